@@ -1,0 +1,31 @@
+// Fixed client configuration, taken from the environment when the bundle is built.
+// A web build without explicit origins talks to the host that served it, so the
+// bundle our server hands out works on any host.
+
+const env = import.meta.env;
+
+function fromEnv(value: string | undefined): string | undefined {
+  const trimmed = value?.trim().replace(/\/+$/, '');
+  return trimmed ? trimmed : undefined;
+}
+
+function pageLocation(): { origin: string; hostname: string } {
+  const loc = globalThis.location as Location | undefined;
+  return loc
+    ? { origin: loc.origin, hostname: loc.hostname }
+    : { origin: 'http://localhost:8080', hostname: 'localhost' };
+}
+
+export const FALLBACK_PORT = 8787;
+
+export const config = {
+  productionOrigin: fromEnv(env.ORV_PRODUCTION_ORIGIN) ?? pageLocation().origin,
+  fallbackOrigin:
+    fromEnv(env.ORV_FALLBACK_ORIGIN) ?? `http://${pageLocation().hostname}:${FALLBACK_PORT}`,
+  clientVersion: '2.5.5',
+  consentVersion: '2026-12-v2.0',
+  privacyEmail: fromEnv(env.ORV_PRIVACY_EMAIL) ?? 'privacidad@orv-asistencia.mx',
+  supportWarehousePhone: fromEnv(env.ORV_SUPPORT_WAREHOUSE_PHONE) ?? '525500000101',
+  supportOfficePhone: fromEnv(env.ORV_SUPPORT_OFFICE_PHONE) ?? '525500000102',
+  defaultRadiusM: 150,
+} as const;

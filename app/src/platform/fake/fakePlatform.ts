@@ -1,0 +1,225 @@
+// In-memory device for unit tests: every port is scriptable and records what it was asked.
+import type {
+  BackButtonPort,
+  ClockPort,
+  CredentialPort,
+  FilePort,
+  GeoPosition,
+  GeolocationPort,
+  HapticsPort,
+  ImagePickerPort,
+  ImagePickRequest,
+  LifecyclePort,
+  LocationPermission,
+  PickedImage,
+  Platform,
+  PositionRequest,
+  UrlLauncherPort,
+} from '../ports';
+
+export const FAKE_PRIVATE_DIRS = [
+  '/data/user/0/com.orvcorp.attendance_app/files',
+  '/data/data/com.orvcorp.attendance_app/files',
+];
+export const FAKE_TEMP_DIR = '/tmp';
+
+export class FakeFiles implements FilePort {
+  readonly contents = new Map<string, string>();
+  /** Paths (or directory prefixes) where writes, reads or deletes fail. */
+  readonly unwritable = new Set<string>();
+  readonly unreadable = new Set<string>();
+  readonly writes: string[] = [];
+
+  constructor(private readonly dirs: string[] = [...FAKE_PRIVATE_DIRS, FAKE_TEMP_DIR]) {}
+
+  private blocked(set: Set<string>, path: string): boolean {
+    return [...set].some((p) => path === p || path.startsWith(`${p}/`));
+  }
+
+  async candidateDirs(): Promise<string[]> {
+    return [...this.dirs];
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.contents.has(path);
+  }
+
+  async readText(path: string): Promise<string> {
+    const text = this.contents.get(path);
+    if (text === undefined || this.blocked(this.unreadable, path)) {
+      throw new Error(`cannot read ${path}`);
+    }
+    return text;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    if (this.blocked(this.unwritable, path)) throw new Error(`cannot write ${path}`);
+    this.contents.set(path, text);
+    this.writes.push(path);
+  }
+
+  async delete(path: string): Promise<void> {
+    if (this.blocked(this.unwritable, path)) throw new Error(`cannot delete ${path}`);
+    this.contents.delete(path);
+  }
+
+  async mkdirs(dir: string): Promise<void> {
+    if (this.blocked(this.unwritable, dir)) throw new Error(`cannot create ${dir}`);
+  }
+}
+
+export class FakeCredentials implements CredentialPort {
+  readonly entries = new Map<string, string>();
+
+  async get(key: string) {
+    return this.entries.get(key);
+  }
+
+  async set(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+type PositionAnswer = GeoPosition | Error | (() => Promise<GeoPosition>);
+
+export class FakeGeolocation implements GeolocationPort {
+  serviceEnabled = true;
+  permission: LocationPermission = 'granted';
+  /** What a permission request turns the permission into. */
+  permissionAfterRequest: LocationPermission = 'granted';
+  /** Answers for successive current-position requests; an empty list times out. */
+  answers: PositionAnswer[] = [];
+  lastKnown: GeoPosition | undefined;
+  readonly requests: PositionRequest[] = [];
+  permissionRequests = 0;
+
+  async isServiceEnabled() {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission() {
+    return this.permission;
+  }
+
+  async requestPermission() {
+    this.permissionRequests += 1;
+    this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+
+  async getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
+    this.requests.push(request);
+    const answer = this.answers.shift() ?? new Error('Location request timed out');
+    if (answer instanceof Error) throw answer;
+    return typeof answer === 'function' ? answer() : answer;
+  }
+
+  async getLastKnownPosition() {
+    return this.lastKnown;
+  }
+}
+
+export class FakeImagePicker implements ImagePickerPort {
+  next: PickedImage | undefined;
+  readonly requests: ImagePickRequest[] = [];
+
+  async pick(request: ImagePickRequest) {
+    this.requests.push(request);
+    return this.next;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncherPort {
+  readonly opened: { url: string; mode: string }[] = [];
+
+  async open(url: string, mode: 'external' | 'inAppBrowser') {
+    this.opened.push({ url, mode });
+    return true;
+  }
+}
+
+export class FakeHaptics implements HapticsPort {
+  readonly impacts: string[] = [];
+
+  async impact(style: 'light' | 'medium' | 'heavy') {
+    this.impacts.push(style);
+  }
+}
+
+export class FakeLifecycle implements LifecyclePort {
+  private readonly listeners = new Set<() => void>();
+
+  onResume(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export class FakeBackButton implements BackButtonPort {
+  private readonly listeners: (() => boolean)[] = [];
+
+  onBack(listener: () => boolean) {
+    this.listeners.push(listener);
+    return () => {
+      const i = this.listeners.lastIndexOf(listener);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  }
+
+  /** True when a listener consumed the back action. */
+  press(): boolean {
+    return [...this.listeners].reverse().some((listener) => listener());
+  }
+}
+
+export class FakeClock implements ClockPort {
+  constructor(public current: Date = new Date(2026, 11, 21, 8, 0, 0)) {}
+
+  now() {
+    return new Date(this.current.getTime());
+  }
+
+  set(hours: number, minutes: number, seconds = 0): void {
+    this.current = new Date(this.current);
+    this.current.setHours(hours, minutes, seconds, 0);
+  }
+
+  advance(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  files: FakeFiles;
+  credentials: FakeCredentials;
+  geolocation: FakeGeolocation;
+  imagePicker: FakeImagePicker;
+  urlLauncher: FakeUrlLauncher;
+  haptics: FakeHaptics;
+  lifecycle: FakeLifecycle;
+  backButton: FakeBackButton;
+  clock: FakeClock;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    files: new FakeFiles(),
+    credentials: new FakeCredentials(),
+    geolocation: new FakeGeolocation(),
+    imagePicker: new FakeImagePicker(),
+    urlLauncher: new FakeUrlLauncher(),
+    haptics: new FakeHaptics(),
+    lifecycle: new FakeLifecycle(),
+    backButton: new FakeBackButton(),
+    clock: new FakeClock(),
+    ...overrides,
+  };
+}

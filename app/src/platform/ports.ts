@@ -1,0 +1,100 @@
+// Interfaces to the device. Only platform/ implements them; everything else sees these.
+
+/** Whole-file text storage in the application's own directories. */
+export interface FilePort {
+  /** Directories to keep app files in, most preferred first: private files, then temporary. */
+  candidateDirs(): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  /** Reads the whole file as strict UTF-8; fails when it is missing or malformed. */
+  readText(path: string): Promise<string>;
+  /** Replaces the whole file (atomically where the platform allows) and flushes it. */
+  writeText(path: string, text: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Creates the directory and every missing ancestor. */
+  mkdirs(dir: string): Promise<void>;
+}
+
+/** Encrypted key-value storage for credentials (session and administrator tokens). */
+export interface CredentialPort {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
+
+export interface GeoPosition {
+  lat: number;
+  lon: number;
+  accuracyM?: number;
+  /** When the fix was taken, milliseconds since the epoch. */
+  timestampMs: number;
+  isMocked: boolean;
+}
+
+export interface PositionRequest {
+  accuracy: 'high' | 'medium';
+  distanceFilterM: number;
+  timeoutMs: number;
+}
+
+export interface GeolocationPort {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
+  getLastKnownPosition(): Promise<GeoPosition | undefined>;
+}
+
+export interface PickedImage {
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export interface ImagePickRequest {
+  source: 'camera' | 'gallery';
+  maxWidth: number;
+  maxHeight: number;
+  /** 0–100. */
+  jpegQuality: number;
+}
+
+export interface ImagePickerPort {
+  /** Undefined when the user cancelled. */
+  pick(request: ImagePickRequest): Promise<PickedImage | undefined>;
+}
+
+export interface UrlLauncherPort {
+  /** Opens a link outside the client; false when nothing could open it. */
+  open(url: string, mode: 'external' | 'inAppBrowser'): Promise<boolean>;
+}
+
+export interface HapticsPort {
+  impact(style: 'light' | 'medium' | 'heavy'): Promise<void>;
+}
+
+export interface LifecyclePort {
+  /** Calls the listener whenever the application returns to the foreground. */
+  onResume(listener: () => void): () => void;
+}
+
+export interface BackButtonPort {
+  /** The newest listener is asked first; returning true consumes the back action. */
+  onBack(listener: () => boolean): () => void;
+}
+
+export interface ClockPort {
+  now(): Date;
+}
+
+export interface Platform {
+  files: FilePort;
+  credentials: CredentialPort;
+  geolocation: GeolocationPort;
+  imagePicker: ImagePickerPort;
+  urlLauncher: UrlLauncherPort;
+  haptics: HapticsPort;
+  lifecycle: LifecyclePort;
+  backButton: BackButtonPort;
+  clock: ClockPort;
+}

@@ -1,0 +1,246 @@
+import { config } from '../config';
+import { S } from './i18n';
+import {
+  isJsonObject,
+  isTrue,
+  optInt,
+  optObject,
+  optText,
+  reqNumber,
+  reqObject,
+  reqText,
+  type JsonObject,
+} from './json';
+import { clearPersistedSession, persistSession, restoreSession } from './sessionFile';
+
+export interface WorkplaceLocation {
+  readonly id: string;
+  readonly name: string;
+  readonly lat: number;
+  readonly lon: number;
+}
+
+type Listener = () => void;
+
+const ADMIN_ROLES = new Set(['owner', 'hr', 'supervisor']);
+
+/** Everything a login answer sets, read in full before any field changes. */
+function readLoginAnswer(response: JsonObject) {
+  const tenant = reqObject(response, 'tenant');
+  const employee = reqObject(response, 'employee');
+  const locationJson = optObject(response, 'location');
+  const rules = optObject(tenant, 'rules') ?? {};
+  const vacation = optObject(response, 'vacationBalance') ?? {};
+  const location: WorkplaceLocation | undefined = locationJson && {
+    id: reqText(locationJson, 'id'),
+    name: reqText(locationJson, 'name'),
+    lat: reqNumber(locationJson, 'lat'),
+    lon: reqNumber(locationJson, 'lon'),
+  };
+  return {
+    tenantId: optText(tenant, 'id'),
+    tenantName: optText(tenant, 'name'),
+    hrEmail: optText(tenant, 'hrEmail'),
+    defaultRadiusM: optInt(rules, 'defaultRadiusM') ?? config.defaultRadiusM,
+    employeeId: optText(employee, 'id'),
+    fullName: optText(employee, 'fullName'),
+    homeLocationId: optText(employee, 'homeLocationId'),
+    radiusOverrideM: optInt(employee, 'radiusOverrideM'),
+    hasPersonalPin: isTrue(employee, 'hasPersonalPin'),
+    mustChangePin: isTrue(response, 'mustChangePin') || isTrue(employee, 'mustChangePin'),
+    boundDeviceId: optText(employee, 'boundDeviceId'),
+    avatarKey: optText(employee, 'avatarKey'),
+    homeOfficeEnabled: isTrue(employee, 'homeOfficeEnabled'),
+    adminRole: optText(employee, 'adminRole') ?? 'employee',
+    adminToken: optText(response, 'adminToken'),
+    sessionToken: optText(response, 'sessionToken'),
+    entitledDays: optInt(vacation, 'entitledDays') ?? 0,
+    usedDaysThisYear: optInt(vacation, 'usedDaysThisYear') ?? 0,
+    remainingDays: optInt(vacation, 'remainingDays') ?? 0,
+    location,
+    consentAccepted: isTrue(response, 'consentAccepted'),
+  };
+}
+
+/** The one change-notifying store of the signed-in state. */
+export class AppSession {
+  static readonly instance = new AppSession();
+
+  baseUrl: string = config.productionOrigin;
+  customUrlSet = false;
+  tenantId: string | undefined;
+  tenantName: string | undefined;
+  hrEmail: string | undefined;
+  defaultRadiusM: number = config.defaultRadiusM;
+  employeeId: string | undefined;
+  fullName: string | undefined;
+  homeLocationId: string | undefined;
+  radiusOverrideM: number | undefined;
+  hasPersonalPin = false;
+  mustChangePin = false;
+  boundDeviceId: string | undefined;
+  avatarKey: string | undefined;
+  homeOfficeEnabled = false;
+  adminRole = 'employee';
+  adminToken: string | undefined;
+  /** Bearer token of the employee endpoints; kept with adminToken, never in the session file. */
+  sessionToken: string | undefined;
+  location: WorkplaceLocation | undefined;
+  consentAccepted = false;
+  entitledDays = 0;
+  usedDaysThisYear = 0;
+  remainingDays = 0;
+  refreshCounter = 0;
+  loginData: JsonObject | undefined;
+
+  private readonly listeners = new Set<Listener>();
+
+  get isAdmin(): boolean {
+    return ADMIN_ROLES.has(this.adminRole);
+  }
+
+  get isSignedIn(): boolean {
+    return this.tenantId !== undefined && this.employeeId !== undefined;
+  }
+
+  get effectiveRadiusM(): number {
+    return this.radiusOverrideM ?? this.defaultRadiusM;
+  }
+
+  get avatarUrl(): string | undefined {
+    if (!this.avatarKey || this.tenantId === undefined || this.employeeId === undefined) {
+      return undefined;
+    }
+    return (
+      `${this.baseUrl}/v1/employees/${this.employeeId}/avatar` +
+      `?tenantId=${encodeURIComponent(this.tenantId)}&v=${encodeURIComponent(this.avatarKey)}`
+    );
+  }
+
+  subscribe(listener: Listener): () => void {
+    // Wrapped so the same function may subscribe twice and unsubscribe each on its own.
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Takes a login answer; a malformed one throws and changes nothing. */
+  applyLogin(response: JsonObject, { persist = true }: { persist?: boolean } = {}): void {
+    const next = readLoginAnswer(response);
+    this.loginData = { ...response };
+    this.tenantId = next.tenantId;
+    this.tenantName = next.tenantName;
+    this.hrEmail = next.hrEmail;
+    this.defaultRadiusM = next.defaultRadiusM;
+    this.employeeId = next.employeeId;
+    this.fullName = next.fullName;
+    this.homeLocationId = next.homeLocationId;
+    this.radiusOverrideM = next.radiusOverrideM;
+    this.hasPersonalPin = next.hasPersonalPin;
+    this.mustChangePin = next.mustChangePin;
+    this.boundDeviceId = next.boundDeviceId;
+    this.avatarKey = next.avatarKey;
+    this.homeOfficeEnabled = next.homeOfficeEnabled;
+    this.adminRole = next.adminRole;
+    this.adminToken = next.adminToken ?? this.adminToken;
+    this.sessionToken = next.sessionToken ?? this.sessionToken;
+    this.entitledDays = next.entitledDays;
+    this.usedDaysThisYear = next.usedDaysThisYear;
+    this.remainingDays = next.remainingDays;
+    this.location = next.location;
+    this.consentAccepted = next.consentAccepted;
+    this.refreshCounter += 1;
+    if (persist) void persistSession(this);
+    this.notify();
+  }
+
+  logout(): void {
+    this.loginData = undefined;
+    this.tenantId = undefined;
+    this.tenantName = undefined;
+    this.employeeId = undefined;
+    this.fullName = undefined;
+    this.homeLocationId = undefined;
+    this.radiusOverrideM = undefined;
+    this.adminToken = undefined;
+    this.sessionToken = undefined;
+    this.boundDeviceId = undefined;
+    this.avatarKey = undefined;
+    this.location = undefined;
+    this.adminRole = 'employee';
+    this.hasPersonalPin = false;
+    this.mustChangePin = false;
+    this.consentAccepted = false;
+    this.entitledDays = 0;
+    this.usedDaysThisYear = 0;
+    this.remainingDays = 0;
+    void clearPersistedSession();
+    this.notify();
+  }
+
+  markConsentAccepted(): void {
+    this.consentAccepted = true;
+    if (this.loginData) {
+      this.loginData.consentAccepted = true;
+      void persistSession(this);
+    }
+    this.notify();
+  }
+
+  markPinUpdated(): void {
+    this.hasPersonalPin = true;
+    this.mustChangePin = false;
+    if (this.loginData) {
+      this.loginData.mustChangePin = false;
+      const employee = this.loginData.employee;
+      if (isJsonObject(employee)) {
+        employee.hasPersonalPin = true;
+        employee.mustChangePin = false;
+      }
+      void persistSession(this);
+    }
+    this.notify();
+  }
+
+  updateAvatarKey(key: string): void {
+    this.avatarKey = key;
+    const employee = this.loginData?.employee;
+    if (isJsonObject(employee)) {
+      employee.avatarKey = key;
+      void persistSession(this);
+    }
+    this.notify();
+  }
+
+  setBaseUrl(text: string): void {
+    const origin = text.trim().replace(/\/+$/, '');
+    if (!origin) return;
+    this.baseUrl = origin;
+    this.customUrlSet = true;
+    this.notify();
+  }
+
+  updateResolvedBaseUrl(origin: string): void {
+    if (this.customUrlSet || this.baseUrl === origin) return;
+    this.baseUrl = origin;
+    this.notify();
+  }
+
+  bumpRefresh(): void {
+    this.refreshCounter += 1;
+    this.notify();
+  }
+
+  toggleLanguage(): void {
+    S.lang = S.lang === 'es' ? 'zh' : 'es';
+    this.notify();
+  }
+
+  restoreSession(): Promise<void> {
+    return restoreSession(this);
+  }
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly ORV_PRODUCTION_ORIGIN?: string;
+  readonly ORV_FALLBACK_ORIGIN?: string;
+  readonly ORV_PRIVACY_EMAIL?: string;
+  readonly ORV_SUPPORT_WAREHOUSE_PHONE?: string;
+  readonly ORV_SUPPORT_OFFICE_PHONE?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
