@@ -1,0 +1,30 @@
+import { minutesOf } from './localTime';
+
+export const PUNCH_TYPES = ['arrival', 'lunch_out', 'lunch_back', 'departure'] as const;
+export type PunchKind = (typeof PUNCH_TYPES)[number];
+
+export type DepartureSubtype = 'early' | 'normal' | 'overtime';
+
+/** Leaving up to 59 minutes after the end of day is still a normal departure. */
+const NORMAL_DEPARTURE_WINDOW_MINUTES = 59;
+
+export function departureSubtype(timeHHMM: string, endOfDayHHMM: string): DepartureSubtype {
+  const minutesAfterEnd = minutesOf(timeHHMM) - minutesOf(endOfDayHHMM);
+  if (minutesAfterEnd < 0) return 'early';
+  return minutesAfterEnd <= NORMAL_DEPARTURE_WINDOW_MINUTES ? 'normal' : 'overtime';
+}
+
+export function isLateArrival(
+  timeHHMM: string,
+  startHHMM: string,
+  toleranceMinutes: number,
+): boolean {
+  return minutesOf(timeHHMM) > minutesOf(startHHMM) + toleranceMinutes;
+}
+
+/** A tenant's working day unless it sets its own. */
+export const DEFAULT_WORKDAY = {
+  startHHMM: '08:00',
+  endOfDayHHMM: '17:00',
+  lateToleranceMinutes: 15,
+} as const;

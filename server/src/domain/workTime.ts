@@ -1,0 +1,73 @@
+import { minutesOf } from './localTime';
+import type { PunchKind } from './punchRules';
+
+export type LunchMode = 'left' | 'stayed';
+
+export interface TimedPunch {
+  type: PunchKind;
+  timeHHMM: string;
+  lunchMode?: LunchMode | null;
+}
+
+/**
+ * Worked minutes of one day: departure − arrival − lunch, or null while the day
+ * has no arrival or no departure. A lunch at the workplace (`stayed`) is worked
+ * time (LFT Art. 64). A lunch with only one of its two punches is not deducted:
+ * its length is unknown and the day view already flags the missing return, so
+ * HR corrects it rather than us guessing. Only the part of a lunch inside the
+ * working span counts, and the result is never negative.
+ */
+export function netWorkMinutes(punches: readonly TimedPunch[]): number | null {
+  const find = (type: PunchKind) => punches.find((p) => p.type === type);
+  const arrival = find('arrival');
+  const departure = find('departure');
+  if (!arrival || !departure) return null;
+  const start = minutesOf(arrival.timeHHMM);
+  const end = minutesOf(departure.timeHHMM);
+  if (end <= start) return 0;
+
+  const lunchOut = find('lunch_out');
+  const lunchBack = find('lunch_back');
+  const stayed = (lunchOut?.lunchMode ?? lunchBack?.lunchMode) === 'stayed';
+  let lunch = 0;
+  if (lunchOut && lunchBack && !stayed) {
+    const lunchStart = Math.max(start, minutesOf(lunchOut.timeHHMM));
+    const lunchEnd = Math.min(end, minutesOf(lunchBack.timeHHMM));
+    lunch = Math.max(0, lunchEnd - lunchStart);
+  }
+  return end - start - lunch;
+}
+
+export type WeeklyAlertLevel = 'ok' | 'over_cap' | 'triple_overtime';
+
+export interface WeeklySummary {
+  legalCapHours: number;
+  totalWorkedHours: number;
+  remainingRegularHours: number;
+  overtimeDoubleHours: number;
+  overtimeTripleHours: number;
+  alertLevel: WeeklyAlertLevel;
+}
+
+/** Overtime hours of a week paid double before the rest is paid triple (LFT Art. 66–68). */
+const DOUBLE_OVERTIME_HOURS = 9;
+
+const hoursOf = (minutes: number): number => Math.round((minutes / 60) * 100) / 100;
+
+export function weeklySummary(totalWorkedMinutes: number, legalCapHours = 48): WeeklySummary {
+  const worked = Math.max(0, totalWorkedMinutes);
+  const capMinutes = legalCapHours * 60;
+  const overMinutes = Math.max(0, worked - capMinutes);
+  const doubleMinutes = Math.min(overMinutes, DOUBLE_OVERTIME_HOURS * 60);
+  const tripleMinutes = overMinutes - doubleMinutes;
+  const alertLevel: WeeklyAlertLevel =
+    tripleMinutes > 0 ? 'triple_overtime' : overMinutes > 0 ? 'over_cap' : 'ok';
+  return {
+    legalCapHours,
+    totalWorkedHours: hoursOf(worked),
+    remainingRegularHours: hoursOf(Math.max(0, capMinutes - worked)),
+    overtimeDoubleHours: hoursOf(doubleMinutes),
+    overtimeTripleHours: hoursOf(tripleMinutes),
+    alertLevel,
+  };
+}
