@@ -16,12 +16,12 @@ function pageLocation(): { origin: string; hostname: string } {
     : { origin: 'http://localhost:8080', hostname: 'localhost' };
 }
 
-export const FALLBACK_PORT = 8787;
+const fallbackPort = fromEnv(env.ORV_FALLBACK_PORT) ?? '8787';
 
 export const config = {
   productionOrigin: fromEnv(env.ORV_PRODUCTION_ORIGIN) ?? pageLocation().origin,
   fallbackOrigin:
-    fromEnv(env.ORV_FALLBACK_ORIGIN) ?? `http://${pageLocation().hostname}:${FALLBACK_PORT}`,
+    fromEnv(env.ORV_FALLBACK_ORIGIN) ?? `http://${pageLocation().hostname}:${fallbackPort}`,
   clientVersion: '2.5.5',
   consentVersion: '2026-12-v2.0',
   privacyEmail: fromEnv(env.ORV_PRIVACY_EMAIL) ?? 'privacidad@orv-asistencia.mx',

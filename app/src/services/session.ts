@@ -93,6 +93,9 @@ export class AppSession {
   refreshCounter = 0;
   loginData: JsonObject | undefined;
 
+  /** Moves with every change notification; React reads it as the store's snapshot. */
+  revision = 0;
+
   private readonly listeners = new Set<Listener>();
 
   get isAdmin(): boolean {
@@ -117,14 +120,15 @@ export class AppSession {
     );
   }
 
-  subscribe(listener: Listener): () => void {
+  subscribe = (listener: Listener): (() => void) => {
     // Wrapped so the same function may subscribe twice and unsubscribe each on its own.
     const entry = () => listener();
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
-  }
+  };
 
   private notify(): void {
+    this.revision += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,0 +1,132 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { freePort, repoDir } from './env';
+
+/** Demo sign-ins of the test server (fixed through its settings). */
+export const DEMO = {
+  password: 'Demo-2026!',
+  tempCode: '73915824',
+  warehousePhone: '5512345678',
+  officePhone: '5512349999',
+  tempCodePhone: '5512340000',
+  hrPhone: '5510000001',
+} as const;
+
+export const hasChromium = (): boolean => inject('chromiumPath') !== '';
+
+/** The real server in a child process, on its own SQLite file, serving the test build. */
+export class TestServer {
+  readonly lines: string[] = [];
+  private child: ChildProcess | undefined;
+  private readonly dataDir = mkdtempSync(join(tmpdir(), 'orv-e2e-data-'));
+
+  private constructor(
+    readonly port: number,
+    readonly fallbackPort: number,
+    private readonly env: Record<string, string>,
+  ) {}
+
+  static async start(env: Record<string, string> = {}): Promise<TestServer> {
+    const server = new TestServer(await freePort(), inject('fallbackPort'), env);
+    await server.launch();
+    return server;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  private launch(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: repoDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: String(this.port),
+        FALLBACK_PORT: String(this.fallbackPort),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        STATIC_DIR: inject('clientDir'),
+        ORV_DEMO_PASSWORD: DEMO.password,
+        ORV_DEMO_TEMP_CODE: DEMO.tempCode,
+        OTP_SENDER: 'console',
+        LOG_LEVEL: 'warn',
+        ...this.env,
+      },
+    });
+    this.child = child;
+    const collect = (chunk: Buffer) =>
+      this.lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    return this.waitForLine(/^Listening on /, 60_000).then(() => undefined);
+  }
+
+  /** Resolves with the first output line matching `pattern`, waiting for it when needed. */
+  async waitForLine(pattern: RegExp, timeoutMs = 10_000): Promise<string> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const line = this.lines.find((l) => pattern.test(l));
+      if (line) return line;
+      if (this.child?.exitCode != null) throw new Error(`server exited:\n${this.lines.join('\n')}`);
+      if (Date.now() > deadline)
+        throw new Error(`no line ${pattern} in:\n${this.lines.join('\n')}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode != null) return;
+    await new Promise<void>((resolveExit) => {
+      child.once('exit', () => resolveExit());
+      child.kill('SIGTERM');
+    });
+    this.child = undefined;
+  }
+
+  /** Starts again on the same ports and data. */
+  async restart(): Promise<void> {
+    await this.stop();
+    this.lines.length = 0;
+    await this.launch();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** A phone-sized page with location granted at `position`. */
+export async function openClient(
+  browser: Browser,
+  server: TestServer,
+  position = { latitude: 19.4326, longitude: -99.1332 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { ...position, accuracy: 10 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  return { context, page };
+}

@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { platform } from '../platform';
+import { S } from '../services/i18n';
+import { AppSession } from '../services/session';
+import { DialogHost } from '../ui/DialogHost';
+import { TipHost } from '../ui/tips';
+import { useSession } from '../ui/useSession';
+import { LoginPage } from '../pages/login/LoginPage';
+import { MainShell } from './MainShell';
+import { theme } from './theme';
+import { checkAppUpdate } from './updateCheck';
+
+/** Title and page language follow the current language at every rebuild. */
+function useDocumentLanguage(lang: string) {
+  useEffect(() => {
+    document.title = S.t('ORV Asistencia', 'ORV 打卡');
+    document.documentElement.lang = lang === 'zh' ? 'zh-CN' : 'es-MX';
+  }, [lang]);
+}
+
+/** Restore once (not awaited), then the update check after the first render and on every resume. */
+function useStartUp(session: AppSession) {
+  useEffect(() => {
+    void session.restoreSession();
+  }, [session]);
+  useEffect(() => {
+    void checkAppUpdate();
+    return platform().lifecycle.onResume(() => void checkAppUpdate());
+  }, []);
+}
+
+export function AttendanceApp({ session = AppSession.instance }: { session?: AppSession }) {
+  useSession(session);
+  useDocumentLanguage(S.lang);
+  useStartUp(session);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {session.isSignedIn ? <MainShell /> : <LoginPage />}
+      <DialogHost />
+      <TipHost />
+    </ThemeProvider>
+  );
+}

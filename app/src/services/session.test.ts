@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { loginAnswer } from '../testing/loginAnswer';
+import { AppSession } from './session';
+import { sessionWritesSettled } from './sessionFile';
+import { platform } from '../platform';
+import type { FakePlatform } from '../platform/fake/fakePlatform';
+
+const files = () => (platform() as FakePlatform).files;
+
+function signedIn(overrides = {}, employee = {}) {
+  const session = new AppSession();
+  session.applyLogin(loginAnswer(overrides, employee));
+  return session;
+}
+
+describe('applyLogin', () => {
+  it('takes every field of the answer', () => {
+    const session = signedIn();
+    expect(session).toMatchObject({
+      tenantId: 't1',
+      tenantName: 'Demo Logística',
+      hrEmail: 'rh@demo.example',
+      employeeId: 'e1',
+      fullName: 'Ana López',
+      homeLocationId: 'loc1',
+      radiusOverrideM: undefined,
+      defaultRadiusM: 150,
+      location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
+      entitledDays: 12,
+      usedDaysThisYear: 2,
+      remainingDays: 10,
+      consentAccepted: true,
+      sessionToken: 'session-token-1',
+      refreshCounter: 1,
+      isSignedIn: true,
+    });
+  });
+
+  it.each([
+    ['rules absent', { tenant: { id: 't1' } }, {}, 150, undefined],
+    [
+      'fractional default',
+      { tenant: { id: 't1', rules: { defaultRadiusM: 120.9 } } },
+      {},
+      120,
+      undefined,
+    ],
+    ['fractional override', {}, { radiusOverrideM: 80.7 }, 150, 80],
+  ])('radius: %s', (_name, overrides, employee, defaultRadius, override) => {
+    const session = signedIn(overrides, employee);
+    expect(session.defaultRadiusM).toBe(defaultRadius);
+    expect(session.radiusOverrideM).toBe(override);
+    expect(session.effectiveRadiusM).toBe(override ?? defaultRadius);
+  });
+
+  it.each([
+    ['owner', true],
+    ['hr', true],
+    ['supervisor', true],
+    ['HR', false],
+    ['employee', false],
+    [undefined, false],
+  ])('role %s is admin: %s', (adminRole, isAdmin) => {
+    expect(signedIn({}, { adminRole }).isAdmin).toBe(isAdmin);
+  });
+
+  it.each([
+    [false, true, true],
+    [true, false, true],
+    [false, false, false],
+    ['yes', undefined, false],
+  ])('mustChangePin top %s employee %s → %s', (top, nested, expected) => {
+    expect(signedIn({ mustChangePin: top }, { mustChangePin: nested }).mustChangePin).toBe(
+      expected,
+    );
+  });
+
+  it('keeps tokens across an answer without them and drops them on logout', () => {
+    const session = signedIn({ adminToken: 'admin-1' });
+    session.applyLogin(loginAnswer({ adminToken: undefined, sessionToken: undefined }));
+    expect(session.adminToken).toBe('admin-1');
+    expect(session.sessionToken).toBe('session-token-1');
+    session.logout();
+    expect(session.adminToken).toBeUndefined();
+    expect(session.sessionToken).toBeUndefined();
+    expect(session.isSignedIn).toBe(false);
+  });
+
+  it('accepts an answer without workplace', () => {
+    expect(signedIn({ location: undefined }).location).toBeUndefined();
+  });
+
+  it.each([
+    ['location without lat', { location: { id: 'l', name: 'n', lon: 1 } }],
+    ['employee missing', { employee: undefined }],
+    ['tenant not an object', { tenant: 'acme' }],
+    ['name of the wrong type', { tenant: { id: 't2', name: 7 } }],
+  ])('refuses %s and changes nothing', async (_name, overrides) => {
+    const session = signedIn();
+    const before = { ...session, loginData: session.loginData };
+    let notified = false;
+    session.subscribe(() => (notified = true));
+    await sessionWritesSettled();
+    const writes = files().writes.length;
+
+    expect(() => session.applyLogin(loginAnswer(overrides))).toThrow();
+
+    expect({ ...session }).toEqual(before);
+    expect(notified).toBe(false);
+    await sessionWritesSettled();
+    expect(files().writes.length).toBe(writes);
+  });
+});
+
+describe('session operations', () => {
+  it('setBaseUrl trims blanks and trailing slashes and enters custom mode; blanks change nothing', () => {
+    const session = new AppSession();
+    const start = session.baseUrl;
+    session.setBaseUrl('   ');
+    expect(session.baseUrl).toBe(start);
+    expect(session.customUrlSet).toBe(false);
+    session.setBaseUrl('  https://asistencia.example.mx///  ');
+    expect(session.baseUrl).toBe('https://asistencia.example.mx');
+    expect(session.customUrlSet).toBe(true);
+    session.updateResolvedBaseUrl('http://10.0.0.1:8787');
+    expect(session.baseUrl).toBe('https://asistencia.example.mx');
+  });
+
+  it('builds the avatar address only with a key and both ids', () => {
+    const session = signedIn({}, { avatarKey: '' });
+    expect(session.avatarUrl).toBeUndefined();
+    session.baseUrl = 'https://api.example.mx';
+    session.updateAvatarKey('k 1/2');
+    expect(session.avatarUrl).toBe(
+      'https://api.example.mx/v1/employees/e1/avatar?tenantId=t1&v=k%201%2F2',
+    );
+    session.logout();
+    expect(session.avatarUrl).toBeUndefined();
+  });
+
+  it('markConsentAccepted before any sign-in notifies but writes nothing', async () => {
+    const session = new AppSession();
+    let notified = 0;
+    session.subscribe(() => (notified += 1));
+    session.markConsentAccepted();
+    await sessionWritesSettled();
+    expect(session.consentAccepted).toBe(true);
+    expect(notified).toBe(1);
+    expect(files().writes).toEqual([]);
+  });
+
+  it('markPinUpdated clears the forced change in the stored answer too', () => {
+    const session = signedIn(
+      { mustChangePin: true },
+      { hasPersonalPin: false, mustChangePin: true },
+    );
+    session.markPinUpdated();
+    expect(session).toMatchObject({ hasPersonalPin: true, mustChangePin: false });
+    expect(session.loginData).toMatchObject({
+      mustChangePin: false,
+      employee: { hasPersonalPin: true, mustChangePin: false },
+    });
+  });
+});

@@ -1,0 +1,19 @@
+// npm start: install what is missing, build the client, run the server on its SQLite file.
+import { ensureInstalled, root, run } from './lib.mjs';
+
+ensureInstalled();
+
+const buildEnv = { ...process.env };
+// Without explicit origins the bundle talks to the host that served it; the fallback
+// port must match the one this server opens.
+if (!buildEnv.ORV_FALLBACK_ORIGIN && buildEnv.FALLBACK_PORT && buildEnv.FALLBACK_PORT !== '0') {
+  buildEnv.ORV_FALLBACK_PORT = buildEnv.FALLBACK_PORT;
+}
+console.log('Building the client…');
+const built = await run('npm', ['run', 'build', '-w', 'app', '--silent'], { env: buildEnv });
+if (built !== 0) process.exit(built);
+
+const server = await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+});
+process.exit(server);
