@@ -61,12 +61,12 @@ export class RequestFailedException extends Error {
 
 /** An origin did not answer within its limit. */
 export class RequestTimeoutError extends Error {
-  override readonly name = 'TimeoutException';
+  override readonly name = 'TimeoutError';
 }
 
 /** The answer was not JSON, e.g. a proxy's error page. */
 export class ResponseFormatError extends Error {
-  override readonly name = 'FormatException';
+  override readonly name = 'FormatError';
 }
 
 /** The text form screens show for any failure. */
