@@ -1,0 +1,635 @@
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  drop,
+  json,
+  stallBody,
+  stallHeaders,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../testing/scriptedServer';
+import { ApiClient } from './apiClient';
+import { DeviceIdentity } from './deviceIdentity';
+import type { JsonObject } from './json';
+import { AppSession, type WorkplaceLocation } from './session';
+import { ApiError, RequestFailedException, RequestTimeoutError } from './transport';
+
+const SHORT = { productionMs: 120, fallbackMs: 100, customMs: 100, adminMs: 80, bodyReadMs: 120 };
+const DEVICE = 'orv-android-0123456789abcdef0123456789abcdef';
+const WORKPLACE: WorkplaceLocation = { id: 'loc 1', name: 'Almacén', lat: 19.43, lon: -99.13 };
+const ids = { employeeId: 'e/1', tenantId: 't&1' };
+const deviceId = () => Promise.resolve(DEVICE);
+
+let server: ScriptedServer;
+let session: AppSession;
+let api: ApiClient;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  session = new AppSession();
+  session.baseUrl = server.origins.production;
+  session.sessionToken = 'emp-token';
+  api = new ApiClient({
+    session,
+    origins: server.origins,
+    timeouts: SHORT,
+    deviceId,
+  });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.close();
+});
+
+interface Shape {
+  method: string;
+  path: string;
+  query?: string;
+  /** The exact body text: key order and compact form included. */
+  body?: JsonObject;
+  authorization?: string;
+}
+
+const EMP = 'Bearer emp-token';
+const punch = { ...ids, lat: 19.5, lon: -99.25, isMocked: false };
+
+const shapes: [string, (api: ApiClient) => Promise<unknown>, Shape][] = [
+  [
+    'login',
+    (a) => a.login({ phone: '5512345678', code: '1234' }),
+    {
+      method: 'POST',
+      path: '/v1/auth/login',
+      body: { phone: '5512345678', code: '1234', deviceId: DEVICE, deviceLabel: 'android' },
+    },
+  ],
+  ['health', (a) => a.health(), { method: 'GET', path: '/health' }],
+  [
+    'setPersonalPin',
+    (a) => a.setPersonalPin({ ...ids, newPin: '4321' }),
+    {
+      method: 'POST',
+      path: '/v1/auth/set-pin',
+      body: { tenantId: 't&1', employeeId: 'e/1', newPin: '4321', deviceId: DEVICE },
+      authorization: EMP,
+    },
+  ],
+  [
+    'requestForgotPassword',
+    (a) => a.requestForgotPassword({ phone: '55' }),
+    { method: 'POST', path: '/v1/auth/forgot-password', body: { phone: '55' } },
+  ],
+  [
+    'requestPasswordResetOtp',
+    (a) => a.requestPasswordResetOtp({ phone: '55' }),
+    {
+      method: 'POST',
+      path: '/v1/auth/otp/request',
+      body: { phone: '55', purpose: 'forgot_password' },
+    },
+  ],
+  [
+    'resetPasswordWithOtp',
+    (a) => a.resetPasswordWithOtp({ phone: '55', otp: '999111', newPin: '8888' }),
+    {
+      method: 'POST',
+      path: '/v1/auth/otp/reset-password',
+      body: { phone: '55', otp: '999111', newPin: '8888' },
+    },
+  ],
+  [
+    'acceptConsent',
+    (a) => a.acceptConsent(ids),
+    {
+      method: 'POST',
+      path: '/v1/consents',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        version: '2026-12-v2.0',
+        deviceInfo: 'Android v2.0',
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'uploadAvatar',
+    (a) => a.uploadAvatar({ ...ids, base64Data: 'iVBORw0KGgo=' }),
+    {
+      method: 'POST',
+      path: '/v1/employees/avatar',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        deviceId: DEVICE,
+        mimeType: 'image/png',
+        base64Data: 'iVBORw0KGgo=',
+      },
+      authorization: EMP,
+    },
+  ],
+  ['fetchAppVersion', (a) => a.fetchAppVersion(), { method: 'GET', path: '/v1/app/version' }],
+  [
+    'askAiSupport with every name',
+    (a) =>
+      a.askAiSupport({
+        message: '¿Horario?',
+        lang: 'es',
+        tenantName: 'ORV',
+        locationName: 'Almacén',
+        employeeName: 'Ana',
+      }),
+    {
+      method: 'POST',
+      path: '/v1/support/chat',
+      body: {
+        message: '¿Horario?',
+        lang: 'es',
+        tenantName: 'ORV',
+        locationName: 'Almacén',
+        employeeName: 'Ana',
+      },
+    },
+  ],
+  [
+    'askAiSupport with an empty tenant name',
+    (a) => a.askAiSupport({ message: 'hola', lang: 'zh', tenantName: '', locationName: 'Almacén' }),
+    {
+      method: 'POST',
+      path: '/v1/support/chat',
+      body: { message: 'hola', lang: 'zh', locationName: 'Almacén' },
+    },
+  ],
+  [
+    'getDay',
+    (a) => a.getDay(ids),
+    {
+      method: 'GET',
+      path: '/v1/day',
+      query: 'tenantId=t%261&employeeId=e%2F1',
+      authorization: EMP,
+    },
+  ],
+  [
+    'postPunch with every optional value',
+    (a) =>
+      a.postPunch({
+        ...punch,
+        isMocked: true,
+        location: WORKPLACE,
+        homeLocationId: 'home-2',
+        radiusOverrideM: 300,
+        lunchMode: 'left',
+        requestedType: 'lunch_out',
+        timeHHMM: '13:05',
+        dayISO: '2026-12-20',
+        lateReason: '  Tráfico ',
+        homeOffice: true,
+        clientEventId: 'evt-1',
+      }),
+    {
+      method: 'POST',
+      path: '/v1/punches',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        lat: 19.5,
+        lon: -99.25,
+        isMocked: true,
+        deviceId: DEVICE,
+        lunchMode: 'left',
+        requestedType: 'lunch_out',
+        timeHHMM: '13:05',
+        dayISO: '2026-12-20',
+        lateReason: 'Tráfico',
+        homeOffice: true,
+        clientEventId: 'evt-1',
+        location: { id: 'loc 1', lat: 19.43, lon: -99.13 },
+        homeLocationId: 'home-2',
+        radiusOverrideM: 300,
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'postPunch without a workplace, a blank note and no home office',
+    (a) => a.postPunch({ ...punch, lateReason: '   ', homeOffice: false }),
+    {
+      method: 'POST',
+      path: '/v1/punches',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        lat: 19.5,
+        lon: -99.25,
+        isMocked: false,
+        deviceId: DEVICE,
+        clientEventId: 'e/1_1766300000000',
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'postPunch with a workplace and no homeLocationId or override',
+    (a) => a.postPunch({ ...punch, location: WORKPLACE, clientEventId: 'evt-2' }),
+    {
+      method: 'POST',
+      path: '/v1/punches',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        lat: 19.5,
+        lon: -99.25,
+        isMocked: false,
+        deviceId: DEVICE,
+        clientEventId: 'evt-2',
+        location: { id: 'loc 1', lat: 19.43, lon: -99.13 },
+        homeLocationId: 'loc 1',
+        radiusOverrideM: null,
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'postIncident with position, note and photo',
+    (a) =>
+      a.postIncident({
+        ...ids,
+        kind: 'metro',
+        note: ' Línea 2 ',
+        lat: 19.4,
+        lon: -99.1,
+        isMocked: false,
+        photoBase64: '/9j/',
+      }),
+    {
+      method: 'POST',
+      path: '/v1/incidents',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        deviceId: DEVICE,
+        kind: 'metro',
+        note: 'Línea 2',
+        lat: 19.4,
+        lon: -99.1,
+        isMocked: false,
+        photoBase64: '/9j/',
+        photoMime: 'image/jpeg',
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'postIncident without position, note or photo',
+    (a) => a.postIncident({ ...ids, kind: 'other', note: ' ', isMocked: true, photoBase64: '' }),
+    {
+      method: 'POST',
+      path: '/v1/incidents',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        deviceId: DEVICE,
+        kind: 'other',
+        isMocked: true,
+        photoMime: 'image/jpeg',
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'postFieldVisit',
+    (a) =>
+      a.postFieldVisit({
+        ...ids,
+        clientName: 'Cliente A',
+        note: ' ok ',
+        lat: 1,
+        lon: 2,
+        isMocked: false,
+        photoBase64: 'AAA=',
+        photoMime: 'image/jpeg',
+        countAsAttendance: true,
+      }),
+    {
+      method: 'POST',
+      path: '/v1/field-visits',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        deviceId: DEVICE,
+        clientName: 'Cliente A',
+        note: 'ok',
+        lat: 1,
+        lon: 2,
+        isMocked: false,
+        photoBase64: 'AAA=',
+        photoMime: 'image/jpeg',
+        countAsAttendance: true,
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'postFieldVisit without note or photo',
+    (a) =>
+      a.postFieldVisit({
+        ...ids,
+        clientName: 'B',
+        lat: 1,
+        lon: 2,
+        isMocked: false,
+        countAsAttendance: false,
+      }),
+    {
+      method: 'POST',
+      path: '/v1/field-visits',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        deviceId: DEVICE,
+        clientName: 'B',
+        lat: 1,
+        lon: 2,
+        isMocked: false,
+        countAsAttendance: false,
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'checkoutFieldVisit',
+    (a) => a.checkoutFieldVisit({ ...ids, id: 'v/7', markDeparture: true }),
+    {
+      method: 'POST',
+      path: '/v1/field-visits/v%2F7/checkout',
+      body: { tenantId: 't&1', employeeId: 'e/1', markDeparture: true },
+      authorization: EMP,
+    },
+  ],
+  [
+    'markAnnouncementRead',
+    (a) => a.markAnnouncementRead({ id: 'a 1', employeeId: 'e/1' }),
+    {
+      method: 'POST',
+      path: '/v1/announcements/a%201/read',
+      body: { employeeId: 'e/1' },
+      authorization: EMP,
+    },
+  ],
+  ...(
+    [
+      ['getLeaves', '/v1/leaves'],
+      ['getMakeups', '/v1/makeups'],
+      ['getOvertimeRequests', '/v1/overtime-requests'],
+    ] as const
+  ).map(([name, path]): [string, (api: ApiClient) => Promise<unknown>, Shape] => [
+    name,
+    (a) => a[name](ids),
+    { method: 'GET', path, query: 'tenantId=t%261&employeeId=e%2F1', authorization: EMP },
+  ]),
+  [
+    'postLeave',
+    (a) =>
+      a.postLeave({
+        ...ids,
+        kind: 'vacation',
+        startsOn: '2026-12-24',
+        endsOn: '2026-12-26',
+        note: ' x ',
+      }),
+    {
+      method: 'POST',
+      path: '/v1/leaves',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        kind: 'vacation',
+        startsOn: '2026-12-24',
+        endsOn: '2026-12-26',
+        note: 'x',
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'postMakeup without a reason',
+    (a) =>
+      a.postMakeup({ ...ids, date: '2026-12-18', type: 'arrival', timeHHMM: '08:00', reason: ' ' }),
+    {
+      method: 'POST',
+      path: '/v1/makeups',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        date: '2026-12-18',
+        type: 'arrival',
+        timeHHMM: '08:00',
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'postOvertimeRequest',
+    (a) => a.postOvertimeRequest({ ...ids, date: '2026-12-18', hours: 2.5, reason: 'Inventario' }),
+    {
+      method: 'POST',
+      path: '/v1/overtime-requests',
+      body: {
+        tenantId: 't&1',
+        employeeId: 'e/1',
+        date: '2026-12-18',
+        hours: 2.5,
+        reason: 'Inventario',
+      },
+      authorization: EMP,
+    },
+  ],
+  [
+    'fetchAdminOverview',
+    (a) => a.fetchAdminOverview({ from: '2026-12-21', to: '2026-12-21', token: 'adm' }),
+    {
+      method: 'GET',
+      path: '/v1/admin/overview',
+      query: 'from=2026-12-21&to=2026-12-21',
+      authorization: 'Bearer adm',
+    },
+  ],
+  [
+    'fetchAdminOverview without a token',
+    (a) => a.fetchAdminOverview({ from: '2026-12-21', to: '2026-12-21', token: undefined }),
+    { method: 'GET', path: '/v1/admin/overview', query: 'from=2026-12-21&to=2026-12-21' },
+  ],
+  [
+    'decideApproval',
+    (a) => a.decideApproval({ approvalId: 'ap/1', decision: 'approved', token: 'adm' }),
+    {
+      method: 'POST',
+      path: '/v1/admin/approvals/ap%2F1/decide',
+      body: { decision: 'approved' },
+      authorization: 'Bearer adm',
+    },
+  ],
+  [
+    'decideLeave',
+    (a) => a.decideLeave({ leaveId: 'lv 2', decision: 'rejected', token: 'adm' }),
+    {
+      method: 'POST',
+      path: '/v1/admin/leaves/lv%202/decide',
+      body: { decision: 'rejected' },
+      authorization: 'Bearer adm',
+    },
+  ],
+  [
+    'setEmployeeHomeOffice',
+    (a) =>
+      a.setEmployeeHomeOffice({
+        employee: { id: 17, fullName: 'Ana Ruiz', phone: '55' },
+        enabled: true,
+        token: 'adm',
+      }),
+    {
+      method: 'PATCH',
+      path: '/v1/admin/employees/17',
+      body: { fullName: 'Ana Ruiz', phone: '55', homeOfficeEnabled: true },
+      authorization: 'Bearer adm',
+    },
+  ],
+  [
+    'setEmployeeHomeOffice without phone or name',
+    (a) => a.setEmployeeHomeOffice({ employee: { id: 'e 9' }, enabled: false, token: 'adm' }),
+    {
+      method: 'PATCH',
+      path: '/v1/admin/employees/e%209',
+      body: { fullName: '', phone: null, homeOfficeEnabled: false },
+      authorization: 'Bearer adm',
+    },
+  ],
+];
+
+describe('request shapes', () => {
+  it.each(shapes)('%s', async (_, call, shape) => {
+    vi.spyOn(Date, 'now').mockReturnValue(1766300000000);
+    await call(api);
+    const [request] = server.production.requests;
+    expect(server.production.requests).toHaveLength(1);
+    expect(request).toMatchObject({
+      method: shape.method,
+      path: shape.path,
+      query: shape.query ?? '',
+      body: shape.body ? JSON.stringify(shape.body) : '',
+    });
+    expect(request?.headers.authorization).toBe(shape.authorization);
+  });
+
+  it('sends no employee token while signed out', async () => {
+    session.sessionToken = undefined;
+    await api.getDay(ids);
+    expect(server.production.requests[0]?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [{ ok: true }, true],
+    [{ ok: 'true' }, false],
+    [{}, false],
+  ])('health answered %j is %s', async (answer, expected) => {
+    server.production.answer(json(200, answer));
+    await expect(api.health()).resolves.toBe(expected);
+  });
+
+  it('health fails when neither origin answers', async () => {
+    server.production.answer(drop());
+    server.fallback.answer(drop());
+    await expect(api.health()).rejects.toBeInstanceOf(RequestFailedException);
+  });
+
+  it('returns the list under its key, empty when absent, and fails on a non-list', async () => {
+    server.production.answer(
+      json(200, { leaves: [{ kind: 'sick' }] }),
+      json(200, {}),
+      json(200, { overtimeRequests: { status: 'pending' } }),
+    );
+    await expect(api.getLeaves(ids)).resolves.toEqual([{ kind: 'sick' }]);
+    await expect(api.getMakeups(ids)).resolves.toEqual([]);
+    await expect(api.getOvertimeRequests(ids)).rejects.toThrow(TypeError);
+  });
+
+  it('passes a refused punch on as ApiError with its status', async () => {
+    server.production.answer(json(409, { error: 'Ya registrada / 已打卡' }));
+    await expect(api.postPunch({ ...punch })).rejects.toEqual(new ApiError('Ya registrada', 409));
+  });
+});
+
+describe('device id', () => {
+  it('login creates and sends the device id on the first start', async () => {
+    DeviceIdentity.resetForTests();
+    const fresh = new ApiClient({ session, origins: server.origins, timeouts: SHORT });
+    await fresh.login({ phone: '55', code: '1' });
+    const sent = JSON.parse(server.production.requests[0]?.body ?? '{}') as JsonObject;
+    expect(sent.deviceId).toMatch(/^orv-android-[0-9a-f]{32}$/);
+    expect(sent.deviceId).toBe(await DeviceIdentity.getOrCreateId());
+  });
+});
+
+describe('written time-outs', () => {
+  const settle = () => realSleep(40);
+
+  /** Fake time reaches `ms` after holding 1 ms before it, where `moved` must still be false. */
+  async function expireAt(ms: number, moved: () => boolean) {
+    vi.advanceTimersByTime(ms - 1);
+    await settle();
+    expect(moved()).toBe(false);
+    vi.advanceTimersByTime(1);
+  }
+
+  function tracked<T>(promise: Promise<T>) {
+    const state = { done: false, outcome: promise.catch((error: unknown) => error) };
+    void state.outcome.then(() => (state.done = true));
+    return state;
+  }
+
+  it('are 10 s at production, 8 s at the fallback or a custom origin, 6 s per admin origin', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const defaults = new ApiClient({ session, origins: server.origins, deviceId });
+    server.production.otherwise(stallHeaders());
+    server.fallback.otherwise(stallHeaders());
+
+    const employee = tracked(defaults.health());
+    await server.production.waitForRequests(1);
+    await expireAt(10_000, () => server.fallback.requests.length > 0);
+    await server.fallback.waitForRequests(1);
+    await expireAt(8_000, () => employee.done);
+    expect(await employee.outcome).toBeInstanceOf(RequestFailedException);
+
+    const admin = tracked(defaults.fetchAdminOverview({ from: 'a', to: 'b', token: 't' }));
+    await server.production.waitForRequests(2);
+    await expireAt(6_000, () => server.fallback.requests.length > 1);
+    await server.fallback.waitForRequests(2);
+    await expireAt(6_000, () => admin.done);
+    expect(await admin.outcome).toBeInstanceOf(ApiError);
+
+    session.setBaseUrl(server.origins.production);
+    const custom = tracked(defaults.health());
+    await server.production.waitForRequests(3);
+    await expireAt(8_000, () => custom.done);
+    expect(await custom.outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(server.fallback.requests).toHaveLength(2);
+  });
+
+  it('end a stalled body after 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const defaults = new ApiClient({ session, origins: server.origins });
+    session.setBaseUrl(server.origins.production);
+    server.production.answer(stallBody());
+    const day = tracked(defaults.getDay(ids));
+    await server.production.waitForRequests(1);
+    await settle();
+    await expireAt(20_000, () => day.done);
+    expect(await day.outcome).toMatchObject({
+      message: 'Reading the answer took longer than 20000 ms',
+    });
+  });
+});
