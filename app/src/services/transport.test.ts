@@ -80,7 +80,7 @@ describe('_sendOnce', () => {
   const answers: [string, Answer, unknown][] = [
     ['a 2xx empty body as an empty object', json(200, ''), {}],
     ['a 2xx object as it stands', json(201, { ok: true, n: [1] }), { ok: true, n: [1] }],
-    ['a JSON type with parameters', raw(200, 'application/problem+json', '{"a":1}'), { a: 1 }],
+    ['a JSON-suffixed content type', raw(200, 'application/problem+json', '{"a":1}'), { a: 1 }],
   ];
   it.each(answers)('returns %s', async (_, answer, expected) => {
     server.production.answer(answer);
