@@ -1,5 +1,24 @@
 import type { Platform } from '../ports';
+import { createWebBackButton } from './webBackButton';
+import { createWebClock } from './webClock';
+import { createWebCredentials } from './webCredentials';
+import { createWebFiles } from './webFiles';
+import { createWebGeolocation } from './webGeolocation';
+import { createWebHaptics } from './webHaptics';
+import { createWebImagePicker } from './webImagePicker';
+import { createWebLifecycle } from './webLifecycle';
+import { createWebUrlLauncher } from './webUrlLauncher';
 
 export function createWebPlatform(): Platform {
-  throw new Error('web platform not built yet');
+  return {
+    files: createWebFiles(),
+    credentials: createWebCredentials(),
+    geolocation: createWebGeolocation(),
+    imagePicker: createWebImagePicker(),
+    urlLauncher: createWebUrlLauncher(),
+    haptics: createWebHaptics(),
+    lifecycle: createWebLifecycle(),
+    backButton: createWebBackButton(),
+    clock: createWebClock(),
+  };
 }

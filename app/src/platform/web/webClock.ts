@@ -1,0 +1,5 @@
+import type { ClockPort } from '../ports';
+
+export function createWebClock(): ClockPort {
+  return { now: () => new Date() };
+}
