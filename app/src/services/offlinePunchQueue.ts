@@ -1,0 +1,202 @@
+// Punches taken with a valid fix that did not reach the server, kept in a small JSON file
+// and sent later with the time and position at which they were taken.
+
+import { candidatePaths, readFirstAccepted, writeFirstWritable } from './appFiles';
+import { ApiClient, type PunchArgs } from './apiClient';
+import {
+  isJsonObject,
+  optInt,
+  optObject,
+  optText,
+  reqNumber,
+  reqText,
+  type JsonObject,
+} from './json';
+import { AppSession, type WorkplaceLocation } from './session';
+import { ApiError } from './transport';
+
+export const OFFLINE_QUEUE_FILE = 'orv_offline_punches.json';
+
+/** One stored punch, keys in the order they are written. */
+export interface QueueItem {
+  tenantId: string;
+  employeeId: string;
+  lat: number;
+  lon: number;
+  isMocked: boolean;
+  location?: WorkplaceLocation;
+  homeLocationId: string | null;
+  radiusOverrideM: number | null;
+  lunchMode: string | null;
+  requestedType: string;
+  timeHHMM: string;
+  /** The device's local date of the punch, so one sent after midnight keeps its day. */
+  dayISO: string;
+  clientEventId: string;
+}
+
+export interface EnqueueResult {
+  /** False when no path accepted the file: the punch was not kept. */
+  stored: boolean;
+  /** Items in the queue afterwards. */
+  count: number;
+}
+
+export interface FlushSummary {
+  /** Accepted by the server. */
+  sent: number;
+  /** Refused for good by the server. */
+  dropped: number;
+  /** Still queued: failed sends, unreadable items and items of another employee. */
+  kept: number;
+}
+
+export interface FlushDeps {
+  session?: AppSession;
+  api?: Pick<ApiClient, 'postPunch'>;
+}
+
+// Refusals that a later attempt may overcome: no or another session, a time-out, throttling.
+const RETRYABLE_CLIENT_STATUSES = new Set([401, 403, 408, 429]);
+
+function isFinalRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.status === undefined) return false;
+  return error.status >= 400 && error.status < 500 && !RETRYABLE_CLIENT_STATUSES.has(error.status);
+}
+
+// Every operation reads the whole file, changes its copy and writes it back, so they run
+// one after another: overlapping flushes and enqueues then neither lose nor repeat items.
+let tail: Promise<unknown> = Promise.resolve();
+
+function exclusive<T>(operation: () => Promise<T>): Promise<T> {
+  const run = tail.then(operation, operation);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+function decodeList(text: string): JsonObject[] | undefined {
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value.filter(isJsonObject) : undefined;
+}
+
+async function readList(): Promise<JsonObject[]> {
+  try {
+    return (await readFirstAccepted(await _paths(), decodeList)) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+async function writeList(list: readonly JsonObject[]): Promise<boolean> {
+  try {
+    return await writeFirstWritable(await _paths(), JSON.stringify(list));
+  } catch {
+    return false;
+  }
+}
+
+function readWorkplace(item: JsonObject): WorkplaceLocation | undefined {
+  const location = optObject(item, 'location');
+  return (
+    location && {
+      id: reqText(location, 'id'),
+      name: reqText(location, 'name'),
+      lat: reqNumber(location, 'lat'),
+      lon: reqNumber(location, 'lon'),
+    }
+  );
+}
+
+/** The stored values as a deferred punch; throws when the item cannot be read. */
+function punchOf(item: JsonObject): PunchArgs {
+  return {
+    tenantId: reqText(item, 'tenantId'),
+    employeeId: reqText(item, 'employeeId'),
+    lat: reqNumber(item, 'lat'),
+    lon: reqNumber(item, 'lon'),
+    isMocked: item.isMocked === true,
+    location: readWorkplace(item),
+    homeLocationId: optText(item, 'homeLocationId'),
+    radiusOverrideM: optInt(item, 'radiusOverrideM'),
+    lunchMode: optText(item, 'lunchMode'),
+    requestedType: optText(item, 'requestedType'),
+    timeHHMM: optText(item, 'timeHHMM'),
+    dayISO: optText(item, 'dayISO'),
+    clientEventId: optText(item, 'clientEventId'),
+    lateReason: undefined,
+    homeOffice: false,
+  };
+}
+
+/** Sends an item only under the session of its own employee, whose token goes with it. */
+function belongsToSession(punch: PunchArgs, session: AppSession): boolean {
+  return punch.tenantId === session.tenantId && punch.employeeId === session.employeeId;
+}
+
+type SendOutcome = 'sent' | 'dropped' | 'kept';
+
+async function sendOne(
+  item: JsonObject,
+  session: AppSession,
+  api: FlushDeps['api'],
+): Promise<SendOutcome> {
+  let punch: PunchArgs;
+  try {
+    punch = punchOf(item);
+  } catch {
+    return 'kept';
+  }
+  if (!belongsToSession(punch, session)) return 'kept';
+  try {
+    await (api ?? new ApiClient({ session })).postPunch(punch);
+    return 'sent';
+  } catch (error) {
+    return isFinalRefusal(error) ? 'dropped' : 'kept';
+  }
+}
+
+/** The three places the file may live, in the order they are read and written. */
+export function _paths(): Promise<string[]> {
+  return candidatePaths(OFFLINE_QUEUE_FILE);
+}
+
+/** Writes the whole list at the first path that accepts it; false when none did. */
+export function _saveAll(list: readonly JsonObject[]): Promise<boolean> {
+  return exclusive(() => writeList(list));
+}
+
+export const OfflinePunchQueue = {
+  _paths,
+  _saveAll,
+
+  /** The queued items, in the order they were added; empty when no file can be read. */
+  loadAll(): Promise<JsonObject[]> {
+    return exclusive(readList);
+  },
+
+  enqueue(item: QueueItem): Promise<EnqueueResult> {
+    return exclusive(async () => {
+      const list = await readList();
+      const stored = await writeList([...list, { ...item }]);
+      return { stored, count: stored ? list.length + 1 : list.length };
+    });
+  },
+
+  /** Sends every item of the signed-in employee, one after another, and says what became of them. */
+  flush(deps: FlushDeps = {}): Promise<FlushSummary> {
+    const session = deps.session ?? AppSession.instance;
+    return exclusive(async () => {
+      const list = await readList();
+      if (list.length === 0) return { sent: 0, dropped: 0, kept: 0 };
+      const kept: JsonObject[] = [];
+      let sent = 0;
+      for (const item of list) {
+        const outcome = await sendOne(item, session, deps.api);
+        if (outcome === 'sent') sent += 1;
+        if (outcome === 'kept') kept.push(item);
+      }
+      if (kept.length < list.length) await writeList(kept);
+      return { sent, dropped: list.length - sent - kept.length, kept: kept.length };
+    });
+  },
+};
