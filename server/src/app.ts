@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { corsOptions } from './cors';
+import type { AppDeps } from './deps';
+import { installErrorHandling } from './errors';
+import { loggerOptions } from './logger';
+import { registerAnnouncementRoutes } from './routes/announcements';
+import { registerAuthRoutes } from './routes/auth';
+import { registerConsentRoutes } from './routes/consents';
+import { registerDayRoutes } from './routes/day';
+import { registerPunchRoutes } from './routes/punches';
+import { registerSystemRoutes } from './routes/system';
+
+/** Large enough for every JSON request; uploads declare their own limit. */
+const BODY_LIMIT_BYTES = 64 * 1024;
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(deps.config.logLevel),
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Wrong types are refused, not coerced: "12" is not a latitude.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  installErrorHandling(app);
+
+  const ownPorts =
+    deps.ownPorts ?? (() => [deps.config.port, deps.config.fallbackPort].filter((p) => p > 0));
+  await app.register(cors, corsOptions(deps.config, ownPorts));
+  if (fs.existsSync(deps.config.staticDir)) {
+    await app.register(fastifyStatic, { root: deps.config.staticDir });
+  }
+
+  registerSystemRoutes(app, deps);
+  registerAuthRoutes(app, deps);
+  registerConsentRoutes(app, deps);
+  registerPunchRoutes(app, deps);
+  registerDayRoutes(app, deps);
+  registerAnnouncementRoutes(app, deps);
+  return app;
+}

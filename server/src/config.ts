@@ -1,0 +1,126 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type OtpSenderKind = 'whatsapp' | 'console';
+
+export interface WhatsAppConfig {
+  apiUrl: string;
+  token: string | undefined;
+  phoneNumberId: string | undefined;
+}
+
+export interface AppVersionConfig {
+  latestVersion: string | undefined;
+  minRequiredVersion: string | undefined;
+  forceUpdate: boolean;
+  downloadUrl: string | undefined;
+  notesEs: string | undefined;
+  notesZh: string | undefined;
+}
+
+export interface DemoConfig {
+  enabled: boolean;
+  password: string | undefined;
+  tempCode: string | undefined;
+}
+
+export interface ServerConfig {
+  port: number;
+  /** 0 turns the plain-HTTP fallback listener off. */
+  fallbackPort: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  staticDir: string;
+  /** Undefined means: our own origins on both ports and the Capacitor origins. */
+  allowedOrigins: string[] | undefined;
+  demo: DemoConfig;
+  otpSender: OtpSenderKind;
+  whatsapp: WhatsAppConfig;
+  appVersion: AppVersionConfig;
+  logLevel: string;
+  /** scrypt cost (N); tests lower it, production keeps the default. */
+  scryptCost: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export class ConfigError extends Error {}
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function port(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new ConfigError(`${key} must be a port number (0-65535), got "${raw}"`);
+  }
+  return value;
+}
+
+function otpSender(env: Env): OtpSenderKind {
+  const production = env.NODE_ENV === 'production';
+  const raw = text(env, 'OTP_SENDER') ?? (production ? 'whatsapp' : 'console');
+  if (raw !== 'whatsapp' && raw !== 'console') {
+    throw new ConfigError(`OTP_SENDER must be "whatsapp" or "console", got "${raw}"`);
+  }
+  if (raw === 'console' && production) {
+    throw new ConfigError(
+      'OTP_SENDER=console prints codes and is refused when NODE_ENV=production',
+    );
+  }
+  return raw;
+}
+
+export function readConfig(env: Env = process.env): ServerConfig {
+  const sender = otpSender(env);
+  const whatsapp: WhatsAppConfig = {
+    apiUrl: (text(env, 'WHATSAPP_API_URL') ?? 'https://graph.facebook.com/v21.0').replace(
+      /\/+$/,
+      '',
+    ),
+    token: text(env, 'WHATSAPP_TOKEN'),
+    phoneNumberId: text(env, 'WHATSAPP_PHONE_NUMBER_ID'),
+  };
+  if (sender === 'whatsapp' && (!whatsapp.token || !whatsapp.phoneNumberId)) {
+    throw new ConfigError(
+      'OTP_SENDER=whatsapp needs WHATSAPP_TOKEN and WHATSAPP_PHONE_NUMBER_ID (or OTP_SENDER=console outside production)',
+    );
+  }
+  const origins = text(env, 'ORV_ALLOWED_ORIGINS');
+  return {
+    port: port(env, 'PORT', 8080),
+    fallbackPort: port(env, 'FALLBACK_PORT', 8787),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(REPO_ROOT, 'app/dist')),
+    allowedOrigins: origins
+      ?.split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    demo: {
+      enabled: text(env, 'ORV_SEED_DEMO') !== '0',
+      password: text(env, 'ORV_DEMO_PASSWORD'),
+      tempCode: text(env, 'ORV_DEMO_TEMP_CODE'),
+    },
+    otpSender: sender,
+    whatsapp,
+    appVersion: {
+      latestVersion: text(env, 'ORV_LATEST_VERSION'),
+      minRequiredVersion: text(env, 'ORV_MIN_VERSION'),
+      forceUpdate: ['1', 'true'].includes(text(env, 'ORV_FORCE_UPDATE')?.toLowerCase() ?? ''),
+      downloadUrl: text(env, 'ORV_DOWNLOAD_URL'),
+      notesEs: text(env, 'ORV_NOTES_ES'),
+      notesZh: text(env, 'ORV_NOTES_ZH'),
+    },
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    scryptCost: 16384,
+  };
+}

@@ -1,0 +1,98 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps';
+import { authorizeEmployee } from '../services/access';
+import { setPassword } from '../services/employees';
+import {
+  HELP_REQUEST_MESSAGE,
+  OTP_SENT_MESSAGE,
+  hashPersonalPin,
+  requestOtp,
+  requestPasswordHelp,
+  resetPasswordWithOtp,
+} from '../services/passwords';
+import { signIn } from '../services/signIn';
+import { EmployeeIds, Phone } from './schemas';
+
+const LoginBody = Type.Object({
+  phone: Phone,
+  code: Type.String({ maxLength: 64 }),
+  deviceId: Type.String({ minLength: 1, maxLength: 200 }),
+  deviceLabel: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+const SetPinBody = Type.Object({
+  ...EmployeeIds,
+  newPin: Type.String({ maxLength: 64 }),
+  deviceId: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+const PhoneBody = Type.Object({
+  phone: Phone,
+  purpose: Type.Optional(Type.String({ maxLength: 40 })),
+});
+
+const ResetBody = Type.Object({
+  phone: Phone,
+  otp: Type.String({ maxLength: 12 }),
+  newPin: Type.String({ maxLength: 64 }),
+});
+
+export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/v1/auth/login',
+    { schema: { body: LoginBody } },
+    async (request) =>
+      signIn(deps, {
+        phone: request.body.phone,
+        code: request.body.code.trim(),
+        deviceId: request.body.deviceId,
+        address: request.ip,
+      }),
+  );
+
+  app.post<{ Body: Static<typeof SetPinBody> }>(
+    '/v1/auth/set-pin',
+    { schema: { body: SetPinBody } },
+    async (request) => {
+      const owner = await authorizeEmployee(deps, request, request.body);
+      const passwordHash = await hashPersonalPin(deps, request.body.newPin);
+      await setPassword(deps.db, { tenant_id: owner.tenantId, id: owner.employeeId }, passwordHash);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: Static<typeof PhoneBody> }>(
+    '/v1/auth/forgot-password',
+    { schema: { body: PhoneBody } },
+    async (request) => {
+      await requestPasswordHelp(deps, request.body.phone, request.ip);
+      return { ok: true, message: HELP_REQUEST_MESSAGE };
+    },
+  );
+
+  app.post<{ Body: Static<typeof PhoneBody> }>(
+    '/v1/auth/otp/request',
+    { schema: { body: PhoneBody } },
+    async (request) => {
+      try {
+        await requestOtp(deps, request.body.phone, request.ip);
+      } catch (error) {
+        // A failed delivery must answer like any other request, or it would reveal the phone.
+        if ((error as { statusCode?: number }).statusCode === 429) throw error;
+        request.log.error({ err: error }, 'one-time code not delivered');
+      }
+      return { ok: true, message: OTP_SENT_MESSAGE };
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResetBody> }>(
+    '/v1/auth/otp/reset-password',
+    { schema: { body: ResetBody } },
+    async (request) => {
+      await resetPasswordWithOtp(deps, request.body);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,39 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps';
+import { PUNCH_TYPES } from '../domain/punchRules';
+import { authorizeEmployee } from '../services/access';
+import { punchView, recordPunch } from '../services/punches';
+import { EmployeeIds } from './schemas';
+
+const PunchBody = Type.Object({
+  ...EmployeeIds,
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lon: Type.Number({ minimum: -180, maximum: 180 }),
+  isMocked: Type.Boolean(),
+  deviceId: Type.Optional(Type.String({ maxLength: 200 })),
+  lunchMode: Type.Optional(Type.Union([Type.Literal('left'), Type.Literal('stayed')])),
+  requestedType: Type.Optional(Type.Union(PUNCH_TYPES.map((kind) => Type.Literal(kind)))),
+  timeHHMM: Type.Optional(Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' })),
+  dayISO: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+  lateReason: Type.Optional(Type.String({ maxLength: 500 })),
+  homeOffice: Type.Optional(Type.Boolean()),
+  clientEventId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  // The client's copy of its workplace and radius; read for nothing, the stored ones decide.
+  location: Type.Optional(Type.Unknown()),
+  homeLocationId: Type.Optional(Type.Unknown()),
+  radiusOverrideM: Type.Optional(Type.Unknown()),
+});
+
+export function registerPunchRoutes(app: FastifyInstance, deps: AppDeps): void {
+  app.post<{ Body: Static<typeof PunchBody> }>(
+    '/v1/punches',
+    { schema: { body: PunchBody } },
+    async (request, reply) => {
+      const owner = await authorizeEmployee(deps, request, request.body);
+      const { punch, created } = await recordPunch(deps, owner, request.body);
+      return reply.status(created ? 201 : 200).send({ punch: punchView(punch) });
+    },
+  );
+}

@@ -1,0 +1,120 @@
+import crypto from 'node:crypto';
+import type { AppDeps } from './deps';
+import { hashSecret, readableSecret } from './security/secrets';
+import { issueTempCode } from './services/signIn';
+
+export interface DemoSignIn {
+  role: string;
+  phone: string;
+  password?: string;
+  tempCode?: string;
+}
+
+const TENANT_ID = 'demo';
+const WAREHOUSE = 'almacen-tarvia';
+const OFFICE = 'oficina-miravel';
+
+/**
+ * Creates the demo company when the database holds no tenant yet. Answers the
+ * sign-ins to print, or undefined when nothing was created.
+ */
+export async function seedDemoCompany(deps: AppDeps): Promise<DemoSignIn[] | undefined> {
+  const { db, config } = deps;
+  const existing = await db.selectFrom('tenants').select('tenant_id').limit(1).executeTakeFirst();
+  if (existing) return undefined;
+
+  const password = config.demo.password ?? readableSecret(10);
+  const tempCode = config.demo.tempCode ?? readableSecret(8);
+  const passwordHash = await hashSecret(password, config.scryptCost);
+  const now = deps.clock().toISOString();
+
+  const people = [
+    { phone: '5510000001', name: 'Mariana Quiroga Ledesma', role: 'hr', at: OFFICE, home: 0 },
+    {
+      phone: '5512345678',
+      name: 'Julián Esparza Roldán',
+      role: 'employee',
+      at: WAREHOUSE,
+      home: 0,
+    },
+    { phone: '5512349999', name: 'Lucía Benavente Ochoa', role: 'employee', at: OFFICE, home: 1 },
+    {
+      phone: '5512340000',
+      name: 'Tomás Arriaga Velasco',
+      role: 'employee',
+      at: WAREHOUSE,
+      home: 0,
+    },
+  ] as const;
+  const tempOnlyPhone = '5512340000';
+
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('tenants')
+      .values({
+        tenant_id: TENANT_ID,
+        name: 'Demo Logística S.A. de C.V.',
+        hr_email: 'rh@demo.example',
+        time_zone: 'America/Mexico_City',
+        default_radius_m: 150,
+        workday_start_hhmm: '08:00',
+        workday_end_hhmm: '17:00',
+        late_tolerance_minutes: 15,
+        created_at: now,
+      })
+      .execute();
+    await trx
+      .insertInto('locations')
+      .values([
+        {
+          tenant_id: TENANT_ID,
+          id: WAREHOUSE,
+          name: 'Almacén Tarvia',
+          lat: 19.4326,
+          lon: -99.1332,
+        },
+        { tenant_id: TENANT_ID, id: OFFICE, name: 'Oficina Miravel', lat: 19.427, lon: -99.1677 },
+      ])
+      .execute();
+    await trx
+      .insertInto('employees')
+      .values(
+        people.map((p, index) => ({
+          tenant_id: TENANT_ID,
+          id: `emp-${index + 1}`,
+          phone_digits: p.phone,
+          full_name: p.name,
+          home_location_id: p.at,
+          radius_override_m: null,
+          password_hash: p.phone === tempOnlyPhone ? null : passwordHash,
+          must_change_pin: p.phone === tempOnlyPhone ? 1 : 0,
+          bound_device_id: null,
+          avatar_key: null,
+          home_office_enabled: p.home,
+          admin_role: p.role,
+          hired_on: '2023-03-01',
+          created_at: now,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('announcements')
+      .values({
+        tenant_id: TENANT_ID,
+        id: crypto.randomUUID(),
+        title: 'Bienvenida / 欢迎',
+        body: 'Recuerda marcar tu entrada y salida cada día. / 请每天记录上下班打卡。',
+        force_popup: 1,
+        created_at: now,
+      })
+      .execute();
+  });
+  await issueTempCode(deps, { tenant_id: TENANT_ID, id: `emp-${people.length}` }, tempCode);
+
+  return people.map((p) => ({
+    role:
+      p.role === 'hr' ? 'HR administrator' : p.home ? 'office, home office allowed' : 'warehouse',
+    phone: p.phone,
+    ...(p.phone === tempOnlyPhone ? { tempCode } : { password }),
+  }));
+}

@@ -1,0 +1,78 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db/connect';
+import { otpSenderFor } from './otp/sender';
+import type { OtpSender } from './otp/sender';
+import { seedDemoCompany } from './seed';
+import type { DemoSignIn } from './seed';
+
+export interface RunningServer {
+  mainUrl: string;
+  fallbackUrl?: string;
+  /** The demo sign-ins, only on the start that created the demo company. */
+  demoSignIns?: DemoSignIn[];
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  otpSender?: OtpSender;
+}
+
+const urlOf = (server: http.Server) => `http://localhost:${(server.address() as AddressInfo).port}`;
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/** One app; the fallback port is a second plain-HTTP listener on the same handler. */
+export async function startServer(
+  config: ServerConfig,
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const db = await openDatabase(config);
+  const listeners: http.Server[] = [];
+  const deps = {
+    db,
+    config,
+    clock: () => new Date(),
+    otpSender: options.otpSender ?? otpSenderFor(config),
+    ownPorts: () => listeners.map((s) => (s.address() as AddressInfo | null)?.port ?? 0),
+  };
+  const app = await buildApp(deps);
+  try {
+    const demoSignIns = config.demo.enabled ? await seedDemoCompany(deps) : undefined;
+    await app.listen({ port: config.port, host: config.host });
+    listeners.push(app.server);
+    let fallback: http.Server | undefined;
+    if (config.fallbackPort > 0) {
+      fallback = http.createServer((req, res) => app.routing(req, res));
+      await listen(fallback, config.fallbackPort, config.host);
+      listeners.push(fallback);
+    }
+    return {
+      mainUrl: urlOf(app.server),
+      ...(fallback && { fallbackUrl: urlOf(fallback) }),
+      ...(demoSignIns && { demoSignIns }),
+      async close() {
+        if (fallback) {
+          fallback.closeAllConnections();
+          await new Promise<void>((resolve) => fallback.close(() => resolve()));
+        }
+        await app.close();
+        await db.destroy();
+      },
+    };
+  } catch (error) {
+    await app.close();
+    await db.destroy();
+    throw error;
+  }
+}

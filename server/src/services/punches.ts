@@ -1,0 +1,192 @@
+import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connect';
+import { isUniqueViolation } from '../db/connect';
+import type { PunchesTable } from '../db/schema';
+import type { AppDeps } from '../deps';
+import { haversineMeters } from '../domain/geo';
+import { PUNCH_TYPES, departureSubtype } from '../domain/punchRules';
+import type { PunchKind } from '../domain/punchRules';
+import type { LunchMode } from '../domain/workTime';
+import { ApiFailure } from '../errors';
+import { getEmployee } from './employees';
+import { resolvePunchTime } from './punchTime';
+import { getTenant } from './tenants';
+import type { TokenOwner } from './tokens';
+
+export type PunchRow = Selectable<PunchesTable>;
+
+export interface PunchRequest {
+  lat: number;
+  lon: number;
+  isMocked: boolean;
+  deviceId?: string;
+  lunchMode?: LunchMode;
+  requestedType?: PunchKind;
+  timeHHMM?: string;
+  dayISO?: string;
+  lateReason?: string;
+  homeOffice?: boolean;
+  clientEventId?: string;
+}
+
+export function punchView(row: PunchRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    dayISO: row.day_iso,
+    timeHHMM: row.time_hhmm,
+    subtype: row.subtype,
+    lunchMode: row.lunch_mode,
+    source: row.source,
+    distanceM: row.distance_m,
+    withinRadius: row.within_radius === 1,
+    pendingApproval: row.pending_approval === 1,
+    homeOffice: row.home_office === 1,
+    clientEventId: row.client_event_id,
+  };
+}
+
+const kindTaken = () =>
+  new ApiFailure(409, 'Ya registraste esta marca hoy', '今天已记录过该类型的打卡');
+const dayComplete = () =>
+  new ApiFailure(409, 'Ya registraste todas las marcas de hoy', '今天的打卡已全部完成');
+
+function findByEvent(db: Db, owner: TokenOwner, clientEventId: string) {
+  return db
+    .selectFrom('punches')
+    .selectAll()
+    .where('tenant_id', '=', owner.tenantId)
+    .where('employee_id', '=', owner.employeeId)
+    .where('client_event_id', '=', clientEventId)
+    .executeTakeFirst();
+}
+
+export function punchesOfDays(db: Db, owner: TokenOwner, fromDay: string, toDay: string) {
+  return db
+    .selectFrom('punches')
+    .selectAll()
+    .where('tenant_id', '=', owner.tenantId)
+    .where('employee_id', '=', owner.employeeId)
+    .where('day_iso', '>=', fromDay)
+    .where('day_iso', '<=', toDay)
+    .orderBy('day_iso')
+    .orderBy('time_hhmm')
+    .execute();
+}
+
+/** Where the punch stands against the stored workplace; the client's copy is never used. */
+async function judgePosition(
+  db: Db,
+  employee: NonNullable<Awaited<ReturnType<typeof getEmployee>>>,
+  defaultRadiusM: number,
+  request: PunchRequest,
+) {
+  const workplace = employee.home_location_id
+    ? await db
+        .selectFrom('locations')
+        .select(['lat', 'lon'])
+        .where('tenant_id', '=', employee.tenant_id)
+        .where('id', '=', employee.home_location_id)
+        .executeTakeFirst()
+    : undefined;
+  const radius = employee.radius_override_m ?? defaultRadiusM;
+  // Without a workplace there is nothing to be near: the punch goes to a supervisor.
+  const distanceM = workplace ? Math.round(haversineMeters(workplace, request)) : 0;
+  const inRange = workplace !== undefined && distanceM <= radius;
+  const fromHome = request.homeOffice === true && employee.home_office_enabled === 1;
+  return { distanceM, withinRadius: inRange || fromHome };
+}
+
+/**
+ * Judges and stores one punch. The same event id again answers the stored punch;
+ * `created` tells the two apart.
+ */
+export async function recordPunch(
+  deps: AppDeps,
+  owner: TokenOwner,
+  request: PunchRequest,
+): Promise<{ punch: PunchRow; created: boolean }> {
+  const now = deps.clock();
+  const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
+  const stored = await findByEvent(deps.db, owner, clientEventId);
+  if (stored) return { punch: stored, created: false };
+
+  const tenant = await getTenant(deps.db, owner.tenantId);
+  const employee = await getEmployee(deps.db, owner.tenantId, owner.employeeId);
+  if (!employee) throw new ApiFailure(404, 'Empleado no encontrado', '未找到该员工');
+  const when = resolvePunchTime(request, now, tenant.time_zone);
+
+  const taken = new Set(
+    (await punchesOfDays(deps.db, owner, when.dayISO, when.dayISO)).map((p) => p.type),
+  );
+  const type = request.requestedType ?? PUNCH_TYPES.find((kind) => !taken.has(kind));
+  if (!type) throw dayComplete();
+  if (taken.has(type)) throw kindTaken();
+
+  const { distanceM, withinRadius } = await judgePosition(
+    deps.db,
+    employee,
+    tenant.default_radius_m,
+    request,
+  );
+  const reviewReason = request.isMocked
+    ? 'mocked_location'
+    : !withinRadius
+      ? 'out_of_range'
+      : when.stale
+        ? 'late_sync'
+        : undefined;
+
+  const row: PunchRow = {
+    tenant_id: owner.tenantId,
+    id: crypto.randomUUID(),
+    employee_id: owner.employeeId,
+    client_event_id: clientEventId,
+    day_iso: when.dayISO,
+    time_hhmm: when.timeHHMM,
+    type,
+    subtype: type === 'departure' ? departureSubtype(when.timeHHMM, tenant.workday_end_hhmm) : null,
+    lunch_mode: type === 'lunch_out' ? (request.lunchMode ?? null) : null,
+    source: when.deferred ? 'offline' : 'live',
+    lat: request.lat,
+    lon: request.lon,
+    distance_m: distanceM,
+    within_radius: withinRadius ? 1 : 0,
+    is_mocked: request.isMocked ? 1 : 0,
+    home_office: request.homeOffice ? 1 : 0,
+    pending_approval: reviewReason ? 1 : 0,
+    late_reason: request.lateReason?.trim() || null,
+    device_id: request.deviceId ?? null,
+    deferred: when.deferred ? 1 : 0,
+    created_at: now.toISOString(),
+  };
+
+  try {
+    await deps.db.transaction().execute(async (trx) => {
+      await trx.insertInto('punches').values(row).execute();
+      if (reviewReason) {
+        await trx
+          .insertInto('approvals')
+          .values({
+            tenant_id: owner.tenantId,
+            id: crypto.randomUUID(),
+            employee_id: owner.employeeId,
+            kind: reviewReason === 'late_sync' ? 'late_sync' : 'out_of_range',
+            punch_id: row.id,
+            reason: reviewReason,
+            status: 'pending',
+            created_at: now.toISOString(),
+          })
+          .execute();
+      }
+    });
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    // A concurrent retry of the same event stored first, or another punch took the kind.
+    const winner = await findByEvent(deps.db, owner, clientEventId);
+    if (winner) return { punch: winner, created: false };
+    throw kindTaken();
+  }
+  return { punch: row, created: true };
+}
