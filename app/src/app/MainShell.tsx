@@ -1,17 +1,95 @@
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import Paper from '@mui/material/Paper';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import ListAltRounded from '@mui/icons-material/ListAltRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { S } from '../services/i18n';
-import { TitleBar } from '../ui/TitleBar';
-import { LanguageSwitch } from './LanguageSwitch';
+import { AppSession } from '../services/session';
+import { useSession } from '../ui/useSession';
+import { _showAiSupportDialog } from '../pages/login/aiSupport';
+import { LoginPage, SupportFab } from '../pages/login/LoginPage';
+import { PunchPage } from '../pages/punch/PunchPage';
 
-/** The signed-in home; its tabs arrive with the screens that fill them. */
-export function MainShell() {
+// Loaded on demand so the first load carries only sign-in and punch.
+const RecordsPage = lazy(() =>
+  import('../pages/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
+);
+const RequestsPage = lazy(() =>
+  import('../pages/requests/RequestsPage').then((m) => ({ default: m.RequestsPage })),
+);
+const AdminPage = lazy(() =>
+  import('../pages/admin/AdminPage').then((m) => ({ default: m.AdminPage })),
+);
+
+const ADMIN_TAB = 4;
+
+/** The tab shown: the selected one, unless it is administration for a non-administrator. */
+export function effectiveTabIndex(tabIndex: number, isAdmin: boolean): number {
+  return isAdmin || tabIndex < ADMIN_TAB ? tabIndex : 0;
+}
+
+function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ minHeight: '100vh' }}>
-      <TitleBar title={S.t('Asistencia', '考勤打卡')} actions={<LanguageSwitch />} />
-      <Typography sx={{ p: 3 }} color="text.secondary">
-        {S.t('Sesión iniciada', '已登录')}
-      </Typography>
+    <Box sx={{ display: shown ? 'block' : 'none' }} aria-hidden={!shown}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </Box>
+  );
+}
+
+/** The signed-in home: five screens kept alive behind the bottom navigation. */
+export function MainShell({ session = AppSession.instance }: { session?: AppSession }) {
+  useSession(session);
+  const [tabIndex, setTabIndex] = useState(0);
+  const isAdmin = session.isAdmin;
+  const shown = effectiveTabIndex(tabIndex, isAdmin);
+  const tabs = [
+    { label: S.t('Asistencia', '打卡'), icon: <AccessTimeRounded />, screen: <PunchPage /> },
+    { label: S.t('Registros', '我的记录'), icon: <ListAltRounded />, screen: <RecordsPage /> },
+    {
+      label: S.t('Solicitudes', '请假·补卡'),
+      icon: <EditCalendarRounded />,
+      screen: <RequestsPage />,
+    },
+    {
+      label: S.t('Cuenta', '我的'),
+      icon: <PersonOutlineRounded />,
+      screen: <LoginPage session={session} />,
+    },
+    {
+      label: S.t('Admin', '管理考勤'),
+      icon: <AdminPanelSettingsRounded />,
+      screen: <AdminPage />,
+    },
+  ];
+  const destinations = isAdmin ? tabs : tabs.slice(0, ADMIN_TAB);
+  return (
+    <Box sx={{ minHeight: '100vh', pb: '72px' }}>
+      {tabs.map((tab, index) => (
+        <TabBody key={index} shown={index === shown}>
+          {tab.screen}
+        </TabBody>
+      ))}
+      <SupportFab bottom={88} onClick={() => void _showAiSupportDialog()} />
+      <Paper
+        elevation={3}
+        sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar' }}
+      >
+        <BottomNavigation
+          showLabels
+          value={shown}
+          onChange={(_event, index: number) => setTabIndex(index)}
+          sx={{ height: 72 }}
+        >
+          {destinations.map((tab, index) => (
+            <BottomNavigationAction key={index} label={tab.label} icon={tab.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
     </Box>
   );
 }

@@ -1,0 +1,42 @@
+import type { ApiClient } from '../../services/apiClient';
+import type { AppSession } from '../../services/session';
+import { showDialog } from '../../ui/dialogStore';
+import { _showAiSupportDialog } from './aiSupport';
+import { showPrivacyConsentDialog } from './consentDialog';
+import { ForcePinForm } from './forcePinForm';
+import type { LoginDialogs } from './loginModel';
+import { ForcePinDialog, SetPinDialog } from './pinDialogs';
+import { RecoveryDialog } from './RecoveryDialog';
+import { RecoveryForm } from './recoveryForm';
+
+/** The sign-in screen's dialogs, shown above every screen by the dialog host. */
+export function createLoginDialogs(session: AppSession, api: ApiClient): LoginDialogs {
+  return {
+    async forceChangePin({ onSaved }) {
+      await showDialog<undefined>(
+        (close) => (
+          <ForcePinDialog
+            create={() => new ForcePinForm({ session, api, close: () => close(), onSaved })}
+          />
+        ),
+        { dismissible: false },
+      );
+    },
+    setPin: () =>
+      showDialog<string>((close) => <SetPinDialog close={close} />, { dismissible: true }),
+    consent: () => showPrivacyConsentDialog({ session, api }),
+    async recovery({ phone, onReset, onHrAsked }) {
+      await showDialog<undefined>(
+        (close) => (
+          <RecoveryDialog
+            create={() =>
+              new RecoveryForm({ api, phone, close: () => close(), onReset, onHrAsked })
+            }
+          />
+        ),
+        { dismissible: true },
+      );
+    },
+    aiSupport: (phoneHint) => _showAiSupportDialog(phoneHint),
+  };
+}
