@@ -1,0 +1,186 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app';
+import { readConfig } from '../../src/config';
+import type { ServerConfig } from '../../src/config';
+import { openDatabase } from '../../src/db/connect';
+import type { Db } from '../../src/db/connect';
+import type { AppDeps } from '../../src/deps';
+import { instantOf } from '../../src/domain/localTime';
+import { hashSecret } from '../../src/security/secrets';
+import { issueTempCode } from '../../src/services/signIn';
+import { createTestDatabase } from './testDatabase';
+
+export const ZONE = 'America/Mexico_City';
+export const WORKPLACE = { lat: 19.4326, lon: -99.1332 };
+export const LOW_SCRYPT_COST = 16;
+
+/** A clock the test moves; `at` sets the tenant's local wall time. */
+export class FakeClock {
+  now = new Date('2026-03-04T15:00:00Z');
+  readonly read = () => new Date(this.now);
+  at(dayISO: string, timeHHMM: string): void {
+    this.now = instantOf(dayISO, timeHHMM, ZONE);
+  }
+  advance(ms: number): void {
+    this.now = new Date(this.now.getTime() + ms);
+  }
+}
+
+export interface SentCode {
+  phoneDigits: string;
+  code: string;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  db: Db;
+  deps: AppDeps;
+  clock: FakeClock;
+  sentCodes: SentCode[];
+  close(): Promise<void>;
+}
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...readConfig({ OTP_SENDER: 'console', STATIC_DIR: '/nonexistent' }),
+    logLevel: 'silent',
+    scryptCost: LOW_SCRYPT_COST,
+    demo: { enabled: false, password: undefined, tempCode: undefined },
+    ...overrides,
+  };
+}
+
+export async function createHarness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
+  const database = await createTestDatabase();
+  const db = await openDatabase(database.target);
+  const clock = new FakeClock();
+  const sentCodes: SentCode[] = [];
+  const deps: AppDeps = {
+    db,
+    config: testConfig(overrides),
+    clock: clock.read,
+    otpSender: {
+      send: (phoneDigits, code) => {
+        sentCodes.push({ phoneDigits, code });
+        return Promise.resolve();
+      },
+    },
+  };
+  const app = await buildApp(deps);
+  return {
+    app,
+    db,
+    deps,
+    clock,
+    sentCodes,
+    async close() {
+      await app.close();
+      await db.destroy();
+      await database.drop();
+    },
+  };
+}
+
+export async function addTenant(h: Harness, tenantId = 'acme'): Promise<string> {
+  await h.db
+    .insertInto('tenants')
+    .values({
+      tenant_id: tenantId,
+      name: `Empresa ${tenantId}`,
+      hr_email: `rh@${tenantId}.example`,
+      time_zone: ZONE,
+      default_radius_m: 150,
+      workday_start_hhmm: '08:00',
+      workday_end_hhmm: '17:00',
+      late_tolerance_minutes: 15,
+      created_at: h.clock.now.toISOString(),
+    })
+    .execute();
+  await h.db
+    .insertInto('locations')
+    .values({ tenant_id: tenantId, id: 'plant', name: 'Planta', ...WORKPLACE })
+    .execute();
+  return tenantId;
+}
+
+export interface EmployeeSpec {
+  tenantId?: string;
+  phone?: string;
+  password?: string | null;
+  tempCode?: string;
+  role?: string;
+  homeOffice?: boolean;
+  radiusOverrideM?: number | null;
+  locationId?: string | null;
+}
+
+export interface TestEmployee {
+  tenantId: string;
+  employeeId: string;
+  phone: string;
+  password: string | null;
+}
+
+let phoneSeq = 0;
+
+export async function addEmployee(h: Harness, spec: EmployeeSpec = {}): Promise<TestEmployee> {
+  const tenantId = spec.tenantId ?? 'acme';
+  const employeeId = `e-${crypto.randomUUID().slice(0, 8)}`;
+  const phone = spec.phone ?? `55${String(20_000_000 + phoneSeq++).padStart(8, '0')}`;
+  const password = spec.password === undefined ? 'secreto-1' : spec.password;
+  await h.db
+    .insertInto('employees')
+    .values({
+      tenant_id: tenantId,
+      id: employeeId,
+      phone_digits: phone,
+      full_name: `Persona ${employeeId}`,
+      home_location_id: spec.locationId === undefined ? 'plant' : spec.locationId,
+      radius_override_m: spec.radiusOverrideM ?? null,
+      password_hash: password ? await hashSecret(password, LOW_SCRYPT_COST) : null,
+      must_change_pin: 0,
+      bound_device_id: null,
+      avatar_key: null,
+      home_office_enabled: spec.homeOffice ? 1 : 0,
+      admin_role: spec.role ?? 'employee',
+      hired_on: '2022-01-10',
+      created_at: h.clock.now.toISOString(),
+    })
+    .execute();
+  if (spec.tempCode) {
+    await issueTempCode(h.deps, { tenant_id: tenantId, id: employeeId }, spec.tempCode);
+  }
+  return { tenantId, employeeId, phone, password };
+}
+
+export function login(h: Harness, phone: string, code: string, deviceId = 'device-1') {
+  return h.app.inject({
+    method: 'POST',
+    url: '/v1/auth/login',
+    payload: { phone, code, deviceId, deviceLabel: 'android' },
+  });
+}
+
+export interface SignedIn extends TestEmployee {
+  token: string;
+  auth: { authorization: string };
+}
+
+export async function signedIn(h: Harness, spec: EmployeeSpec = {}): Promise<SignedIn> {
+  const employee = await addEmployee(h, spec);
+  const response = await login(h, employee.phone, employee.password ?? spec.tempCode ?? '');
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
+  const token = (response.json() as { sessionToken: string }).sessionToken;
+  return { ...employee, token, auth: { authorization: `Bearer ${token}` } };
+}
+
+/** The error text of a refusal, checked to be bilingual. */
+export function bilingualError(response: { json(): unknown }): string {
+  const { error } = response.json() as { error: unknown };
+  const [es, zh] = typeof error === 'string' ? error.split(' / ') : [];
+  if (!es || /[\u4e00-\u9fff]/.test(es) || !zh || !/[\u4e00-\u9fff]/.test(zh)) {
+    throw new Error(`not a bilingual error: ${JSON.stringify(error)}`);
+  }
+  return String(error);
+}
