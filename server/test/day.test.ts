@@ -1,0 +1,209 @@
+import crypto from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addDays } from '../src/domain/localTime';
+import { addTenant, bilingualError, createHarness, signedIn, WORKPLACE } from './support/harness';
+import type { Harness, SignedIn } from './support/harness';
+
+let h: Harness;
+let me: SignedIn;
+beforeEach(async () => {
+  h = await createHarness();
+  await addTenant(h);
+  h.clock.at('2026-03-04', '07:00');
+  me = await signedIn(h);
+});
+afterEach(() => h.close());
+
+async function punchAt(dayISO: string, timeHHMM: string, requestedType: string, extra = {}) {
+  const response = await h.app.inject({
+    method: 'POST',
+    url: '/v1/punches',
+    headers: me.auth,
+    payload: {
+      tenantId: me.tenantId,
+      employeeId: me.employeeId,
+      ...WORKPLACE,
+      isMocked: false,
+      requestedType,
+      timeHHMM,
+      dayISO,
+      clientEventId: crypto.randomUUID(),
+      ...extra,
+    },
+  });
+  expect(response.statusCode, response.body).toBe(201);
+}
+
+async function day() {
+  const response = await h.app.inject({
+    method: 'GET',
+    url: `/v1/day?tenantId=${me.tenantId}&employeeId=${me.employeeId}`,
+    headers: me.auth,
+  });
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json();
+}
+
+describe('today', () => {
+  it.each([
+    ['left', 480],
+    ['stayed', 540],
+  ])('counts net time with a lunch %s', async (lunchMode, minutes) => {
+    h.clock.at('2026-03-04', '18:30');
+    await punchAt('2026-03-04', '08:00', 'arrival');
+    await punchAt('2026-03-04', '13:00', 'lunch_out', { lunchMode });
+    await punchAt('2026-03-04', '14:00', 'lunch_back');
+    await punchAt('2026-03-04', '17:00', 'departure');
+    const view = await day();
+    expect(view.netWorkMinutes).toBe(minutes);
+    expect(view.lunchMissingReturn).toBe(false);
+    expect(view.punches.map((p: { type: string }) => p.type)).toEqual([
+      'arrival',
+      'lunch_out',
+      'lunch_back',
+      'departure',
+    ]);
+    expect(view.punches[1]).toMatchObject({ lunchMode, pendingApproval: false, distanceM: 0 });
+    expect(view.punches[3]).toMatchObject({ subtype: 'normal', source: expect.any(String) });
+  });
+
+  it('reminds of a lunch return after an hour and of a missing departure after the end of day', async () => {
+    h.clock.at('2026-03-04', '13:59');
+    await punchAt('2026-03-04', '08:00', 'arrival');
+    await punchAt('2026-03-04', '13:00', 'lunch_out', { lunchMode: 'left' });
+    let view = await day();
+    expect(view).toMatchObject({
+      netWorkMinutes: null,
+      lunchMissingReturn: true,
+      activeReminders: [],
+    });
+
+    h.clock.at('2026-03-04', '14:00');
+    view = await day();
+    expect(view.activeReminders.map((r: { kind: string }) => r.kind)).toEqual(['lunch_return_due']);
+    expect(view.activeReminders[0]).toEqual({
+      kind: 'lunch_return_due',
+      titleEs: expect.any(String),
+      titleZh: expect.any(String),
+      messageEs: expect.stringContaining('13:00'),
+      messageZh: expect.stringContaining('13:00'),
+    });
+
+    await punchAt('2026-03-04', '14:00', 'lunch_back');
+    h.clock.at('2026-03-04', '17:01');
+    view = await day();
+    expect(view.activeReminders.map((r: { kind: string }) => r.kind)).toEqual([
+      'departure_missing',
+    ]);
+    expect(view).toMatchObject({ fieldVisits: [] });
+  });
+});
+
+describe('week', () => {
+  it.each([
+    [8 * 60, 'ok', 0, 0],
+    [8 * 60 + 40, 'over_cap', 4, 0],
+    [10 * 60, 'triple_overtime', 9, 3],
+  ])('six days of %i minutes: %s', async (dailyMinutes, alertLevel, double, triple) => {
+    h.clock.at('2026-03-08', '21:00');
+    const end = `${String(8 + Math.floor(dailyMinutes / 60)).padStart(2, '0')}:${String(dailyMinutes % 60).padStart(2, '0')}`;
+    for (let i = 0; i < 6; i++) {
+      const date = addDays('2026-03-02', i);
+      await punchAt(date, '08:00', 'arrival');
+      await punchAt(date, end, 'departure');
+    }
+    // The week before does not count.
+    await punchAt('2026-03-01', '08:00', 'arrival');
+    await punchAt('2026-03-01', '20:00', 'departure');
+    expect((await day()).weeklySummary).toEqual({
+      legalCapHours: 48,
+      totalWorkedHours: (dailyMinutes * 6) / 60,
+      remainingRegularHours: Math.max(0, 48 - (dailyMinutes * 6) / 60),
+      overtimeDoubleHours: double,
+      overtimeTripleHours: triple,
+      alertLevel,
+    });
+  });
+
+  it("lists this week's late arrivals, missing departures and pending out-of-range punches", async () => {
+    h.clock.at('2026-03-04', '09:00');
+    await punchAt('2026-03-02', '08:16', 'arrival');
+    await punchAt('2026-03-02', '17:00', 'departure');
+    await punchAt('2026-03-03', '08:15', 'arrival');
+    await punchAt('2026-03-04', '08:05', 'arrival', { lat: WORKPLACE.lat + 0.01 });
+    await punchAt('2026-02-27', '09:30', 'arrival');
+    const anomalies = (await day()).anomalies as { date: string; kind: string }[];
+    expect(anomalies.map((a) => [a.date, a.kind])).toEqual([
+      ['2026-03-02', 'late_arrival'],
+      ['2026-03-03', 'missing_departure'],
+      ['2026-03-04', 'pending_out_of_range'],
+    ]);
+    expect(anomalies[0]).toMatchObject({
+      messageEs: expect.stringContaining('08:16'),
+      messageZh: expect.stringMatching(/[\u4e00-\u9fff]/),
+    });
+  });
+});
+
+describe('holidays', () => {
+  it.each([
+    ['2026-02-02', true],
+    ['2026-03-16', true],
+    ['2026-11-16', true],
+    ['2026-10-01', false],
+    ['2030-10-01', true],
+    ['2026-03-04', false],
+  ])('%s is a holiday: %s', async (dayISO, isHoliday) => {
+    h.clock.at(dayISO, '10:00');
+    me = await signedIn(h); // tokens expire, so sign in on the day itself
+    const view = await day();
+    expect(view.dayISO).toBe(dayISO);
+    if (isHoliday)
+      expect(view.holiday).toEqual({ nameEs: expect.any(String), nameZh: expect.any(String) });
+    else expect(view).not.toHaveProperty('holiday');
+  });
+});
+
+describe('announcements', () => {
+  it('lists unread announcements until read, per employee and tenant', async () => {
+    await h.db
+      .insertInto('announcements')
+      .values([
+        {
+          tenant_id: 'acme',
+          id: 'a1',
+          title: 'Aviso',
+          body: 'Texto',
+          force_popup: 1,
+          created_at: h.clock.now.toISOString(),
+        },
+        {
+          tenant_id: 'zeta',
+          id: 'z1',
+          title: 'Otra',
+          body: 'Ajena',
+          force_popup: 0,
+          created_at: h.clock.now.toISOString(),
+        },
+      ])
+      .execute();
+    expect((await day()).unreadAnnouncements).toEqual([
+      { id: 'a1', title: 'Aviso', body: 'Texto', forcePopup: true },
+    ]);
+
+    const read = (id: string, employeeId = me.employeeId) =>
+      h.app.inject({
+        method: 'POST',
+        url: `/v1/announcements/${id}/read`,
+        headers: me.auth,
+        payload: { employeeId },
+      });
+    const foreign = await read('z1');
+    expect(foreign.statusCode).toBe(404);
+    bilingualError(foreign);
+    expect((await read('a1', 'someone-else')).statusCode).toBe(403);
+    expect((await read('a1')).statusCode).toBe(200);
+    expect((await read('a1')).statusCode).toBe(200);
+    expect((await day()).unreadAnnouncements).toEqual([]);
+  });
+});

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addTenant, bilingualError, createHarness, signedIn, WORKPLACE } from './support/harness';
+import type { EmployeeSpec, Harness, SignedIn } from './support/harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await createHarness();
+  await addTenant(h);
+  h.clock.at('2026-03-04', '09:00');
+});
+afterEach(() => h.close());
+
+/** About 1.11 km per 0.01° of latitude. */
+const north = (metres: number) => ({ lat: WORKPLACE.lat + metres / 111_195, lon: WORKPLACE.lon });
+
+function punch(me: SignedIn, body: Record<string, unknown>) {
+  return h.app.inject({
+    method: 'POST',
+    url: '/v1/punches',
+    headers: me.auth,
+    payload: {
+      tenantId: me.tenantId,
+      employeeId: me.employeeId,
+      ...WORKPLACE,
+      isMocked: false,
+      ...body,
+    },
+  });
+}
+
+async function pendingApprovals() {
+  return h.db.selectFrom('approvals').select(['kind', 'reason', 'status']).execute();
+}
+
+describe('verdict', () => {
+  const cases: [
+    string,
+    EmployeeSpec,
+    Record<string, unknown>,
+    { withinRadius: boolean; pendingApproval: boolean },
+  ][] = [
+    ['inside the default radius', {}, north(140), { withinRadius: true, pendingApproval: false }],
+    ['outside the default radius', {}, north(160), { withinRadius: false, pendingApproval: true }],
+    [
+      'inside a wider override',
+      { radiusOverrideM: 300 },
+      north(250),
+      { withinRadius: true, pendingApproval: false },
+    ],
+    [
+      'outside a narrower override',
+      { radiusOverrideM: 50 },
+      north(80),
+      { withinRadius: false, pendingApproval: true },
+    ],
+    [
+      'mocked inside the radius',
+      {},
+      { ...north(10), isMocked: true },
+      { withinRadius: true, pendingApproval: true },
+    ],
+    [
+      'home office when allowed',
+      { homeOffice: true },
+      { ...north(5000), homeOffice: true },
+      { withinRadius: true, pendingApproval: false },
+    ],
+    [
+      'home office when not allowed',
+      {},
+      { ...north(5000), homeOffice: true },
+      { withinRadius: false, pendingApproval: true },
+    ],
+    [
+      'no workplace assigned',
+      { locationId: null },
+      north(0),
+      { withinRadius: false, pendingApproval: true },
+    ],
+  ];
+  it.each(cases)('%s', async (_name, spec, body, verdict) => {
+    const me = await signedIn(h, spec);
+    const response = await punch(me, { requestedType: 'arrival', clientEventId: 'e1', ...body });
+    expect(response.statusCode).toBe(201);
+    expect(response.json().punch).toMatchObject({
+      type: 'arrival',
+      dayISO: '2026-03-04',
+      timeHHMM: '09:00',
+      ...verdict,
+    });
+    expect((await pendingApprovals()).length).toBe(verdict.pendingApproval ? 1 : 0);
+  });
+
+  it('judges by the stored workplace and radius, not the copy the client sends', async () => {
+    const me = await signedIn(h);
+    const far = north(2000);
+    const response = await punch(me, {
+      ...far,
+      location: { id: 'plant', ...far },
+      homeLocationId: 'plant',
+      radiusOverrideM: 5000,
+    });
+    expect(response.json().punch).toMatchObject({ withinRadius: false, pendingApproval: true });
+    expect(response.json().punch.distanceM).toBeCloseTo(2000, -1);
+    expect(await pendingApprovals()).toEqual([
+      { kind: 'out_of_range', reason: 'out_of_range', status: 'pending' },
+    ]);
+  });
+});
+
+describe('kinds and subtypes', () => {
+  it.each([
+    ['16:59', 'early'],
+    ['17:00', 'normal'],
+    ['17:59', 'normal'],
+    ['18:00', 'overtime'],
+  ])('a departure at %s is %s', async (time, subtype) => {
+    const me = await signedIn(h);
+    const [hh, mm] = time.split(':');
+    h.clock.at('2026-03-04', `${hh}:${mm}`);
+    const response = await punch(me, { requestedType: 'departure' });
+    expect(response.json().punch).toMatchObject({ type: 'departure', timeHHMM: time, subtype });
+  });
+
+  it('infers the next kind of the day and refuses a second punch of a kind with 409', async () => {
+    const me = await signedIn(h);
+    const types = [];
+    for (let i = 0; i < 4; i++)
+      types.push((await punch(me, { clientEventId: `e${i}` })).json().punch.type);
+    expect(types).toEqual(['arrival', 'lunch_out', 'lunch_back', 'departure']);
+    for (const body of [{ requestedType: 'arrival' }, {}]) {
+      const refused = await punch(me, { ...body, clientEventId: 'again' });
+      expect(refused.statusCode).toBe(409);
+      bilingualError(refused);
+    }
+    h.clock.at('2026-03-05', '08:00');
+    expect((await punch(me, { requestedType: 'arrival' })).statusCode).toBe(201);
+  });
+});
+
+describe('idempotency', () => {
+  it('answers the stored punch for a repeated event id and stores nothing more', async () => {
+    const me = await signedIn(h);
+    const first = await punch(me, { requestedType: 'arrival', clientEventId: 'evt-1' });
+    h.clock.advance(3600_000);
+    const again = await punch(me, {
+      ...north(900),
+      requestedType: 'departure',
+      clientEventId: 'evt-1',
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(await h.db.selectFrom('punches').select('id').execute()).toHaveLength(1);
+  });
+
+  it('stores one punch when retries of one event arrive together', async () => {
+    const me = await signedIn(h);
+    const responses = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        punch(me, { requestedType: 'arrival', clientEventId: 'race' }),
+      ),
+    );
+    expect(responses.map((r) => r.statusCode).sort()).toEqual([
+      200, 200, 200, 200, 200, 200, 200, 201,
+    ]);
+    expect(new Set(responses.map((r) => r.json().punch.id)).size).toBe(1);
+    expect(await h.db.selectFrom('punches').select('id').execute()).toHaveLength(1);
+  });
+});
+
+describe('deferred punches', () => {
+  it('keeps the day of a punch taken before midnight and sent after it', async () => {
+    const me = await signedIn(h);
+    h.clock.at('2026-03-05', '00:10');
+    const withDay = await punch(me, {
+      requestedType: 'departure',
+      timeHHMM: '23:50',
+      dayISO: '2026-03-04',
+      clientEventId: 'a',
+    });
+    expect(withDay.json().punch).toMatchObject({
+      dayISO: '2026-03-04',
+      timeHHMM: '23:50',
+      subtype: 'overtime',
+    });
+  });
+
+  it('places an old item without a day on yesterday when its time is later than now', async () => {
+    const me = await signedIn(h);
+    h.clock.at('2026-03-05', '00:10');
+    const old = await punch(me, {
+      requestedType: 'departure',
+      timeHHMM: '23:50',
+      clientEventId: 'a',
+    });
+    expect(old.statusCode).toBe(201);
+    expect(old.json().punch.dayISO).toBe('2026-03-04');
+    const today = await punch(me, {
+      requestedType: 'arrival',
+      timeHHMM: '00:05',
+      clientEventId: 'b',
+    });
+    expect(today.json().punch.dayISO).toBe('2026-03-05');
+  });
+
+  it('refuses a time in the future and sends a punch older than 7 days to approval', async () => {
+    const me = await signedIn(h);
+    const future = await punch(me, { timeHHMM: '09:30', dayISO: '2026-03-04' });
+    expect(future.statusCode).toBe(400);
+    bilingualError(future);
+
+    const stale = await punch(me, {
+      requestedType: 'arrival',
+      timeHHMM: '08:00',
+      dayISO: '2026-02-24',
+      clientEventId: 'old',
+    });
+    expect(stale.json().punch).toMatchObject({
+      dayISO: '2026-02-24',
+      withinRadius: true,
+      pendingApproval: true,
+    });
+    const week = await punch(me, {
+      requestedType: 'arrival',
+      timeHHMM: '08:00',
+      dayISO: '2026-02-26',
+      clientEventId: 'recent',
+    });
+    expect(week.json().punch.pendingApproval).toBe(false);
+    expect(await pendingApprovals()).toEqual([
+      { kind: 'late_sync', reason: 'late_sync', status: 'pending' },
+    ]);
+  });
+});
