@@ -1,0 +1,602 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform, type GeoPosition } from '../../platform';
+import type { FakePlatform } from '../../platform/fake/fakePlatform';
+import type { PunchArgs } from '../../services/apiClient';
+import { PunchType } from '../../services/i18n';
+import type { JsonObject } from '../../services/json';
+import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
+import { AppSession } from '../../services/session';
+import { ApiError, RequestFailedException } from '../../services/transport';
+import { loginAnswer } from '../../testing/loginAnswer';
+import { _getCurrentPosition } from './currentPosition';
+import {
+  PunchModel,
+  type AnnouncementNotice,
+  type LunchMode,
+  type PunchDialogs,
+} from './punchModel';
+import type { ResultContent } from './punchTexts';
+
+const fake = () => platform() as FakePlatform;
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Lets every started background operation run to its end. */
+async function settle() {
+  for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
+}
+
+class FakeDialogs implements PunchDialogs {
+  consentAnswer: boolean | Error = true;
+  lunchAnswer: LunchMode | undefined = 'left';
+  lateAnswer: string | undefined = '';
+  readonly asked: string[] = [];
+  readonly results: ResultContent[] = [];
+  readonly notices: AnnouncementNotice[] = [];
+  /** When set, an announcement stays open until it resolves. */
+  announcementOpen: Promise<void> | undefined;
+
+  async consent() {
+    this.asked.push('consent');
+    if (this.consentAnswer instanceof Error) throw this.consentAnswer;
+    return this.consentAnswer;
+  }
+
+  async lunchMode() {
+    this.asked.push('lunchMode');
+    return this.lunchAnswer;
+  }
+
+  async lateNote() {
+    this.asked.push('lateNote');
+    return this.lateAnswer;
+  }
+
+  async result(content: ResultContent) {
+    this.results.push(content);
+  }
+
+  async announcement(notice: AnnouncementNotice) {
+    this.notices.push(notice);
+    await this.announcementOpen;
+    await notice.acknowledge();
+  }
+}
+
+function fakeApi() {
+  return {
+    postPunch: vi.fn<(args: PunchArgs) => Promise<JsonObject>>(async () => ({
+      punch: {
+        type: 'arrival',
+        timeHHMM: '08:02',
+        dayISO: '2026-12-21',
+        distanceM: 12,
+        withinRadius: true,
+        pendingApproval: false,
+      },
+    })),
+    getDay: vi.fn<() => Promise<JsonObject>>(async () => ({})),
+    markAnnouncementRead: vi.fn(async (_args: { id: string; employeeId: string }) => undefined),
+  };
+}
+
+const HERE: GeoPosition = { lat: 19.432612, lon: -99.133188, timestampMs: 0, isMocked: false };
+
+let session: AppSession;
+let api: ReturnType<typeof fakeApi>;
+let dialogs: FakeDialogs;
+let tips: string[];
+
+function signIn(overrides: JsonObject = {}, employee: JsonObject = {}) {
+  session.applyLogin(loginAnswer(overrides, employee), { persist: false });
+}
+
+function createModel() {
+  return new PunchModel({
+    session,
+    api,
+    queue: OfflinePunchQueue,
+    dialogs,
+    say: (t) => tips.push(t),
+  });
+}
+
+beforeEach(() => {
+  session = new AppSession();
+  api = fakeApi();
+  dialogs = new FakeDialogs();
+  tips = [];
+  fake().geolocation.answers = [HERE];
+  signIn();
+});
+
+describe('punch flow', () => {
+  it('asks an employee who is not signed in to sign in, and sends nothing', async () => {
+    session.logout();
+    const model = createModel();
+    await model._onPunchPressed(PunchType.arrival);
+    expect(dialogs.results).toEqual([
+      {
+        color: 0xffff9800,
+        icon: 'login',
+        title: 'Sesión requerida',
+        message: 'Primero inicie sesión en la pestaña "Cuenta"',
+      },
+    ]);
+    expect(model.state).toMatchObject({
+      error: true,
+      busy: false,
+      statusMessage: 'Primero inicie sesión en la pestaña "Cuenta"',
+    });
+    expect(api.postPunch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 'Debe aceptar el Aviso de Privacidad para registrar asistencia'],
+    [new ApiError('Servicio no disponible', 503), 'Servicio no disponible'],
+  ])('ends before the fix when consent is %s', async (answer, shown) => {
+    signIn({ consentAccepted: false });
+    dialogs.consentAnswer = answer;
+    const model = createModel();
+    await model._onPunchPressed(PunchType.arrival);
+    expect(model.state.error).toBe(true);
+    expect(model.state.statusMessage).toContain(shown);
+    expect(dialogs.results).toEqual([]);
+    expect(fake().geolocation.requests).toEqual([]);
+    expect(api.postPunch).not.toHaveBeenCalled();
+  });
+
+  it('punches once consent is given in the dialog', async () => {
+    signIn({ consentAccepted: false });
+    await createModel()._onPunchPressed(PunchType.arrival);
+    expect(dialogs.asked).toEqual(['consent']);
+    expect(api.postPunch).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['lunchOut', ['lunchMode']],
+    ['lunchBack', []],
+    ['departure', []],
+  ] as const)('asks %s only what belongs to it at 10:00', async (name, questions) => {
+    const type = PunchType[name];
+    fake().clock.set(10, 0);
+    dialogs.lunchAnswer = 'stayed';
+    await createModel()._onPunchPressed(type);
+    expect(dialogs.asked).toEqual(questions);
+    expect(api.postPunch.mock.calls[0]?.[0]).toMatchObject({
+      requestedType: type.wireName,
+      lunchMode: type === PunchType.lunchOut ? 'stayed' : undefined,
+    });
+  });
+
+  it.each([
+    [8, 15, 59, false],
+    [8, 16, 0, true],
+    [9, 0, 0, true],
+  ])('at %i:%i:%i an arrival asks for a late note: %s', async (h, m, s, asks) => {
+    fake().clock.set(h, m, s);
+    await createModel()._onPunchPressed(PunchType.arrival);
+    expect(dialogs.asked.includes('lateNote')).toBe(asks);
+  });
+
+  it.each([
+    ['', undefined],
+    ['   ', undefined],
+    ['  metro detenido ', 'metro detenido'],
+  ])('a late note %j is sent as %j', async (note, sent) => {
+    fake().clock.set(9, 30);
+    dialogs.lateAnswer = note;
+    await createModel()._onPunchPressed(PunchType.arrival);
+    expect(api.postPunch.mock.calls[0]?.[0].lateReason).toBe(sent);
+  });
+
+  it.each([
+    ['lunch mode', PunchType.lunchOut],
+    ['late note', PunchType.arrival],
+  ])('leaves the screen as it was when the %s dialog is dismissed', async (_name, type) => {
+    fake().clock.set(9, 0);
+    dialogs.lunchAnswer = undefined;
+    dialogs.lateAnswer = undefined;
+    const model = createModel();
+    const before = model.state;
+    await model._onPunchPressed(type);
+    expect(model.state).toBe(before);
+    expect(api.postPunch).not.toHaveBeenCalled();
+  });
+
+  it('posts the fix and the session data, then shows the verdict with one pulse and a refresh', async () => {
+    fake().clock.set(8, 2);
+    const model = createModel();
+    const counter = session.refreshCounter;
+    await model._onPunchPressed(PunchType.arrival);
+    expect(api.postPunch).toHaveBeenCalledWith({
+      tenantId: 't1',
+      employeeId: 'e1',
+      lat: HERE.lat,
+      lon: HERE.lon,
+      isMocked: false,
+      location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
+      homeLocationId: 'loc1',
+      radiusOverrideM: undefined,
+      lunchMode: undefined,
+      requestedType: 'arrival',
+      lateReason: undefined,
+      homeOffice: false,
+    });
+    expect(dialogs.results).toEqual([
+      {
+        color: 0xff4caf50,
+        icon: 'check_circle_rounded',
+        title: '¡Registro exitoso!',
+        message:
+          'Entrada registrada correctamente\nFecha y hora (CDMX): 2026-12-21 08:02\nDistancia al centro: 12m',
+      },
+    ]);
+    expect(fake().haptics.impacts).toEqual(['medium']);
+    expect(session.refreshCounter).toBe(counter + 1);
+    expect(model.state).toMatchObject({ busy: false, error: false, statusMessage: undefined });
+    expect(model.state.lastPosition).toBe(HERE);
+    expect(model._statusText()).toBe('【Entrada】 08:02\nRegistro válido dentro de rango (12m)');
+    expect(model._statusCardColor()).toBe(0xffeaf7ee);
+  });
+
+  it.each([
+    [
+      'out of range without a distance',
+      {
+        type: 'departure',
+        timeHHMM: '17:40',
+        dayISO: '2026-12-21',
+        subtype: 'normal',
+        withinRadius: false,
+      },
+      'Fuera de rango · Pendiente de aprobación',
+      'Salida registrada a las 17:40 (2026-12-21) · Salida normal\nDistancia: ?m (límite 150m)\nEsta marcación quedó pendiente de aprobación por su supervisor.',
+    ],
+    [
+      'neither verdict field, an unknown subtype',
+      { type: 'departure', timeHHMM: '17:40', dayISO: '2026-12-21', subtype: 'weird' },
+      '¡Registro exitoso!',
+      'Salida registrada correctamente\nFecha y hora (CDMX): 2026-12-21 17:40\nDistancia al centro: 0m',
+    ],
+  ])('reads an answer with %s', async (_case, punch, title, message) => {
+    api.postPunch.mockResolvedValue({ punch });
+    await createModel()._onPunchPressed(PunchType.departure);
+    expect(dialogs.results[0]).toMatchObject({ title, message });
+  });
+
+  it('asks for home office only while the permission holds', async () => {
+    fake().geolocation.answers = [HERE, HERE];
+    const model = createModel();
+    model.setHomeOffice(true);
+    await model._onPunchPressed(PunchType.lunchBack);
+    signIn({}, { homeOfficeEnabled: true });
+    await model._onPunchPressed(PunchType.lunchBack);
+    expect(api.postPunch.mock.calls.map(([args]) => args.homeOffice)).toEqual([false, true]);
+  });
+
+  it('keeps a punch that found no server, with its local time, day and an "off_" id', async () => {
+    fake().clock.current = new Date(2026, 11, 21, 9, 5, 30);
+    api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed'));
+    dialogs.lunchAnswer = 'stayed';
+    const model = createModel();
+    await model._onPunchPressed(PunchType.lunchOut);
+
+    const stamp = new Date(2026, 11, 21, 9, 5, 30).getTime();
+    expect(await OfflinePunchQueue.loadAll()).toEqual([
+      {
+        tenantId: 't1',
+        employeeId: 'e1',
+        lat: HERE.lat,
+        lon: HERE.lon,
+        isMocked: false,
+        location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
+        homeLocationId: 'loc1',
+        radiusOverrideM: null,
+        lunchMode: 'stayed',
+        requestedType: 'lunch_out',
+        timeHHMM: '09:05',
+        dayISO: '2026-12-21',
+        clientEventId: `off_e1_${stamp}`,
+      },
+    ]);
+    expect(model.state).toMatchObject({
+      busy: false,
+      error: false,
+      pendingCount: 1,
+      statusMessage: 'Sin red · Guardado en caché (09:05), se sincronizará al recuperar conexión',
+    });
+    expect(dialogs.results).toEqual([
+      {
+        color: 0xff0284c7,
+        icon: 'cloud_off_rounded',
+        title: 'Guardado en caché · Pendiente de sincronizar',
+        message:
+          'No hay conexión ahora. Su registro (Salida a comida · 09:05) quedó guardado con su hora y GPS originales y se enviará automáticamente al volver a tener red.',
+      },
+    ]);
+    expect(fake().haptics.impacts).toEqual([]);
+    expect(model._statusCardColor()).toBe(0xfff4f6fb);
+  });
+
+  it.each([
+    [
+      'the server refuses',
+      () => api.postPunch.mockRejectedValue(new ApiError('Fuera de turno', 409)),
+      'Fuera de turno',
+    ],
+    [
+      'the fix fails',
+      () => (fake().geolocation.serviceEnabled = false),
+      'Active el GPS en los ajustes del teléfono',
+    ],
+    [
+      'no path can keep the punch',
+      async () => {
+        api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed'));
+        for (const path of await OfflinePunchQueue._paths()) fake().files.unwritable.add(path);
+      },
+      'NO quedó guardado',
+    ],
+  ])('reports a failure and keeps nothing when %s', async (_case, arrange, text) => {
+    await arrange();
+    const model = createModel();
+    await model._onPunchPressed(PunchType.departure);
+    expect(dialogs.results).toHaveLength(1);
+    expect(dialogs.results[0]).toMatchObject({
+      color: 0xfff44336,
+      icon: 'error_outline_rounded',
+      title: 'No se pudo registrar',
+    });
+    expect(dialogs.results[0]?.message).toContain(text);
+    expect(dialogs.results[0]?.message).not.toContain('Exception');
+    expect(model.state.statusMessage).toBe(`No registrado: ${dialogs.results[0]?.message}`);
+    expect(model.state).toMatchObject({ error: true, busy: false, pendingCount: 0 });
+    expect(model._statusCardColor()).toBe(0xfffdecec);
+    expect(await OfflinePunchQueue.loadAll()).toEqual([]);
+  });
+
+  it('follows nothing up once the screen is gone while the request runs', async () => {
+    const answer = deferred<JsonObject>();
+    api.postPunch.mockReturnValue(answer.promise);
+    const model = createModel();
+    const counter = session.refreshCounter;
+    const punching = model._onPunchPressed(PunchType.departure);
+    await vi.waitFor(() => expect(model.state.busy).toBe(true));
+    model.dispose();
+    answer.resolve({ punch: { type: 'departure' } });
+    await punching;
+    expect(session.refreshCounter).toBe(counter);
+    expect(dialogs.results).toEqual([]);
+    expect(fake().haptics.impacts).toEqual([]);
+  });
+});
+
+describe('_getCurrentPosition', () => {
+  const at = (minutesAgo: number): GeoPosition => ({
+    ...HERE,
+    timestampMs: fake().clock.now().getTime() - minutesAgo * 60_000,
+    isMocked: true,
+  });
+
+  it('tries high accuracy, then medium, then a last known fix of at most 5 minutes', async () => {
+    const geo = fake().geolocation;
+    geo.answers = [new Error('timeout'), new Error('timeout')];
+    geo.lastKnown = at(4);
+    expect(await _getCurrentPosition()).toEqual(at(4));
+    expect(geo.requests).toEqual([
+      { accuracy: 'high', distanceFilterM: 0, timeoutMs: 12_000 },
+      { accuracy: 'medium', distanceFilterM: 0, timeoutMs: 8_000 },
+    ]);
+  });
+
+  it('refuses a stale last known fix', async () => {
+    fake().geolocation.answers = [];
+    fake().geolocation.lastKnown = at(6);
+    await expect(_getCurrentPosition()).rejects.toThrow(
+      'Tiempo de espera GPS agotado. Intente cerca de una ventana o al aire libre.',
+    );
+  });
+
+  it.each([
+    ['denied', 1],
+    ['deniedForever', 0],
+  ] as const)('a %s permission that stays refused fails after %i request(s)', async (state, n) => {
+    const geo = fake().geolocation;
+    geo.permission = state;
+    geo.permissionAfterRequest = 'denied';
+    await expect(_getCurrentPosition()).rejects.toThrow('Permiso de ubicación denegado');
+    expect(geo.permissionRequests).toBe(n);
+    expect(geo.requests).toEqual([]);
+  });
+
+  it('goes on when a denied permission is granted on request', async () => {
+    fake().geolocation.permission = 'denied';
+    expect(await _getCurrentPosition()).toBe(HERE);
+  });
+});
+
+describe('status card', () => {
+  it.each([
+    [{}, 'Listo para registrar · Protección activa contra GPS falso', 0xfff4f6fb, 0xffe0e0e0],
+    [
+      {
+        lastPunch: { type: 'arrival', timeHHMM: '08:40', pendingApproval: true, distanceM: 480.5 },
+      },
+      '【Entrada】 08:40\nFuera de geocerca (480.5m > 150m) · Enviado a aprobación',
+      0xfffff4e5,
+      0xffffa726,
+    ],
+    [
+      { lastPunch: { type: 'departure', subtype: 'overtime' }, busy: true, statusMessage: '…' },
+      '…',
+      0xffe8f1fa,
+      0xff0f4c81,
+    ],
+    [
+      { lastPunch: { type: 'departure', subtype: 'overtime' } },
+      '【Salida】  · Tiempo extra\nRegistro válido dentro de rango (0m)',
+      0xffeaf7ee,
+      0xff66bb6a,
+    ],
+  ])('shows %j as its text and colours', (state, text, fill, border) => {
+    const model = createModel();
+    Object.assign(model.state, state);
+    expect(model._statusText()).toBe(text);
+    expect(model._statusCardColor()).toBe(fill);
+    expect(model._statusBorderColor()).toBe(border);
+  });
+
+  it('asks to sign in when nobody is', () => {
+    session.logout();
+    expect(createModel()._statusText()).toBe(
+      'Inicie sesión en la pestaña "Cuenta" antes de registrar asistencia',
+    );
+  });
+});
+
+describe('day-status sync and notices', () => {
+  async function queue(employeeId = 'e1', count = 1) {
+    for (let i = 0; i < count; i += 1) {
+      await OfflinePunchQueue.enqueue({
+        tenantId: 't1',
+        employeeId,
+        lat: 1,
+        lon: 2,
+        isMocked: false,
+        homeLocationId: null,
+        radiusOverrideM: null,
+        lunchMode: null,
+        requestedType: 'arrival',
+        timeHHMM: '08:00',
+        dayISO: '2026-12-21',
+        clientEventId: `off_${employeeId}_${i}`,
+      });
+    }
+  }
+
+  it('sends the queue, says how many went, and empties the banner', async () => {
+    await queue('e1', 2);
+    const model = createModel();
+    await model._syncStatusAndOffline();
+    expect(tips).toEqual(['Se sincronizaron 2 registro(s) offline automáticamente']);
+    expect(model.state.pendingCount).toBe(0);
+  });
+
+  it('says nothing when nothing went, and counts what waits', async () => {
+    await queue('e1');
+    api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed'));
+    const model = createModel();
+    await model._syncStatusAndOffline();
+    expect(tips).toEqual([]);
+    expect(model.state.pendingCount).toBe(1);
+  });
+
+  it('with nobody signed in counts the queue and asks no day', async () => {
+    await queue('e2');
+    session.logout();
+    const model = createModel();
+    await model._syncStatusAndOffline();
+    expect(model.state.pendingCount).toBe(1);
+    expect(api.postPunch).not.toHaveBeenCalled();
+    expect(api.getDay).not.toHaveBeenCalled();
+  });
+
+  it('keeps its lists when the day cannot be fetched', async () => {
+    const visits = [{ id: 'v1', clientName: 'Farmacia', checkinHHMM: '10:00' }];
+    api.getDay.mockResolvedValueOnce({ fieldVisits: visits });
+    const model = createModel();
+    await model._syncStatusAndOffline();
+    api.getDay.mockRejectedValueOnce(new ApiError('Error interno', 500));
+    await model._syncStatusAndOffline();
+    expect(model.state.fieldVisits).toEqual(visits);
+  });
+
+  it('pops up each forced announcement once, acknowledging it and syncing again', async () => {
+    const unread = [
+      { id: 'a0', title: 'Silenciado', body: '', forcePopup: false },
+      { id: '', title: 'Sin id', body: '' },
+      { id: 'a1', title: 'Simulacro', body: 'A las 11:00', forcePopup: true },
+      { id: 'a2', body: 'Sin título' },
+    ];
+    api.getDay.mockImplementation(async () => ({
+      unreadAnnouncements: unread.filter(
+        (a) => !api.markAnnouncementRead.mock.calls.some(([c]) => c.id === a.id),
+      ),
+    }));
+    const model = createModel();
+    model.start();
+    await vi.waitFor(() => expect(dialogs.notices).toHaveLength(2));
+    await settle();
+    expect(dialogs.notices.map((n) => [n.title, n.body])).toEqual([
+      ['Simulacro', 'A las 11:00'],
+      ['Aviso oficial', 'Sin título'],
+    ]);
+    expect(api.markAnnouncementRead.mock.calls).toEqual([
+      [{ id: 'a1', employeeId: 'e1' }],
+      [{ id: 'a2', employeeId: 'e1' }],
+    ]);
+    model.dispose();
+  });
+
+  it('pops up a reminder once but keeps its card, and one notice at a time', async () => {
+    const reminders = [
+      { kind: '', titleEs: 'Vacío' },
+      { kind: 'lunch_return', titleEs: 'Regreso', messageEs: 'Registre su regreso' },
+    ];
+    api.getDay.mockResolvedValue({
+      activeReminders: reminders,
+      unreadAnnouncements: [{ id: 'a1', title: 'Aviso', body: '' }],
+    });
+    const open = deferred();
+    dialogs.announcementOpen = open.promise;
+    const model = createModel();
+    await model._syncStatusAndOffline();
+    await model._syncStatusAndOffline();
+    await settle();
+    expect(dialogs.notices).toHaveLength(1);
+    expect(dialogs.results).toEqual([]);
+
+    open.resolve();
+    await vi.waitFor(() => expect(dialogs.results).toHaveLength(1));
+    await model._syncStatusAndOffline();
+    await settle();
+    expect(dialogs.results).toEqual([
+      {
+        color: 0xffea580c,
+        icon: 'notifications_active_rounded',
+        title: 'Regreso',
+        message: 'Registre su regreso',
+      },
+    ]);
+    expect(dialogs.notices).toHaveLength(1);
+    expect(model.state.reminders).toEqual(reminders);
+  });
+
+  it('ignores a failing acknowledgement', async () => {
+    api.getDay.mockResolvedValue({ unreadAnnouncements: [{ id: 'a1', title: 'Aviso' }] });
+    api.markAnnouncementRead.mockRejectedValue(new Error('offline'));
+    const model = createModel();
+    await model._syncStatusAndOffline();
+    await vi.waitFor(() => expect(api.markAnnouncementRead).toHaveBeenCalledOnce());
+    await settle();
+    expect(dialogs.notices).toHaveLength(1);
+  });
+
+  it('syncs on creation and on every session change, and stops when disposed', async () => {
+    const model = createModel();
+    model.start();
+    await settle();
+    session.toggleLanguage();
+    await settle();
+    expect(api.getDay).toHaveBeenCalledTimes(2);
+    model.dispose();
+    session.toggleLanguage();
+    await settle();
+    expect(api.getDay).toHaveBeenCalledTimes(2);
+  });
+});
