@@ -1,0 +1,146 @@
+// Server load: bare Fastify baseline, punches, day view with a week and a year of history, memory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Request } from 'autocannon';
+import type { DatabaseTarget } from '../server/src/db/connect';
+import { PUNCH_TYPES } from '../server/src/domain/punchRules';
+import { startChild } from './server/childProcess';
+import type { RunningChild } from './server/childProcess';
+import { measure } from './server/load';
+import type { LoadResult } from './server/load';
+import { findPgBin, startPgCluster } from './server/pgCluster';
+import { seed, TENANT_ID, WORKPLACE } from './server/seed';
+import type { SeededEmployee } from './server/seed';
+import { printReport } from './server/report';
+import type { DatabaseFigures } from './server/report';
+
+const PUNCHERS = 4_000;
+const MEASURE_SECONDS = 5;
+const WARM_UP_SECONDS = 2;
+
+const cleanups: (() => void)[] = [];
+function runCleanups() {
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    runCleanups();
+    process.exit(130);
+  });
+}
+
+const bearer = (employee: SeededEmployee) => ({ authorization: `Bearer ${employee.token}` });
+
+/** Every request a new punch: all arrivals first, then each later kind in turn. */
+function punchRequest(origin: string, punchers: SeededEmployee[]) {
+  let sent = 0;
+  const setupRequest = (request: Request): Request => {
+    const employee = punchers[sent % punchers.length] as SeededEmployee;
+    const type = PUNCH_TYPES[Math.floor(sent / punchers.length) % PUNCH_TYPES.length];
+    sent += 1;
+    const body = {
+      tenantId: TENANT_ID,
+      employeeId: employee.id,
+      lat: WORKPLACE.lat + 0.0002,
+      lon: WORKPLACE.lon,
+      isMocked: false,
+      deviceId: employee.deviceId,
+      requestedType: type,
+      lunchMode: type === 'lunch_out' ? 'left' : undefined,
+      clientEventId: `${employee.id}_${type}`,
+    };
+    return {
+      ...request,
+      headers: { ...bearer(employee), 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    };
+  };
+  return {
+    url: `${origin}/v1/punches`,
+    method: 'POST',
+    amount: punchers.length * PUNCH_TYPES.length,
+    requests: [{ setupRequest }],
+  };
+}
+
+function dayRequest(origin: string, employee: SeededEmployee, duration: number) {
+  const query = new URLSearchParams({ tenantId: TENANT_ID, employeeId: employee.id });
+  return { url: `${origin}/v1/day?${query}`, headers: bearer(employee), duration };
+}
+
+function serverEnv(target: DatabaseTarget): Record<string, string> {
+  return {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    FALLBACK_PORT: '0',
+    DATA_DIR: target.dataDir,
+    DATABASE_URL: target.databaseUrl ?? '',
+    ORV_SEED_DEMO: '0',
+    OTP_SENDER: 'console',
+    LOG_LEVEL: 'warn',
+  };
+}
+
+async function measureBare(): Promise<LoadResult> {
+  const bare = await startChild(['bare'], {});
+  try {
+    await measure({ url: `${bare.origin}/bare`, duration: WARM_UP_SECONDS });
+    return await measure({ url: `${bare.origin}/bare`, duration: MEASURE_SECONDS });
+  } finally {
+    await bare.stop();
+  }
+}
+
+async function measureServer(
+  server: RunningChild,
+  seeded: Awaited<ReturnType<typeof seed>>,
+): Promise<Omit<DatabaseFigures, 'label'>> {
+  const { origin } = server;
+  await measure(dayRequest(origin, seeded.weekOfHistory, WARM_UP_SECONDS));
+  await measure(dayRequest(origin, seeded.yearOfHistory, WARM_UP_SECONDS));
+  const punch = await measure(punchRequest(origin, seeded.punchers));
+  const dayWeek = await measure(dayRequest(origin, seeded.weekOfHistory, MEASURE_SECONDS));
+  const dayYear = await measure(dayRequest(origin, seeded.yearOfHistory, MEASURE_SECONDS));
+  const { peakRssBytes, rssBytes } = await server.memory();
+  return { punch, dayWeek, dayYear, peakRssBytes, endRssBytes: rssBytes };
+}
+
+async function benchDatabase(label: string, databaseUrl?: string): Promise<DatabaseFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  const removeDataDir = () => rmSync(dataDir, { recursive: true, force: true });
+  cleanups.push(removeDataDir);
+  try {
+    const target = { databaseUrl, dataDir };
+    const seeded = await seed(target, PUNCHERS);
+    const server = await startChild(['server'], serverEnv(target));
+    try {
+      return { label, ...(await measureServer(server, seeded)) };
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    removeDataDir();
+  }
+}
+
+async function benchPostgres(pgBin: string): Promise<DatabaseFigures> {
+  const cluster = await startPgCluster(pgBin);
+  cleanups.push(cluster.stop);
+  try {
+    return await benchDatabase('PostgreSQL', cluster.url);
+  } finally {
+    cluster.stop();
+  }
+}
+
+try {
+  const bare = await measureBare();
+  const databases = [await benchDatabase('SQLite')];
+  const pgBin = findPgBin();
+  if (pgBin) databases.push(await benchPostgres(pgBin));
+  else console.log('PostgreSQL binaries not found: SQLite only.');
+  printReport(bare, databases);
+} finally {
+  runCleanups();
+}

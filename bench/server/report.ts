@@ -1,0 +1,97 @@
+import type { LoadResult } from './load';
+
+export interface DatabaseFigures {
+  label: string;
+  punch: LoadResult;
+  dayWeek: LoadResult;
+  dayYear: LoadResult;
+  peakRssBytes: number;
+  endRssBytes: number;
+}
+
+const TARGETS = {
+  punchShareOfBare: 0.2,
+  punchP99Ms: 30,
+  dayYearOverWeek: 1.2,
+  rssBytes: 250 * 1024 * 1024,
+};
+
+const verdict = (pass: boolean) => (pass ? 'pass' : 'FAIL');
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const percent = (ratio: number) => `${(ratio * 100).toFixed(0)} %`;
+
+function loadRow(name: string, load: LoadResult): string[] {
+  const statuses = Object.entries(load.statusCounts)
+    .map(([status, count]) => `${status}×${count}`)
+    .join(' ');
+  return [
+    name,
+    load.requestsPerSecond.toFixed(0),
+    `${load.p50Ms} ms`,
+    `${load.p99Ms} ms`,
+    `${load.meanMs.toFixed(2)} ms`,
+    statuses,
+  ];
+}
+
+function targetRows(bare: LoadResult, db: DatabaseFigures): string[][] {
+  const share = db.punch.requestsPerSecond / bare.requestsPerSecond;
+  const growth = db.dayYear.meanMs / db.dayWeek.meanMs;
+  // A load answered with errors measured the wrong thing, so it cannot pass.
+  const clean = (load: LoadResult) => load.failures === 0;
+  return [
+    [
+      'punch / bare req/s',
+      percent(share),
+      '≥ 20 %',
+      verdict(share >= TARGETS.punchShareOfBare && clean(db.punch)),
+    ],
+    [
+      'punch p99',
+      `${db.punch.p99Ms} ms`,
+      '< 30 ms',
+      verdict(db.punch.p99Ms < TARGETS.punchP99Ms && clean(db.punch)),
+    ],
+    [
+      'day 1 year / 1 week mean',
+      growth.toFixed(2),
+      '≤ 1.20',
+      verdict(growth <= TARGETS.dayYearOverWeek && clean(db.dayWeek) && clean(db.dayYear)),
+    ],
+    [
+      'server peak RSS',
+      mb(db.peakRssBytes),
+      '< 250 MB',
+      verdict(db.peakRssBytes < TARGETS.rssBytes),
+    ],
+  ];
+}
+
+function printTable(rows: string[][]): void {
+  const widths =
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
+  for (const row of rows)
+    console.log(
+      row
+        .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+        .join('  ')
+        .trimEnd(),
+    );
+}
+
+export function printReport(bare: LoadResult, databases: DatabaseFigures[]): void {
+  console.log('\n50 connections, no pipelining, one server process over loopback\n');
+  printTable([
+    ['route', 'req/s', 'p50', 'p99', 'mean', 'answers'],
+    loadRow('bare Fastify GET', bare),
+    ...databases.flatMap((db) => [
+      loadRow(`${db.label} POST /v1/punches`, db.punch),
+      loadRow(`${db.label} GET /v1/day (1 week)`, db.dayWeek),
+      loadRow(`${db.label} GET /v1/day (1 year)`, db.dayYear),
+    ]),
+  ]);
+  for (const db of databases) {
+    console.log(`\n${db.label}`);
+    printTable([['target', 'measured', 'goal', 'verdict'], ...targetRows(bare, db)]);
+  }
+}

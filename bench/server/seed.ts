@@ -1,0 +1,180 @@
+import { randomUUID } from 'node:crypto';
+import { openDatabase } from '../../server/src/db/connect';
+import type { DatabaseTarget, Db } from '../../server/src/db/connect';
+import type { PunchesTable } from '../../server/src/db/schema';
+import { addDays, localDayAndTime } from '../../server/src/domain/localTime';
+import { PUNCH_TYPES } from '../../server/src/domain/punchRules';
+import { newToken, tokenHash } from '../../server/src/security/secrets';
+
+export const TENANT_ID = 'bench';
+export const TIME_ZONE = 'America/Mexico_City';
+export const WORKPLACE = { lat: 19.4326, lon: -99.1332 };
+
+export interface SeededEmployee {
+  id: string;
+  token: string;
+  deviceId: string;
+}
+
+export interface Seeded {
+  /** Employees without punches, for the punch load. */
+  punchers: SeededEmployee[];
+  weekOfHistory: SeededEmployee;
+  yearOfHistory: SeededEmployee;
+}
+
+const LOCATION_ID = 'warehouse';
+const BATCH_ROWS = 400;
+const HISTORY_TIMES = {
+  arrival: '08:05',
+  lunch_out: '13:00',
+  lunch_back: '14:00',
+  departure: '17:10',
+};
+
+async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += BATCH_ROWS) await insert(rows.slice(i, i + BATCH_ROWS));
+}
+
+function historyPunches(employeeId: string, today: string, days: number): PunchesTable[] {
+  const createdAt = new Date().toISOString();
+  const punches: PunchesTable[] = [];
+  for (let back = days - 1; back >= 0; back -= 1) {
+    const dayISO = addDays(today, -back);
+    // Today the employee is at lunch, so the day view has a reminder to compute.
+    const types = back === 0 ? PUNCH_TYPES.slice(0, 2) : PUNCH_TYPES;
+    for (const type of types) {
+      punches.push({
+        tenant_id: TENANT_ID,
+        id: randomUUID(),
+        employee_id: employeeId,
+        client_event_id: randomUUID(),
+        day_iso: dayISO,
+        time_hhmm: HISTORY_TIMES[type],
+        type,
+        subtype: type === 'departure' ? 'normal' : null,
+        lunch_mode: type === 'lunch_out' ? 'left' : null,
+        source: 'gps',
+        lat: WORKPLACE.lat,
+        lon: WORKPLACE.lon,
+        distance_m: 0,
+        within_radius: 1,
+        is_mocked: 0,
+        home_office: 0,
+        pending_approval: 0,
+        late_reason: null,
+        device_id: null,
+        deferred: 0,
+        created_at: createdAt,
+      });
+    }
+  }
+  return punches;
+}
+
+async function seedInto(db: Db, punchers: number): Promise<Seeded> {
+  const now = new Date();
+  const createdAt = now.toISOString();
+  const expiresAt = new Date(now.getTime() + 86_400_000).toISOString();
+  const today = localDayAndTime(now, TIME_ZONE).dayISO;
+
+  await db
+    .insertInto('tenants')
+    .values({
+      tenant_id: TENANT_ID,
+      name: 'Bench S.A. de C.V.',
+      hr_email: 'rh@bench.example',
+      time_zone: TIME_ZONE,
+      default_radius_m: 150,
+      workday_start_hhmm: '08:00',
+      workday_end_hhmm: '17:00',
+      late_tolerance_minutes: 15,
+      created_at: createdAt,
+    })
+    .execute();
+  await db
+    .insertInto('locations')
+    .values({ tenant_id: TENANT_ID, id: LOCATION_ID, name: 'Almacén', ...WORKPLACE })
+    .execute();
+  await db
+    .insertInto('announcements')
+    .values({
+      tenant_id: TENANT_ID,
+      id: randomUUID(),
+      title: 'Aviso',
+      body: 'Inventario el viernes.',
+      force_popup: 1,
+      created_at: createdAt,
+    })
+    .execute();
+
+  const employees = Array.from({ length: punchers + 2 }, (_, i) => ({
+    id: randomUUID(),
+    token: newToken(),
+    phone: `55${String(i).padStart(8, '0')}`,
+    deviceId: `bench-device-${i}`,
+  }));
+  await insertInBatches(employees, (batch) =>
+    db
+      .insertInto('employees')
+      .values(
+        batch.map((e) => ({
+          tenant_id: TENANT_ID,
+          id: e.id,
+          phone_digits: e.phone,
+          full_name: `Empleado ${e.phone}`,
+          home_location_id: LOCATION_ID,
+          radius_override_m: null,
+          password_hash: null,
+          must_change_pin: 0 as const,
+          bound_device_id: e.deviceId,
+          avatar_key: null,
+          home_office_enabled: 0 as const,
+          admin_role: 'employee',
+          hired_on: '2020-01-15',
+          created_at: createdAt,
+        })),
+      )
+      .execute(),
+  );
+  await insertInBatches(employees, (batch) =>
+    db
+      .insertInto('auth_tokens')
+      .values(
+        batch.map((e) => ({
+          tenant_id: TENANT_ID,
+          token_hash: tokenHash(e.token),
+          employee_id: e.id,
+          kind: 'employee' as const,
+          expires_at: expiresAt,
+          created_at: createdAt,
+        })),
+      )
+      .execute(),
+  );
+
+  const [weekOfHistory, yearOfHistory, ...rest] = employees;
+  if (!weekOfHistory || !yearOfHistory) throw new Error('no employees seeded');
+  const history = [
+    ...historyPunches(weekOfHistory.id, today, 7),
+    ...historyPunches(yearOfHistory.id, today, 365),
+  ];
+  await insertInBatches(history, (batch) => db.insertInto('punches').values(batch).execute());
+
+  const pick = ({ id, token, deviceId }: SeededEmployee) => ({ id, token, deviceId });
+  return {
+    punchers: rest.map(pick),
+    weekOfHistory: pick(weekOfHistory),
+    yearOfHistory: pick(yearOfHistory),
+  };
+}
+
+/** Creates the benchmark's tenant, employees with tokens and punch history through the server's own schema. */
+export async function seed(target: DatabaseTarget, punchers: number): Promise<Seeded> {
+  const db = await openDatabase(target);
+  try {
+    return await seedInto(db, punchers);
+  } finally {
+    await db.destroy();
+  }
+}
