@@ -1,0 +1,180 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import BusinessCenterRounded from '@mui/icons-material/BusinessCenterRounded';
+import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
+import { S } from '../../services/i18n';
+import type { JsonObject } from '../../services/json';
+import { argb } from '../../ui/color';
+
+function text(obj: JsonObject, key: string): string {
+  const value = obj[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function Card({ fill, border, children }: { fill: number; border: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        p: 1.5,
+        borderRadius: '14px',
+        backgroundColor: argb(fill),
+        border: `1px solid ${argb(border)}`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function ReminderCard({ reminder }: { reminder: JsonObject }) {
+  const zh = S.lang === 'zh';
+  return (
+    <Card fill={0xfffff7ed} border={0xfffb923c}>
+      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
+        <NotificationsActiveRounded sx={{ color: argb(0xffea580c) }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: argb(0xff9a3412) }}>
+            {text(reminder, zh ? 'titleZh' : 'titleEs')}
+          </Typography>
+          <Typography sx={{ fontSize: 13.5, color: argb(0xffc2410c) }}>
+            {text(reminder, zh ? 'messageZh' : 'messageEs')}
+          </Typography>
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+export function OfflineBanner({ count, onPress }: { count: number; onPress: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onPress}
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-start',
+        gap: 1.25,
+        p: 1.5,
+        borderRadius: '14px',
+        textAlign: 'left',
+        backgroundColor: argb(0xffe0f2fe),
+        border: `1px solid ${argb(0xff38bdf8)}`,
+      }}
+    >
+      <CloudUploadRounded sx={{ color: argb(0xff0369a1) }} />
+      <Typography sx={{ fontWeight: 700, color: argb(0xff0369a1) }}>
+        {S.t(
+          `${count} registro(s) en caché · Tocar para sincronizar`,
+          `${count} 条离线打卡待同步 · 点击立即补传`,
+        )}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function HomeOfficeCard({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <Card fill={on ? 0xffeff6ff : 0xffffffff} border={on ? 0xff3b82f6 : 0xffe0e0e0}>
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 600 }}>
+          {S.t('🏠 Modo Home Office (Trabajo en casa)', '🏠 居家办公模式 (Home Office)')}
+        </Typography>
+        <Switch checked={on} onChange={(event) => onChange(event.target.checked)} />
+      </Box>
+    </Card>
+  );
+}
+
+function visitLine(visit: JsonObject): string {
+  const checkout = text(visit, 'checkoutHHMM');
+  return (
+    `📍 ${text(visit, 'clientName')} · ${text(visit, 'checkinHHMM')}` +
+    (checkout ? ` ~ ${checkout}` : '')
+  );
+}
+
+export function FieldVisitCard({
+  visits,
+  busy,
+  onCheckIn,
+  onCheckOut,
+}: {
+  visits: readonly JsonObject[];
+  busy: boolean;
+  onCheckIn: () => void;
+  onCheckOut: (visit: JsonObject) => void;
+}) {
+  return (
+    <Card fill={0xfff8fafc} border={0xffcbd5e1}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <BusinessCenterRounded sx={{ color: argb(0xff0f4c81) }} />
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
+          {S.t('Visita a cliente (Trabajo en campo)', '外勤拜访签到（外出见客户）')}
+        </Typography>
+        <Button
+          variant="contained"
+          size="small"
+          disabled={busy}
+          startIcon={<PhotoCameraRounded />}
+          onClick={onCheckIn}
+          sx={{
+            flexShrink: 0,
+            boxShadow: 'none',
+            color: argb(0xff0f4c81),
+            backgroundColor: argb(0xffdbeafe),
+            '&:hover': { backgroundColor: argb(0xffbfdbfe), boxShadow: 'none' },
+          }}
+        >
+          {S.t('Registrar', '外勤签到')}
+        </Button>
+      </Box>
+      {visits.map((visit, index) => (
+        <Box key={index} sx={{ display: 'flex', alignItems: 'center', mt: 0.75 }}>
+          <Typography noWrap sx={{ flex: 1, fontSize: 13 }}>
+            {visitLine(visit)}
+          </Typography>
+          {visit.checkoutHHMM == null && (
+            <Button size="small" onClick={() => onCheckOut(visit)}>
+              {S.t('Salir', '离开签退')}
+            </Button>
+          )}
+        </Box>
+      ))}
+    </Card>
+  );
+}
+
+export function IncidentCard({ busy, onReport }: { busy: boolean; onReport: () => void }) {
+  return (
+    <Card fill={0xfffff7ed} border={0xfffdba74}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ReportProblemRounded sx={{ color: argb(0xffea580c) }} />
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
+          {S.t('No puedo llegar (metro, incendio, bloqueo)', '到岗受阻（地铁停运/火灾/游行）')}
+        </Typography>
+        <Button
+          variant="contained"
+          size="small"
+          disabled={busy}
+          startIcon={<PhotoCameraRounded />}
+          onClick={onReport}
+          sx={{
+            flexShrink: 0,
+            boxShadow: 'none',
+            color: '#fff',
+            backgroundColor: argb(0xffea580c),
+            '&:hover': { backgroundColor: argb(0xffc2410c) },
+          }}
+        >
+          {S.t('Reportar', '拍照上报')}
+        </Button>
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../../platform';
+import type { FakePlatform } from '../../platform/fake/fakePlatform';
+import type { JsonObject } from '../../services/json';
+import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
+import { AppSession } from '../../services/session';
+import { loginAnswer } from '../../testing/loginAnswer';
+import { PunchPage } from './PunchPage';
+
+afterEach(cleanup);
+
+const device = () => platform() as FakePlatform;
+
+/** Answers every request with `day`, as the day view would. */
+function serveDay(day: JsonObject) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      async () =>
+        new Response(JSON.stringify(day), { headers: { 'content-type': 'application/json' } }),
+    ),
+  );
+}
+
+async function queueForSomeoneElse(count: number) {
+  for (let i = 0; i < count; i += 1) {
+    await OfflinePunchQueue.enqueue({
+      tenantId: 't1',
+      employeeId: 'e9',
+      lat: 1,
+      lon: 2,
+      isMocked: false,
+      homeLocationId: null,
+      radiusOverrideM: null,
+      lunchMode: null,
+      requestedType: 'arrival',
+      timeHHMM: '08:00',
+      dayISO: '2026-12-21',
+      clientEventId: `off_e9_${i}`,
+    });
+  }
+}
+
+let session: AppSession;
+
+beforeEach(() => {
+  session = new AppSession();
+  session.applyLogin(loginAnswer({ location: null }, { radiusOverrideM: 80 }), { persist: false });
+});
+
+describe('PunchPage', () => {
+  it('renders the day: reminders, banner, employee line without workplace, visits', async () => {
+    await queueForSomeoneElse(3);
+    serveDay({
+      activeReminders: [
+        { kind: 'k1', titleEs: 'Recordatorio de regreso', messageEs: 'Registre su regreso' },
+      ],
+      fieldVisits: [
+        { id: 'v1', clientName: 'Farmacia Sol', checkinHHMM: '10:00', checkoutHHMM: '11:15' },
+        { id: 'v2', clientName: 'Bodega Norte', checkinHHMM: '12:30' },
+      ],
+    });
+    render(<PunchPage session={session} />);
+
+    expect(await screen.findByText('3 registro(s) en caché · Tocar para sincronizar')).toBeTruthy();
+    expect(await screen.findByText('Recordatorio de regreso')).toBeTruthy();
+    expect(screen.getByText('Ana López · - (80m)')).toBeTruthy();
+    const done = screen.getByText('📍 Farmacia Sol · 10:00 ~ 11:15').parentElement as HTMLElement;
+    expect(within(done).queryByRole('button', { name: 'Salir' })).toBeNull();
+    const open = screen.getByText('📍 Bodega Norte · 12:30').parentElement as HTMLElement;
+    expect(within(open).getByRole('button', { name: 'Salir' })).toBeTruthy();
+
+    act(() => session.toggleLanguage());
+    expect(screen.queryByText('Recordatorio de regreso')).toBeNull();
+    expect(screen.getByText('3 条离线打卡待同步 · 点击立即补传')).toBeTruthy();
+  });
+
+  it('disables the tiles and the side actions while a punch runs, not the banner or the switch', async () => {
+    await queueForSomeoneElse(1);
+    session.applyLogin(loginAnswer({}, { homeOfficeEnabled: true }), { persist: false });
+    serveDay({ fieldVisits: [{ id: 'v2', clientName: 'Bodega Norte', checkinHHMM: '12:30' }] });
+    device().clock.set(10, 0);
+    device().geolocation.answers = [() => new Promise(() => undefined)];
+    render(<PunchPage session={session} />);
+    await screen.findByText('1 registro(s) en caché · Tocar para sincronizar');
+
+    act(() => screen.getByRole('button', { name: /Regreso de comida/ }).click());
+    await screen.findByText('Verificando autenticidad GPS y registrando…');
+
+    for (const name of [/Entrada/, /Salida a comida/, /^Salida Fin/, /Registrar/, /Reportar/]) {
+      expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
+    }
+    expect(
+      screen.getByRole('button', { name: /registro\(s\) en caché/ }).hasAttribute('disabled'),
+    ).toBe(false);
+    expect(screen.getByRole('button', { name: 'Salir' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.getByRole('switch').hasAttribute('disabled')).toBe(false);
+  });
+});

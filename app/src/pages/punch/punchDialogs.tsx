@@ -1,0 +1,143 @@
+import { useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import Login from '@mui/icons-material/Login';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { S } from '../../services/i18n';
+import { argb } from '../../ui/color';
+import { showDialog } from '../../ui/dialogStore';
+import { showResultDialog } from '../../ui/ResultDialog';
+import { showPrivacyConsentDialog } from '../login/consentDialog';
+import type { AnnouncementNotice, LunchMode, PunchDialogs } from './punchModel';
+import type { ResultIcon } from './punchTexts';
+
+const RESULT_ICONS: Record<ResultIcon, ComponentType<SvgIconProps>> = {
+  login: Login,
+  check_circle_rounded: CheckCircleRounded,
+  warning_amber_rounded: WarningAmberRounded,
+  cloud_off_rounded: CloudOffRounded,
+  error_outline_rounded: ErrorOutlineRounded,
+  notifications_active_rounded: NotificationsActiveRounded,
+};
+
+const LATE_NOTE_MAX = 80;
+
+function LunchModeBody({ close }: { close: (mode?: LunchMode) => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>
+        {S.t('Modalidad de comida (LFT Art. 64)', '午休去向确认（LFT 第64条）')}
+      </DialogTitle>
+      <DialogContent>
+        <Typography>
+          {S.t(
+            'Seleccione si saldrá del centro de trabajo o permanecerá en el área de comedor/descanso:',
+            '请选择本次午休是离开工作地点，还是留在公司休息/用餐：',
+          )}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <Button onClick={() => close()}>{S.t('Cancelar', '取消')}</Button>
+        <Button onClick={() => close('stayed')}>
+          {S.t('Me quedo en el centro', '留在工作地点')}
+        </Button>
+        <Button variant="contained" onClick={() => close('left')}>
+          {S.t('Salí del centro', '已离开工作地点')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function LateNoteBody({ close }: { close: (note?: string) => void }) {
+  const [note, setNote] = useState('');
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>
+        {S.t('Nota de retardo (opcional)', '迟到原因备注（选填）')}
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          value={note}
+          onChange={(event) => setNote(event.target.value.slice(0, LATE_NOTE_MAX))}
+          placeholder={S.t('Ej. retraso en metro / tráfico', '例：地铁故障 / 堵车（可直接跳过）')}
+          helperText={`${note.length}/${LATE_NOTE_MAX}`}
+          slotProps={{
+            htmlInput: { maxLength: LATE_NOTE_MAX },
+            formHelperText: { sx: { textAlign: 'right' } },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close('')}>{S.t('Omitir', '跳过直接打卡')}</Button>
+        <Button variant="contained" onClick={() => close(note.trim())}>
+          {S.t('Registrar', '附备注打卡')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function AnnouncementBody({ notice, close }: { notice: AnnouncementNotice; close: () => void }) {
+  const [sending, setSending] = useState(false);
+  return (
+    <>
+      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+        <CampaignRounded sx={{ fontSize: 44, color: argb(0xff0f4c81) }} />
+        <Typography variant="h6" component="h2" sx={{ mt: 1, fontWeight: 700 }}>
+          {notice.title}
+        </Typography>
+        <Box sx={{ mt: 1.5, maxHeight: '50vh', overflowY: 'auto', textAlign: 'left' }}>
+          <Typography sx={{ fontSize: 14.5, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+            {notice.body}
+          </Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', pb: 2.5 }}>
+        <Button
+          variant="contained"
+          disabled={sending}
+          onClick={() => {
+            setSending(true);
+            void notice.acknowledge().then(() => close());
+          }}
+        >
+          {S.t('Entendido · Marcar leído', '我已阅读并知晓')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The punch screen's dialogs, shown through the root's dialog host. */
+export const punchDialogs: PunchDialogs = {
+  consent: () => showPrivacyConsentDialog(),
+
+  lunchMode: () =>
+    showDialog<LunchMode>((close) => <LunchModeBody close={close} />, { dismissible: true }),
+
+  lateNote: () =>
+    showDialog<string>((close) => <LateNoteBody close={close} />, { dismissible: true }),
+
+  result: ({ icon, ...content }) => showResultDialog({ ...content, icon: RESULT_ICONS[icon] }),
+
+  async announcement(notice) {
+    await showDialog<undefined>((close) => <AnnouncementBody notice={notice} close={close} />, {
+      dismissible: false,
+    });
+  },
+};
