@@ -59,8 +59,8 @@ function targetRows(bare: LoadResult, db: DatabaseFigures): string[][] {
       verdict(growth <= TARGETS.dayYearOverWeek && clean(db.dayWeek) && clean(db.dayYear)),
     ],
     [
-      'server peak RSS',
-      mb(db.peakRssBytes),
+      'server RSS peak (at end)',
+      `${mb(db.peakRssBytes)} (${mb(db.endRssBytes)})`,
       '< 250 MB',
       verdict(db.peakRssBytes < TARGETS.rssBytes),
     ],
