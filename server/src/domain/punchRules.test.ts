@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_WORKDAY, departureSubtype, isLateArrival } from './punchRules';
+import { departureSubtype, isLateArrival } from './punchRules';
 
 describe('departureSubtype', () => {
   it.each([
@@ -18,16 +18,14 @@ describe('departureSubtype', () => {
 });
 
 describe('isLateArrival', () => {
-  const { startHHMM, lateToleranceMinutes } = DEFAULT_WORKDAY;
-
   it.each([
     ['07:30', false],
     ['08:00', false],
     ['08:15', false],
     ['08:16', true],
     ['12:00', true],
-  ])('arriving at %s by default: late %s', (time, late) => {
-    expect(isLateArrival(time, startHHMM, lateToleranceMinutes)).toBe(late);
+  ])('arriving at %s for 08:00 with 15 minutes of tolerance: late %s', (time, late) => {
+    expect(isLateArrival(time, '08:00', 15)).toBe(late);
   });
 
   it('has no grace without tolerance', () => {

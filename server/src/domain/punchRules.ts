@@ -21,10 +21,3 @@ export function isLateArrival(
 ): boolean {
   return minutesOf(timeHHMM) > minutesOf(startHHMM) + toleranceMinutes;
 }
-
-/** A tenant's working day unless it sets its own. */
-export const DEFAULT_WORKDAY = {
-  startHHMM: '08:00',
-  endOfDayHHMM: '17:00',
-  lateToleranceMinutes: 15,
-} as const;

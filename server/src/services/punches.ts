@@ -121,8 +121,12 @@ export async function recordPunch(
     (await punchesOfDays(deps.db, owner, when.dayISO, when.dayISO)).map((p) => p.type),
   );
   const type = request.requestedType ?? PUNCH_TYPES.find((kind) => !taken.has(kind));
-  if (!type) throw dayComplete();
-  if (taken.has(type)) throw kindTaken();
+  if (!type || taken.has(type)) {
+    // The kind may have been taken by a concurrent retry of this very event.
+    const winner = await findByEvent(deps.db, owner, clientEventId);
+    if (winner) return { punch: winner, created: false };
+    throw type ? kindTaken() : dayComplete();
+  }
 
   const { distanceM, withinRadius } = await judgePosition(
     deps.db,

@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readConfig } from '../src/config';
+
+describe('readConfig', () => {
+  it('defaults to both ports, ./data, the built client and console codes outside production', () => {
+    const config = readConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      fallbackPort: 8787,
+      host: '0.0.0.0',
+      dataDir: path.resolve('data'),
+      databaseUrl: undefined,
+      allowedOrigins: undefined,
+      otpSender: 'console',
+      demo: { enabled: true },
+    });
+    expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
+  });
+
+  it('reads the settings it is given', () => {
+    const config = readConfig({
+      PORT: '9101',
+      FALLBACK_PORT: '0',
+      ORV_ALLOWED_ORIGINS: 'https://a.example/, capacitor://localhost',
+      ORV_SEED_DEMO: '0',
+      ORV_FORCE_UPDATE: 'true',
+      DATABASE_URL: 'postgres://u@h/db',
+    });
+    expect(config).toMatchObject({
+      port: 9101,
+      fallbackPort: 0,
+      allowedOrigins: ['https://a.example', 'capacitor://localhost'],
+      demo: { enabled: false },
+      appVersion: { forceUpdate: true },
+      databaseUrl: 'postgres://u@h/db',
+    });
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production', OTP_SENDER: 'console' }, /refused when NODE_ENV=production/],
+    [{ NODE_ENV: 'production' }, /WHATSAPP_TOKEN/],
+    [{ OTP_SENDER: 'sms' }, /OTP_SENDER/],
+    [{ PORT: 'http' }, /PORT/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+});

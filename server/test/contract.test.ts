@@ -1,0 +1,237 @@
+import type { InjectOptions } from 'fastify';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addTenant, bilingualError, createHarness, signedIn, WORKPLACE } from './support/harness';
+import type { Harness, SignedIn } from './support/harness';
+
+let h: Harness;
+let me: SignedIn;
+beforeEach(async () => {
+  h = await createHarness({ port: 8080, fallbackPort: 8787 });
+  await addTenant(h);
+  me = await signedIn(h);
+});
+afterEach(() => h.close());
+
+describe('bad input', () => {
+  const punch = () => ({
+    tenantId: me.tenantId,
+    employeeId: me.employeeId,
+    ...WORKPLACE,
+    isMocked: false,
+  });
+  const json = { 'content-type': 'application/json' };
+  const cases: [string, () => InjectOptions, number][] = [
+    [
+      'login without code',
+      () => ({ method: 'POST', url: '/v1/auth/login', payload: { phone: '55', deviceId: 'd' } }),
+      400,
+    ],
+    [
+      'login phone as number',
+      () => ({
+        method: 'POST',
+        url: '/v1/auth/login',
+        payload: { phone: 55, code: 'x', deviceId: 'd' },
+      }),
+      400,
+    ],
+    [
+      'malformed JSON',
+      () => ({ method: 'POST', url: '/v1/auth/login', headers: json, payload: '{"phone": ' }),
+      400,
+    ],
+    [
+      'empty JSON body',
+      () => ({ method: 'POST', url: '/v1/auth/login', headers: json, payload: '' }),
+      400,
+    ],
+    [
+      'list instead of object',
+      () => ({ method: 'POST', url: '/v1/auth/login', payload: [1, 2] }),
+      400,
+    ],
+    [
+      'plain text body',
+      () => ({
+        method: 'POST',
+        url: '/v1/auth/login',
+        headers: { 'content-type': 'text/plain' },
+        payload: 'hola',
+      }),
+      400,
+    ],
+    [
+      'XML body',
+      () => ({
+        method: 'POST',
+        url: '/v1/auth/login',
+        headers: { 'content-type': 'application/xml' },
+        payload: '<phone/>',
+      }),
+      415,
+    ],
+    [
+      'oversize body',
+      () => ({
+        method: 'POST',
+        url: '/v1/auth/login',
+        payload: { phone: '5', code: 'x'.repeat(200_000), deviceId: 'd' },
+      }),
+      413,
+    ],
+    ['unknown route', () => ({ method: 'GET', url: '/v1/nothing-here' }), 404],
+    [
+      'latitude as text',
+      () => ({
+        method: 'POST',
+        url: '/v1/punches',
+        headers: me.auth,
+        payload: { ...punch(), lat: '19.43' },
+      }),
+      400,
+    ],
+    [
+      'latitude out of range',
+      () => ({
+        method: 'POST',
+        url: '/v1/punches',
+        headers: me.auth,
+        payload: { ...punch(), lat: 91 },
+      }),
+      400,
+    ],
+    [
+      'unknown punch kind',
+      () => ({
+        method: 'POST',
+        url: '/v1/punches',
+        headers: me.auth,
+        payload: { ...punch(), requestedType: 'break' },
+      }),
+      400,
+    ],
+    [
+      'impossible day',
+      () => ({
+        method: 'POST',
+        url: '/v1/punches',
+        headers: me.auth,
+        payload: { ...punch(), timeHHMM: '08:00', dayISO: '2026-02-30' },
+      }),
+      400,
+    ],
+    [
+      'bad time',
+      () => ({
+        method: 'POST',
+        url: '/v1/punches',
+        headers: me.auth,
+        payload: { ...punch(), timeHHMM: '24:00' },
+      }),
+      400,
+    ],
+    [
+      'day view without employee',
+      () => ({ method: 'GET', url: `/v1/day?tenantId=${me.tenantId}`, headers: me.auth }),
+      400,
+    ],
+  ];
+  it.each(cases)('%s gets a bilingual refusal', async (_name, request, status) => {
+    const response = await h.app.inject(request());
+    expect(response.statusCode).toBe(status);
+    bilingualError(response);
+  });
+
+  it('hides the internals of a failure', async () => {
+    await sql`DROP TABLE punches`.execute(h.db);
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/v1/punches',
+      headers: me.auth,
+      payload: punch(),
+    });
+    expect(response.statusCode).toBe(500);
+    expect(bilingualError(response)).not.toMatch(/punches|table|relation/i);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string, host = 'localhost:8787') =>
+    h.app.inject({
+      method: 'OPTIONS',
+      url: '/v1/punches',
+      headers: {
+        host,
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it.each([
+    ['http://localhost:8080', true],
+    ['http://localhost:8787', true],
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['http://localhost:9999', false],
+    ['http://evil.example:8080', false],
+  ])('preflight from %s allowed: %s', async (origin, allowed) => {
+    const response = await preflight(origin);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed)
+      expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/);
+  });
+
+  it('follows the host the page was served from', async () => {
+    const response = await preflight('http://192.168.1.20:8080', '192.168.1.20:8787');
+    expect(response.headers['access-control-allow-origin']).toBe('http://192.168.1.20:8080');
+  });
+
+  it('uses only the configured list when one is set', async () => {
+    const custom = await createHarness({ allowedOrigins: ['https://panel.example'] });
+    try {
+      const ask = (origin: string) =>
+        custom.app.inject({ method: 'GET', url: '/health', headers: { origin } });
+      expect((await ask('https://panel.example')).headers['access-control-allow-origin']).toBe(
+        'https://panel.example',
+      );
+      expect(
+        (await ask('https://localhost')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    } finally {
+      await custom.close();
+    }
+  });
+});
+
+describe('app version', () => {
+  it('answers without latestVersion when unset, and every field when set', async () => {
+    expect(
+      (await h.app.inject({ method: 'GET', url: '/v1/app/version' })).json(),
+    ).not.toHaveProperty('latestVersion');
+    const configured = await createHarness({
+      appVersion: {
+        latestVersion: '2.6.0',
+        minRequiredVersion: '2.5.0',
+        forceUpdate: true,
+        downloadUrl: 'https://example.com/orv.apk',
+        notesEs: 'Mejoras',
+        notesZh: '改进',
+      },
+    });
+    try {
+      const response = await configured.app.inject({ method: 'GET', url: '/v1/app/version' });
+      expect(response.json()).toEqual({
+        latestVersion: '2.6.0',
+        minRequiredVersion: '2.5.0',
+        forceUpdate: true,
+        downloadUrl: 'https://example.com/orv.apk',
+        notesEs: 'Mejoras',
+        notesZh: '改进',
+      });
+    } finally {
+      await configured.close();
+    }
+  });
+});

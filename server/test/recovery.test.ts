@@ -1,0 +1,123 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { whatsAppOtpSender } from '../src/otp/sender';
+import { addEmployee, addTenant, bilingualError, createHarness, login } from './support/harness';
+import type { Harness, TestEmployee } from './support/harness';
+
+let h: Harness;
+let employee: TestEmployee;
+beforeEach(async () => {
+  h = await createHarness();
+  await addTenant(h);
+  employee = await addEmployee(h, { phone: '5512345678', password: null, tempCode: 'TEMP-1' });
+});
+afterEach(() => h.close());
+
+const post = (url: string, payload: Record<string, unknown>) =>
+  h.app.inject({ method: 'POST', url, payload });
+const requestOtp = (phone = employee.phone) =>
+  post('/v1/auth/otp/request', { phone, purpose: 'forgot_password' });
+const reset = (otp: string, newPin = 'Nuev0!pass', phone = employee.phone) =>
+  post('/v1/auth/otp/reset-password', { phone, otp, newPin });
+const lastCode = () => h.sentCodes.at(-1)?.code ?? '';
+const wrongCode = () => String((Number(lastCode()) + 1) % 1_000_000).padStart(6, '0');
+
+describe('one-time codes', () => {
+  it('sends a six-digit code that sets the password and clears mustChangePin', async () => {
+    const asked = await requestOtp('55 1234 5678');
+    expect(asked.statusCode).toBe(200);
+    expect(h.sentCodes).toEqual([
+      { phoneDigits: '5512345678', code: expect.stringMatching(/^\d{6}$/) },
+    ]);
+    expect((await reset(lastCode())).statusCode).toBe(200);
+    const signedIn = await login(h, employee.phone, 'Nuev0!pass');
+    expect(signedIn.json()).toMatchObject({
+      mustChangePin: false,
+      employee: { hasPersonalPin: true },
+    });
+    expect((await reset(lastCode(), 'Otra!pass1')).statusCode).toBe(400);
+  });
+
+  it('answers an unknown phone exactly like a known one and sends nothing', async () => {
+    const known = await requestOtp();
+    const unknown = await requestOtp('5599990000');
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.json()).toEqual(known.json());
+    expect(h.sentCodes).toHaveLength(1);
+  });
+
+  it('expires after 5 minutes', async () => {
+    await requestOtp();
+    h.clock.advance(5 * 60_000 + 1000);
+    const late = await reset(lastCode());
+    expect(late.statusCode).toBe(400);
+    bilingualError(late);
+  });
+
+  it('is spent after 5 wrong tries, even for the right code', async () => {
+    await requestOtp();
+    for (let i = 0; i < 5; i++) expect((await reset(wrongCode())).statusCode).toBe(400);
+    expect((await reset(lastCode())).statusCode).toBe(400);
+  });
+
+  it('checks the new password before spending a try', async () => {
+    await requestOtp();
+    const weak = await reset(lastCode(), 'abc');
+    expect(weak.statusCode).toBe(400);
+    expect((await reset(lastCode())).statusCode).toBe(200);
+  });
+
+  it('limits requests per phone', async () => {
+    for (let i = 0; i < 3; i++) expect((await requestOtp()).statusCode).toBe(200);
+    const limited = await requestOtp();
+    expect(limited.statusCode).toBe(429);
+    bilingualError(limited);
+    expect(h.sentCodes).toHaveLength(3);
+  });
+});
+
+describe('forgot password', () => {
+  it('records a request for HR and answers the same message for any phone', async () => {
+    const known = await post('/v1/auth/forgot-password', { phone: employee.phone });
+    const unknown = await post('/v1/auth/forgot-password', { phone: '5599990000' });
+    expect(known.statusCode).toBe(200);
+    expect(known.json()).toEqual(unknown.json());
+    expect(known.json().message).toMatch(/RH/);
+    const requests = await h.db.selectFrom('password_help_requests').selectAll().execute();
+    expect(requests).toEqual([
+      expect.objectContaining({ employee_id: employee.employeeId, status: 'pending' }),
+    ]);
+  });
+});
+
+describe('WhatsApp sender', () => {
+  it('posts the code to the Cloud API with the bearer token and fails on a refusal', async () => {
+    const received: { url?: string; auth?: string; body: unknown }[] = [];
+    let status = 200;
+    const fake = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      req.on('end', () => {
+        received.push({ url: req.url, auth: req.headers.authorization, body: JSON.parse(text) });
+        res.writeHead(status, { 'content-type': 'application/json' }).end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    const apiUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/v21.0`;
+    try {
+      const sender = whatsAppOtpSender({ apiUrl, token: 'tok', phoneNumberId: '123' });
+      await sender.send('5512345678', '042917');
+      expect(received[0]).toMatchObject({
+        url: '/v21.0/123/messages',
+        auth: 'Bearer tok',
+        body: { messaging_product: 'whatsapp', to: '525512345678', type: 'text' },
+      });
+      expect(JSON.stringify(received[0]?.body)).toContain('042917');
+      status = 401;
+      await expect(sender.send('5512345678', '111111')).rejects.toThrow(/401/);
+    } finally {
+      fake.close();
+    }
+  });
+});
