@@ -25,7 +25,13 @@ async function main(): Promise<void> {
     console.error(`Configuration error: ${error.message}`);
     process.exit(2);
   }
-  const running = await startServer(config);
+  let running: RunningServer;
+  try {
+    running = await startServer(config);
+  } catch (error) {
+    console.error(`Could not start the server: ${(error as Error).message}`);
+    process.exit(1);
+  }
   printBanner(running);
   const stop = () => {
     void running.close().then(() => process.exit(0));

@@ -121,3 +121,12 @@ describe('WhatsApp sender', () => {
     }
   });
 });
+
+describe('undelivered codes', () => {
+  it('answers as usual when the sender fails', async () => {
+    h.deps.otpSender = { send: () => Promise.reject(new Error('WhatsApp down')) };
+    const response = await requestOtp();
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual((await requestOtp('5599990000')).json());
+  });
+});

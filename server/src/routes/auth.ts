@@ -76,13 +76,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
     '/v1/auth/otp/request',
     { schema: { body: PhoneBody } },
     async (request) => {
-      try {
-        await requestOtp(deps, request.body.phone, request.ip);
-      } catch (error) {
-        // A failed delivery must answer like any other request, or it would reveal the phone.
-        if ((error as { statusCode?: number }).statusCode === 429) throw error;
-        request.log.error({ err: error }, 'one-time code not delivered');
-      }
+      await requestOtp(deps, { phone: request.body.phone, address: request.ip }, (error) =>
+        request.log.error({ err: error }, 'one-time code not delivered'),
+      );
       return { ok: true, message: OTP_SENT_MESSAGE };
     },
   );

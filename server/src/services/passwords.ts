@@ -62,7 +62,16 @@ export async function requestPasswordHelp(
     .execute();
 }
 
-export async function requestOtp(deps: AppDeps, phone: string, address: string): Promise<void> {
+/**
+ * Sends a code when the phone is registered. A failed delivery goes to `onUndelivered`
+ * instead of the caller, whose answer must not differ from that for an unknown phone.
+ */
+export async function requestOtp(
+  deps: AppDeps,
+  request: { phone: string; address: string },
+  onUndelivered: (error: unknown) => void,
+): Promise<void> {
+  const { phone, address } = request;
   const throttle = new Throttle(deps.db, deps.clock);
   const digits = phoneDigits(phone);
   const phoneBucket = `otp-phone:${digits}`;
@@ -93,7 +102,7 @@ export async function requestOtp(deps: AppDeps, phone: string, address: string):
       created_at: now.toISOString(),
     })
     .execute();
-  await deps.otpSender.send(digits, code);
+  await deps.otpSender.send(digits, code).catch(onUndelivered);
 }
 
 /** Checks the newest live code of the phone; five wrong tries spend it. */
