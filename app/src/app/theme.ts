@@ -23,6 +23,10 @@ export const theme = createTheme({
     fontFamily: ['Roboto', ...CJK_FALLBACKS.map((f) => `"${f}"`), 'sans-serif'].join(', '),
   },
   components: {
+    // Labels are shown exactly as written, not upper-cased.
+    MuiButton: {
+      styleOverrides: { root: { textTransform: 'none' } },
+    },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },
     },
