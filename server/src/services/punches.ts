@@ -9,9 +9,7 @@ import { PUNCH_TYPES, departureSubtype } from '../domain/punchRules';
 import type { PunchKind } from '../domain/punchRules';
 import type { LunchMode } from '../domain/workTime';
 import { ApiFailure } from '../errors';
-import { getEmployee } from './employees';
 import { resolvePunchTime } from './punchTime';
-import { getTenant } from './tenants';
 import type { TokenOwner } from './tokens';
 
 export type PunchRow = Selectable<PunchesTable>;
@@ -75,27 +73,51 @@ export function punchesOfDays(db: Db, owner: TokenOwner, fromDay: string, toDay:
     .execute();
 }
 
+/** Everything judging needs, in one query: the employee, the tenant's rules, the workplace. */
+function punchContext(db: Db, owner: TokenOwner) {
+  return db
+    .selectFrom('employees as e')
+    .innerJoin('tenants as t', 't.tenant_id', 'e.tenant_id')
+    .leftJoin('locations as l', (join) =>
+      join.onRef('l.tenant_id', '=', 'e.tenant_id').onRef('l.id', '=', 'e.home_location_id'),
+    )
+    .select([
+      'e.radius_override_m',
+      'e.home_office_enabled',
+      't.time_zone',
+      't.default_radius_m',
+      't.workday_end_hhmm',
+      'l.lat',
+      'l.lon',
+    ])
+    .where('e.tenant_id', '=', owner.tenantId)
+    .where('e.id', '=', owner.employeeId)
+    .executeTakeFirst();
+}
+
+type PunchContext = NonNullable<Awaited<ReturnType<typeof punchContext>>>;
+
 /** Where the punch stands against the stored workplace; the client's copy is never used. */
-async function judgePosition(
-  db: Db,
-  employee: NonNullable<Awaited<ReturnType<typeof getEmployee>>>,
-  defaultRadiusM: number,
-  request: PunchRequest,
-) {
-  const workplace = employee.home_location_id
-    ? await db
-        .selectFrom('locations')
-        .select(['lat', 'lon'])
-        .where('tenant_id', '=', employee.tenant_id)
-        .where('id', '=', employee.home_location_id)
-        .executeTakeFirst()
-    : undefined;
-  const radius = employee.radius_override_m ?? defaultRadiusM;
+function judgePosition(context: PunchContext, request: PunchRequest) {
+  const { lat, lon } = context;
+  const radius = context.radius_override_m ?? context.default_radius_m;
   // Without a workplace there is nothing to be near: the punch goes to a supervisor.
-  const distanceM = workplace ? Math.round(haversineMeters(workplace, request)) : 0;
-  const inRange = workplace !== undefined && distanceM <= radius;
-  const fromHome = request.homeOffice === true && employee.home_office_enabled === 1;
+  const distanceM =
+    lat !== null && lon !== null ? Math.round(haversineMeters({ lat, lon }, request)) : 0;
+  const inRange = lat !== null && distanceM <= radius;
+  const fromHome = request.homeOffice === true && context.home_office_enabled === 1;
   return { distanceM, withinRadius: inRange || fromHome };
+}
+
+/** The punches of the day and the one stored under the event id, if any, in one query. */
+function dayAndEvent(db: Db, owner: TokenOwner, dayISO: string, clientEventId: string) {
+  return db
+    .selectFrom('punches')
+    .selectAll()
+    .where('tenant_id', '=', owner.tenantId)
+    .where('employee_id', '=', owner.employeeId)
+    .where((eb) => eb.or([eb('day_iso', '=', dayISO), eb('client_event_id', '=', clientEventId)]))
+    .execute();
 }
 
 /**
@@ -109,17 +131,14 @@ export async function recordPunch(
 ): Promise<{ punch: PunchRow; created: boolean }> {
   const now = deps.clock();
   const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
-  const stored = await findByEvent(deps.db, owner, clientEventId);
+  const context = await punchContext(deps.db, owner);
+  if (!context) throw new ApiFailure(404, 'Empleado no encontrado', '未找到该员工');
+  const when = resolvePunchTime(request, now, context.time_zone);
+  const known = await dayAndEvent(deps.db, owner, when.dayISO, clientEventId);
+  const stored = known.find((p) => p.client_event_id === clientEventId);
   if (stored) return { punch: stored, created: false };
 
-  const tenant = await getTenant(deps.db, owner.tenantId);
-  const employee = await getEmployee(deps.db, owner.tenantId, owner.employeeId);
-  if (!employee) throw new ApiFailure(404, 'Empleado no encontrado', '未找到该员工');
-  const when = resolvePunchTime(request, now, tenant.time_zone);
-
-  const taken = new Set(
-    (await punchesOfDays(deps.db, owner, when.dayISO, when.dayISO)).map((p) => p.type),
-  );
+  const taken = new Set(known.filter((p) => p.day_iso === when.dayISO).map((p) => p.type));
   const type = request.requestedType ?? PUNCH_TYPES.find((kind) => !taken.has(kind));
   if (!type || taken.has(type)) {
     // The kind may have been taken by a concurrent retry of this very event.
@@ -128,12 +147,7 @@ export async function recordPunch(
     throw type ? kindTaken() : dayComplete();
   }
 
-  const { distanceM, withinRadius } = await judgePosition(
-    deps.db,
-    employee,
-    tenant.default_radius_m,
-    request,
-  );
+  const { distanceM, withinRadius } = judgePosition(context, request);
   const reviewReason = request.isMocked
     ? 'mocked_location'
     : !withinRadius
@@ -150,7 +164,8 @@ export async function recordPunch(
     day_iso: when.dayISO,
     time_hhmm: when.timeHHMM,
     type,
-    subtype: type === 'departure' ? departureSubtype(when.timeHHMM, tenant.workday_end_hhmm) : null,
+    subtype:
+      type === 'departure' ? departureSubtype(when.timeHHMM, context.workday_end_hhmm) : null,
     lunch_mode: type === 'lunch_out' ? (request.lunchMode ?? null) : null,
     source: when.deferred ? 'offline' : 'live',
     lat: request.lat,
