@@ -182,9 +182,9 @@ export async function recordPunch(
   };
 
   try {
-    await deps.db.transaction().execute(async (trx) => {
-      await trx.insertInto('punches').values(row).execute();
-      if (reviewReason) {
+    if (reviewReason) {
+      await deps.db.transaction().execute(async (trx) => {
+        await trx.insertInto('punches').values(row).execute();
         await trx
           .insertInto('approvals')
           .values({
@@ -198,8 +198,11 @@ export async function recordPunch(
             created_at: now.toISOString(),
           })
           .execute();
-      }
-    });
+      });
+    } else {
+      // One statement is atomic on its own; a transaction would only hold the connection.
+      await deps.db.insertInto('punches').values(row).execute();
+    }
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     // A concurrent retry of the same event stored first, or another punch took the kind.
