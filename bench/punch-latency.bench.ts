@@ -1,0 +1,174 @@
+// From the tap on a punch tile to the punch request leaving the client (the fix excluded),
+// and from the answer to the verdict dialog, in Chromium with a 4x CPU slowdown.
+import { rmSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import {
+  buildClient,
+  chromiumPath,
+  DEMO_PASSWORD,
+  DEMO_WAREHOUSE_PHONE,
+  startBenchServer,
+  tempDir,
+  verdict,
+} from './clientSupport';
+
+const SAMPLES = 15;
+const CPU_SLOWDOWN = 4;
+const CLIENT_WORK_LIMIT_MS = 50;
+const FRAME_MS = 1000 / 60;
+
+interface Marks {
+  tap?: number;
+  fixAsked?: number;
+  fixGiven?: number;
+  sent?: number;
+  answered?: number;
+  dialogShown?: number;
+}
+
+declare global {
+  interface Window {
+    benchMarks: Marks;
+  }
+}
+
+/** Marks the moments of one punch in page time: tap, fix, request, answer, dialog. */
+function instrument() {
+  window.benchMarks = {};
+  const mark = (name: keyof Marks) => (window.benchMarks[name] = performance.now());
+  document.addEventListener('click', () => mark('tap'), { capture: true });
+  const geo = navigator.geolocation;
+  const getCurrentPosition = geo.getCurrentPosition.bind(geo);
+  geo.getCurrentPosition = (success, failure, options) => {
+    mark('fixAsked');
+    getCurrentPosition(
+      (position) => {
+        mark('fixGiven');
+        success(position);
+      },
+      failure,
+      options,
+    );
+  };
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const isPunch = String(input instanceof Request ? input.url : input).endsWith('/v1/punches');
+    if (!isPunch) return fetch(input, init);
+    mark('sent');
+    return fetch(input, init).then((response) => {
+      mark('answered');
+      return response;
+    });
+  };
+  new MutationObserver(() => {
+    if (
+      window.benchMarks.dialogShown === undefined &&
+      document.body.textContent?.includes('¡Registro exitoso!')
+    ) {
+      mark('dialogShown');
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function signIn(page: Page) {
+  await page.getByLabel('Teléfono móvil (10 dígitos)').fill(DEMO_WAREHOUSE_PHONE);
+  await page.getByLabel('Contraseña o código temporal').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  // The consent question and the demo announcement open in either order: answer the one on top.
+  const buttons = [
+    page.getByRole('button', { name: 'Aceptar y continuar' }),
+    page.getByRole('button', { name: 'Entendido · Marcar leído' }),
+  ];
+  while (buttons.length > 0) {
+    for (const [i, button] of buttons.entries()) {
+      const onTop = await button.click({ trial: true, timeout: 500 }).then(
+        () => true,
+        () => false,
+      );
+      if (!onTop) continue;
+      await button.click();
+      await button.waitFor({ state: 'detached' });
+      buttons.splice(i, 1);
+      break;
+    }
+  }
+}
+
+async function onePunch(page: Page): Promise<Required<Marks>> {
+  await page.evaluate(() => (window.benchMarks = {}));
+  await page.getByRole('button', { name: /^Regreso de comida / }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '¡Registro exitoso!' });
+  await dialog.waitFor();
+  const marks = await page.evaluate(() => window.benchMarks);
+  await dialog.getByRole('button', { name: 'Entendido' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  for (const key of ['tap', 'fixAsked', 'fixGiven', 'sent', 'answered', 'dialogShown'] as const) {
+    if (marks[key] === undefined) throw new Error(`no ${key} mark in ${JSON.stringify(marks)}`);
+  }
+  return marks as Required<Marks>;
+}
+
+function summary(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return `median ${at(0.5).toFixed(1)} ms, p90 ${at(0.9).toFixed(1)} ms, max ${at(1).toFixed(1)} ms`;
+}
+
+const clientDir = tempDir('orv-bench-client-');
+await buildClient(clientDir);
+const server = await startBenchServer(clientDir);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 19.4326, longitude: -99.1332, accuracy: 10 },
+    permissions: ['geolocation'],
+    timezoneId: 'America/Mexico_City',
+  });
+  const page = await context.newPage();
+  // tsx names functions through a helper; the page needs it to run the serialised script.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript(instrument);
+  await page.goto(server.url);
+  await signIn(page);
+  // The server takes one punch of each kind a day; the answer is the server's own shape.
+  await page.route('**/v1/punches', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        punch: {
+          type: 'lunch_back',
+          timeHHMM: '14:31',
+          dayISO: '2026-12-21',
+          distanceM: 4,
+          withinRadius: true,
+          pendingApproval: false,
+        },
+      }),
+    }),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await onePunch(page); // warm-up: first dialog mount, lazy work
+  const clientWork: number[] = [];
+  const toDialog: number[] = [];
+  for (let i = 0; i < SAMPLES; i += 1) {
+    const m = await onePunch(page);
+    clientWork.push(m.fixAsked - m.tap + (m.sent - m.fixGiven));
+    toDialog.push(m.dialogShown - m.answered);
+  }
+  const worstWork = Math.max(...clientWork);
+  const worstDialog = Math.max(...toDialog);
+  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${SAMPLES} punches (after one warm-up)`);
+  console.log(`tap → request, fix excluded: ${summary(clientWork)}`);
+  console.log(`answer → verdict dialog in the page: ${summary(toDialog)}`);
+  console.log(
+    `client work < ${CLIENT_WORK_LIMIT_MS} ms: ${verdict(worstWork < CLIENT_WORK_LIMIT_MS)}; ` +
+      `dialog within one frame (${FRAME_MS.toFixed(1)} ms): ${verdict(worstDialog <= FRAME_MS)}`,
+  );
+  if (worstWork >= CLIENT_WORK_LIMIT_MS || worstDialog > FRAME_MS) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(clientDir, { recursive: true, force: true });
+}
