@@ -16,6 +16,10 @@ export const DEMO_WAREHOUSE_PHONE = '5512345678';
 // Vite belongs to the client's workspace; only the build call is needed here.
 interface ViteBuild {
   build(config: Record<string, unknown>): Promise<unknown>;
+  createServer(config: Record<string, unknown>): Promise<{
+    ssrLoadModule(url: string): Promise<Record<string, unknown>>;
+    close(): Promise<void>;
+  }>;
 }
 const vite = (await import(
   pathToFileURL(join(appDir, 'node_modules/vite/dist/node/index.js')).href
@@ -23,6 +27,21 @@ const vite = (await import(
 
 export function viteBuild(config: Record<string, unknown>): Promise<unknown> {
   return vite.build(config);
+}
+
+/** The client's own modules in Node, with the build's configuration values. */
+export async function clientModules() {
+  const server = await vite.createServer({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  return {
+    load: (path: string) => server.ssrLoadModule(path),
+    close: () => server.close(),
+  };
 }
 
 export function tempDir(prefix: string): string {

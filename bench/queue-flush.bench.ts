@@ -1,0 +1,157 @@
+// A flush of 200 queued punches against the local server: its duration, and that each
+// punch reached the server exactly once.
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  clientModules,
+  DEMO_PASSWORD,
+  DEMO_WAREHOUSE_PHONE,
+  startBenchServer,
+  tempDir,
+  verdict,
+} from './clientSupport';
+
+const ITEMS = 200;
+const LIMIT_MS = 5_000;
+const KINDS = [
+  ['arrival', '08:00'],
+  ['lunch_out', '13:40'],
+  ['lunch_back', '14:35'],
+  ['departure', '17:20'],
+] as const;
+
+// The client's modules come through Vite; these are the parts used here.
+type Json = Record<string, unknown>;
+interface Session {
+  tenantId?: string;
+  employeeId?: string;
+  applyLogin(answer: Json, options: { persist: boolean }): void;
+}
+interface Api {
+  login(args: { phone: string; code: string }): Promise<Json>;
+}
+interface Queue {
+  enqueue(item: Json): Promise<unknown>;
+  flush(deps: { session: Session; api: Api }): Promise<{ sent: number }>;
+  loadAll(): Promise<Json[]>;
+}
+interface ClientExports {
+  setPlatform(platform: unknown): void;
+  createFakePlatform(): unknown;
+  AppSession: new () => Session;
+  ApiClient: new (deps: {
+    session: Session;
+    origins: { production: string; fallback: string };
+  }) => Api;
+  OfflinePunchQueue: Queue;
+}
+
+/** Forwards to the server and counts the punches that pass, by event id. */
+function countingProxy(target: string) {
+  const seen = new Map<string, number>();
+  const proxy = createServer((incoming: IncomingMessage, outgoing: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const body = Buffer.concat(chunks);
+      if (incoming.url === '/v1/punches') {
+        const id = String(
+          (JSON.parse(body.toString('utf8')) as { clientEventId?: unknown }).clientEventId,
+        );
+        seen.set(id, (seen.get(id) ?? 0) + 1);
+      }
+      const forward = request(
+        new URL(incoming.url ?? '/', target),
+        { method: incoming.method, headers: incoming.headers },
+        (answer) => {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(outgoing);
+        },
+      );
+      forward.end(body);
+    });
+  });
+  return new Promise<{ url: string; seen: Map<string, number>; close: () => void }>((resolve) =>
+    proxy.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+        seen,
+        close: () => proxy.close(),
+      }),
+    ),
+  );
+}
+
+/** Local day `daysAgo` days back, as the device writes it. */
+function dayISO(daysAgo: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() - daysAgo);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+const server = await startBenchServer(tempDir('orv-bench-static-'));
+const proxy = await countingProxy(server.url);
+const client = await clientModules();
+try {
+  const exports = {} as ClientExports;
+  for (const path of [
+    '/src/platform/index.ts',
+    '/src/platform/fake/fakePlatform.ts',
+    '/src/services/session.ts',
+    '/src/services/apiClient.ts',
+    '/src/services/offlinePunchQueue.ts',
+  ]) {
+    Object.assign(exports, await client.load(path));
+  }
+  const { setPlatform, createFakePlatform, OfflinePunchQueue: queue } = exports;
+  setPlatform(createFakePlatform());
+  const session = new exports.AppSession();
+
+  const api = new exports.ApiClient({
+    session,
+    origins: { production: proxy.url, fallback: proxy.url },
+  });
+  session.applyLogin(await api.login({ phone: DEMO_WAREHOUSE_PHONE, code: DEMO_PASSWORD }), {
+    persist: false,
+  });
+  const { tenantId = '', employeeId = '' } = session;
+  // Four kinds a day over 50 past days: every punch is one the server takes.
+  for (let i = 0; i < ITEMS; i += 1) {
+    const [requestedType, timeHHMM] = KINDS[i % KINDS.length] ?? KINDS[0];
+    const item = {
+      tenantId,
+      employeeId,
+      lat: 19.4326,
+      lon: -99.1332,
+      isMocked: false,
+      homeLocationId: null,
+      radiusOverrideM: null,
+      lunchMode: requestedType === 'lunch_out' ? 'stayed' : null,
+      requestedType,
+      timeHHMM,
+      dayISO: dayISO(2 + Math.floor(i / KINDS.length)),
+      clientEventId: `off_${employeeId}_${1_700_000_000_000 + i}`,
+    };
+    await queue.enqueue(item);
+  }
+
+  const started = performance.now();
+  const summary = await queue.flush({ session, api });
+  const elapsed = performance.now() - started;
+  const left = (await queue.loadAll()).length;
+  const counts = [...proxy.seen.values()];
+  const exactlyOnce = proxy.seen.size === ITEMS && counts.every((n) => n === 1);
+  console.log(`flush of ${ITEMS} queued punches: ${elapsed.toFixed(0)} ms`);
+  console.log(`summary ${JSON.stringify(summary)}, left in the queue ${left}`);
+  console.log(
+    `distinct punches at the server ${proxy.seen.size}, most sends of one ${Math.max(...counts)}`,
+  );
+  const pass = elapsed < LIMIT_MS && exactlyOnce && summary.sent === ITEMS && left === 0;
+  console.log(`under ${LIMIT_MS} ms, each sent once: ${verdict(pass)}`);
+  if (!pass) process.exitCode = 1;
+} finally {
+  await client.close();
+  proxy.close();
+  await server.close();
+}
