@@ -87,18 +87,30 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
     await page.getByLabel('Contraseña o código temporal').fill(DEMO.password);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 
-    const consent = dialog('Aviso de Privacidad (v2.1)');
-    await consent.getByRole('button', { name: 'Aceptar y continuar' }).click();
-    await consent.waitFor({ state: 'detached' });
-
+    // The consent question and the announcement open in either order: answer the one on top.
     const notice = dialog('Bienvenida');
     await notice
       .getByText('Recuerda marcar tu entrada y salida cada día.', { exact: false })
       .waitFor();
     const read = page.waitForResponse((r) => /\/v1\/announcements\/[^/]+\/read$/.test(r.url()));
-    await notice.getByRole('button', { name: 'Entendido · Marcar leído' }).click();
+    const buttons = [
+      dialog('Aviso de Privacidad (v2.1)').getByRole('button', { name: 'Aceptar y continuar' }),
+      notice.getByRole('button', { name: 'Entendido · Marcar leído' }),
+    ];
+    while (buttons.length > 0) {
+      for (const [i, button] of buttons.entries()) {
+        const onTop = await button.click({ trial: true, timeout: 500 }).then(
+          () => true,
+          () => false,
+        );
+        if (!onTop) continue;
+        await button.click();
+        await button.waitFor({ state: 'detached' });
+        buttons.splice(i, 1);
+        break;
+      }
+    }
     expect((await read).status()).toBeLessThan(300);
-    await notice.waitFor({ state: 'detached' });
 
     // A new screen asks the server again: the announcement is read and stays closed.
     await page.reload();
