@@ -203,6 +203,26 @@ describe('deferred punches', () => {
     expect(today.json().punch.dayISO).toBe('2026-03-05');
   });
 
+  it('places a punch by the instant it was taken, whatever zone the phone is set to', async () => {
+    const me = await signedIn(h);
+    // Taken at 08:40 in Mexico City on a phone set to Cancún's time (an hour ahead).
+    const fromCancun = await punch(me, {
+      requestedType: 'arrival',
+      timeHHMM: '09:40',
+      dayISO: '2026-03-04',
+      takenAt: '2026-03-04T09:40:00-05:00',
+      clientEventId: 'cancun',
+    });
+    expect(fromCancun.statusCode).toBe(201);
+    expect(fromCancun.json().punch).toMatchObject({ dayISO: '2026-03-04', timeHHMM: '08:40' });
+
+    const future = await punch(me, { takenAt: '2026-03-04T15:30:00Z', clientEventId: 'f' });
+    expect(future.statusCode).toBe(400);
+    const garbled = await punch(me, { takenAt: 'ayer por la tarde', clientEventId: 'g' });
+    expect(garbled.statusCode).toBe(400);
+    bilingualError(garbled);
+  });
+
   it('refuses a time in the future and sends a punch older than 7 days to approval', async () => {
     const me = await signedIn(h);
     const future = await punch(me, { timeHHMM: '09:30', dayISO: '2026-03-04' });

@@ -17,6 +17,8 @@ const PunchBody = Type.Object({
   requestedType: Type.Optional(Type.Union(PUNCH_TYPES.map((kind) => Type.Literal(kind)))),
   timeHHMM: Type.Optional(Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' })),
   dayISO: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+  /** The instant a deferred punch was taken (ISO 8601 with offset). */
+  takenAt: Type.Optional(Type.String({ minLength: 10, maxLength: 40 })),
   lateReason: Type.Optional(Type.String({ maxLength: 500 })),
   homeOffice: Type.Optional(Type.Boolean()),
   clientEventId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),

@@ -16,16 +16,30 @@ export interface PunchTime {
 const futurePunch = () =>
   new ApiFailure(400, 'La hora de la marca está en el futuro', '打卡时间不能晚于当前时间');
 
+function checked(instant: Date, now: Date): { deferred: true; stale: boolean } {
+  if (instant.getTime() > now.getTime() + CLOCK_SKEW_MS) throw futurePunch();
+  return { deferred: true, stale: now.getTime() - instant.getTime() > STALE_AFTER_MS };
+}
+
 /**
- * When the punch happened, on the tenant's wall clock. A deferred punch brings
- * its device time; an old client sends no day, and then a time later than now
- * means the punch was taken before midnight.
+ * When the punch happened, on the tenant's wall clock. A deferred punch brings the
+ * instant it was taken, which holds whatever zone the phone is set to; older clients
+ * bring only the device's wall time, and without a day a time later than now means
+ * the punch was taken before midnight.
  */
 export function resolvePunchTime(
-  deferred: { timeHHMM?: string; dayISO?: string },
+  deferred: { timeHHMM?: string; dayISO?: string; takenAt?: string },
   now: Date,
   timeZone: string,
 ): PunchTime {
+  if (deferred.takenAt !== undefined) {
+    const instant = new Date(deferred.takenAt);
+    if (Number.isNaN(instant.getTime())) {
+      throw new ApiFailure(400, 'Hora de la marca no válida', '打卡时间无效');
+    }
+    const { dayISO, timeHHMM } = localDayAndTime(instant, timeZone);
+    return { dayISO, timeHHMM, ...checked(instant, now) };
+  }
   const current = localDayAndTime(now, timeZone);
   if (!deferred.timeHHMM) return { ...current, deferred: false, stale: false };
   const timeHHMM = deferred.timeHHMM;
@@ -38,11 +52,5 @@ export function resolvePunchTime(
     dayISO = addDays(dayISO, -1);
     instant = instantOf(dayISO, timeHHMM, timeZone);
   }
-  if (instant.getTime() > now.getTime() + CLOCK_SKEW_MS) throw futurePunch();
-  return {
-    dayISO,
-    timeHHMM,
-    deferred: true,
-    stale: now.getTime() - instant.getTime() > STALE_AFTER_MS,
-  };
+  return { dayISO, timeHHMM, ...checked(instant, now) };
 }
