@@ -39,6 +39,8 @@ export interface PunchArgs {
   timeHHMM?: Opt<string>;
   /** The device's local date of a deferred punch. */
   dayISO?: Opt<string>;
+  /** The instant a deferred punch was taken, ISO 8601; it holds whatever zone the phone is set to. */
+  takenAt?: Opt<string>;
   lateReason?: Opt<string>;
   homeOffice?: boolean;
   clientEventId?: Opt<string>;
@@ -274,6 +276,7 @@ export class ApiClient {
         requestedType: args.requestedType ?? undefined,
         timeHHMM: args.timeHHMM ?? undefined,
         dayISO: args.dayISO ?? undefined,
+        takenAt: args.takenAt ?? undefined,
         lateReason: trimmedOrNone(args.lateReason),
         homeOffice: args.homeOffice === true ? true : undefined,
         clientEventId: args.clientEventId ?? `${employeeId}_${Date.now()}`,

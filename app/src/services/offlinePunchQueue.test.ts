@@ -7,28 +7,10 @@ import { createFakePlatform, type FakeFiles } from '../platform/fake/fakePlatfor
 import { createNodeFiles } from '../platform/node/nodeFiles';
 import { loginAnswer } from '../testing/loginAnswer';
 import type { PunchArgs } from './apiClient';
-import { OfflinePunchQueue, type QueueItem } from './offlinePunchQueue';
+import { queueItem } from '../testing/queueItem';
+import { OfflinePunchQueue } from './offlinePunchQueue';
 import { AppSession } from './session';
 import { ApiError, RequestFailedException } from './transport';
-
-function queueItem(overrides: Partial<QueueItem> = {}): QueueItem {
-  return {
-    tenantId: 't1',
-    employeeId: 'e1',
-    lat: 19.4327,
-    lon: -99.1331,
-    isMocked: false,
-    location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
-    homeLocationId: 'loc1',
-    radiusOverrideM: null,
-    lunchMode: null,
-    requestedType: 'arrival',
-    timeHHMM: '08:07',
-    dayISO: '2026-12-21',
-    clientEventId: 'off_e1_1797858420000',
-    ...overrides,
-  };
-}
 
 function signedIn(employeeId = 'e1'): AppSession {
   const session = new AppSession();
@@ -119,6 +101,7 @@ describe('OfflinePunchQueue', () => {
         requestedType: 'arrival',
         timeHHMM: '08:07',
         dayISO: '2026-12-21',
+        takenAt: '2026-12-21T14:07:00.000Z',
         clientEventId: 'off_e1_1797858420000',
         lateReason: undefined,
         homeOffice: false,
@@ -126,12 +109,12 @@ describe('OfflinePunchQueue', () => {
     ]);
   });
 
-  it('still reads an item written before items carried their day', async () => {
-    const { dayISO: _dayISO, ...old } = queueItem();
+  it('still reads an item written before items carried their day and instant', async () => {
+    const { dayISO: _dayISO, takenAt: _takenAt, ...old } = queueItem();
     await OfflinePunchQueue._saveAll([old]);
     const { api, sent } = scriptedApi();
     expect((await OfflinePunchQueue.flush({ session: signedIn(), api })).sent).toBe(1);
-    expect(sent[0]).toMatchObject({ timeHHMM: '08:07', dayISO: undefined });
+    expect(sent[0]).toMatchObject({ timeHHMM: '08:07', dayISO: undefined, takenAt: undefined });
   });
 
   it('keeps, drops and counts in one flush: accepted, refused for good, timed out', async () => {
@@ -221,12 +204,15 @@ describe('OfflinePunchQueue', () => {
 
     const firstFlush = OfflinePunchQueue.flush({ session, api });
     const secondFlush = OfflinePunchQueue.flush({ session, api });
-    const added = OfflinePunchQueue.enqueue(queueItem({ clientEventId: 'second' }));
+    // A punch kept while the flush is still waiting for the server is not held up by it.
+    expect(await OfflinePunchQueue.enqueue(queueItem({ clientEventId: 'second' }))).toEqual({
+      stored: true,
+      count: 2,
+    });
     gate.resolve();
 
     expect(await firstFlush).toEqual({ sent: 1, dropped: 0, kept: 0 });
-    expect(await secondFlush).toEqual({ sent: 0, dropped: 0, kept: 0 });
-    expect(await added).toEqual({ stored: true, count: 1 });
+    expect(await secondFlush).toEqual({ sent: 1, dropped: 0, kept: 0 });
     expect(sent.map((p) => p.clientEventId)).toEqual(['first']);
     expect(await queuedIds()).toEqual(['second']);
   });

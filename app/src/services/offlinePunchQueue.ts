@@ -33,6 +33,8 @@ export interface QueueItem {
   /** The device's local date of the punch, so one sent after midnight keeps its day. */
   dayISO: string;
   clientEventId: string;
+  /** The instant of the punch, so a phone set to another zone than the company's is placed right. */
+  takenAt: string;
 }
 
 export interface EnqueueResult {
@@ -64,8 +66,9 @@ function isFinalRefusal(error: unknown): boolean {
   return error.status >= 400 && error.status < 500 && !RETRYABLE_CLIENT_STATUSES.has(error.status);
 }
 
-// Every operation reads the whole file, changes its copy and writes it back, so they run
-// one after another: overlapping flushes and enqueues then neither lose nor repeat items.
+// File operations read the whole file, change their copy and write it back, so they run
+// one after another and neither lose nor repeat items. Sending happens outside this
+// lock: a punch kept offline is never held up by a slow flush.
 let tail: Promise<unknown> = Promise.resolve();
 
 function exclusive<T>(operation: () => Promise<T>): Promise<T> {
@@ -73,6 +76,9 @@ function exclusive<T>(operation: () => Promise<T>): Promise<T> {
   tail = run.catch(() => undefined);
   return run;
 }
+
+// One flush at a time: a flush asked for while one runs joins it, so no item goes out twice.
+let running: Promise<FlushSummary> | undefined;
 
 function decodeList(text: string): JsonObject[] | undefined {
   const value: unknown = JSON.parse(text);
@@ -122,6 +128,7 @@ function punchOf(item: JsonObject): PunchArgs {
     requestedType: optText(item, 'requestedType'),
     timeHHMM: optText(item, 'timeHHMM'),
     dayISO: optText(item, 'dayISO'),
+    takenAt: optText(item, 'takenAt'),
     clientEventId: optText(item, 'clientEventId'),
     lateReason: undefined,
     homeOffice: false,
@@ -155,6 +162,34 @@ async function sendOne(
   }
 }
 
+/** Removes the items a flush settled, leaving those enqueued while it was sending. */
+function withoutSettled(list: JsonObject[], settled: JsonObject[]): JsonObject[] {
+  const pending = settled.map((item) => JSON.stringify(item));
+  return list.filter((item) => {
+    const i = pending.indexOf(JSON.stringify(item));
+    if (i < 0) return true;
+    pending.splice(i, 1);
+    return false;
+  });
+}
+
+async function flushOnce(session: AppSession, api: FlushDeps['api']): Promise<FlushSummary> {
+  const list = await exclusive(readList);
+  const settled: JsonObject[] = [];
+  let sent = 0;
+  for (const item of list) {
+    const outcome = await sendOne(item, session, api);
+    if (outcome === 'sent') sent += 1;
+    if (outcome !== 'kept') settled.push(item);
+  }
+  if (settled.length > 0) {
+    await exclusive(async () => {
+      await writeList(withoutSettled(await readList(), settled));
+    });
+  }
+  return { sent, dropped: settled.length - sent, kept: list.length - settled.length };
+}
+
 /** The three places the file may live, in the order they are read and written. */
 export function _paths(): Promise<string[]> {
   return candidatePaths(OFFLINE_QUEUE_FILE);
@@ -184,19 +219,9 @@ export const OfflinePunchQueue = {
 
   /** Sends every item of the signed-in employee, one after another, and says what became of them. */
   flush(deps: FlushDeps = {}): Promise<FlushSummary> {
-    const session = deps.session ?? AppSession.instance;
-    return exclusive(async () => {
-      const list = await readList();
-      if (list.length === 0) return { sent: 0, dropped: 0, kept: 0 };
-      const kept: JsonObject[] = [];
-      let sent = 0;
-      for (const item of list) {
-        const outcome = await sendOne(item, session, deps.api);
-        if (outcome === 'sent') sent += 1;
-        if (outcome === 'kept') kept.push(item);
-      }
-      if (kept.length < list.length) await writeList(kept);
-      return { sent, dropped: list.length - sent - kept.length, kept: kept.length };
+    running ??= flushOnce(deps.session ?? AppSession.instance, deps.api).finally(() => {
+      running = undefined;
     });
+    return running;
   },
 };
