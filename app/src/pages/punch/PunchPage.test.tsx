@@ -7,6 +7,7 @@ import type { JsonObject } from '../../services/json';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
 import { loginAnswer } from '../../testing/loginAnswer';
+import { queueItem } from '../../testing/queueItem';
 import { PunchPage } from './PunchPage';
 
 afterEach(cleanup);
@@ -26,20 +27,7 @@ function serveDay(day: JsonObject) {
 
 async function queueForSomeoneElse(count: number) {
   for (let i = 0; i < count; i += 1) {
-    await OfflinePunchQueue.enqueue({
-      tenantId: 't1',
-      employeeId: 'e9',
-      lat: 1,
-      lon: 2,
-      isMocked: false,
-      homeLocationId: null,
-      radiusOverrideM: null,
-      lunchMode: null,
-      requestedType: 'arrival',
-      timeHHMM: '08:00',
-      dayISO: '2026-12-21',
-      clientEventId: `off_e9_${i}`,
-    });
+    await OfflinePunchQueue.enqueue(queueItem({ employeeId: 'e9', clientEventId: `off_e9_${i}` }));
   }
 }
 

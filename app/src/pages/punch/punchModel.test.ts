@@ -8,6 +8,7 @@ import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
 import { loginAnswer } from '../../testing/loginAnswer';
+import { queueItem } from '../../testing/queueItem';
 import { _getCurrentPosition } from './currentPosition';
 import {
   PunchModel,
@@ -302,6 +303,7 @@ describe('punch flow', () => {
         timeHHMM: '09:05',
         dayISO: '2026-12-21',
         clientEventId: `off_e1_${stamp}`,
+        takenAt: new Date(stamp).toISOString(),
       },
     ]);
     expect(model.state).toMatchObject({
@@ -462,20 +464,9 @@ describe('status card', () => {
 describe('day-status sync and notices', () => {
   async function queue(employeeId = 'e1', count = 1) {
     for (let i = 0; i < count; i += 1) {
-      await OfflinePunchQueue.enqueue({
-        tenantId: 't1',
-        employeeId,
-        lat: 1,
-        lon: 2,
-        isMocked: false,
-        homeLocationId: null,
-        radiusOverrideM: null,
-        lunchMode: null,
-        requestedType: 'arrival',
-        timeHHMM: '08:00',
-        dayISO: '2026-12-21',
-        clientEventId: `off_${employeeId}_${i}`,
-      });
+      await OfflinePunchQueue.enqueue(
+        queueItem({ employeeId, clientEventId: `off_${employeeId}_${i}` }),
+      );
     }
   }
 

@@ -333,6 +333,7 @@ export class PunchModel extends ScreenModel<PunchState> {
       timeHHMM,
       dayISO: localDayISO(now),
       clientEventId: `off_${attempt.employeeId}_${now.getTime()}`,
+      takenAt: now.toISOString(),
     };
     const { stored, count } = await this.queue.enqueue(item);
     if (this.disposed) return;
