@@ -19,6 +19,8 @@ import type { DatabaseFigures } from './server/report';
 const PUNCHERS = 4_000;
 const MEASURE_SECONDS = 5;
 const WARM_UP_SECONDS = 2;
+// `BENCH_SERVER_QUICK=1` measures SQLite alone, for quick rounds while tuning.
+const QUICK = process.env.BENCH_SERVER_QUICK === '1';
 
 const cleanups: (() => void)[] = [];
 function runCleanups() {
@@ -138,9 +140,9 @@ async function benchPostgres(pgBin: string): Promise<DatabaseFigures> {
 try {
   const bare = await measureBare();
   const databases = [await benchDatabase('SQLite')];
-  const pgBin = findPgBin();
+  const pgBin = QUICK ? undefined : findPgBin();
   if (pgBin) databases.push(await benchPostgres(pgBin));
-  else console.log('PostgreSQL binaries not found: SQLite only.');
+  else if (!QUICK) console.log('PostgreSQL binaries not found: SQLite only.');
   printReport(bare, databases);
 } finally {
   runCleanups();

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
+import { compiledOnce } from '../db/compiledOnce';
 import { isUniqueViolation } from '../db/connect';
-import type { PunchesTable } from '../db/schema';
+import type { Flag, PunchesTable } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { haversineMeters } from '../domain/geo';
 import { PUNCH_TYPES, departureSubtype } from '../domain/punchRules';
@@ -50,32 +51,56 @@ const kindTaken = () =>
 const dayComplete = () =>
   new ApiFailure(409, 'Ya registraste todas las marcas de hoy', '今天的打卡已全部完成');
 
-function findByEvent(db: Db, owner: TokenOwner, clientEventId: string) {
-  return db
+type OwnerValues = 'tenantId' | 'employeeId';
+
+const ownerValues = (owner: TokenOwner) => ({
+  tenantId: owner.tenantId,
+  employeeId: owner.employeeId,
+});
+
+const punchByEvent = compiledOnce<OwnerValues | 'clientEventId', PunchRow>((db, value) =>
+  db
     .selectFrom('punches')
     .selectAll()
-    .where('tenant_id', '=', owner.tenantId)
-    .where('employee_id', '=', owner.employeeId)
-    .where('client_event_id', '=', clientEventId)
-    .executeTakeFirst();
+    .where('tenant_id', '=', value('tenantId'))
+    .where('employee_id', '=', value('employeeId'))
+    .where('client_event_id', '=', value('clientEventId')),
+);
+
+async function findByEvent(db: Db, owner: TokenOwner, clientEventId: string) {
+  const [punch] = await punchByEvent.rows(db, { ...ownerValues(owner), clientEventId });
+  return punch;
 }
 
-export function punchesOfDays(db: Db, owner: TokenOwner, fromDay: string, toDay: string) {
-  return db
+const punchesBetween = compiledOnce<OwnerValues | 'fromDay' | 'toDay', PunchRow>((db, value) =>
+  db
     .selectFrom('punches')
     .selectAll()
-    .where('tenant_id', '=', owner.tenantId)
-    .where('employee_id', '=', owner.employeeId)
-    .where('day_iso', '>=', fromDay)
-    .where('day_iso', '<=', toDay)
+    .where('tenant_id', '=', value('tenantId'))
+    .where('employee_id', '=', value('employeeId'))
+    .where('day_iso', '>=', value('fromDay'))
+    .where('day_iso', '<=', value('toDay'))
     .orderBy('day_iso')
-    .orderBy('time_hhmm')
-    .execute();
+    .orderBy('time_hhmm'),
+);
+
+export function punchesOfDays(db: Db, owner: TokenOwner, fromDay: string, toDay: string) {
+  return punchesBetween.rows(db, { ...ownerValues(owner), fromDay, toDay });
+}
+
+interface PunchContext {
+  radius_override_m: number | null;
+  home_office_enabled: Flag;
+  time_zone: string;
+  default_radius_m: number;
+  workday_end_hhmm: string;
+  lat: number | null;
+  lon: number | null;
 }
 
 /** Everything judging needs, in one query: the employee, the tenant's rules, the workplace. */
-function punchContext(db: Db, owner: TokenOwner) {
-  return db
+const punchContextOf = compiledOnce<OwnerValues, PunchContext>((db, value) =>
+  db
     .selectFrom('employees as e')
     .innerJoin('tenants as t', 't.tenant_id', 'e.tenant_id')
     .leftJoin('locations as l', (join) =>
@@ -90,12 +115,14 @@ function punchContext(db: Db, owner: TokenOwner) {
       'l.lat',
       'l.lon',
     ])
-    .where('e.tenant_id', '=', owner.tenantId)
-    .where('e.id', '=', owner.employeeId)
-    .executeTakeFirst();
-}
+    .where('e.tenant_id', '=', value('tenantId'))
+    .where('e.id', '=', value('employeeId')),
+);
 
-type PunchContext = NonNullable<Awaited<ReturnType<typeof punchContext>>>;
+async function punchContext(db: Db, owner: TokenOwner) {
+  const [context] = await punchContextOf.rows(db, ownerValues(owner));
+  return context;
+}
 
 /** Where the punch stands against the stored workplace; the client's copy is never used. */
 function judgePosition(context: PunchContext, request: PunchRequest) {
@@ -110,14 +137,23 @@ function judgePosition(context: PunchContext, request: PunchRequest) {
 }
 
 /** The punches of the day and the one stored under the event id, if any, in one query. */
+const dayAndEventOf = compiledOnce<OwnerValues | 'dayISO' | 'clientEventId', PunchRow>(
+  (db, value) =>
+    db
+      .selectFrom('punches')
+      .selectAll()
+      .where('tenant_id', '=', value('tenantId'))
+      .where('employee_id', '=', value('employeeId'))
+      .where((eb) =>
+        eb.or([
+          eb('day_iso', '=', value('dayISO')),
+          eb('client_event_id', '=', value('clientEventId')),
+        ]),
+      ),
+);
+
 function dayAndEvent(db: Db, owner: TokenOwner, dayISO: string, clientEventId: string) {
-  return db
-    .selectFrom('punches')
-    .selectAll()
-    .where('tenant_id', '=', owner.tenantId)
-    .where('employee_id', '=', owner.employeeId)
-    .where((eb) => eb.or([eb('day_iso', '=', dayISO), eb('client_event_id', '=', clientEventId)]))
-    .execute();
+  return dayAndEventOf.rows(db, { ...ownerValues(owner), dayISO, clientEventId });
 }
 
 /**

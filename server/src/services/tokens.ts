@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { compiledOnce } from '../db/compiledOnce';
 import type { TokenKind } from '../db/schema';
 import { newToken, tokenHash } from '../security/secrets';
 
@@ -7,9 +8,36 @@ const LIFETIME_MS: Record<TokenKind, number> = {
   admin: 7 * 24 * 3600_000,
 };
 
+/** Every request checks its token; a known one is trusted this long before it is read again. */
+const CACHE_MS = 5_000;
+const CACHE_ENTRIES = 20_000;
+
 export interface TokenOwner {
   tenantId: string;
   employeeId: string;
+}
+
+interface CachedOwner {
+  owner: TokenOwner;
+  /** Never later than the token's own expiry. */
+  validUntilMs: number;
+}
+
+const caches = new WeakMap<Db, Map<string, CachedOwner>>();
+
+function cacheOf(db: Db): Map<string, CachedOwner> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+function remember(cache: Map<string, CachedOwner>, key: string, entry: CachedOwner): void {
+  // Oldest first: a Map keeps insertion order.
+  if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
+  cache.set(key, entry);
 }
 
 export async function issueToken(
@@ -33,6 +61,21 @@ export async function issueToken(
   return token;
 }
 
+const validToken = compiledOnce<'hash' | 'kind' | 'now', TokenRow>((db, value) =>
+  db
+    .selectFrom('auth_tokens')
+    .select(['tenant_id', 'employee_id', 'expires_at'])
+    .where('token_hash', '=', value('hash'))
+    .where('kind', '=', value('kind'))
+    .where('expires_at', '>', value('now')),
+);
+
+interface TokenRow {
+  tenant_id: string;
+  employee_id: string;
+  expires_at: string;
+}
+
 /** The owner of a valid, unexpired token of that kind, or undefined. */
 export async function tokenOwner(
   db: Db,
@@ -40,12 +83,17 @@ export async function tokenOwner(
   kind: TokenKind,
   now: Date,
 ): Promise<TokenOwner | undefined> {
-  const row = await db
-    .selectFrom('auth_tokens')
-    .select(['tenant_id', 'employee_id'])
-    .where('token_hash', '=', tokenHash(token))
-    .where('kind', '=', kind)
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
-  return row && { tenantId: row.tenant_id, employeeId: row.employee_id };
+  const hash = tokenHash(token);
+  const key = `${kind}:${hash}`;
+  const cache = cacheOf(db);
+  const cached = cache.get(key);
+  if (cached && now.getTime() < cached.validUntilMs) return cached.owner;
+  if (cached) cache.delete(key);
+
+  const [row] = await validToken.rows(db, { hash, kind, now: now.toISOString() });
+  if (!row) return undefined;
+  const owner = { tenantId: row.tenant_id, employeeId: row.employee_id };
+  const validUntilMs = Math.min(now.getTime() + CACHE_MS, Date.parse(row.expires_at));
+  remember(cache, key, { owner, validUntilMs });
+  return owner;
 }
