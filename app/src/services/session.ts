@@ -115,7 +115,7 @@ export class AppSession {
       return undefined;
     }
     return (
-      `${this.baseUrl}/v1/employees/${this.employeeId}/avatar` +
+      `${this.baseUrl}/v1/employees/${encodeURIComponent(this.employeeId)}/avatar` +
       `?tenantId=${encodeURIComponent(this.tenantId)}&v=${encodeURIComponent(this.avatarKey)}`
     );
   }
