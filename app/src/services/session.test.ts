@@ -126,13 +126,13 @@ describe('session operations', () => {
     expect(session.baseUrl).toBe('https://asistencia.example.mx');
   });
 
-  it('builds the avatar address only with a key and both ids', () => {
-    const session = signedIn({}, { avatarKey: '' });
+  it('builds the avatar address only with a key and both ids, every part encoded', () => {
+    const session = signedIn({}, { avatarKey: '', id: 'e/1' });
     expect(session.avatarUrl).toBeUndefined();
     session.baseUrl = 'https://api.example.mx';
     session.updateAvatarKey('k 1/2');
     expect(session.avatarUrl).toBe(
-      'https://api.example.mx/v1/employees/e1/avatar?tenantId=t1&v=k%201%2F2',
+      'https://api.example.mx/v1/employees/e%2F1/avatar?tenantId=t1&v=k%201%2F2',
     );
     session.logout();
     expect(session.avatarUrl).toBeUndefined();
