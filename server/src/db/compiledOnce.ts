@@ -55,3 +55,16 @@ export function compiledOnce<Name extends string, Row>(
     rows: async (db, values) => (await db.executeQuery(bind(db, values))).rows,
   };
 }
+
+/** An insert of one whole row, compiled once; `columns` names every column of the table. */
+export function compiledInsert<Table extends keyof Database>(
+  table: Table,
+  columns: Record<keyof Database[Table] & string, true>,
+): PreparedQuery<keyof Database[Table] & string, unknown> {
+  const names = Object.keys(columns) as (keyof Database[Table] & string)[];
+  return compiledOnce((db, value) =>
+    db
+      .insertInto(table)
+      .values(Object.fromEntries(names.map((name) => [name, value(name)])) as never),
+  );
+}

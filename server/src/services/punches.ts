@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
-import { compiledOnce } from '../db/compiledOnce';
+import { writeAtomically } from '../db/atomicWrites';
+import { compiledInsert, compiledOnce } from '../db/compiledOnce';
 import { isUniqueViolation } from '../db/connect';
-import type { Flag, PunchesTable } from '../db/schema';
+import type { ApprovalsTable, Flag, PunchesTable } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { haversineMeters } from '../domain/geo';
 import { PUNCH_TYPES, departureSubtype } from '../domain/punchRules';
@@ -156,6 +157,41 @@ function dayAndEvent(db: Db, owner: TokenOwner, dayISO: string, clientEventId: s
   return dayAndEventOf.rows(db, { ...ownerValues(owner), dayISO, clientEventId });
 }
 
+const insertPunch = compiledInsert('punches', {
+  tenant_id: true,
+  id: true,
+  employee_id: true,
+  client_event_id: true,
+  day_iso: true,
+  time_hhmm: true,
+  type: true,
+  subtype: true,
+  lunch_mode: true,
+  source: true,
+  lat: true,
+  lon: true,
+  distance_m: true,
+  within_radius: true,
+  is_mocked: true,
+  home_office: true,
+  pending_approval: true,
+  late_reason: true,
+  device_id: true,
+  deferred: true,
+  created_at: true,
+});
+
+const insertApproval = compiledInsert('approvals', {
+  tenant_id: true,
+  id: true,
+  employee_id: true,
+  kind: true,
+  punch_id: true,
+  reason: true,
+  status: true,
+  created_at: true,
+});
+
 /**
  * Judges and stores one punch. The same event id again answers the stored punch;
  * `created` tells the two apart.
@@ -217,28 +253,22 @@ export async function recordPunch(
     created_at: now.toISOString(),
   };
 
+  const statements = [insertPunch.bind(deps.db, row)];
+  if (reviewReason) {
+    const approval: ApprovalsTable = {
+      tenant_id: owner.tenantId,
+      id: crypto.randomUUID(),
+      employee_id: owner.employeeId,
+      kind: reviewReason === 'late_sync' ? 'late_sync' : 'out_of_range',
+      punch_id: row.id,
+      reason: reviewReason,
+      status: 'pending',
+      created_at: now.toISOString(),
+    };
+    statements.push(insertApproval.bind(deps.db, approval));
+  }
   try {
-    if (reviewReason) {
-      await deps.db.transaction().execute(async (trx) => {
-        await trx.insertInto('punches').values(row).execute();
-        await trx
-          .insertInto('approvals')
-          .values({
-            tenant_id: owner.tenantId,
-            id: crypto.randomUUID(),
-            employee_id: owner.employeeId,
-            kind: reviewReason === 'late_sync' ? 'late_sync' : 'out_of_range',
-            punch_id: row.id,
-            reason: reviewReason,
-            status: 'pending',
-            created_at: now.toISOString(),
-          })
-          .execute();
-      });
-    } else {
-      // One statement is atomic on its own; a transaction would only hold the connection.
-      await deps.db.insertInto('punches').values(row).execute();
-    }
+    await writeAtomically(deps.db, statements);
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     // A concurrent retry of the same event stored first, or another punch took the kind.
