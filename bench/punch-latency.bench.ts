@@ -97,9 +97,11 @@ async function signIn(page: Page) {
 async function onePunch(page: Page): Promise<Required<Marks>> {
   await page.evaluate(() => (window.benchMarks = {}));
   await page.getByRole('button', { name: /^Regreso de comida / }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: '¡Registro exitoso!' });
-  await dialog.waitFor();
+  // Waiting on a locator would run Playwright's role queries on the page's main thread while
+  // the punch is timed; the mark is a plain property read.
+  await page.waitForFunction(() => window.benchMarks.dialogShown !== undefined);
   const marks = await page.evaluate(() => window.benchMarks);
+  const dialog = page.getByRole('dialog').filter({ hasText: '¡Registro exitoso!' });
   await dialog.getByRole('button', { name: 'Entendido' }).click();
   await dialog.waitFor({ state: 'detached' });
   for (const key of ['tap', 'fixAsked', 'fixGiven', 'sent', 'answered', 'dialogShown'] as const) {

@@ -6,7 +6,7 @@ import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
 import { DialogHost } from '../ui/DialogHost';
 import { TipHost } from '../ui/tips';
-import { useSession } from '../ui/useSession';
+import { useLanguage, useSessionValue } from '../ui/useSession';
 import { LoginPage } from '../pages/login/LoginPage';
 import { MainShell } from './MainShell';
 import { theme } from './theme';
@@ -32,13 +32,14 @@ function useStartUp(session: AppSession) {
 }
 
 export function AttendanceApp({ session = AppSession.instance }: { session?: AppSession }) {
-  useSession(session);
-  useDocumentLanguage(S.lang);
+  // Only what the root itself shows: each screen listens to the session on its own.
+  const signedIn = useSessionValue((s) => s.isSignedIn, session);
+  useDocumentLanguage(useLanguage(session));
   useStartUp(session);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {session.isSignedIn ? <MainShell /> : <LoginPage />}
+      {signedIn ? <MainShell /> : <LoginPage />}
       <DialogHost />
       <TipHost />
     </ThemeProvider>

@@ -10,7 +10,7 @@ import ListAltRounded from '@mui/icons-material/ListAltRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
-import { useSession } from '../ui/useSession';
+import { useLanguage, useSessionValue } from '../ui/useSession';
 import { _showAiSupportDialog } from '../pages/login/aiSupport';
 import { LoginPage, SupportFab } from '../pages/login/LoginPage';
 import { PunchPage } from '../pages/punch/PunchPage';
@@ -43,9 +43,10 @@ function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
 
 /** The signed-in home: five screens kept alive behind the bottom navigation. */
 export function MainShell({ session = AppSession.instance }: { session?: AppSession }) {
-  useSession(session);
+  // The tab labels and the admin tab; each screen listens to the session on its own.
+  useLanguage(session);
+  const isAdmin = useSessionValue((s) => s.isAdmin, session);
   const [tabIndex, setTabIndex] = useState(0);
-  const isAdmin = session.isAdmin;
   const shown = effectiveTabIndex(tabIndex, isAdmin);
   const tabs = [
     { label: S.t('Asistencia', '打卡'), icon: <AccessTimeRounded />, screen: <PunchPage /> },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,8 +10,12 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import { S } from '../../services/i18n';
+import type { Shown } from '../../ui/shown';
 import type { JsonObject } from '../../services/json';
 import { argb } from '../../ui/color';
+
+// The cards are memoised: the page renders on every session notification and state change,
+// a card only when its own props or the language (`lang`) change.
 
 function text(obj: JsonObject, key: string): string {
   const value = obj[key];
@@ -33,8 +37,11 @@ function Card({ fill, border, children }: { fill: number; border: number; childr
   );
 }
 
-export function ReminderCard({ reminder }: { reminder: JsonObject }) {
-  const zh = S.lang === 'zh';
+export const ReminderCard = memo(function ReminderCard({
+  reminder,
+  lang,
+}: { reminder: JsonObject } & Shown) {
+  const zh = lang === 'zh';
   return (
     <Card fill={0xfffff7ed} border={0xfffb923c}>
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
@@ -50,9 +57,15 @@ export function ReminderCard({ reminder }: { reminder: JsonObject }) {
       </Box>
     </Card>
   );
-}
+});
 
-export function OfflineBanner({ count, onPress }: { count: number; onPress: () => void }) {
+export const OfflineBanner = memo(function OfflineBanner({
+  count,
+  onPress,
+}: {
+  count: number;
+  onPress: () => void;
+} & Shown) {
   return (
     <ButtonBase
       onClick={onPress}
@@ -76,9 +89,15 @@ export function OfflineBanner({ count, onPress }: { count: number; onPress: () =
       </Typography>
     </ButtonBase>
   );
-}
+});
 
-export function HomeOfficeCard({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+export const HomeOfficeCard = memo(function HomeOfficeCard({
+  on,
+  onChange,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+} & Shown) {
   return (
     <Card fill={on ? 0xffeff6ff : 0xffffffff} border={on ? 0xff3b82f6 : 0xffe0e0e0}>
       <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -89,7 +108,7 @@ export function HomeOfficeCard({ on, onChange }: { on: boolean; onChange: (on: b
       </Box>
     </Card>
   );
-}
+});
 
 function visitLine(visit: JsonObject): string {
   const checkout = text(visit, 'checkoutHHMM');
@@ -99,7 +118,7 @@ function visitLine(visit: JsonObject): string {
   );
 }
 
-export function FieldVisitCard({
+export const FieldVisitCard = memo(function FieldVisitCard({
   visits,
   busy,
   onCheckIn,
@@ -109,7 +128,7 @@ export function FieldVisitCard({
   busy: boolean;
   onCheckIn: () => void;
   onCheckOut: (visit: JsonObject) => void;
-}) {
+} & Shown) {
   return (
     <Card fill={0xfff8fafc} border={0xffcbd5e1}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -148,9 +167,15 @@ export function FieldVisitCard({
       ))}
     </Card>
   );
-}
+});
 
-export function IncidentCard({ busy, onReport }: { busy: boolean; onReport: () => void }) {
+export const IncidentCard = memo(function IncidentCard({
+  busy,
+  onReport,
+}: {
+  busy: boolean;
+  onReport: () => void;
+} & Shown) {
   return (
     <Card fill={0xfffff7ed} border={0xfffdba74}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -177,4 +202,4 @@ export function IncidentCard({ busy, onReport }: { busy: boolean; onReport: () =
       </Box>
     </Card>
   );
-}
+});

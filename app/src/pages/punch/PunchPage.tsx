@@ -1,17 +1,20 @@
-import { useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import { LanguageSwitch } from '../../app/LanguageSwitch';
 import appIcon from '../../assets/vemo_icon.jpg';
+import type { GeoPosition } from '../../platform';
 import { ApiClient } from '../../services/apiClient';
 import { PunchType, S } from '../../services/i18n';
+import type { JsonObject } from '../../services/json';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
 import { argb } from '../../ui/color';
 import { useScreenModel } from '../../ui/screenModel';
 import { TitleBar } from '../../ui/TitleBar';
+import type { Shown } from '../../ui/shown';
 import { useSession } from '../../ui/useSession';
 import {
   FieldVisitCard,
@@ -21,8 +24,11 @@ import {
   ReminderCard,
 } from './PunchCards';
 import { punchDialogs } from './punchDialogs';
-import { PunchModel } from './punchModel';
+import { PunchModel, type PunchState } from './punchModel';
 import { PunchTile } from './PunchTile';
+
+// The parts below are memoised: the page renders on every session notification (a refresh
+// bump after each punch) and every state change, a part only when what it shows changes.
 
 function AppIcon() {
   const [failed, setFailed] = useState(false);
@@ -38,19 +44,40 @@ function AppIcon() {
   );
 }
 
-function EmployeeLine({ session }: { session: AppSession }) {
+const PunchTitleBar = memo(function PunchTitleBar(_: Shown) {
+  return (
+    <TitleBar
+      leading={<AppIcon />}
+      title={S.t('Asistencia', '考勤打卡')}
+      actions={<LanguageSwitch />}
+    />
+  );
+});
+
+const EmployeeLine = memo(function EmployeeLine({ text }: { text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: argb(0xff475569) }}>
       <PlaceRounded sx={{ fontSize: 18 }} />
       <Typography noWrap sx={{ fontSize: 13.5 }}>
-        {`${session.fullName ?? ''} · ${session.location?.name ?? '-'} (${session.effectiveRadiusM}m)`}
+        {text}
       </Typography>
     </Box>
   );
-}
+});
 
-function StatusCard({ model }: { model: PunchModel }) {
-  const { busy, lastPosition } = model.state;
+const StatusCard = memo(function StatusCard({
+  busy,
+  text,
+  fill,
+  border,
+  lastPosition,
+}: {
+  busy: boolean;
+  text: string;
+  fill: number;
+  border: number;
+  lastPosition: GeoPosition | undefined;
+}) {
   return (
     <Box
       role="status"
@@ -58,13 +85,14 @@ function StatusCard({ model }: { model: PunchModel }) {
         p: 2,
         borderRadius: '14px',
         textAlign: 'center',
-        backgroundColor: argb(model._statusCardColor()),
-        border: `1px solid ${argb(model._statusBorderColor())}`,
+        backgroundColor: argb(fill),
+        border: `1px solid ${argb(border)}`,
       }}
     >
-      {busy && <CircularProgress size={22} sx={{ mb: 1 }} />}
+      {/* Without the shrink the spinner only turns, which the compositor animates alone. */}
+      {busy && <CircularProgress size={22} disableShrink sx={{ mb: 1 }} />}
       <Typography sx={{ fontSize: 14.5, fontWeight: 600, lineHeight: 1.4, whiteSpace: 'pre-line' }}>
-        {model._statusText()}
+        {text}
       </Typography>
       {lastPosition && (
         <Typography sx={{ mt: 0.5, fontSize: 12, color: argb(0xff757575) }}>
@@ -73,7 +101,18 @@ function StatusCard({ model }: { model: PunchModel }) {
       )}
     </Box>
   );
-}
+});
+
+const Footer = memo(function Footer(_: Shown) {
+  return (
+    <Typography sx={{ textAlign: 'center', fontSize: 12, color: argb(0xff9e9e9e) }}>
+      {S.t(
+        'Hora oficial del servidor (CDMX). Comida: 13:30–15:30 · Salida: 17:00.',
+        '以墨西哥城服务器时间为准；午休窗 13:30–15:30，标准下班线 17:00。',
+      )}
+    </Typography>
+  );
+});
 
 function createModel(session: AppSession) {
   return new PunchModel({
@@ -84,33 +123,55 @@ function createModel(session: AppSession) {
   });
 }
 
-/** The punch tab: notices, the last outcome, the four punch tiles and the day's side tasks. */
-export function PunchPage({ session = AppSession.instance }: { session?: AppSession }) {
-  useSession(session);
-  const model = useScreenModel(() => createModel(session));
-  const state = model.state;
-  const signedIn = session.isSignedIn;
+/** The screen's taps, made once per model so the memoised parts keep their props. */
+function useActions(model: PunchModel) {
+  return useMemo(
+    () => ({
+      punch: (type: PunchType) => void model._onPunchPressed(type),
+      sync: () => void model._syncStatusAndOffline(),
+      setHomeOffice: (on: boolean) => model.setHomeOffice(on),
+      checkIn: () => model._openFieldVisitDialog(),
+      checkOut: (visit: JsonObject) => model._checkOutFieldVisit(visit),
+      report: () => model._openIncidentDialog(),
+    }),
+    [model],
+  );
+}
+
+interface BodyProps extends Shown {
+  model: PunchModel;
+  session: AppSession;
+  /** The state shown; it may lag the model's by a render. */
+  state: PunchState;
+  signedIn: boolean;
+}
+
+const PunchBody = memo(function PunchBody({ model, session, state, signedIn, lang }: BodyProps) {
+  const actions = useActions(model);
   return (
     <Box>
-      <TitleBar
-        leading={<AppIcon />}
-        title={S.t('Asistencia', '考勤打卡')}
-        actions={<LanguageSwitch />}
-      />
+      <PunchTitleBar lang={lang} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
         {state.reminders.map((reminder, index) => (
-          <ReminderCard key={index} reminder={reminder} />
+          <ReminderCard key={index} reminder={reminder} lang={lang} />
         ))}
         {state.pendingCount > 0 && (
-          <OfflineBanner
-            count={state.pendingCount}
-            onPress={() => void model._syncStatusAndOffline()}
+          <OfflineBanner count={state.pendingCount} onPress={actions.sync} lang={lang} />
+        )}
+        {signedIn && (
+          <EmployeeLine
+            text={`${session.fullName ?? ''} · ${session.location?.name ?? '-'} (${session.effectiveRadiusM}m)`}
           />
         )}
-        {signedIn && <EmployeeLine session={session} />}
-        <StatusCard model={model} />
+        <StatusCard
+          busy={state.busy}
+          text={model._statusText()}
+          fill={model._statusCardColor()}
+          border={model._statusBorderColor()}
+          lastPosition={state.lastPosition}
+        />
         {session.homeOfficeEnabled && (
-          <HomeOfficeCard on={state.homeOffice} onChange={(on) => model.setHomeOffice(on)} />
+          <HomeOfficeCard on={state.homeOffice} onChange={actions.setHomeOffice} lang={lang} />
         )}
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
           {PunchType.values.map((type) => (
@@ -118,7 +179,8 @@ export function PunchPage({ session = AppSession.instance }: { session?: AppSess
               key={type.name}
               type={type}
               disabled={state.busy}
-              onPress={(pressed) => void model._onPunchPressed(pressed)}
+              onPress={actions.punch}
+              lang={lang}
             />
           ))}
         </Box>
@@ -126,21 +188,36 @@ export function PunchPage({ session = AppSession.instance }: { session?: AppSess
           <FieldVisitCard
             visits={state.fieldVisits}
             busy={state.busy}
-            onCheckIn={() => model._openFieldVisitDialog()}
-            onCheckOut={(visit) => model._checkOutFieldVisit(visit)}
+            onCheckIn={actions.checkIn}
+            onCheckOut={actions.checkOut}
+            lang={lang}
           />
         )}
-        {signedIn && (
-          <IncidentCard busy={state.busy} onReport={() => model._openIncidentDialog()} />
-        )}
-        <Typography sx={{ textAlign: 'center', fontSize: 12, color: argb(0xff9e9e9e) }}>
-          {S.t(
-            'Hora oficial del servidor (CDMX). Comida: 13:30–15:30 · Salida: 17:00.',
-            '以墨西哥城服务器时间为准；午休窗 13:30–15:30，标准下班线 17:00。',
-          )}
-        </Typography>
+        {signedIn && <IncidentCard busy={state.busy} onReport={actions.report} lang={lang} />}
+        <Footer lang={lang} />
         <Box sx={{ height: 68 }} />
       </Box>
     </Box>
+  );
+});
+
+/**
+ * The punch tab: notices, the last outcome, the four punch tiles and the day's side tasks.
+ * The screen's state is shown deferred: a tap's busy look renders while the fix is being
+ * taken instead of before it is asked for, and a verdict dialog is committed before the
+ * screen behind it renders the outcome. The model's own state never lags.
+ */
+export function PunchPage({ session = AppSession.instance }: { session?: AppSession }) {
+  useSession(session);
+  const model = useScreenModel(() => createModel(session));
+  const state = useDeferredValue(model.state);
+  return (
+    <PunchBody
+      model={model}
+      session={session}
+      state={state}
+      signedIn={session.isSignedIn}
+      lang={S.lang}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
@@ -10,6 +10,7 @@ import ReplayCircleFilledRounded from '@mui/icons-material/ReplayCircleFilledRou
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import { S, type PunchType } from '../../services/i18n';
 import { argb } from '../../ui/color';
+import type { Shown } from '../../ui/shown';
 
 const TILES: Record<
   PunchType['name'],
@@ -44,8 +45,8 @@ export function _punchSubtitle(type: PunchType): string {
   return S.t(es, zh);
 }
 
-/** One of the four punch buttons; greyed and inert while a punch is being taken. */
-export function PunchTile({
+/** One of the four punch buttons; greyed and inert while a punch is being taken. Memoised: it renders only when its look or the language changes. */
+export const PunchTile = memo(function PunchTile({
   type,
   disabled,
   onPress,
@@ -53,7 +54,7 @@ export function PunchTile({
   type: PunchType;
   disabled: boolean;
   onPress: (type: PunchType) => void;
-}) {
+} & Shown) {
   const { accent, icon: Icon } = TILES[type.name];
   const tint = disabled ? GREY : accent;
   return (
@@ -103,4 +104,4 @@ export function PunchTile({
       </ButtonBase>
     </Paper>
   );
-}
+});

@@ -285,8 +285,9 @@ export class PunchModel extends ScreenModel<PunchState> {
     const punch = isJsonObject(answer.punch) ? answer.punch : {};
     this.session.bumpRefresh();
     this.update({ lastPosition: fix, lastPunch: punch, error: false, statusMessage: undefined });
-    // A device without haptics still shows the verdict.
-    await platform()
+    // The pulse starts first but is not waited for, so the verdict is committed in the same
+    // render as the bump and the state; a device without haptics still shows it.
+    void platform()
       .haptics.impact('medium')
       .catch(() => undefined);
     await this._showResultDialog(verdictDialog(punch, this.session.effectiveRadiusM));
