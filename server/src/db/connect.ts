@@ -45,6 +45,8 @@ function openSqlite(dataDir: string): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
+  // 32 MB of pages instead of 2 MB: the hot indexes stay in memory between requests.
+  database.pragma('cache_size = -32000');
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(database) }),
   });

@@ -108,10 +108,24 @@ function offsetAt(instantMs: number, timeZone: string): number {
   return wallClockAsUtc(wallClockAt(wholeSecond, timeZone)) - wholeSecond;
 }
 
+/** The last minute asked for in each zone: most requests ask for the same one. */
+const lastMinute = new Map<string, { minute: number; local: LocalDayAndTime }>();
+
 export function localDayAndTime(instant: Date, timeZone: string): LocalDayAndTime {
+  const minute = Math.floor(instant.getTime() / 60_000);
+  const last = lastMinute.get(timeZone);
+  if (last?.minute === minute) return { ...last.local };
   const w = wallClockAt(instant.getTime(), timeZone);
   const dayISO = `${String(w.year).padStart(4, '0')}-${pad2(w.month)}-${pad2(w.day)}`;
-  return { dayISO, timeHHMM: `${pad2(w.hour)}:${pad2(w.minute)}`, minutes: w.hour * 60 + w.minute };
+  const local = {
+    dayISO,
+    timeHHMM: `${pad2(w.hour)}:${pad2(w.minute)}`,
+    minutes: w.hour * 60 + w.minute,
+  };
+  // With an offset of whole minutes (all of today's zones), one UTC minute is one local minute.
+  const offsetMs = wallClockAsUtc(w) - Math.floor(instant.getTime() / 1000) * 1000;
+  if (offsetMs % 60_000 === 0) lastMinute.set(timeZone, { minute, local });
+  return { ...local };
 }
 
 /**

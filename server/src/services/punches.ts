@@ -137,7 +137,11 @@ function judgePosition(context: PunchContext, request: PunchRequest) {
   return { distanceM, withinRadius: inRange || fromHome };
 }
 
-/** The punches of the day and the one stored under the event id, if any, in one query. */
+/**
+ * The punches of the day and the one stored under the event id, if any, in one
+ * query; each half uses its own index, so a long history is never scanned (a row
+ * may come twice, which the callers do not mind).
+ */
 const dayAndEventOf = compiledOnce<OwnerValues | 'dayISO' | 'clientEventId', PunchRow>(
   (db, value) =>
     db
@@ -145,11 +149,14 @@ const dayAndEventOf = compiledOnce<OwnerValues | 'dayISO' | 'clientEventId', Pun
       .selectAll()
       .where('tenant_id', '=', value('tenantId'))
       .where('employee_id', '=', value('employeeId'))
-      .where((eb) =>
-        eb.or([
-          eb('day_iso', '=', value('dayISO')),
-          eb('client_event_id', '=', value('clientEventId')),
-        ]),
+      .where('day_iso', '=', value('dayISO'))
+      .unionAll(
+        db
+          .selectFrom('punches')
+          .selectAll()
+          .where('tenant_id', '=', value('tenantId'))
+          .where('employee_id', '=', value('employeeId'))
+          .where('client_event_id', '=', value('clientEventId')),
       ),
 );
 
