@@ -16,6 +16,9 @@ const SAMPLES = 15;
 const CPU_SLOWDOWN = 4;
 const CLIENT_WORK_LIMIT_MS = 50;
 const FRAME_MS = 1000 / 60;
+// A real fix takes a second or more; an instant one would leave the work the screen does
+// while it waits (its busy look) in the timed windows. FIX_DELAY_MS=0 shows that case.
+const FIX_DELAY_MS = Number(process.env.FIX_DELAY_MS ?? 300);
 
 interface Marks {
   tap?: number;
@@ -32,8 +35,8 @@ declare global {
   }
 }
 
-/** Marks the moments of one punch in page time: tap, fix, request, answer, dialog. */
-function instrument() {
+/** Marks the moments of one punch in page time: tap, fix, request and dialog (the answer comes from Resource Timing). */
+function instrument(fixDelayMs: number) {
   window.benchMarks = {};
   const mark = (name: keyof Marks) => (window.benchMarks[name] = performance.now());
   document.addEventListener('click', () => mark('tap'), { capture: true });
@@ -42,10 +45,11 @@ function instrument() {
   geo.getCurrentPosition = (success, failure, options) => {
     mark('fixAsked');
     getCurrentPosition(
-      (position) => {
-        mark('fixGiven');
-        success(position);
-      },
+      (position) =>
+        setTimeout(() => {
+          mark('fixGiven');
+          success(position);
+        }, fixDelayMs),
       failure,
       options,
     );
@@ -55,10 +59,7 @@ function instrument() {
     const isPunch = String(input instanceof Request ? input.url : input).endsWith('/v1/punches');
     if (!isPunch) return fetch(input, init);
     mark('sent');
-    return fetch(input, init).then((response) => {
-      mark('answered');
-      return response;
-    });
+    return fetch(input, init);
   };
   new MutationObserver(() => {
     if (
@@ -100,7 +101,15 @@ async function onePunch(page: Page): Promise<Required<Marks>> {
   // Waiting on a locator would run Playwright's role queries on the page's main thread while
   // the punch is timed; the mark is a plain property read.
   await page.waitForFunction(() => window.benchMarks.dialogShown !== undefined);
-  const marks = await page.evaluate(() => window.benchMarks);
+  // The answer is in when the network has it all, not when a busy page gets to it; the
+  // entry is listed once the answer is complete, so it is read afterwards.
+  const marks = await page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('/v1/punches'))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    return { ...window.benchMarks, answered: answer?.responseEnd };
+  });
   const dialog = page.getByRole('dialog').filter({ hasText: '¡Registro exitoso!' });
   await dialog.getByRole('button', { name: 'Entendido' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -130,7 +139,7 @@ try {
   const page = await context.newPage();
   // tsx names functions through a helper; the page needs it to run the serialised script.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument, FIX_DELAY_MS);
   await page.goto(server.url);
   await signIn(page);
   // The server takes one punch of each kind a day; the answer is the server's own shape.
@@ -161,7 +170,9 @@ try {
   }
   const worstWork = Math.max(...clientWork);
   const worstDialog = Math.max(...toDialog);
-  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${SAMPLES} punches (after one warm-up)`);
+  console.log(
+    `CPU slowdown ${CPU_SLOWDOWN}x, fix held ${FIX_DELAY_MS} ms, ${SAMPLES} punches (after one warm-up)`,
+  );
   console.log(`tap → request, fix excluded: ${summary(clientWork)}`);
   console.log(`answer → verdict dialog in the page: ${summary(toDialog)}`);
   console.log(

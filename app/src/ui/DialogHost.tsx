@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import Dialog from '@mui/material/Dialog';
 import { platform } from '../platform';
 import { dialogStore, type OpenDialog } from './dialogStore';
+import { InstantTransition } from './instantTransition';
 
 function HostedDialog({ dialog }: { dialog: OpenDialog }) {
   return (
@@ -10,7 +11,11 @@ function HostedDialog({ dialog }: { dialog: OpenDialog }) {
       onClose={() => {
         if (dialog.options.dismissible) dialog.close();
       }}
-      slotProps={{ paper: { sx: { borderRadius: 4, mx: 2 } } }}
+      slots={dialog.options.instant ? { transition: InstantTransition } : undefined}
+      slotProps={{
+        paper: { sx: { borderRadius: 4, mx: 2 } },
+        ...(dialog.options.instant && { backdrop: { slots: { transition: InstantTransition } } }),
+      }}
     >
       {dialog.content}
     </Dialog>

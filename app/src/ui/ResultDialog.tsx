@@ -47,8 +47,6 @@ function ResultDialogBody({
 export async function showResultDialog(content: ResultDialogContent): Promise<void> {
   await showDialog<undefined>(
     (close) => <ResultDialogBody {...content} onClose={() => close()} />,
-    {
-      dismissible: true,
-    },
+    { dismissible: true, instant: true },
   );
 }

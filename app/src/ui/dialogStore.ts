@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 export interface DialogOptions {
   /** Tapping outside, Escape and the back action close it with `undefined`. */
   dismissible: boolean;
+  /** Shown at once, without the enter fade: an outcome that must appear within a frame. */
+  instant?: boolean;
 }
 
 export interface OpenDialog {
