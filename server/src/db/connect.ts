@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
+import { startWalCheckpointer } from './walCheckpointer';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -16,15 +17,20 @@ export interface DatabaseTarget {
 }
 
 export const SQLITE_FILE = 'attendance.db';
+/** About 40 MB of log. */
+const FALLBACK_CHECKPOINT_PAGES = 10_000;
 
 /**
  * Kysely prepares every query anew; the server runs a small, fixed set of
  * query texts, so their statements are kept and reused.
  */
-function withStatementCache(database: SqliteDatabase): SqliteDatabase {
+function withStatementCache(database: SqliteDatabase, onClose: () => void): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      onClose();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
@@ -41,14 +47,20 @@ function withStatementCache(database: SqliteDatabase): SqliteDatabase {
 
 function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const database = new BetterSqlite(path.join(dataDir, SQLITE_FILE));
+  const file = path.join(dataDir, SQLITE_FILE);
+  const database = new BetterSqlite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
   // 32 MB of pages instead of 2 MB: the hot indexes stay in memory between requests.
   database.pragma('cache_size = -32000');
+  // The checkpointer thread keeps the log short; this is only the fallback should it stop.
+  database.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const checkpointer = startWalCheckpointer(file, (message) =>
+    console.error(`WAL checkpoint failed: ${message}`),
+  );
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    dialect: new SqliteDialect({ database: withStatementCache(database, checkpointer.stop) }),
   });
 }
 
