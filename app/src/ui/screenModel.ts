@@ -24,9 +24,15 @@ export abstract class ScreenModel<State extends object> {
     return () => this.listeners.delete(listener);
   };
 
-  /** Changes state and re-renders the view; ignored once the view is gone. */
+  /** Changes state and re-renders the view; ignored once the view is gone or when it changes nothing. */
   protected update(patch: Partial<State>): void {
     if (this.disposed) return;
+    const current = this.current;
+    if (
+      Object.entries(patch).every(([key, value]) => Object.is(current[key as keyof State], value))
+    ) {
+      return;
+    }
     this.current = { ...this.current, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
