@@ -28,10 +28,30 @@ const PunchBody = Type.Object({
   radiusOverrideM: Type.Optional(Type.Unknown()),
 });
 
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+
+/** Declared so the answer is serialised by a compiled writer, not by JSON.stringify. */
+const PunchAnswer = Type.Object({
+  punch: Type.Object({
+    id: Type.String(),
+    type: Type.String(),
+    dayISO: Type.String(),
+    timeHHMM: Type.String(),
+    subtype: NullableText,
+    lunchMode: NullableText,
+    source: Type.String(),
+    distanceM: Type.Number(),
+    withinRadius: Type.Boolean(),
+    pendingApproval: Type.Boolean(),
+    homeOffice: Type.Boolean(),
+    clientEventId: Type.String(),
+  }),
+});
+
 export function registerPunchRoutes(app: FastifyInstance, deps: AppDeps): void {
   app.post<{ Body: Static<typeof PunchBody> }>(
     '/v1/punches',
-    { schema: { body: PunchBody } },
+    { schema: { body: PunchBody, response: { 200: PunchAnswer, 201: PunchAnswer } } },
     async (request, reply) => {
       const owner = await authorizeEmployee(deps, request, request.body);
       const { punch, created } = await recordPunch(deps, owner, request.body);
