@@ -17,6 +17,8 @@ import { printReport } from './server/report';
 import type { DatabaseFigures } from './server/report';
 
 const PUNCHERS = 4_000;
+/** Employees whose punches only warm the route up, so the measured ones are all new. */
+const WARM_UP_PUNCHERS = 1_000;
 const MEASURE_SECONDS = 5;
 const WARM_UP_SECONDS = 2;
 // `BENCH_SERVER_QUICK=1` measures SQLite alone, for quick rounds while tuning.
@@ -102,7 +104,8 @@ async function measureServer(
   const { origin } = server;
   await measure(dayRequest(origin, seeded.weekOfHistory, WARM_UP_SECONDS));
   await measure(dayRequest(origin, seeded.yearOfHistory, WARM_UP_SECONDS));
-  const punch = await measure(punchRequest(origin, seeded.punchers));
+  await measure(punchRequest(origin, seeded.punchers.slice(PUNCHERS)));
+  const punch = await measure(punchRequest(origin, seeded.punchers.slice(0, PUNCHERS)));
   const dayWeek = await measure(dayRequest(origin, seeded.weekOfHistory, MEASURE_SECONDS));
   const dayYear = await measure(dayRequest(origin, seeded.yearOfHistory, MEASURE_SECONDS));
   const { peakRssBytes, rssBytes } = await server.memory();
@@ -115,7 +118,7 @@ async function benchDatabase(label: string, databaseUrl?: string): Promise<Datab
   cleanups.push(removeDataDir);
   try {
     const target = { databaseUrl, dataDir };
-    const seeded = await seed(target, PUNCHERS);
+    const seeded = await seed(target, PUNCHERS + WARM_UP_PUNCHERS);
     const server = await startChild(['server'], serverEnv(target));
     try {
       return { label, ...(await measureServer(server, seeded)) };
