@@ -166,6 +166,21 @@ describe('idempotency', () => {
     expect(new Set(responses.map((r) => r.json().punch.id)).size).toBe(1);
     expect(await h.db.selectFrom('punches').select('id').execute()).toHaveLength(1);
   });
+
+  it('keeps the outcome of each punch that arrives together with others', async () => {
+    const [me, colleague] = [await signedIn(h), await signedIn(h)];
+    const [first, second, far] = await Promise.all([
+      punch(me, { requestedType: 'arrival', clientEventId: 'a' }),
+      punch(me, { requestedType: 'arrival', clientEventId: 'b' }),
+      punch(colleague, { ...north(500), requestedType: 'arrival', clientEventId: 'c' }),
+    ]);
+    expect([first, second].map((r) => r.statusCode).sort()).toEqual([201, 409]);
+    expect(far.statusCode).toBe(201);
+    const stored = await h.db.selectFrom('punches').select('id').execute();
+    expect(stored).toHaveLength(2);
+    const approvals = await h.db.selectFrom('approvals').select('punch_id').execute();
+    expect(approvals).toEqual([{ punch_id: far.json().punch.id }]);
+  });
 });
 
 describe('deferred punches', () => {
