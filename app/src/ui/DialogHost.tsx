@@ -2,21 +2,15 @@ import { useEffect, useSyncExternalStore } from 'react';
 import Dialog from '@mui/material/Dialog';
 import { platform } from '../platform';
 import { dialogStore, type OpenDialog } from './dialogStore';
-import { InstantTransition } from './instantTransition';
+import { InstantDialog } from './InstantDialog';
 
 function HostedDialog({ dialog }: { dialog: OpenDialog }) {
+  const dismiss = dialog.options.dismissible ? () => dialog.close() : undefined;
+  if (dialog.options.instant) {
+    return <InstantDialog onDismiss={dismiss}>{dialog.content}</InstantDialog>;
+  }
   return (
-    <Dialog
-      open
-      onClose={() => {
-        if (dialog.options.dismissible) dialog.close();
-      }}
-      slots={dialog.options.instant ? { transition: InstantTransition } : undefined}
-      slotProps={{
-        paper: { sx: { borderRadius: 4, mx: 2 } },
-        ...(dialog.options.instant && { backdrop: { slots: { transition: InstantTransition } } }),
-      }}
-    >
+    <Dialog open onClose={dismiss} slotProps={{ paper: { sx: { borderRadius: 4, mx: 2 } } }}>
       {dialog.content}
     </Dialog>
   );

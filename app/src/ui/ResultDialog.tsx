@@ -1,8 +1,4 @@
 import type { ComponentType } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { S } from '../services/i18n';
 import { argb } from './color';
@@ -16,6 +12,8 @@ export interface ResultDialogContent {
   message: string;
 }
 
+// Plain elements on the instant dialog's stylesheet: an outcome must be on screen within a
+// frame of the answer.
 function ResultDialogBody({
   color,
   icon: Icon,
@@ -25,20 +23,16 @@ function ResultDialogBody({
 }: ResultDialogContent & { onClose: () => void }) {
   return (
     <>
-      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-        <Icon sx={{ fontSize: 48, color: argb(color) }} />
-        <Typography variant="h6" component="h2" sx={{ mt: 1, fontWeight: 700 }}>
-          {title}
-        </Typography>
-        <Typography sx={{ mt: 1.5, fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-          {message}
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: 'center', pb: 2.5 }}>
-        <Button variant="contained" onClick={onClose}>
+      <div className="orv-result__content">
+        <Icon style={{ fontSize: 48, color: argb(color) }} />
+        <h2 className="orv-result__title">{title}</h2>
+        <p className="orv-result__message">{message}</p>
+      </div>
+      <div className="orv-result__actions">
+        <button type="button" className="orv-result__button" onClick={onClose}>
           {S.t('Entendido', '知道了')}
-        </Button>
-      </DialogActions>
+        </button>
+      </div>
     </>
   );
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 export interface DialogOptions {
   /** Tapping outside, Escape and the back action close it with `undefined`. */
   dismissible: boolean;
-  /** Shown at once, without the enter fade: an outcome that must appear within a frame. */
+  /** Shown in the render that opens it (plain elements, no fade); for a single action. */
   instant?: boolean;
 }
 
