@@ -17,8 +17,8 @@ export interface DatabaseTarget {
 }
 
 export const SQLITE_FILE = 'attendance.db';
-/** About 40 MB of log. */
-const FALLBACK_CHECKPOINT_PAGES = 10_000;
+/** About 160 MB of log. */
+const FALLBACK_CHECKPOINT_PAGES = 40_000;
 
 /**
  * Kysely prepares every query anew; the server runs a small, fixed set of

@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-const CHECKPOINT_EVERY_MS = 1_000;
+/** Seldom: each new log costs the serving connection one sync of its header. */
+const CHECKPOINT_EVERY_MS = 5_000;
 /** Closing waits this long at most for the thread to let go of the file. */
 const STOP_WAIT_MS = 2_000;
 
