@@ -1,5 +1,8 @@
 import autocannon from 'autocannon';
-import type { Options } from 'autocannon';
+import type { Options, Result } from 'autocannon';
+
+/** autocannon's run is also an event emitter; the shipped types leave that out. */
+type Run = Promise<Result> & { on(event: 'start' | 'response', listener: () => void): void };
 
 export interface LoadResult {
   requestsPerSecond: number;
@@ -17,12 +20,20 @@ export const LOAD_CONNECTIONS = 50;
 export async function measure(
   options: Omit<Options, 'connections' | 'pipelining'>,
 ): Promise<LoadResult> {
-  const result = await autocannon({ ...options, connections: LOAD_CONNECTIONS, pipelining: 1 });
+  const run = autocannon({ ...options, connections: LOAD_CONNECTIONS, pipelining: 1 }) as Run;
+  let startedAt = performance.now();
+  let lastAnswerAt = startedAt;
+  run.on('start', () => (startedAt = performance.now()));
+  run.on('response', () => (lastAnswerAt = performance.now()));
+  const result = await run;
+  // autocannon ends a run on its next one-second tick, so a run of a fixed number of
+  // requests would count the wait for that tick; the rate ends at the last answer.
+  const seconds = (lastAnswerAt - startedAt) / 1000;
   const statusCounts = Object.fromEntries(
     Object.entries(result.statusCodeStats).map(([status, { count }]) => [status, Number(count)]),
   );
   return {
-    requestsPerSecond: result.requests.total / result.duration,
+    requestsPerSecond: result.requests.total / seconds,
     meanMs: result.latency.average,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
