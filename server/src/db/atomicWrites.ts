@@ -1,4 +1,5 @@
 import { CompiledQuery, SqliteAdapter } from 'kysely';
+import { isUniqueViolation } from './connect';
 import type { Db } from './connect';
 
 interface Waiting {
@@ -17,10 +18,11 @@ const queues = new WeakMap<Db, Waiting[]>();
 /**
  * One commit for every write of a batch: on SQLite the commit, not the
  * statements, is most of the cost of a small write. Each write keeps its own
- * outcome (a failed one is rolled back alone) and learns it only once the
+ * outcome (one refused by a unique index is rolled back alone) and learns it only once the
  * batch is committed.
  */
 async function commitBatch(db: Db, batch: Waiting[]): Promise<void> {
+  // `undefined` for a write that is stored, else the error that refused it.
   const outcomes: unknown[] = [];
   try {
     await db.transaction().execute(async (trx) => {
@@ -31,9 +33,11 @@ async function commitBatch(db: Db, batch: Waiting[]): Promise<void> {
           for (const statement of write.statements) await trx.executeQuery(statement);
           outcomes.push(undefined);
         } catch (error) {
+          // Anything else may have ended the transaction itself: the whole batch fails.
+          if (!isUniqueViolation(error)) throw error;
           // A lone statement that fails has already undone itself.
           if (several) await trx.executeQuery(ROLL_BACK);
-          outcomes.push(error ?? new Error('write failed'));
+          outcomes.push(error);
         }
         if (several) await trx.executeQuery(RELEASE);
       }
@@ -67,7 +71,7 @@ function groupCommitted(db: Db, statements: CompiledQuery[]): Promise<void> {
 
 const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
 
-/** Runs the statements all or none; resolves once they are durably committed. */
+/** Runs the statements all or none; resolves once they are committed. */
 export async function writeAtomically(db: Db, statements: CompiledQuery[]): Promise<void> {
   if (isSqlite(db)) return groupCommitted(db, statements);
   if (statements.length === 1 && statements[0]) {

@@ -2,7 +2,7 @@ import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely } from 'kysely';
 import type { Database } from './schema';
 
-export type Executor = Kysely<Database>;
+type Executor = Kysely<Database>;
 
 const STAND_IN = '\u0000value:';
 
