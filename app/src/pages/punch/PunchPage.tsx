@@ -1,6 +1,5 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import { LanguageSwitch } from '../../app/LanguageSwitch';
@@ -26,6 +25,7 @@ import {
 import { punchDialogs } from './punchDialogs';
 import { PunchModel, type PunchState } from './punchModel';
 import { PunchTile } from './PunchTile';
+import './statusCard.css';
 
 // The parts below are memoised: the page renders on every session notification (a refresh
 // bump after each punch) and every state change, a part only when what it shows changes.
@@ -79,27 +79,19 @@ const StatusCard = memo(function StatusCard({
   lastPosition: GeoPosition | undefined;
 }) {
   return (
-    <Box
+    <div
       role="status"
-      sx={{
-        p: 2,
-        borderRadius: '14px',
-        textAlign: 'center',
-        backgroundColor: argb(fill),
-        border: `1px solid ${argb(border)}`,
-      }}
+      className="orv-status"
+      style={{ backgroundColor: argb(fill), borderColor: argb(border) }}
     >
-      {/* Without the shrink the spinner only turns, which the compositor animates alone. */}
-      {busy && <CircularProgress size={22} disableShrink sx={{ mb: 1 }} />}
-      <Typography sx={{ fontSize: 14.5, fontWeight: 600, lineHeight: 1.4, whiteSpace: 'pre-line' }}>
-        {text}
-      </Typography>
+      {busy && <span className="orv-status__spinner" role="progressbar" />}
+      <p className="orv-status__text">{text}</p>
       {lastPosition && (
-        <Typography sx={{ mt: 0.5, fontSize: 12, color: argb(0xff757575) }}>
+        <p className="orv-status__position">
           {`GPS: ${lastPosition.lat.toFixed(6)}, ${lastPosition.lon.toFixed(6)}`}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 });
 

@@ -1,8 +1,4 @@
-import { memo, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
+import { memo, type ComponentType, type CSSProperties, type ReactElement } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
@@ -11,6 +7,7 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import { S, type PunchType } from '../../services/i18n';
 import { argb } from '../../ui/color';
 import type { Shown } from '../../ui/shown';
+import './punchTile.css';
 
 const TILES: Record<
   PunchType['name'],
@@ -38,12 +35,27 @@ const TILES: Record<
   },
 };
 
-const GREY = 0xff9e9e9e;
-
 export function _punchSubtitle(type: PunchType): string {
   const [es, zh] = TILES[type.name].subtitle;
   return S.t(es, zh);
 }
+
+function accentVariables(accent: number): CSSProperties {
+  return {
+    '--orv-accent': argb(accent),
+    '--orv-accent-12': argb(accent, 0.12),
+    '--orv-accent-16': argb(accent, 0.16),
+    '--orv-accent-25': argb(accent, 0.25),
+  } as CSSProperties;
+}
+
+// Made once: a tile's render then leaves its icon and accent untouched.
+const LOOKS = Object.fromEntries(
+  Object.entries(TILES).map(([name, { accent, icon: Icon }]) => [
+    name,
+    { style: accentVariables(accent), icon: <Icon fontSize="inherit" /> },
+  ]),
+) as Record<PunchType['name'], { style: CSSProperties; icon: ReactElement }>;
 
 /** One of the four punch buttons; greyed and inert while a punch is being taken. Memoised: it renders only when its look or the language changes. */
 export const PunchTile = memo(function PunchTile({
@@ -55,53 +67,18 @@ export const PunchTile = memo(function PunchTile({
   disabled: boolean;
   onPress: (type: PunchType) => void;
 } & Shown) {
-  const { accent, icon: Icon } = TILES[type.name];
-  const tint = disabled ? GREY : accent;
+  const { style, icon } = LOOKS[type.name];
   return (
-    <Paper
-      elevation={disabled ? 0 : 2}
-      sx={{
-        aspectRatio: '1.08',
-        borderRadius: '18px',
-        border: `1.4px solid ${disabled ? argb(0xffe0e0e0) : argb(accent, 0.25)}`,
-        backgroundColor: disabled ? argb(0xfff5f5f5) : '#fff',
-        boxShadow: disabled ? 'none' : `0 3px 8px ${argb(accent, 0.16)}`,
-        transition: 'box-shadow 200ms, background-color 200ms',
-        overflow: 'hidden',
-      }}
+    <button
+      type="button"
+      className="orv-tile"
+      style={style}
+      disabled={disabled}
+      onClick={() => onPress(type)}
     >
-      <ButtonBase
-        disabled={disabled}
-        onClick={() => onPress(type)}
-        sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 0.75, px: 1 }}
-      >
-        <Box
-          sx={{
-            width: 52,
-            height: 52,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            backgroundColor: argb(tint, 0.12),
-          }}
-        >
-          <Icon sx={{ fontSize: 28, color: argb(tint) }} />
-        </Box>
-        <Typography
-          noWrap
-          sx={{
-            maxWidth: '100%',
-            fontSize: 15.5,
-            fontWeight: 700,
-            color: argb(disabled ? GREY : 0xff1a2332),
-          }}
-        >
-          {type.label}
-        </Typography>
-        <Typography noWrap sx={{ maxWidth: '100%', fontSize: 11.5, color: argb(0xff64748b) }}>
-          {_punchSubtitle(type)}
-        </Typography>
-      </ButtonBase>
-    </Paper>
+      <div className="orv-tile__circle">{icon}</div>
+      <div className="orv-tile__label">{type.label}</div>
+      <div className="orv-tile__subtitle">{_punchSubtitle(type)}</div>
+    </button>
   );
 });

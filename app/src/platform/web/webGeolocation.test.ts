@@ -80,6 +80,25 @@ describe('createWebGeolocation', () => {
     expect(await geo.checkPermission()).toBe(expected);
   });
 
+  it('asks the browser again only while the permission is not granted', async () => {
+    const status = { state: 'prompt' } as { state: PermissionState };
+    let queries = 0;
+    const permissions = {
+      query: async () => {
+        queries += 1;
+        return status;
+      },
+    } as unknown as Permissions;
+    const geo = createWebGeolocation({ ...stubGeolocation(), permissions });
+    const seen = [];
+    for (const state of ['prompt', 'granted', 'granted', 'denied', 'denied'] as const) {
+      status.state = state; // the browser updates a status it handed out
+      seen.push(await geo.checkPermission());
+    }
+    expect(seen).toEqual(['undetermined', 'granted', 'granted', 'denied', 'denied']);
+    expect(queries).toBe(4);
+  });
+
   it('reads the permission as undetermined where the browser cannot tell', async () => {
     expect(await createWebGeolocation(stubGeolocation()).checkPermission()).toBe('undetermined');
   });

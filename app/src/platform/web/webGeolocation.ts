@@ -46,6 +46,9 @@ type DeviceNavigator = Pick<Navigator, 'geolocation'> & Partial<Pick<Navigator, 
 
 export function createWebGeolocation(nav: DeviceNavigator = navigator): GeolocationPort {
   let lastFix: GeoPosition | undefined;
+  // The browser keeps a status's state current; a granted one is read again without asking,
+  // which costs a round trip to the browser on every punch.
+  let grantedStatus: PermissionStatus | undefined;
 
   function locate(options: PositionOptions): Promise<GeoPosition> {
     if (!nav.geolocation) {
@@ -69,9 +72,11 @@ export function createWebGeolocation(nav: DeviceNavigator = navigator): Geolocat
     },
 
     async checkPermission() {
+      if (grantedStatus?.state === 'granted') return 'granted';
       if (!nav.permissions) return 'undetermined';
       try {
         const status = await nav.permissions.query({ name: 'geolocation' });
+        grantedStatus = status.state === 'granted' ? status : undefined;
         return PERMISSION_STATES[status.state];
       } catch {
         return 'undetermined';
