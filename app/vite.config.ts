@@ -9,5 +9,7 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
+    // The first-load budget is tracked in gzip by bench/client-bundle.bench.ts.
+    chunkSizeWarningLimit: 800,
   },
 });
