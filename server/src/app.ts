@@ -1,9 +1,8 @@
 import fs from 'node:fs';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { corsOptions } from './cors';
+import { installCors } from './cors';
 import type { AppDeps } from './deps';
 import { installErrorHandling } from './errors';
 import { loggerOptions } from './logger';
@@ -28,7 +27,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const ownPorts =
     deps.ownPorts ?? (() => [deps.config.port, deps.config.fallbackPort].filter((p) => p > 0));
-  await app.register(cors, corsOptions(deps.config, ownPorts));
+  installCors(app, deps.config, ownPorts);
   if (fs.existsSync(deps.config.staticDir)) {
     await app.register(fastifyStatic, { root: deps.config.staticDir });
   }
