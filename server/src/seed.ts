@@ -1,4 +1,4 @@
-import crypto from 'node:crypto';
+import { newRowId } from './db/rowIds';
 import type { AppDeps } from './deps';
 import { hashSecret, readableSecret } from './security/secrets';
 import { issueTempCode } from './services/signIn';
@@ -101,7 +101,7 @@ export async function seedDemoCompany(deps: AppDeps): Promise<DemoSignIn[] | und
       .insertInto('announcements')
       .values({
         tenant_id: TENANT_ID,
-        id: crypto.randomUUID(),
+        id: newRowId(),
         title: 'Bienvenida / 欢迎',
         body: 'Recuerda marcar tu entrada y salida cada día. / 请每天记录上下班打卡。',
         force_popup: 1,

@@ -1,8 +1,8 @@
-import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps';
+import { newRowId } from '../db/rowIds';
 import { authorizeEmployee } from '../services/access';
 import { EmployeeIds } from './schemas';
 
@@ -22,7 +22,7 @@ export function registerConsentRoutes(app: FastifyInstance, deps: AppDeps): void
         .insertInto('consents')
         .values({
           tenant_id: owner.tenantId,
-          id: crypto.randomUUID(),
+          id: newRowId(),
           employee_id: owner.employeeId,
           version: request.body.version,
           device_info: request.body.deviceInfo ?? null,

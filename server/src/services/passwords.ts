@@ -1,5 +1,5 @@
-import crypto from 'node:crypto';
 import type { AppDeps } from '../deps';
+import { newRowId } from '../db/rowIds';
 import { ApiFailure } from '../errors';
 import { phoneDigits } from '../security/phone';
 import { hashSecret, sixDigitCode, verifySecret } from '../security/secrets';
@@ -54,7 +54,7 @@ export async function requestPasswordHelp(
     .insertInto('password_help_requests')
     .values({
       tenant_id: employee.tenant_id,
-      id: crypto.randomUUID(),
+      id: newRowId(),
       employee_id: employee.id,
       status: 'pending',
       created_at: deps.clock().toISOString(),
@@ -93,7 +93,7 @@ export async function requestOtp(
     .insertInto('otp_codes')
     .values({
       tenant_id: employee.tenant_id,
-      id: crypto.randomUUID(),
+      id: newRowId(),
       employee_id: employee.id,
       code_hash: await hashSecret(code, deps.config.scryptCost),
       expires_at: new Date(now.getTime() + OTP_LIFETIME_MS).toISOString(),

@@ -1,6 +1,6 @@
-import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
+import { newRowId } from '../db/rowIds';
 import { writeAtomically } from '../db/atomicWrites';
 import { compiledInsert, compiledOnce } from '../db/compiledOnce';
 import { isUniqueViolation } from '../db/connect';
@@ -237,7 +237,7 @@ export async function recordPunch(
 
   const row: PunchRow = {
     tenant_id: owner.tenantId,
-    id: crypto.randomUUID(),
+    id: newRowId(),
     employee_id: owner.employeeId,
     client_event_id: clientEventId,
     day_iso: when.dayISO,
@@ -264,7 +264,7 @@ export async function recordPunch(
   if (reviewReason) {
     const approval: ApprovalsTable = {
       tenant_id: owner.tenantId,
-      id: crypto.randomUUID(),
+      id: newRowId(),
       employee_id: owner.employeeId,
       kind: reviewReason === 'late_sync' ? 'late_sync' : 'out_of_range',
       punch_id: row.id,

@@ -1,5 +1,5 @@
-import crypto from 'node:crypto';
 import type { AppDeps } from '../deps';
+import { newRowId } from '../db/rowIds';
 import { ApiFailure, failures } from '../errors';
 import { phoneDigits } from '../security/phone';
 import { hashSecret, verifySecret } from '../security/secrets';
@@ -137,7 +137,7 @@ export async function issueTempCode(
     .insertInto('temp_codes')
     .values({
       tenant_id: employee.tenant_id,
-      id: crypto.randomUUID(),
+      id: newRowId(),
       employee_id: employee.id,
       code_hash: await hashSecret(code, deps.config.scryptCost),
       expires_at: new Date(now.getTime() + TEMP_CODE_LIFETIME_MS).toISOString(),

@@ -1,5 +1,5 @@
-import crypto from 'node:crypto';
 import type { Db } from '../db/connect';
+import { newRowId } from '../db/rowIds';
 
 export interface ThrottleRule {
   limit: number;
@@ -42,7 +42,7 @@ export class Throttle {
       .insertInto('throttle_events')
       .values({
         tenant_id: GLOBAL_TENANT,
-        id: crypto.randomUUID(),
+        id: newRowId(),
         bucket,
         at: now.toISOString(),
       })
