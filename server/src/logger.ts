@@ -18,11 +18,6 @@ export function loggerOptions(level: string): LoggerOptions {
   return { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
 }
 
-/**
- * One line per answered request instead of Fastify's two (arrival and answer):
- * what operations read is the route, the status and the time taken. Failures
- * are logged on their own by the error handler, at every level.
- */
 /** pino's numbers for its levels. */
 const LEVELS: Record<string, number> = {
   trace: 10,
@@ -31,9 +26,15 @@ const LEVELS: Record<string, number> = {
   warn: 40,
   error: 50,
   fatal: 60,
+  silent: Infinity,
 };
 const INFO = 30;
 
+/**
+ * One line per answered request instead of Fastify's two (arrival and answer):
+ * what operations read is the route, the status and the time taken. Failures
+ * are logged on their own by the error handler, at every level.
+ */
 export function installRequestLog(app: FastifyInstance, level: string): void {
   if ((LEVELS[level] ?? 0) > INFO) return;
   app.addHook('onResponse', (request, reply, done) => {
