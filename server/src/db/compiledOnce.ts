@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely } from 'kysely';
+import { readNow } from './connect';
 import type { Database } from './schema';
 
 type Executor = Kysely<Database>;
@@ -52,7 +53,10 @@ export function compiledOnce<Name extends string, Row>(
   };
   return {
     bind,
-    rows: async (db, values) => (await db.executeQuery(bind(db, values))).rows,
+    rows: async (db, values) => {
+      const query = bind(db, values);
+      return readNow<Row>(db, query) ?? (await db.executeQuery(query)).rows;
+    },
   };
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import type { CompiledQuery, SqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
 import { startWalCheckpointer } from './walCheckpointer';
@@ -45,6 +45,22 @@ function withStatementCache(database: SqliteDatabase, onClose: () => void): Sqli
   };
 }
 
+/** The SQLite connection behind each database, for `readNow`. */
+const sqliteConnections = new WeakMap<Db, SqliteDatabase>();
+
+/**
+ * Runs a read at once on SQLite while no transaction is open, instead of queueing
+ * it for Kysely's single connection: better-sqlite3 answers synchronously, so the
+ * read cannot land inside another request's transaction. Undefined where the read
+ * must take the ordinary path (PostgreSQL, inside a transaction, or while one is open).
+ */
+export function readNow<Row>(db: Db, query: CompiledQuery): Row[] | undefined {
+  const database = sqliteConnections.get(db);
+  if (!database || database.inTransaction) return undefined;
+  const statement = database.prepare(query.sql);
+  return statement.reader ? (statement.all(query.parameters) as Row[]) : undefined;
+}
+
 function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SQLITE_FILE);
@@ -59,9 +75,10 @@ function openSqlite(dataDir: string): Db {
   const checkpointer = startWalCheckpointer(file, (message) =>
     console.error(`WAL checkpoint failed: ${message}`),
   );
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database, checkpointer.stop) }),
-  });
+  const connection = withStatementCache(database, checkpointer.stop);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  sqliteConnections.set(db, connection);
+  return db;
 }
 
 function openPostgres(connectionString: string): Db {
