@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { installCors } from './cors';
 import type { AppDeps } from './deps';
 import { installErrorHandling } from './errors';
-import { installRequestLog, loggerOptions } from './logger';
+import { loggerOptions, requestLogController } from './logger';
 import { registerAnnouncementRoutes } from './routes/announcements';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsentRoutes } from './routes/consents';
@@ -19,14 +19,12 @@ const BODY_LIMIT_BYTES = 64 * 1024;
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps.config.logLevel),
-    // Replaced by one line per answer, see `installRequestLog`.
-    disableRequestLogging: true,
+    logController: requestLogController(),
     bodyLimit: BODY_LIMIT_BYTES,
     // Wrong types are refused, not coerced: "12" is not a latitude.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   installErrorHandling(app);
-  installRequestLog(app, deps.config.logLevel);
 
   const ownPorts =
     deps.ownPorts ?? (() => [deps.config.port, deps.config.fallbackPort].filter((p) => p > 0));

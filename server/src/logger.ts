@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LoggerOptions } from 'pino';
 
 /** Request logs never carry a credential, a code or a phone number. */
@@ -18,35 +19,26 @@ export function loggerOptions(level: string): LoggerOptions {
   return { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
 }
 
-/** pino's numbers for its levels. */
-const LEVELS: Record<string, number> = {
-  trace: 10,
-  debug: 20,
-  info: 30,
-  warn: 40,
-  error: 50,
-  fatal: 60,
-  silent: Infinity,
-};
-const INFO = 30;
-
 /**
- * One line per answered request instead of Fastify's two (arrival and answer):
- * what operations read is the route, the status and the time taken. Failures
- * are logged on their own by the error handler, at every level.
+ * One line per answered request (Fastify's "request completed", or "request
+ * errored" with the error) instead of two: the arrival line adds nothing
+ * operations read, and costs a serialised log line per request.
  */
-export function installRequestLog(app: FastifyInstance, level: string): void {
-  if ((LEVELS[level] ?? 0) > INFO) return;
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url,
-        statusCode: reply.statusCode,
-        responseTimeMs: Math.round(reply.elapsedTime),
-      },
+class AnswerOnlyLogController extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    if (error || this.isLogDisabled(request)) return super.requestCompleted(error, request, reply);
+    // The arrival line carried the method and address; the answer line does now.
+    reply.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
       'request completed',
     );
-    done();
-  });
+  }
 }
+
+export const requestLogController = (): LogController => new AnswerOnlyLogController();
