@@ -118,6 +118,46 @@ function visitLine(visit: JsonObject): string {
   );
 }
 
+/** A card's first row: its icon and title, and the camera button that starts its action. */
+function ActionHeading({
+  icon,
+  title,
+  action,
+  busy,
+  onAction,
+  colors,
+}: {
+  icon: ReactNode;
+  title: string;
+  action: string;
+  busy: boolean;
+  onAction: () => void;
+  colors: { text: string; fill: string; pressed: string };
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {icon}
+      <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{title}</Typography>
+      <Button
+        variant="contained"
+        size="small"
+        disabled={busy}
+        startIcon={<PhotoCameraRounded />}
+        onClick={onAction}
+        sx={{
+          flexShrink: 0,
+          boxShadow: 'none',
+          color: colors.text,
+          backgroundColor: colors.fill,
+          '&:hover': { backgroundColor: colors.pressed, boxShadow: 'none' },
+        }}
+      >
+        {action}
+      </Button>
+    </Box>
+  );
+}
+
 export const FieldVisitCard = memo(function FieldVisitCard({
   visits,
   busy,
@@ -131,28 +171,14 @@ export const FieldVisitCard = memo(function FieldVisitCard({
 } & Shown) {
   return (
     <Card fill={0xfff8fafc} border={0xffcbd5e1}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <BusinessCenterRounded sx={{ color: argb(0xff0f4c81) }} />
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
-          {S.t('Visita a cliente (Trabajo en campo)', '外勤拜访签到（外出见客户）')}
-        </Typography>
-        <Button
-          variant="contained"
-          size="small"
-          disabled={busy}
-          startIcon={<PhotoCameraRounded />}
-          onClick={onCheckIn}
-          sx={{
-            flexShrink: 0,
-            boxShadow: 'none',
-            color: argb(0xff0f4c81),
-            backgroundColor: argb(0xffdbeafe),
-            '&:hover': { backgroundColor: argb(0xffbfdbfe), boxShadow: 'none' },
-          }}
-        >
-          {S.t('Registrar', '外勤签到')}
-        </Button>
-      </Box>
+      <ActionHeading
+        icon={<BusinessCenterRounded sx={{ color: argb(0xff0f4c81) }} />}
+        title={S.t('Visita a cliente (Trabajo en campo)', '外勤拜访签到（外出见客户）')}
+        action={S.t('Registrar', '外勤签到')}
+        busy={busy}
+        onAction={onCheckIn}
+        colors={{ text: argb(0xff0f4c81), fill: argb(0xffdbeafe), pressed: argb(0xffbfdbfe) }}
+      />
       {visits.map((visit, index) => (
         <Box key={index} sx={{ display: 'flex', alignItems: 'center', mt: 0.75 }}>
           <Typography noWrap sx={{ flex: 1, fontSize: 13 }}>
@@ -178,28 +204,14 @@ export const IncidentCard = memo(function IncidentCard({
 } & Shown) {
   return (
     <Card fill={0xfffff7ed} border={0xfffdba74}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ReportProblemRounded sx={{ color: argb(0xffea580c) }} />
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
-          {S.t('No puedo llegar (metro, incendio, bloqueo)', '到岗受阻（地铁停运/火灾/游行）')}
-        </Typography>
-        <Button
-          variant="contained"
-          size="small"
-          disabled={busy}
-          startIcon={<PhotoCameraRounded />}
-          onClick={onReport}
-          sx={{
-            flexShrink: 0,
-            boxShadow: 'none',
-            color: '#fff',
-            backgroundColor: argb(0xffea580c),
-            '&:hover': { backgroundColor: argb(0xffc2410c) },
-          }}
-        >
-          {S.t('Reportar', '拍照上报')}
-        </Button>
-      </Box>
+      <ActionHeading
+        icon={<ReportProblemRounded sx={{ color: argb(0xffea580c) }} />}
+        title={S.t('No puedo llegar (metro, incendio, bloqueo)', '到岗受阻（地铁停运/火灾/游行）')}
+        action={S.t('Reportar', '拍照上报')}
+        busy={busy}
+        onAction={onReport}
+        colors={{ text: '#fff', fill: argb(0xffea580c), pressed: argb(0xffc2410c) }}
+      />
     </Card>
   );
 });
