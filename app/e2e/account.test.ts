@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO, hasChromium, launchBrowser, openClient, TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, hasChromium, openClient, useLiveServer } from './harness';
 
 // Every test signs in a different demo employee: the first sign-in binds that
 // employee to the browser context's device id.
 describe.skipIf(!hasChromium())('account against the real server', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await TestServer.start();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const live = useLiveServer();
 
   async function fillSignIn(page: Page, phone: string, password: string) {
     await page.getByLabel('Teléfono móvil (10 dígitos)').fill(phone);
@@ -45,7 +34,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     page.locator('.MuiBottomNavigation-root').getByRole('button', { name: label });
 
   it('signs the demo employee in, shows the account view, and restores after a reload', async () => {
-    const { page, context } = await openClient(browser, server);
+    const { page, context } = await openClient(live.browser, live.server);
     await signIn(page, DEMO.warehousePhone, DEMO.password);
     await page.getByText('Bienvenido(a), Julián Esparza Roldán').waitFor();
     await readWelcomeNotice(page);
@@ -72,7 +61,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
   });
 
   it('refuses a wrong password with the server text in either language', async () => {
-    const { page, context } = await openClient(browser, server);
+    const { page, context } = await openClient(live.browser, live.server);
     await signIn(page, DEMO.hrPhone, 'incorrecta-1');
     await page.getByText('Acceso rechazado: Teléfono o contraseña incorrectos').waitFor();
     await page.getByRole('button', { name: '中文' }).click();
@@ -83,7 +72,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
   });
 
   it('forces a personal password after the temporary code, then signs in with it', async () => {
-    const { page, context } = await openClient(browser, server);
+    const { page, context } = await openClient(live.browser, live.server);
     await signIn(page, DEMO.tempCodePhone, DEMO.tempCode);
     const forced = page.getByRole('dialog').filter({ hasText: 'Cree su contraseña personal' });
     await readWelcomeNotice(page);
@@ -110,7 +99,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
   });
 
   it('resets the password with a WhatsApp code and fills the sign-in form', async () => {
-    const { page, context } = await openClient(browser, server);
+    const { page, context } = await openClient(live.browser, live.server);
     await page.getByLabel('Teléfono móvil (10 dígitos)').fill(DEMO.officePhone);
     await page
       .getByRole('button', { name: '¿Olvidó su contraseña? Recuperar por WhatsApp' })
@@ -119,7 +108,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     expect(await dialog.getByLabel('Teléfono (10 dígitos)').inputValue()).toBe(DEMO.officePhone);
     await dialog.getByRole('button', { name: 'WhatsApp' }).click();
     await dialog.getByText('Código enviado a su WhatsApp (válido 5 min)').waitFor();
-    const line = await server.waitForLine(/^\[otp\] \*+9999: \d{6}$/);
+    const line = await live.server.waitForLine(/^\[otp\] \*+9999: \d{6}$/);
     const code = line.slice(-6);
 
     await dialog.getByLabel('Código 6 dígitos').fill('000000');

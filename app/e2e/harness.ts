@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { freePort, repoDir } from './env';
 
 /** Demo sign-ins of the test server (fixed through its settings). */
@@ -129,4 +129,23 @@ export async function openClient(
   const page = await context.newPage();
   await page.goto(server.url);
   return { context, page };
+}
+
+export interface Live {
+  server: TestServer;
+  browser: Browser;
+}
+
+/** One real server and one browser for the tests of a file, stopped after them. */
+export function useLiveServer(): Live {
+  const live = {} as Live;
+  beforeAll(async () => {
+    live.server = await TestServer.start();
+    live.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await live.browser?.close();
+    await live.server?.dispose();
+  });
+  return live;
 }

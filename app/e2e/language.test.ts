@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { hasChromium, launchBrowser, openClient, TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { hasChromium, openClient, useLiveServer } from './harness';
 
 describe.skipIf(!hasChromium())('served client', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await TestServer.start();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const live = useLiveServer();
 
   it('opens on the sign-in screen in Spanish and switches to Chinese and back', async () => {
-    const { page, context } = await openClient(browser, server);
+    const { page, context } = await openClient(live.browser, live.server);
     await expect.poll(() => page.title()).toBe('ORV Asistencia');
     expect(await page.getAttribute('html', 'lang')).toBe('es-MX');
     await page.getByRole('heading', { name: 'Acceso' }).waitFor();
