@@ -40,8 +40,8 @@ function firstLoadBytes(outDir: string): { bytes: number; files: string[] } {
 const IMPORT = /^import\s+(?!type\s)([\s\S]*?)\s+from\s+'([^']+)';/gm;
 const SOURCE_EXTENSIONS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
-function resolveSource(from: string, spec: string): string | undefined {
-  const base = resolve(dirname(from), spec);
+function resolveSource(from: string, specifier: string): string | undefined {
+  const base = resolve(dirname(from), specifier);
   return SOURCE_EXTENSIONS.map((ext) => base + ext).find(
     (path) => /\.tsx?$/.test(path) && existsSync(path) && statSync(path).isFile(),
   );
@@ -56,12 +56,12 @@ function muiImportsOfFirstLoad(): Map<string, { defaultImport: boolean; named: S
     const file = pending.pop() ?? '';
     if (visited.has(file)) continue;
     visited.add(file);
-    for (const [, clause = '', spec = ''] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
-      if (spec.startsWith('.')) {
-        const next = resolveSource(file, spec);
+    for (const [, clause = '', specifier = ''] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      if (specifier.startsWith('.')) {
+        const next = resolveSource(file, specifier);
         if (next) pending.push(next);
-      } else if (spec.startsWith('@mui/')) {
-        const entry = found.get(spec) ?? { defaultImport: false, named: new Set<string>() };
+      } else if (specifier.startsWith('@mui/')) {
+        const entry = found.get(specifier) ?? { defaultImport: false, named: new Set<string>() };
         const braces = /\{([^}]*)\}/.exec(clause);
         if (!clause.trim().startsWith('{')) entry.defaultImport = true;
         for (const name of braces?.[1]?.split(',') ?? []) {
@@ -69,7 +69,7 @@ function muiImportsOfFirstLoad(): Map<string, { defaultImport: boolean; named: S
           if (trimmed && !trimmed.startsWith('type '))
             entry.named.add(trimmed.split(/\s+as\s+/)[0] ?? '');
         }
-        found.set(spec, entry);
+        found.set(specifier, entry);
       }
     }
   }
@@ -84,7 +84,7 @@ function writeFloorPage(dir: string): number {
     "import { createRoot } from 'react-dom/client';",
   ];
   const kept: string[] = [];
-  imports.forEach(([spec, { defaultImport, named }], i) => {
+  imports.forEach(([specifier, { defaultImport, named }], i) => {
     const parts = [];
     if (defaultImport) {
       parts.push(`m${i}`);
@@ -93,7 +93,7 @@ function writeFloorPage(dir: string): number {
     const aliases = [...named].map((name) => `${name} as m${i}_${name}`);
     kept.push(...[...named].map((name) => `m${i}_${name}`));
     if (aliases.length) parts.push(`{ ${aliases.join(', ')} }`);
-    lines.push(`import ${parts.join(', ')} from '${spec}';`);
+    lines.push(`import ${parts.join(', ')} from '${specifier}';`);
   });
   lines.push(
     `globalThis.floorBindings = [${kept.join(', ')}];`,

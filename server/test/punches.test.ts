@@ -78,8 +78,8 @@ describe('verdict', () => {
       { withinRadius: false, pendingApproval: true },
     ],
   ];
-  it.each(cases)('%s', async (_name, spec, body, verdict) => {
-    const me = await signedIn(h, spec);
+  it.each(cases)('%s', async (_name, wanted, body, verdict) => {
+    const me = await signedIn(h, wanted);
     const response = await punch(me, { requestedType: 'arrival', clientEventId: 'e1', ...body });
     expect(response.statusCode).toBe(201);
     expect(response.json().punch).toMatchObject({

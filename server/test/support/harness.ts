@@ -124,11 +124,11 @@ export interface TestEmployee {
 
 let phoneSeq = 0;
 
-export async function addEmployee(h: Harness, spec: EmployeeSpec = {}): Promise<TestEmployee> {
-  const tenantId = spec.tenantId ?? 'acme';
+export async function addEmployee(h: Harness, wanted: EmployeeSpec = {}): Promise<TestEmployee> {
+  const tenantId = wanted.tenantId ?? 'acme';
   const employeeId = `e-${crypto.randomUUID().slice(0, 8)}`;
-  const phone = spec.phone ?? `55${String(20_000_000 + phoneSeq++).padStart(8, '0')}`;
-  const password = spec.password === undefined ? 'secreto-1' : spec.password;
+  const phone = wanted.phone ?? `55${String(20_000_000 + phoneSeq++).padStart(8, '0')}`;
+  const password = wanted.password === undefined ? 'secreto-1' : wanted.password;
   await h.db
     .insertInto('employees')
     .values({
@@ -136,20 +136,20 @@ export async function addEmployee(h: Harness, spec: EmployeeSpec = {}): Promise<
       id: employeeId,
       phone_digits: phone,
       full_name: `Persona ${employeeId}`,
-      home_location_id: spec.locationId === undefined ? 'plant' : spec.locationId,
-      radius_override_m: spec.radiusOverrideM ?? null,
+      home_location_id: wanted.locationId === undefined ? 'plant' : wanted.locationId,
+      radius_override_m: wanted.radiusOverrideM ?? null,
       password_hash: password ? await hashSecret(password, LOW_SCRYPT_COST) : null,
       must_change_pin: 0,
       bound_device_id: null,
       avatar_key: null,
-      home_office_enabled: spec.homeOffice ? 1 : 0,
-      admin_role: spec.role ?? 'employee',
+      home_office_enabled: wanted.homeOffice ? 1 : 0,
+      admin_role: wanted.role ?? 'employee',
       hired_on: '2022-01-10',
       created_at: h.clock.now.toISOString(),
     })
     .execute();
-  if (spec.tempCode) {
-    await issueTempCode(h.deps, { tenant_id: tenantId, id: employeeId }, spec.tempCode);
+  if (wanted.tempCode) {
+    await issueTempCode(h.deps, { tenant_id: tenantId, id: employeeId }, wanted.tempCode);
   }
   return { tenantId, employeeId, phone, password };
 }
@@ -167,9 +167,9 @@ export interface SignedIn extends TestEmployee {
   auth: { authorization: string };
 }
 
-export async function signedIn(h: Harness, spec: EmployeeSpec = {}): Promise<SignedIn> {
-  const employee = await addEmployee(h, spec);
-  const response = await login(h, employee.phone, employee.password ?? spec.tempCode ?? '');
+export async function signedIn(h: Harness, wanted: EmployeeSpec = {}): Promise<SignedIn> {
+  const employee = await addEmployee(h, wanted);
+  const response = await login(h, employee.phone, employee.password ?? wanted.tempCode ?? '');
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
   const token = (response.json() as { sessionToken: string }).sessionToken;
   return { ...employee, token, auth: { authorization: `Bearer ${token}` } };
