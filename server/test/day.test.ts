@@ -1,7 +1,14 @@
 import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays } from '../src/domain/localTime';
-import { addTenant, bilingualError, createHarness, signedIn, WORKPLACE } from './support/harness';
+import {
+  addTenant,
+  bilingualError,
+  createHarness,
+  postPunch,
+  signedIn,
+  WORKPLACE,
+} from './support/harness';
 import type { Harness, SignedIn } from './support/harness';
 
 let h: Harness;
@@ -15,21 +22,12 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 async function punchAt(dayISO: string, timeHHMM: string, requestedType: string, extra = {}) {
-  const response = await h.app.inject({
-    method: 'POST',
-    url: '/v1/punches',
-    headers: me.auth,
-    payload: {
-      tenantId: me.tenantId,
-      employeeId: me.employeeId,
-      ...WORKPLACE,
-      isMocked: false,
-      requestedType,
-      timeHHMM,
-      dayISO,
-      clientEventId: crypto.randomUUID(),
-      ...extra,
-    },
+  const response = await postPunch(h, me, {
+    requestedType,
+    timeHHMM,
+    dayISO,
+    clientEventId: crypto.randomUUID(),
+    ...extra,
   });
   expect(response.statusCode, response.body).toBe(201);
 }

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addTenant, bilingualError, createHarness, signedIn, WORKPLACE } from './support/harness';
+import {
+  addTenant,
+  bilingualError,
+  createHarness,
+  postPunch,
+  signedIn,
+  WORKPLACE,
+} from './support/harness';
 import type { EmployeeSpec, Harness, SignedIn } from './support/harness';
 
 let h: Harness;
@@ -14,18 +21,7 @@ afterEach(() => h.close());
 const north = (metres: number) => ({ lat: WORKPLACE.lat + metres / 111_195, lon: WORKPLACE.lon });
 
 function punch(me: SignedIn, body: Record<string, unknown>) {
-  return h.app.inject({
-    method: 'POST',
-    url: '/v1/punches',
-    headers: me.auth,
-    payload: {
-      tenantId: me.tenantId,
-      employeeId: me.employeeId,
-      ...WORKPLACE,
-      isMocked: false,
-      ...body,
-    },
-  });
+  return postPunch(h, me, body);
 }
 
 async function pendingApprovals() {

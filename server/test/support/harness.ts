@@ -176,6 +176,22 @@ export async function signedIn(h: Harness, wanted: EmployeeSpec = {}): Promise<S
 }
 
 /** The error text of a refusal, checked to be bilingual. */
+/** POST /v1/punches as the signed-in employee, at the workplace unless `body` says otherwise. */
+export function postPunch(h: Harness, me: SignedIn, body: Record<string, unknown>) {
+  return h.app.inject({
+    method: 'POST',
+    url: '/v1/punches',
+    headers: me.auth,
+    payload: {
+      tenantId: me.tenantId,
+      employeeId: me.employeeId,
+      ...WORKPLACE,
+      isMocked: false,
+      ...body,
+    },
+  });
+}
+
 export function bilingualError(response: { json(): unknown }): string {
   const { error } = response.json() as { error: unknown };
   const [es, zh] = typeof error === 'string' ? error.split(' / ') : [];
