@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebGeolocation, LocationError } from './webGeolocation';
 
 type Answer = { fix: [number, number, number, number] } | { code: number };
@@ -68,6 +68,24 @@ describe('createWebGeolocation', () => {
     const failure = geo.getCurrentPosition({ accuracy: 'high', distanceFilterM: 0, timeoutMs: 1 });
     await expect(failure).rejects.toBeInstanceOf(LocationError);
     await expect(failure).rejects.toMatchObject({ reason });
+  });
+
+  it('times out itself when the browser never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = { getCurrentPosition: () => undefined } as unknown as Geolocation;
+      const geo = createWebGeolocation({ geolocation: silent });
+      const failure = geo.getCurrentPosition({
+        accuracy: 'high',
+        distanceFilterM: 0,
+        timeoutMs: 12_000,
+      });
+      const outcome = expect(failure).rejects.toMatchObject({ reason: 'timeout' });
+      await vi.advanceTimersByTimeAsync(12_500);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

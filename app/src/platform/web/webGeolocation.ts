@@ -7,6 +7,8 @@ const TIMEOUT = 3;
 const PERMISSION_PROBE_TIMEOUT_MS = 30_000;
 const CACHED_FIX_MAX_AGE_MS = 5 * 60_000;
 const CACHED_FIX_TIMEOUT_MS = 1_000;
+/** How long past its own time limit the browser may take before the request counts as timed out. */
+const ANSWER_GRACE_MS = 500;
 
 const PERMISSION_STATES: Record<PermissionState, LocationPermission> = {
   granted: 'granted',
@@ -55,12 +57,24 @@ export function createWebGeolocation(nav: DeviceNavigator = navigator): Geolocat
       return Promise.reject(new LocationError('Location service unavailable', 'unavailable'));
     }
     return new Promise((resolve, reject) => {
+      // Some browsers and web views never answer at all; the time limit is kept here too.
+      const guard =
+        options.timeout === undefined
+          ? undefined
+          : setTimeout(
+              () => reject(new LocationError('Location request timed out', 'timeout')),
+              options.timeout + ANSWER_GRACE_MS,
+            );
       nav.geolocation.getCurrentPosition(
         (position) => {
+          clearTimeout(guard);
           lastFix = toGeoPosition(position);
           resolve(lastFix);
         },
-        (error) => reject(toLocationError(error)),
+        (error) => {
+          clearTimeout(guard);
+          reject(toLocationError(error));
+        },
         options,
       );
     });
