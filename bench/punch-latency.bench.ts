@@ -2,6 +2,7 @@
 // and from the answer to the verdict dialog, in Chromium with a 4x CPU slowdown.
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
+import { clickWhenOnTop, submitSignIn } from '../app/e2e/pageActions';
 import {
   buildClient,
   chromiumPath,
@@ -72,27 +73,12 @@ function instrument(fixDelayMs: number) {
 }
 
 async function signIn(page: Page) {
-  await page.getByLabel('Teléfono móvil (10 dígitos)').fill(DEMO_WAREHOUSE_PHONE);
-  await page.getByLabel('Contraseña o código temporal').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  // The consent question and the demo announcement open in either order: answer the one on top.
-  const buttons = [
+  await submitSignIn(page, DEMO_WAREHOUSE_PHONE, DEMO_PASSWORD);
+  // The consent question and the demo announcement open in either order.
+  await clickWhenOnTop([
     page.getByRole('button', { name: 'Aceptar y continuar' }),
     page.getByRole('button', { name: 'Entendido · Marcar leído' }),
-  ];
-  while (buttons.length > 0) {
-    for (const [i, button] of buttons.entries()) {
-      const onTop = await button.click({ trial: true, timeout: 500 }).then(
-        () => true,
-        () => false,
-      );
-      if (!onTop) continue;
-      await button.click();
-      await button.waitFor({ state: 'detached' });
-      buttons.splice(i, 1);
-      break;
-    }
-  }
+  ]);
 }
 
 async function onePunch(page: Page): Promise<Required<Marks>> {

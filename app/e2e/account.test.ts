@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO, hasChromium, openClient, useLiveServer } from './harness';
+import { submitSignIn } from './pageActions';
 
 // Every test signs in a different demo employee: the first sign-in binds that
 // employee to the browser context's device id.
 describe.skipIf(!hasChromium())('account against the real server', () => {
   const live = useLiveServer();
-
-  async function fillSignIn(page: Page, phone: string, password: string) {
-    await page.getByLabel('Teléfono móvil (10 dígitos)').fill(phone);
-    await page.getByLabel('Contraseña o código temporal').fill(password);
-  }
-
-  async function signIn(page: Page, phone: string, password: string) {
-    await fillSignIn(page, phone, password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  }
 
   /** The demo company's welcome notice pops up over everything at an employee's first sign-in. */
   async function readWelcomeNotice(page: Page) {
@@ -35,7 +26,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
 
   it('signs the demo employee in, shows the account view, and restores after a reload', async () => {
     const { page, context } = await openClient(live.browser, live.server);
-    await signIn(page, DEMO.warehousePhone, DEMO.password);
+    await submitSignIn(page, DEMO.warehousePhone, DEMO.password);
     await page.getByText('Bienvenido(a), Julián Esparza Roldán').waitFor();
     await readWelcomeNotice(page);
     await acceptConsent(page);
@@ -62,7 +53,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
 
   it('refuses a wrong password with the server text in either language', async () => {
     const { page, context } = await openClient(live.browser, live.server);
-    await signIn(page, DEMO.hrPhone, 'incorrecta-1');
+    await submitSignIn(page, DEMO.hrPhone, 'incorrecta-1');
     await page.getByText('Acceso rechazado: Teléfono o contraseña incorrectos').waitFor();
     await page.getByRole('button', { name: '中文' }).click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -73,7 +64,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
 
   it('forces a personal password after the temporary code, then signs in with it', async () => {
     const { page, context } = await openClient(live.browser, live.server);
-    await signIn(page, DEMO.tempCodePhone, DEMO.tempCode);
+    await submitSignIn(page, DEMO.tempCodePhone, DEMO.tempCode);
     const forced = page.getByRole('dialog').filter({ hasText: 'Cree su contraseña personal' });
     await readWelcomeNotice(page);
     await forced.waitFor();
@@ -92,7 +83,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     await page.getByText('Sesión cerrada').waitFor();
     await page.getByRole('heading', { name: 'Acceso' }).waitFor();
 
-    await signIn(page, DEMO.tempCodePhone, 'Propia#2026');
+    await submitSignIn(page, DEMO.tempCodePhone, 'Propia#2026');
     await acceptConsent(page);
     await page.getByRole('heading', { name: 'Asistencia' }).waitFor();
     await context.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO, hasChromium, launchBrowser, TestServer } from './harness';
+import { clickWhenOnTop, submitSignIn } from './pageActions';
 
 const WAREHOUSE = { latitude: 19.4326, longitude: -99.1332 };
 // About 500 m north of the warehouse.
@@ -83,9 +84,7 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
   });
 
   it('signs in, pops the demo announcement up once and acknowledges it', async () => {
-    await page.getByLabel('Teléfono móvil (10 dígitos)').fill(DEMO.warehousePhone);
-    await page.getByLabel('Contraseña o código temporal').fill(DEMO.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await submitSignIn(page, DEMO.warehousePhone, DEMO.password);
 
     // The consent question and the announcement open in either order: answer the one on top.
     const notice = dialog('Bienvenida');
@@ -93,23 +92,10 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
       .getByText('Recuerda marcar tu entrada y salida cada día.', { exact: false })
       .waitFor();
     const read = page.waitForResponse((r) => /\/v1\/announcements\/[^/]+\/read$/.test(r.url()));
-    const buttons = [
+    await clickWhenOnTop([
       dialog('Aviso de Privacidad (v2.1)').getByRole('button', { name: 'Aceptar y continuar' }),
       notice.getByRole('button', { name: 'Entendido · Marcar leído' }),
-    ];
-    while (buttons.length > 0) {
-      for (const [i, button] of buttons.entries()) {
-        const onTop = await button.click({ trial: true, timeout: 500 }).then(
-          () => true,
-          () => false,
-        );
-        if (!onTop) continue;
-        await button.click();
-        await button.waitFor({ state: 'detached' });
-        buttons.splice(i, 1);
-        break;
-      }
-    }
+    ]);
     expect((await read).status()).toBeLessThan(300);
 
     // A new screen asks the server again: the announcement is read and stays closed.
