@@ -92,11 +92,16 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
       .getByText('Recuerda marcar tu entrada y salida cada día.', { exact: false })
       .waitFor();
     const read = page.waitForResponse((r) => /\/v1\/announcements\/[^/]+\/read$/.test(r.url()));
+    const consented = page.waitForResponse((r) => r.url().endsWith('/v1/consents'));
     await clickWhenOnTop([
       dialog('Aviso de Privacidad (v2.1)').getByRole('button', { name: 'Aceptar y continuar' }),
       notice.getByRole('button', { name: 'Entendido · Marcar leído' }),
     ]);
     expect((await read).status()).toBeLessThan(300);
+    expect((await consented).status()).toBeLessThan(300);
+    // The session file takes the accepted consent just after the answer; a reload before
+    // that would restore a session that asks for it again.
+    await page.waitForTimeout(500);
 
     // A new screen asks the server again: the announcement is read and stays closed.
     await page.reload();
