@@ -137,31 +137,21 @@ function judgePosition(context: PunchContext, request: PunchRequest) {
   return { distanceM, withinRadius: inRange || fromHome };
 }
 
-/**
- * The punches of the day and the one stored under the event id, if any, in one
- * query; each half uses its own index, so a long history is never scanned (a row
- * may come twice, which the callers do not mind).
- */
-const dayAndEventOf = compiledOnce<OwnerValues | 'dayISO' | 'clientEventId', PunchRow>(
-  (db, value) =>
-    db
-      .selectFrom('punches')
-      .selectAll()
-      .where('tenant_id', '=', value('tenantId'))
-      .where('employee_id', '=', value('employeeId'))
-      .where('day_iso', '=', value('dayISO'))
-      .unionAll(
-        db
-          .selectFrom('punches')
-          .selectAll()
-          .where('tenant_id', '=', value('tenantId'))
-          .where('employee_id', '=', value('employeeId'))
-          .where('client_event_id', '=', value('clientEventId')),
-      ),
+/** The kinds already punched that day; the unique index answers it without reading rows. */
+const kindsOfDay = compiledOnce<OwnerValues | 'dayISO', Pick<PunchRow, 'type'>>((db, value) =>
+  db
+    .selectFrom('punches')
+    .select('type')
+    .where('tenant_id', '=', value('tenantId'))
+    .where('employee_id', '=', value('employeeId'))
+    .where('day_iso', '=', value('dayISO')),
 );
 
-function dayAndEvent(db: Db, owner: TokenOwner, dayISO: string, clientEventId: string) {
-  return dayAndEventOf.rows(db, { ...ownerValues(owner), dayISO, clientEventId });
+async function nextKindOfDay(db: Db, owner: TokenOwner, dayISO: string) {
+  const taken = new Set(
+    (await kindsOfDay.rows(db, { ...ownerValues(owner), dayISO })).map((p) => p.type),
+  );
+  return PUNCH_TYPES.find((kind) => !taken.has(kind));
 }
 
 const insertPunch = compiledInsert('punches', {
@@ -213,17 +203,13 @@ export async function recordPunch(
   const context = await punchContext(deps.db, owner);
   if (!context) throw new ApiFailure(404, 'Empleado no encontrado', '未找到该员工');
   const when = resolvePunchTime(request, now, context.time_zone);
-  const known = await dayAndEvent(deps.db, owner, when.dayISO, clientEventId);
-  const stored = known.find((p) => p.client_event_id === clientEventId);
-  if (stored) return { punch: stored, created: false };
-
-  const taken = new Set(known.filter((p) => p.day_iso === when.dayISO).map((p) => p.type));
-  const type = request.requestedType ?? PUNCH_TYPES.find((kind) => !taken.has(kind));
-  if (!type || taken.has(type)) {
-    // The kind may have been taken by a concurrent retry of this very event.
-    const winner = await findByEvent(deps.db, owner, clientEventId);
-    if (winner) return { punch: winner, created: false };
-    throw type ? kindTaken() : dayComplete();
+  // A repeated event or a kind taken that day is refused by the unique indexes at insert,
+  // so only a punch that leaves the kind to the server reads the day first.
+  const type = request.requestedType ?? (await nextKindOfDay(deps.db, owner, when.dayISO));
+  if (!type) {
+    const stored = await findByEvent(deps.db, owner, clientEventId);
+    if (stored) return { punch: stored, created: false };
+    throw dayComplete();
   }
 
   const { distanceM, withinRadius } = judgePosition(context, request);
