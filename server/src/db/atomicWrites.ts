@@ -1,6 +1,7 @@
-import { CompiledQuery, SqliteAdapter } from 'kysely';
-import { isUniqueViolation } from './connect';
+import type { CompiledQuery } from 'kysely';
+import { sqliteWriter } from './connect';
 import type { Db } from './connect';
+import type { GroupWriter } from './groupWriter';
 
 interface Waiting {
   statements: CompiledQuery[];
@@ -8,40 +9,19 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
-const SAVEPOINT = CompiledQuery.raw('savepoint write');
-const RELEASE = CompiledQuery.raw('release write');
-const ROLL_BACK = CompiledQuery.raw('rollback to write');
-
-/** SQLite writes waiting for the next group commit, per database. */
-const queues = new WeakMap<Db, Waiting[]>();
+/** SQLite writes waiting for the next group commit, per writer. */
+const queues = new WeakMap<GroupWriter, Waiting[]>();
 
 /**
  * One commit for every write of a batch: on SQLite the commit, not the
  * statements, is most of the cost of a small write. Each write keeps its own
- * outcome (one refused by a unique index is rolled back alone) and learns it only once the
- * batch is committed.
+ * outcome (one refused by a unique index is rolled back alone) and learns it only once
+ * the batch is committed.
  */
-async function commitBatch(db: Db, batch: Waiting[]): Promise<void> {
-  // `undefined` for a write that is stored, else the error that refused it.
-  const outcomes: unknown[] = [];
+async function commitBatch(writer: GroupWriter, batch: Waiting[]): Promise<void> {
+  let outcomes: unknown[];
   try {
-    await db.transaction().execute(async (trx) => {
-      for (const write of batch) {
-        const several = write.statements.length > 1;
-        if (several) await trx.executeQuery(SAVEPOINT);
-        try {
-          for (const statement of write.statements) await trx.executeQuery(statement);
-          outcomes.push(undefined);
-        } catch (error) {
-          // Anything else may have ended the transaction itself: the whole batch fails.
-          if (!isUniqueViolation(error)) throw error;
-          // A lone statement that fails has already undone itself.
-          if (several) await trx.executeQuery(ROLL_BACK);
-          outcomes.push(error);
-        }
-        if (several) await trx.executeQuery(RELEASE);
-      }
-    });
+    outcomes = await writer.commit(batch.map((write) => write.statements));
   } catch (error) {
     for (const write of batch) write.reject(error);
     return;
@@ -51,29 +31,25 @@ async function commitBatch(db: Db, batch: Waiting[]): Promise<void> {
   );
 }
 
-function groupCommitted(db: Db, statements: CompiledQuery[]): Promise<void> {
+function groupCommitted(writer: GroupWriter, statements: CompiledQuery[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    let queue = queues.get(db);
+    let queue = queues.get(writer);
     if (!queue) {
       queue = [];
-      queues.set(db, queue);
+      queues.set(writer, queue);
     }
     // The first write of this turn of the event loop opens a batch the others join.
     if (queue.length === 0) {
-      setImmediate(() => {
-        const batch = queues.get(db)?.splice(0) ?? [];
-        void commitBatch(db, batch);
-      });
+      setImmediate(() => void commitBatch(writer, queues.get(writer)?.splice(0) ?? []));
     }
     queue.push({ statements, resolve, reject });
   });
 }
 
-const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
-
 /** Runs the statements all or none; resolves once they are committed. */
 export async function writeAtomically(db: Db, statements: CompiledQuery[]): Promise<void> {
-  if (isSqlite(db)) return groupCommitted(db, statements);
+  const writer = sqliteWriter(db);
+  if (writer) return groupCommitted(writer, statements);
   if (statements.length === 1 && statements[0]) {
     // One statement is atomic on its own; a transaction would only hold the connection.
     await db.executeQuery(statements[0]);

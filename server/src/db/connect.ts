@@ -5,6 +5,8 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { CompiledQuery, SqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
+import { startGroupWriter } from './groupWriter';
+import type { GroupWriter } from './groupWriter';
 import { startWalCheckpointer } from './walCheckpointer';
 import type { Database } from './schema';
 
@@ -17,6 +19,7 @@ export interface DatabaseTarget {
 }
 
 export const SQLITE_FILE = 'attendance.db';
+const SQLITE_UNIQUE_VIOLATIONS = ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'];
 /** About 160 MB of log. */
 const FALLBACK_CHECKPOINT_PAGES = 40_000;
 
@@ -45,8 +48,18 @@ function withStatementCache(database: SqliteDatabase, onClose: () => void): Sqli
   };
 }
 
-/** The SQLite connection behind each database, for `readNow`. */
-const sqliteConnections = new WeakMap<Db, SqliteDatabase>();
+interface SqliteParts {
+  connection: SqliteDatabase;
+  writer: GroupWriter;
+}
+
+/** The SQLite connection and writer thread behind each database. */
+const sqliteParts = new WeakMap<Db, SqliteParts>();
+
+/** The thread that group-commits this SQLite database's hot writes; undefined on PostgreSQL. */
+export function sqliteWriter(db: Db): GroupWriter | undefined {
+  return sqliteParts.get(db)?.writer;
+}
 
 /**
  * Runs a read at once on SQLite while no transaction is open, instead of queueing
@@ -55,7 +68,7 @@ const sqliteConnections = new WeakMap<Db, SqliteDatabase>();
  * must take the ordinary path (PostgreSQL, inside a transaction, or while one is open).
  */
 export function readNow<Row>(db: Db, query: CompiledQuery): Row[] | undefined {
-  const database = sqliteConnections.get(db);
+  const database = sqliteParts.get(db)?.connection;
   if (!database || database.inTransaction) return undefined;
   const statement = database.prepare(query.sql);
   return statement.reader ? (statement.all(query.parameters) as Row[]) : undefined;
@@ -72,12 +85,22 @@ function openSqlite(dataDir: string): Db {
   database.pragma('cache_size = -32000');
   // The checkpointer thread keeps the log short; this is only the fallback should it stop.
   database.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
-  const checkpointer = startWalCheckpointer(file, (message) =>
-    console.error(`WAL checkpoint failed: ${message}`),
+  const reportTo = (what: string) => (message: string) => console.error(`${what}: ${message}`);
+  const checkpointer = startWalCheckpointer(file, reportTo('WAL checkpoint failed'));
+  const writer = startGroupWriter(
+    file,
+    {
+      fallbackCheckpointPages: FALLBACK_CHECKPOINT_PAGES,
+      uniqueViolationCodes: SQLITE_UNIQUE_VIOLATIONS,
+    },
+    reportTo('database writer failed'),
   );
-  const connection = withStatementCache(database, checkpointer.stop);
+  const connection = withStatementCache(database, () => {
+    writer.stop();
+    checkpointer.stop();
+  });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
-  sqliteConnections.set(db, connection);
+  sqliteParts.set(db, { connection, writer });
   return db;
 }
 
@@ -103,9 +126,5 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
 /** True for a unique-index violation on either engine. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return (
-    code === '23505' ||
-    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-  );
+  return code === '23505' || SQLITE_UNIQUE_VIOLATIONS.includes(code as string);
 }

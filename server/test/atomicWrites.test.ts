@@ -1,0 +1,84 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeAtomically } from '../src/db/atomicWrites';
+import { isUniqueViolation, openDatabase } from '../src/db/connect';
+import type { Db } from '../src/db/connect';
+import { createTestDatabase } from './support/testDatabase';
+import type { TestDatabase } from './support/testDatabase';
+
+interface Scratch {
+  notes: { key: string; text: string };
+}
+
+let database: TestDatabase;
+let db: Db;
+let scratch: Kysely<Scratch>;
+beforeEach(async () => {
+  database = await createTestDatabase();
+  db = await openDatabase(database.target);
+  scratch = db as unknown as Kysely<Scratch>;
+  await sql`create table notes (key text primary key, text text not null)`.execute(db);
+});
+afterEach(async () => {
+  await db.destroy();
+  await database.drop();
+});
+
+const note = (key: string, text: string | null = key) =>
+  scratch
+    .insertInto('notes')
+    .values({ key, text: text as string })
+    .compile();
+
+const storedKeys = async () =>
+  (await scratch.selectFrom('notes').select('key').orderBy('key').execute()).map((n) => n.key);
+
+/** Settles every write of one turn of the event loop, so they share a commit. */
+const together = (writes: Parameters<typeof writeAtomically>[1][]) =>
+  Promise.allSettled(writes.map((statements) => writeAtomically(db, statements)));
+
+describe('writes committed together', () => {
+  it('keeps each outcome: a write refused by a unique index is undone alone, whole', async () => {
+    await writeAtomically(db, [note('taken')]);
+    const outcomes = await together([
+      [note('a')],
+      [note('b'), note('taken')],
+      [note('c'), note('d')],
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(isUniqueViolation((outcomes[1] as PromiseRejectedResult).reason)).toBe(true);
+    expect(await storedKeys()).toEqual(['a', 'c', 'd', 'taken']);
+  });
+
+  it('refuses every write of the batch on another failure and stores none of them', async () => {
+    const outcomes = await together([[note('a')], [note('b', null)]]);
+    // SQLite shares one commit, which the failure ends; PostgreSQL writes each apart.
+    const sharedCommit = process.env.TEST_DB !== 'postgres';
+    expect(outcomes.map((o) => o.status)).toEqual([
+      sharedCommit ? 'rejected' : 'fulfilled',
+      'rejected',
+    ]);
+    expect(await storedKeys()).toEqual(sharedCommit ? [] : ['a']);
+    // Nothing is left open: the next write goes through.
+    await writeAtomically(db, [note('e')]);
+    expect(await storedKeys()).toContain('e');
+  });
+
+  it('waits for a transaction that holds the database and then stores', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const transaction = db.transaction().execute(async (trx) => {
+      await (trx as unknown as Kysely<Scratch>)
+        .insertInto('notes')
+        .values({ key: 'first', text: 'x' })
+        .execute();
+      await held;
+    });
+    const write = writeAtomically(db, [note('second')]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await Promise.all([transaction, write]);
+    expect(await storedKeys()).toEqual(['first', 'second']);
+  });
+});
