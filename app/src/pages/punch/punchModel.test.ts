@@ -209,6 +209,19 @@ describe('punch flow', () => {
     expect(api.postPunch).not.toHaveBeenCalled();
   });
 
+  it('opens the verdict before the screen behind it and the refresh change', async () => {
+    const model = createModel();
+    const counter = session.refreshCounter;
+    const atOpening: unknown[] = [];
+    dialogs.result = async () => {
+      atOpening.push(session.refreshCounter, model.state.lastPunch);
+    };
+    await model._onPunchPressed(PunchType.lunchBack);
+    expect(atOpening).toEqual([counter, undefined]);
+    expect(session.refreshCounter).toBe(counter + 1);
+    expect(model.state.lastPunch).toMatchObject({ timeHHMM: '08:02' });
+  });
+
   it('posts the fix and the session data, then shows the verdict with one pulse and a refresh', async () => {
     fake().clock.set(8, 2);
     const model = createModel();

@@ -8,6 +8,7 @@ import type { OfflinePunchQueue, QueueItem } from '../../services/offlinePunchQu
 import type { AppSession } from '../../services/session';
 import { ApiError, failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
+import { afterNextPaint } from '../../ui/afterNextPaint';
 import { _getCurrentPosition } from './currentPosition';
 import {
   isOutOfRange,
@@ -283,14 +284,18 @@ export class PunchModel extends ScreenModel<PunchState> {
     }
     if (this.disposed) return;
     const punch = isJsonObject(answer.punch) ? answer.punch : {};
-    this.session.bumpRefresh();
-    this.update({ lastPosition: fix, lastPunch: punch, error: false, statusMessage: undefined });
-    // The pulse starts first but is not waited for, so the verdict is committed in the same
-    // render as the bump and the state; a device without haptics still shows it.
     void platform()
       .haptics.impact('medium')
       .catch(() => undefined);
-    await this._showResultDialog(verdictDialog(punch, this.session.effectiveRadiusM));
+    // The verdict is committed alone and painted first; the screen behind it and the day
+    // refresh follow in the next frame. A device without haptics still shows it.
+    const verdict = this._showResultDialog(verdictDialog(punch, this.session.effectiveRadiusM));
+    await afterNextPaint();
+    if (!this.disposed) {
+      this.session.bumpRefresh();
+      this.update({ lastPosition: fix, lastPunch: punch, error: false, statusMessage: undefined });
+    }
+    await verdict;
   }
 
   private punchArgs(
