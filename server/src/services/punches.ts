@@ -12,6 +12,7 @@ import type { PunchKind } from '../domain/punchRules';
 import type { LunchMode } from '../domain/workTime';
 import { ApiFailure } from '../errors';
 import { resolvePunchTime } from './punchTime';
+import { ShortCache } from './shortCache';
 import type { TokenOwner } from './tokens';
 
 export type PunchRow = Selectable<PunchesTable>;
@@ -89,9 +90,14 @@ export function punchesOfDays(db: Db, owner: TokenOwner, fromDay: string, toDay:
   return punchesBetween.rows(db, { ...ownerValues(owner), fromDay, toDay });
 }
 
-interface PunchContext {
+interface EmployeeSettings {
   radius_override_m: number | null;
   home_office_enabled: Flag;
+  home_location_id: string | null;
+}
+
+/** The tenant's rules and the workplace; shared by everyone who works there. */
+interface WorkplaceRules {
   time_zone: string;
   default_radius_m: number;
   workday_end_hhmm: string;
@@ -99,30 +105,47 @@ interface PunchContext {
   lon: number | null;
 }
 
-/** Everything judging needs, in one query: the employee, the tenant's rules, the workplace. */
-const punchContextOf = compiledOnce<OwnerValues, PunchContext>((db, value) =>
+type PunchContext = EmployeeSettings & WorkplaceRules;
+
+const employeeSettingsOf = compiledOnce<OwnerValues, EmployeeSettings>((db, value) =>
   db
-    .selectFrom('employees as e')
-    .innerJoin('tenants as t', 't.tenant_id', 'e.tenant_id')
-    .leftJoin('locations as l', (join) =>
-      join.onRef('l.tenant_id', '=', 'e.tenant_id').onRef('l.id', '=', 'e.home_location_id'),
-    )
-    .select([
-      'e.radius_override_m',
-      'e.home_office_enabled',
-      't.time_zone',
-      't.default_radius_m',
-      't.workday_end_hhmm',
-      'l.lat',
-      'l.lon',
-    ])
-    .where('e.tenant_id', '=', value('tenantId'))
-    .where('e.id', '=', value('employeeId')),
+    .selectFrom('employees')
+    .select(['radius_override_m', 'home_office_enabled', 'home_location_id'])
+    .where('tenant_id', '=', value('tenantId'))
+    .where('id', '=', value('employeeId')),
 );
 
-async function punchContext(db: Db, owner: TokenOwner) {
-  const [context] = await punchContextOf.rows(db, ownerValues(owner));
-  return context;
+const workplaceRulesOf = compiledOnce<'tenantId' | 'locationId', WorkplaceRules>((db, value) =>
+  db
+    .selectFrom('tenants as t')
+    .leftJoin('locations as l', (join) =>
+      join.onRef('l.tenant_id', '=', 't.tenant_id').on('l.id', '=', value('locationId')),
+    )
+    .select(['t.time_zone', 't.default_radius_m', 't.workday_end_hhmm', 'l.lat', 'l.lon'])
+    .where('t.tenant_id', '=', value('tenantId')),
+);
+
+/** A moved workplace or a changed rule reaches the punches within this time. */
+const WORKPLACE_CACHE_MS = 5_000;
+const workplaces = new ShortCache<WorkplaceRules>(10_000);
+
+/** Everything judging needs: the employee's settings, the tenant's rules, the workplace. */
+async function punchContext(
+  db: Db,
+  owner: TokenOwner,
+  now: Date,
+): Promise<PunchContext | undefined> {
+  const [employee] = await employeeSettingsOf.rows(db, ownerValues(owner));
+  if (!employee) return undefined;
+  const locationId = employee.home_location_id;
+  const key = `${owner.tenantId}\n${locationId ?? ''}`;
+  let rules = workplaces.get(db, key, now.getTime());
+  if (!rules) {
+    [rules] = await workplaceRulesOf.rows(db, { tenantId: owner.tenantId, locationId });
+    if (!rules) return undefined;
+    workplaces.set(db, key, rules, now.getTime() + WORKPLACE_CACHE_MS);
+  }
+  return { ...employee, ...rules };
 }
 
 /** Where the punch stands against the stored workplace; the client's copy is never used. */
@@ -200,7 +223,7 @@ export async function recordPunch(
 ): Promise<{ punch: PunchRow; created: boolean }> {
   const now = deps.clock();
   const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
-  const context = await punchContext(deps.db, owner);
+  const context = await punchContext(deps.db, owner, now);
   if (!context) throw new ApiFailure(404, 'Empleado no encontrado', '未找到该员工');
   const when = resolvePunchTime(request, now, context.time_zone);
   // A repeated event or a kind taken that day is refused by the unique indexes at insert,

@@ -2,6 +2,7 @@ import type { Db } from '../db/connect';
 import { compiledOnce } from '../db/compiledOnce';
 import type { TokenKind } from '../db/schema';
 import { newToken, tokenHash } from '../security/secrets';
+import { ShortCache } from './shortCache';
 
 const LIFETIME_MS: Record<TokenKind, number> = {
   employee: 30 * 24 * 3600_000,
@@ -17,28 +18,7 @@ export interface TokenOwner {
   employeeId: string;
 }
 
-interface CachedOwner {
-  owner: TokenOwner;
-  /** Never later than the token's own expiry. */
-  validUntilMs: number;
-}
-
-const caches = new WeakMap<Db, Map<string, CachedOwner>>();
-
-function cacheOf(db: Db): Map<string, CachedOwner> {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new Map();
-    caches.set(db, cache);
-  }
-  return cache;
-}
-
-function remember(cache: Map<string, CachedOwner>, key: string, entry: CachedOwner): void {
-  // Oldest first: a Map keeps insertion order.
-  if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
-  cache.set(key, entry);
-}
+const owners = new ShortCache<TokenOwner>(CACHE_ENTRIES);
 
 export async function issueToken(
   db: Db,
@@ -85,15 +65,13 @@ export async function tokenOwner(
 ): Promise<TokenOwner | undefined> {
   const hash = tokenHash(token);
   const key = `${kind}:${hash}`;
-  const cache = cacheOf(db);
-  const cached = cache.get(key);
-  if (cached && now.getTime() < cached.validUntilMs) return cached.owner;
-  if (cached) cache.delete(key);
+  const cached = owners.get(db, key, now.getTime());
+  if (cached) return cached;
 
   const [row] = await validToken.rows(db, { hash, kind, now: now.toISOString() });
   if (!row) return undefined;
   const owner = { tenantId: row.tenant_id, employeeId: row.employee_id };
-  const validUntilMs = Math.min(now.getTime() + CACHE_MS, Date.parse(row.expires_at));
-  remember(cache, key, { owner, validUntilMs });
+  // Never trusted past the token's own expiry.
+  owners.set(db, key, owner, Math.min(now.getTime() + CACHE_MS, Date.parse(row.expires_at)));
   return owner;
 }
