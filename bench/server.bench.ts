@@ -87,32 +87,40 @@ function serverEnv(target: DatabaseTarget): Record<string, string> {
   };
 }
 
-async function measureBare(): Promise<LoadResult> {
-  const bare = await startChild(['bare'], {});
-  try {
-    await measure({ url: `${bare.origin}/bare`, duration: WARM_UP_SECONDS });
-    return await measure({ url: `${bare.origin}/bare`, duration: MEASURE_SECONDS });
-  } finally {
-    await bare.stop();
-  }
-}
+/** One measured round of the bare route; a round is taken right before and after each punch load. */
+type BareRound = () => Promise<LoadResult>;
 
 async function measureServer(
   server: RunningChild,
   seeded: Awaited<ReturnType<typeof seed>>,
+  bareRound: BareRound,
 ): Promise<Omit<DatabaseFigures, 'label'>> {
   const { origin } = server;
   await measure(dayRequest(origin, seeded.weekOfHistory, WARM_UP_SECONDS));
   await measure(dayRequest(origin, seeded.yearOfHistory, WARM_UP_SECONDS));
   await measure(punchRequest(origin, seeded.punchers.slice(PUNCHERS)));
+  // The machine's pace drifts during a run; the baseline is taken around the punch load.
+  const bareBefore = await bareRound();
   const punch = await measure(punchRequest(origin, seeded.punchers.slice(0, PUNCHERS)));
+  const bareAfter = await bareRound();
   const dayWeek = await measure(dayRequest(origin, seeded.weekOfHistory, MEASURE_SECONDS));
   const dayYear = await measure(dayRequest(origin, seeded.yearOfHistory, MEASURE_SECONDS));
   const { peakRssBytes, rssBytes } = await server.memory();
-  return { punch, dayWeek, dayYear, peakRssBytes, endRssBytes: rssBytes };
+  return {
+    bareRounds: [bareBefore, bareAfter],
+    punch,
+    dayWeek,
+    dayYear,
+    peakRssBytes,
+    endRssBytes: rssBytes,
+  };
 }
 
-async function benchDatabase(label: string, databaseUrl?: string): Promise<DatabaseFigures> {
+async function benchDatabase(
+  label: string,
+  bareRound: BareRound,
+  databaseUrl?: string,
+): Promise<DatabaseFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const removeDataDir = () => rmSync(dataDir, { recursive: true, force: true });
   cleanups.push(removeDataDir);
@@ -121,7 +129,7 @@ async function benchDatabase(label: string, databaseUrl?: string): Promise<Datab
     const seeded = await seed(target, PUNCHERS + WARM_UP_PUNCHERS);
     const server = await startChild(['server'], serverEnv(target));
     try {
-      return { label, ...(await measureServer(server, seeded)) };
+      return { label, ...(await measureServer(server, seeded, bareRound)) };
     } finally {
       await server.stop();
     }
@@ -130,23 +138,26 @@ async function benchDatabase(label: string, databaseUrl?: string): Promise<Datab
   }
 }
 
-async function benchPostgres(pgBin: string): Promise<DatabaseFigures> {
+async function benchPostgres(pgBin: string, bareRound: BareRound): Promise<DatabaseFigures> {
   const cluster = await startPgCluster(pgBin);
   cleanups.push(cluster.stop);
   try {
-    return await benchDatabase('PostgreSQL', cluster.url);
+    return await benchDatabase('PostgreSQL', bareRound, cluster.url);
   } finally {
     cluster.stop();
   }
 }
 
+const bare = await startChild(['bare'], {});
 try {
-  const bare = await measureBare();
-  const databases = [await benchDatabase('SQLite')];
+  const bareRound = () => measure({ url: `${bare.origin}/bare`, duration: MEASURE_SECONDS });
+  await measure({ url: `${bare.origin}/bare`, duration: WARM_UP_SECONDS });
+  const databases = [await benchDatabase('SQLite', bareRound)];
   const pgBin = QUICK ? undefined : findPgBin();
-  if (pgBin) databases.push(await benchPostgres(pgBin));
+  if (pgBin) databases.push(await benchPostgres(pgBin, bareRound));
   else if (!QUICK) console.log('PostgreSQL binaries not found: SQLite only.');
-  printReport(bare, databases);
+  printReport(databases);
 } finally {
+  await bare.stop();
   runCleanups();
 }

@@ -2,6 +2,8 @@ import type { LoadResult } from './load';
 
 export interface DatabaseFigures {
   label: string;
+  /** The bare route right before and right after the punch load. */
+  bareRounds: LoadResult[];
   punch: LoadResult;
   dayWeek: LoadResult;
   dayYear: LoadResult;
@@ -34,14 +36,17 @@ function loadRow(name: string, load: LoadResult): string[] {
   ];
 }
 
-function targetRows(bare: LoadResult, db: DatabaseFigures): string[][] {
-  const share = db.punch.requestsPerSecond / bare.requestsPerSecond;
+const bareRate = (db: DatabaseFigures) =>
+  db.bareRounds.reduce((sum, round) => sum + round.requestsPerSecond, 0) / db.bareRounds.length;
+
+function targetRows(db: DatabaseFigures): string[][] {
+  const share = db.punch.requestsPerSecond / bareRate(db);
   const growth = db.dayYear.meanMs / db.dayWeek.meanMs;
   // A load answered with errors measured the wrong thing, so it cannot pass.
   const clean = (load: LoadResult) => load.failures === 0;
   return [
     [
-      'punch / bare req/s',
+      'punch / bare req/s (mean of both rounds)',
       percent(share),
       '≥ 20 %',
       verdict(share >= TARGETS.punchShareOfBare && clean(db.punch)),
@@ -79,19 +84,20 @@ function printTable(rows: string[][]): void {
     );
 }
 
-export function printReport(bare: LoadResult, databases: DatabaseFigures[]): void {
+export function printReport(databases: DatabaseFigures[]): void {
   console.log('\n50 connections, no pipelining, one server process over loopback\n');
   printTable([
     ['route', 'req/s', 'p50', 'p99', 'mean', 'answers'],
-    loadRow('bare Fastify GET', bare),
     ...databases.flatMap((db) => [
+      loadRow(`bare Fastify GET, before ${db.label} punches`, db.bareRounds[0] as LoadResult),
       loadRow(`${db.label} POST /v1/punches`, db.punch),
+      loadRow(`bare Fastify GET, after ${db.label} punches`, db.bareRounds[1] as LoadResult),
       loadRow(`${db.label} GET /v1/day (1 week)`, db.dayWeek),
       loadRow(`${db.label} GET /v1/day (1 year)`, db.dayYear),
     ]),
   ]);
   for (const db of databases) {
     console.log(`\n${db.label}`);
-    printTable([['target', 'measured', 'goal', 'verdict'], ...targetRows(bare, db)]);
+    printTable([['target', 'measured', 'goal', 'verdict'], ...targetRows(db)]);
   }
 }
