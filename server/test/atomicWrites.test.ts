@@ -65,20 +65,18 @@ describe('writes committed together', () => {
     expect(await storedKeys()).toContain('e');
   });
 
-  it('waits for a transaction that holds the database and then stores', async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+  it('lets a transaction that reads, then writes, finish while other writes wait', async () => {
     const transaction = db.transaction().execute(async (trx) => {
-      await (trx as unknown as Kysely<Scratch>)
+      const own = trx as unknown as Kysely<Scratch>;
+      const before = await own.selectFrom('notes').select('key').execute();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await own
         .insertInto('notes')
-        .values({ key: 'first', text: 'x' })
+        .values({ key: 'first', text: String(before.length) })
         .execute();
-      await held;
     });
-    const write = writeAtomically(db, [note('second')]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    release();
-    await Promise.all([transaction, write]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await Promise.all([transaction, writeAtomically(db, [note('second')])]);
     expect(await storedKeys()).toEqual(['first', 'second']);
   });
 });

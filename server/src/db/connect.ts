@@ -40,7 +40,9 @@ function withStatementCache(database: SqliteDatabase, onClose: () => void): Sqli
     prepare(sqlText) {
       let statement = statements.get(sqlText);
       if (!statement) {
-        statement = database.prepare(sqlText);
+        // The writer thread commits meanwhile: a transaction that read first would then be
+        // refused its first write. Holding the write lock from the start makes it wait instead.
+        statement = database.prepare(sqlText === 'begin' ? 'begin immediate' : sqlText);
         statements.set(sqlText, statement);
       }
       return statement;
