@@ -1,8 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { CompiledQuery, SqliteDatabase, SqliteStatement } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import type {
+  DatabaseConnection,
+  Driver,
+  SqliteDatabase,
+  SqliteDialectConfig,
+  SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
 import { startGroupWriter } from './groupWriter';
@@ -40,14 +46,31 @@ function withStatementCache(database: SqliteDatabase, onClose: () => void): Sqli
     prepare(sqlText) {
       let statement = statements.get(sqlText);
       if (!statement) {
-        // The writer thread commits meanwhile: a transaction that read first would then be
-        // refused its first write. Holding the write lock from the start makes it wait instead.
-        statement = database.prepare(sqlText === 'begin' ? 'begin immediate' : sqlText);
+        statement = database.prepare(sqlText);
         statements.set(sqlText, statement);
       }
       return statement;
     },
   };
+}
+
+/**
+ * Kysely's SQLite dialect, but a transaction takes the write lock when it begins: the
+ * writer thread commits meanwhile, so one that read first would be refused its first
+ * write. Holding the lock from the start makes it wait its turn instead.
+ */
+class LockingTransactionsDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.settings);
+  }
 }
 
 interface SqliteParts {
@@ -101,7 +124,9 @@ function openSqlite(dataDir: string): Db {
     writer.stop();
     checkpointer.stop();
   });
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({
+    dialect: new LockingTransactionsDialect({ database: connection }),
+  });
   sqliteParts.set(db, { connection, writer });
   return db;
 }
