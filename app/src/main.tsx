@@ -1,9 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AttendanceApp } from './app/AttendanceApp';
+import { startPlatform } from './platform';
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <AttendanceApp />
-  </StrictMode>,
-);
+function render(): void {
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <AttendanceApp />
+    </StrictMode>,
+  );
+}
+
+// The first screen already reads files and listens for the back button.
+void startPlatform().then(render, render);

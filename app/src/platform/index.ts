@@ -1,9 +1,26 @@
+import type { CapacitorGlobal } from '@capacitor/core';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web/webPlatform';
 
 let current: Platform | undefined;
 
-/** The platform services of this process; the web ones unless a test or the native shell set others. */
+/** The Android shell puts Capacitor's bridge on the page before any script of ours runs. */
+function isNativePlatform(): boolean {
+  const capacitor = (globalThis as { Capacitor?: Partial<CapacitorGlobal> }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * Chooses the platform, once, before the first screen: the native one inside the Android
+ * shell, loaded as a chunk of its own so that a browser never fetches it.
+ */
+export async function startPlatform(): Promise<void> {
+  if (current || !isNativePlatform()) return;
+  const { createNativePlatform } = await import('./native/nativePlatform');
+  current ??= createNativePlatform();
+}
+
+/** The platform services of this process; the web ones unless the shell or a test set others. */
 export function platform(): Platform {
   current ??= createWebPlatform();
   return current;

@@ -87,6 +87,16 @@ export interface ClockPort {
   now(): Date;
 }
 
+/** How this installation introduces itself to the server. */
+export interface DevicePort {
+  /** Sent as `deviceLabel` with the sign-in. */
+  readonly label: string;
+  /** Sent as `deviceInfo` with the privacy consent. */
+  readonly description: string;
+  /** The start of a new device id; random hexadecimal digits follow it. */
+  readonly idPrefix: string;
+}
+
 export interface Platform {
   files: FilePort;
   credentials: CredentialPort;
@@ -97,4 +107,5 @@ export interface Platform {
   lifecycle: LifecyclePort;
   backButton: BackButtonPort;
   clock: ClockPort;
+  device: DevicePort;
 }

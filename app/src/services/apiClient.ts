@@ -2,6 +2,7 @@
 // need it; the session is read at call time.
 
 import { config } from '../config';
+import { platform } from '../platform';
 import { DeviceIdentity } from './deviceIdentity';
 import { listOf, type JsonObject } from './json';
 import { AppSession, type WorkplaceLocation } from './session';
@@ -154,7 +155,7 @@ export class ApiClient {
       phone,
       code,
       deviceId,
-      deviceLabel: 'android',
+      deviceLabel: platform().device.label,
     });
   }
 
@@ -197,7 +198,7 @@ export class ApiClient {
       tenantId,
       employeeId,
       version: config.consentVersion,
-      deviceInfo: 'Android v2.0',
+      deviceInfo: platform().device.description,
     });
   }
 

@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { candidatePaths, readFirstAccepted, writeFirstWritable } from './appFiles';
 
 export const DEVICE_ID_FILE = 'orv_device_id.txt';
@@ -5,7 +6,7 @@ export const DEVICE_ID_FILE = 'orv_device_id.txt';
 function generateId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `orv-android-${hex}`;
+  return `${platform().device.idPrefix}${hex}`;
 }
 
 async function findOrCreate(): Promise<string> {

@@ -16,6 +16,8 @@ import type {
   PositionRequest,
   UrlLauncherPort,
 } from '../ports';
+import { ANDROID_DEVICE } from '../androidDevice';
+import { createBackListeners } from '../backListeners';
 
 export const FAKE_PRIVATE_DIRS = [
   '/data/user/0/com.orvcorp.attendance_app/files',
@@ -164,19 +166,15 @@ export class FakeLifecycle implements LifecyclePort {
 }
 
 export class FakeBackButton implements BackButtonPort {
-  private readonly listeners: (() => boolean)[] = [];
+  private readonly listeners = createBackListeners();
 
   onBack(listener: () => boolean) {
-    this.listeners.push(listener);
-    return () => {
-      const i = this.listeners.lastIndexOf(listener);
-      if (i >= 0) this.listeners.splice(i, 1);
-    };
+    return this.listeners.onBack(listener);
   }
 
   /** True when a listener consumed the back action. */
   press(): boolean {
-    return [...this.listeners].reverse().some((listener) => listener());
+    return this.listeners.press();
   }
 }
 
@@ -220,6 +218,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
     clock: new FakeClock(),
+    device: ANDROID_DEVICE,
     ...overrides,
   };
 }

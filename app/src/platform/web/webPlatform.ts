@@ -1,3 +1,4 @@
+import { ANDROID_DEVICE } from '../androidDevice';
 import type { Platform } from '../ports';
 import { createWebBackButton } from './webBackButton';
 import { createWebClock } from './webClock';
@@ -20,5 +21,6 @@ export function createWebPlatform(): Platform {
     lifecycle: createWebLifecycle(),
     backButton: createWebBackButton(),
     clock: createWebClock(),
+    device: ANDROID_DEVICE,
   };
 }
