@@ -4,7 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'bench/out/**'] },
+  {
+    // app/android: the Capacitor project, with the bundle copied into it by a sync.
+    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'bench/out/**', 'app/android/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

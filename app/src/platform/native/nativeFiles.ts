@@ -29,7 +29,9 @@ export function createNativeFiles(filesystem: Filesystem): FilePort {
       CANDIDATE_DIRECTORIES.map((directory) => filesystem.getUri({ directory, path: '' })),
     );
     // A directory the system does not report is left out, the others keep their order.
-    return found.flatMap((result) => (result.status === 'fulfilled' ? [pathOf(result.value.uri)] : []));
+    return found.flatMap((result) =>
+      result.status === 'fulfilled' ? [pathOf(result.value.uri)] : [],
+    );
   }
 
   return {
