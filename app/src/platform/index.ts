@@ -15,9 +15,9 @@ function isNativePlatform(): boolean {
  * shell, loaded as a chunk of its own so that a browser never fetches it.
  */
 export async function startPlatform(): Promise<void> {
-  if (current || !isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   const { createNativePlatform } = await import('./native/nativePlatform');
-  current ??= createNativePlatform();
+  current = createNativePlatform();
 }
 
 /** The platform services of this process; the web ones unless the shell or a test set others. */
