@@ -35,9 +35,12 @@ export function createNativeFiles(filesystem: Filesystem): FilePort {
   }
 
   return {
-    candidateDirs() {
+    async candidateDirs() {
       dirs ??= reportedDirs();
-      return dirs.then((list) => [...list]);
+      const list = await dirs;
+      // Asked again next time when the system reported none.
+      if (list.length === 0) dirs = undefined;
+      return [...list];
     },
 
     async exists(path) {
@@ -56,8 +59,7 @@ export function createNativeFiles(filesystem: Filesystem): FilePort {
     },
 
     async writeText(path, text) {
-      // The plugin's rename deletes the target before it moves, so writing in place is
-      // as safe as a temporary file would be.
+      // In place: the plugin has no atomic replace (its rename deletes the target first).
       await filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8, recursive: false });
     },
 
