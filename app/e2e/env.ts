@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 export const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const repoDir = resolve(appDir, '..');
 
+/** A server secret present in the environment of the test build; no built file may carry it. */
+export const BUILD_ENV_SECRET = 'build-env-secret-5e1d';
+
 export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { appDir, findChromium, freePort } from './env';
+import { appDir, BUILD_ENV_SECRET, findChromium, freePort } from './env';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -35,6 +35,7 @@ export default async function setup(project: TestProject) {
           ORV_FALLBACK_PORT: String(fallbackPort),
           ORV_PRODUCTION_ORIGIN: '',
           ORV_FALLBACK_ORIGIN: '',
+          ORV_DEMO_PASSWORD: BUILD_ENV_SECRET,
         },
       },
     );

@@ -1,8 +1,8 @@
 // Fixed client configuration, taken from the environment when the bundle is built.
 // A web build without explicit origins talks to the host that served it, so the
-// bundle our server hands out works on any host.
-
-const env = import.meta.env;
+// bundle our server hands out works on any host. Each variable is read by its full
+// name: Vite inlines only what is named, while `import.meta.env` as a whole would carry
+// every ORV_* variable of the build environment, server secrets included.
 
 function fromEnv(value: string | undefined): string | undefined {
   const trimmed = value?.trim().replace(/\/+$/, '');
@@ -16,16 +16,17 @@ function pageLocation(): { origin: string; hostname: string } {
     : { origin: 'http://localhost:8080', hostname: 'localhost' };
 }
 
-const fallbackPort = fromEnv(env.ORV_FALLBACK_PORT) ?? '8787';
+const fallbackPort = fromEnv(import.meta.env.ORV_FALLBACK_PORT) ?? '8787';
 
 export const config = {
-  productionOrigin: fromEnv(env.ORV_PRODUCTION_ORIGIN) ?? pageLocation().origin,
+  productionOrigin: fromEnv(import.meta.env.ORV_PRODUCTION_ORIGIN) ?? pageLocation().origin,
   fallbackOrigin:
-    fromEnv(env.ORV_FALLBACK_ORIGIN) ?? `http://${pageLocation().hostname}:${fallbackPort}`,
+    fromEnv(import.meta.env.ORV_FALLBACK_ORIGIN) ??
+    `http://${pageLocation().hostname}:${fallbackPort}`,
   clientVersion: '2.5.5',
   consentVersion: '2026-12-v2.0',
-  privacyEmail: fromEnv(env.ORV_PRIVACY_EMAIL) ?? 'privacidad@orv-asistencia.mx',
-  supportWarehousePhone: fromEnv(env.ORV_SUPPORT_WAREHOUSE_PHONE) ?? '525500000101',
-  supportOfficePhone: fromEnv(env.ORV_SUPPORT_OFFICE_PHONE) ?? '525500000102',
+  privacyEmail: fromEnv(import.meta.env.ORV_PRIVACY_EMAIL) ?? 'privacidad@orv-asistencia.mx',
+  supportWarehousePhone: fromEnv(import.meta.env.ORV_SUPPORT_WAREHOUSE_PHONE) ?? '525500000101',
+  supportOfficePhone: fromEnv(import.meta.env.ORV_SUPPORT_OFFICE_PHONE) ?? '525500000102',
   defaultRadiusM: 150,
 } as const;
