@@ -1,11 +1,14 @@
+import { sql } from 'kysely';
 import type { AppDeps } from '../deps';
 import { newRowId } from '../db/rowIds';
 import { ApiFailure } from '../errors';
 import { phoneDigits } from '../security/phone';
-import { hashSecret, sixDigitCode, verifySecret } from '../security/secrets';
+import { hashSecret, sixDigitCode, verifyAgainstNothing, verifySecret } from '../security/secrets';
 import { findEmployeeByPhone, setPassword } from './employees';
 import { Throttle } from './throttle';
 import type { ThrottleRule } from './throttle';
+import { changeSessions, endSessions, liftPasswordRestriction } from './tokens';
+import type { Session } from './tokens';
 
 export const PERSONAL_PIN = /^[\x21-\x7E]{6,32}$/;
 
@@ -27,7 +30,10 @@ const badOtp = () => new ApiFailure(400, 'Código incorrecto o vencido', '验证
 const tooManyRequests = () =>
   new ApiFailure(429, 'Demasiadas solicitudes; espera unos minutos', '请求过于频繁，请稍后再试');
 
-export async function hashPersonalPin(deps: AppDeps, pin: string): Promise<string> {
+/** A bound text in a select list; PostgreSQL needs its type named there. */
+const textValue = (value: string) => sql<string>`cast(${value} as text)`;
+
+async function hashPersonalPin(deps: AppDeps, pin: string): Promise<string> {
   if (!PERSONAL_PIN.test(pin)) throw badPin();
   return hashSecret(pin, deps.config.scryptCost);
 }
@@ -45,26 +51,33 @@ export async function requestPasswordHelp(
   address: string,
 ): Promise<void> {
   const throttle = new Throttle(deps.db, deps.clock);
-  const bucket = `help-address:${address}`;
-  if (await throttle.isExceeded(bucket, HELP_REQUESTS_PER_ADDRESS)) throw tooManyRequests();
-  await throttle.record(bucket);
-  const employee = await findEmployeeByPhone(deps.db, phoneDigits(phone));
-  if (!employee) return;
+  const attempt = await throttle.count([
+    { bucket: `help-address:${address}`, rule: HELP_REQUESTS_PER_ADDRESS },
+  ]);
+  if (attempt.exceeded) throw tooManyRequests();
+  // One statement for any phone: a registered one stores a row, an unknown one none, alike in time.
   await deps.db
     .insertInto('password_help_requests')
-    .values({
-      tenant_id: employee.tenant_id,
-      id: newRowId(),
-      employee_id: employee.id,
-      status: 'pending',
-      created_at: deps.clock().toISOString(),
-    })
+    .columns(['tenant_id', 'id', 'employee_id', 'status', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('employees')
+        .select([
+          'tenant_id',
+          textValue(newRowId()).as('id'),
+          'id as employee_id',
+          textValue('pending').as('status'),
+          textValue(deps.clock().toISOString()).as('created_at'),
+        ])
+        .where('phone_digits', '=', phoneDigits(phone)),
+    )
     .execute();
 }
 
 /**
- * Sends a code when the phone is registered. A failed delivery goes to `onUndelivered`
- * instead of the caller, whose answer must not differ from that for an unknown phone.
+ * Sends a code when the phone is registered. An unknown phone costs the same hash and
+ * statement and gets the same answer; delivery runs after the answer, and a failed one
+ * goes to `onUndelivered` instead of the caller.
  */
 export async function requestOtp(
   deps: AppDeps,
@@ -74,35 +87,45 @@ export async function requestOtp(
   const { phone, address } = request;
   const throttle = new Throttle(deps.db, deps.clock);
   const digits = phoneDigits(phone);
-  const phoneBucket = `otp-phone:${digits}`;
-  const addressBucket = `otp-address:${address}`;
-  if (
-    (await throttle.isExceeded(phoneBucket, OTP_REQUESTS_PER_PHONE)) ||
-    (await throttle.isExceeded(addressBucket, OTP_REQUESTS_PER_ADDRESS))
-  ) {
-    throw tooManyRequests();
-  }
-  await throttle.record(phoneBucket);
-  await throttle.record(addressBucket);
+  const attempt = await throttle.count([
+    { bucket: `otp-phone:${digits}`, rule: OTP_REQUESTS_PER_PHONE },
+    { bucket: `otp-address:${address}`, rule: OTP_REQUESTS_PER_ADDRESS },
+  ]);
+  if (attempt.exceeded) throw tooManyRequests();
 
-  const employee = digits ? await findEmployeeByPhone(deps.db, digits) : undefined;
-  if (!employee) return;
   const now = deps.clock();
   const code = sixDigitCode();
-  await deps.db
+  const codeHash = await hashSecret(code, deps.config.scryptCost);
+  const stored = await deps.db
     .insertInto('otp_codes')
-    .values({
-      tenant_id: employee.tenant_id,
-      id: newRowId(),
-      employee_id: employee.id,
-      code_hash: await hashSecret(code, deps.config.scryptCost),
-      expires_at: new Date(now.getTime() + OTP_LIFETIME_MS).toISOString(),
-      attempts: 0,
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
-  await deps.otpSender.send(digits, code).catch(onUndelivered);
+    .columns([
+      'tenant_id',
+      'id',
+      'employee_id',
+      'code_hash',
+      'expires_at',
+      'attempts',
+      'used_at',
+      'created_at',
+    ])
+    .expression((eb) =>
+      eb
+        .selectFrom('employees')
+        .select([
+          'tenant_id',
+          textValue(newRowId()).as('id'),
+          'id as employee_id',
+          textValue(codeHash).as('code_hash'),
+          textValue(new Date(now.getTime() + OTP_LIFETIME_MS).toISOString()).as('expires_at'),
+          eb.lit(0).as('attempts'),
+          eb.lit(null).as('used_at'),
+          textValue(now.toISOString()).as('created_at'),
+        ])
+        .where('phone_digits', '=', digits),
+    )
+    .executeTakeFirst();
+  if (Number(stored.numInsertedOrUpdatedRows ?? 0) === 0) return;
+  void deps.otpSender.send(digits, code).catch(onUndelivered);
 }
 
 /** Checks the newest live code of the phone; five wrong tries spend it. */
@@ -113,19 +136,24 @@ export async function resetPasswordWithOtp(
   const passwordHash = await hashPersonalPin(deps, request.newPin);
   const digits = phoneDigits(request.phone);
   const employee = digits ? await findEmployeeByPhone(deps.db, digits) : undefined;
-  if (!employee) throw badOtp();
   const now = deps.clock().toISOString();
-  const live = await deps.db
-    .selectFrom('otp_codes')
-    .select(['id', 'code_hash', 'attempts'])
-    .where('tenant_id', '=', employee.tenant_id)
-    .where('employee_id', '=', employee.id)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where('attempts', '<', OTP_MAX_TRIES)
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst();
-  if (!live) throw badOtp();
+  const live =
+    employee &&
+    (await deps.db
+      .selectFrom('otp_codes')
+      .select(['id', 'code_hash', 'attempts'])
+      .where('tenant_id', '=', employee.tenant_id)
+      .where('employee_id', '=', employee.id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('attempts', '<', OTP_MAX_TRIES)
+      .orderBy('created_at', 'desc')
+      .executeTakeFirst());
+  if (!employee || !live) {
+    // As slow as a wrong code: the answer does not tell a registered phone with a live code.
+    await verifyAgainstNothing(request.otp, deps.config.scryptCost);
+    throw badOtp();
+  }
   // Count the try before checking, so parallel guesses cannot exceed the limit.
   const counted = await deps.db
     .updateTable('otp_codes')
@@ -137,7 +165,8 @@ export async function resetPasswordWithOtp(
   if (Number(counted.numUpdatedRows) !== 1 || !(await verifySecret(request.otp, live.code_hash))) {
     throw badOtp();
   }
-  await deps.db.transaction().execute(async (trx) => {
+  const owner = { tenantId: employee.tenant_id, employeeId: employee.id };
+  await changeSessions(deps.db, async (trx) => {
     await trx
       .updateTable('otp_codes')
       .set({ used_at: now })
@@ -146,5 +175,24 @@ export async function resetPasswordWithOtp(
       .where('used_at', 'is', null)
       .execute();
     await setPassword(trx, employee, passwordHash);
+    // Whoever knew the old password is signed out everywhere.
+    return endSessions(trx, owner);
+  });
+}
+
+/**
+ * The signed-in employee's own password: every other session ends, and this one,
+ * perhaps opened with a temporary code, now works for everything.
+ */
+export async function setPersonalPassword(
+  deps: AppDeps,
+  session: Session,
+  newPin: string,
+): Promise<void> {
+  const passwordHash = await hashPersonalPin(deps, newPin);
+  await changeSessions(deps.db, async (trx) => {
+    await setPassword(trx, { tenant_id: session.tenantId, id: session.employeeId }, passwordHash);
+    const ended = await endSessions(trx, session, session.sessionId);
+    return [...ended, ...(await liftPasswordRestriction(trx, session))];
   });
 }
