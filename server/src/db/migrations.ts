@@ -1,5 +1,5 @@
 import { Migrator, sql } from 'kysely';
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Kysely, Migration, MigrationProvider, MigrationResultSet } from 'kysely';
 
 // Typed loosely: migrations describe the schema as it was, not as the code sees it today.
 type AnyDb = Kysely<unknown>;
@@ -301,10 +301,18 @@ const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(MIGRATIONS),
 };
 
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+function checked({ error, results }: MigrationResultSet): void {
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  checked(await new Migrator({ db, provider }).migrateToLatest());
+}
+
+/** Brings the schema to the named migration: an older database, as a server once left it. */
+export async function migrateTo(db: Kysely<unknown>, name: string): Promise<void> {
+  checked(await new Migrator({ db, provider }).migrateTo(name));
 }
