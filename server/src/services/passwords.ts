@@ -1,4 +1,6 @@
 import { sql } from 'kysely';
+import type { InsertResult } from 'kysely';
+import type { Db } from '../db/connect';
 import type { AppDeps } from '../deps';
 import { newRowId } from '../db/rowIds';
 import { ApiFailure } from '../errors';
@@ -6,7 +8,7 @@ import { phoneDigits } from '../security/phone';
 import { hashSecret, sixDigitCode, verifyAgainstNothing, verifySecret } from '../security/secrets';
 import { findEmployeeByPhone, setPassword } from './employees';
 import { Throttle } from './throttle';
-import type { ThrottleRule } from './throttle';
+import type { ThrottledBucket, ThrottleRule } from './throttle';
 import { changeSessions, endSessions, liftPasswordRestriction } from './tokens';
 import type { Session } from './tokens';
 
@@ -44,39 +46,56 @@ export const OTP_SENT_MESSAGE =
 export const HELP_REQUEST_MESSAGE =
   'Solicitud enviada a RH; te contactarán con un código temporal / 申请已发送给人事，人事会联系你并提供临时验证码';
 
+/**
+ * Counts the request against `bucket` and, unless that is over its limit, stores what
+ * `store` selects for the phone, in one commit: an unknown phone stores nothing but still
+ * writes its count, so the answer time does not tell which phones are registered.
+ * Answers whether a row was stored.
+ */
+async function countAndStore(
+  deps: AppDeps,
+  bucket: ThrottledBucket,
+  store: (trx: Db) => Promise<InsertResult>,
+): Promise<boolean> {
+  const stored = await deps.db.transaction().execute(async (trx) => {
+    const attempt = await new Throttle(trx, deps.clock).count([bucket]);
+    if (attempt.exceeded) return undefined;
+    return Number((await store(trx)).numInsertedOrUpdatedRows ?? 0) > 0;
+  });
+  if (stored === undefined) throw tooManyRequests();
+  return stored;
+}
+
 /** Records a request HR answers with a temporary code; the answer never reveals the phone exists. */
 export async function requestPasswordHelp(
   deps: AppDeps,
   phone: string,
   address: string,
 ): Promise<void> {
-  const throttle = new Throttle(deps.db, deps.clock);
-  const attempt = await throttle.count([
-    { bucket: `help-address:${address}`, rule: HELP_REQUESTS_PER_ADDRESS },
-  ]);
-  if (attempt.exceeded) throw tooManyRequests();
-  // One statement for any phone: a registered one stores a row, an unknown one none, alike in time.
-  await deps.db
-    .insertInto('password_help_requests')
-    .columns(['tenant_id', 'id', 'employee_id', 'status', 'created_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('employees')
-        .select([
-          'tenant_id',
-          textValue(newRowId()).as('id'),
-          'id as employee_id',
-          textValue('pending').as('status'),
-          textValue(deps.clock().toISOString()).as('created_at'),
-        ])
-        .where('phone_digits', '=', phoneDigits(phone)),
-    )
-    .execute();
+  const bucket = { bucket: `help-address:${address}`, rule: HELP_REQUESTS_PER_ADDRESS };
+  await countAndStore(deps, bucket, (trx) =>
+    trx
+      .insertInto('password_help_requests')
+      .columns(['tenant_id', 'id', 'employee_id', 'status', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('employees')
+          .select([
+            'tenant_id',
+            textValue(newRowId()).as('id'),
+            'id as employee_id',
+            textValue('pending').as('status'),
+            textValue(deps.clock().toISOString()).as('created_at'),
+          ])
+          .where('phone_digits', '=', phoneDigits(phone)),
+      )
+      .executeTakeFirst(),
+  );
 }
 
 /**
  * Sends a code when the phone is registered. An unknown phone costs the same hash and
- * statement and gets the same answer; delivery runs after the answer, and a failed one
+ * commit and gets the same answer; delivery runs after the answer, and a failed one
  * goes to `onUndelivered` instead of the caller.
  */
 export async function requestOtp(
@@ -85,47 +104,48 @@ export async function requestOtp(
   onUndelivered: (error: unknown) => void,
 ): Promise<void> {
   const { phone, address } = request;
-  const throttle = new Throttle(deps.db, deps.clock);
   const digits = phoneDigits(phone);
-  const attempt = await throttle.count([
-    { bucket: `otp-phone:${digits}`, rule: OTP_REQUESTS_PER_PHONE },
+  // The address first: it bounds the hash work one client can cause.
+  const perAddress = await new Throttle(deps.db, deps.clock).count([
     { bucket: `otp-address:${address}`, rule: OTP_REQUESTS_PER_ADDRESS },
   ]);
-  if (attempt.exceeded) throw tooManyRequests();
+  if (perAddress.exceeded) throw tooManyRequests();
 
   const now = deps.clock();
   const code = sixDigitCode();
   const codeHash = await hashSecret(code, deps.config.scryptCost);
-  const stored = await deps.db
-    .insertInto('otp_codes')
-    .columns([
-      'tenant_id',
-      'id',
-      'employee_id',
-      'code_hash',
-      'expires_at',
-      'attempts',
-      'used_at',
-      'created_at',
-    ])
-    .expression((eb) =>
-      eb
-        .selectFrom('employees')
-        .select([
-          'tenant_id',
-          textValue(newRowId()).as('id'),
-          'id as employee_id',
-          textValue(codeHash).as('code_hash'),
-          textValue(new Date(now.getTime() + OTP_LIFETIME_MS).toISOString()).as('expires_at'),
-          eb.lit(0).as('attempts'),
-          eb.lit(null).as('used_at'),
-          textValue(now.toISOString()).as('created_at'),
-        ])
-        .where('phone_digits', '=', digits),
-    )
-    .executeTakeFirst();
-  if (Number(stored.numInsertedOrUpdatedRows ?? 0) === 0) return;
-  void deps.otpSender.send(digits, code).catch(onUndelivered);
+  const perPhone = { bucket: `otp-phone:${digits}`, rule: OTP_REQUESTS_PER_PHONE };
+  const stored = await countAndStore(deps, perPhone, (trx) =>
+    trx
+      .insertInto('otp_codes')
+      .columns([
+        'tenant_id',
+        'id',
+        'employee_id',
+        'code_hash',
+        'expires_at',
+        'attempts',
+        'used_at',
+        'created_at',
+      ])
+      .expression((eb) =>
+        eb
+          .selectFrom('employees')
+          .select([
+            'tenant_id',
+            textValue(newRowId()).as('id'),
+            'id as employee_id',
+            textValue(codeHash).as('code_hash'),
+            textValue(new Date(now.getTime() + OTP_LIFETIME_MS).toISOString()).as('expires_at'),
+            eb.lit(0).as('attempts'),
+            eb.lit(null).as('used_at'),
+            textValue(now.toISOString()).as('created_at'),
+          ])
+          .where('phone_digits', '=', digits),
+      )
+      .executeTakeFirst(),
+  );
+  if (stored) void deps.otpSender.send(digits, code).catch(onUndelivered);
 }
 
 /** Checks the newest live code of the phone; five wrong tries spend it. */

@@ -49,19 +49,13 @@ export interface SignInRequest {
 
 type Credential = { kind: 'password' } | { kind: 'temp_code'; id: string };
 
-/** Every attempt costs at least one hash check, whether or not the phone is registered. */
-async function matchingCredential(
-  deps: AppDeps,
-  employee: Employee | undefined,
-  code: string,
-): Promise<Credential | undefined> {
-  if (!employee) {
-    await verifyAgainstNothing(code, deps.config.scryptCost);
-    return undefined;
-  }
-  if (employee.password_hash && (await verifySecret(code, employee.password_hash))) {
-    return { kind: 'password' };
-  }
+interface StoredCredential {
+  credential: Credential;
+  hash: string;
+}
+
+/** What the employee may sign in with: the personal password, then live temporary codes. */
+async function storedCredentials(deps: AppDeps, employee: Employee): Promise<StoredCredential[]> {
   const tempCodes = await deps.db
     .selectFrom('temp_codes')
     .select(['id', 'code_hash'])
@@ -70,11 +64,26 @@ async function matchingCredential(
     .where('used_at', 'is', null)
     .where('expires_at', '>', deps.clock().toISOString())
     .execute();
-  for (const temp of tempCodes) {
-    if (await verifySecret(code, temp.code_hash)) return { kind: 'temp_code', id: temp.id };
+  const stored = tempCodes.map((temp): StoredCredential => ({
+    credential: { kind: 'temp_code', id: temp.id },
+    hash: temp.code_hash,
+  }));
+  if (employee.password_hash) {
+    stored.unshift({ credential: { kind: 'password' }, hash: employee.password_hash });
   }
-  if (!employee.password_hash && tempCodes.length === 0) {
-    await verifyAgainstNothing(code, deps.config.scryptCost);
+  return stored;
+}
+
+/** Every attempt costs at least one hash check, whether or not the phone is registered. */
+async function matchingCredential(
+  deps: AppDeps,
+  employee: Employee | undefined,
+  code: string,
+): Promise<Credential | undefined> {
+  const stored = employee ? await storedCredentials(deps, employee) : [];
+  if (stored.length === 0) await verifyAgainstNothing(code, deps.config.scryptCost);
+  for (const { credential, hash } of stored) {
+    if (await verifySecret(code, hash)) return credential;
   }
   return undefined;
 }

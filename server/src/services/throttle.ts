@@ -37,7 +37,8 @@ export class Throttle {
 
   async count(buckets: ThrottledBucket[]): Promise<CountedAttempt> {
     const now = this.clock();
-    await this.sweep(now);
+    // Sweeping is housekeeping: never inside a caller's transaction.
+    if (!this.db.isTransaction) await this.sweep(now);
     const nowText = now.toISOString();
     // Rows are locked in this order on PostgreSQL; one order for everyone cannot deadlock.
     const sorted = [...buckets].sort((a, b) => a.bucket.localeCompare(b.bucket));
@@ -89,20 +90,18 @@ export class Throttle {
 
   /** Takes a counted attempt back (it turned out right), unless its window has ended. */
   async forgive(attempt: CountedAttempt): Promise<void> {
-    if (attempt.counted.length === 0) return;
-    await this.db
-      .updateTable('throttle_counters')
-      .set((eb) => ({ hits: eb('hits', '-', eb.lit(1)) }))
-      .where('tenant_id', '=', GLOBAL_TENANT)
-      .where('hits', '>', 0)
-      .where((eb) =>
-        eb.or(
-          attempt.counted.map(({ bucket, windowEndsAt }) =>
-            eb.and([eb('bucket', '=', bucket), eb('window_ends_at', '=', windowEndsAt)]),
-          ),
-        ),
-      )
-      .execute();
+    // One row per statement: a statement holding one row while it waits for another could
+    // deadlock with a count that locks them in the other order.
+    for (const { bucket, windowEndsAt } of attempt.counted) {
+      await this.db
+        .updateTable('throttle_counters')
+        .set((eb) => ({ hits: eb('hits', '-', eb.lit(1)) }))
+        .where('tenant_id', '=', GLOBAL_TENANT)
+        .where('bucket', '=', bucket)
+        .where('window_ends_at', '=', windowEndsAt)
+        .where('hits', '>', 0)
+        .execute();
+    }
   }
 
   private async sweep(now: Date): Promise<void> {
