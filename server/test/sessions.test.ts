@@ -205,11 +205,13 @@ describe('a sign-in with a temporary code', () => {
 
 describe('one device, one employee per tenant', () => {
   it('refuses a second employee of the tenant on a bound device until it is released', async () => {
-    const [first, second] = [await addEmployee(h), await addEmployee(h)];
+    // The second has only a temporary code, which a refused sign-in must not spend.
+    const first = await addEmployee(h);
+    const second = await addEmployee(h, { password: null, tempCode: 'TEMP-1234' });
     await addTenant(h, 'other');
     const elsewhere = await addEmployee(h, { tenantId: 'other' });
     expect((await login(h, first.phone, 'secreto-1', 'shared')).statusCode).toBe(200);
-    const refused = await login(h, second.phone, 'secreto-1', 'shared');
+    const refused = await login(h, second.phone, 'TEMP-1234', 'shared');
     expect(refused.statusCode).toBe(403);
     expect(bilingualError(refused)).toMatch(/dispositivo.*RH/);
     expect((await login(h, elsewhere.phone, 'secreto-1', 'shared')).statusCode).toBe(200);
@@ -218,7 +220,7 @@ describe('one device, one employee per tenant', () => {
       .set({ bound_device_id: null })
       .where('id', '=', first.employeeId)
       .execute();
-    expect((await login(h, second.phone, 'secreto-1', 'shared')).statusCode).toBe(200);
+    expect((await login(h, second.phone, 'TEMP-1234', 'shared')).statusCode).toBe(200);
   });
 
   const races: [string, [number, string][]][] = [

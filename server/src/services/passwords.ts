@@ -1,6 +1,4 @@
 import { sql } from 'kysely';
-import type { InsertResult } from 'kysely';
-import type { Db } from '../db/connect';
 import type { AppDeps } from '../deps';
 import { newRowId } from '../db/rowIds';
 import { ApiFailure } from '../errors';
@@ -32,9 +30,6 @@ const badOtp = () => new ApiFailure(400, 'Código incorrecto o vencido', '验证
 const tooManyRequests = () =>
   new ApiFailure(429, 'Demasiadas solicitudes; espera unos minutos', '请求过于频繁，请稍后再试');
 
-/** A bound text in a select list; PostgreSQL needs its type named there. */
-const textValue = (value: string) => sql<string>`cast(${value} as text)`;
-
 async function hashPersonalPin(deps: AppDeps, pin: string): Promise<string> {
   if (!PERSONAL_PIN.test(pin)) throw badPin();
   return hashSecret(pin, deps.config.scryptCost);
@@ -46,21 +41,42 @@ export const OTP_SENT_MESSAGE =
 export const HELP_REQUEST_MESSAGE =
   'Solicitud enviada a RH; te contactarán con un código temporal / 申请已发送给人事，人事会联系你并提供临时验证码';
 
+type PhoneRowTable = 'otp_codes' | 'password_help_requests';
+
+/** A constant or bound value in a select list; PostgreSQL needs the type of a bound text. */
+const selectValue = (value: string | number | null) =>
+  typeof value === 'string' ? sql`cast(${value} as text)` : sql.lit(value);
+
 /**
- * Counts the request against `bucket` and, unless that is over its limit, stores what
- * `store` selects for the phone, in one commit: an unknown phone stores nothing but still
- * writes its count, so the answer time does not tell which phones are registered.
- * Answers whether a row was stored.
+ * Counts the request against `bucket` and, unless that is over its limit, stores a row
+ * of `values` for the employee with that phone, in one commit: an unknown phone stores
+ * nothing but still writes its count, so the answer time does not tell which phones are
+ * registered. Answers whether a row was stored.
  */
 async function countAndStore(
   deps: AppDeps,
   bucket: ThrottledBucket,
-  store: (trx: Db) => Promise<InsertResult>,
+  row: { table: PhoneRowTable; digits: string; values: Record<string, string | number | null> },
 ): Promise<boolean> {
+  const names = Object.keys(row.values);
   const stored = await deps.db.transaction().execute(async (trx) => {
     const attempt = await new Throttle(trx, deps.clock).count([bucket]);
     if (attempt.exceeded) return undefined;
-    return Number((await store(trx)).numInsertedOrUpdatedRows ?? 0) > 0;
+    const result = await trx
+      .insertInto(row.table)
+      .columns(['tenant_id', 'employee_id', ...names] as never)
+      .expression((eb) =>
+        eb
+          .selectFrom('employees')
+          .select([
+            'tenant_id',
+            'id as employee_id',
+            ...names.map((name) => selectValue(row.values[name] ?? null).as(name)),
+          ])
+          .where('phone_digits', '=', row.digits),
+      )
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   });
   if (stored === undefined) throw tooManyRequests();
   return stored;
@@ -72,24 +88,14 @@ export async function requestPasswordHelp(
   phone: string,
   address: string,
 ): Promise<void> {
-  const bucket = { bucket: `help-address:${address}`, rule: HELP_REQUESTS_PER_ADDRESS };
-  await countAndStore(deps, bucket, (trx) =>
-    trx
-      .insertInto('password_help_requests')
-      .columns(['tenant_id', 'id', 'employee_id', 'status', 'created_at'])
-      .expression((eb) =>
-        eb
-          .selectFrom('employees')
-          .select([
-            'tenant_id',
-            textValue(newRowId()).as('id'),
-            'id as employee_id',
-            textValue('pending').as('status'),
-            textValue(deps.clock().toISOString()).as('created_at'),
-          ])
-          .where('phone_digits', '=', phoneDigits(phone)),
-      )
-      .executeTakeFirst(),
+  await countAndStore(
+    deps,
+    { bucket: `help-address:${address}`, rule: HELP_REQUESTS_PER_ADDRESS },
+    {
+      table: 'password_help_requests',
+      digits: phoneDigits(phone),
+      values: { id: newRowId(), status: 'pending', created_at: deps.clock().toISOString() },
+    },
   );
 }
 
@@ -113,37 +119,21 @@ export async function requestOtp(
 
   const now = deps.clock();
   const code = sixDigitCode();
-  const codeHash = await hashSecret(code, deps.config.scryptCost);
-  const perPhone = { bucket: `otp-phone:${digits}`, rule: OTP_REQUESTS_PER_PHONE };
-  const stored = await countAndStore(deps, perPhone, (trx) =>
-    trx
-      .insertInto('otp_codes')
-      .columns([
-        'tenant_id',
-        'id',
-        'employee_id',
-        'code_hash',
-        'expires_at',
-        'attempts',
-        'used_at',
-        'created_at',
-      ])
-      .expression((eb) =>
-        eb
-          .selectFrom('employees')
-          .select([
-            'tenant_id',
-            textValue(newRowId()).as('id'),
-            'id as employee_id',
-            textValue(codeHash).as('code_hash'),
-            textValue(new Date(now.getTime() + OTP_LIFETIME_MS).toISOString()).as('expires_at'),
-            eb.lit(0).as('attempts'),
-            eb.lit(null).as('used_at'),
-            textValue(now.toISOString()).as('created_at'),
-          ])
-          .where('phone_digits', '=', digits),
-      )
-      .executeTakeFirst(),
+  const stored = await countAndStore(
+    deps,
+    { bucket: `otp-phone:${digits}`, rule: OTP_REQUESTS_PER_PHONE },
+    {
+      table: 'otp_codes',
+      digits,
+      values: {
+        id: newRowId(),
+        code_hash: await hashSecret(code, deps.config.scryptCost),
+        expires_at: new Date(now.getTime() + OTP_LIFETIME_MS).toISOString(),
+        attempts: 0,
+        used_at: null,
+        created_at: now.toISOString(),
+      },
+    },
   );
   if (stored) void deps.otpSender.send(digits, code).catch(onUndelivered);
 }
