@@ -54,8 +54,8 @@ function day(me: { tenantId: string; employeeId: string }, token: string, app = 
 type Device = Pick<SignedIn, 'tenantId' | 'employeeId' | 'deviceId'>;
 
 /** An employee as `login` signs it in, from its phone's own device. */
-async function employeeOnDevice(spec: EmployeeSpec) {
-  const employee = await addEmployee(h, spec);
+async function employeeOnDevice(wanted: EmployeeSpec) {
+  const employee = await addEmployee(h, wanted);
   return { ...employee, deviceId: phoneDevice(employee.phone) };
 }
 
