@@ -66,7 +66,6 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     const { page, context } = await openClient(live.browser, live.server);
     await submitSignIn(page, DEMO.tempCodePhone, DEMO.tempCode);
     const forced = page.getByRole('dialog').filter({ hasText: 'Cree su contraseña personal' });
-    await readWelcomeNotice(page);
     await forced.waitFor();
     await page.keyboard.press('Escape');
     await forced.getByLabel('Nueva contraseña (6–32)').fill('Propia#2026');
@@ -76,6 +75,8 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     await forced.getByLabel('Confirmar contraseña').fill('Propia#2026');
     await forced.getByRole('button', { name: 'Guardar y continuar' }).click();
     await forced.waitFor({ state: 'detached' });
+    // The server shares the day, notices included, only once the password is set.
+    await readWelcomeNotice(page);
 
     await tab(page, 'Cuenta').click();
     await page.getByText('Contraseña activa').waitFor();

@@ -21,6 +21,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: loggerOptions(deps.config.logLevel),
     logController: requestLogController(),
     bodyLimit: BODY_LIMIT_BYTES,
+    // The client address (sign-in limits) is the socket's, unless a named proxy forwarded it.
+    trustProxy: deps.config.trustedProxies.length > 0 ? deps.config.trustedProxies : false,
     // Wrong types are refused, not coerced: "12" is not a latitude.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,8 @@ export interface ServerConfig {
   staticDir: string;
   /** Undefined means: our own origins on both ports and the Capacitor origins. */
   allowedOrigins: string[] | undefined;
+  /** Proxies whose `X-Forwarded-For` names the client; none means the socket's address. */
+  trustedProxies: string[];
   demo: DemoConfig;
   otpSender: OtpSenderKind;
   whatsapp: WhatsAppConfig;
@@ -78,6 +81,32 @@ function otpSender(env: Env): OtpSenderKind {
   return raw;
 }
 
+/** Names proxy-addr (Fastify's `trustProxy`) knows for whole address ranges. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(env: Env): string[] {
+  const entries = (text(env, 'TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const wrong = entries.find((e) => !PROXY_RANGE_NAMES.includes(e) && !isProxyAddress(e));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY lists proxy addresses or ranges (10.0.0.5, 10.0.0.0/8, loopback), got "${wrong}"`,
+    );
+  }
+  return entries;
+}
+
 export function readConfig(env: Env = process.env): ServerConfig {
   const sender = otpSender(env);
   const whatsapp: WhatsAppConfig = {
@@ -105,6 +134,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       ?.split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    trustedProxies: trustedProxies(env),
     demo: {
       enabled: text(env, 'ORV_SEED_DEMO') !== '0',
       password: text(env, 'ORV_DEMO_PASSWORD'),

@@ -131,7 +131,12 @@ describe('set-pin and consent', () => {
         method: 'POST',
         url: '/v1/auth/set-pin',
         headers: me.auth,
-        payload: { tenantId: me.tenantId, employeeId: me.employeeId, newPin, deviceId: 'device-1' },
+        payload: {
+          tenantId: me.tenantId,
+          employeeId: me.employeeId,
+          newPin,
+          deviceId: me.deviceId,
+        },
       });
     for (const bad of ['short', 'has space1', 'contraseña1', 'x'.repeat(33)]) {
       const refused = await setPin(bad);

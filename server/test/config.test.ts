@@ -13,6 +13,7 @@ describe('readConfig', () => {
       databaseUrl: undefined,
       allowedOrigins: undefined,
       otpSender: 'console',
+      trustedProxies: [],
       demo: { enabled: true },
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
@@ -26,6 +27,7 @@ describe('readConfig', () => {
       ORV_SEED_DEMO: '0',
       ORV_FORCE_UPDATE: 'true',
       DATABASE_URL: 'postgres://u@h/db',
+      TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback, fd00::/8',
     });
     expect(config).toMatchObject({
       port: 9101,
@@ -34,6 +36,7 @@ describe('readConfig', () => {
       demo: { enabled: false },
       appVersion: { forceUpdate: true },
       databaseUrl: 'postgres://u@h/db',
+      trustedProxies: ['10.0.0.5', '10.1.0.0/16', 'loopback', 'fd00::/8'],
     });
   });
 
@@ -42,6 +45,8 @@ describe('readConfig', () => {
     [{ NODE_ENV: 'production' }, /WHATSAPP_TOKEN/],
     [{ OTP_SENDER: 'sms' }, /OTP_SENDER/],
     [{ PORT: 'http' }, /PORT/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   ])('refuses %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

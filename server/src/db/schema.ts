@@ -58,6 +58,12 @@ export interface AuthTokensTable {
   token_hash: string;
   employee_id: string;
   kind: TokenKind;
+  /** The tokens issued by one sign-in share it; sign-out and password changes go by it. */
+  session_id: string;
+  /** The device the sign-in came from; requests naming another are refused. */
+  device_id: string;
+  /** Set by a temporary-code sign-in until the personal password is set. */
+  password_pending: Flag;
   expires_at: InstantText;
   created_at: InstantText;
 }
@@ -73,12 +79,13 @@ export interface OtpCodesTable {
   created_at: InstantText;
 }
 
-/** Rate-limit events; tenant_id is '*' for buckets counted before a tenant is known. */
-export interface ThrottleEventsTable {
+/** Rate-limit counters; tenant_id is '*' for buckets counted before a tenant is known. */
+export interface ThrottleCountersTable {
   tenant_id: string;
-  id: string;
   bucket: string;
-  at: InstantText;
+  hits: number;
+  /** The window opens at the first hit and lasts the rule's length. */
+  window_ends_at: InstantText;
 }
 
 export interface PasswordHelpRequestsTable {
@@ -156,7 +163,7 @@ export interface Database {
   temp_codes: TempCodesTable;
   auth_tokens: AuthTokensTable;
   otp_codes: OtpCodesTable;
-  throttle_events: ThrottleEventsTable;
+  throttle_counters: ThrottleCountersTable;
   password_help_requests: PasswordHelpRequestsTable;
   consents: ConsentsTable;
   punches: PunchesTable;

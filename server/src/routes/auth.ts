@@ -2,17 +2,18 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps';
-import { authorizeEmployee } from '../services/access';
-import { setPassword } from '../services/employees';
+import { failures } from '../errors';
+import { authorizeEmployee, bearerToken } from '../services/access';
 import {
   HELP_REQUEST_MESSAGE,
   OTP_SENT_MESSAGE,
-  hashPersonalPin,
   requestOtp,
   requestPasswordHelp,
   resetPasswordWithOtp,
+  setPersonalPassword,
 } from '../services/passwords';
 import { signIn } from '../services/signIn';
+import { endSessionOf } from '../services/tokens';
 import { EmployeeIds, Phone } from './schemas';
 
 const LoginBody = Type.Object({
@@ -56,12 +57,22 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
     '/v1/auth/set-pin',
     { schema: { body: SetPinBody } },
     async (request) => {
-      const owner = await authorizeEmployee(deps, request, request.body);
-      const passwordHash = await hashPersonalPin(deps, request.body.newPin);
-      await setPassword(deps.db, { tenant_id: owner.tenantId, id: owner.employeeId }, passwordHash);
+      const session = await authorizeEmployee(deps, request, request.body, {
+        beforePersonalPassword: true,
+      });
+      await setPersonalPassword(deps, session, request.body.newPin);
       return { ok: true };
     },
   );
+
+  // Either token of a sign-in ends it; the client calls this best effort, so no body.
+  app.post('/v1/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (!token || !(await endSessionOf(deps.db, token, deps.clock()))) {
+      throw failures.unauthenticated();
+    }
+    return { ok: true };
+  });
 
   app.post<{ Body: Static<typeof PhoneBody> }>(
     '/v1/auth/forgot-password',

@@ -17,7 +17,9 @@ export function registerConsentRoutes(app: FastifyInstance, deps: AppDeps): void
     '/v1/consents',
     { schema: { body: ConsentBody } },
     async (request) => {
-      const owner = await authorizeEmployee(deps, request, request.body);
+      const owner = await authorizeEmployee(deps, request, request.body, {
+        beforePersonalPassword: true,
+      });
       await deps.db
         .insertInto('consents')
         .values({

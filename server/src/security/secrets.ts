@@ -31,6 +31,17 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
+const NO_SALT = Buffer.alloc(16);
+
+/**
+ * The work of one check, against nothing: an unknown account answers as slowly as a
+ * wrong secret, so the answer time does not tell which phones are registered.
+ */
+export async function verifyAgainstNothing(secret: string, cost: number): Promise<false> {
+  await scrypt(secret, NO_SALT, cost);
+  return false;
+}
+
 export const newToken = (): string => crypto.randomBytes(32).toString('base64url');
 
 /** Tokens are long and random, so a fast hash is enough to keep them out of the database. */

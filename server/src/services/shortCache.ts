@@ -35,4 +35,8 @@ export class ShortCache<V> {
     if (entries.size >= this.maxEntries) entries.delete(entries.keys().next().value as string);
     entries.set(key, { value, validUntilMs });
   }
+
+  delete(db: Db, key: string): void {
+    this.byDb.get(db)?.delete(key);
+  }
 }

@@ -38,6 +38,8 @@ export interface Harness {
   deps: AppDeps;
   clock: FakeClock;
   sentCodes: SentCode[];
+  /** A second server on the same database, as another process would be; closed with the first. */
+  twin(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -68,15 +70,24 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
     },
   };
   const app = await buildApp(deps);
+  const twins: { app: FastifyInstance; db: Db }[] = [];
   return {
     app,
     db,
     deps,
     clock,
     sentCodes,
+    async twin() {
+      const twinDb = await openDatabase(database.target);
+      const twinApp = await buildApp({ ...deps, db: twinDb });
+      twins.push({ app: twinApp, db: twinDb });
+      return twinApp;
+    },
     async close() {
-      await app.close();
-      await db.destroy();
+      for (const other of [...twins, { app, db }]) {
+        await other.app.close();
+        await other.db.destroy();
+      }
       await database.drop();
     },
   };
@@ -154,8 +165,17 @@ export async function addEmployee(h: Harness, wanted: EmployeeSpec = {}): Promis
   return { tenantId, employeeId, phone, password };
 }
 
-export function login(h: Harness, phone: string, code: string, deviceId = 'device-1') {
-  return h.app.inject({
+/** Each phone signs in from its own device unless the test names one. */
+export const phoneDevice = (phone: string) => `device-of-${phone}`;
+
+export function login(
+  h: Harness,
+  phone: string,
+  code: string,
+  deviceId = phoneDevice(phone),
+  app: FastifyInstance = h.app,
+) {
+  return app.inject({
     method: 'POST',
     url: '/v1/auth/login',
     payload: { phone, code, deviceId, deviceLabel: 'android' },
@@ -163,6 +183,7 @@ export function login(h: Harness, phone: string, code: string, deviceId = 'devic
 }
 
 export interface SignedIn extends TestEmployee {
+  deviceId: string;
   token: string;
   auth: { authorization: string };
 }
@@ -172,7 +193,12 @@ export async function signedIn(h: Harness, wanted: EmployeeSpec = {}): Promise<S
   const response = await login(h, employee.phone, employee.password ?? wanted.tempCode ?? '');
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
   const token = (response.json() as { sessionToken: string }).sessionToken;
-  return { ...employee, token, auth: { authorization: `Bearer ${token}` } };
+  return {
+    ...employee,
+    deviceId: phoneDevice(employee.phone),
+    token,
+    auth: { authorization: `Bearer ${token}` },
+  };
 }
 
 /** The error text of a refusal, checked to be bilingual. */

@@ -12,13 +12,30 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-async function adminQuery(text: string): Promise<void> {
+async function withAdminClient<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: inject('postgresUrl') });
   await client.connect();
   try {
-    await client.query(text);
+    return await work(client);
   } finally {
     await client.end();
+  }
+}
+
+const adminQuery = (text: string) => withAdminClient((client) => client.query(text));
+
+/**
+ * A closed pool has asked its sessions to end but not waited for them; one still open
+ * when the database is dropped by force gets a fatal error it no longer listens for.
+ */
+async function sessionsEnded(client: pg.Client, name: string): Promise<void> {
+  for (let tries = 0; tries < 200; tries++) {
+    const { rows } = await client.query<{ open: string }>(
+      'select count(*) as open from pg_stat_activity where datname = $1',
+      [name],
+    );
+    if (Number(rows[0]?.open) === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
@@ -36,7 +53,10 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   return {
     target: { databaseUrl: url.toString(), dataDir },
     async drop() {
-      await adminQuery(`DROP DATABASE ${name} WITH (FORCE)`);
+      await withAdminClient(async (client) => {
+        await sessionsEnded(client, name);
+        await client.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      });
       removeDir();
     },
   };
