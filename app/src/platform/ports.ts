@@ -23,6 +23,18 @@ export interface CredentialPort {
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
 
+/** A position could not be had; `denied` means the user refused it, so asking again is no use. */
+export class LocationError extends Error {
+  override readonly name = 'LocationError';
+
+  constructor(
+    message: string,
+    readonly reason: 'denied' | 'unavailable' | 'timeout',
+  ) {
+    super(message);
+  }
+}
+
 export interface GeoPosition {
   lat: number;
   lon: number;
@@ -42,7 +54,9 @@ export interface GeolocationPort {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
+  /** Fails with a `LocationError`. */
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
+  /** Undefined when there is none; fails with a `denied` `LocationError` when the user refused. */
   getLastKnownPosition(): Promise<GeoPosition | undefined>;
 }
 

@@ -561,7 +561,11 @@ describe('answers', () => {
 
   it('passes a refused punch on as ApiError with its status', async () => {
     server.production.answer(json(409, { error: 'Ya registrada / 已打卡' }));
-    await expect(api.postPunch({ ...punch })).rejects.toEqual(new ApiError('Ya registrada', 409));
+    await expect(api.postPunch({ ...punch })).rejects.toMatchObject({
+      name: 'ApiError',
+      message: 'Ya registrada',
+      status: 409,
+    });
   });
 });
 

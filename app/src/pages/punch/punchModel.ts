@@ -2,11 +2,11 @@
 
 import { platform, type GeoPosition } from '../../platform';
 import type { ApiClient } from '../../services/apiClient';
-import { S, type PunchType } from '../../services/i18n';
+import { S, type Bilingual, type PunchType } from '../../services/i18n';
 import { isJsonObject, listOf, type JsonObject } from '../../services/json';
 import type { OfflinePunchQueue, QueueItem } from '../../services/offlinePunchQueue';
 import type { AppSession } from '../../services/session';
-import { ApiError, failureText } from '../../services/transport';
+import { ApiError, failureTexts } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { _getCurrentPosition } from './currentPosition';
@@ -50,7 +50,8 @@ export interface PunchDeps {
 export interface PunchState {
   busy: boolean;
   error: boolean;
-  statusMessage: string | undefined;
+  /** Kept in both languages: the card follows a language switch. */
+  statusMessage: Bilingual | undefined;
   lastPosition: GeoPosition | undefined;
   lastPunch: JsonObject | undefined;
   reminders: JsonObject[];
@@ -88,8 +89,10 @@ function textOr(obj: JsonObject, key: string, fallback = ''): string {
 }
 
 /** A failure's text as the employee reads it. */
-function shownFailureText(error: unknown): string {
-  return failureText(error).replace('HttpException: ', '').replace('Exception: ', '');
+function shownFailureTexts(error: unknown): Bilingual {
+  const strip = (text: string) => text.replace('HttpException: ', '').replace('Exception: ', '');
+  const { es, zh } = failureTexts(error);
+  return { es: strip(es), zh: strip(zh) };
 }
 
 interface Attempt {
@@ -155,7 +158,7 @@ export class PunchModel extends ScreenModel<PunchState> {
 
   _statusText(): string {
     const { statusMessage, lastPunch } = this.state;
-    if (statusMessage !== undefined) return statusMessage;
+    if (statusMessage !== undefined) return S.pick(statusMessage);
     if (lastPunch) return lastPunchText(lastPunch, this.session.effectiveRadiusM);
     return this.session.isSignedIn
       ? S.t(
@@ -198,10 +201,10 @@ export class PunchModel extends ScreenModel<PunchState> {
     this.update({
       busy: true,
       error: false,
-      statusMessage: S.t(
-        'Verificando autenticidad GPS y registrando…',
-        '正在校验真实 GPS 定位并提交服务器…',
-      ),
+      statusMessage: {
+        es: 'Verificando autenticidad GPS y registrando…',
+        zh: '正在校验真实 GPS 定位并提交服务器…',
+      },
     });
     try {
       await this.takeAndSend(attempt);
@@ -214,16 +217,16 @@ export class PunchModel extends ScreenModel<PunchState> {
   private async prepareAttempt(type: PunchType): Promise<Attempt | undefined> {
     const { tenantId, employeeId } = this.session;
     if (tenantId === undefined || employeeId === undefined) {
-      const message = S.t(
-        'Primero inicie sesión en la pestaña "Cuenta"',
-        '请先切换到右下角「登录」页完成员工登录',
-      );
+      const message = {
+        es: 'Primero inicie sesión en la pestaña "Cuenta"',
+        zh: '请先切换到右下角「登录」页完成员工登录',
+      };
       this.update({ error: true, statusMessage: message });
       await this._showResultDialog({
         color: RESULT_COLORS.signIn,
         icon: 'login',
         title: S.t('Sesión requerida', '请先登录'),
-        message,
+        message: S.pick(message),
       });
       return undefined;
     }
@@ -247,19 +250,20 @@ export class PunchModel extends ScreenModel<PunchState> {
       if (await this.dialogs.consent()) return true;
       this.update({
         error: true,
-        statusMessage: S.t(
-          'Debe aceptar el Aviso de Privacidad para registrar asistencia',
-          '需先同意考勤定位隐私声明后方可打卡',
-        ),
+        statusMessage: {
+          es: 'Debe aceptar el Aviso de Privacidad para registrar asistencia',
+          zh: '需先同意考勤定位隐私声明后方可打卡',
+        },
       });
     } catch (error) {
       // The employee accepted but the server did not record it: say why, so they retry.
+      const why = shownFailureTexts(error);
       this.update({
         error: true,
-        statusMessage: S.t(
-          `No se pudo guardar su aceptación del Aviso de Privacidad: ${shownFailureText(error)}`,
-          `隐私声明同意未能保存：${shownFailureText(error)}`,
-        ),
+        statusMessage: {
+          es: `No se pudo guardar su aceptación del Aviso de Privacidad: ${why.es}`,
+          zh: `隐私声明同意未能保存：${why.zh}`,
+        },
       });
     }
     return false;
@@ -271,14 +275,14 @@ export class PunchModel extends ScreenModel<PunchState> {
     try {
       fix = await _getCurrentPosition();
     } catch (error) {
-      if (!this.disposed) await this.showFailure(shownFailureText(error));
+      if (!this.disposed) await this.showFailure(shownFailureTexts(error));
       return;
     }
     try {
       answer = await this.api.postPunch(this.punchArgs(attempt, fix));
     } catch (error) {
       if (this.disposed) return;
-      if (error instanceof ApiError) await this.showFailure(shownFailureText(error));
+      if (error instanceof ApiError) await this.showFailure(shownFailureTexts(error));
       else await this.keepOffline(attempt, fix);
       return;
     }
@@ -344,21 +348,19 @@ export class PunchModel extends ScreenModel<PunchState> {
     const { stored, count } = await this.queue.enqueue(item);
     if (this.disposed) return;
     if (!stored) {
-      await this.showFailure(
-        S.t(
-          `Sin red y sin espacio para guardarlo en este teléfono: su registro (${timeHHMM}) NO quedó guardado. Intente de nuevo con señal.`,
-          `当前无网络，且本机无法保存：本次打卡（${timeHHMM}）未被保存，请在有信号时重新打卡。`,
-        ),
-      );
+      await this.showFailure({
+        es: `Sin red y sin espacio para guardarlo en este teléfono: su registro (${timeHHMM}) NO quedó guardado. Intente de nuevo con señal.`,
+        zh: `当前无网络，且本机无法保存：本次打卡（${timeHHMM}）未被保存，请在有信号时重新打卡。`,
+      });
       return;
     }
     this.update({
       pendingCount: count,
       error: false,
-      statusMessage: S.t(
-        `Sin red · Guardado en caché (${timeHHMM}), se sincronizará al recuperar conexión`,
-        `当前无网络 · 已本地缓存（原始时间 ${timeHHMM}），联网后自动同步`,
-      ),
+      statusMessage: {
+        es: `Sin red · Guardado en caché (${timeHHMM}), se sincronizará al recuperar conexión`,
+        zh: `当前无网络 · 已本地缓存（原始时间 ${timeHHMM}），联网后自动同步`,
+      },
     });
     const label = attempt.type.label;
     await this._showResultDialog({
@@ -372,13 +374,16 @@ export class PunchModel extends ScreenModel<PunchState> {
     });
   }
 
-  private async showFailure(text: string): Promise<void> {
-    this.update({ error: true, statusMessage: `${S.t('No registrado', '打卡未成功')}: ${text}` });
+  private async showFailure(text: Bilingual): Promise<void> {
+    this.update({
+      error: true,
+      statusMessage: { es: `No registrado: ${text.es}`, zh: `打卡未成功: ${text.zh}` },
+    });
     await this._showResultDialog({
       color: RESULT_COLORS.failed,
       icon: 'error_outline_rounded',
       title: S.t('No se pudo registrar', '打卡未成功'),
-      message: text,
+      message: S.pick(text),
     });
   }
 

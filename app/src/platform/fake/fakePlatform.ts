@@ -93,7 +93,8 @@ export class FakeGeolocation implements GeolocationPort {
   permissionAfterRequest: LocationPermission = 'granted';
   /** Answers for successive current-position requests; an empty list times out. */
   answers: PositionAnswer[] = [];
-  lastKnown: GeoPosition | undefined;
+  /** An error stands for a refusal or failure of the request. */
+  lastKnown: GeoPosition | Error | undefined;
   readonly requests: PositionRequest[] = [];
   permissionRequests = 0;
 
@@ -119,6 +120,7 @@ export class FakeGeolocation implements GeolocationPort {
   }
 
   async getLastKnownPosition() {
+    if (this.lastKnown instanceof Error) throw this.lastKnown;
     return this.lastKnown;
   }
 }
