@@ -3,13 +3,14 @@
 
 import { config } from '../config';
 import { DeviceIdentity } from './deviceIdentity';
-import { listOf, type JsonObject } from './json';
+import { isJsonObject, listOf, type JsonObject } from './json';
 import { AppSession, type WorkplaceLocation } from './session';
 import {
   _requestAdmin,
   _requestJson,
   DEFAULT_TIMEOUTS,
   type HttpMethod,
+  ResponseFormatError,
   type Origins,
   type TransportContext,
   type TransportTimeouts,
@@ -68,6 +69,10 @@ export interface FieldVisitArgs {
   photoBase64?: Opt<string>;
   photoMime?: Opt<string>;
   countAsAttendance: boolean;
+}
+
+export interface PunchAnswer extends JsonObject {
+  punch: JsonObject;
 }
 
 interface EmployeeIds {
@@ -252,7 +257,8 @@ export class ApiClient {
     return this.employee('GET', withQuery('/v1/day', { tenantId, employeeId }));
   }
 
-  async postPunch(args: PunchArgs): Promise<JsonObject> {
+  /** The server's answer, with the `punch` it stored. */
+  async postPunch(args: PunchArgs): Promise<PunchAnswer> {
     const { employeeId, tenantId, location } = args;
     const deviceId = await this.deviceId();
     const workplace = location
@@ -262,7 +268,7 @@ export class ApiClient {
           radiusOverrideM: args.radiusOverrideM ?? null,
         }
       : {};
-    return this.employee(
+    const answer = await this.employee(
       'POST',
       '/v1/punches',
       present({
@@ -283,6 +289,9 @@ export class ApiClient {
         ...workplace,
       }),
     );
+    // A success that names no punch confirms nothing: like a garbled answer, it is a failure.
+    if (!isJsonObject(answer.punch)) throw new ResponseFormatError('The answer holds no punch');
+    return { ...answer, punch: answer.punch };
   }
 
   async postIncident(args: IncidentArgs): Promise<JsonObject> {

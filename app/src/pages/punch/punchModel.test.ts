@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError, platform, type GeoPosition } from '../../platform';
 import type { FakePlatform } from '../../platform/fake/fakePlatform';
-import type { PunchArgs } from '../../services/apiClient';
+import type { PunchAnswer, PunchArgs } from '../../services/apiClient';
 import { PunchType, S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
@@ -70,7 +70,7 @@ class FakeDialogs implements PunchDialogs {
 
 function fakeApi() {
   return {
-    postPunch: vi.fn<(args: PunchArgs) => Promise<JsonObject>>(async () => ({
+    postPunch: vi.fn<(args: PunchArgs) => Promise<PunchAnswer>>(async () => ({
       punch: {
         type: 'arrival',
         timeHHMM: '08:02',
@@ -371,7 +371,7 @@ describe('punch flow', () => {
   });
 
   it('follows nothing up once the screen is gone while the request runs', async () => {
-    const answer = deferred<JsonObject>();
+    const answer = deferred<PunchAnswer>();
     api.postPunch.mockReturnValue(answer.promise);
     const model = createModel();
     const counter = session.refreshCounter;

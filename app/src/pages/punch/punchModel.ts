@@ -3,7 +3,7 @@
 import { platform, type GeoPosition } from '../../platform';
 import type { ApiClient } from '../../services/apiClient';
 import { S, type Bilingual, type PunchType } from '../../services/i18n';
-import { isJsonObject, listOf, type JsonObject } from '../../services/json';
+import { listOf, type JsonObject } from '../../services/json';
 import type { OfflinePunchQueue, QueueItem } from '../../services/offlinePunchQueue';
 import type { AppSession } from '../../services/session';
 import { ApiError, failureTexts } from '../../services/transport';
@@ -271,7 +271,7 @@ export class PunchModel extends ScreenModel<PunchState> {
 
   private async takeAndSend(attempt: Attempt): Promise<void> {
     let fix: GeoPosition;
-    let answer: JsonObject;
+    let punch: JsonObject;
     try {
       fix = await _getCurrentPosition();
     } catch (error) {
@@ -279,7 +279,7 @@ export class PunchModel extends ScreenModel<PunchState> {
       return;
     }
     try {
-      answer = await this.api.postPunch(this.punchArgs(attempt, fix));
+      ({ punch } = await this.api.postPunch(this.punchArgs(attempt, fix)));
     } catch (error) {
       if (this.disposed) return;
       if (error instanceof ApiError) await this.showFailure(shownFailureTexts(error));
@@ -287,7 +287,6 @@ export class PunchModel extends ScreenModel<PunchState> {
       return;
     }
     if (this.disposed) return;
-    const punch = isJsonObject(answer.punch) ? answer.punch : {};
     void platform()
       .haptics.impact('medium')
       .catch(() => undefined);
