@@ -14,4 +14,4 @@ export function setPlatform(next: Platform): void {
 }
 
 export type * from './ports';
-export { LocationError } from './ports';
+export { LocationError, MalformedFileError } from './ports';
