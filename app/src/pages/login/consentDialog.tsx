@@ -70,6 +70,6 @@ export async function showPrivacyConsentDialog(
   if (accepted !== true || tenantId === undefined || employeeId === undefined) return false;
   const api = deps.api ?? new ApiClient({ session });
   await api.acceptConsent({ employeeId, tenantId });
-  session.markConsentAccepted();
+  await session.markConsentAccepted();
   return true;
 }

@@ -62,7 +62,8 @@ export class ForcePinForm extends ScreenModel<ForcePinState> {
       this.update({ saving: false, error: failureText(error) });
       return;
     }
-    session.markPinUpdated();
+    // Closed once the session file has it, so a reload does not ask for the change again.
+    await session.markPinUpdated();
     if (!this.disposed) this.deps.close();
     this.deps.onSaved();
   }

@@ -108,7 +108,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     }
     this.update({ busy: true });
     try {
-      session.applyLogin(await api.login({ phone, code }));
+      await session.applyLogin(await api.login({ phone, code }));
       const name = session.fullName ?? '';
       this._tip(S.t(`Bienvenido(a), ${name}`, `登录成功：欢迎 ${name}`));
       // The root swaps this screen for the shell on its next render: a forced change
@@ -165,7 +165,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     if (employeeId === undefined || tenantId === undefined) return;
     try {
       await api.setPersonalPin({ employeeId, newPin, tenantId });
-      session.markPinUpdated();
+      await session.markPinUpdated();
       this._tip(S.t('Contraseña actualizada con éxito', '个人登录密码设置成功'));
     } catch (error) {
       this._tip(`Error: ${failureText(error)}`);
