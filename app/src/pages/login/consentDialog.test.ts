@@ -5,7 +5,8 @@ import { AppSession } from '../../services/session';
 import { ApiError } from '../../services/transport';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { dialogStore } from '../../ui/dialogStore';
-import { privacyNoticeText, showPrivacyConsentDialog } from './consentDialog';
+import { showPrivacyConsentDialog } from './consentDialog';
+import { privacyNoticeText } from './consentTexts';
 
 let session: AppSession;
 let acceptConsent: Mock<ApiClient['acceptConsent']>;

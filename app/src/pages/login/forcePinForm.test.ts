@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { FAKE_PRIVATE_DIRS, type FakePlatform } from '../../platform/fake/fakePlatform';
 import type { JsonObject } from '../../services/json';
 import { AppSession } from '../../services/session';
-import { RequestFailedException } from '../../services/transport';
+import { ApiError, RequestFailedException } from '../../services/transport';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { ForcePinForm, type ForcePinDeps } from './forcePinForm';
 
@@ -65,6 +65,15 @@ describe('forced password change', () => {
     expect(session.loginData).toMatchObject({ mustChangePin: false });
     expect(close).toHaveBeenCalledOnce();
     expect(onSaved).toHaveBeenCalledOnce();
+  });
+
+  it('signs out and closes when the server no longer knows the session', async () => {
+    setPersonalPin.mockRejectedValue(new ApiError('Sesión expirada / 会话已过期', 401));
+    const form = openForm('Nuevo#2026', 'Nuevo#2026');
+    await form.save();
+    expect(close).toHaveBeenCalledOnce();
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(session.isSignedIn).toBe(false);
   });
 
   it('stays open with the failure text while the network is down, then saves', async () => {

@@ -3,13 +3,7 @@ import { S } from '../../services/i18n';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
 import { loginAnswer } from '../../testing/loginAnswer';
-import {
-  LoginModel,
-  type ForcePinRequest,
-  type LoginApi,
-  type LoginDialogs,
-  type RecoveryRequest,
-} from './loginModel';
+import { LoginModel, type LoginApi, type LoginDialogs, type RecoveryRequest } from './loginModel';
 
 /** A promise whose settling the test decides. */
 function deferred<T>() {
@@ -24,7 +18,6 @@ function deferred<T>() {
 
 let session: AppSession;
 let tips: string[];
-let events: string[];
 let api: { [K in keyof LoginApi]: Mock<LoginApi[K]> };
 let dialogs: { [K in keyof LoginDialogs]: Mock<LoginDialogs[K]> };
 
@@ -33,10 +26,7 @@ function createModel(): LoginModel {
     session,
     api,
     dialogs,
-    tip: (text) => {
-      tips.push(text);
-      events.push(`tip:${text}`);
-    },
+    tip: (text) => tips.push(text),
   });
   model.start();
   return model;
@@ -46,19 +36,14 @@ beforeEach(() => {
   session = new AppSession();
   session.baseUrl = 'https://prod.example';
   tips = [];
-  events = [];
   api = {
     login: vi.fn(async () => loginAnswer()),
     health: vi.fn(async () => true),
     setPersonalPin: vi.fn(async () => undefined),
   };
   dialogs = {
-    forceChangePin: vi.fn(async (_request: ForcePinRequest) => void events.push('forced')),
     setPin: vi.fn(async () => undefined),
-    consent: vi.fn(async () => {
-      events.push('consent');
-      return true;
-    }),
+    consent: vi.fn(async () => true),
     recovery: vi.fn(async (_request: RecoveryRequest) => undefined),
     aiSupport: vi.fn(async () => undefined),
   };
@@ -97,35 +82,7 @@ describe('sign-in', () => {
     expect(session.isSignedIn).toBe(true);
     expect(tips).toEqual(['Bienvenido(a), Ana López']);
     expect(model.state.busy).toBe(false);
-    expect(dialogs.forceChangePin).not.toHaveBeenCalled();
-    expect(dialogs.consent).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['top level', loginAnswer({ mustChangePin: true, consentAccepted: false })],
-    ['employee', loginAnswer({ consentAccepted: false }, { mustChangePin: true })],
-  ])(
-    'opens the forced password dialog (%s flag) before the consent question',
-    async (_, answer) => {
-      api.login.mockResolvedValue(answer);
-      await signIn(createModel());
-      expect(events).toEqual(['tip:Bienvenido(a), Ana López', 'forced', 'consent']);
-    },
-  );
-
-  it('asks consent right after the welcome when no password change is due', async () => {
-    api.login.mockResolvedValue(loginAnswer({ consentAccepted: false }));
-    await signIn(createModel());
-    expect(events).toEqual(['tip:Bienvenido(a), Ana López', 'consent']);
-  });
-
-  it('leaves consent for later once the screen was replaced during the forced change', async () => {
-    api.login.mockResolvedValue(loginAnswer({ mustChangePin: true, consentAccepted: false }));
-    const model = createModel();
-    // The root swaps the sign-in screen for the shell while the forced dialog is open.
-    dialogs.forceChangePin.mockImplementation(async () => model.dispose());
-    await signIn(model);
-    expect(dialogs.forceChangePin).toHaveBeenCalledOnce();
+    // A new session's password change and consent are its own steps, not the form's.
     expect(dialogs.consent).not.toHaveBeenCalled();
   });
 
@@ -149,14 +106,6 @@ describe('sign-in', () => {
       expect(model.state).toMatchObject({ busy: false, phone: ' 55 1234-5678 ' });
     },
   );
-
-  it('reports a failed consent upload in the same words and stays signed in', async () => {
-    api.login.mockResolvedValue(loginAnswer({ consentAccepted: false }));
-    dialogs.consent.mockRejectedValue(new ApiError('Sin conexión con el registro', 503));
-    await signIn(createModel());
-    expect(tips.at(-1)).toBe('Acceso rechazado: Sin conexión con el registro');
-    expect(session.isSignedIn).toBe(true);
-  });
 
   it('reports a malformed answer and stays signed out', async () => {
     api.login.mockResolvedValue({ employee: { id: 'e1' } });

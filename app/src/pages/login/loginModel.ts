@@ -14,11 +14,6 @@ export interface LoginState {
   serverPanel: boolean;
 }
 
-/** What the forced password dialog needs from the screen that opens it. */
-export interface ForcePinRequest {
-  onSaved: () => void;
-}
-
 /** What the recovery dialog needs from the sign-in form. */
 export interface RecoveryRequest {
   phone: string;
@@ -28,7 +23,6 @@ export interface RecoveryRequest {
 
 /** The dialogs the screen opens; each promise settles when its dialog has closed. */
 export interface LoginDialogs {
-  forceChangePin(request: ForcePinRequest): Promise<void>;
   /** The typed password after "Guardar", undefined when cancelled. */
   setPin(): Promise<string | undefined>;
   consent(): Promise<boolean>;
@@ -43,6 +37,11 @@ export interface LoginDeps {
   api: LoginApi;
   dialogs: LoginDialogs;
   tip?: (text: string) => void;
+}
+
+/** How a refused or failed sign-in is reported. */
+export function signInRefusedText(error: unknown): string {
+  return `${S.t('Acceso rechazado', '登录失败')}: ${failureText(error)}`;
 }
 
 /** Sign-in form and account view: both branches share fields, busy flag and messages. */
@@ -108,15 +107,12 @@ export class LoginModel extends ScreenModel<LoginState> {
     }
     this.update({ busy: true });
     try {
+      // The new session's own steps (a forced password change, the consent) follow by themselves.
       await session.applyLogin(await api.login({ phone, code }));
       const name = session.fullName ?? '';
       this._tip(S.t(`Bienvenido(a), ${name}`, `登录成功：欢迎 ${name}`));
-      // The root swaps this screen for the shell on its next render: a forced change
-      // keeps the consent question for later (punch or account view).
-      if (session.mustChangePin && !this.disposed) await this._showForceChangePinDialog();
-      if (!session.consentAccepted && !this.disposed) await this.deps.dialogs.consent();
     } catch (error) {
-      this._tip(`${S.t('Acceso rechazado', '登录失败')}: ${failureText(error)}`);
+      this._tip(signInRefusedText(error));
     } finally {
       this.update({ busy: false });
     }
@@ -139,12 +135,6 @@ export class LoginModel extends ScreenModel<LoginState> {
     } finally {
       this.update({ busy: false });
     }
-  }
-
-  _showForceChangePinDialog(): Promise<void> {
-    return this.deps.dialogs.forceChangePin({
-      onSaved: () => this._tip(S.t('Contraseña personal guardada', '个人新密码设置成功 ✔️')),
-    });
   }
 
   async _showSetPinDialog(): Promise<void> {

@@ -61,6 +61,10 @@ class FakeDialogs implements PunchDialogs {
     this.results.push(content);
   }
 
+  async reminder(content: ResultContent) {
+    this.results.push(content);
+  }
+
   async announcement(notice: AnnouncementNotice) {
     this.notices.push(notice);
     await this.announcementOpen;

@@ -8,6 +8,7 @@ import type { OfflinePunchQueue, QueueItem } from '../../services/offlinePunchQu
 import type { AppSession } from '../../services/session';
 import { ApiError, failureTexts } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
+import { consentNotSavedText } from '../login/consentTexts';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { _getCurrentPosition } from './currentPosition';
 import {
@@ -36,7 +37,12 @@ export interface PunchDialogs {
   /** The trimmed note ('' for none), or undefined when dismissed. */
   lateNote(): Promise<string | undefined>;
   result(content: ResultContent): Promise<void>;
-  announcement(notice: AnnouncementNotice): Promise<void>;
+  /**
+   * The notices of a sync wait their turn behind any other dialog, one at a time; when it
+   * comes and `wanted` says no, they are skipped.
+   */
+  reminder(content: ResultContent, wanted: () => boolean): Promise<void>;
+  announcement(notice: AnnouncementNotice, wanted: () => boolean): Promise<void>;
 }
 
 export interface PunchDeps {
@@ -257,14 +263,7 @@ export class PunchModel extends ScreenModel<PunchState> {
       });
     } catch (error) {
       // The employee accepted but the server did not record it: say why, so they retry.
-      const why = shownFailureTexts(error);
-      this.update({
-        error: true,
-        statusMessage: {
-          es: `No se pudo guardar su aceptación del Aviso de Privacidad: ${why.es}`,
-          zh: `隐私声明同意未能保存：${why.zh}`,
-        },
-      });
+      this.update({ error: true, statusMessage: consentNotSavedText(shownFailureTexts(error)) });
     }
     return false;
   }
@@ -427,12 +426,15 @@ export class PunchModel extends ScreenModel<PunchState> {
     });
     if (announcement) {
       const id = idText(announcement.id);
-      await this.showNotice(`ann_${id}`, () =>
-        this.dialogs.announcement({
-          title: textOr(announcement, 'title') || S.t('Aviso oficial', '系统公告'),
-          body: textOr(announcement, 'body'),
-          acknowledge: () => this.acknowledge(id),
-        }),
+      await this.showNotice(`ann_${id}`, (wanted) =>
+        this.dialogs.announcement(
+          {
+            title: textOr(announcement, 'title') || S.t('Aviso oficial', '系统公告'),
+            body: textOr(announcement, 'body'),
+            acknowledge: () => this.acknowledge(id),
+          },
+          wanted,
+        ),
       );
       void this._syncStatusAndOffline();
       return;
@@ -442,22 +444,29 @@ export class PunchModel extends ScreenModel<PunchState> {
       return kind !== '' && !this.shownNoticeKeys.has(`rem_${kind}`);
     });
     if (reminder) {
-      await this.showNotice(`rem_${idText(reminder.kind)}`, () =>
-        this._showResultDialog({
-          color: RESULT_COLORS.reminder,
-          icon: 'notifications_active_rounded',
-          title: S.t(textOr(reminder, 'titleEs'), textOr(reminder, 'titleZh')),
-          message: S.t(textOr(reminder, 'messageEs'), textOr(reminder, 'messageZh')),
-        }),
+      await this.showNotice(`rem_${idText(reminder.kind)}`, (wanted) =>
+        this.dialogs.reminder(
+          {
+            color: RESULT_COLORS.reminder,
+            icon: 'notifications_active_rounded',
+            title: S.t(textOr(reminder, 'titleEs'), textOr(reminder, 'titleZh')),
+            message: S.t(textOr(reminder, 'messageEs'), textOr(reminder, 'messageZh')),
+          },
+          wanted,
+        ),
       );
     }
   }
 
-  private async showNotice(key: string, show: () => Promise<void>): Promise<void> {
+  /** One notice at a time; it may wait its turn, and is dropped if the screen is gone by then. */
+  private async showNotice(
+    key: string,
+    show: (wanted: () => boolean) => Promise<void>,
+  ): Promise<void> {
     this.shownNoticeKeys.add(key);
     this.noticeShowing = true;
     try {
-      await show();
+      await show(() => !this.disposed);
     } finally {
       this.noticeShowing = false;
     }
