@@ -71,6 +71,11 @@ const shapes: [string, (api: ApiClient) => Promise<unknown>, Shape][] = [
   ],
   ['health', (a) => a.health(), { method: 'GET', path: '/health' }],
   [
+    'logout',
+    (a) => a.logout({ token: 'old-token' }),
+    { method: 'POST', path: '/v1/auth/logout', authorization: 'Bearer old-token' },
+  ],
+  [
     'setPersonalPin',
     (a) => a.setPersonalPin({ ...ids, newPin: '4321' }),
     {

@@ -163,6 +163,15 @@ export class ApiClient {
     });
   }
 
+  /** Ends the session that `token` belongs to, on the server. */
+  async logout({ token }: { token: string }): Promise<void> {
+    await _requestJson(this.context, {
+      method: 'POST',
+      path: '/v1/auth/logout',
+      bearerToken: token,
+    });
+  }
+
   async health(): Promise<boolean> {
     const answer = await this.anonymous('GET', '/health');
     return answer.ok === true;

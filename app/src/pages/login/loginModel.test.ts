@@ -40,6 +40,7 @@ beforeEach(() => {
     login: vi.fn(async () => loginAnswer()),
     health: vi.fn(async () => true),
     setPersonalPin: vi.fn(async () => undefined),
+    logout: vi.fn(async () => undefined),
   };
   dialogs = {
     setPin: vi.fn(async () => undefined),
@@ -209,8 +210,23 @@ describe('account actions', () => {
     expect(session.hasPersonalPin).toBe(false);
   });
 
-  it('signs out at once and says so', () => {
+  it.each([
+    ['an employee', {}, ['session-token-1']],
+    ['an administrator', { adminToken: 'admin-token-1' }, ['session-token-1', 'admin-token-1']],
+  ])('signs %s out at once and has the server forget each token', (_, answer, tokens) => {
+    session.applyLogin(loginAnswer(answer), { persist: false });
+    // The server never answers: nothing waits for it.
+    api.logout.mockReturnValue(new Promise(() => undefined));
     createModel().signOut();
+    expect(session.isSignedIn).toBe(false);
+    expect(tips).toEqual(['Sesión cerrada']);
+    expect(api.logout.mock.calls).toEqual(tokens.map((token) => [{ token }]));
+  });
+
+  it('signs out the same when the server does not know the sign-out', async () => {
+    api.logout.mockRejectedValue(new ApiError('Not Found', 404));
+    createModel().signOut();
+    await Promise.resolve();
     expect(session.isSignedIn).toBe(false);
     expect(tips).toEqual(['Sesión cerrada']);
   });

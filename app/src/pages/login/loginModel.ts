@@ -30,7 +30,7 @@ export interface LoginDialogs {
   aiSupport(phoneHint: string | undefined): Promise<void>;
 }
 
-export type LoginApi = Pick<ApiClient, 'login' | 'health' | 'setPersonalPin'>;
+export type LoginApi = Pick<ApiClient, 'login' | 'health' | 'setPersonalPin' | 'logout'>;
 
 export interface LoginDeps {
   session: AppSession;
@@ -191,7 +191,13 @@ export class LoginModel extends ScreenModel<LoginState> {
   }
 
   signOut(): void {
-    this.deps.session.logout();
+    const { session, api } = this.deps;
+    const tokens = [session.sessionToken, session.adminToken];
+    session.logout();
     this._tip(S.t('Sesión cerrada', '已退出登录'));
+    // The server forgets the tokens too, best effort: signing out never waits on the network.
+    for (const token of tokens) {
+      if (token) void api.logout({ token }).catch(() => undefined);
+    }
   }
 }
