@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -14,17 +14,14 @@ import { useLanguage, useSessionValue } from '../ui/useSession';
 import { _showAiSupportDialog } from '../pages/login/aiSupport';
 import { LoginPage, SupportFab } from '../pages/login/LoginPage';
 import { PunchPage } from '../pages/punch/PunchPage';
+import { LazyTab, type LoadScreen } from './LazyTab';
 
 // Loaded on demand so the first load carries only sign-in and punch.
-const RecordsPage = lazy(() =>
-  import('../pages/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
-);
-const RequestsPage = lazy(() =>
-  import('../pages/requests/RequestsPage').then((m) => ({ default: m.RequestsPage })),
-);
-const AdminPage = lazy(() =>
-  import('../pages/admin/AdminPage').then((m) => ({ default: m.AdminPage })),
-);
+const loadRecords: LoadScreen = () =>
+  import('../pages/records/RecordsPage').then((m) => m.RecordsPage);
+const loadRequests: LoadScreen = () =>
+  import('../pages/requests/RequestsPage').then((m) => m.RequestsPage);
+const loadAdmin: LoadScreen = () => import('../pages/admin/AdminPage').then((m) => m.AdminPage);
 
 const ADMIN_TAB = 4;
 
@@ -36,7 +33,7 @@ export function effectiveTabIndex(tabIndex: number, isAdmin: boolean): number {
 function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Box sx={{ display: shown ? 'block' : 'none' }} aria-hidden={!shown}>
-      <Suspense fallback={null}>{children}</Suspense>
+      {children}
     </Box>
   );
 }
@@ -50,11 +47,15 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
   const shown = effectiveTabIndex(tabIndex, isAdmin);
   const tabs = [
     { label: S.t('Asistencia', '打卡'), icon: <AccessTimeRounded />, screen: <PunchPage /> },
-    { label: S.t('Registros', '我的记录'), icon: <ListAltRounded />, screen: <RecordsPage /> },
+    {
+      label: S.t('Registros', '我的记录'),
+      icon: <ListAltRounded />,
+      screen: <LazyTab title={S.t('Registros', '我的记录')} load={loadRecords} />,
+    },
     {
       label: S.t('Solicitudes', '请假·补卡'),
       icon: <EditCalendarRounded />,
-      screen: <RequestsPage />,
+      screen: <LazyTab title={S.t('Solicitudes', '申请中心')} load={loadRequests} />,
     },
     {
       label: S.t('Cuenta', '我的'),
@@ -64,7 +65,7 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
     {
       label: S.t('Admin', '管理考勤'),
       icon: <AdminPanelSettingsRounded />,
-      screen: <AdminPage />,
+      screen: <LazyTab title={S.t('Administración', '考勤管理')} load={loadAdmin} />,
     },
   ];
   const destinations = isAdmin ? tabs : tabs.slice(0, ADMIN_TAB);
