@@ -12,7 +12,7 @@ import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
 import { useLanguage, useSessionValue } from '../ui/useSession';
 import { _showAiSupportDialog } from '../pages/login/aiSupport';
-import { LoginPage, SupportFab } from '../pages/login/LoginPage';
+import { LoginPage, roomForSupportFab, SupportFab } from '../pages/login/LoginPage';
 import { PunchPage } from '../pages/punch/PunchPage';
 import { LazyTab, type LoadScreen } from './LazyTab';
 
@@ -24,6 +24,9 @@ const loadRequests: LoadScreen = () =>
 const loadAdmin: LoadScreen = () => import('../pages/admin/AdminPage').then((m) => m.AdminPage);
 
 const ADMIN_TAB = 4;
+const NAV_HEIGHT = 72;
+/** The support button floats above the navigation bar. */
+const FAB_BOTTOM = NAV_HEIGHT + 16;
 
 /** The tab shown: the selected one, unless it is administration for a non-administrator. */
 export function effectiveTabIndex(tabIndex: number, isAdmin: boolean): number {
@@ -70,13 +73,13 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
   ];
   const destinations = isAdmin ? tabs : tabs.slice(0, ADMIN_TAB);
   return (
-    <Box sx={{ minHeight: '100vh', pb: '72px' }}>
+    <Box sx={{ minHeight: '100vh', pb: `${roomForSupportFab(FAB_BOTTOM)}px` }}>
       {tabs.map((tab, index) => (
         <TabBody key={index} shown={index === shown}>
           {tab.screen}
         </TabBody>
       ))}
-      <SupportFab bottom={88} onClick={() => void _showAiSupportDialog()} />
+      <SupportFab bottom={FAB_BOTTOM} onClick={() => void _showAiSupportDialog()} />
       <Paper
         elevation={3}
         sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar' }}
@@ -85,7 +88,7 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
           showLabels
           value={shown}
           onChange={(_event, index: number) => setTabIndex(index)}
-          sx={{ height: 72 }}
+          sx={{ height: NAV_HEIGHT }}
         >
           {destinations.map((tab, index) => (
             <BottomNavigationAction key={index} label={tab.label} icon={tab.icon} />

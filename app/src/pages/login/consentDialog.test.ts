@@ -67,6 +67,16 @@ describe('privacy consent', () => {
   });
 
   it.each([
+    ['es', 'Demo Logística S.A. de C.V.', 'Responsable: Demo Logística S.A. de C.V.\n\n1. En'],
+    ['zh', 'Demo Logística S.A. de C.V.', '负责人：Demo Logística S.A. de C.V.\n\n1. 为履行'],
+    ['es', 'Almacenes Tarvia', 'Responsable: Almacenes Tarvia.\n\n1. En'],
+    ['zh', 'Almacenes Tarvia', '负责人：Almacenes Tarvia。\n\n1. 为履行'],
+  ] as const)('in %s ends the responsible party "%s" with one period', (lang, name, start) => {
+    S.lang = lang;
+    expect(privacyNoticeText(name).startsWith(start)).toBe(true);
+  });
+
+  it.each([
     ['es', 'Responsable: Empresa.\n\n1. En cumplimiento', 'privacidad: privacidad@'],
     ['zh', '负责人：所属企业。\n\n1. 为履行', '联系邮箱：privacidad@'],
   ] as const)('names a tenant without a name generically (%s)', (lang, start, contact) => {

@@ -465,6 +465,7 @@ describe('status card', () => {
       {
         lastPunch: { type: 'departure', subtype: 'overtime' },
         busy: true,
+        sending: true,
         statusMessage: { es: '…', zh: '…' },
       },
       '…',
@@ -515,6 +516,39 @@ describe('status card', () => {
     S.lang = 'zh';
     expect(model._statusText()).toBe(chinese);
   });
+
+  it.each([
+    ['a verdict', () => undefined, 0xffeaf7ee],
+    [
+      'a refusal',
+      () => api.postPunch.mockRejectedValue(new ApiError('Fuera de turno', 409)),
+      0xfffdecec,
+    ],
+    [
+      'a punch kept offline',
+      () => api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed')),
+      0xfff4f6fb,
+    ],
+  ])(
+    'stops its spinner once %s is shown, while the tiles still wait for the dialog',
+    async (_, arrange, fill) => {
+      arrange();
+      const open = deferred();
+      dialogs.result = async (content) => {
+        dialogs.results.push(content);
+        await open.promise;
+      };
+      const model = createModel();
+      const punching = model._onPunchPressed(PunchType.departure);
+      await vi.waitFor(() => expect(dialogs.results).toHaveLength(1));
+      await vi.waitFor(() => expect(model.state.sending).toBe(false));
+      expect(model.state.busy).toBe(true);
+      expect(model._statusCardColor()).toBe(fill);
+      open.resolve();
+      await punching;
+      expect(model.state.busy).toBe(false);
+    },
+  );
 
   it('asks to sign in when nobody is', () => {
     session.logout();

@@ -54,7 +54,10 @@ export interface PunchDeps {
 }
 
 export interface PunchState {
+  /** A punch runs, its verdict dialog included: the tiles and the other actions wait. */
   busy: boolean;
+  /** The fix is being taken and the punch sent: the status card shows its spinner. */
+  sending: boolean;
   error: boolean;
   /** Kept in both languages: the card follows a language switch. */
   statusMessage: Bilingual | undefined;
@@ -69,6 +72,7 @@ export interface PunchState {
 
 const START: PunchState = {
   busy: false,
+  sending: false,
   error: false,
   statusMessage: undefined,
   lastPosition: undefined,
@@ -178,8 +182,8 @@ export class PunchModel extends ScreenModel<PunchState> {
   }
 
   private statusColors(): readonly [fill: number, border: number] {
-    const { busy, error, lastPunch } = this.state;
-    if (busy) return [0xffe8f1fa, 0xff0f4c81];
+    const { sending, error, lastPunch } = this.state;
+    if (sending) return [0xffe8f1fa, 0xff0f4c81];
     if (error) return [0xfffdecec, 0xffe57373];
     if (!lastPunch) return [0xfff4f6fb, 0xffe0e0e0];
     return isOutOfRange(lastPunch) ? [0xfffff4e5, 0xffffa726] : [0xffeaf7ee, 0xff66bb6a];
@@ -206,6 +210,7 @@ export class PunchModel extends ScreenModel<PunchState> {
     if (!attempt || this.disposed) return;
     this.update({
       busy: true,
+      sending: true,
       error: false,
       statusMessage: {
         es: 'Verificando autenticidad GPS y registrando…',
@@ -215,7 +220,7 @@ export class PunchModel extends ScreenModel<PunchState> {
     try {
       await this.takeAndSend(attempt);
     } finally {
-      this.update({ busy: false });
+      this.update({ busy: false, sending: false });
     }
   }
 
@@ -295,7 +300,13 @@ export class PunchModel extends ScreenModel<PunchState> {
     await afterNextPaint();
     if (!this.disposed) {
       this.session.bumpRefresh();
-      this.update({ lastPosition: fix, lastPunch: punch, error: false, statusMessage: undefined });
+      this.update({
+        sending: false,
+        lastPosition: fix,
+        lastPunch: punch,
+        error: false,
+        statusMessage: undefined,
+      });
     }
     await verdict;
   }
@@ -353,6 +364,7 @@ export class PunchModel extends ScreenModel<PunchState> {
       return;
     }
     this.update({
+      sending: false,
       pendingCount: count,
       error: false,
       statusMessage: {
@@ -374,6 +386,7 @@ export class PunchModel extends ScreenModel<PunchState> {
 
   private async showFailure(text: Bilingual): Promise<void> {
     this.update({
+      sending: false,
       error: true,
       statusMessage: { es: `No registrado: ${text.es}`, zh: `打卡未成功: ${text.zh}` },
     });
