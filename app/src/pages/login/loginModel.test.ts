@@ -87,6 +87,13 @@ describe('sign-in', () => {
     expect(dialogs.consent).not.toHaveBeenCalled();
   });
 
+  it('welcomes the employee although the shell replaced the form as the session started', async () => {
+    const model = createModel();
+    session.subscribe(() => model.dispose());
+    await signIn(model);
+    expect(tips).toEqual(['Bienvenido(a), Ana López']);
+  });
+
   it.each([
     ['es', new ApiError('Contraseña incorrecta', 401), 'Acceso rechazado: Contraseña incorrecta'],
     ['zh', new ApiError('密码错误', 401), '登录失败: 密码错误'],

@@ -109,8 +109,9 @@ export class LoginModel extends ScreenModel<LoginState> {
     try {
       // The new session's own steps (a forced password change, the consent) follow by themselves.
       await session.applyLogin(await api.login({ phone, code }));
+      // By now the shell has taken this screen's place: the welcome is for the shell.
       const name = session.fullName ?? '';
-      this._tip(S.t(`Bienvenido(a), ${name}`, `登录成功：欢迎 ${name}`));
+      this.tipAfterLeaving(S.t(`Bienvenido(a), ${name}`, `登录成功：欢迎 ${name}`));
     } catch (error) {
       this._tip(signInRefusedText(error));
     } finally {
