@@ -78,8 +78,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     async function reloadInto(shown: typeof forced) {
       const dayAsked = page.waitForResponse((r) => r.url().includes('/v1/day?'));
       await page.reload();
-      await shown.waitFor();
-      await dayAsked;
+      await Promise.all([shown.waitFor(), dayAsked]);
       await page.waitForTimeout(300);
       expect(await dialogs(page).count()).toBe(1);
       expect(await signInScreen.count()).toBe(0);
