@@ -3,8 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { FAKE_PRIVATE_DIRS, type FakePlatform } from '../platform/fake/fakePlatform';
+import { OfflinePunchQueue } from '../services/offlinePunchQueue';
 import { AppSession } from '../services/session';
 import { loginAnswer } from '../testing/loginAnswer';
+import { queueItem } from '../testing/queueItem';
 import { dialogStore, showDialog } from '../ui/dialogStore';
 import { AttendanceApp } from './AttendanceApp';
 
@@ -88,6 +90,7 @@ describe('a session that starts with a temporary code', () => {
       }
       if (!pinSet)
         return answer(403, { error: 'Debe crear su contraseña personal / 请先设置个人密码' });
+      if (path === 'POST /v1/punches') return answer(200, { punch: { type: 'arrival' } });
       return answer(200, path === 'GET /v1/day' ? { unreadAnnouncements: [ANNOUNCEMENT] } : {});
     });
     return calls;
@@ -103,6 +106,8 @@ describe('a session that starts with a temporary code', () => {
 
   it('is restored into the forced change, then the consent, and only then the notices', async () => {
     const calls = stubServer();
+    // A punch kept offline earlier waits through the refusals and goes once the password is set.
+    await OfflinePunchQueue.enqueue(queueItem());
     device().files.contents.set(
       `${FAKE_PRIVATE_DIRS[0]}/orv_session.json`,
       JSON.stringify({
@@ -136,6 +141,8 @@ describe('a session that starts with a temporary code', () => {
     expect(await screen.findByText('Bienvenida')).toBeTruthy();
     expect(dialogStore.snapshot()).toHaveLength(1);
     expect(calls).toContain('POST /v1/consents');
+    expect(calls.filter((c) => c === 'POST /v1/punches').length).toBeGreaterThan(1);
+    expect(await OfflinePunchQueue.loadAll()).toEqual([]);
   });
 });
 
