@@ -4,6 +4,7 @@ import { AppSession } from './session';
 import { sessionWritesSettled } from './sessionFile';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fake/fakePlatform';
+import { deferred } from '../testing/deferred';
 
 const files = () => (platform() as FakePlatform).files;
 
@@ -11,12 +12,6 @@ function signedIn(overrides = {}, employee = {}) {
   const session = new AppSession();
   session.applyLogin(loginAnswer(overrides, employee), { persist: false });
   return session;
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('applyLogin', () => {

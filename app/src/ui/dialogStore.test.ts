@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DialogStore, type DialogOptions } from './dialogStore';
+import { deferred } from '../testing/deferred';
 
 let store: DialogStore;
 const NOTICE: DialogOptions = { dismissible: false, queued: true };
@@ -11,16 +12,6 @@ function open(name: string, options: DialogOptions = { dismissible: true }) {
 
 const shown = () => store.snapshot().map((d) => d.content);
 const closeTop = (value?: string) => store.snapshot().at(-1)?.close(value);
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   store = new DialogStore();
@@ -51,8 +42,8 @@ describe('queued dialogs', () => {
   });
 
   it.each([
-    ['settles', (work: ReturnType<typeof deferred>) => work.resolve()],
-    ['fails', (work: ReturnType<typeof deferred>) => work.reject(new Error('no consent'))],
+    ['settles', (work: ReturnType<typeof deferred<void>>) => work.resolve()],
+    ['fails', (work: ReturnType<typeof deferred<void>>) => work.reject(new Error('no consent'))],
   ])('wait while the queue is held, until the work %s', async (_, end) => {
     const work = deferred();
     store.holdQueue(work.promise);

@@ -6,12 +6,7 @@ import { AppSession } from '../../services/session';
 import { ApiError } from '../../services/transport';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { SignInSteps, type SignInStepDialogs } from './signInSteps';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/deferred';
 
 /** Lets every started operation run to its end. */
 async function settle() {
