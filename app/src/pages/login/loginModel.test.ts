@@ -4,17 +4,7 @@ import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { LoginModel, type LoginApi, type LoginDialogs, type RecoveryRequest } from './loginModel';
-
-/** A promise whose settling the test decides. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 let session: AppSession;
 let tips: string[];

@@ -17,14 +17,9 @@ import {
   type PunchDialogs,
 } from './punchModel';
 import type { ResultContent } from './punchTexts';
+import { deferred } from '../../testing/deferred';
 
 const fake = () => platform() as FakePlatform;
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** Lets every started background operation run to its end. */
 async function settle() {
