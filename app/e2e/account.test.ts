@@ -111,6 +111,8 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     await reloadInto(consent);
 
     await acceptConsent(page);
+    await dialogWith(page, 'Bienvenida').waitFor();
+    await reloadInto(dialogWith(page, 'Bienvenida'));
     await readWelcomeNotice(page);
     await page.reload();
     await page.getByRole('heading', { name: 'Asistencia' }).waitFor();
