@@ -2,7 +2,7 @@
 // and from the answer to the verdict dialog, in Chromium with a 4x CPU slowdown.
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
-import { clickWhenOnTop, submitSignIn } from '../app/e2e/pageActions';
+import { answerFirstSignIn, submitSignIn } from '../app/e2e/pageActions';
 import {
   buildClient,
   chromiumPath,
@@ -111,11 +111,7 @@ function instrument(fixDelayMs: number) {
 
 async function signIn(page: Page) {
   await submitSignIn(page, DEMO_WAREHOUSE_PHONE, DEMO_PASSWORD);
-  // The consent question and the demo announcement open in either order.
-  await clickWhenOnTop([
-    page.getByRole('button', { name: 'Aceptar y continuar' }),
-    page.getByRole('button', { name: 'Entendido · Marcar leído' }),
-  ]);
+  await answerFirstSignIn(page);
 }
 
 /** Settled by the page when a verdict dialog appears. */

@@ -8,9 +8,16 @@ import { submitSignIn } from './pageActions';
 describe.skipIf(!hasChromium())('account against the real server', () => {
   const live = useLiveServer();
 
-  /** The demo company's welcome notice pops up over everything at an employee's first sign-in. */
+  const dialogs = (page: Page) => page.getByRole('dialog');
+  const dialogWith = (page: Page, text: string) => dialogs(page).filter({ hasText: text });
+
+  /** The demo company's welcome notice pops up at an employee's first sign-in, after the steps. */
   async function readWelcomeNotice(page: Page) {
-    await page.getByRole('button', { name: 'Entendido · Marcar leído' }).click();
+    const notice = dialogWith(page, 'Bienvenida');
+    await notice.waitFor();
+    expect(await dialogs(page).count()).toBe(1);
+    await notice.getByRole('button', { name: 'Entendido · Marcar leído' }).click();
+    await notice.waitFor({ state: 'detached' });
   }
 
   async function acceptConsent(page: Page) {
@@ -28,8 +35,8 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     const { page, context } = await openClient(live.browser, live.server);
     await submitSignIn(page, DEMO.warehousePhone, DEMO.password);
     await page.getByText('Bienvenido(a), Julián Esparza Roldán').waitFor();
-    await readWelcomeNotice(page);
     await acceptConsent(page);
+    await readWelcomeNotice(page);
     await page.getByRole('heading', { name: 'Asistencia' }).waitFor();
     expect(await page.locator('.MuiBottomNavigation-root button').count()).toBe(4);
 
@@ -62,31 +69,64 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     await context.close();
   });
 
-  it('forces a personal password after the temporary code, then signs in with it', async () => {
+  it('takes a temporary code through its steps, one at a time, whenever the page reloads', async () => {
     const { page, context } = await openClient(live.browser, live.server);
+    const forced = dialogWith(page, 'Cree su contraseña personal');
+    const consent = dialogWith(page, 'Aviso de Privacidad (v2.1)');
+    const signInScreen = page.getByRole('heading', { name: 'Acceso' });
+    /** Reloads, waits for `shown` and for the day to have been asked, and finds it alone. */
+    async function reloadInto(shown: typeof forced) {
+      const dayAsked = page.waitForResponse((r) => r.url().includes('/v1/day?'));
+      await page.reload();
+      await Promise.all([shown.waitFor(), dayAsked]);
+      await page.waitForTimeout(300);
+      expect(await dialogs(page).count()).toBe(1);
+      expect(await signInScreen.count()).toBe(0);
+    }
+
     await submitSignIn(page, DEMO.tempCodePhone, DEMO.tempCode);
-    const forced = page.getByRole('dialog').filter({ hasText: 'Cree su contraseña personal' });
     await forced.waitFor();
+    // At once: the session file was there before the dialog showed.
+    await reloadInto(forced);
+
     await page.keyboard.press('Escape');
     await forced.getByLabel('Nueva contraseña (6–32)').fill('Propia#2026');
     await forced.getByLabel('Confirmar contraseña').fill('Propia#2025');
     await forced.getByRole('button', { name: 'Guardar y continuar' }).click();
     await forced.getByText('Las contraseñas no coinciden').waitFor();
+    // A reload while the change is on its way: it never reached the server, so it is asked again.
+    await page.route('**/v1/auth/set-pin', () => undefined);
     await forced.getByLabel('Confirmar contraseña').fill('Propia#2026');
     await forced.getByRole('button', { name: 'Guardar y continuar' }).click();
-    await forced.waitFor({ state: 'detached' });
-    // The server shares the day, notices included, only once the password is set.
+    await forced.getByRole('button', { name: 'Guardando…' }).waitFor();
+    await page.unroute('**/v1/auth/set-pin');
+    await reloadInto(forced);
+
+    await forced.getByLabel('Nueva contraseña (6–32)').fill('Propia#2026');
+    await forced.getByLabel('Confirmar contraseña').fill('Propia#2026');
+    await forced.getByRole('button', { name: 'Guardar y continuar' }).click();
+    // The consent follows the change; the announcement waits for it.
+    await consent.waitFor();
+    expect(await forced.count()).toBe(0);
+    await reloadInto(consent);
+
+    await acceptConsent(page);
+    await dialogWith(page, 'Bienvenida').waitFor();
+    await reloadInto(dialogWith(page, 'Bienvenida'));
     await readWelcomeNotice(page);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Asistencia' }).waitFor();
+    expect(await signInScreen.count()).toBe(0);
 
     await tab(page, 'Cuenta').click();
     await page.getByText('Contraseña activa').waitFor();
     await page.getByText('Cerrar sesión').click();
     await page.getByText('Sesión cerrada').waitFor();
-    await page.getByRole('heading', { name: 'Acceso' }).waitFor();
+    await signInScreen.waitFor();
 
     await submitSignIn(page, DEMO.tempCodePhone, 'Propia#2026');
-    await acceptConsent(page);
     await page.getByRole('heading', { name: 'Asistencia' }).waitFor();
+    expect(await dialogs(page).count()).toBe(0);
     await context.close();
   });
 
@@ -116,8 +156,8 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     await page.getByText('Contraseña restablecida, inicie sesión').waitFor();
     expect(await page.getByLabel('Contraseña o código temporal').inputValue()).toBe('Oficina#2026');
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await readWelcomeNotice(page);
     await acceptConsent(page);
+    await readWelcomeNotice(page);
     await page.getByRole('heading', { name: 'Asistencia' }).waitFor();
     await context.close();
   });

@@ -120,9 +120,10 @@ export async function openClient(
   browser: Browser,
   server: TestServer,
   position = { latitude: 19.4326, longitude: -99.1332 },
+  viewport = { width: 390, height: 844 },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     geolocation: { ...position, accuracy: 10 },
     permissions: ['geolocation'],
   });

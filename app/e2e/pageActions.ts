@@ -1,5 +1,5 @@
 // Page steps shared by the browser tests and the browser benchmarks (no test runner here).
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 export async function submitSignIn(page: Page, phone: string, password: string): Promise<void> {
   await page.getByLabel('Teléfono móvil (10 dígitos)').fill(phone);
@@ -7,20 +7,11 @@ export async function submitSignIn(page: Page, phone: string, password: string):
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
-/** Clicks each button once its dialog is on top: stacked dialogs may open in either order. */
-export async function clickWhenOnTop(buttons: Locator[]): Promise<void> {
-  const left = [...buttons];
-  while (left.length > 0) {
-    for (const [i, button] of left.entries()) {
-      const onTop = await button.click({ trial: true, timeout: 500 }).then(
-        () => true,
-        () => false,
-      );
-      if (!onTop) continue;
-      await button.click();
-      await button.waitFor({ state: 'detached' });
-      left.splice(i, 1);
-      break;
-    }
+/** The questions of a first sign-in, one after the other: the privacy notice, then the welcome. */
+export async function answerFirstSignIn(page: Page): Promise<void> {
+  for (const name of ['Aceptar y continuar', 'Entendido · Marcar leído']) {
+    const button = page.getByRole('button', { name });
+    await button.click();
+    await button.waitFor({ state: 'detached' });
   }
 }

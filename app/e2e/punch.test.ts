@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO, hasChromium, launchBrowser, TestServer } from './harness';
-import { clickWhenOnTop, submitSignIn } from './pageActions';
+import { submitSignIn } from './pageActions';
 
 const WAREHOUSE = { latitude: 19.4326, longitude: -99.1332 };
 // About 500 m north of the warehouse.
@@ -86,22 +86,20 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
   it('signs in, pops the demo announcement up once and acknowledges it', async () => {
     await submitSignIn(page, DEMO.warehousePhone, DEMO.password);
 
-    // The consent question and the announcement open in either order: answer the one on top.
+    // The consent question comes first; the announcement waits for it, alone after it.
+    const read = page.waitForResponse((r) => /\/v1\/announcements\/[^/]+\/read$/.test(r.url()));
+    const consented = page.waitForResponse((r) => r.url().endsWith('/v1/consents'));
+    await dialog('Aviso de Privacidad (v2.1)')
+      .getByRole('button', { name: 'Aceptar y continuar' })
+      .click();
     const notice = dialog('Bienvenida');
     await notice
       .getByText('Recuerda marcar tu entrada y salida cada día.', { exact: false })
       .waitFor();
-    const read = page.waitForResponse((r) => /\/v1\/announcements\/[^/]+\/read$/.test(r.url()));
-    const consented = page.waitForResponse((r) => r.url().endsWith('/v1/consents'));
-    await clickWhenOnTop([
-      dialog('Aviso de Privacidad (v2.1)').getByRole('button', { name: 'Aceptar y continuar' }),
-      notice.getByRole('button', { name: 'Entendido · Marcar leído' }),
-    ]);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await notice.getByRole('button', { name: 'Entendido · Marcar leído' }).click();
     expect((await read).status()).toBeLessThan(300);
     expect((await consented).status()).toBeLessThan(300);
-    // The session file takes the accepted consent just after the answer; a reload before
-    // that would restore a session that asks for it again.
-    await page.waitForTimeout(500);
 
     // A new screen asks the server again: the announcement is read and stays closed.
     await page.reload();

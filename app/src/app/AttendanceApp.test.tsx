@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { FAKE_PRIVATE_DIRS, type FakePlatform } from '../platform/fake/fakePlatform';
+import { OfflinePunchQueue } from '../services/offlinePunchQueue';
 import { AppSession } from '../services/session';
 import { loginAnswer } from '../testing/loginAnswer';
-import { showDialog } from '../ui/dialogStore';
+import { queueItem } from '../testing/queueItem';
+import { dialogStore, showDialog } from '../ui/dialogStore';
 import { AttendanceApp } from './AttendanceApp';
 
 afterEach(cleanup);
@@ -59,6 +61,88 @@ describe('AttendanceApp', () => {
     expect(screen.getByRole('heading', { name: 'Asistencia', hidden: true })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Seguir' }));
     expect(await closed).toBe('done');
+  });
+});
+
+describe('a session that starts with a temporary code', () => {
+  const ANNOUNCEMENT = {
+    id: 'a1',
+    title: 'Bienvenida',
+    body: 'Marque cada día.',
+    forcePopup: true,
+  };
+
+  /** The server's side: until a personal password is set, only set-pin and consent answer. */
+  function stubServer() {
+    let pinSet = false;
+    const calls: string[] = [];
+    const answer = (status: number, body: unknown) =>
+      new Response(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json' },
+      });
+    vi.stubGlobal('fetch', async (url: URL, init: RequestInit) => {
+      const path = `${init.method ?? 'GET'} ${url.pathname}`;
+      calls.push(path);
+      if (path === 'POST /v1/auth/set-pin') pinSet = true;
+      if (path === 'POST /v1/auth/set-pin' || path === 'POST /v1/consents') {
+        return answer(200, { ok: true });
+      }
+      if (!pinSet)
+        return answer(403, { error: 'Debe crear su contraseña personal / 请先设置个人密码' });
+      if (path === 'POST /v1/punches') return answer(200, { punch: { type: 'arrival' } });
+      return answer(200, path === 'GET /v1/day' ? { unreadAnnouncements: [ANNOUNCEMENT] } : {});
+    });
+    return calls;
+  }
+
+  const dayAsked = (calls: string[]) => calls.filter((c) => c === 'GET /v1/day').length;
+
+  afterEach(() => {
+    AppSession.instance.logout();
+    for (const dialog of dialogStore.snapshot()) dialog.close();
+    vi.unstubAllGlobals();
+  });
+
+  it('is restored into the forced change, then the consent, and only then the notices', async () => {
+    const calls = stubServer();
+    // A punch kept offline earlier waits through the refusals and goes once the password is set.
+    await OfflinePunchQueue.enqueue(queueItem());
+    device().files.contents.set(
+      `${FAKE_PRIVATE_DIRS[0]}/orv_session.json`,
+      JSON.stringify({
+        baseUrl: 'http://servidor.test',
+        customUrlSet: true,
+        loginData: loginAnswer(
+          { mustChangePin: true, consentAccepted: false },
+          { hasPersonalPin: false, mustChangePin: true },
+        ),
+      }),
+    );
+    render(<AttendanceApp session={AppSession.instance} />);
+    expect(await screen.findByText('Cree su contraseña personal')).toBeTruthy();
+    await waitFor(() => expect(dayAsked(calls)).toBe(1));
+    fireEvent.change(screen.getByLabelText('Nueva contraseña (6–32)'), {
+      target: { value: 'Propia#2026' },
+    });
+    fireEvent.change(screen.getByLabelText('Confirmar contraseña'), {
+      target: { value: 'Propia#2026' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar y continuar' }));
+
+    // The day now holds the announcement; it waits for the consent, which comes first.
+    expect(await screen.findByText('Aviso de Privacidad (v2.1)')).toBeTruthy();
+    await waitFor(() => expect(dayAsked(calls)).toBeGreaterThan(1));
+    for (let turn = 0; turn < 10; turn += 1) await act(() => new Promise((r) => setTimeout(r)));
+    expect(screen.queryByText('Bienvenida')).toBeNull();
+    expect(dialogStore.snapshot()).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Aceptar y continuar' }));
+    expect(await screen.findByText('Bienvenida')).toBeTruthy();
+    expect(dialogStore.snapshot()).toHaveLength(1);
+    expect(calls).toContain('POST /v1/consents');
+    expect(calls.filter((c) => c === 'POST /v1/punches').length).toBeGreaterThan(1);
+    expect(await OfflinePunchQueue.loadAll()).toEqual([]);
   });
 });
 

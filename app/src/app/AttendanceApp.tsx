@@ -4,10 +4,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '../platform';
 import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
+import { ApiClient } from '../services/apiClient';
 import { DialogHost } from '../ui/DialogHost';
-import { TipHost } from '../ui/tips';
+import { dialogStore } from '../ui/dialogStore';
+import { showTip, TipHost } from '../ui/tips';
 import { useLanguage, useSessionValue } from '../ui/useSession';
+import { createSignInStepDialogs } from '../pages/login/loginDialogs';
 import { LoginPage } from '../pages/login/LoginPage';
+import { SignInSteps } from '../pages/login/signInSteps';
 import { MainShell } from './MainShell';
 import { theme } from './theme';
 import { checkAppUpdate } from './updateCheck';
@@ -20,10 +24,22 @@ function useDocumentLanguage(lang: string) {
   }, [lang]);
 }
 
-/** Restore once (not awaited), then the update check after the first render and on every resume. */
+/**
+ * The steps of every session that starts, then the restore (not awaited), then the update
+ * check after the first render and on every resume.
+ */
 function useStartUp(session: AppSession) {
   useEffect(() => {
+    const steps = new SignInSteps({
+      session,
+      dialogs: createSignInStepDialogs(session, new ApiClient({ session })),
+      holdNotices: (work) => dialogStore.holdQueue(work),
+      tip: showTip,
+    });
+    // Watched before the restore starts, so a restored session takes its steps too.
+    const stopSteps = steps.watch();
     void session.restoreSession();
+    return stopSteps;
   }, [session]);
   useEffect(() => {
     void checkAppUpdate();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -12,21 +12,21 @@ import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
 import { useLanguage, useSessionValue } from '../ui/useSession';
 import { _showAiSupportDialog } from '../pages/login/aiSupport';
-import { LoginPage, SupportFab } from '../pages/login/LoginPage';
+import { LoginPage, roomForSupportFab, SupportFab } from '../pages/login/LoginPage';
 import { PunchPage } from '../pages/punch/PunchPage';
+import { LazyTab, type LoadScreen } from './LazyTab';
 
 // Loaded on demand so the first load carries only sign-in and punch.
-const RecordsPage = lazy(() =>
-  import('../pages/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
-);
-const RequestsPage = lazy(() =>
-  import('../pages/requests/RequestsPage').then((m) => ({ default: m.RequestsPage })),
-);
-const AdminPage = lazy(() =>
-  import('../pages/admin/AdminPage').then((m) => ({ default: m.AdminPage })),
-);
+const loadRecords: LoadScreen = () =>
+  import('../pages/records/RecordsPage').then((m) => m.RecordsPage);
+const loadRequests: LoadScreen = () =>
+  import('../pages/requests/RequestsPage').then((m) => m.RequestsPage);
+const loadAdmin: LoadScreen = () => import('../pages/admin/AdminPage').then((m) => m.AdminPage);
 
 const ADMIN_TAB = 4;
+const NAV_HEIGHT = 72;
+/** The support button floats above the navigation bar. */
+const FAB_BOTTOM = NAV_HEIGHT + 16;
 
 /** The tab shown: the selected one, unless it is administration for a non-administrator. */
 export function effectiveTabIndex(tabIndex: number, isAdmin: boolean): number {
@@ -36,7 +36,7 @@ export function effectiveTabIndex(tabIndex: number, isAdmin: boolean): number {
 function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Box sx={{ display: shown ? 'block' : 'none' }} aria-hidden={!shown}>
-      <Suspense fallback={null}>{children}</Suspense>
+      {children}
     </Box>
   );
 }
@@ -50,11 +50,15 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
   const shown = effectiveTabIndex(tabIndex, isAdmin);
   const tabs = [
     { label: S.t('Asistencia', '打卡'), icon: <AccessTimeRounded />, screen: <PunchPage /> },
-    { label: S.t('Registros', '我的记录'), icon: <ListAltRounded />, screen: <RecordsPage /> },
+    {
+      label: S.t('Registros', '我的记录'),
+      icon: <ListAltRounded />,
+      screen: <LazyTab title={S.t('Registros', '我的记录')} load={loadRecords} />,
+    },
     {
       label: S.t('Solicitudes', '请假·补卡'),
       icon: <EditCalendarRounded />,
-      screen: <RequestsPage />,
+      screen: <LazyTab title={S.t('Solicitudes', '申请中心')} load={loadRequests} />,
     },
     {
       label: S.t('Cuenta', '我的'),
@@ -64,18 +68,18 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
     {
       label: S.t('Admin', '管理考勤'),
       icon: <AdminPanelSettingsRounded />,
-      screen: <AdminPage />,
+      screen: <LazyTab title={S.t('Administración', '考勤管理')} load={loadAdmin} />,
     },
   ];
   const destinations = isAdmin ? tabs : tabs.slice(0, ADMIN_TAB);
   return (
-    <Box sx={{ minHeight: '100vh', pb: '72px' }}>
+    <Box sx={{ minHeight: '100vh', pb: `${roomForSupportFab(FAB_BOTTOM)}px` }}>
       {tabs.map((tab, index) => (
         <TabBody key={index} shown={index === shown}>
           {tab.screen}
         </TabBody>
       ))}
-      <SupportFab bottom={88} onClick={() => void _showAiSupportDialog()} />
+      <SupportFab bottom={FAB_BOTTOM} onClick={() => void _showAiSupportDialog()} />
       <Paper
         elevation={3}
         sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar' }}
@@ -84,7 +88,7 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
           showLabels
           value={shown}
           onChange={(_event, index: number) => setTabIndex(index)}
-          sx={{ height: 72 }}
+          sx={{ height: NAV_HEIGHT }}
         >
           {destinations.map((tab, index) => (
             <BottomNavigationAction key={index} label={tab.label} icon={tab.icon} />

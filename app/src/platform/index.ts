@@ -31,3 +31,4 @@ export function setPlatform(next: Platform): void {
 }
 
 export type * from './ports';
+export { LocationError, MalformedFileError } from './ports';

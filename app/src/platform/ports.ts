@@ -5,13 +5,21 @@ export interface FilePort {
   /** Directories to keep app files in, most preferred first: private files, then temporary. */
   candidateDirs(): Promise<string[]>;
   exists(path: string): Promise<boolean>;
-  /** Reads the whole file as strict UTF-8; fails when it is missing or malformed. */
+  /**
+   * Reads the whole file as strict UTF-8; fails with a `MalformedFileError` when its bytes are
+   * not text, and with another error when it is missing or cannot be read.
+   */
   readText(path: string): Promise<string>;
   /** Replaces the whole file (atomically where the platform allows) and flushes it. */
   writeText(path: string, text: string): Promise<void>;
   delete(path: string): Promise<void>;
   /** Creates the directory and every missing ancestor. */
   mkdirs(dir: string): Promise<void>;
+}
+
+/** The file is there and was read, but what it holds is not text. */
+export class MalformedFileError extends Error {
+  override readonly name = 'MalformedFileError';
 }
 
 /** Encrypted key-value storage for credentials (session and administrator tokens). */
@@ -22,6 +30,18 @@ export interface CredentialPort {
 }
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
+
+/** A position could not be had; `denied` means the user refused it, so asking again is no use. */
+export class LocationError extends Error {
+  override readonly name = 'LocationError';
+
+  constructor(
+    message: string,
+    readonly reason: 'denied' | 'unavailable' | 'timeout',
+  ) {
+    super(message);
+  }
+}
 
 export interface GeoPosition {
   lat: number;
@@ -42,7 +62,9 @@ export interface GeolocationPort {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
+  /** Fails with a `LocationError`. */
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
+  /** Undefined when there is none; fails with a `denied` `LocationError` when the user refused. */
   getLastKnownPosition(): Promise<GeoPosition | undefined>;
 }
 

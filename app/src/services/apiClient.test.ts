@@ -12,7 +12,12 @@ import { ApiClient } from './apiClient';
 import { DeviceIdentity } from './deviceIdentity';
 import type { JsonObject } from './json';
 import { AppSession, type WorkplaceLocation } from './session';
-import { ApiError, RequestFailedException, RequestTimeoutError } from './transport';
+import {
+  ApiError,
+  RequestFailedException,
+  RequestTimeoutError,
+  ResponseFormatError,
+} from './transport';
 
 const SHORT = { productionMs: 120, fallbackMs: 100, customMs: 100, adminMs: 80, bodyReadMs: 120 };
 const DEVICE = 'orv-android-0123456789abcdef0123456789abcdef';
@@ -65,6 +70,11 @@ const shapes: [string, (api: ApiClient) => Promise<unknown>, Shape][] = [
     },
   ],
   ['health', (a) => a.health(), { method: 'GET', path: '/health' }],
+  [
+    'logout',
+    (a) => a.logout({ token: 'old-token' }),
+    { method: 'POST', path: '/v1/auth/logout', authorization: 'Bearer old-token' },
+  ],
   [
     'setPersonalPin',
     (a) => a.setPersonalPin({ ...ids, newPin: '4321' }),
@@ -513,6 +523,8 @@ const shapes: [string, (api: ApiClient) => Promise<unknown>, Shape][] = [
 describe('request shapes', () => {
   it.each(shapes)('%s', async (_, call, shape) => {
     vi.spyOn(Date, 'now').mockReturnValue(1766300000000);
+    // A success every operation accepts, a punch's included.
+    server.production.otherwise(json(200, { punch: {} }));
     await call(api);
     const [request] = server.production.requests;
     expect(server.production.requests).toHaveLength(1);
@@ -559,9 +571,23 @@ describe('answers', () => {
     await expect(api.getOvertimeRequests(ids)).rejects.toThrow(TypeError);
   });
 
+  it.each([
+    ['no punch', {}],
+    ['a null punch', { punch: null }],
+    ['a punch that is text', { punch: 'registrada' }],
+    ['a punch that is a list', { punch: [] }],
+  ])('fails a success answer with %s, as a garbled answer', async (_, answer) => {
+    server.production.answer(json(200, answer));
+    await expect(api.postPunch({ ...punch })).rejects.toBeInstanceOf(ResponseFormatError);
+  });
+
   it('passes a refused punch on as ApiError with its status', async () => {
     server.production.answer(json(409, { error: 'Ya registrada / 已打卡' }));
-    await expect(api.postPunch({ ...punch })).rejects.toEqual(new ApiError('Ya registrada', 409));
+    await expect(api.postPunch({ ...punch })).rejects.toMatchObject({
+      name: 'ApiError',
+      message: 'Ya registrada',
+      status: 409,
+    });
   });
 });
 

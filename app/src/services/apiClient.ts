@@ -4,13 +4,14 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { DeviceIdentity } from './deviceIdentity';
-import { listOf, type JsonObject } from './json';
+import { isJsonObject, listOf, type JsonObject } from './json';
 import { AppSession, type WorkplaceLocation } from './session';
 import {
   _requestAdmin,
   _requestJson,
   DEFAULT_TIMEOUTS,
   type HttpMethod,
+  ResponseFormatError,
   type Origins,
   type TransportContext,
   type TransportTimeouts,
@@ -69,6 +70,10 @@ export interface FieldVisitArgs {
   photoBase64?: Opt<string>;
   photoMime?: Opt<string>;
   countAsAttendance: boolean;
+}
+
+export interface PunchAnswer extends JsonObject {
+  punch: JsonObject;
 }
 
 interface EmployeeIds {
@@ -156,6 +161,15 @@ export class ApiClient {
       code,
       deviceId,
       deviceLabel: platform().device.label,
+    });
+  }
+
+  /** Ends the session that `token` belongs to, on the server. */
+  async logout({ token }: { token: string }): Promise<void> {
+    await _requestJson(this.context, {
+      method: 'POST',
+      path: '/v1/auth/logout',
+      bearerToken: token,
     });
   }
 
@@ -253,7 +267,8 @@ export class ApiClient {
     return this.employee('GET', withQuery('/v1/day', { tenantId, employeeId }));
   }
 
-  async postPunch(args: PunchArgs): Promise<JsonObject> {
+  /** The server's answer, with the `punch` it stored. */
+  async postPunch(args: PunchArgs): Promise<PunchAnswer> {
     const { employeeId, tenantId, location } = args;
     const deviceId = await this.deviceId();
     const workplace = location
@@ -263,7 +278,7 @@ export class ApiClient {
           radiusOverrideM: args.radiusOverrideM ?? null,
         }
       : {};
-    return this.employee(
+    const answer = await this.employee(
       'POST',
       '/v1/punches',
       present({
@@ -284,6 +299,9 @@ export class ApiClient {
         ...workplace,
       }),
     );
+    // A success that names no punch confirms nothing: like a garbled answer, it is a failure.
+    if (!isJsonObject(answer.punch)) throw new ResponseFormatError('The answer holds no punch');
+    return { ...answer, punch: answer.punch };
   }
 
   async postIncident(args: IncidentArgs): Promise<JsonObject> {

@@ -3,6 +3,12 @@
 
 export type Lang = 'es' | 'zh';
 
+/** A text in both languages, for what stays on screen: the half is picked when it is shown. */
+export interface Bilingual {
+  readonly es: string;
+  readonly zh: string;
+}
+
 const punchLabels: Record<string, readonly [string, string]> = {
   arrival: ['Entrada', '上班'],
   lunch_out: ['Salida a comida', '午休出'],
@@ -36,6 +42,10 @@ export const S = {
     return S.lang === 'zh' ? zh : es;
   },
 
+  pick(text: Bilingual): string {
+    return S.t(text.es, text.zh);
+  },
+
   punchLabel(wireName: string): string {
     return lookup(punchLabels, wireName) ?? wireName;
   },
@@ -48,6 +58,13 @@ export const S = {
     return value == null ? '-' : (lookup(statusLabels, value) ?? value);
   },
 };
+
+/** A failure that carries its text in both languages; `message` is the half of its moment. */
+export class LocalizedError extends Error {
+  constructor(readonly texts: Bilingual) {
+    super(S.pick(texts));
+  }
+}
 
 export class PunchType {
   static readonly arrival = new PunchType('arrival', 'arrival');

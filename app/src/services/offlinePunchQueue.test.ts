@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { createNodeFiles } from '../platform/node/nodeFiles';
 import { loginAnswer } from '../testing/loginAnswer';
 import type { PunchArgs } from './apiClient';
 import { queueItem } from '../testing/queueItem';
-import { OfflinePunchQueue } from './offlinePunchQueue';
+import { OfflinePunchQueue, type QueueItem } from './offlinePunchQueue';
 import { AppSession } from './session';
 import { ApiError, RequestFailedException } from './transport';
 
@@ -218,6 +218,75 @@ describe('OfflinePunchQueue', () => {
   });
 });
 
+describe('OfflinePunchQueue while its file cannot be read', () => {
+  const firstPath = async () => (await OfflinePunchQueue._paths())[0] ?? '';
+  const idsInFile = async () =>
+    (JSON.parse(files().contents.get(await firstPath()) ?? '[]') as QueueItem[]).map(
+      (i) => i.clientEventId,
+    );
+
+  it('keeps what a flush kept and what was queued meanwhile, and writes them at the next operation', async () => {
+    for (const id of ['accepted', 'timed-out']) {
+      await OfflinePunchQueue.enqueue(queueItem({ clientEventId: id }));
+    }
+    const gate = deferred();
+    const { api } = scriptedApi([
+      () => gate.promise,
+      new RequestFailedException('TimeoutError: no answer'),
+    ]);
+    const flushing = OfflinePunchQueue.flush({ session: signedIn(), api });
+    await vi.waitFor(() => expect(api.postPunch).toHaveBeenCalledOnce());
+    files().unreadable.add(await firstPath());
+    expect(await OfflinePunchQueue.enqueue(queueItem({ clientEventId: 'meanwhile' }))).toEqual({
+      stored: true,
+      count: 3,
+    });
+    gate.resolve();
+    expect(await flushing).toEqual({ sent: 1, dropped: 0, kept: 1 });
+    expect(await queuedIds()).toEqual(['timed-out', 'meanwhile']);
+    // Nothing replaced the file that could not be read.
+    files().unreadable.clear();
+    expect(await idsInFile()).toEqual(['accepted', 'timed-out']);
+
+    expect(await queuedIds()).toEqual(['timed-out', 'meanwhile']);
+    expect(await idsInFile()).toEqual(['timed-out', 'meanwhile']);
+  });
+
+  it('adds a punch to a file it could not read yet without losing what the file holds', async () => {
+    // A file from an earlier start, unreadable at this one's first operation.
+    files().contents.set(await firstPath(), JSON.stringify([queueItem({ clientEventId: 'old' })]));
+    files().unreadable.add(await firstPath());
+    expect(await OfflinePunchQueue.enqueue(queueItem({ clientEventId: 'new' }))).toEqual({
+      stored: true,
+      count: 1,
+    });
+    expect(await idsInFile()).toEqual(['old']);
+
+    files().unreadable.clear();
+    const { api, sent } = scriptedApi();
+    expect(await OfflinePunchQueue.flush({ session: signedIn(), api })).toMatchObject({ sent: 2 });
+    expect(sent.map((p) => p.clientEventId)).toEqual(['old', 'new']);
+    expect(await idsInFile()).toEqual([]);
+  });
+
+  it('does not send again what a flush settled when no path took the file', async () => {
+    await OfflinePunchQueue.enqueue(queueItem({ clientEventId: 'accepted' }));
+    const { api } = scriptedApi();
+    api.postPunch.mockImplementationOnce(async () => {
+      for (const path of await OfflinePunchQueue._paths()) files().unwritable.add(path);
+      return { punch: {} };
+    });
+    expect(await OfflinePunchQueue.flush({ session: signedIn(), api })).toMatchObject({ sent: 1 });
+    expect(await idsInFile()).toEqual(['accepted']);
+    expect(await queuedIds()).toEqual([]);
+
+    files().unwritable.clear();
+    expect(await OfflinePunchQueue.flush({ session: signedIn(), api })).toMatchObject({ sent: 0 });
+    expect(api.postPunch).toHaveBeenCalledOnce();
+    expect(await idsInFile()).toEqual([]);
+  });
+});
+
 describe('OfflinePunchQueue on real files', () => {
   let root: string;
 
@@ -244,9 +313,14 @@ describe('OfflinePunchQueue on real files', () => {
     expect(await queuedIds()).toEqual(['from-second']);
   });
 
-  it('replaces an unreadable first file on the next enqueue', async () => {
-    await writeAt(0, '{oops');
+  it.each([
+    ['malformed JSON', '{oops'],
+    ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0xfe, 0x5d])],
+  ])('replaces a first file holding %s on the next enqueue', async (_case, content) => {
+    await writeAt(0, content);
     expect(await OfflinePunchQueue.enqueue(queueItem())).toEqual({ stored: true, count: 1 });
     expect(await queuedIds()).toEqual(['off_e1_1797858420000']);
+    const [first] = await OfflinePunchQueue._paths();
+    expect(await readFile(first ?? '', 'utf8')).toBe(JSON.stringify([queueItem()]));
   });
 });

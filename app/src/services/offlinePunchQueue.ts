@@ -1,7 +1,8 @@
 // Punches taken with a valid fix that did not reach the server, kept in a small JSON file
 // and sent later with the time and position at which they were taken.
 
-import { candidatePaths, readFirstAccepted, writeFirstWritable } from './appFiles';
+import { platform, type FilePort } from '../platform';
+import { candidatePaths, readCandidates, writeFirstWritable, type CandidateRead } from './appFiles';
 import { ApiClient, type PunchArgs } from './apiClient';
 import {
   isJsonObject,
@@ -85,19 +86,96 @@ function decodeList(text: string): JsonObject[] | undefined {
   return Array.isArray(value) ? value.filter(isJsonObject) : undefined;
 }
 
-async function readList(): Promise<JsonObject[]> {
-  try {
-    return (await readFirstAccepted(await _paths(), decodeList)) ?? [];
-  } catch {
-    return [];
-  }
-}
-
 async function writeList(list: readonly JsonObject[]): Promise<boolean> {
   try {
     return await writeFirstWritable(await _paths(), JSON.stringify(list));
   } catch {
     return false;
+  }
+}
+
+/**
+ * What this process knows of the queue in one file store. When the file cannot be read,
+ * writing the queue would replace whatever it holds, so changes wait here and go out with
+ * the next operation that can read it.
+ */
+interface QueueMemory {
+  /** The file's items when it was last read or written. */
+  onDisk: JsonObject[] | undefined;
+  /** Queued, not written yet. */
+  added: JsonObject[];
+  /** Sent or refused by a flush, still in the file. */
+  settled: JsonObject[];
+}
+
+const memoryByStore = new WeakMap<FilePort, QueueMemory>();
+
+function memory(): QueueMemory {
+  const { files } = platform();
+  let known = memoryByStore.get(files);
+  if (!known) {
+    known = { onDisk: undefined, added: [], settled: [] };
+    memoryByStore.set(files, known);
+  }
+  return known;
+}
+
+/** Removes the items a flush settled (compared by content), leaving everything else. */
+function withoutSettled(list: JsonObject[], settled: JsonObject[]): JsonObject[] {
+  const pending = settled.map((item) => JSON.stringify(item));
+  return list.filter((item) => {
+    const i = pending.indexOf(JSON.stringify(item));
+    if (i < 0) return true;
+    pending.splice(i, 1);
+    return false;
+  });
+}
+
+/**
+ * The file's items with the waiting changes applied; not `readable` when the file could not
+ * be read, and then what it held when it last could be.
+ */
+async function readQueue(): Promise<{ list: JsonObject[]; readable: boolean }> {
+  const known = memory();
+  let read: CandidateRead<JsonObject[]>;
+  try {
+    read = await readCandidates(await _paths(), decodeList);
+  } catch {
+    read = { value: undefined, unreadable: true };
+  }
+  if (!read.unreadable) known.onDisk = read.value ?? [];
+  const onDisk = known.onDisk ?? read.value ?? [];
+  return {
+    list: [...withoutSettled(onDisk, known.settled), ...known.added],
+    readable: !read.unreadable,
+  };
+}
+
+type WriteOutcome = 'written' | 'held' | 'unwritable';
+
+/** Writes the queue with its waiting changes, unless the file could not be read. */
+async function writeBack(): Promise<{ list: JsonObject[]; outcome: WriteOutcome }> {
+  const { list, readable } = await readQueue();
+  if (!readable) return { list, outcome: 'held' };
+  if (!(await writeList(list))) return { list, outcome: 'unwritable' };
+  Object.assign(memory(), { onDisk: list, added: [], settled: [] });
+  return { list, outcome: 'written' };
+}
+
+/** The queue as it stands; changes that waited are written on the way. */
+async function currentQueue(): Promise<JsonObject[]> {
+  const { added, settled } = memory();
+  if (added.length === 0 && settled.length === 0) return (await readQueue()).list;
+  return (await writeBack()).list;
+}
+
+/** Records what a flush settled: an item that never reached the file simply leaves memory. */
+function settle(items: readonly JsonObject[]): void {
+  const known = memory();
+  for (const item of items) {
+    const i = known.added.indexOf(item);
+    if (i >= 0) known.added.splice(i, 1);
+    else known.settled.push(item);
   }
 }
 
@@ -162,19 +240,8 @@ async function sendOne(
   }
 }
 
-/** Removes the items a flush settled, leaving those enqueued while it was sending. */
-function withoutSettled(list: JsonObject[], settled: JsonObject[]): JsonObject[] {
-  const pending = settled.map((item) => JSON.stringify(item));
-  return list.filter((item) => {
-    const i = pending.indexOf(JSON.stringify(item));
-    if (i < 0) return true;
-    pending.splice(i, 1);
-    return false;
-  });
-}
-
 async function flushOnce(session: AppSession, api: FlushDeps['api']): Promise<FlushSummary> {
-  const list = await exclusive(readList);
+  const list = await exclusive(currentQueue);
   const settled: JsonObject[] = [];
   let sent = 0;
   for (const item of list) {
@@ -183,8 +250,10 @@ async function flushOnce(session: AppSession, api: FlushDeps['api']): Promise<Fl
     if (outcome !== 'kept') settled.push(item);
   }
   if (settled.length > 0) {
+    // Items queued while this flush was sending stay: the file is read again before it is written.
     await exclusive(async () => {
-      await writeList(withoutSettled(await readList(), settled));
+      settle(settled);
+      await writeBack();
     });
   }
   return { sent, dropped: settled.length - sent, kept: list.length - settled.length };
@@ -195,9 +264,13 @@ export function _paths(): Promise<string[]> {
   return candidatePaths(OFFLINE_QUEUE_FILE);
 }
 
-/** Writes the whole list at the first path that accepts it; false when none did. */
+/** Replaces the whole queue, what waited in memory included; false when no path took it. */
 export function _saveAll(list: readonly JsonObject[]): Promise<boolean> {
-  return exclusive(() => writeList(list));
+  return exclusive(async () => {
+    const written = await writeList(list);
+    if (written) Object.assign(memory(), { onDisk: [...list], added: [], settled: [] });
+    return written;
+  });
 }
 
 export const OfflinePunchQueue = {
@@ -206,14 +279,22 @@ export const OfflinePunchQueue = {
 
   /** The queued items, in the order they were added; empty when no file can be read. */
   loadAll(): Promise<JsonObject[]> {
-    return exclusive(readList);
+    return exclusive(currentQueue);
   },
 
+  /**
+   * Appends the item. While the file cannot be read it waits in memory, kept and counted,
+   * and is written at the next operation; only when no path accepts the file is it not kept.
+   */
   enqueue(item: QueueItem): Promise<EnqueueResult> {
     return exclusive(async () => {
-      const list = await readList();
-      const stored = await writeList([...list, { ...item }]);
-      return { stored, count: stored ? list.length + 1 : list.length };
+      const added = { ...item };
+      const known = memory();
+      known.added.push(added);
+      const { list, outcome } = await writeBack();
+      if (outcome !== 'unwritable') return { stored: true, count: list.length };
+      known.added.splice(known.added.indexOf(added), 1);
+      return { stored: false, count: list.length - 1 };
     });
   },
 

@@ -1,15 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loginAnswer } from '../testing/loginAnswer';
 import { AppSession } from './session';
 import { sessionWritesSettled } from './sessionFile';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fake/fakePlatform';
+import { deferred } from '../testing/deferred';
 
 const files = () => (platform() as FakePlatform).files;
 
 function signedIn(overrides = {}, employee = {}) {
   const session = new AppSession();
-  session.applyLogin(loginAnswer(overrides, employee));
+  session.applyLogin(loginAnswer(overrides, employee), { persist: false });
   return session;
 }
 
@@ -77,7 +78,9 @@ describe('applyLogin', () => {
 
   it('keeps tokens across an answer without them and drops them on logout', () => {
     const session = signedIn({ adminToken: 'admin-1' });
-    session.applyLogin(loginAnswer({ adminToken: undefined, sessionToken: undefined }));
+    session.applyLogin(loginAnswer({ adminToken: undefined, sessionToken: undefined }), {
+      persist: false,
+    });
     expect(session.adminToken).toBe('admin-1');
     expect(session.sessionToken).toBe('session-token-1');
     session.logout();
@@ -109,6 +112,43 @@ describe('applyLogin', () => {
     expect(notified).toBe(false);
     await sessionWritesSettled();
     expect(files().writes.length).toBe(writes);
+  });
+});
+
+describe('applyLogin at sign-in', () => {
+  it('writes the session file before the new session is taken and announced', async () => {
+    const write = deferred();
+    const writeText = files().writeText.bind(files());
+    vi.spyOn(files(), 'writeText').mockImplementation(async (path, text) => {
+      await write.promise;
+      await writeText(path, text);
+    });
+    const session = new AppSession();
+    const filesAtNotification: number[] = [];
+    session.subscribe(() => filesAtNotification.push(files().contents.size));
+
+    const signingIn = session.applyLogin(loginAnswer());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(session.isSignedIn).toBe(false);
+    expect(filesAtNotification).toEqual([]);
+
+    write.resolve();
+    await signingIn;
+    expect(session.isSignedIn).toBe(true);
+    expect(filesAtNotification).toEqual([1]);
+    const restored = new AppSession();
+    await restored.restoreSession();
+    expect(restored.employeeId).toBe('e1');
+  });
+
+  it('is dropped when a sign-out comes while its file is being written', async () => {
+    const session = new AppSession();
+    const signingIn = session.applyLogin(loginAnswer());
+    session.logout();
+    await signingIn;
+    await sessionWritesSettled();
+    expect(session.isSignedIn).toBe(false);
+    expect(files().contents.size).toBe(0);
   });
 });
 

@@ -24,6 +24,8 @@ type Listener = () => void;
 
 const ADMIN_ROLES = new Set(['owner', 'hr', 'supervisor']);
 
+type LoginAnswer = ReturnType<typeof readLoginAnswer>;
+
 /** Everything a login answer sets, read in full before any field changes. */
 function readLoginAnswer(response: JsonObject) {
   const tenant = reqObject(response, 'tenant');
@@ -97,6 +99,7 @@ export class AppSession {
   revision = 0;
 
   private readonly listeners = new Set<Listener>();
+  private signOuts = 0;
 
   get isAdmin(): boolean {
     return ADMIN_ROLES.has(this.adminRole);
@@ -132,10 +135,37 @@ export class AppSession {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Takes a login answer; a malformed one throws and changes nothing. */
-  applyLogin(response: JsonObject, { persist = true }: { persist?: boolean } = {}): void {
+  /**
+   * Takes a login answer; a malformed one throws at once and changes nothing. With `persist`,
+   * the session file is written first and the session changes only then, so whatever shows
+   * the new session (the shell, the forced password change) is restored after a reload.
+   * Without it the change is made before this returns.
+   */
+  applyLogin(response: JsonObject, options: { persist: false }): void;
+  applyLogin(response: JsonObject, options?: { persist?: true }): Promise<void>;
+  applyLogin(response: JsonObject, { persist = true } = {}): Promise<void> | void {
     const next = readLoginAnswer(response);
-    this.loginData = { ...response };
+    const loginData = { ...response };
+    if (!persist) {
+      this.take(loginData, next);
+      return;
+    }
+    const stored = {
+      baseUrl: this.baseUrl,
+      customUrlSet: this.customUrlSet,
+      loginData,
+      adminToken: next.adminToken ?? this.adminToken,
+      sessionToken: next.sessionToken ?? this.sessionToken,
+    };
+    const signOuts = this.signOuts;
+    return persistSession(stored).then(() => {
+      // A sign-out meanwhile wins: its deletion ran after this write.
+      if (this.signOuts === signOuts) this.take(loginData, next);
+    });
+  }
+
+  private take(loginData: JsonObject, next: LoginAnswer): void {
+    this.loginData = loginData;
     this.tenantId = next.tenantId;
     this.tenantName = next.tenantName;
     this.hrEmail = next.hrEmail;
@@ -158,11 +188,11 @@ export class AppSession {
     this.location = next.location;
     this.consentAccepted = next.consentAccepted;
     this.refreshCounter += 1;
-    if (persist) void persistSession(this);
     this.notify();
   }
 
   logout(): void {
+    this.signOuts += 1;
     this.loginData = undefined;
     this.tenantId = undefined;
     this.tenantName = undefined;
@@ -186,18 +216,23 @@ export class AppSession {
     this.notify();
   }
 
-  markConsentAccepted(): void {
+  // The changes below notify at once; what they return settles when the session file has them.
+
+  markConsentAccepted(): Promise<void> {
     this.consentAccepted = true;
+    let written = Promise.resolve();
     if (this.loginData) {
       this.loginData.consentAccepted = true;
-      void persistSession(this);
+      written = persistSession(this);
     }
     this.notify();
+    return written;
   }
 
-  markPinUpdated(): void {
+  markPinUpdated(): Promise<void> {
     this.hasPersonalPin = true;
     this.mustChangePin = false;
+    let written = Promise.resolve();
     if (this.loginData) {
       this.loginData.mustChangePin = false;
       const employee = this.loginData.employee;
@@ -205,19 +240,22 @@ export class AppSession {
         employee.hasPersonalPin = true;
         employee.mustChangePin = false;
       }
-      void persistSession(this);
+      written = persistSession(this);
     }
     this.notify();
+    return written;
   }
 
-  updateAvatarKey(key: string): void {
+  updateAvatarKey(key: string): Promise<void> {
     this.avatarKey = key;
+    let written = Promise.resolve();
     const employee = this.loginData?.employee;
     if (isJsonObject(employee)) {
       employee.avatarKey = key;
-      void persistSession(this);
+      written = persistSession(this);
     }
     this.notify();
+    return written;
   }
 
   setBaseUrl(text: string): void {

@@ -30,7 +30,13 @@ async function storeToken(entry: string, value: unknown): Promise<void> {
   else await credentials.remove(entry);
 }
 
-export function persistSession(session: AppSession): Promise<void> {
+/** What the session file and the protected storage keep of a session. */
+export type StoredSession = Pick<
+  AppSession,
+  'baseUrl' | 'customUrlSet' | 'loginData' | 'adminToken' | 'sessionToken'
+>;
+
+export function persistSession(session: StoredSession): Promise<void> {
   const loginData = session.loginData;
   if (!loginData) return Promise.resolve();
   // The state is taken now, when the change happened, not when the write runs.

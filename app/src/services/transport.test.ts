@@ -230,7 +230,14 @@ describe('_requestJson in automatic mode', () => {
   ] as const)('shows a bilingual 401 in %s without trying the fallback', async (lang, message) => {
     S.lang = lang;
     server.production.answer(json(401, BILINGUAL_401));
-    await expect(_requestJson(context, request)).rejects.toEqual(new ApiError(message, 401));
+    const failure = _requestJson(context, request);
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    // Both halves stay with it, for a text that is still on screen after a language switch.
+    await expect(failure).rejects.toMatchObject({
+      message,
+      status: 401,
+      texts: { es: 'Sesión no válida', zh: '会话无效' },
+    });
     expect(hits()).toEqual([1, 0]);
     expect(server.production.requests[0]?.headers['accept-language']).toBe(lang);
   });
@@ -309,9 +316,11 @@ describe('_requestAdmin', () => {
 
   it('ends at the first ApiError', async () => {
     server.production.answer(json(401, BILINGUAL_401));
-    await expect(_requestAdmin(context, request)).rejects.toEqual(
-      new ApiError('Sesión no válida', 401),
-    );
+    await expect(_requestAdmin(context, request)).rejects.toMatchObject({
+      name: 'ApiError',
+      message: 'Sesión no válida',
+      status: 401,
+    });
     expect(hits()).toEqual([1, 0]);
   });
 

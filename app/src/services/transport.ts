@@ -1,7 +1,7 @@
 // One JSON exchange with the backend, the choice between its two origins, and the
 // display-ready texts of server-reported failures.
 
-import { S } from './i18n';
+import { LocalizedError, S, type Bilingual, type Lang } from './i18n';
 import { isJsonObject, type JsonObject } from './json';
 import type { AppSession } from './session';
 
@@ -37,16 +37,19 @@ export interface TransportContext {
   readonly timeouts: TransportTimeouts;
 }
 
-/** The server answered with a non-success status; `message` is ready to show. */
-export class ApiError extends Error {
+/**
+ * The server answered with a non-success status. `message` is ready to show in the current
+ * language; both halves of a "Spanish / 中文" text are kept for texts that stay on screen.
+ */
+export class ApiError extends LocalizedError {
   override readonly name = 'ApiError';
 
   constructor(
-    message: string,
+    serverText: string,
     /** The HTTP status; none when no origin answered an administration request. */
     readonly status?: number,
   ) {
-    super(message);
+    super({ es: _localizeErrorText(serverText, 'es'), zh: _localizeErrorText(serverText, 'zh') });
   }
 
   override toString(): string {
@@ -72,6 +75,13 @@ export class ResponseFormatError extends Error {
 /** The text form screens show for any failure. */
 export function failureText(error: unknown): string {
   return error instanceof ApiError ? error.message : String(error);
+}
+
+/** The same text in both languages, for a screen that keeps it shown across a language switch. */
+export function failureTexts(error: unknown): Bilingual {
+  if (error instanceof LocalizedError) return error.texts;
+  const text = String(error);
+  return { es: text, zh: text };
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
@@ -175,7 +185,7 @@ export async function _sendOnce({
   if (status >= 200 && status <= 299) return object;
   const error = object.error;
   const message = error == null ? `HTTP ${status}` : errorValueText(error);
-  throw new ApiError(_localizeErrorText(message), status);
+  throw new ApiError(message, status);
 }
 
 function automaticOrigins({ session, origins, timeouts }: TransportContext) {
@@ -236,13 +246,13 @@ export async function _requestAdmin(
       lastFailure = error;
     }
   }
-  throw new ApiError(_localizeErrorText(String(lastFailure)));
+  throw new ApiError(String(lastFailure));
 }
 
 const CHINESE = /[\u4e00-\u9fff]/;
 
-/** The current language's half of a "Spanish / 中文" server text. */
-export function _localizeErrorText(text: string): string {
+/** One language's half (the current one unless named) of a "Spanish / 中文" server text. */
+export function _localizeErrorText(text: string, lang: Lang = S.lang): string {
   const cleaned = text.replace('HttpException: ', '').replace('Exception: ', '').trim();
   if (!cleaned.includes(' / ')) return cleaned;
   const parts = cleaned
@@ -252,5 +262,5 @@ export function _localizeErrorText(text: string): string {
   const chinese = parts.filter((part) => CHINESE.test(part));
   const spanish = parts.filter((part) => !CHINESE.test(part));
   if (chinese.length === 0 || spanish.length === 0) return cleaned;
-  return (S.lang === 'zh' ? chinese : spanish).join(' · ');
+  return (lang === 'zh' ? chinese : spanish).join(' · ');
 }

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { S } from '../services/i18n';
 import { argb } from './color';
-import { showDialog } from './dialogStore';
+import { showDialog, type DialogOptions } from './dialogStore';
 
 export interface ResultDialogContent {
   /** ARGB, e.g. 0xFF4CAF50. */
@@ -38,9 +38,12 @@ function ResultDialogBody({
 }
 
 /** The one-button outcome dialog; tapping outside or going back also closes it. */
-export async function showResultDialog(content: ResultDialogContent): Promise<void> {
+export async function showResultDialog(
+  content: ResultDialogContent,
+  order: Pick<DialogOptions, 'queued' | 'wanted'> = {},
+): Promise<void> {
   await showDialog<undefined>(
     (close) => <ResultDialogBody {...content} onClose={() => close()} />,
-    { dismissible: true, instant: true },
+    { dismissible: true, instant: true, ...order },
   );
 }

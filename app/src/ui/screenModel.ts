@@ -42,6 +42,11 @@ export abstract class ScreenModel<State extends object> {
     if (!this.disposed) this.say(text);
   }
 
+  /** A transient message meant for the screen that replaced this one (a sign-in's welcome). */
+  protected tipAfterLeaving(text: string): void {
+    this.say(text);
+  }
+
   /** Called when the view is shown (again); subclasses subscribe and start loads here. */
   start(): void {
     this.disposed = false;

@@ -43,7 +43,7 @@ describe('useSession', () => {
   ])('renders again for %s, also right after a bump', (_name, change) => {
     const count = renders();
     act(() => session.bumpRefresh());
-    act(() => change(session));
+    act(() => void change(session));
     expect(count()).toBe(2);
   });
 });

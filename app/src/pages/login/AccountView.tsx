@@ -151,7 +151,7 @@ function ActionList({ rows }: { rows: ActionRow[] }) {
           <Fragment key={row.key}>
             {index > 0 && <Divider component="li" />}
             <ListItemButton onClick={row.onTap}>
-              <ListItemIcon>
+              <ListItemIcon sx={{ minWidth: 52 }}>
                 <Box
                   sx={{
                     width: 36,

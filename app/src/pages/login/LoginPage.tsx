@@ -21,8 +21,22 @@ function createModel(session: AppSession): LoginModel {
   return new LoginModel({ session, api, dialogs: createLoginDialogs(session, api) });
 }
 
+const FAB_HEIGHT = 48;
+const FAB_MARGIN = 16;
+
+/** The room a page leaves under its last element, so the support button covers none of it. */
+export function roomForSupportFab(bottom: number): number {
+  return bottom + FAB_HEIGHT + FAB_MARGIN;
+}
+
 /** The extended support button, shared with the shell's tabs. */
-export function SupportFab({ onClick, bottom = 16 }: { onClick: () => void; bottom?: number }) {
+export function SupportFab({
+  onClick,
+  bottom = FAB_MARGIN,
+}: {
+  onClick: () => void;
+  bottom?: number;
+}) {
   return (
     <Fab
       variant="extended"
@@ -44,7 +58,8 @@ export function LoginPage({ session = AppSession.instance }: { session?: AppSess
   const model = useScreenModel(() => createModel(session));
   const signedIn = session.isSignedIn;
   return (
-    <Box sx={{ minHeight: '100%', pb: 10 }}>
+    // In the shell (signed in) the shell leaves the room under the page.
+    <Box sx={{ minHeight: '100%', pb: signedIn ? 0 : `${roomForSupportFab(FAB_MARGIN)}px` }}>
       <TitleBar
         title={signedIn ? S.t('Cuenta', '我的') : S.t('Acceso', '员工登录')}
         actions={

@@ -5,7 +5,8 @@ import { AppSession } from '../../services/session';
 import { ApiError } from '../../services/transport';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { dialogStore } from '../../ui/dialogStore';
-import { privacyNoticeText, showPrivacyConsentDialog } from './consentDialog';
+import { showPrivacyConsentDialog } from './consentDialog';
+import { privacyNoticeText } from './consentTexts';
 
 let session: AppSession;
 let acceptConsent: Mock<ApiClient['acceptConsent']>;
@@ -63,6 +64,16 @@ describe('privacy consent', () => {
     await answer(true);
     await expect(asked).rejects.toThrow('Servicio no disponible');
     expect(session.consentAccepted).toBe(false);
+  });
+
+  it.each([
+    ['es', 'Demo Logística S.A. de C.V.', 'Responsable: Demo Logística S.A. de C.V.\n\n1. En'],
+    ['zh', 'Demo Logística S.A. de C.V.', '负责人：Demo Logística S.A. de C.V.\n\n1. 为履行'],
+    ['es', 'Almacenes Tarvia', 'Responsable: Almacenes Tarvia.\n\n1. En'],
+    ['zh', 'Almacenes Tarvia', '负责人：Almacenes Tarvia。\n\n1. 为履行'],
+  ] as const)('in %s ends the responsible party "%s" with one period', (lang, name, start) => {
+    S.lang = lang;
+    expect(privacyNoticeText(name).startsWith(start)).toBe(true);
   });
 
   it.each([

@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { platform } from '../../platform';
+import { FAKE_PRIVATE_DIRS, type FakePlatform } from '../../platform/fake/fakePlatform';
+import type { JsonObject } from '../../services/json';
 import { AppSession } from '../../services/session';
-import { RequestFailedException } from '../../services/transport';
+import { ApiError, RequestFailedException } from '../../services/transport';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { ForcePinForm, type ForcePinDeps } from './forcePinForm';
+
+const files = () => (platform() as FakePlatform).files;
 
 let session: AppSession;
 let setPersonalPin: Mock<ForcePinDeps['api']['setPersonalPin']>;
@@ -42,8 +47,15 @@ describe('forced password change', () => {
   });
 
   it('saves the trimmed password, clears the flag, closes and reports', async () => {
+    // A reload once the dialog is gone must not bring the change back.
+    let storedAtClose: unknown;
+    close.mockImplementation(() => {
+      const text = files().contents.get(`${FAKE_PRIVATE_DIRS[0]}/orv_session.json`) ?? '{}';
+      storedAtClose = (JSON.parse(text) as { loginData?: JsonObject }).loginData?.mustChangePin;
+    });
     const form = openForm('  Nuevo#2026 ', 'Nuevo#2026');
     await form.save();
+    expect(storedAtClose).toBe(false);
     expect(setPersonalPin).toHaveBeenCalledWith({
       employeeId: 'e1',
       newPin: 'Nuevo#2026',
@@ -53,6 +65,15 @@ describe('forced password change', () => {
     expect(session.loginData).toMatchObject({ mustChangePin: false });
     expect(close).toHaveBeenCalledOnce();
     expect(onSaved).toHaveBeenCalledOnce();
+  });
+
+  it('signs out and closes when the server no longer knows the session', async () => {
+    setPersonalPin.mockRejectedValue(new ApiError('Sesión expirada / 会话已过期', 401));
+    const form = openForm('Nuevo#2026', 'Nuevo#2026');
+    await form.save();
+    expect(close).toHaveBeenCalledOnce();
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(session.isSignedIn).toBe(false);
   });
 
   it('stays open with the failure text while the network is down, then saves', async () => {

@@ -1,9 +1,10 @@
 import type { ApiClient } from '../../services/apiClient';
 import { S } from '../../services/i18n';
 import type { AppSession } from '../../services/session';
-import { failureText } from '../../services/transport';
+import { ApiError, failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
 import { meetsPasswordRule } from './credentialRules';
+import { signInRefusedText } from './loginModel';
 
 export interface ForcePinState {
   newPin: string;
@@ -59,11 +60,20 @@ export class ForcePinForm extends ScreenModel<ForcePinState> {
     try {
       await api.setPersonalPin({ employeeId, newPin, tenantId });
     } catch (error) {
+      if (error instanceof ApiError && error.status === 401) return this.endSession(error);
       this.update({ saving: false, error: failureText(error) });
       return;
     }
-    session.markPinUpdated();
+    // Closed once the session file has it, so a reload does not ask for the change again.
+    await session.markPinUpdated();
     if (!this.disposed) this.deps.close();
     this.deps.onSaved();
+  }
+
+  /** The server no longer knows the session (expired or revoked): no save can ever succeed. */
+  private endSession(error: ApiError): void {
+    this.deps.session.logout();
+    this.tip(signInRefusedText(error));
+    this.deps.close();
   }
 }

@@ -3,28 +3,11 @@ import { S } from '../../services/i18n';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
 import { loginAnswer } from '../../testing/loginAnswer';
-import {
-  LoginModel,
-  type ForcePinRequest,
-  type LoginApi,
-  type LoginDialogs,
-  type RecoveryRequest,
-} from './loginModel';
-
-/** A promise whose settling the test decides. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { LoginModel, type LoginApi, type LoginDialogs, type RecoveryRequest } from './loginModel';
+import { deferred } from '../../testing/deferred';
 
 let session: AppSession;
 let tips: string[];
-let events: string[];
 let api: { [K in keyof LoginApi]: Mock<LoginApi[K]> };
 let dialogs: { [K in keyof LoginDialogs]: Mock<LoginDialogs[K]> };
 
@@ -33,10 +16,7 @@ function createModel(): LoginModel {
     session,
     api,
     dialogs,
-    tip: (text) => {
-      tips.push(text);
-      events.push(`tip:${text}`);
-    },
+    tip: (text) => tips.push(text),
   });
   model.start();
   return model;
@@ -46,19 +26,15 @@ beforeEach(() => {
   session = new AppSession();
   session.baseUrl = 'https://prod.example';
   tips = [];
-  events = [];
   api = {
     login: vi.fn(async () => loginAnswer()),
     health: vi.fn(async () => true),
     setPersonalPin: vi.fn(async () => undefined),
+    logout: vi.fn(async () => undefined),
   };
   dialogs = {
-    forceChangePin: vi.fn(async (_request: ForcePinRequest) => void events.push('forced')),
     setPin: vi.fn(async () => undefined),
-    consent: vi.fn(async () => {
-      events.push('consent');
-      return true;
-    }),
+    consent: vi.fn(async () => true),
     recovery: vi.fn(async (_request: RecoveryRequest) => undefined),
     aiSupport: vi.fn(async () => undefined),
   };
@@ -97,36 +73,15 @@ describe('sign-in', () => {
     expect(session.isSignedIn).toBe(true);
     expect(tips).toEqual(['Bienvenido(a), Ana López']);
     expect(model.state.busy).toBe(false);
-    expect(dialogs.forceChangePin).not.toHaveBeenCalled();
+    // A new session's password change and consent are its own steps, not the form's.
     expect(dialogs.consent).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['top level', loginAnswer({ mustChangePin: true, consentAccepted: false })],
-    ['employee', loginAnswer({ consentAccepted: false }, { mustChangePin: true })],
-  ])(
-    'opens the forced password dialog (%s flag) before the consent question',
-    async (_, answer) => {
-      api.login.mockResolvedValue(answer);
-      await signIn(createModel());
-      expect(events).toEqual(['tip:Bienvenido(a), Ana López', 'forced', 'consent']);
-    },
-  );
-
-  it('asks consent right after the welcome when no password change is due', async () => {
-    api.login.mockResolvedValue(loginAnswer({ consentAccepted: false }));
-    await signIn(createModel());
-    expect(events).toEqual(['tip:Bienvenido(a), Ana López', 'consent']);
-  });
-
-  it('leaves consent for later once the screen was replaced during the forced change', async () => {
-    api.login.mockResolvedValue(loginAnswer({ mustChangePin: true, consentAccepted: false }));
+  it('welcomes the employee although the shell replaced the form as the session started', async () => {
     const model = createModel();
-    // The root swaps the sign-in screen for the shell while the forced dialog is open.
-    dialogs.forceChangePin.mockImplementation(async () => model.dispose());
+    session.subscribe(() => model.dispose());
     await signIn(model);
-    expect(dialogs.forceChangePin).toHaveBeenCalledOnce();
-    expect(dialogs.consent).not.toHaveBeenCalled();
+    expect(tips).toEqual(['Bienvenido(a), Ana López']);
   });
 
   it.each([
@@ -149,14 +104,6 @@ describe('sign-in', () => {
       expect(model.state).toMatchObject({ busy: false, phone: ' 55 1234-5678 ' });
     },
   );
-
-  it('reports a failed consent upload in the same words and stays signed in', async () => {
-    api.login.mockResolvedValue(loginAnswer({ consentAccepted: false }));
-    dialogs.consent.mockRejectedValue(new ApiError('Sin conexión con el registro', 503));
-    await signIn(createModel());
-    expect(tips.at(-1)).toBe('Acceso rechazado: Sin conexión con el registro');
-    expect(session.isSignedIn).toBe(true);
-  });
 
   it('reports a malformed answer and stays signed out', async () => {
     api.login.mockResolvedValue({ employee: { id: 'e1' } });
@@ -260,8 +207,23 @@ describe('account actions', () => {
     expect(session.hasPersonalPin).toBe(false);
   });
 
-  it('signs out at once and says so', () => {
+  it.each([
+    ['an employee', {}, ['session-token-1']],
+    ['an administrator', { adminToken: 'admin-token-1' }, ['session-token-1', 'admin-token-1']],
+  ])('signs %s out at once and has the server forget each token', (_, answer, tokens) => {
+    session.applyLogin(loginAnswer(answer), { persist: false });
+    // The server never answers: nothing waits for it.
+    api.logout.mockReturnValue(new Promise(() => undefined));
     createModel().signOut();
+    expect(session.isSignedIn).toBe(false);
+    expect(tips).toEqual(['Sesión cerrada']);
+    expect(api.logout.mock.calls).toEqual(tokens.map((token) => [{ token }]));
+  });
+
+  it('signs out the same when the server does not know the sign-out', async () => {
+    api.logout.mockRejectedValue(new ApiError('Not Found', 404));
+    createModel().signOut();
+    await Promise.resolve();
     expect(session.isSignedIn).toBe(false);
     expect(tips).toEqual(['Sesión cerrada']);
   });

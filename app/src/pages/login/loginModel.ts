@@ -14,11 +14,6 @@ export interface LoginState {
   serverPanel: boolean;
 }
 
-/** What the forced password dialog needs from the screen that opens it. */
-export interface ForcePinRequest {
-  onSaved: () => void;
-}
-
 /** What the recovery dialog needs from the sign-in form. */
 export interface RecoveryRequest {
   phone: string;
@@ -28,7 +23,6 @@ export interface RecoveryRequest {
 
 /** The dialogs the screen opens; each promise settles when its dialog has closed. */
 export interface LoginDialogs {
-  forceChangePin(request: ForcePinRequest): Promise<void>;
   /** The typed password after "Guardar", undefined when cancelled. */
   setPin(): Promise<string | undefined>;
   consent(): Promise<boolean>;
@@ -36,13 +30,18 @@ export interface LoginDialogs {
   aiSupport(phoneHint: string | undefined): Promise<void>;
 }
 
-export type LoginApi = Pick<ApiClient, 'login' | 'health' | 'setPersonalPin'>;
+export type LoginApi = Pick<ApiClient, 'login' | 'health' | 'setPersonalPin' | 'logout'>;
 
 export interface LoginDeps {
   session: AppSession;
   api: LoginApi;
   dialogs: LoginDialogs;
   tip?: (text: string) => void;
+}
+
+/** How a refused or failed sign-in is reported. */
+export function signInRefusedText(error: unknown): string {
+  return `${S.t('Acceso rechazado', '登录失败')}: ${failureText(error)}`;
 }
 
 /** Sign-in form and account view: both branches share fields, busy flag and messages. */
@@ -108,15 +107,13 @@ export class LoginModel extends ScreenModel<LoginState> {
     }
     this.update({ busy: true });
     try {
-      session.applyLogin(await api.login({ phone, code }));
+      // The new session's own steps (a forced password change, the consent) follow by themselves.
+      await session.applyLogin(await api.login({ phone, code }));
+      // By now the shell has taken this screen's place: the welcome is for the shell.
       const name = session.fullName ?? '';
-      this._tip(S.t(`Bienvenido(a), ${name}`, `登录成功：欢迎 ${name}`));
-      // The root swaps this screen for the shell on its next render: a forced change
-      // keeps the consent question for later (punch or account view).
-      if (session.mustChangePin && !this.disposed) await this._showForceChangePinDialog();
-      if (!session.consentAccepted && !this.disposed) await this.deps.dialogs.consent();
+      this.tipAfterLeaving(S.t(`Bienvenido(a), ${name}`, `登录成功：欢迎 ${name}`));
     } catch (error) {
-      this._tip(`${S.t('Acceso rechazado', '登录失败')}: ${failureText(error)}`);
+      this._tip(signInRefusedText(error));
     } finally {
       this.update({ busy: false });
     }
@@ -141,12 +138,6 @@ export class LoginModel extends ScreenModel<LoginState> {
     }
   }
 
-  _showForceChangePinDialog(): Promise<void> {
-    return this.deps.dialogs.forceChangePin({
-      onSaved: () => this._tip(S.t('Contraseña personal guardada', '个人新密码设置成功 ✔️')),
-    });
-  }
-
   async _showSetPinDialog(): Promise<void> {
     const typed = await this.deps.dialogs.setPin();
     if (typed === undefined) return;
@@ -165,7 +156,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     if (employeeId === undefined || tenantId === undefined) return;
     try {
       await api.setPersonalPin({ employeeId, newPin, tenantId });
-      session.markPinUpdated();
+      await session.markPinUpdated();
       this._tip(S.t('Contraseña actualizada con éxito', '个人登录密码设置成功'));
     } catch (error) {
       this._tip(`Error: ${failureText(error)}`);
@@ -201,7 +192,13 @@ export class LoginModel extends ScreenModel<LoginState> {
   }
 
   signOut(): void {
-    this.deps.session.logout();
+    const { session, api } = this.deps;
+    const tokens = [session.sessionToken, session.adminToken];
+    session.logout();
     this._tip(S.t('Sesión cerrada', '已退出登录'));
+    // The server forgets the tokens too, best effort: signing out never waits on the network.
+    for (const token of tokens) {
+      if (token) void api.logout({ token }).catch(() => undefined);
+    }
   }
 }

@@ -35,6 +35,8 @@ export function PasswordField({
           autoCorrect: 'off',
           spellCheck: false,
         },
+        // Always above the field: a long label never gets cut inside an empty one.
+        inputLabel: { shrink: true },
         input: endAdornment ? { endAdornment } : undefined,
         formHelperText: { sx: { textAlign: 'right' } },
       }}

@@ -66,13 +66,13 @@ const EmployeeLine = memo(function EmployeeLine({ text }: { text: string }) {
 });
 
 const StatusCard = memo(function StatusCard({
-  busy,
+  sending,
   text,
   fill,
   border,
   lastPosition,
 }: {
-  busy: boolean;
+  sending: boolean;
   text: string;
   fill: number;
   border: number;
@@ -84,7 +84,7 @@ const StatusCard = memo(function StatusCard({
       className="orv-status"
       style={{ backgroundColor: argb(fill), borderColor: argb(border) }}
     >
-      {busy && <span className="orv-status__spinner" role="progressbar" />}
+      {sending && <span className="orv-status__spinner" role="progressbar" />}
       <p className="orv-status__text">{text}</p>
       {lastPosition && (
         <p className="orv-status__position">
@@ -156,7 +156,7 @@ const PunchBody = memo(function PunchBody({ model, session, state, signedIn, lan
           />
         )}
         <StatusCard
-          busy={state.busy}
+          sending={state.sending}
           text={model._statusText()}
           fill={model._statusCardColor()}
           border={model._statusBorderColor()}
@@ -187,7 +187,6 @@ const PunchBody = memo(function PunchBody({ model, session, state, signedIn, lan
         )}
         {signedIn && <IncidentCard busy={state.busy} onReport={actions.report} lang={lang} />}
         <Footer lang={lang} />
-        <Box sx={{ height: 68 }} />
       </Box>
     </Box>
   );

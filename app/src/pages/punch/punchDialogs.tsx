@@ -135,9 +135,14 @@ export const punchDialogs: PunchDialogs = {
 
   result: ({ icon, ...content }) => showResultDialog({ ...content, icon: RESULT_ICONS[icon] }),
 
-  async announcement(notice) {
+  reminder: ({ icon, ...content }, wanted) =>
+    showResultDialog({ ...content, icon: RESULT_ICONS[icon] }, { queued: true, wanted }),
+
+  async announcement(notice, wanted) {
     await showDialog<undefined>((close) => <AnnouncementBody notice={notice} close={close} />, {
       dismissible: false,
+      queued: true,
+      wanted,
     });
   },
 };

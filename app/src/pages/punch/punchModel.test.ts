@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform, type GeoPosition } from '../../platform';
+import { LocationError, platform, type GeoPosition } from '../../platform';
 import type { FakePlatform } from '../../platform/fake/fakePlatform';
-import type { PunchArgs } from '../../services/apiClient';
-import { PunchType } from '../../services/i18n';
+import type { PunchAnswer, PunchArgs } from '../../services/apiClient';
+import { PunchType, S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
@@ -17,14 +17,9 @@ import {
   type PunchDialogs,
 } from './punchModel';
 import type { ResultContent } from './punchTexts';
+import { deferred } from '../../testing/deferred';
 
 const fake = () => platform() as FakePlatform;
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** Lets every started background operation run to its end. */
 async function settle() {
@@ -61,6 +56,10 @@ class FakeDialogs implements PunchDialogs {
     this.results.push(content);
   }
 
+  async reminder(content: ResultContent) {
+    this.results.push(content);
+  }
+
   async announcement(notice: AnnouncementNotice) {
     this.notices.push(notice);
     await this.announcementOpen;
@@ -70,7 +69,7 @@ class FakeDialogs implements PunchDialogs {
 
 function fakeApi() {
   return {
-    postPunch: vi.fn<(args: PunchArgs) => Promise<JsonObject>>(async () => ({
+    postPunch: vi.fn<(args: PunchArgs) => Promise<PunchAnswer>>(async () => ({
       punch: {
         type: 'arrival',
         timeHHMM: '08:02',
@@ -128,11 +127,8 @@ describe('punch flow', () => {
         message: 'Primero inicie sesión en la pestaña "Cuenta"',
       },
     ]);
-    expect(model.state).toMatchObject({
-      error: true,
-      busy: false,
-      statusMessage: 'Primero inicie sesión en la pestaña "Cuenta"',
-    });
+    expect(model.state).toMatchObject({ error: true, busy: false });
+    expect(model._statusText()).toBe('Primero inicie sesión en la pestaña "Cuenta"');
     expect(api.postPunch).not.toHaveBeenCalled();
   });
 
@@ -145,7 +141,7 @@ describe('punch flow', () => {
     const model = createModel();
     await model._onPunchPressed(PunchType.arrival);
     expect(model.state.error).toBe(true);
-    expect(model.state.statusMessage).toContain(shown);
+    expect(model._statusText()).toContain(shown);
     expect(dialogs.results).toEqual([]);
     expect(fake().geolocation.requests).toEqual([]);
     expect(api.postPunch).not.toHaveBeenCalled();
@@ -319,12 +315,10 @@ describe('punch flow', () => {
         takenAt: new Date(stamp).toISOString(),
       },
     ]);
-    expect(model.state).toMatchObject({
-      busy: false,
-      error: false,
-      pendingCount: 1,
-      statusMessage: 'Sin red · Guardado en caché (09:05), se sincronizará al recuperar conexión',
-    });
+    expect(model.state).toMatchObject({ busy: false, error: false, pendingCount: 1 });
+    expect(model._statusText()).toBe(
+      'Sin red · Guardado en caché (09:05), se sincronizará al recuperar conexión',
+    );
     expect(dialogs.results).toEqual([
       {
         color: 0xff0284c7,
@@ -369,14 +363,14 @@ describe('punch flow', () => {
     });
     expect(dialogs.results[0]?.message).toContain(text);
     expect(dialogs.results[0]?.message).not.toContain('Exception');
-    expect(model.state.statusMessage).toBe(`No registrado: ${dialogs.results[0]?.message}`);
+    expect(model._statusText()).toBe(`No registrado: ${dialogs.results[0]?.message}`);
     expect(model.state).toMatchObject({ error: true, busy: false, pendingCount: 0 });
     expect(model._statusCardColor()).toBe(0xfffdecec);
     expect(await OfflinePunchQueue.loadAll()).toEqual([]);
   });
 
   it('follows nothing up once the screen is gone while the request runs', async () => {
-    const answer = deferred<JsonObject>();
+    const answer = deferred<PunchAnswer>();
     api.postPunch.mockReturnValue(answer.promise);
     const model = createModel();
     const counter = session.refreshCounter;
@@ -429,6 +423,22 @@ describe('_getCurrentPosition', () => {
     expect(geo.requests).toEqual([]);
   });
 
+  const refused = () => new LocationError('Location permission denied', 'denied');
+
+  // Where the fix itself asks (a browser in its "ask" state), the refusal comes from the fix.
+  it.each([
+    ['high accuracy', [refused()], undefined, 1],
+    ['medium accuracy', [new Error('timeout'), refused()], undefined, 2],
+    ['the last known fix', [new Error('timeout'), new Error('timeout')], refused(), 2],
+  ])('a refusal at %s ends the fix as a refused permission', async (_stage, answers, last, n) => {
+    const geo = fake().geolocation;
+    geo.permission = 'undetermined';
+    geo.answers = answers;
+    geo.lastKnown = last;
+    await expect(_getCurrentPosition()).rejects.toThrow('Permiso de ubicación denegado');
+    expect(geo.requests).toHaveLength(n);
+  });
+
   it('goes on when a denied permission is granted on request', async () => {
     fake().geolocation.permission = 'denied';
     expect(await _getCurrentPosition()).toBe(HERE);
@@ -447,7 +457,12 @@ describe('status card', () => {
       0xffffa726,
     ],
     [
-      { lastPunch: { type: 'departure', subtype: 'overtime' }, busy: true, statusMessage: '…' },
+      {
+        lastPunch: { type: 'departure', subtype: 'overtime' },
+        busy: true,
+        sending: true,
+        statusMessage: { es: '…', zh: '…' },
+      },
       '…',
       0xffe8f1fa,
       0xff0f4c81,
@@ -465,6 +480,70 @@ describe('status card', () => {
     expect(model._statusCardColor()).toBe(fill);
     expect(model._statusBorderColor()).toBe(border);
   });
+
+  it.each([
+    [
+      'a refused punch',
+      () =>
+        api.postPunch.mockRejectedValue(
+          new ApiError('Ya registraste esta marca hoy / 今天已打过此卡', 409),
+        ),
+      'No registrado: Ya registraste esta marca hoy',
+      '打卡未成功: 今天已打过此卡',
+    ],
+    [
+      'a failed fix',
+      () => (fake().geolocation.serviceEnabled = false),
+      'No registrado: Active el GPS en los ajustes del teléfono',
+      '打卡未成功: 定位服务未开启，请在手机设置中打开 GPS',
+    ],
+    [
+      'a punch kept offline',
+      () => api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed')),
+      'Sin red · Guardado en caché (08:00), se sincronizará al recuperar conexión',
+      '当前无网络 · 已本地缓存（原始时间 08:00），联网后自动同步',
+    ],
+  ])('follows a language switch after %s', async (_case, arrange, spanish, chinese) => {
+    arrange();
+    const model = createModel();
+    await model._onPunchPressed(PunchType.departure);
+    expect(model._statusText()).toBe(spanish);
+    S.lang = 'zh';
+    expect(model._statusText()).toBe(chinese);
+  });
+
+  it.each([
+    ['a verdict', () => undefined, 0xffeaf7ee],
+    [
+      'a refusal',
+      () => api.postPunch.mockRejectedValue(new ApiError('Fuera de turno', 409)),
+      0xfffdecec,
+    ],
+    [
+      'a punch kept offline',
+      () => api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed')),
+      0xfff4f6fb,
+    ],
+  ])(
+    'stops its spinner once %s is shown, while the tiles still wait for the dialog',
+    async (_, arrange, fill) => {
+      arrange();
+      const open = deferred();
+      dialogs.result = async (content) => {
+        dialogs.results.push(content);
+        await open.promise;
+      };
+      const model = createModel();
+      const punching = model._onPunchPressed(PunchType.departure);
+      await vi.waitFor(() => expect(dialogs.results).toHaveLength(1));
+      await vi.waitFor(() => expect(model.state.sending).toBe(false));
+      expect(model.state.busy).toBe(true);
+      expect(model._statusCardColor()).toBe(fill);
+      open.resolve();
+      await punching;
+      expect(model.state.busy).toBe(false);
+    },
+  );
 
   it('asks to sign in when nobody is', () => {
     session.logout();

@@ -2,12 +2,13 @@
 
 import { platform, type GeoPosition } from '../../platform';
 import type { ApiClient } from '../../services/apiClient';
-import { S, type PunchType } from '../../services/i18n';
-import { isJsonObject, listOf, type JsonObject } from '../../services/json';
+import { S, type Bilingual, type PunchType } from '../../services/i18n';
+import { listOf, type JsonObject } from '../../services/json';
 import type { OfflinePunchQueue, QueueItem } from '../../services/offlinePunchQueue';
 import type { AppSession } from '../../services/session';
-import { ApiError, failureText } from '../../services/transport';
+import { ApiError, failureTexts } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
+import { consentNotSavedText } from '../login/consentTexts';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { _getCurrentPosition } from './currentPosition';
 import {
@@ -36,7 +37,12 @@ export interface PunchDialogs {
   /** The trimmed note ('' for none), or undefined when dismissed. */
   lateNote(): Promise<string | undefined>;
   result(content: ResultContent): Promise<void>;
-  announcement(notice: AnnouncementNotice): Promise<void>;
+  /**
+   * The notices of a sync wait their turn behind any other dialog, one at a time; when it
+   * comes and `wanted` says no, they are skipped.
+   */
+  reminder(content: ResultContent, wanted: () => boolean): Promise<void>;
+  announcement(notice: AnnouncementNotice, wanted: () => boolean): Promise<void>;
 }
 
 export interface PunchDeps {
@@ -48,9 +54,13 @@ export interface PunchDeps {
 }
 
 export interface PunchState {
+  /** A punch runs, its verdict dialog included: the tiles and the other actions wait. */
   busy: boolean;
+  /** The fix is being taken and the punch sent: the status card shows its spinner. */
+  sending: boolean;
   error: boolean;
-  statusMessage: string | undefined;
+  /** Kept in both languages: the card follows a language switch. */
+  statusMessage: Bilingual | undefined;
   lastPosition: GeoPosition | undefined;
   lastPunch: JsonObject | undefined;
   reminders: JsonObject[];
@@ -62,6 +72,7 @@ export interface PunchState {
 
 const START: PunchState = {
   busy: false,
+  sending: false,
   error: false,
   statusMessage: undefined,
   lastPosition: undefined,
@@ -88,8 +99,10 @@ function textOr(obj: JsonObject, key: string, fallback = ''): string {
 }
 
 /** A failure's text as the employee reads it. */
-function shownFailureText(error: unknown): string {
-  return failureText(error).replace('HttpException: ', '').replace('Exception: ', '');
+function shownFailureTexts(error: unknown): Bilingual {
+  const strip = (text: string) => text.replace('HttpException: ', '').replace('Exception: ', '');
+  const { es, zh } = failureTexts(error);
+  return { es: strip(es), zh: strip(zh) };
 }
 
 interface Attempt {
@@ -155,7 +168,7 @@ export class PunchModel extends ScreenModel<PunchState> {
 
   _statusText(): string {
     const { statusMessage, lastPunch } = this.state;
-    if (statusMessage !== undefined) return statusMessage;
+    if (statusMessage !== undefined) return S.pick(statusMessage);
     if (lastPunch) return lastPunchText(lastPunch, this.session.effectiveRadiusM);
     return this.session.isSignedIn
       ? S.t(
@@ -169,8 +182,8 @@ export class PunchModel extends ScreenModel<PunchState> {
   }
 
   private statusColors(): readonly [fill: number, border: number] {
-    const { busy, error, lastPunch } = this.state;
-    if (busy) return [0xffe8f1fa, 0xff0f4c81];
+    const { sending, error, lastPunch } = this.state;
+    if (sending) return [0xffe8f1fa, 0xff0f4c81];
     if (error) return [0xfffdecec, 0xffe57373];
     if (!lastPunch) return [0xfff4f6fb, 0xffe0e0e0];
     return isOutOfRange(lastPunch) ? [0xfffff4e5, 0xffffa726] : [0xffeaf7ee, 0xff66bb6a];
@@ -197,16 +210,17 @@ export class PunchModel extends ScreenModel<PunchState> {
     if (!attempt || this.disposed) return;
     this.update({
       busy: true,
+      sending: true,
       error: false,
-      statusMessage: S.t(
-        'Verificando autenticidad GPS y registrando…',
-        '正在校验真实 GPS 定位并提交服务器…',
-      ),
+      statusMessage: {
+        es: 'Verificando autenticidad GPS y registrando…',
+        zh: '正在校验真实 GPS 定位并提交服务器…',
+      },
     });
     try {
       await this.takeAndSend(attempt);
     } finally {
-      this.update({ busy: false });
+      this.update({ busy: false, sending: false });
     }
   }
 
@@ -214,16 +228,16 @@ export class PunchModel extends ScreenModel<PunchState> {
   private async prepareAttempt(type: PunchType): Promise<Attempt | undefined> {
     const { tenantId, employeeId } = this.session;
     if (tenantId === undefined || employeeId === undefined) {
-      const message = S.t(
-        'Primero inicie sesión en la pestaña "Cuenta"',
-        '请先切换到右下角「登录」页完成员工登录',
-      );
+      const message = {
+        es: 'Primero inicie sesión en la pestaña "Cuenta"',
+        zh: '请先切换到右下角「登录」页完成员工登录',
+      };
       this.update({ error: true, statusMessage: message });
       await this._showResultDialog({
         color: RESULT_COLORS.signIn,
         icon: 'login',
         title: S.t('Sesión requerida', '请先登录'),
-        message,
+        message: S.pick(message),
       });
       return undefined;
     }
@@ -247,43 +261,36 @@ export class PunchModel extends ScreenModel<PunchState> {
       if (await this.dialogs.consent()) return true;
       this.update({
         error: true,
-        statusMessage: S.t(
-          'Debe aceptar el Aviso de Privacidad para registrar asistencia',
-          '需先同意考勤定位隐私声明后方可打卡',
-        ),
+        statusMessage: {
+          es: 'Debe aceptar el Aviso de Privacidad para registrar asistencia',
+          zh: '需先同意考勤定位隐私声明后方可打卡',
+        },
       });
     } catch (error) {
       // The employee accepted but the server did not record it: say why, so they retry.
-      this.update({
-        error: true,
-        statusMessage: S.t(
-          `No se pudo guardar su aceptación del Aviso de Privacidad: ${shownFailureText(error)}`,
-          `隐私声明同意未能保存：${shownFailureText(error)}`,
-        ),
-      });
+      this.update({ error: true, statusMessage: consentNotSavedText(shownFailureTexts(error)) });
     }
     return false;
   }
 
   private async takeAndSend(attempt: Attempt): Promise<void> {
     let fix: GeoPosition;
-    let answer: JsonObject;
+    let punch: JsonObject;
     try {
       fix = await _getCurrentPosition();
     } catch (error) {
-      if (!this.disposed) await this.showFailure(shownFailureText(error));
+      if (!this.disposed) await this.showFailure(shownFailureTexts(error));
       return;
     }
     try {
-      answer = await this.api.postPunch(this.punchArgs(attempt, fix));
+      ({ punch } = await this.api.postPunch(this.punchArgs(attempt, fix)));
     } catch (error) {
       if (this.disposed) return;
-      if (error instanceof ApiError) await this.showFailure(shownFailureText(error));
+      if (error instanceof ApiError) await this.showFailure(shownFailureTexts(error));
       else await this.keepOffline(attempt, fix);
       return;
     }
     if (this.disposed) return;
-    const punch = isJsonObject(answer.punch) ? answer.punch : {};
     void platform()
       .haptics.impact('medium')
       .catch(() => undefined);
@@ -293,7 +300,13 @@ export class PunchModel extends ScreenModel<PunchState> {
     await afterNextPaint();
     if (!this.disposed) {
       this.session.bumpRefresh();
-      this.update({ lastPosition: fix, lastPunch: punch, error: false, statusMessage: undefined });
+      this.update({
+        sending: false,
+        lastPosition: fix,
+        lastPunch: punch,
+        error: false,
+        statusMessage: undefined,
+      });
     }
     await verdict;
   }
@@ -344,21 +357,20 @@ export class PunchModel extends ScreenModel<PunchState> {
     const { stored, count } = await this.queue.enqueue(item);
     if (this.disposed) return;
     if (!stored) {
-      await this.showFailure(
-        S.t(
-          `Sin red y sin espacio para guardarlo en este teléfono: su registro (${timeHHMM}) NO quedó guardado. Intente de nuevo con señal.`,
-          `当前无网络，且本机无法保存：本次打卡（${timeHHMM}）未被保存，请在有信号时重新打卡。`,
-        ),
-      );
+      await this.showFailure({
+        es: `Sin red y sin espacio para guardarlo en este teléfono: su registro (${timeHHMM}) NO quedó guardado. Intente de nuevo con señal.`,
+        zh: `当前无网络，且本机无法保存：本次打卡（${timeHHMM}）未被保存，请在有信号时重新打卡。`,
+      });
       return;
     }
     this.update({
+      sending: false,
       pendingCount: count,
       error: false,
-      statusMessage: S.t(
-        `Sin red · Guardado en caché (${timeHHMM}), se sincronizará al recuperar conexión`,
-        `当前无网络 · 已本地缓存（原始时间 ${timeHHMM}），联网后自动同步`,
-      ),
+      statusMessage: {
+        es: `Sin red · Guardado en caché (${timeHHMM}), se sincronizará al recuperar conexión`,
+        zh: `当前无网络 · 已本地缓存（原始时间 ${timeHHMM}），联网后自动同步`,
+      },
     });
     const label = attempt.type.label;
     await this._showResultDialog({
@@ -372,13 +384,17 @@ export class PunchModel extends ScreenModel<PunchState> {
     });
   }
 
-  private async showFailure(text: string): Promise<void> {
-    this.update({ error: true, statusMessage: `${S.t('No registrado', '打卡未成功')}: ${text}` });
+  private async showFailure(text: Bilingual): Promise<void> {
+    this.update({
+      sending: false,
+      error: true,
+      statusMessage: { es: `No registrado: ${text.es}`, zh: `打卡未成功: ${text.zh}` },
+    });
     await this._showResultDialog({
       color: RESULT_COLORS.failed,
       icon: 'error_outline_rounded',
       title: S.t('No se pudo registrar', '打卡未成功'),
-      message: text,
+      message: S.pick(text),
     });
   }
 
@@ -423,12 +439,15 @@ export class PunchModel extends ScreenModel<PunchState> {
     });
     if (announcement) {
       const id = idText(announcement.id);
-      await this.showNotice(`ann_${id}`, () =>
-        this.dialogs.announcement({
-          title: textOr(announcement, 'title') || S.t('Aviso oficial', '系统公告'),
-          body: textOr(announcement, 'body'),
-          acknowledge: () => this.acknowledge(id),
-        }),
+      await this.showNotice(`ann_${id}`, (wanted) =>
+        this.dialogs.announcement(
+          {
+            title: textOr(announcement, 'title') || S.t('Aviso oficial', '系统公告'),
+            body: textOr(announcement, 'body'),
+            acknowledge: () => this.acknowledge(id),
+          },
+          wanted,
+        ),
       );
       void this._syncStatusAndOffline();
       return;
@@ -438,22 +457,29 @@ export class PunchModel extends ScreenModel<PunchState> {
       return kind !== '' && !this.shownNoticeKeys.has(`rem_${kind}`);
     });
     if (reminder) {
-      await this.showNotice(`rem_${idText(reminder.kind)}`, () =>
-        this._showResultDialog({
-          color: RESULT_COLORS.reminder,
-          icon: 'notifications_active_rounded',
-          title: S.t(textOr(reminder, 'titleEs'), textOr(reminder, 'titleZh')),
-          message: S.t(textOr(reminder, 'messageEs'), textOr(reminder, 'messageZh')),
-        }),
+      await this.showNotice(`rem_${idText(reminder.kind)}`, (wanted) =>
+        this.dialogs.reminder(
+          {
+            color: RESULT_COLORS.reminder,
+            icon: 'notifications_active_rounded',
+            title: S.t(textOr(reminder, 'titleEs'), textOr(reminder, 'titleZh')),
+            message: S.t(textOr(reminder, 'messageEs'), textOr(reminder, 'messageZh')),
+          },
+          wanted,
+        ),
       );
     }
   }
 
-  private async showNotice(key: string, show: () => Promise<void>): Promise<void> {
+  /** One notice at a time; it may wait its turn, and is dropped if the screen is gone by then. */
+  private async showNotice(
+    key: string,
+    show: (wanted: () => boolean) => Promise<void>,
+  ): Promise<void> {
     this.shownNoticeKeys.add(key);
     this.noticeShowing = true;
     try {
-      await show();
+      await show(() => !this.disposed);
     } finally {
       this.noticeShowing = false;
     }

@@ -95,7 +95,8 @@ export class FakeGeolocation implements GeolocationPort {
   permissionAfterRequest: LocationPermission = 'granted';
   /** Answers for successive current-position requests; an empty list times out. */
   answers: PositionAnswer[] = [];
-  lastKnown: GeoPosition | undefined;
+  /** An error stands for a refusal or failure of the request. */
+  lastKnown: GeoPosition | Error | undefined;
   readonly requests: PositionRequest[] = [];
   permissionRequests = 0;
 
@@ -121,6 +122,7 @@ export class FakeGeolocation implements GeolocationPort {
   }
 
   async getLastKnownPosition() {
+    if (this.lastKnown instanceof Error) throw this.lastKnown;
     return this.lastKnown;
   }
 }

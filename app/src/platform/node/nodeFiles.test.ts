@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, open, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FilePort } from '../ports';
+import { MalformedFileError, type FilePort } from '../ports';
 import { createNodeFiles } from './nodeFiles';
 
 let root: string;
@@ -73,9 +73,9 @@ describe('createNodeFiles', () => {
     ['an invalid byte', [0x61, 0xff, 0x62]],
     ['an overlong form', [0xc0, 0xaf]],
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-  ])('fails to read %s', async (_, bytes) => {
+  ])('fails to read %s as a malformed file', async (_, bytes) => {
     const path = join(root, 'bad.txt');
     await writeFile(path, Uint8Array.from(bytes));
-    await expect(files.readText(path)).rejects.toThrow();
+    await expect(files.readText(path)).rejects.toBeInstanceOf(MalformedFileError);
   });
 });

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { FilePort } from '../ports';
+import { MalformedFileError, type FilePort } from '../ports';
 
 export function createNodeFiles(root: string): FilePort {
   return {
@@ -23,7 +23,12 @@ export function createNodeFiles(root: string): FilePort {
     },
 
     async readText(path) {
-      return new TextDecoder('utf-8', { fatal: true }).decode(await readFile(path));
+      const bytes = await readFile(path);
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch {
+        throw new MalformedFileError(`${path} is not UTF-8 text`);
+      }
     },
 
     async writeText(path, text) {

@@ -1,4 +1,4 @@
-import type { FilePort } from '../ports';
+import { MalformedFileError, type FilePort } from '../ports';
 import { lazyDatabase, single } from './indexedDb';
 
 const STORE = 'files';
@@ -19,7 +19,8 @@ export function createWebFiles(factory: IDBFactory = globalThis.indexedDB): File
 
     async readText(path) {
       const text: unknown = await single(await database(), STORE, 'readonly', (s) => s.get(path));
-      if (typeof text !== 'string') throw new Error(`cannot read ${path}`);
+      if (text === undefined) throw new Error(`cannot read ${path}: no such file`);
+      if (typeof text !== 'string') throw new MalformedFileError(`${path} is not text`);
       return text;
     },
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createWebGeolocation, LocationError } from './webGeolocation';
+import { LocationError } from '../ports';
+import { createWebGeolocation } from './webGeolocation';
 
 type Answer = { fix: [number, number, number, number] } | { code: number };
 
@@ -141,6 +142,10 @@ describe('createWebGeolocation', () => {
     expect(cached.options).toEqual([{ maximumAge: 5 * 60_000, timeout: 1000 }]);
 
     expect(await createWebGeolocation(stubGeolocation()).getLastKnownPosition()).toBeUndefined();
+    // A refusal is no "none": asking again in another way would be refused as well.
+    await expect(
+      createWebGeolocation(stubGeolocation({ code: 1 })).getLastKnownPosition(),
+    ).rejects.toMatchObject({ reason: 'denied' });
 
     const stub = stubGeolocation(FIX);
     const geo = createWebGeolocation(stub);

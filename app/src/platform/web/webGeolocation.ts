@@ -1,4 +1,9 @@
-import type { GeoPosition, GeolocationPort, LocationPermission } from '../ports';
+import {
+  LocationError,
+  type GeoPosition,
+  type GeolocationPort,
+  type LocationPermission,
+} from '../ports';
 
 // GeolocationPositionError codes.
 const PERMISSION_DENIED = 1;
@@ -15,16 +20,6 @@ const PERMISSION_STATES: Record<PermissionState, LocationPermission> = {
   denied: 'denied',
   prompt: 'undetermined',
 };
-
-export class LocationError extends Error {
-  constructor(
-    message: string,
-    readonly reason: 'denied' | 'unavailable' | 'timeout',
-  ) {
-    super(message);
-    this.name = 'LocationError';
-  }
-}
 
 function toLocationError(error: GeolocationPositionError): LocationError {
   if (error.code === PERMISSION_DENIED) {
@@ -120,7 +115,8 @@ export function createWebGeolocation(nav: DeviceNavigator = navigator): Geolocat
       if (lastFix) return lastFix;
       try {
         return await locate({ maximumAge: CACHED_FIX_MAX_AGE_MS, timeout: CACHED_FIX_TIMEOUT_MS });
-      } catch {
+      } catch (error) {
+        if (error instanceof LocationError && error.reason === 'denied') throw error;
         return undefined;
       }
     },
