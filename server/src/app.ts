@@ -6,6 +6,7 @@ import { installCors } from './cors';
 import type { AppDeps } from './deps';
 import { installErrorHandling } from './errors';
 import { loggerOptions, requestLogController } from './logger';
+import { refuseNulText } from './nulText';
 import { registerAnnouncementRoutes } from './routes/announcements';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsentRoutes } from './routes/consents';
@@ -25,6 +26,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   installErrorHandling(app);
+  refuseNulText(app);
 
   const ownPorts =
     deps.ownPorts ?? (() => [deps.config.port, deps.config.fallbackPort].filter((p) => p > 0));

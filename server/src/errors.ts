@@ -14,6 +14,12 @@ export class ApiFailure extends Error {
 export const failures = {
   invalidInput: (detail: string) =>
     new ApiFailure(400, `Datos no válidos (${detail})`, `数据无效（${detail}）`),
+  nulText: (where: string) =>
+    new ApiFailure(
+      400,
+      `Datos no válidos (${where} contiene el carácter nulo U+0000)`,
+      `数据无效（${where} 含有空字符 U+0000）`,
+    ),
   unauthenticated: () =>
     new ApiFailure(
       401,

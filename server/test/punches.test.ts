@@ -234,32 +234,42 @@ describe('deferred punches', () => {
     bilingualError(garbled);
   });
 
-  it('refuses a time in the future and sends a punch older than 7 days to approval', async () => {
+  // Now is 09:00 on 2026-03-04 in Mexico City, 15:00 UTC.
+  it.each([
+    ['exactly 7 days back', { timeHHMM: '09:00', dayISO: '2026-02-25' }],
+    ['taken exactly 7 days back', { takenAt: '2026-02-25T15:00:00Z' }],
+    ['taken within the clock skew', { takenAt: '2026-03-04T15:01:30.000Z' }],
+    ['taken with an offset and no seconds', { takenAt: '2026-03-04T08:30-06:00' }],
+  ])('accepts a deferred punch %s, without review', async (_name, body) => {
     const me = await signedIn(h);
-    const future = await punch(me, { timeHHMM: '09:30', dayISO: '2026-03-04' });
-    expect(future.statusCode).toBe(400);
-    bilingualError(future);
+    const response = await punch(me, { requestedType: 'arrival', ...body });
+    expect(response.statusCode, response.body).toBe(201);
+    expect(response.json().punch).toMatchObject({ source: 'offline', pendingApproval: false });
+    expect(await pendingApprovals()).toEqual([]);
+  });
 
-    const stale = await punch(me, {
-      requestedType: 'arrival',
-      timeHHMM: '08:00',
-      dayISO: '2026-02-24',
-      clientEventId: 'old',
-    });
-    expect(stale.json().punch).toMatchObject({
-      dayISO: '2026-02-24',
-      withinRadius: true,
-      pendingApproval: true,
-    });
-    const week = await punch(me, {
-      requestedType: 'arrival',
-      timeHHMM: '08:00',
-      dayISO: '2026-02-26',
-      clientEventId: 'recent',
-    });
-    expect(week.json().punch.pendingApproval).toBe(false);
-    expect(await pendingApprovals()).toEqual([
-      { kind: 'late_sync', reason: 'late_sync', status: 'pending' },
-    ]);
+  it.each([
+    ['a day in 1900', { timeHHMM: '08:00', dayISO: '1900-01-01' }],
+    ['a day 8 days back', { timeHHMM: '08:00', dayISO: '2026-02-24' }],
+    ['a day and time in the future', { timeHHMM: '09:30', dayISO: '2026-03-04' }],
+    ['a day that does not exist', { timeHHMM: '08:00', dayISO: '2026-02-30' }],
+    ['taken just over 7 days back', { takenAt: '2026-02-25T14:59:00Z' }],
+    ['taken in year -271821', { takenAt: '-271821-04-20T00:00:00Z' }],
+    ['taken in the future', { takenAt: '2026-03-04T15:30:00Z' }],
+    ['taken at a time without offset', { takenAt: '2026-03-04T08:00:00' }],
+    ['taken at a date in another format', { takenAt: 'Wed, 04 Mar 2026 14:00:00 GMT' }],
+    ['taken on a day that does not exist', { takenAt: '2026-02-30T08:00:00Z' }],
+    ['taken at 24:00', { takenAt: '2026-03-03T24:00:00Z' }],
+    ['taken "yesterday afternoon"', { takenAt: 'ayer por la tarde' }],
+    [
+      'taken now, beside a day that does not exist',
+      { takenAt: '2026-03-04T15:00:00Z', timeHHMM: '09:00', dayISO: '2026-02-31' },
+    ],
+  ])('refuses a deferred punch %s with 400 and stores nothing', async (_name, body) => {
+    const me = await signedIn(h);
+    const response = await punch(me, { requestedType: 'arrival', ...body });
+    expect(response.statusCode, response.body).toBe(400);
+    bilingualError(response);
+    expect(await h.db.selectFrom('punches').select('id').execute()).toEqual([]);
   });
 });

@@ -240,9 +240,7 @@ export async function recordPunch(
     ? 'mocked_location'
     : !withinRadius
       ? 'out_of_range'
-      : when.stale
-        ? 'late_sync'
-        : undefined;
+      : undefined;
 
   const row: PunchRow = {
     tenant_id: owner.tenantId,
@@ -275,7 +273,7 @@ export async function recordPunch(
       tenant_id: owner.tenantId,
       id: newRowId(),
       employee_id: owner.employeeId,
-      kind: reviewReason === 'late_sync' ? 'late_sync' : 'out_of_range',
+      kind: 'out_of_range',
       punch_id: row.id,
       reason: reviewReason,
       status: 'pending',
