@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/connect';
+import { PUNCH_TYPES } from '../src/domain/punchRules';
 import {
   addTenant,
   bilingualError,
@@ -132,6 +135,64 @@ describe('kinds and subtypes', () => {
     h.clock.at('2026-03-05', '08:00');
     expect((await punch(me, { requestedType: 'arrival' })).statusCode).toBe(201);
   });
+});
+
+describe('punches that leave the kind to the server, sent together', () => {
+  const storedKinds = async () =>
+    (await h.db.selectFrom('punches').select('type').execute()).map((p) => p.type);
+
+  it('get the free kinds one each, and a retry the punch of its event', async () => {
+    const me = await signedIn(h);
+    const events = ['a', 'b', 'a', 'c', 'd', 'b'];
+    const responses = await Promise.all(events.map((event) => punch(me, { clientEventId: event })));
+    expect(responses.map((r) => r.statusCode).sort()).toEqual([200, 200, 201, 201, 201, 201]);
+    const answered = new Map<string, Set<string>>();
+    responses.forEach((response, i) => {
+      const ids = answered.get(events[i] as string) ?? new Set();
+      answered.set(events[i] as string, ids.add(response.json().punch.id));
+    });
+    // Both copies of an event answer its one punch, whichever of them came first.
+    expect([...answered.values()].map((ids) => ids.size)).toEqual([1, 1, 1, 1]);
+    expect((await storedKinds()).sort()).toEqual([...PUNCH_TYPES].sort());
+  });
+
+  it.runIf(process.env.TEST_DB === 'postgres')(
+    'get distinct kinds when two server processes share the database',
+    async () => {
+      const otherDb = await openDatabase(h.target);
+      const other = await buildApp({ ...h.deps, db: otherDb });
+      try {
+        const people = await Promise.all(Array.from({ length: 5 }, () => signedIn(h)));
+        const responses = await Promise.all(
+          people.flatMap((me) =>
+            PUNCH_TYPES.map((_, i) =>
+              (i % 2 ? other : h.app).inject({
+                method: 'POST',
+                url: '/v1/punches',
+                headers: me.auth,
+                payload: {
+                  tenantId: me.tenantId,
+                  employeeId: me.employeeId,
+                  ...WORKPLACE,
+                  isMocked: false,
+                  clientEventId: `e${i}`,
+                },
+              }),
+            ),
+          ),
+        );
+        expect(responses.filter((r) => r.statusCode !== 201)).toEqual([]);
+        const kinds = await h.db.selectFrom('punches').select(['employee_id', 'type']).execute();
+        for (const me of people) {
+          const own = kinds.filter((p) => p.employee_id === me.employeeId).map((p) => p.type);
+          expect(own.sort()).toEqual([...PUNCH_TYPES].sort());
+        }
+      } finally {
+        await other.close();
+        await otherDb.destroy();
+      }
+    },
+  );
 });
 
 describe('idempotency', () => {

@@ -46,13 +46,16 @@ function groupCommitted(writer: GroupWriter, statements: CompiledQuery[]): Promi
   });
 }
 
-/** Runs the statements all or none; resolves once they are committed. */
+/**
+ * Runs the statements all or none; resolves once they are committed, or inside a
+ * transaction once they ran in it.
+ */
 export async function writeAtomically(db: Db, statements: CompiledQuery[]): Promise<void> {
   const writer = sqliteWriter(db);
   if (writer) return groupCommitted(writer, statements);
-  if (statements.length === 1 && statements[0]) {
-    // One statement is atomic on its own; a transaction would only hold the connection.
-    await db.executeQuery(statements[0]);
+  // One statement is atomic on its own; a transaction would only hold the connection.
+  if (db.isTransaction || statements.length === 1) {
+    for (const statement of statements) await db.executeQuery(statement);
     return;
   }
   await db.transaction().execute(async (trx) => {

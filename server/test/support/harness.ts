@@ -4,6 +4,7 @@ import { buildApp } from '../../src/app';
 import { readConfig } from '../../src/config';
 import type { ServerConfig } from '../../src/config';
 import { openDatabase } from '../../src/db/connect';
+import type { DatabaseTarget } from '../../src/db/connect';
 import type { Db } from '../../src/db/connect';
 import type { AppDeps } from '../../src/deps';
 import { instantOf } from '../../src/domain/localTime';
@@ -35,6 +36,8 @@ export interface SentCode {
 export interface Harness {
   app: FastifyInstance;
   db: Db;
+  /** The database, for a second server on it. */
+  target: DatabaseTarget;
   deps: AppDeps;
   clock: FakeClock;
   sentCodes: SentCode[];
@@ -71,6 +74,7 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
   return {
     app,
     db,
+    target: database.target,
     deps,
     clock,
     sentCodes,
