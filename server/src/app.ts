@@ -4,7 +4,8 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { installCors } from './cors';
 import type { AppDeps } from './deps';
-import { installErrorHandling } from './errors';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './errors';
+import { httpServerOptions } from './httpLimits';
 import { loggerOptions, requestLogController } from './logger';
 import { refuseNulText } from './nulText';
 import { registerAnnouncementRoutes } from './routes/announcements';
@@ -22,6 +23,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: loggerOptions(deps.config.logLevel),
     logController: requestLogController(),
     bodyLimit: BODY_LIMIT_BYTES,
+    http: httpServerOptions(deps.config.http),
+    requestTimeout: deps.config.http.requestTimeoutMs,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     // Wrong types are refused, not coerced: "12" is not a latitude.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { HttpLimits } from './httpLimits';
 
 export type OtpSenderKind = 'whatsapp' | 'console';
 
@@ -41,6 +42,8 @@ export interface ServerConfig {
   logLevel: string;
   /** scrypt cost (N); tests lower it, production keeps the default. */
   scryptCost: number;
+  /** Time limits of a request and connections per address; tests shorten the times. */
+  http: HttpLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +63,16 @@ function port(env: Env, key: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new ConfigError(`${key} must be a port number (0-65535), got "${raw}"`);
+  }
+  return value;
+}
+
+function count(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new ConfigError(`${key} must be a whole number (0 or more), got "${raw}"`);
   }
   return value;
 }
@@ -122,5 +135,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     scryptCost: 16384,
+    http: {
+      headersTimeoutMs: 15_000,
+      requestTimeoutMs: 30_000,
+      maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    },
   };
 }

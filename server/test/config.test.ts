@@ -14,6 +14,7 @@ describe('readConfig', () => {
       allowedOrigins: undefined,
       otpSender: 'console',
       demo: { enabled: true },
+      http: { maxConnectionsPerAddress: 256 },
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
   });
@@ -26,6 +27,7 @@ describe('readConfig', () => {
       ORV_SEED_DEMO: '0',
       ORV_FORCE_UPDATE: 'true',
       DATABASE_URL: 'postgres://u@h/db',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
     });
     expect(config).toMatchObject({
       port: 9101,
@@ -34,6 +36,7 @@ describe('readConfig', () => {
       demo: { enabled: false },
       appVersion: { forceUpdate: true },
       databaseUrl: 'postgres://u@h/db',
+      http: { maxConnectionsPerAddress: 0 },
     });
   });
 
@@ -42,6 +45,7 @@ describe('readConfig', () => {
     [{ NODE_ENV: 'production' }, /WHATSAPP_TOKEN/],
     [{ OTP_SENDER: 'sms' }, /OTP_SENDER/],
     [{ PORT: 'http' }, /PORT/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
   ])('refuses %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
