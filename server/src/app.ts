@@ -1,13 +1,12 @@
-import fs from 'node:fs';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { installCors } from './cors';
 import type { AppDeps } from './deps';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './errors';
 import { httpServerOptions } from './httpLimits';
-import { loggerOptions, requestLogController } from './logger';
+import { logDestination, loggerOptions, requestLogController } from './logger';
 import { refuseNulText } from './nulText';
+import { registerPages } from './pages';
 import { registerAnnouncementRoutes } from './routes/announcements';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsentRoutes } from './routes/consents';
@@ -20,7 +19,10 @@ const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(deps.config.logLevel),
+    logger: {
+      ...loggerOptions(deps.config.logLevel),
+      stream: deps.logDestination ?? logDestination(deps.config.logFormat),
+    },
     logController: requestLogController(),
     bodyLimit: BODY_LIMIT_BYTES,
     http: httpServerOptions(deps.config.http),
@@ -36,9 +38,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const ownPorts =
     deps.ownPorts ?? (() => [deps.config.port, deps.config.fallbackPort].filter((p) => p > 0));
   installCors(app, deps.config, ownPorts);
-  if (fs.existsSync(deps.config.staticDir)) {
-    await app.register(fastifyStatic, { root: deps.config.staticDir });
-  }
+  await registerPages(app, deps.config);
 
   registerSystemRoutes(app, deps);
   registerAuthRoutes(app, deps);

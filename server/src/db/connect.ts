@@ -18,10 +18,18 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+/**
+ * How SQLite waits for the disk at commit. FULL: an answered write survives a power
+ * loss. NORMAL is faster, but the last commits before a power loss may be lost.
+ */
+export type SqliteSynchronous = 'FULL' | 'NORMAL';
+
 export interface DatabaseTarget {
   /** `postgres://…` selects PostgreSQL; otherwise SQLite in `dataDir`. */
   databaseUrl: string | undefined;
   dataDir: string;
+  /** FULL unless given. */
+  sqliteSynchronous?: SqliteSynchronous;
 }
 
 export const SQLITE_FILE = 'attendance.db';
@@ -99,12 +107,12 @@ export function readNow<Row>(db: Db, query: CompiledQuery): Row[] | undefined {
   return statement.reader ? (statement.all(query.parameters) as Row[]) : undefined;
 }
 
-function openSqlite(dataDir: string): Db {
+function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SQLITE_FILE);
   const database = new BetterSqlite(file);
   database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
+  database.pragma(`synchronous = ${synchronous}`);
   database.pragma('busy_timeout = 5000');
   // 32 MB of pages instead of 2 MB: the hot indexes stay in memory between requests.
   database.pragma('cache_size = -32000');
@@ -117,6 +125,7 @@ function openSqlite(dataDir: string): Db {
     {
       fallbackCheckpointPages: FALLBACK_CHECKPOINT_PAGES,
       uniqueViolationCodes: SQLITE_UNIQUE_VIOLATIONS,
+      synchronous,
     },
     reportTo('database writer failed'),
   );
@@ -140,7 +149,7 @@ function openPostgres(connectionString: string): Db {
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db = target.databaseUrl?.startsWith('postgres')
     ? openPostgres(target.databaseUrl)
-    : openSqlite(target.dataDir);
+    : openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL');
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {
