@@ -166,18 +166,7 @@ describe('punches that leave the kind to the server, sent together', () => {
         const responses = await Promise.all(
           people.flatMap((me) =>
             PUNCH_TYPES.map((_, i) =>
-              (i % 2 ? other : h.app).inject({
-                method: 'POST',
-                url: '/v1/punches',
-                headers: me.auth,
-                payload: {
-                  tenantId: me.tenantId,
-                  employeeId: me.employeeId,
-                  ...WORKPLACE,
-                  isMocked: false,
-                  clientEventId: `e${i}`,
-                },
-              }),
+              postPunch(h, me, { clientEventId: `e${i}` }, i % 2 ? other : h.app),
             ),
           ),
         );

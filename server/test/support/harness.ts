@@ -180,9 +180,17 @@ export async function signedIn(h: Harness, wanted: EmployeeSpec = {}): Promise<S
 }
 
 /** The error text of a refusal, checked to be bilingual. */
-/** POST /v1/punches as the signed-in employee, at the workplace unless `body` says otherwise. */
-export function postPunch(h: Harness, me: SignedIn, body: Record<string, unknown>) {
-  return h.app.inject({
+/**
+ * POST /v1/punches as the signed-in employee, at the workplace unless `body` says
+ * otherwise; to `app` when another server on the same database takes it.
+ */
+export function postPunch(
+  h: Harness,
+  me: SignedIn,
+  body: Record<string, unknown>,
+  app: FastifyInstance = h.app,
+) {
+  return app.inject({
     method: 'POST',
     url: '/v1/punches',
     headers: me.auth,
