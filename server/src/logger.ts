@@ -1,6 +1,6 @@
 import { LogController } from 'fastify';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DestinationStream, LoggerOptions } from 'pino';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { DestinationStream, Logger, LoggerOptions } from 'pino';
 import pretty from 'pino-pretty';
 import { isPageRequest } from './pages';
 
@@ -38,11 +38,17 @@ export function loggerOptions(level: string): LoggerOptions {
 
 /**
  * Where the log goes; undefined leaves pino's own JSON lines on stdout. Pretty lines are
- * written synchronously, so the start banner printed after them stays last.
+ * written as they come, in order with what else the process prints to the terminal.
  */
 export function logDestination(format: LogFormat): DestinationStream | undefined {
   if (format === 'json') return undefined;
   return pretty({ sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
+}
+
+/** Resolves once every line logged so far is written: pino writes stdout asynchronously. */
+export function logWritten(log: FastifyBaseLogger): Promise<void> {
+  // Fastify's logger is pino's, whose flush its type leaves out.
+  return new Promise((resolve) => (log as unknown as Logger).flush(() => resolve()));
 }
 
 /**
