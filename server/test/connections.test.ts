@@ -25,16 +25,23 @@ const LIMITS: HttpLimits = {
 /** The real server on both ports; answers the two port numbers. */
 async function start(limits: Partial<HttpLimits>): Promise<number[]> {
   database = await createTestDatabase();
-  running = await startServer(
-    testConfig({
-      ...database.target,
-      host: '127.0.0.1',
-      port: 0,
-      fallbackPort: await freePort(),
-      http: { ...LIMITS, ...limits },
-    }),
-    { otpSender: { send: () => Promise.resolve() } },
-  );
+  const config = testConfig({
+    ...database.target,
+    host: '127.0.0.1',
+    port: 0,
+    http: { ...LIMITS, ...limits },
+  });
+  // A free port found beforehand may be taken by a test running beside this one.
+  for (let attempt = 1; !running; attempt++) {
+    try {
+      running = await startServer(
+        { ...config, fallbackPort: await freePort() },
+        { otpSender: { send: () => Promise.resolve() } },
+      );
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EADDRINUSE' || attempt === 3) throw error;
+    }
+  }
   return [running.mainUrl, running.fallbackUrl].map((url) => Number(new URL(url ?? '').port));
 }
 

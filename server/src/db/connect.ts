@@ -37,6 +37,8 @@ const SQLITE_UNIQUE_VIOLATIONS = ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT
 /** About 160 MB of log. */
 const FALLBACK_CHECKPOINT_PAGES = 40_000;
 
+const reportTo = (what: string) => (message: string) => console.error(`${what}: ${message}`);
+
 /**
  * Kysely prepares every query anew; the server runs a small, fixed set of
  * query texts, so their statements are kept and reused.
@@ -118,7 +120,6 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   database.pragma('cache_size = -32000');
   // The checkpointer thread keeps the log short; this is only the fallback should it stop.
   database.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
-  const reportTo = (what: string) => (message: string) => console.error(`${what}: ${message}`);
   const checkpointer = startWalCheckpointer(file, reportTo('WAL checkpoint failed'));
   const writer = startGroupWriter(
     file,
@@ -142,6 +143,10 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
 
 function openPostgres(connectionString: string): Db {
   const pool = new pg.Pool({ connectionString, max: 20 });
+  // An idle connection the database ends (a restart, an administrator) leaves the pool
+  // and is replaced when needed; unheard, its error would end the process.
+  const report = reportTo('database connection lost');
+  pool.on('error', (error) => report(error.message));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -22,6 +22,31 @@ async function adminQuery(text: string): Promise<void> {
   }
 }
 
+const SESSION_WAIT_MS = 5_000;
+
+/**
+ * Drops the database once the sessions on it have ended: a pool's end resolves before
+ * its connections have closed, and dropping sooner cuts them off with an error.
+ */
+async function dropWhenUnused(name: string): Promise<void> {
+  const client = new pg.Client({ connectionString: inject('postgresUrl') });
+  await client.connect();
+  try {
+    const deadline = Date.now() + SESSION_WAIT_MS;
+    const sessions = async () =>
+      Number(
+        (await client.query('SELECT count(*) FROM pg_stat_activity WHERE datname = $1', [name]))
+          .rows[0].count,
+      );
+    while ((await sessions()) > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await client.query(`DROP DATABASE ${name} WITH (FORCE)`);
+  } finally {
+    await client.end();
+  }
+}
+
 /** A fresh, empty database of the engine the current test project runs against. */
 export async function createTestDatabase(): Promise<TestDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-test-'));
@@ -36,7 +61,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   return {
     target: { databaseUrl: url.toString(), dataDir },
     async drop() {
-      await adminQuery(`DROP DATABASE ${name} WITH (FORCE)`);
+      await dropWhenUnused(name);
       removeDir();
     },
   };
