@@ -22,19 +22,29 @@ export function httpServerOptions(limits: HttpLimits): http.ServerOptions {
   };
 }
 
+/** An address refused again and again is reported at most this often. */
+const REPORT_EVERY_MS = 60_000;
+
 /**
  * Bounds the connections one client address holds open, over all the servers it is
  * given: a connection beyond the bound is closed at once, before anything is read.
- * `onRefusing` hears when an address starts being refused, once until it drops below.
+ * `onRefused` hears of an address being refused, at most once a minute per address.
  */
-export function connectionsPerAddress(max: number, onRefusing: (address: string) => void) {
+export function connectionsPerAddress(max: number, onRefused: (address: string) => void) {
   const open = new Map<string, number>();
-  const refusing = new Set<string>();
+  const reportedAt = new Map<string, number>();
   const closed = (address: string) => {
     const left = (open.get(address) ?? 1) - 1;
-    if (left > 0) open.set(address, left);
-    else open.delete(address);
-    refusing.delete(address);
+    if (left > 0) return void open.set(address, left);
+    open.delete(address);
+    reportedAt.delete(address);
+  };
+  const refuse = (address: string, socket: net.Socket) => {
+    socket.destroy();
+    const now = Date.now();
+    if (now - (reportedAt.get(address) ?? -Infinity) < REPORT_EVERY_MS) return;
+    reportedAt.set(address, now);
+    onRefused(address);
   };
   return (server: net.Server): void => {
     if (max <= 0) return;
@@ -42,12 +52,7 @@ export function connectionsPerAddress(max: number, onRefusing: (address: string)
       const address = socket.remoteAddress;
       if (address === undefined) return;
       const count = open.get(address) ?? 0;
-      if (count >= max) {
-        if (!refusing.has(address)) onRefusing(address);
-        refusing.add(address);
-        socket.destroy();
-        return;
-      }
+      if (count >= max) return refuse(address, socket);
       open.set(address, count + 1);
       socket.once('close', () => closed(address));
     });

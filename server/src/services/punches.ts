@@ -13,6 +13,7 @@ import type { PunchKind } from '../domain/punchRules';
 import type { LunchMode } from '../domain/workTime';
 import { ApiFailure } from '../errors';
 import { resolvePunchTime } from './punchTime';
+import type { PunchTime } from './punchTime';
 import { ShortCache } from './shortCache';
 import type { TokenOwner } from './tokens';
 
@@ -242,28 +243,22 @@ function storeNextKind(
   });
 }
 
-/**
- * Judges and stores one punch. The same event id again answers the stored punch;
- * `created` tells the two apart.
- */
-export async function recordPunch(
-  deps: AppDeps,
+/** The rows of a judged punch, for whichever kind it turns out to be. */
+function punchDraft(
   owner: TokenOwner,
   request: PunchRequest,
-): Promise<{ punch: PunchRow; created: boolean }> {
-  const now = deps.clock();
-  const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
-  const context = await punchContext(deps.db, owner, now);
-  if (!context) throw new ApiFailure(404, 'Empleado no encontrado', '未找到该员工');
-  const when = resolvePunchTime(request, now, context.time_zone);
+  context: PunchContext,
+  when: PunchTime,
+  clientEventId: string,
+  now: Date,
+): (type: PunchKind) => PunchRows {
   const { distanceM, withinRadius } = judgePosition(context, request);
   const reviewReason = request.isMocked
     ? 'mocked_location'
     : !withinRadius
       ? 'out_of_range'
       : undefined;
-
-  const rowsOf = (type: PunchKind): PunchRows => {
+  return (type) => {
     const punch: PunchRow = {
       tenant_id: owner.tenantId,
       id: newRowId(),
@@ -300,6 +295,23 @@ export async function recordPunch(
     };
     return { punch, ...(approval && { approval }) };
   };
+}
+
+/**
+ * Judges and stores one punch. The same event id again answers the stored punch;
+ * `created` tells the two apart.
+ */
+export async function recordPunch(
+  deps: AppDeps,
+  owner: TokenOwner,
+  request: PunchRequest,
+): Promise<{ punch: PunchRow; created: boolean }> {
+  const now = deps.clock();
+  const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
+  const context = await punchContext(deps.db, owner, now);
+  if (!context) throw new ApiFailure(404, 'Empleado no encontrado', '未找到该员工');
+  const when = resolvePunchTime(request, now, context.time_zone);
+  const rowsOf = punchDraft(owner, request, context, when, clientEventId, now);
 
   let stored: PunchRow | undefined;
   try {
