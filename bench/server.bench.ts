@@ -1,9 +1,10 @@
-// Server load: bare Fastify baseline, punches, day view with a week and a year of history, memory.
+// Server load: bare Fastify baseline, punches, day view with a week and a year of history,
+// memory, and what SQLite's synchronous=FULL costs the punches against NORMAL.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Request } from 'autocannon';
-import type { DatabaseTarget } from '../server/src/db/connect';
+import type { DatabaseTarget, SqliteSynchronous } from '../server/src/db/connect';
 import { PUNCH_TYPES } from '../server/src/domain/punchRules';
 import { startChild } from './server/childProcess';
 import type { RunningChild } from './server/childProcess';
@@ -21,7 +22,7 @@ const PUNCHERS = 4_000;
 const WARM_UP_PUNCHERS = 1_000;
 const MEASURE_SECONDS = 5;
 const WARM_UP_SECONDS = 2;
-// `BENCH_SERVER_QUICK=1` measures SQLite alone, for quick rounds while tuning.
+// `BENCH_SERVER_QUICK=1` measures SQLite alone (both commit modes), for quick rounds while tuning.
 const QUICK = process.env.BENCH_SERVER_QUICK === '1';
 
 const cleanups: (() => void)[] = [];
@@ -116,26 +117,46 @@ async function measureServer(
   };
 }
 
-async function benchDatabase(
-  label: string,
-  bareRound: BareRound,
-  databaseUrl?: string,
-): Promise<DatabaseFigures> {
+/** Seeds a fresh database, starts a server on it and measures it with `run`. */
+async function onFreshServer<T>(
+  databaseUrl: string | undefined,
+  env: Record<string, string>,
+  run: (server: RunningChild, seeded: Awaited<ReturnType<typeof seed>>) => Promise<T>,
+): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const removeDataDir = () => rmSync(dataDir, { recursive: true, force: true });
   cleanups.push(removeDataDir);
   try {
     const target = { databaseUrl, dataDir };
     const seeded = await seed(target, PUNCHERS + WARM_UP_PUNCHERS);
-    const server = await startChild(['server'], serverEnv(target));
+    const server = await startChild(['server'], { ...serverEnv(target), ...env });
     try {
-      return { label, ...(await measureServer(server, seeded, bareRound)) };
+      return await run(server, seeded);
     } finally {
       await server.stop();
     }
   } finally {
     removeDataDir();
   }
+}
+
+function benchDatabase(
+  label: string,
+  bareRound: BareRound,
+  databaseUrl?: string,
+): Promise<DatabaseFigures> {
+  return onFreshServer(databaseUrl, {}, async (server, seeded) => ({
+    label,
+    ...(await measureServer(server, seeded, bareRound)),
+  }));
+}
+
+/** The punch load alone, on SQLite committing with `synchronous`. */
+function benchSqlitePunches(synchronous: SqliteSynchronous): Promise<LoadResult> {
+  return onFreshServer(undefined, { SQLITE_SYNCHRONOUS: synchronous }, async (server, seeded) => {
+    await measure(punchRequest(server.origin, seeded.punchers.slice(PUNCHERS)));
+    return measure(punchRequest(server.origin, seeded.punchers.slice(0, PUNCHERS)));
+  });
 }
 
 async function benchPostgres(pgBin: string, bareRound: BareRound): Promise<DatabaseFigures> {
@@ -153,10 +174,11 @@ try {
   const bareRound = () => measure({ url: `${bare.origin}/bare`, duration: MEASURE_SECONDS });
   await measure({ url: `${bare.origin}/bare`, duration: WARM_UP_SECONDS });
   const databases = [await benchDatabase('SQLite', bareRound)];
+  const normal = await benchSqlitePunches('NORMAL');
   const pgBin = QUICK ? undefined : findPgBin();
   if (pgBin) databases.push(await benchPostgres(pgBin, bareRound));
   else if (!QUICK) console.log('PostgreSQL binaries not found: SQLite only.');
-  printReport(databases);
+  printReport(databases, { full: (databases[0] as DatabaseFigures).punch, normal });
 } finally {
   await bare.stop();
   runCleanups();

@@ -84,7 +84,29 @@ function printTable(rows: string[][]): void {
     );
 }
 
-export function printReport(databases: DatabaseFigures[]): void {
+/** SQLite's punch load committed with synchronous=FULL (the default) and NORMAL. */
+export interface SynchronousCost {
+  full: LoadResult;
+  normal: LoadResult;
+}
+
+function printSynchronousCost({ full, normal }: SynchronousCost): void {
+  const p99More = full.p99Ms - normal.p99Ms;
+  console.log('\nSQLite POST /v1/punches by commit mode (FULL survives a power loss)');
+  printTable([
+    ['synchronous', 'req/s', 'p50', 'p99', 'mean', 'answers'],
+    loadRow('FULL (default)', full),
+    loadRow('NORMAL', normal),
+    [
+      'FULL / NORMAL',
+      percent(full.requestsPerSecond / normal.requestsPerSecond),
+      '',
+      `${p99More >= 0 ? '+' : ''}${p99More.toFixed(0)} ms`,
+    ],
+  ]);
+}
+
+export function printReport(databases: DatabaseFigures[], synchronousCost: SynchronousCost): void {
   console.log('\n50 connections, no pipelining, one server process over loopback\n');
   printTable([
     ['route', 'req/s', 'p50', 'p99', 'mean', 'answers'],
@@ -100,4 +122,5 @@ export function printReport(databases: DatabaseFigures[]): void {
     console.log(`\n${db.label}`);
     printTable([['target', 'measured', 'goal', 'verdict'], ...targetRows(db)]);
   }
+  printSynchronousCost(synchronousCost);
 }

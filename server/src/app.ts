@@ -1,11 +1,12 @@
-import fs from 'node:fs';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { installCors } from './cors';
 import type { AppDeps } from './deps';
-import { installErrorHandling } from './errors';
-import { loggerOptions, requestLogController } from './logger';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './errors';
+import { httpServerOptions } from './httpLimits';
+import { logDestination, loggerOptions, requestLogController } from './logger';
+import { refuseNulText } from './nulText';
+import { registerPages } from './pages';
 import { registerAnnouncementRoutes } from './routes/announcements';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsentRoutes } from './routes/consents';
@@ -18,22 +19,28 @@ const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(deps.config.logLevel),
+    logger: {
+      ...loggerOptions(deps.config.logLevel),
+      stream: deps.logDestination ?? logDestination(deps.config.logFormat),
+    },
     logController: requestLogController(),
     bodyLimit: BODY_LIMIT_BYTES,
     // The client address (sign-in limits) is the socket's, unless a named proxy forwarded it.
     trustProxy: deps.config.trustedProxies.length > 0 ? deps.config.trustedProxies : false,
+    http: httpServerOptions(deps.config.http),
+    requestTimeout: deps.config.http.requestTimeoutMs,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     // Wrong types are refused, not coerced: "12" is not a latitude.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   installErrorHandling(app);
+  refuseNulText(app);
 
   const ownPorts =
     deps.ownPorts ?? (() => [deps.config.port, deps.config.fallbackPort].filter((p) => p > 0));
   installCors(app, deps.config, ownPorts);
-  if (fs.existsSync(deps.config.staticDir)) {
-    await app.register(fastifyStatic, { root: deps.config.staticDir });
-  }
+  await registerPages(app, deps.config);
 
   registerSystemRoutes(app, deps);
   registerAuthRoutes(app, deps);

@@ -1,6 +1,9 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SqliteSynchronous } from './db/connect';
+import type { HttpLimits } from './httpLimits';
+import type { LogFormat } from './logger';
 
 export type OtpSenderKind = 'whatsapp' | 'console';
 
@@ -25,6 +28,12 @@ export interface DemoConfig {
   tempCode: string | undefined;
 }
 
+/** The origins the served client was built to use (its ORV_* build settings); unset: its defaults. */
+export interface ClientOrigins {
+  production: string | undefined;
+  fallback: string | undefined;
+}
+
 export interface ServerConfig {
   port: number;
   /** 0 turns the plain-HTTP fallback listener off. */
@@ -32,18 +41,23 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   databaseUrl: string | undefined;
+  sqliteSynchronous: SqliteSynchronous;
   staticDir: string;
   /** Undefined means: our own origins on both ports and the Capacitor origins. */
   allowedOrigins: string[] | undefined;
   /** Proxies whose `X-Forwarded-For` names the client; none means the socket's address. */
   trustedProxies: string[];
+  clientOrigins: ClientOrigins;
   demo: DemoConfig;
   otpSender: OtpSenderKind;
   whatsapp: WhatsAppConfig;
   appVersion: AppVersionConfig;
   logLevel: string;
+  logFormat: LogFormat;
   /** scrypt cost (N); tests lower it, production keeps the default. */
   scryptCost: number;
+  /** Time limits of a request and connections per address; tests shorten the times. */
+  http: HttpLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,6 +79,36 @@ function port(env: Env, key: string, fallback: number): number {
     throw new ConfigError(`${key} must be a port number (0-65535), got "${raw}"`);
   }
   return value;
+}
+
+function count(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new ConfigError(`${key} must be a whole number (0 or more), got "${raw}"`);
+  }
+  return value;
+}
+
+function sqliteSynchronous(env: Env): SqliteSynchronous {
+  const raw = text(env, 'SQLITE_SYNCHRONOUS')?.toUpperCase() ?? 'FULL';
+  if (raw !== 'FULL' && raw !== 'NORMAL') {
+    throw new ConfigError(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${raw}"`);
+  }
+  return raw;
+}
+
+function origin(env: Env, key: string): string | undefined {
+  const raw = text(env, key);
+  if (raw === undefined) return undefined;
+  try {
+    const { origin: parsed, protocol } = new URL(raw);
+    if (protocol === 'http:' || protocol === 'https:') return parsed;
+  } catch {
+    // Reported below.
+  }
+  throw new ConfigError(`${key} must be an http or https origin, got "${raw}"`);
 }
 
 function otpSender(env: Env): OtpSenderKind {
@@ -107,7 +151,11 @@ function trustedProxies(env: Env): string[] {
   return entries;
 }
 
-export function readConfig(env: Env = process.env): ServerConfig {
+/** `terminal`: stdout is a terminal, where a person reads the log. */
+export function readConfig(
+  env: Env = process.env,
+  terminal = process.stdout.isTTY === true,
+): ServerConfig {
   const sender = otpSender(env);
   const whatsapp: WhatsAppConfig = {
     apiUrl: (text(env, 'WHATSAPP_API_URL') ?? 'https://graph.facebook.com/v21.0').replace(
@@ -129,12 +177,17 @@ export function readConfig(env: Env = process.env): ServerConfig {
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
     databaseUrl: text(env, 'DATABASE_URL'),
+    sqliteSynchronous: sqliteSynchronous(env),
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(REPO_ROOT, 'app/dist')),
     allowedOrigins: origins
       ?.split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     trustedProxies: trustedProxies(env),
+    clientOrigins: {
+      production: origin(env, 'ORV_PRODUCTION_ORIGIN'),
+      fallback: origin(env, 'ORV_FALLBACK_ORIGIN'),
+    },
     demo: {
       enabled: text(env, 'ORV_SEED_DEMO') !== '0',
       password: text(env, 'ORV_DEMO_PASSWORD'),
@@ -151,6 +204,12 @@ export function readConfig(env: Env = process.env): ServerConfig {
       notesZh: text(env, 'ORV_NOTES_ZH'),
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logFormat: terminal ? 'pretty' : 'json',
     scryptCost: 16384,
+    http: {
+      headersTimeoutMs: 15_000,
+      requestTimeoutMs: 30_000,
+      maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    },
   };
 }

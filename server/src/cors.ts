@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
+import { statusBody } from './errors';
 
 const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
@@ -43,7 +44,7 @@ function originAllowed(config: ServerConfig, ports: () => number[]) {
 function answerPreflight(request: FastifyRequest, reply: FastifyReply): boolean {
   if (request.method !== 'OPTIONS') return false;
   if (!request.headers['access-control-request-method']) {
-    void reply.status(400).type('text/plain').send('Invalid Preflight Request');
+    void reply.status(400).send(statusBody(400));
     return true;
   }
   void reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);

@@ -1,18 +1,35 @@
 import { LogController } from 'fastify';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { LoggerOptions } from 'pino';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { DestinationStream, Logger, LoggerOptions } from 'pino';
+import pretty from 'pino-pretty';
+import { isPageRequest } from './pages';
 
-/** Request logs never carry a credential, a code or a phone number. */
+/** JSON lines for machines; `pretty` when a person reads the log at a terminal. */
+export type LogFormat = 'json' | 'pretty';
+
+/** Fields that hold a secret: passwords and codes sent, tokens answered, phone numbers. */
+const SECRET_FIELDS = [
+  'password',
+  'code',
+  'otp',
+  'newPin',
+  'tempCode',
+  'phone',
+  'sessionToken',
+  'adminToken',
+];
+
+/** Where a line would hold a request body, alone or with its request, or an answer. */
+const BODIES = ['req.body', 'body', 'answer'];
+
+/**
+ * Logs never carry a credential, a code or a phone number. Exact paths: a field of the
+ * same name elsewhere, such as a database error's `code`, stays readable.
+ */
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
-  '*.password',
-  '*.code',
-  '*.otp',
-  '*.newPin',
-  '*.phone',
-  '*.sessionToken',
-  '*.adminToken',
+  ...BODIES.flatMap((body) => SECRET_FIELDS.map((field) => `${body}.${field}`)),
 ];
 
 export function loggerOptions(level: string): LoggerOptions {
@@ -20,9 +37,25 @@ export function loggerOptions(level: string): LoggerOptions {
 }
 
 /**
+ * Where the log goes; undefined leaves pino's own JSON lines on stdout. Pretty lines are
+ * written as they come, in order with what else the process prints to the terminal.
+ */
+export function logDestination(format: LogFormat): DestinationStream | undefined {
+  if (format === 'json') return undefined;
+  return pretty({ sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
+}
+
+/** Resolves once every line logged so far is written: pino writes stdout asynchronously. */
+export function logWritten(log: FastifyBaseLogger): Promise<void> {
+  // Fastify's logger is pino's, whose flush its type leaves out.
+  return new Promise((resolve) => (log as unknown as Logger).flush(() => resolve()));
+}
+
+/**
  * One line per answered request (Fastify's "request completed", or "request
  * errored" with the error) instead of two: the arrival line adds nothing
- * operations read, and costs a serialised log line per request.
+ * operations read, and costs a serialised log line per request. Pages and their
+ * files log at debug: a browser fetches many, and they would bury the calls.
  */
 class AnswerOnlyLogController extends LogController {
   override incomingRequest(): void {}
@@ -34,7 +67,8 @@ class AnswerOnlyLogController extends LogController {
   ) {
     if (error || this.isLogDisabled(request)) return super.requestCompleted(error, request, reply);
     // The arrival line carried the method and address; the answer line does now.
-    reply.log.info(
+    const level = isPageRequest(request) ? 'debug' : 'info';
+    reply.log[level](
       { req: request, res: reply, responseTime: reply.elapsedTime },
       'request completed',
     );

@@ -1,18 +1,30 @@
 import { ConfigError, readConfig } from './config';
+import type { DemoConfig } from './config';
 import { startServer } from './server';
 import type { RunningServer } from './server';
+import type { DemoSignIn } from './seed';
 
-function printBanner(running: RunningServer): void {
+/** A secret from the environment is named, never shown; a generated one is shown this once. */
+function demoSecret(demo: DemoSignIn, fromEnvironment: DemoConfig): string {
+  if (demo.password !== undefined) {
+    return fromEnvironment.password
+      ? 'the password set in ORV_DEMO_PASSWORD'
+      : `password ${demo.password}`;
+  }
+  return fromEnvironment.tempCode
+    ? 'the temporary code set in ORV_DEMO_TEMP_CODE'
+    : `temporary code ${demo.tempCode ?? ''}`;
+}
+
+/** Printed once both ports listen, after every line of the start. */
+function printBanner(running: RunningServer, demoConfig: DemoConfig): void {
   console.log('ORV attendance server');
   console.log(`Listening on ${running.mainUrl}`);
   if (running.fallbackUrl) console.log(`Fallback listening on ${running.fallbackUrl}`);
   if (!running.demoSignIns) return;
   console.log('Demo company created. Sign-ins (shown only now):');
   for (const demo of running.demoSignIns) {
-    const secret = demo.password
-      ? `password ${demo.password}`
-      : `temporary code ${demo.tempCode ?? ''}`;
-    console.log(`  ${demo.phone}  ${secret}  (${demo.role})`);
+    console.log(`  ${demo.phone}  ${demoSecret(demo, demoConfig)}  (${demo.role})`);
   }
 }
 
@@ -32,7 +44,7 @@ async function main(): Promise<void> {
     console.error(`Could not start the server: ${(error as Error).message}`);
     process.exit(1);
   }
-  printBanner(running);
+  printBanner(running, config.demo);
   const stop = () => {
     void running.close().then(() => process.exit(0));
   };

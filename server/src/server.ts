@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/connect';
+import { answerClientError } from './errors';
+import { connectionsPerAddress, httpServerOptions } from './httpLimits';
+import { logWritten } from './logger';
 import { otpSenderFor } from './otp/sender';
 import type { OtpSender } from './otp/sender';
 import { seedDemoCompany } from './seed';
@@ -47,16 +50,26 @@ export async function startServer(
     ownPorts: () => listeners.map((s) => (s.address() as AddressInfo | null)?.port ?? 0),
   };
   const app = await buildApp(deps);
+  const boundConnections = connectionsPerAddress(config.http.maxConnectionsPerAddress, (address) =>
+    app.log.warn({ address }, 'refusing connections beyond the limit per address'),
+  );
+  boundConnections(app.server);
   try {
     const demoSignIns = config.demo.enabled ? await seedDemoCompany(deps) : undefined;
     await app.listen({ port: config.port, host: config.host });
     listeners.push(app.server);
     let fallback: http.Server | undefined;
     if (config.fallbackPort > 0) {
-      fallback = http.createServer((req, res) => app.routing(req, res));
+      fallback = http.createServer(httpServerOptions(config.http), (req, res) =>
+        app.routing(req, res),
+      );
+      fallback.on('clientError', answerClientError);
+      boundConnections(fallback);
       await listen(fallback, config.fallbackPort, config.host);
       listeners.push(fallback);
     }
+    // The start's log lines go out before the caller prints its banner.
+    await logWritten(app.log);
     return {
       mainUrl: urlOf(app.server),
       ...(fallback && { fallbackUrl: urlOf(fallback) }),

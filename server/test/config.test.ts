@@ -15,6 +15,7 @@ describe('readConfig', () => {
       otpSender: 'console',
       trustedProxies: [],
       demo: { enabled: true },
+      http: { maxConnectionsPerAddress: 256 },
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
   });
@@ -28,6 +29,7 @@ describe('readConfig', () => {
       ORV_FORCE_UPDATE: 'true',
       DATABASE_URL: 'postgres://u@h/db',
       TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback, fd00::/8',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
     });
     expect(config).toMatchObject({
       port: 9101,
@@ -37,6 +39,7 @@ describe('readConfig', () => {
       appVersion: { forceUpdate: true },
       databaseUrl: 'postgres://u@h/db',
       trustedProxies: ['10.0.0.5', '10.1.0.0/16', 'loopback', 'fd00::/8'],
+      http: { maxConnectionsPerAddress: 0 },
     });
   });
 
@@ -47,6 +50,7 @@ describe('readConfig', () => {
     [{ PORT: 'http' }, /PORT/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
   ])('refuses %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

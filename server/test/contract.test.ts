@@ -156,6 +156,103 @@ describe('bad input', () => {
   });
 });
 
+describe('text holding U+0000', () => {
+  const NUL = 'a\u0000b';
+  const punch = (extra: Record<string, unknown>) => ({
+    tenantId: me.tenantId,
+    employeeId: me.employeeId,
+    ...WORKPLACE,
+    isMocked: false,
+    requestedType: 'arrival',
+    ...extra,
+  });
+  const cases: [string, () => InjectOptions][] = [
+    [
+      'sign-in device id',
+      () => ({
+        method: 'POST',
+        url: '/v1/auth/login',
+        payload: { phone: me.phone, code: me.password, deviceId: NUL },
+      }),
+    ],
+    ...['lateReason', 'deviceId', 'clientEventId'].map((field): [string, () => InjectOptions] => [
+      `punch ${field}`,
+      () => ({
+        method: 'POST',
+        url: '/v1/punches',
+        headers: me.auth,
+        payload: punch({ [field]: NUL }),
+      }),
+    ]),
+    [
+      'punch text deep in an ignored object',
+      () => ({
+        method: 'POST',
+        url: '/v1/punches',
+        headers: me.auth,
+        payload: punch({ location: { id: 'plant', tags: [{ name: NUL }] } }),
+      }),
+    ],
+    [
+      'punch key',
+      () => ({
+        method: 'POST',
+        url: '/v1/punches',
+        headers: me.auth,
+        payload: punch({ [NUL]: 1 }),
+      }),
+    ],
+    [
+      'consent version',
+      () => ({
+        method: 'POST',
+        url: '/v1/consents',
+        headers: me.auth,
+        payload: { tenantId: me.tenantId, employeeId: me.employeeId, version: NUL },
+      }),
+    ],
+    [
+      'announcement id in the path',
+      () => ({
+        method: 'POST',
+        url: '/v1/announcements/a%00b/read',
+        headers: me.auth,
+        payload: { employeeId: me.employeeId },
+      }),
+    ],
+    [
+      'day query',
+      () => ({
+        method: 'GET',
+        url: `/v1/day?tenantId=${me.tenantId}&employeeId=${me.employeeId}%00`,
+        headers: me.auth,
+      }),
+    ],
+  ];
+  it.each(cases)('in the %s is refused with 400 and stores nothing', async (_name, request) => {
+    const response = await h.app.inject(request());
+    expect(response.statusCode, response.body).toBe(400);
+    expect(bilingualError(response)).toMatch(/U\+0000/);
+    expect(await h.db.selectFrom('punches').select('id').execute()).toEqual([]);
+    expect(await h.db.selectFrom('consents').select('id').execute()).toEqual([]);
+  });
+
+  it('does not trip on a long run of nested lists', async () => {
+    const depth = 20_000;
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/v1/punches',
+      headers: { ...me.auth, 'content-type': 'application/json' },
+      payload: JSON.stringify(punch({})).replace(
+        /}$/,
+        `,"location":${'['.repeat(depth)}"${'\\u0000'}"${']'.repeat(depth)}}`,
+      ),
+    });
+    expect(response.statusCode, response.body).toBe(400);
+    bilingualError(response);
+  });
+});
+
 describe('CORS', () => {
   const preflight = (origin: string, host = 'localhost:8787') =>
     h.app.inject({

@@ -21,14 +21,16 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
+/** Punched live at that time: history can be older than a deferred punch may be. */
 async function punchAt(dayISO: string, timeHHMM: string, requestedType: string, extra = {}) {
+  const now = h.clock.now;
+  h.clock.at(dayISO, timeHHMM);
   const response = await postPunch(h, me, {
     requestedType,
-    timeHHMM,
-    dayISO,
     clientEventId: crypto.randomUUID(),
     ...extra,
   });
+  h.clock.now = now;
   expect(response.statusCode, response.body).toBe(201);
 }
 

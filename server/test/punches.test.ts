@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/connect';
+import { PUNCH_TYPES } from '../src/domain/punchRules';
 import {
   addTenant,
   bilingualError,
@@ -134,6 +137,53 @@ describe('kinds and subtypes', () => {
   });
 });
 
+describe('punches that leave the kind to the server, sent together', () => {
+  const storedKinds = async () =>
+    (await h.db.selectFrom('punches').select('type').execute()).map((p) => p.type);
+
+  it('get the free kinds one each, and a retry the punch of its event', async () => {
+    const me = await signedIn(h);
+    const events = ['a', 'b', 'a', 'c', 'd', 'b'];
+    const responses = await Promise.all(events.map((event) => punch(me, { clientEventId: event })));
+    expect(responses.map((r) => r.statusCode).sort()).toEqual([200, 200, 201, 201, 201, 201]);
+    const answered = new Map<string, Set<string>>();
+    responses.forEach((response, i) => {
+      const ids = answered.get(events[i] as string) ?? new Set();
+      answered.set(events[i] as string, ids.add(response.json().punch.id));
+    });
+    // Both copies of an event answer its one punch, whichever of them came first.
+    expect([...answered.values()].map((ids) => ids.size)).toEqual([1, 1, 1, 1]);
+    expect((await storedKinds()).sort()).toEqual([...PUNCH_TYPES].sort());
+  });
+
+  it.runIf(process.env.TEST_DB === 'postgres')(
+    'get distinct kinds when two server processes share the database',
+    async () => {
+      const otherDb = await openDatabase(h.target);
+      const other = await buildApp({ ...h.deps, db: otherDb });
+      try {
+        const people = await Promise.all(Array.from({ length: 5 }, () => signedIn(h)));
+        const responses = await Promise.all(
+          people.flatMap((me) =>
+            PUNCH_TYPES.map((_, i) =>
+              postPunch(h, me, { clientEventId: `e${i}` }, i % 2 ? other : h.app),
+            ),
+          ),
+        );
+        expect(responses.filter((r) => r.statusCode !== 201)).toEqual([]);
+        const kinds = await h.db.selectFrom('punches').select(['employee_id', 'type']).execute();
+        for (const me of people) {
+          const own = kinds.filter((p) => p.employee_id === me.employeeId).map((p) => p.type);
+          expect(own.sort()).toEqual([...PUNCH_TYPES].sort());
+        }
+      } finally {
+        await other.close();
+        await otherDb.destroy();
+      }
+    },
+  );
+});
+
 describe('idempotency', () => {
   it('answers the stored punch for a repeated event id and stores nothing more', async () => {
     const me = await signedIn(h);
@@ -234,32 +284,42 @@ describe('deferred punches', () => {
     bilingualError(garbled);
   });
 
-  it('refuses a time in the future and sends a punch older than 7 days to approval', async () => {
+  // Now is 09:00 on 2026-03-04 in Mexico City, 15:00 UTC.
+  it.each([
+    ['exactly 7 days back', { timeHHMM: '09:00', dayISO: '2026-02-25' }],
+    ['taken exactly 7 days back', { takenAt: '2026-02-25T15:00:00Z' }],
+    ['taken within the clock skew', { takenAt: '2026-03-04T15:01:30.000Z' }],
+    ['taken with an offset and no seconds', { takenAt: '2026-03-04T08:30-06:00' }],
+  ])('accepts a deferred punch %s, without review', async (_name, body) => {
     const me = await signedIn(h);
-    const future = await punch(me, { timeHHMM: '09:30', dayISO: '2026-03-04' });
-    expect(future.statusCode).toBe(400);
-    bilingualError(future);
+    const response = await punch(me, { requestedType: 'arrival', ...body });
+    expect(response.statusCode, response.body).toBe(201);
+    expect(response.json().punch).toMatchObject({ source: 'offline', pendingApproval: false });
+    expect(await pendingApprovals()).toEqual([]);
+  });
 
-    const stale = await punch(me, {
-      requestedType: 'arrival',
-      timeHHMM: '08:00',
-      dayISO: '2026-02-24',
-      clientEventId: 'old',
-    });
-    expect(stale.json().punch).toMatchObject({
-      dayISO: '2026-02-24',
-      withinRadius: true,
-      pendingApproval: true,
-    });
-    const week = await punch(me, {
-      requestedType: 'arrival',
-      timeHHMM: '08:00',
-      dayISO: '2026-02-26',
-      clientEventId: 'recent',
-    });
-    expect(week.json().punch.pendingApproval).toBe(false);
-    expect(await pendingApprovals()).toEqual([
-      { kind: 'late_sync', reason: 'late_sync', status: 'pending' },
-    ]);
+  it.each([
+    ['a day in 1900', { timeHHMM: '08:00', dayISO: '1900-01-01' }],
+    ['a day 8 days back', { timeHHMM: '08:00', dayISO: '2026-02-24' }],
+    ['a day and time in the future', { timeHHMM: '09:30', dayISO: '2026-03-04' }],
+    ['a day that does not exist', { timeHHMM: '08:00', dayISO: '2026-02-30' }],
+    ['taken just over 7 days back', { takenAt: '2026-02-25T14:59:00Z' }],
+    ['taken in year -271821', { takenAt: '-271821-04-20T00:00:00Z' }],
+    ['taken in the future', { takenAt: '2026-03-04T15:30:00Z' }],
+    ['taken at a time without offset', { takenAt: '2026-03-04T08:00:00' }],
+    ['taken at a date in another format', { takenAt: 'Wed, 04 Mar 2026 14:00:00 GMT' }],
+    ['taken on a day that does not exist', { takenAt: '2026-02-30T08:00:00Z' }],
+    ['taken at 24:00', { takenAt: '2026-03-03T24:00:00Z' }],
+    ['taken "yesterday afternoon"', { takenAt: 'ayer por la tarde' }],
+    [
+      'taken now, beside a day that does not exist',
+      { takenAt: '2026-03-04T15:00:00Z', timeHHMM: '09:00', dayISO: '2026-02-31' },
+    ],
+  ])('refuses a deferred punch %s with 400 and stores nothing', async (_name, body) => {
+    const me = await signedIn(h);
+    const response = await punch(me, { requestedType: 'arrival', ...body });
+    expect(response.statusCode, response.body).toBe(400);
+    bilingualError(response);
+    expect(await h.db.selectFrom('punches').select('id').execute()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -24,10 +24,20 @@ afterEach(async () => {
   await database?.drop();
 });
 
-/** Starts the real entry point and collects its stdout. */
-async function startMain(env: Record<string, string>) {
+/** ANSI colours and the carriage returns of a terminal. */
+const TERMINAL_CODES = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m|\\r`, 'g');
+
+/**
+ * Starts the real entry point and collects its stdout; `terminal` runs it under a
+ * pseudo-terminal (util-linux `script`), as `npm start` in a shell does.
+ */
+async function startMain(env: Record<string, string>, terminal = false) {
   const lines: string[] = [];
-  child = spawn(process.execPath, [TSX_CLI, 'src/main.ts'], {
+  const main = [process.execPath, TSX_CLI, 'src/main.ts'];
+  const [command, args] = terminal
+    ? ['script', ['-qfec', main.map((part) => `'${part}'`).join(' '), '/dev/null']]
+    : [process.execPath, main.slice(1)];
+  child = spawn(command as string, args as string[], {
     cwd: SERVER_DIR,
     env: { ...process.env, NODE_ENV: 'development', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -35,7 +45,7 @@ async function startMain(env: Record<string, string>) {
   let buffered = '';
   const waiters: (() => void)[] = [];
   child.stdout?.on('data', (chunk: Buffer) => {
-    buffered += chunk.toString();
+    buffered += chunk.toString().replace(TERMINAL_CODES, '');
     const parts = buffered.split('\n');
     buffered = parts.pop() ?? '';
     lines.push(...parts);
@@ -75,10 +85,24 @@ describe('the server over real sockets', () => {
         DATABASE_URL: database.target.databaseUrl ?? '',
         OTP_SENDER: 'console',
         ORV_DEMO_PASSWORD: 'demo-pass-1',
+        LOG_LEVEL: 'info',
       });
       const [, mainPort] = await server.waitFor(/^Listening on http:\/\/localhost:(\d+)$/);
       await server.waitFor(new RegExp(`^Fallback listening on http://localhost:${fallbackPort}$`));
       await server.waitFor(/5512340000.*temporary code \S+/);
+      // Both ports listen before the banner, and no line of the start comes after it.
+      const bannerAt = server.lines.indexOf('ORV attendance server');
+      const startLines = server.lines.slice(0, bannerAt);
+      expect(startLines.some((line) => line.includes('Server listening at'))).toBe(true);
+      expect(startLines.some((line) => /^\[otp\] Warning: .*codes to this log/.test(line))).toBe(
+        true,
+      );
+      expect(server.lines.slice(bannerAt).filter((line) => line.startsWith('{'))).toEqual([]);
+      // The password came from the environment: named, never shown.
+      expect(server.lines.filter((line) => line.includes('demo-pass-1'))).toEqual([]);
+      expect(server.lines.find((line) => line.includes('5512345678'))).toContain(
+        'ORV_DEMO_PASSWORD',
+      );
       const main = `http://127.0.0.1:${mainPort}`;
       const fallback = `http://127.0.0.1:${fallbackPort}`;
 
@@ -106,6 +130,34 @@ describe('the server over real sockets', () => {
         newPin: 'Cambio!2026',
       });
       expect(reset.status).toBe(200);
+    },
+  );
+
+  it.runIf(spawnSync('script', ['--version']).status === 0)(
+    'writes lines a person reads when stdout is a terminal, the banner last',
+    { timeout: 30_000 },
+    async () => {
+      database = await createTestDatabase();
+      const server = await startMain(
+        {
+          PORT: '0',
+          FALLBACK_PORT: String(await freePort()),
+          HOST: '127.0.0.1',
+          DATA_DIR: database.target.dataDir,
+          DATABASE_URL: database.target.databaseUrl ?? '',
+          OTP_SENDER: 'console',
+          ORV_DEMO_TEMP_CODE: 'temp-code-1',
+          LOG_LEVEL: 'info',
+        },
+        true,
+      );
+      await server.waitFor(/5512340000.*ORV_DEMO_TEMP_CODE/);
+      const bannerAt = server.lines.indexOf('ORV attendance server');
+      const listening = server.lines.filter((line) => line.includes('Server listening at'));
+      expect(listening.length).toBeGreaterThan(0);
+      expect(listening.every((line) => / INFO.*: Server listening at http/.test(line))).toBe(true);
+      expect(server.lines.indexOf(listening.at(-1) ?? '')).toBeLessThan(bannerAt);
+      expect(server.lines.filter((line) => line.includes('temp-code-1'))).toEqual([]);
     },
   );
 });

@@ -9,8 +9,13 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
-/** SQLite writes waiting for the next group commit, per writer. */
-const queues = new WeakMap<GroupWriter, Waiting[]>();
+/** SQLite writes waiting for the next group commit, and whether one is under way. */
+interface WriterQueue {
+  waiting: Waiting[];
+  busy: boolean;
+}
+
+const queues = new WeakMap<GroupWriter, WriterQueue>();
 
 /**
  * One commit for every write of a batch: on SQLite the commit, not the
@@ -31,28 +36,42 @@ async function commitBatch(writer: GroupWriter, batch: Waiting[]): Promise<void>
   );
 }
 
+/**
+ * One batch at a time: the writes that arrive while a commit waits for the disk all
+ * join the next one, so a slow disk makes bigger batches rather than a longer line.
+ */
+async function commitWaiting(writer: GroupWriter, queue: WriterQueue): Promise<void> {
+  queue.busy = true;
+  while (queue.waiting.length > 0) await commitBatch(writer, queue.waiting.splice(0));
+  queue.busy = false;
+}
+
 function groupCommitted(writer: GroupWriter, statements: CompiledQuery[]): Promise<void> {
   return new Promise((resolve, reject) => {
     let queue = queues.get(writer);
     if (!queue) {
-      queue = [];
+      queue = { waiting: [], busy: false };
       queues.set(writer, queue);
     }
     // The first write of this turn of the event loop opens a batch the others join.
-    if (queue.length === 0) {
-      setImmediate(() => void commitBatch(writer, queues.get(writer)?.splice(0) ?? []));
+    if (queue.waiting.length === 0 && !queue.busy) {
+      const opened = queue;
+      setImmediate(() => void commitWaiting(writer, opened));
     }
-    queue.push({ statements, resolve, reject });
+    queue.waiting.push({ statements, resolve, reject });
   });
 }
 
-/** Runs the statements all or none; resolves once they are committed. */
+/**
+ * Runs the statements all or none; resolves once they are committed, or inside a
+ * transaction once they ran in it.
+ */
 export async function writeAtomically(db: Db, statements: CompiledQuery[]): Promise<void> {
   const writer = sqliteWriter(db);
   if (writer) return groupCommitted(writer, statements);
-  if (statements.length === 1 && statements[0]) {
-    // One statement is atomic on its own; a transaction would only hold the connection.
-    await db.executeQuery(statements[0]);
+  // One statement is atomic on its own; a transaction would only hold the connection.
+  if (db.isTransaction || statements.length === 1) {
+    for (const statement of statements) await db.executeQuery(statement);
     return;
   }
   await db.transaction().execute(async (trx) => {

@@ -18,16 +18,26 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+/**
+ * How SQLite waits for the disk at commit. FULL: an answered write survives a power
+ * loss. NORMAL is faster, but the last commits before a power loss may be lost.
+ */
+export type SqliteSynchronous = 'FULL' | 'NORMAL';
+
 export interface DatabaseTarget {
   /** `postgres://…` selects PostgreSQL; otherwise SQLite in `dataDir`. */
   databaseUrl: string | undefined;
   dataDir: string;
+  /** FULL unless given. */
+  sqliteSynchronous?: SqliteSynchronous;
 }
 
 export const SQLITE_FILE = 'attendance.db';
 const SQLITE_UNIQUE_VIOLATIONS = ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'];
 /** About 160 MB of log. */
 const FALLBACK_CHECKPOINT_PAGES = 40_000;
+
+const reportTo = (what: string) => (message: string) => console.error(`${what}: ${message}`);
 
 /**
  * Kysely prepares every query anew; the server runs a small, fixed set of
@@ -99,24 +109,24 @@ export function readNow<Row>(db: Db, query: CompiledQuery): Row[] | undefined {
   return statement.reader ? (statement.all(query.parameters) as Row[]) : undefined;
 }
 
-function openSqlite(dataDir: string): Db {
+function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SQLITE_FILE);
   const database = new BetterSqlite(file);
   database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
+  database.pragma(`synchronous = ${synchronous}`);
   database.pragma('busy_timeout = 5000');
   // 32 MB of pages instead of 2 MB: the hot indexes stay in memory between requests.
   database.pragma('cache_size = -32000');
   // The checkpointer thread keeps the log short; this is only the fallback should it stop.
   database.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
-  const reportTo = (what: string) => (message: string) => console.error(`${what}: ${message}`);
   const checkpointer = startWalCheckpointer(file, reportTo('WAL checkpoint failed'));
   const writer = startGroupWriter(
     file,
     {
       fallbackCheckpointPages: FALLBACK_CHECKPOINT_PAGES,
       uniqueViolationCodes: SQLITE_UNIQUE_VIOLATIONS,
+      synchronous,
     },
     reportTo('database writer failed'),
   );
@@ -133,6 +143,10 @@ function openSqlite(dataDir: string): Db {
 
 function openPostgres(connectionString: string): Db {
   const pool = new pg.Pool({ connectionString, max: 20 });
+  // An idle connection the database ends (a restart, an administrator) leaves the pool
+  // and is replaced when needed; unheard, its error would end the process.
+  const report = reportTo('database connection lost');
+  pool.on('error', (error) => report(error.message));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -140,7 +154,7 @@ function openPostgres(connectionString: string): Db {
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db = target.databaseUrl?.startsWith('postgres')
     ? openPostgres(target.databaseUrl)
-    : openSqlite(target.dataDir);
+    : openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL');
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {

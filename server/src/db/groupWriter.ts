@@ -1,4 +1,5 @@
 import type { CompiledQuery } from 'kysely';
+import type { SqliteSynchronous } from './connect';
 import { startSqliteThread } from './sqliteThread';
 
 /** What the thread answers for one batch. */
@@ -15,7 +16,7 @@ interface Failure {
  * any other failure undoes the batch.
  */
 const WRITER = `
-db.pragma('synchronous = NORMAL');
+db.pragma('synchronous = ' + workerData.synchronous);
 db.pragma('wal_autocheckpoint = ' + workerData.fallbackCheckpointPages);
 const statements = new Map();
 const run = (sql, parameters = []) => {
@@ -73,7 +74,11 @@ const asError = ({ code, message }: Failure) => Object.assign(new Error(message)
  */
 export function startGroupWriter(
   file: string,
-  settings: { fallbackCheckpointPages: number; uniqueViolationCodes: string[] },
+  settings: {
+    fallbackCheckpointPages: number;
+    uniqueViolationCodes: string[];
+    synchronous: SqliteSynchronous;
+  },
   onError: (message: string) => void,
 ): GroupWriter {
   const pending = new Map<number, Pending>();

@@ -6,8 +6,14 @@ export interface OtpSender {
   send(phoneDigits: string, code: string): Promise<void>;
 }
 
-/** Development only: the code goes to stdout, where the demo and browser tests read it. */
+/**
+ * Development only: the code goes to stdout, where the demo and browser tests read it.
+ * Says so once when made, so nobody takes the log for a delivery.
+ */
 export function consoleOtpSender(write: (line: string) => void = console.log): OtpSender {
+  write(
+    '[otp] Warning: OTP_SENDER=console writes one-time codes to this log instead of sending them (development only)',
+  );
   return {
     send(phoneDigits, code) {
       write(`[otp] ${maskPhone(phoneDigits)}: ${code}`);

@@ -3,22 +3,41 @@ import { addDays, instantOf, isValidDayISO, localDayAndTime } from '../domain/lo
 
 /** Device clocks run a little ahead; a punch this far in the future is still taken as now. */
 const CLOCK_SKEW_MS = 2 * 60_000;
-/** A deferred punch older than this is stored but waits for a supervisor. */
-const STALE_AFTER_MS = 7 * 24 * 3600_000;
+/** A deferred punch older than this is refused; a missed punch then goes through a request. */
+const DEFERRED_WINDOW_MS = 7 * 24 * 3600_000;
+
+/** ISO 8601 date and time with seconds and fraction optional, and an offset required. */
+const ISO_INSTANT =
+  /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,3})?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
 
 export interface PunchTime {
   dayISO: string;
   timeHHMM: string;
   deferred: boolean;
-  stale: boolean;
 }
 
+const invalidDay = () => new ApiFailure(400, 'Fecha de la marca no válida', '打卡日期无效');
+const invalidInstant = () => new ApiFailure(400, 'Hora de la marca no válida', '打卡时间无效');
 const futurePunch = () =>
   new ApiFailure(400, 'La hora de la marca está en el futuro', '打卡时间不能晚于当前时间');
+const tooOld = () =>
+  new ApiFailure(
+    400,
+    'La marca tiene más de 7 días y ya no se puede enviar; solicita una corrección de marca',
+    '该打卡已超过 7 天，无法补传；请提交补卡申请',
+  );
 
-function checked(instant: Date, now: Date): { deferred: true; stale: boolean } {
-  if (instant.getTime() > now.getTime() + CLOCK_SKEW_MS) throw futurePunch();
-  return { deferred: true, stale: now.getTime() - instant.getTime() > STALE_AFTER_MS };
+function takenInstant(takenAt: string): Date {
+  const match = ISO_INSTANT.exec(takenAt);
+  if (!match?.[1] || !isValidDayISO(match[1])) throw invalidInstant();
+  return new Date(takenAt);
+}
+
+/** A deferred punch is judged only within the window before now. */
+function withinWindow(instant: Date, now: Date): void {
+  const ageMs = now.getTime() - instant.getTime();
+  if (ageMs < -CLOCK_SKEW_MS) throw futurePunch();
+  if (ageMs > DEFERRED_WINDOW_MS) throw tooOld();
 }
 
 /**
@@ -32,25 +51,22 @@ export function resolvePunchTime(
   now: Date,
   timeZone: string,
 ): PunchTime {
+  if (deferred.dayISO !== undefined && !isValidDayISO(deferred.dayISO)) throw invalidDay();
   if (deferred.takenAt !== undefined) {
-    const instant = new Date(deferred.takenAt);
-    if (Number.isNaN(instant.getTime())) {
-      throw new ApiFailure(400, 'Hora de la marca no válida', '打卡时间无效');
-    }
+    const instant = takenInstant(deferred.takenAt);
+    withinWindow(instant, now);
     const { dayISO, timeHHMM } = localDayAndTime(instant, timeZone);
-    return { dayISO, timeHHMM, ...checked(instant, now) };
+    return { dayISO, timeHHMM, deferred: true };
   }
   const current = localDayAndTime(now, timeZone);
-  if (!deferred.timeHHMM) return { ...current, deferred: false, stale: false };
+  if (!deferred.timeHHMM) return { ...current, deferred: false };
   const timeHHMM = deferred.timeHHMM;
-  if (deferred.dayISO !== undefined && !isValidDayISO(deferred.dayISO)) {
-    throw new ApiFailure(400, 'Fecha de la marca no válida', '打卡日期无效');
-  }
   let dayISO = deferred.dayISO ?? current.dayISO;
   let instant = instantOf(dayISO, timeHHMM, timeZone);
   if (deferred.dayISO === undefined && instant.getTime() > now.getTime() + CLOCK_SKEW_MS) {
     dayISO = addDays(dayISO, -1);
     instant = instantOf(dayISO, timeHHMM, timeZone);
   }
-  return { dayISO, timeHHMM, ...checked(instant, now) };
+  withinWindow(instant, now);
+  return { dayISO, timeHHMM, deferred: true };
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/connect';
 import { newRowId } from '../db/rowIds';
 import { writeAtomically } from '../db/atomicWrites';
 import { compiledInsert, compiledOnce } from '../db/compiledOnce';
+import { oneAtATime } from '../db/oneAtATime';
 import { isUniqueViolation } from '../db/connect';
 import type { ApprovalsTable, Flag, PunchesTable } from '../db/schema';
 import type { AppDeps } from '../deps';
@@ -12,6 +13,7 @@ import type { PunchKind } from '../domain/punchRules';
 import type { LunchMode } from '../domain/workTime';
 import { ApiFailure } from '../errors';
 import { resolvePunchTime } from './punchTime';
+import type { PunchTime } from './punchTime';
 import { ShortCache } from './shortCache';
 import type { TokenOwner } from './tokens';
 
@@ -212,6 +214,89 @@ const insertApproval = compiledInsert('approvals', {
   created_at: true,
 });
 
+interface PunchRows {
+  punch: PunchRow;
+  approval?: ApprovalsTable;
+}
+
+async function store(db: Db, rows: PunchRows): Promise<PunchRow> {
+  const statements = [insertPunch.bind(db, rows.punch)];
+  if (rows.approval) statements.push(insertApproval.bind(db, rows.approval));
+  await writeAtomically(db, statements);
+  return rows.punch;
+}
+
+/**
+ * Chooses the day's next free kind and stores the punch as one step per employee, so
+ * punches sent together get the kinds in turn; undefined when the day is complete.
+ */
+function storeNextKind(
+  db: Db,
+  owner: TokenOwner,
+  dayISO: string,
+  rowsOf: (type: PunchKind) => PunchRows,
+): Promise<PunchRow | undefined> {
+  const key = `next punch kind\n${owner.tenantId}\n${owner.employeeId}`;
+  return oneAtATime(db, key, async (executor) => {
+    const type = await nextKindOfDay(executor, owner, dayISO);
+    return type && store(executor, rowsOf(type));
+  });
+}
+
+/** The rows of a judged punch, for whichever kind it turns out to be. */
+function punchDraft(
+  owner: TokenOwner,
+  request: PunchRequest,
+  context: PunchContext,
+  when: PunchTime,
+  clientEventId: string,
+  now: Date,
+): (type: PunchKind) => PunchRows {
+  const { distanceM, withinRadius } = judgePosition(context, request);
+  const reviewReason = request.isMocked
+    ? 'mocked_location'
+    : !withinRadius
+      ? 'out_of_range'
+      : undefined;
+  return (type) => {
+    const punch: PunchRow = {
+      tenant_id: owner.tenantId,
+      id: newRowId(),
+      employee_id: owner.employeeId,
+      client_event_id: clientEventId,
+      day_iso: when.dayISO,
+      time_hhmm: when.timeHHMM,
+      type,
+      subtype:
+        type === 'departure' ? departureSubtype(when.timeHHMM, context.workday_end_hhmm) : null,
+      lunch_mode: type === 'lunch_out' ? (request.lunchMode ?? null) : null,
+      source: when.deferred ? 'offline' : 'live',
+      lat: request.lat,
+      lon: request.lon,
+      distance_m: distanceM,
+      within_radius: withinRadius ? 1 : 0,
+      is_mocked: request.isMocked ? 1 : 0,
+      home_office: request.homeOffice ? 1 : 0,
+      pending_approval: reviewReason ? 1 : 0,
+      late_reason: request.lateReason?.trim() || null,
+      device_id: request.deviceId ?? null,
+      deferred: when.deferred ? 1 : 0,
+      created_at: now.toISOString(),
+    };
+    const approval: ApprovalsTable | undefined = reviewReason && {
+      tenant_id: owner.tenantId,
+      id: newRowId(),
+      employee_id: owner.employeeId,
+      kind: 'out_of_range',
+      punch_id: punch.id,
+      reason: reviewReason,
+      status: 'pending',
+      created_at: now.toISOString(),
+    };
+    return { punch, ...(approval && { approval }) };
+  };
+}
+
 /**
  * Judges and stores one punch. The same event id again answers the stored punch;
  * `created` tells the two apart.
@@ -226,65 +311,14 @@ export async function recordPunch(
   const context = await punchContext(deps.db, owner, now);
   if (!context) throw new ApiFailure(404, 'Empleado no encontrado', '未找到该员工');
   const when = resolvePunchTime(request, now, context.time_zone);
-  // A repeated event or a kind taken that day is refused by the unique indexes at insert,
-  // so only a punch that leaves the kind to the server reads the day first.
-  const type = request.requestedType ?? (await nextKindOfDay(deps.db, owner, when.dayISO));
-  if (!type) {
-    const stored = await findByEvent(deps.db, owner, clientEventId);
-    if (stored) return { punch: stored, created: false };
-    throw dayComplete();
-  }
+  const rowsOf = punchDraft(owner, request, context, when, clientEventId, now);
 
-  const { distanceM, withinRadius } = judgePosition(context, request);
-  const reviewReason = request.isMocked
-    ? 'mocked_location'
-    : !withinRadius
-      ? 'out_of_range'
-      : when.stale
-        ? 'late_sync'
-        : undefined;
-
-  const row: PunchRow = {
-    tenant_id: owner.tenantId,
-    id: newRowId(),
-    employee_id: owner.employeeId,
-    client_event_id: clientEventId,
-    day_iso: when.dayISO,
-    time_hhmm: when.timeHHMM,
-    type,
-    subtype:
-      type === 'departure' ? departureSubtype(when.timeHHMM, context.workday_end_hhmm) : null,
-    lunch_mode: type === 'lunch_out' ? (request.lunchMode ?? null) : null,
-    source: when.deferred ? 'offline' : 'live',
-    lat: request.lat,
-    lon: request.lon,
-    distance_m: distanceM,
-    within_radius: withinRadius ? 1 : 0,
-    is_mocked: request.isMocked ? 1 : 0,
-    home_office: request.homeOffice ? 1 : 0,
-    pending_approval: reviewReason ? 1 : 0,
-    late_reason: request.lateReason?.trim() || null,
-    device_id: request.deviceId ?? null,
-    deferred: when.deferred ? 1 : 0,
-    created_at: now.toISOString(),
-  };
-
-  const statements = [insertPunch.bind(deps.db, row)];
-  if (reviewReason) {
-    const approval: ApprovalsTable = {
-      tenant_id: owner.tenantId,
-      id: newRowId(),
-      employee_id: owner.employeeId,
-      kind: reviewReason === 'late_sync' ? 'late_sync' : 'out_of_range',
-      punch_id: row.id,
-      reason: reviewReason,
-      status: 'pending',
-      created_at: now.toISOString(),
-    };
-    statements.push(insertApproval.bind(deps.db, approval));
-  }
+  let stored: PunchRow | undefined;
   try {
-    await writeAtomically(deps.db, statements);
+    // A repeated event or a kind taken that day is refused by the unique indexes at insert.
+    stored = request.requestedType
+      ? await store(deps.db, rowsOf(request.requestedType))
+      : await storeNextKind(deps.db, owner, when.dayISO, rowsOf);
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     // A concurrent retry of the same event stored first, or another punch took the kind.
@@ -292,5 +326,9 @@ export async function recordPunch(
     if (winner) return { punch: winner, created: false };
     throw kindTaken();
   }
-  return { punch: row, created: true };
+  if (stored) return { punch: stored, created: true };
+  // Every kind is taken; a retry of a stored event still gets its punch.
+  const earlier = await findByEvent(deps.db, owner, clientEventId);
+  if (earlier) return { punch: earlier, created: false };
+  throw dayComplete();
 }

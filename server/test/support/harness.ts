@@ -4,6 +4,7 @@ import { buildApp } from '../../src/app';
 import { readConfig } from '../../src/config';
 import type { ServerConfig } from '../../src/config';
 import { openDatabase } from '../../src/db/connect';
+import type { DatabaseTarget } from '../../src/db/connect';
 import type { Db } from '../../src/db/connect';
 import type { AppDeps } from '../../src/deps';
 import { instantOf } from '../../src/domain/localTime';
@@ -35,6 +36,8 @@ export interface SentCode {
 export interface Harness {
   app: FastifyInstance;
   db: Db;
+  /** The database, for a second server on it. */
+  target: DatabaseTarget;
   deps: AppDeps;
   clock: FakeClock;
   sentCodes: SentCode[];
@@ -74,6 +77,7 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
   return {
     app,
     db,
+    target: database.target,
     deps,
     clock,
     sentCodes,
@@ -202,9 +206,17 @@ export async function signedIn(h: Harness, wanted: EmployeeSpec = {}): Promise<S
 }
 
 /** The error text of a refusal, checked to be bilingual. */
-/** POST /v1/punches as the signed-in employee, at the workplace unless `body` says otherwise. */
-export function postPunch(h: Harness, me: SignedIn, body: Record<string, unknown>) {
-  return h.app.inject({
+/**
+ * POST /v1/punches as the signed-in employee, at the workplace unless `body` says
+ * otherwise; to `app` when another server on the same database takes it.
+ */
+export function postPunch(
+  h: Harness,
+  me: SignedIn,
+  body: Record<string, unknown>,
+  app: FastifyInstance = h.app,
+) {
+  return app.inject({
     method: 'POST',
     url: '/v1/punches',
     headers: me.auth,
