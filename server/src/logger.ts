@@ -1,6 +1,7 @@
 import { LogController } from 'fastify';
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
-import type { DestinationStream, Logger, LoggerOptions } from 'pino';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import pino from 'pino';
+import type { DestinationStream, LoggerOptions } from 'pino';
 import pretty from 'pino-pretty';
 import { isPageRequest } from './pages';
 
@@ -37,18 +38,14 @@ export function loggerOptions(level: string): LoggerOptions {
 }
 
 /**
- * Where the log goes; undefined leaves pino's own JSON lines on stdout. Pretty lines are
- * written as they come, in order with what else the process prints to the terminal.
+ * Where the log goes: stdout, written as each line comes, so it stays in order with
+ * what else the process prints (the start's banner comes after every line of the
+ * start). An asynchronous stream would also hold lines in memory without bound while
+ * stdout is slow. Pretty lines when a person reads the log at a terminal.
  */
-export function logDestination(format: LogFormat): DestinationStream | undefined {
-  if (format === 'json') return undefined;
+export function logDestination(format: LogFormat): DestinationStream {
+  if (format === 'json') return pino.destination({ dest: 1, sync: true });
   return pretty({ sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
-}
-
-/** Resolves once every line logged so far is written: pino writes stdout asynchronously. */
-export function logWritten(log: FastifyBaseLogger): Promise<void> {
-  // Fastify's logger is pino's, whose flush its type leaves out.
-  return new Promise((resolve) => (log as unknown as Logger).flush(() => resolve()));
 }
 
 /**

@@ -5,7 +5,6 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db/connect';
 import { answerClientError } from './errors';
 import { connectionsPerAddress, httpServerOptions } from './httpLimits';
-import { logWritten } from './logger';
 import { otpSenderFor } from './otp/sender';
 import type { OtpSender } from './otp/sender';
 import { seedDemoCompany } from './seed';
@@ -68,8 +67,6 @@ export async function startServer(
       await listen(fallback, config.fallbackPort, config.host);
       listeners.push(fallback);
     }
-    // The start's log lines go out before the caller prints its banner.
-    await logWritten(app.log);
     return {
       mainUrl: urlOf(app.server),
       ...(fallback && { fallbackUrl: urlOf(fallback) }),
