@@ -20,6 +20,85 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // The server's layers: routes → services → repositories → db, and the pure domain below
+  // them all. SQL is the repositories' alone.
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'The domain imports only the domain.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'The database layer imports only itself.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/services/*',
+                '**/routes/*',
+                '**/http/*',
+                '**/app',
+                '**/server',
+                '**/seed',
+              ],
+              message: 'Repositories sit below services and routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'kysely', message: 'Queries belong in a repository.' }],
+          patterns: [
+            {
+              group: ['**/db/connect', '**/repositories/support/*'],
+              message: 'Queries belong in a repository.',
+            },
+            { group: ['**/routes/*', '**/http/*'], message: 'Services sit below the routes.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'kysely', message: 'Routes reach the data through services.' }],
+          patterns: [
+            {
+              group: ['**/db/*', '**/repositories', '**/repositories/*'],
+              allowTypeImports: true,
+              message: 'Routes reach the data through services.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/**/*.{ts,tsx}', 'app/e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },

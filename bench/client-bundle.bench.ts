@@ -3,7 +3,8 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appDir, buildClient, repoDir, tempDir, verdict, viteBuild } from './clientSupport';
+import { build } from 'vite';
+import { appDir, buildClient, repoDir, tempDir, verdict } from './clientSupport';
 
 const LIMIT_BYTES = 200 * 1024;
 const LIMIT_RATIO = 1.35;
@@ -116,7 +117,7 @@ try {
   await buildClient(clientOut);
   const client = firstLoadBytes(clientOut);
   const modules = writeFloorPage(floorDir);
-  await viteBuild({
+  await build({
     root: floorDir,
     configFile: false,
     logLevel: 'error',

@@ -3,7 +3,8 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { build, createServer } from 'vite';
 import { readConfig } from '../server/src/config';
 import { startServer } from '../server/src/server';
 
@@ -13,25 +14,9 @@ export const appDir = join(repoDir, 'app');
 export const DEMO_PASSWORD = 'Bench-2026!';
 export const DEMO_WAREHOUSE_PHONE = '5512345678';
 
-// Vite belongs to the client's workspace; only the build call is needed here.
-interface ViteBuild {
-  build(config: Record<string, unknown>): Promise<unknown>;
-  createServer(config: Record<string, unknown>): Promise<{
-    ssrLoadModule(url: string): Promise<Record<string, unknown>>;
-    close(): Promise<void>;
-  }>;
-}
-const vite = (await import(
-  pathToFileURL(join(appDir, 'node_modules/vite/dist/node/index.js')).href
-)) as ViteBuild;
-
-export function viteBuild(config: Record<string, unknown>): Promise<unknown> {
-  return vite.build(config);
-}
-
 /** The client's own modules in Node, with the build's configuration values. */
 export async function clientModules() {
-  const server = await vite.createServer({
+  const server = await createServer({
     root: appDir,
     configFile: join(appDir, 'vite.config.ts'),
     logLevel: 'error',
@@ -52,7 +37,7 @@ export function tempDir(prefix: string): string {
 export async function buildClient(outDir: string): Promise<void> {
   process.env.ORV_PRODUCTION_ORIGIN = '';
   process.env.ORV_FALLBACK_ORIGIN = '';
-  await viteBuild({
+  await build({
     root: appDir,
     configFile: join(appDir, 'vite.config.ts'),
     logLevel: 'error',

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Request } from 'autocannon';
 import type { DatabaseTarget, SqliteSynchronous } from '../server/src/db/connect';
-import { PUNCH_TYPES } from '../server/src/domain/punchRules';
+import { PUNCH_KINDS } from '@orv/contract/rules';
 import { startChild } from './server/childProcess';
 import type { RunningChild } from './server/childProcess';
 import { measure } from './server/load';
@@ -43,7 +43,7 @@ function punchRequest(origin: string, punchers: SeededEmployee[]) {
   let sent = 0;
   const setupRequest = (request: Request): Request => {
     const employee = punchers[sent % punchers.length] as SeededEmployee;
-    const type = PUNCH_TYPES[Math.floor(sent / punchers.length) % PUNCH_TYPES.length];
+    const type = PUNCH_KINDS[Math.floor(sent / punchers.length) % PUNCH_KINDS.length];
     sent += 1;
     const body = {
       tenantId: TENANT_ID,
@@ -65,7 +65,7 @@ function punchRequest(origin: string, punchers: SeededEmployee[]) {
   return {
     url: `${origin}/v1/punches`,
     method: 'POST',
-    amount: punchers.length * PUNCH_TYPES.length,
+    amount: punchers.length * PUNCH_KINDS.length,
     requests: [{ setupRequest }],
   };
 }

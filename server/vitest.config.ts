@@ -2,10 +2,11 @@ import { defineConfig } from 'vitest/config';
 import type { TestProjectInlineConfiguration } from 'vitest/config';
 import { findPgBin } from './test/support/pgBin.ts';
 
+// test/unit touches no database, so it runs once.
 const sqlite: TestProjectInlineConfiguration = {
   test: {
     name: 'sqlite',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['test/**/*.test.ts'],
     env: { TEST_DB: 'sqlite' },
   },
 };
@@ -14,6 +15,7 @@ const postgres: TestProjectInlineConfiguration = {
   test: {
     name: 'postgres',
     include: ['test/**/*.test.ts'],
+    exclude: ['test/unit/**'],
     env: { TEST_DB: 'postgres' },
     globalSetup: ['test/support/postgresCluster.ts'],
   },

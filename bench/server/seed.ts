@@ -3,7 +3,7 @@ import { openDatabase } from '../../server/src/db/connect';
 import type { DatabaseTarget, Db } from '../../server/src/db/connect';
 import type { PunchesTable } from '../../server/src/db/schema';
 import { addDays, localDayAndTime } from '../../server/src/domain/localTime';
-import { PUNCH_TYPES } from '../../server/src/domain/punchRules';
+import { PUNCH_KINDS } from '@orv/contract/rules';
 import { newToken, tokenHash } from '../../server/src/security/secrets';
 
 export const TENANT_ID = 'bench';
@@ -42,7 +42,7 @@ function historyPunches(employeeId: string, today: string, days: number): Punche
   for (let back = days - 1; back >= 0; back -= 1) {
     const dayISO = addDays(today, -back);
     // Today the employee is at lunch, so the day view has a reminder to compute.
-    const types = back === 0 ? PUNCH_TYPES.slice(0, 2) : PUNCH_TYPES;
+    const types = back === 0 ? PUNCH_KINDS.slice(0, 2) : PUNCH_KINDS;
     for (const type of types) {
       punches.push({
         tenant_id: TENANT_ID,

@@ -1,22 +1,27 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { installCors } from './cors';
 import type { AppDeps } from './deps';
-import { answerClientError, answerFrameworkError, installErrorHandling } from './errors';
-import { httpServerOptions } from './httpLimits';
-import { logDestination, loggerOptions, requestLogController } from './logger';
-import { refuseNulText } from './nulText';
-import { registerPages } from './pages';
-import { registerAnnouncementRoutes } from './routes/announcements';
+import { installCors } from './http/cors';
+import {
+  answerClientError,
+  answerFrameworkError,
+  installErrorHandling,
+} from './http/errorHandling';
+import { httpServerOptions } from './http/limits';
+import { logDestination, loggerOptions, requestLogController } from './http/logger';
+import { refuseNulText } from './http/nulText';
+import { registerPages } from './http/pages';
+import { createRepositories } from './repositories';
+import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
-import { registerConsentRoutes } from './routes/consents';
-import { registerDayRoutes } from './routes/day';
-import { registerPunchRoutes } from './routes/punches';
 import { registerSystemRoutes } from './routes/system';
+import type { ServiceContext } from './services/context';
 
 /** Large enough for every JSON request; uploads declare their own limit. */
 const BODY_LIMIT_BYTES = 64 * 1024;
 
+/** One Fastify instance with state of its own: its caches and limits are not another app's. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -42,11 +47,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installCors(app, deps.config, ownPorts);
   await registerPages(app, deps.config);
 
-  registerSystemRoutes(app, deps);
-  registerAuthRoutes(app, deps);
-  registerConsentRoutes(app, deps);
-  registerPunchRoutes(app, deps);
-  registerDayRoutes(app, deps);
-  registerAnnouncementRoutes(app, deps);
+  const ctx: ServiceContext = {
+    repos: createRepositories(deps.db),
+    clock: deps.clock,
+    config: deps.config,
+    otpSender: deps.otpSender,
+  };
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  registerSystemRoutes(routes, deps.config);
+  registerAuthRoutes(routes, ctx);
+  registerAttendanceRoutes(routes, ctx);
   return app;
 }

@@ -2,8 +2,18 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SqliteSynchronous } from './db/connect';
-import type { HttpLimits } from './httpLimits';
-import type { LogFormat } from './logger';
+
+/** JSON lines for machines; `pretty` when a person reads the log at a terminal. */
+export type LogFormat = 'json' | 'pretty';
+
+export interface HttpLimits {
+  /** A request's headers must have arrived this long after it began… */
+  headersTimeoutMs: number;
+  /** …and the whole request, body included, this long after. */
+  requestTimeoutMs: number;
+  /** Connections open at once from one client address; 0 means no limit. */
+  maxConnectionsPerAddress: number;
+}
 
 export type OtpSenderKind = 'whatsapp' | 'console';
 

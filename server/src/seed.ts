@@ -1,6 +1,6 @@
 import { newRowId } from './db/rowIds';
-import type { AppDeps } from './deps';
 import { hashSecret, readableSecret } from './security/secrets';
+import type { ServiceContext } from './services/context';
 import { issueTempCode } from './services/signIn';
 
 export interface DemoSignIn {
@@ -18,15 +18,16 @@ const OFFICE = 'oficina-miravel';
  * Creates the demo company when the database holds no tenant yet. Answers the
  * sign-ins to print, or undefined when nothing was created.
  */
-export async function seedDemoCompany(deps: AppDeps): Promise<DemoSignIn[] | undefined> {
-  const { db, config } = deps;
-  const existing = await db.selectFrom('tenants').select('tenant_id').limit(1).executeTakeFirst();
-  if (existing) return undefined;
+export async function seedDemoCompany(
+  ctx: Pick<ServiceContext, 'repos' | 'clock' | 'config'>,
+): Promise<DemoSignIn[] | undefined> {
+  const { repos, config } = ctx;
+  if (await repos.tenants.any()) return undefined;
 
   const password = config.demo.password ?? readableSecret(10);
   const tempCode = config.demo.tempCode ?? readableSecret(8);
   const passwordHash = await hashSecret(password, config.scryptCost);
-  const now = deps.clock().toISOString();
+  const now = ctx.clock().toISOString();
 
   const people = [
     { phone: '5510000001', name: 'Mariana Quiroga Ledesma', role: 'hr', at: OFFICE, home: 0 },
@@ -48,10 +49,9 @@ export async function seedDemoCompany(deps: AppDeps): Promise<DemoSignIn[] | und
   ] as const;
   const tempOnlyPhone = '5512340000';
 
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('tenants')
-      .values({
+  await repos.transaction(async (tx) => {
+    await repos.tenants.add(
+      {
         tenant_id: TENANT_ID,
         name: 'Demo Logística S.A. de C.V.',
         hr_email: 'rh@demo.example',
@@ -61,11 +61,11 @@ export async function seedDemoCompany(deps: AppDeps): Promise<DemoSignIn[] | und
         workday_end_hhmm: '17:00',
         late_tolerance_minutes: 15,
         created_at: now,
-      })
-      .execute();
-    await trx
-      .insertInto('locations')
-      .values([
+      },
+      tx,
+    );
+    await repos.tenants.addLocations(
+      [
         {
           tenant_id: TENANT_ID,
           id: WAREHOUSE,
@@ -74,42 +74,41 @@ export async function seedDemoCompany(deps: AppDeps): Promise<DemoSignIn[] | und
           lon: -99.1332,
         },
         { tenant_id: TENANT_ID, id: OFFICE, name: 'Oficina Miravel', lat: 19.427, lon: -99.1677 },
-      ])
-      .execute();
-    await trx
-      .insertInto('employees')
-      .values(
-        people.map((p, index) => ({
-          tenant_id: TENANT_ID,
-          id: `emp-${index + 1}`,
-          phone_digits: p.phone,
-          full_name: p.name,
-          home_location_id: p.at,
-          radius_override_m: null,
-          password_hash: p.phone === tempOnlyPhone ? null : passwordHash,
-          must_change_pin: p.phone === tempOnlyPhone ? 1 : 0,
-          bound_device_id: null,
-          avatar_key: null,
-          home_office_enabled: p.home,
-          admin_role: p.role,
-          hired_on: '2023-03-01',
-          created_at: now,
-        })),
-      )
-      .execute();
-    await trx
-      .insertInto('announcements')
-      .values({
+      ],
+      tx,
+    );
+    await repos.employees.add(
+      people.map((p, index) => ({
+        tenant_id: TENANT_ID,
+        id: `emp-${index + 1}`,
+        phone_digits: p.phone,
+        full_name: p.name,
+        home_location_id: p.at,
+        radius_override_m: null,
+        password_hash: p.phone === tempOnlyPhone ? null : passwordHash,
+        must_change_pin: p.phone === tempOnlyPhone ? 1 : 0,
+        bound_device_id: null,
+        avatar_key: null,
+        home_office_enabled: p.home,
+        admin_role: p.role,
+        hired_on: '2023-03-01',
+        created_at: now,
+      })),
+      tx,
+    );
+    await repos.announcements.add(
+      {
         tenant_id: TENANT_ID,
         id: newRowId(),
         title: 'Bienvenida / 欢迎',
         body: 'Recuerda marcar tu entrada y salida cada día. / 请每天记录上下班打卡。',
         force_popup: 1,
         created_at: now,
-      })
-      .execute();
+      },
+      tx,
+    );
   });
-  await issueTempCode(deps, { tenant_id: TENANT_ID, id: `emp-${people.length}` }, tempCode);
+  await issueTempCode(ctx, { tenantId: TENANT_ID, employeeId: `emp-${people.length}` }, tempCode);
 
   return people.map((p) => ({
     role:

@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/connect';
-import { answerClientError } from './errors';
-import { connectionsPerAddress, httpServerOptions } from './httpLimits';
+import { answerClientError } from './http/errorHandling';
+import { connectionsPerAddress, httpServerOptions } from './http/limits';
 import { otpSenderFor } from './otp/sender';
 import type { OtpSender } from './otp/sender';
+import { createRepositories } from './repositories';
 import { seedDemoCompany } from './seed';
 import type { DemoSignIn } from './seed';
 
@@ -54,7 +55,9 @@ export async function startServer(
   );
   boundConnections(app.server);
   try {
-    const demoSignIns = config.demo.enabled ? await seedDemoCompany(deps) : undefined;
+    const demoSignIns = config.demo.enabled
+      ? await seedDemoCompany({ ...deps, repos: createRepositories(db) })
+      : undefined;
     await app.listen({ port: config.port, host: config.host });
     listeners.push(app.server);
     let fallback: http.Server | undefined;

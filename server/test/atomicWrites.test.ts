@@ -1,9 +1,12 @@
+import path from 'node:path';
+import BetterSqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeAtomically } from '../src/db/atomicWrites';
-import { isUniqueViolation, openDatabase } from '../src/db/connect';
+import { isUniqueViolation, openDatabase, SQLITE_FILE } from '../src/db/connect';
 import type { Db } from '../src/db/connect';
+import { writeAtomically } from '../src/repositories/support/atomicWrites';
+import { deferred } from './support/deferred';
 import { createTestDatabase } from './support/testDatabase';
 import type { TestDatabase } from './support/testDatabase';
 
@@ -33,6 +36,22 @@ const note = (key: string, text: string | null = key) =>
 
 const storedKeys = async () =>
   (await scratch.selectFrom('notes').select('key').orderBy('key').execute()).map((n) => n.key);
+
+/** Whether another connection could take SQLite's write lock at once. */
+function writeLockFree(): boolean {
+  const file = path.join(database.target.dataDir, SQLITE_FILE);
+  const probe = new BetterSqlite(file, { timeout: 0 });
+  try {
+    probe.exec('begin immediate');
+    probe.exec('rollback');
+    return true;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') return false;
+    throw error;
+  } finally {
+    probe.close();
+  }
+}
 
 /** Settles every write of one turn of the event loop, so they share a commit. */
 const together = (writes: Parameters<typeof writeAtomically>[1][]) =>
@@ -66,17 +85,24 @@ describe('writes committed together', () => {
   });
 
   it('lets a transaction that reads, then writes, finish while other writes wait', async () => {
+    const [read, proceed] = [deferred(), deferred()];
     const transaction = db.transaction().execute(async (trx) => {
       const own = trx as unknown as Kysely<Scratch>;
       const before = await own.selectFrom('notes').select('key').execute();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      read.resolve();
+      await proceed.promise;
       await own
         .insertInto('notes')
         .values({ key: 'first', text: String(before.length) })
         .execute();
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await Promise.all([transaction, writeAtomically(db, [note('second')])]);
+    await read.promise;
+    const second = writeAtomically(db, [note('second')]);
+    // Holding SQLite's write lock from its start, the transaction makes the writer thread
+    // wait instead of committing between its read and its write, which would refuse it.
+    if (process.env.TEST_DB !== 'postgres') expect(writeLockFree()).toBe(false);
+    proceed.resolve();
+    await Promise.all([transaction, second]);
     expect(await storedKeys()).toEqual(['first', 'second']);
   });
 });

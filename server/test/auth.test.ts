@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addEmployee,
   addTenant,
   bilingualError,
-  createHarness,
   login,
   signedIn,
+  useHarness,
 } from './support/harness';
-import type { Harness } from './support/harness';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-  await addTenant(h);
-});
-afterEach(() => h.close());
+const h = useHarness();
 
 describe('login', () => {
   it('answers every key the client reads, matching the phone on its digits', async () => {

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HttpLimits } from '../src/httpLimits';
+import type { HttpLimits } from '../src/config';
 import { startServer } from '../src/server';
 import type { RunningServer } from '../src/server';
 import { bilingualError, testConfig } from './support/harness';

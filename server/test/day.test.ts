@@ -1,25 +1,14 @@
 import crypto from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addDays } from '../src/domain/localTime';
-import {
-  addTenant,
-  bilingualError,
-  createHarness,
-  postPunch,
-  signedIn,
-  WORKPLACE,
-} from './support/harness';
-import type { Harness, SignedIn } from './support/harness';
+import { bilingualError, postPunch, signedIn, useHarness, WORKPLACE } from './support/harness';
+import type { SignedIn } from './support/harness';
 
-let h: Harness;
+const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '07:00' } });
 let me: SignedIn;
 beforeEach(async () => {
-  h = await createHarness();
-  await addTenant(h);
-  h.clock.at('2026-03-04', '07:00');
   me = await signedIn(h);
 });
-afterEach(() => h.close());
 
 /** Punched live at that time: history can be older than a deferred punch may be. */
 async function punchAt(dayISO: string, timeHHMM: string, requestedType: string, extra = {}) {

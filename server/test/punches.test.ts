@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/connect';
-import { PUNCH_TYPES } from '../src/domain/punchRules';
-import {
-  addTenant,
-  bilingualError,
-  createHarness,
-  postPunch,
-  signedIn,
-  WORKPLACE,
-} from './support/harness';
-import type { EmployeeSpec, Harness, SignedIn } from './support/harness';
+import { PUNCH_KINDS } from '@orv/contract/rules';
+import { bilingualError, postPunch, signedIn, useHarness, WORKPLACE } from './support/harness';
+import type { EmployeeSpec, SignedIn } from './support/harness';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-  await addTenant(h);
-  h.clock.at('2026-03-04', '09:00');
-});
-afterEach(() => h.close());
+const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '09:00' } });
 
 /** About 1.11 km per 0.01° of latitude. */
 const north = (metres: number) => ({ lat: WORKPLACE.lat + metres / 111_195, lon: WORKPLACE.lon });
@@ -153,7 +140,7 @@ describe('punches that leave the kind to the server, sent together', () => {
     });
     // Both copies of an event answer its one punch, whichever of them came first.
     expect([...answered.values()].map((ids) => ids.size)).toEqual([1, 1, 1, 1]);
-    expect((await storedKinds()).sort()).toEqual([...PUNCH_TYPES].sort());
+    expect((await storedKinds()).sort()).toEqual([...PUNCH_KINDS].sort());
   });
 
   it.runIf(process.env.TEST_DB === 'postgres')(
@@ -165,7 +152,7 @@ describe('punches that leave the kind to the server, sent together', () => {
         const people = await Promise.all(Array.from({ length: 5 }, () => signedIn(h)));
         const responses = await Promise.all(
           people.flatMap((me) =>
-            PUNCH_TYPES.map((_, i) =>
+            PUNCH_KINDS.map((_, i) =>
               postPunch(h, me, { clientEventId: `e${i}` }, i % 2 ? other : h.app),
             ),
           ),
@@ -174,7 +161,7 @@ describe('punches that leave the kind to the server, sent together', () => {
         const kinds = await h.db.selectFrom('punches').select(['employee_id', 'type']).execute();
         for (const me of people) {
           const own = kinds.filter((p) => p.employee_id === me.employeeId).map((p) => p.type);
-          expect(own.sort()).toEqual([...PUNCH_TYPES].sort());
+          expect(own.sort()).toEqual([...PUNCH_KINDS].sort());
         }
       } finally {
         await other.close();

@@ -1,18 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { whatsAppOtpSender } from '../src/otp/sender';
-import { addEmployee, addTenant, bilingualError, createHarness, login } from './support/harness';
-import type { Harness, TestEmployee } from './support/harness';
+import { addEmployee, bilingualError, login, useHarness } from './support/harness';
+import type { TestEmployee } from './support/harness';
 
-let h: Harness;
+const h = useHarness();
 let employee: TestEmployee;
 beforeEach(async () => {
-  h = await createHarness();
-  await addTenant(h);
   employee = await addEmployee(h, { phone: '5512345678', password: null, tempCode: 'TEMP-1' });
 });
-afterEach(() => h.close());
 
 const post = (url: string, payload: Record<string, unknown>) =>
   h.app.inject({ method: 'POST', url, payload });
@@ -124,7 +121,7 @@ describe('WhatsApp sender', () => {
 
 describe('undelivered codes', () => {
   it('answers as usual when the sender fails', async () => {
-    h.deps.otpSender = { send: () => Promise.reject(new Error('WhatsApp down')) };
+    h.deliverOtp = () => Promise.reject(new Error('WhatsApp down'));
     const response = await requestOtp();
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual((await requestOtp('5599990000')).json());

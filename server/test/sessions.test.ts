@@ -1,35 +1,28 @@
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase, SQLITE_FILE } from '../src/db/connect';
 import { migrateTo } from '../src/db/migrations';
 import { tokenHash } from '../src/security/secrets';
-import { authorizeToken } from '../src/services/access';
 import {
   addEmployee,
   addTenant,
   bilingualError,
-  createHarness,
   login,
   phoneDevice,
   postPunch,
   signedIn,
   testConfig,
+  useHarness,
 } from './support/harness';
-import type { EmployeeSpec, Harness, SignedIn } from './support/harness';
+import type { EmployeeSpec, SignedIn } from './support/harness';
 import { createTestDatabase } from './support/testDatabase';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-  await addTenant(h);
-  h.clock.at('2026-03-04', '09:00');
-});
-afterEach(() => h.close());
+const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '09:00' } });
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
@@ -188,18 +181,6 @@ describe('a sign-in with a temporary code', () => {
   it('may sign out before setting the password', async () => {
     const me = await signedIn(h, tempOnly);
     expect((await logout(me.auth)).statusCode).toBe(200);
-  });
-
-  it('restricts its administrator token the same way', async () => {
-    const me = await employeeOnDevice(tempOnly);
-    const tokens = await adminSignIn(me.phone, 'TEMP-1234');
-    const asAdmin = () =>
-      authorizeToken(h.deps, { headers: bearer(tokens.admin) } as FastifyRequest, 'admin', {
-        tenantId: me.tenantId,
-      });
-    await expect(asAdmin()).rejects.toMatchObject({ statusCode: 403, es: /contraseña personal/ });
-    await setPin(me, tokens.employee, 'N3w!pass');
-    await expect(asAdmin()).resolves.toMatchObject({ employeeId: me.employeeId });
   });
 });
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   addEmployee,
   addTenant,
@@ -8,15 +8,10 @@ import {
   createHarness,
   login,
   phoneDevice,
+  useHarness,
 } from './support/harness';
-import type { Harness } from './support/harness';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-  await addTenant(h);
-});
-afterEach(() => h.close());
+const h = useHarness();
 
 interface Attempt {
   phone: string;

@@ -12,17 +12,12 @@ import type {
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
 import { startGroupWriter } from './groupWriter';
-import type { GroupWriter } from './groupWriter';
+import type { GroupWriter, SqliteSynchronous } from './groupWriter';
 import { startWalCheckpointer } from './walCheckpointer';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
-
-/**
- * How SQLite waits for the disk at commit. FULL: an answered write survives a power
- * loss. NORMAL is faster, but the last commits before a power loss may be lost.
- */
-export type SqliteSynchronous = 'FULL' | 'NORMAL';
+export type { SqliteSynchronous } from './groupWriter';
 
 export interface DatabaseTarget {
   /** `postgres://…` selects PostgreSQL; otherwise SQLite in `dataDir`. */

@@ -1,6 +1,11 @@
 import type { CompiledQuery } from 'kysely';
-import type { SqliteSynchronous } from './connect';
 import { startSqliteThread } from './sqliteThread';
+
+/**
+ * How SQLite waits for the disk at commit. FULL: an answered write survives a power
+ * loss. NORMAL is faster, but the last commits before a power loss may be lost.
+ */
+export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
 /** What the thread answers for one batch. */
 type Answer = { id: number; outcomes: (Failure | null)[] } | { id: number; failure: Failure };
@@ -53,17 +58,23 @@ parentPort.on('message', (message) => {
 
 export interface GroupWriter {
   /**
-   * Commits the writes (each a list of statements) in one transaction; each gets
-   * `undefined` when stored or the unique-index error that refused it alone. Rejects
-   * when the whole batch failed.
+   * Runs the statements all or none, committed together with the other writes of the
+   * same batch; resolves once committed. A write refused by a unique index is rolled
+   * back alone and rejects with that error; any other failure rejects the whole batch.
    */
-  commit(writes: CompiledQuery[][]): Promise<unknown[]>;
+  write(statements: CompiledQuery[]): Promise<void>;
   stop(): void;
 }
 
 interface Pending {
   resolve(outcomes: unknown[]): void;
   reject(error: unknown): void;
+}
+
+interface Waiting {
+  statements: CompiledQuery[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
 }
 
 const asError = ({ code, message }: Failure) => Object.assign(new Error(message), { code });
@@ -99,16 +110,52 @@ export function startGroupWriter(
   });
   thread.worker.on('error', failAll);
   thread.worker.on('exit', () => failAll(new Error('the database writer has stopped')));
+  /** Commits the writes (each a list of statements) in one transaction on the thread. */
+  const commit = (writes: CompiledQuery[][]): Promise<unknown[]> => {
+    const id = nextId++;
+    const statements = writes.map((write) => write.map((q) => [q.sql, q.parameters]));
+    return new Promise((resolve, reject) => {
+      if (ended) return reject(ended);
+      pending.set(id, { resolve, reject });
+      thread.worker.postMessage({ id, writes: statements });
+    });
+  };
+
+  // On SQLite the commit, not the statements, is most of the cost of a small write: the
+  // writes that arrive while a commit waits for the disk all join the next one, so a slow
+  // disk makes bigger batches rather than a longer line. Each write learns its own
+  // outcome only once its batch is committed.
+  let waiting: Waiting[] = [];
+  let busy = false;
+  const commitBatch = async (batch: Waiting[]): Promise<void> => {
+    let outcomes: unknown[];
+    try {
+      outcomes = await commit(batch.map((write) => write.statements));
+    } catch (error) {
+      for (const write of batch) write.reject(error);
+      return;
+    }
+    batch.forEach((write, i) =>
+      outcomes[i] === undefined ? write.resolve() : write.reject(outcomes[i]),
+    );
+  };
+  const commitWaiting = async (): Promise<void> => {
+    busy = true;
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      await commitBatch(batch);
+    }
+    busy = false;
+  };
+
   return {
-    commit(writes) {
-      const id = nextId++;
-      const statements = writes.map((write) => write.map((q) => [q.sql, q.parameters]));
-      return new Promise((resolve, reject) => {
-        if (ended) return reject(ended);
-        pending.set(id, { resolve, reject });
-        thread.worker.postMessage({ id, writes: statements });
-      });
-    },
+    write: (statements) =>
+      new Promise((resolve, reject) => {
+        // The first write of this turn of the event loop opens a batch the others join.
+        if (waiting.length === 0 && !busy) setImmediate(() => void commitWaiting());
+        waiting.push({ statements, resolve, reject });
+      }),
     stop: thread.stop,
   };
 }

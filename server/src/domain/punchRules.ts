@@ -1,9 +1,5 @@
+import type { DepartureSubtype } from '@orv/contract/rules';
 import { minutesOf } from './localTime';
-
-export const PUNCH_TYPES = ['arrival', 'lunch_out', 'lunch_back', 'departure'] as const;
-export type PunchKind = (typeof PUNCH_TYPES)[number];
-
-export type DepartureSubtype = 'early' | 'normal' | 'overtime';
 
 /** Leaving up to 59 minutes after the end of day is still a normal departure. */
 const NORMAL_DEPARTURE_WINDOW_MINUTES = 59;

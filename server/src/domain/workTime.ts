@@ -1,7 +1,6 @@
+import type { WeeklySummary } from '@orv/contract/attendance';
+import type { LunchMode, PunchKind, WeeklyAlertLevel } from '@orv/contract/rules';
 import { minutesOf } from './localTime';
-import type { PunchKind } from './punchRules';
-
-export type LunchMode = 'left' | 'stayed';
 
 export interface TimedPunch {
   type: PunchKind;
@@ -36,17 +35,6 @@ export function netWorkMinutes(punches: readonly TimedPunch[]): number | null {
     lunch = Math.max(0, lunchEnd - lunchStart);
   }
   return end - start - lunch;
-}
-
-export type WeeklyAlertLevel = 'ok' | 'over_cap' | 'triple_overtime';
-
-export interface WeeklySummary {
-  legalCapHours: number;
-  totalWorkedHours: number;
-  remainingRegularHours: number;
-  overtimeDoubleHours: number;
-  overtimeTripleHours: number;
-  alertLevel: WeeklyAlertLevel;
 }
 
 /** Overtime hours of a week paid double before the rest is paid triple (LFT Art. 66–68). */

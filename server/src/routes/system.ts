@@ -1,18 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps';
+import * as system from '@orv/contract/system';
+import type { ServerConfig } from '../config';
+import type { TypedApp } from './typedApp';
 
-export function registerSystemRoutes(app: FastifyInstance, deps: AppDeps): void {
-  app.get('/health', () => ({ ok: true }));
+export function registerSystemRoutes(
+  app: TypedApp,
+  config: Pick<ServerConfig, 'appVersion'>,
+): void {
+  app.route({ ...system.health, handler: () => ({ ok: true }) as const });
 
-  app.get('/v1/app/version', () => {
-    const v = deps.config.appVersion;
-    return {
-      ...(v.latestVersion && { latestVersion: v.latestVersion }),
-      ...(v.minRequiredVersion && { minRequiredVersion: v.minRequiredVersion }),
-      forceUpdate: v.forceUpdate,
-      ...(v.downloadUrl && { downloadUrl: v.downloadUrl }),
-      ...(v.notesEs && { notesEs: v.notesEs }),
-      ...(v.notesZh && { notesZh: v.notesZh }),
-    };
+  app.route({
+    ...system.appVersion,
+    handler: () => {
+      const v = config.appVersion;
+      return {
+        ...(v.latestVersion && { latestVersion: v.latestVersion }),
+        ...(v.minRequiredVersion && { minRequiredVersion: v.minRequiredVersion }),
+        forceUpdate: v.forceUpdate,
+        ...(v.downloadUrl && { downloadUrl: v.downloadUrl }),
+        ...(v.notesEs && { notesEs: v.notesEs }),
+        ...(v.notesZh && { notesZh: v.notesZh }),
+      };
+    },
   });
 }

@@ -1,17 +1,15 @@
-import type { FastifyRequest } from 'fastify';
+import type { AdminRole } from '@orv/contract/rules';
+import { isAdminRole } from '@orv/contract/rules';
 import type { TokenKind } from '../db/schema';
-import type { AppDeps } from '../deps';
-import { ApiFailure, failures } from '../errors';
-import { tokenSession } from './tokens';
-import type { Session } from './tokens';
-
-const BEARER = /^Bearer\s+(\S+)$/i;
+import { failures } from '../domain/errors';
+import type { Session } from '../repositories/tokens';
+import type { ServiceContext } from './context';
 
 /** The ids a request claims to act for; what it does not name is not checked. */
 export interface ClaimedIds {
-  tenantId?: string;
-  employeeId?: string;
-  deviceId?: string;
+  tenantId?: unknown;
+  employeeId?: unknown;
+  deviceId?: unknown;
 }
 
 export interface AccessOptions {
@@ -19,50 +17,55 @@ export interface AccessOptions {
   beforePersonalPassword?: boolean;
 }
 
-const otherDevice = () =>
-  new ApiFailure(
-    403,
-    'Esta sesión pertenece a otro dispositivo; inicia sesión de nuevo en este',
-    '此登录属于其他设备，请在本设备上重新登录',
-  );
+/**
+ * What an administrator may reach: the token's tenant, whatever ids a request names.
+ * A supervisor's workplaces join it when the administration routes restrict them.
+ */
+export interface AdminScope extends Session {
+  role: AdminRole;
+}
 
-const personalPasswordFirst = () =>
-  new ApiFailure(403, 'Debe crear su contraseña personal', '请先设置您的个人密码');
-
-/** The bearer token the request carries, if any. */
-export const bearerToken = (request: FastifyRequest): string | undefined =>
-  BEARER.exec(request.headers.authorization ?? '')?.[1];
+type Access = Pick<ServiceContext, 'repos' | 'clock'>;
 
 /**
  * Resolves the token of that kind and checks it against what the request names:
  * missing or expired → 401; another employee, tenant or device, or a session that
  * must first set its personal password → 403.
  */
-export async function authorizeToken(
-  deps: AppDeps,
-  request: FastifyRequest,
+export async function authorize(
+  ctx: Access,
+  token: string | undefined,
   kind: TokenKind,
   claimed: ClaimedIds,
   options: AccessOptions = {},
 ): Promise<Session> {
-  const token = bearerToken(request);
-  const session = token && (await tokenSession(deps.db, token, kind, deps.clock()));
+  const session = token && (await ctx.repos.tokens.sessionOf(token, kind, ctx.clock()));
   if (!session) throw failures.unauthenticated();
   const otherTenant = claimed.tenantId !== undefined && claimed.tenantId !== session.tenantId;
   const otherEmployee =
     claimed.employeeId !== undefined && claimed.employeeId !== session.employeeId;
   if (otherTenant || otherEmployee) throw failures.forbidden();
   if (claimed.deviceId !== undefined && claimed.deviceId !== session.deviceId) {
-    throw otherDevice();
+    throw failures.otherDevice();
   }
-  if (session.passwordPending && !options.beforePersonalPassword) throw personalPasswordFirst();
+  if (session.passwordPending && !options.beforePersonalPassword) {
+    throw failures.personalPasswordFirst();
+  }
   return session;
 }
 
-/** An employee request: every employee endpoint names at least the employee. */
-export const authorizeEmployee = (
-  deps: AppDeps,
-  request: FastifyRequest,
-  claimed: ClaimedIds & { employeeId: string },
-  options?: AccessOptions,
-): Promise<Session> => authorizeToken(deps, request, 'employee', claimed, options);
+/**
+ * An administrator token whose employee still holds one of `roles`; a role taken away
+ * since the sign-in counts at once.
+ */
+export async function authorizeAdmin(
+  ctx: Access,
+  token: string | undefined,
+  roles: readonly AdminRole[],
+  claimed: Pick<ClaimedIds, 'tenantId'>,
+): Promise<AdminScope> {
+  const session = await authorize(ctx, token, 'admin', claimed);
+  const role = await ctx.repos.employees.roleOf(session);
+  if (!isAdminRole(role) || !roles.includes(role)) throw failures.forbidden();
+  return { ...session, role };
+}

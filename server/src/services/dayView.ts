@@ -1,26 +1,20 @@
-import type { AppDeps } from '../deps';
+import type { Anomaly, DayView, Reminder } from '@orv/contract/attendance';
+import { PUNCH_KIND_LABELS } from '@orv/contract/rules';
+import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { holidayOn } from '../domain/holidays';
 import { addDays, localDayAndTime, minutesOf, weekBounds } from '../domain/localTime';
 import { isLateArrival } from '../domain/punchRules';
-import type { PunchKind } from '../domain/punchRules';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
-import type { LunchMode } from '../domain/workTime';
-import { punchView, punchesOfDays } from './punches';
-import type { PunchRow } from './punches';
-import { getTenant } from './tenants';
-import type { Tenant } from './tenants';
-import type { TokenOwner } from './tokens';
+import type { Repositories } from '../repositories';
+import type { EmployeeRef } from '../repositories/employees';
+import type { PunchRow } from '../repositories/punches';
+import type { Tenant } from '../repositories/tenants';
+import type { ServiceContext } from './context';
+import { punchView } from './punches';
 
 /** A lunch away from work longer than this is due back. */
 const LUNCH_RETURN_DUE_MINUTES = 60;
 const ANNOUNCEMENTS_SHOWN = 20;
-
-const PUNCH_NAMES: Record<PunchKind, [string, string]> = {
-  arrival: ['Entrada', '上班'],
-  lunch_out: ['Salida a comida', '午休出'],
-  lunch_back: ['Regreso de comida', '午休返'],
-  departure: ['Salida', '下班'],
-};
 
 const timed = (p: PunchRow) => ({
   type: p.type as PunchKind,
@@ -35,7 +29,7 @@ function groupByDay(punches: PunchRow[]): Map<string, PunchRow[]> {
 }
 
 function weekAnomalies(tenant: Tenant, days: Map<string, PunchRow[]>, today: string) {
-  const anomalies: { date: string; kind: string; messageEs: string; messageZh: string }[] = [];
+  const anomalies: Anomaly[] = [];
   for (const [date, punches] of days) {
     const arrival = punches.find((p) => p.type === 'arrival');
     const hasDeparture = punches.some((p) => p.type === 'departure');
@@ -59,7 +53,10 @@ function weekAnomalies(tenant: Tenant, days: Map<string, PunchRow[]>, today: str
       });
     }
     for (const punch of punches.filter((p) => p.pending_approval === 1)) {
-      const [es, zh] = PUNCH_NAMES[punch.type as PunchKind] ?? [punch.type, punch.type];
+      const { es, zh } = PUNCH_KIND_LABELS[punch.type as PunchKind] ?? {
+        es: punch.type,
+        zh: punch.type,
+      };
       anomalies.push({
         date,
         kind: 'pending_out_of_range',
@@ -73,13 +70,7 @@ function weekAnomalies(tenant: Tenant, days: Map<string, PunchRow[]>, today: str
 
 function activeReminders(tenant: Tenant, punches: PunchRow[], nowMinutes: number) {
   const has = (type: PunchKind) => punches.find((p) => p.type === type);
-  const reminders: {
-    kind: string;
-    titleEs: string;
-    titleZh: string;
-    messageEs: string;
-    messageZh: string;
-  }[] = [];
+  const reminders: Reminder[] = [];
   const lunchOut = has('lunch_out');
   if (
     lunchOut &&
@@ -107,21 +98,8 @@ function activeReminders(tenant: Tenant, punches: PunchRow[], nowMinutes: number
   return reminders;
 }
 
-async function unreadAnnouncements(deps: AppDeps, owner: TokenOwner) {
-  const rows = await deps.db
-    .selectFrom('announcements as a')
-    .leftJoin('announcement_reads as r', (join) =>
-      join
-        .onRef('r.tenant_id', '=', 'a.tenant_id')
-        .onRef('r.announcement_id', '=', 'a.id')
-        .on('r.employee_id', '=', owner.employeeId),
-    )
-    .select(['a.id', 'a.title', 'a.body', 'a.force_popup'])
-    .where('a.tenant_id', '=', owner.tenantId)
-    .where('r.announcement_id', 'is', null)
-    .orderBy('a.created_at', 'desc')
-    .limit(ANNOUNCEMENTS_SHOWN)
-    .execute();
+async function unreadAnnouncements(repos: Repositories, owner: EmployeeRef) {
+  const rows = await repos.announcements.unreadBy(owner, ANNOUNCEMENTS_SHOWN);
   return rows.map((a) => ({
     id: a.id,
     title: a.title,
@@ -131,11 +109,15 @@ async function unreadAnnouncements(deps: AppDeps, owner: TokenOwner) {
 }
 
 /** Today and this week of one employee; reads only this week's punches, whatever the history. */
-export async function dayView(deps: AppDeps, owner: TokenOwner) {
-  const tenant = await getTenant(deps.db, owner.tenantId);
-  const now = localDayAndTime(deps.clock(), tenant.time_zone);
+export async function dayView(
+  ctx: Pick<ServiceContext, 'repos' | 'clock'>,
+  owner: EmployeeRef,
+): Promise<DayView> {
+  const { repos } = ctx;
+  const tenant = await repos.tenants.get(owner.tenantId);
+  const now = localDayAndTime(ctx.clock(), tenant.time_zone);
   const { monday } = weekBounds(now.dayISO);
-  const days = groupByDay(await punchesOfDays(deps.db, owner, monday, now.dayISO));
+  const days = groupByDay(await repos.punches.ofDays(owner, monday, now.dayISO));
   const today = days.get(now.dayISO) ?? [];
 
   let weekMinutes = 0;
@@ -155,6 +137,6 @@ export async function dayView(deps: AppDeps, owner: TokenOwner) {
     anomalies: weekAnomalies(tenant, days, now.dayISO),
     activeReminders: activeReminders(tenant, today, now.minutes),
     fieldVisits: [],
-    unreadAnnouncements: await unreadAnnouncements(deps, owner),
+    unreadAnnouncements: await unreadAnnouncements(repos, owner),
   };
 }

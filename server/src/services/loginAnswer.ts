@@ -1,29 +1,21 @@
-import type { Db } from '../db/connect';
+import type { LoginAnswer } from '@orv/contract/auth';
 import { localDayAndTime } from '../domain/localTime';
 import { vacationDaysForYearsOfService, yearsOfService } from '../domain/vacation';
-import type { Employee } from './employees';
+import type { Repositories } from '../repositories';
+import { refOf } from '../repositories/employees';
+import type { Employee } from '../repositories/employees';
 
 /** Everything the client keeps from a sign-in, tokens apart. */
-export async function loginAnswer(db: Db, employee: Employee, now: Date) {
-  const tenant = await db
-    .selectFrom('tenants')
-    .selectAll()
-    .where('tenant_id', '=', employee.tenant_id)
-    .executeTakeFirstOrThrow();
+export async function loginAnswer(
+  repos: Repositories,
+  employee: Employee,
+  now: Date,
+): Promise<Omit<LoginAnswer, 'sessionToken' | 'adminToken'>> {
+  const tenant = await repos.tenants.get(employee.tenant_id);
   const location = employee.home_location_id
-    ? await db
-        .selectFrom('locations')
-        .select(['id', 'name', 'lat', 'lon'])
-        .where('tenant_id', '=', employee.tenant_id)
-        .where('id', '=', employee.home_location_id)
-        .executeTakeFirst()
+    ? await repos.tenants.location(employee.tenant_id, employee.home_location_id)
     : undefined;
-  const consent = await db
-    .selectFrom('consents')
-    .select('id')
-    .where('tenant_id', '=', employee.tenant_id)
-    .where('employee_id', '=', employee.id)
-    .executeTakeFirst();
+  const consentAccepted = await repos.consents.acceptedBy(refOf(employee));
   const mustChangePin = employee.must_change_pin === 1;
   const today = localDayAndTime(now, tenant.time_zone).dayISO;
   // Leaves come later; until then nothing has been used.
@@ -54,11 +46,13 @@ export async function loginAnswer(db: Db, employee: Employee, now: Date) {
       homeOfficeEnabled: employee.home_office_enabled === 1,
       adminRole: employee.admin_role,
     },
-    ...(location && { location }),
+    ...(location && {
+      location: { id: location.id, name: location.name, lat: location.lat, lon: location.lon },
+    }),
     ...(entitledDays !== undefined && {
       vacationBalance: { entitledDays, usedDaysThisYear: 0, remainingDays: entitledDays },
     }),
     mustChangePin,
-    consentAccepted: consent !== undefined,
+    consentAccepted,
   };
 }

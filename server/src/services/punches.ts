@@ -1,39 +1,19 @@
-import type { Selectable } from 'kysely';
-import type { Db } from '../db/connect';
+import type { PunchBody, PunchView } from '@orv/contract/attendance';
+import type { PunchKind } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
-import { writeAtomically } from '../db/atomicWrites';
-import { compiledInsert, compiledOnce } from '../db/compiledOnce';
-import { oneAtATime } from '../db/oneAtATime';
-import { isUniqueViolation } from '../db/connect';
-import type { ApprovalsTable, Flag, PunchesTable } from '../db/schema';
-import type { AppDeps } from '../deps';
+import type { ApprovalsTable } from '../db/schema';
+import { failures } from '../domain/errors';
 import { haversineMeters } from '../domain/geo';
-import { PUNCH_TYPES, departureSubtype } from '../domain/punchRules';
-import type { PunchKind } from '../domain/punchRules';
-import type { LunchMode } from '../domain/workTime';
-import { ApiFailure } from '../errors';
-import { resolvePunchTime } from './punchTime';
-import type { PunchTime } from './punchTime';
-import { ShortCache } from './shortCache';
-import type { TokenOwner } from './tokens';
+import { departureSubtype } from '../domain/punchRules';
+import { resolvePunchTime } from '../domain/punchTime';
+import type { PunchTime } from '../domain/punchTime';
+import type { Repositories } from '../repositories';
+import type { EmployeeRef, PunchSettings } from '../repositories/employees';
+import type { PunchRow, PunchRows } from '../repositories/punches';
+import type { WorkplaceRules } from '../repositories/tenants';
+import type { ServiceContext } from './context';
 
-export type PunchRow = Selectable<PunchesTable>;
-
-export interface PunchRequest {
-  lat: number;
-  lon: number;
-  isMocked: boolean;
-  deviceId?: string;
-  lunchMode?: LunchMode;
-  requestedType?: PunchKind;
-  timeHHMM?: string;
-  dayISO?: string;
-  lateReason?: string;
-  homeOffice?: boolean;
-  clientEventId?: string;
-}
-
-export function punchView(row: PunchRow) {
+export function punchView(row: PunchRow): PunchView {
   return {
     id: row.id,
     type: row.type,
@@ -50,108 +30,22 @@ export function punchView(row: PunchRow) {
   };
 }
 
-const kindTaken = () =>
-  new ApiFailure(409, 'Ya registraste esta marca hoy', '今天已记录过该类型的打卡');
-const dayComplete = () =>
-  new ApiFailure(409, 'Ya registraste todas las marcas de hoy', '今天的打卡已全部完成');
-
-type OwnerValues = 'tenantId' | 'employeeId';
-
-const ownerValues = (owner: TokenOwner) => ({
-  tenantId: owner.tenantId,
-  employeeId: owner.employeeId,
-});
-
-const punchByEvent = compiledOnce<OwnerValues | 'clientEventId', PunchRow>((db, value) =>
-  db
-    .selectFrom('punches')
-    .selectAll()
-    .where('tenant_id', '=', value('tenantId'))
-    .where('employee_id', '=', value('employeeId'))
-    .where('client_event_id', '=', value('clientEventId')),
-);
-
-async function findByEvent(db: Db, owner: TokenOwner, clientEventId: string) {
-  const [punch] = await punchByEvent.rows(db, { ...ownerValues(owner), clientEventId });
-  return punch;
-}
-
-const punchesBetween = compiledOnce<OwnerValues | 'fromDay' | 'toDay', PunchRow>((db, value) =>
-  db
-    .selectFrom('punches')
-    .selectAll()
-    .where('tenant_id', '=', value('tenantId'))
-    .where('employee_id', '=', value('employeeId'))
-    .where('day_iso', '>=', value('fromDay'))
-    .where('day_iso', '<=', value('toDay'))
-    .orderBy('day_iso')
-    .orderBy('time_hhmm'),
-);
-
-export function punchesOfDays(db: Db, owner: TokenOwner, fromDay: string, toDay: string) {
-  return punchesBetween.rows(db, { ...ownerValues(owner), fromDay, toDay });
-}
-
-interface EmployeeSettings {
-  radius_override_m: number | null;
-  home_office_enabled: Flag;
-  home_location_id: string | null;
-}
-
-/** The tenant's rules and the workplace; shared by everyone who works there. */
-interface WorkplaceRules {
-  time_zone: string;
-  default_radius_m: number;
-  workday_end_hhmm: string;
-  lat: number | null;
-  lon: number | null;
-}
-
-type PunchContext = EmployeeSettings & WorkplaceRules;
-
-const employeeSettingsOf = compiledOnce<OwnerValues, EmployeeSettings>((db, value) =>
-  db
-    .selectFrom('employees')
-    .select(['radius_override_m', 'home_office_enabled', 'home_location_id'])
-    .where('tenant_id', '=', value('tenantId'))
-    .where('id', '=', value('employeeId')),
-);
-
-const workplaceRulesOf = compiledOnce<'tenantId' | 'locationId', WorkplaceRules>((db, value) =>
-  db
-    .selectFrom('tenants as t')
-    .leftJoin('locations as l', (join) =>
-      join.onRef('l.tenant_id', '=', 't.tenant_id').on('l.id', '=', value('locationId')),
-    )
-    .select(['t.time_zone', 't.default_radius_m', 't.workday_end_hhmm', 'l.lat', 'l.lon'])
-    .where('t.tenant_id', '=', value('tenantId')),
-);
-
-/** A moved workplace or a changed rule reaches the punches within this time. */
-const WORKPLACE_CACHE_MS = 5_000;
-const workplaces = new ShortCache<WorkplaceRules>(10_000);
-
 /** Everything judging needs: the employee's settings, the tenant's rules, the workplace. */
+type PunchContext = PunchSettings & WorkplaceRules;
+
 async function punchContext(
-  db: Db,
-  owner: TokenOwner,
+  repos: Repositories,
+  owner: EmployeeRef,
   now: Date,
 ): Promise<PunchContext | undefined> {
-  const [employee] = await employeeSettingsOf.rows(db, ownerValues(owner));
+  const employee = await repos.employees.punchSettings(owner);
   if (!employee) return undefined;
-  const locationId = employee.home_location_id;
-  const key = `${owner.tenantId}\n${locationId ?? ''}`;
-  let rules = workplaces.get(db, key, now.getTime());
-  if (!rules) {
-    [rules] = await workplaceRulesOf.rows(db, { tenantId: owner.tenantId, locationId });
-    if (!rules) return undefined;
-    workplaces.set(db, key, rules, now.getTime() + WORKPLACE_CACHE_MS);
-  }
-  return { ...employee, ...rules };
+  const rules = await repos.tenants.workplaceRules(owner.tenantId, employee.home_location_id, now);
+  return rules && { ...employee, ...rules };
 }
 
 /** Where the punch stands against the stored workplace; the client's copy is never used. */
-function judgePosition(context: PunchContext, request: PunchRequest) {
+function judgePosition(context: PunchContext, request: PunchBody) {
   const { lat, lon } = context;
   const radius = context.radius_override_m ?? context.default_radius_m;
   // Without a workplace there is nothing to be near: the punch goes to a supervisor.
@@ -162,91 +56,10 @@ function judgePosition(context: PunchContext, request: PunchRequest) {
   return { distanceM, withinRadius: inRange || fromHome };
 }
 
-/** The kinds already punched that day; the unique index answers it without reading rows. */
-const kindsOfDay = compiledOnce<OwnerValues | 'dayISO', Pick<PunchRow, 'type'>>((db, value) =>
-  db
-    .selectFrom('punches')
-    .select('type')
-    .where('tenant_id', '=', value('tenantId'))
-    .where('employee_id', '=', value('employeeId'))
-    .where('day_iso', '=', value('dayISO')),
-);
-
-async function nextKindOfDay(db: Db, owner: TokenOwner, dayISO: string) {
-  const taken = new Set(
-    (await kindsOfDay.rows(db, { ...ownerValues(owner), dayISO })).map((p) => p.type),
-  );
-  return PUNCH_TYPES.find((kind) => !taken.has(kind));
-}
-
-const insertPunch = compiledInsert('punches', {
-  tenant_id: true,
-  id: true,
-  employee_id: true,
-  client_event_id: true,
-  day_iso: true,
-  time_hhmm: true,
-  type: true,
-  subtype: true,
-  lunch_mode: true,
-  source: true,
-  lat: true,
-  lon: true,
-  distance_m: true,
-  within_radius: true,
-  is_mocked: true,
-  home_office: true,
-  pending_approval: true,
-  late_reason: true,
-  device_id: true,
-  deferred: true,
-  created_at: true,
-});
-
-const insertApproval = compiledInsert('approvals', {
-  tenant_id: true,
-  id: true,
-  employee_id: true,
-  kind: true,
-  punch_id: true,
-  reason: true,
-  status: true,
-  created_at: true,
-});
-
-interface PunchRows {
-  punch: PunchRow;
-  approval?: ApprovalsTable;
-}
-
-async function store(db: Db, rows: PunchRows): Promise<PunchRow> {
-  const statements = [insertPunch.bind(db, rows.punch)];
-  if (rows.approval) statements.push(insertApproval.bind(db, rows.approval));
-  await writeAtomically(db, statements);
-  return rows.punch;
-}
-
-/**
- * Chooses the day's next free kind and stores the punch as one step per employee, so
- * punches sent together get the kinds in turn; undefined when the day is complete.
- */
-function storeNextKind(
-  db: Db,
-  owner: TokenOwner,
-  dayISO: string,
-  rowsOf: (type: PunchKind) => PunchRows,
-): Promise<PunchRow | undefined> {
-  const key = `next punch kind\n${owner.tenantId}\n${owner.employeeId}`;
-  return oneAtATime(db, key, async (executor) => {
-    const type = await nextKindOfDay(executor, owner, dayISO);
-    return type && store(executor, rowsOf(type));
-  });
-}
-
 /** The rows of a judged punch, for whichever kind it turns out to be. */
 function punchDraft(
-  owner: TokenOwner,
-  request: PunchRequest,
+  owner: EmployeeRef,
+  request: PunchBody,
   context: PunchContext,
   when: PunchTime,
   clientEventId: string,
@@ -302,33 +115,24 @@ function punchDraft(
  * `created` tells the two apart.
  */
 export async function recordPunch(
-  deps: AppDeps,
-  owner: TokenOwner,
-  request: PunchRequest,
+  ctx: Pick<ServiceContext, 'repos' | 'clock'>,
+  owner: EmployeeRef,
+  request: PunchBody,
 ): Promise<{ punch: PunchRow; created: boolean }> {
-  const now = deps.clock();
+  const { repos } = ctx;
+  const now = ctx.clock();
   const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
-  const context = await punchContext(deps.db, owner, now);
-  if (!context) throw new ApiFailure(404, 'Empleado no encontrado', '未找到该员工');
+  const context = await punchContext(repos, owner, now);
+  if (!context) throw failures.employeeNotFound();
   const when = resolvePunchTime(request, now, context.time_zone);
   const rowsOf = punchDraft(owner, request, context, when, clientEventId, now);
 
-  let stored: PunchRow | undefined;
-  try {
-    // A repeated event or a kind taken that day is refused by the unique indexes at insert.
-    stored = request.requestedType
-      ? await store(deps.db, rowsOf(request.requestedType))
-      : await storeNextKind(deps.db, owner, when.dayISO, rowsOf);
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    // A concurrent retry of the same event stored first, or another punch took the kind.
-    const winner = await findByEvent(deps.db, owner, clientEventId);
-    if (winner) return { punch: winner, created: false };
-    throw kindTaken();
-  }
-  if (stored) return { punch: stored, created: true };
-  // Every kind is taken; a retry of a stored event still gets its punch.
-  const earlier = await findByEvent(deps.db, owner, clientEventId);
+  const outcome = request.requestedType
+    ? await repos.punches.store(rowsOf(request.requestedType))
+    : await repos.punches.storeNextKind(owner, when.dayISO, rowsOf);
+  if ('stored' in outcome) return { punch: outcome.stored, created: true };
+  // A retry of a stored event gets its punch, whether it came first or long before.
+  const earlier = await repos.punches.byEvent(owner, clientEventId);
   if (earlier) return { punch: earlier, created: false };
-  throw dayComplete();
+  throw outcome.refused === 'dayComplete' ? failures.dayComplete() : failures.kindTaken();
 }

@@ -1,15 +1,13 @@
-import type { AppDeps } from '../deps';
-import { isUniqueViolation } from '../db/connect';
-import { newRowId } from '../db/rowIds';
-import { ApiFailure, failures } from '../errors';
+import type { LoginAnswer } from '@orv/contract/auth';
+import { isAdminRole } from '@orv/contract/rules';
+import { failures } from '../domain/errors';
+import { refOf } from '../repositories/employees';
+import type { Employee, EmployeeRef } from '../repositories/employees';
+import type { ThrottledBucket, ThrottleRule } from '../repositories/throttle';
 import { phoneDigits } from '../security/phone';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../security/secrets';
-import { ADMIN_ROLES, findEmployeeByPhone } from './employees';
-import type { Employee } from './employees';
+import type { ServiceContext } from './context';
 import { loginAnswer } from './loginAnswer';
-import { Throttle } from './throttle';
-import type { ThrottledBucket, ThrottleRule } from './throttle';
-import { openSession } from './tokens';
 
 const WINDOW_MS = 15 * 60_000;
 const FAILED_PER_PHONE_AND_DEVICE: ThrottleRule = { limit: 5, windowMs: WINDOW_MS };
@@ -21,24 +19,9 @@ const FAILED_PER_ADDRESS: ThrottleRule = { limit: 20, windowMs: WINDOW_MS };
  */
 const FAILED_PER_PHONE_ELSEWHERE: ThrottleRule = { limit: 30, windowMs: WINDOW_MS };
 
-export const TEMP_CODE_LIFETIME_MS = 72 * 3600_000;
+const TEMP_CODE_LIFETIME_MS = 72 * 3600_000;
 
-const wrongCredentials = () =>
-  new ApiFailure(401, 'Teléfono o contraseña incorrectos', '手机号或密码错误');
-
-const boundElsewhere = () =>
-  new ApiFailure(
-    403,
-    'Esta cuenta está vinculada a otro dispositivo; pide a RH que libere el vínculo',
-    '此账号已绑定其他设备，请联系人事解除绑定',
-  );
-
-const deviceTaken = () =>
-  new ApiFailure(
-    403,
-    'Este dispositivo ya está vinculado a otra persona de la empresa; pide a RH que libere el dispositivo',
-    '此设备已绑定公司的其他员工，请联系人事解除该设备的绑定',
-  );
+type SignInContext = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
 export interface SignInRequest {
   phone: string;
@@ -55,15 +38,11 @@ interface StoredCredential {
 }
 
 /** What the employee may sign in with: the personal password, then live temporary codes. */
-async function storedCredentials(deps: AppDeps, employee: Employee): Promise<StoredCredential[]> {
-  const tempCodes = await deps.db
-    .selectFrom('temp_codes')
-    .select(['id', 'code_hash'])
-    .where('tenant_id', '=', employee.tenant_id)
-    .where('employee_id', '=', employee.id)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', deps.clock().toISOString())
-    .execute();
+async function storedCredentials(
+  ctx: SignInContext,
+  employee: Employee,
+): Promise<StoredCredential[]> {
+  const tempCodes = await ctx.repos.codes.liveTempCodes(refOf(employee), ctx.clock());
   const stored = tempCodes.map((temp): StoredCredential => ({
     credential: { kind: 'temp_code', id: temp.id },
     hash: temp.code_hash,
@@ -76,12 +55,12 @@ async function storedCredentials(deps: AppDeps, employee: Employee): Promise<Sto
 
 /** Every attempt costs at least one hash check, whether or not the phone is registered. */
 async function matchingCredential(
-  deps: AppDeps,
+  ctx: SignInContext,
   employee: Employee | undefined,
   code: string,
 ): Promise<Credential | undefined> {
-  const stored = employee ? await storedCredentials(deps, employee) : [];
-  if (stored.length === 0) await verifyAgainstNothing(code, deps.config.scryptCost);
+  const stored = employee ? await storedCredentials(ctx, employee) : [];
+  if (stored.length === 0) await verifyAgainstNothing(code, ctx.config.scryptCost);
   for (const { credential, hash } of stored) {
     if (await verifySecret(code, hash)) return credential;
   }
@@ -106,77 +85,59 @@ function failureBuckets(digits: string, request: SignInRequest, boundDeviceId: s
   return buckets;
 }
 
-export async function signIn(deps: AppDeps, request: SignInRequest) {
+export async function signIn(ctx: SignInContext, request: SignInRequest): Promise<LoginAnswer> {
+  const { repos } = ctx;
   const digits = phoneDigits(request.phone);
-  const employee = digits ? await findEmployeeByPhone(deps.db, digits) : undefined;
-  const throttle = new Throttle(deps.db, deps.clock);
+  const employee = digits ? await repos.employees.byPhone(digits) : undefined;
   // Counted as a failure until it proves right, so parallel guesses are judged together.
-  const attempt = await throttle.count(
+  const attempt = await repos.throttle.count(
     failureBuckets(digits, request, employee?.bound_device_id ?? null),
+    ctx.clock(),
   );
   if (attempt.exceeded) throw failures.tooManyAttempts();
 
-  const credential = await matchingCredential(deps, employee, request.code);
-  if (!employee || !credential) throw wrongCredentials();
-  await throttle.forgive(attempt);
+  const credential = await matchingCredential(ctx, employee, request.code);
+  if (!employee || !credential) throw failures.wrongCredentials();
+  await repos.throttle.forgive(attempt);
   if (employee.bound_device_id && employee.bound_device_id !== request.deviceId) {
-    throw boundElsewhere();
+    throw failures.boundElsewhere();
   }
-  return completeSignIn(deps, employee, credential, request.deviceId);
+  return completeSignIn(ctx, employee, credential, request.deviceId);
 }
 
 async function completeSignIn(
-  deps: AppDeps,
+  ctx: SignInContext,
   employee: Employee,
   credential: Credential,
   deviceId: string,
-) {
-  const now = deps.clock();
+): Promise<LoginAnswer> {
+  const { repos } = ctx;
+  const now = ctx.clock();
+  const owner = refOf(employee);
   const updated: Employee = {
     ...employee,
     bound_device_id: deviceId,
     must_change_pin: credential.kind === 'temp_code' ? 1 : employee.must_change_pin,
   };
-  const tokens = await deps.db.transaction().execute(async (trx) => {
-    if (credential.kind === 'temp_code') {
-      // Used once: a concurrent sign-in with the same code finds it already taken.
-      const taken = await trx
-        .updateTable('temp_codes')
-        .set({ used_at: now.toISOString() })
-        .where('tenant_id', '=', employee.tenant_id)
-        .where('id', '=', credential.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw wrongCredentials();
+  const tokens = await repos.transaction(async (tx) => {
+    // Used once: a concurrent sign-in with the same code finds it already taken.
+    if (
+      credential.kind === 'temp_code' &&
+      !(await repos.codes.takeTempCode(owner, credential.id, now, tx))
+    ) {
+      throw failures.wrongCredentials();
     }
-    const bound = await trx
-      .updateTable('employees')
-      .set({ bound_device_id: deviceId, must_change_pin: updated.must_change_pin })
-      .where('tenant_id', '=', employee.tenant_id)
-      .where('id', '=', employee.id)
-      // A parallel sign-in from another device may have bound the account meanwhile.
-      .where((eb) =>
-        eb.or([eb('bound_device_id', 'is', null), eb('bound_device_id', '=', deviceId)]),
-      )
-      .executeTakeFirst()
-      .catch((error: unknown) => {
-        // The device already serves another employee of the tenant (a unique index).
-        throw isUniqueViolation(error) ? deviceTaken() : error;
-      });
-    if (Number(bound.numUpdatedRows) !== 1) throw boundElsewhere();
-    return openSession(
-      trx,
-      {
-        tenantId: employee.tenant_id,
-        employeeId: employee.id,
-        deviceId,
-        passwordPending: credential.kind === 'temp_code',
-      },
-      ADMIN_ROLES.includes(employee.admin_role),
+    const binding = await repos.employees.bindDevice(owner, deviceId, updated.must_change_pin, tx);
+    if (binding === 'deviceTaken') throw failures.deviceTaken();
+    if (binding === 'boundElsewhere') throw failures.boundElsewhere();
+    return repos.tokens.open(
+      { ...owner, deviceId, passwordPending: credential.kind === 'temp_code' },
+      isAdminRole(employee.admin_role),
       now,
+      tx,
     );
   });
-  const answer = await loginAnswer(deps.db, updated, now);
+  const answer = await loginAnswer(repos, updated, now);
   return {
     ...answer,
     sessionToken: tokens.employee,
@@ -184,23 +145,27 @@ async function completeSignIn(
   };
 }
 
+/** Sign-out: ends the session the token belongs to, whichever its kind. */
+export async function signOut(
+  ctx: Pick<ServiceContext, 'repos' | 'clock'>,
+  token: string | undefined,
+): Promise<void> {
+  if (!token || !(await ctx.repos.tokens.endSessionOf(token, ctx.clock()))) {
+    throw failures.unauthenticated();
+  }
+}
+
 /** Issues a temporary code that signs in once before it expires. */
 export async function issueTempCode(
-  deps: AppDeps,
-  employee: { tenant_id: string; id: string },
+  ctx: SignInContext,
+  employee: EmployeeRef,
   code: string,
 ): Promise<void> {
-  const now = deps.clock();
-  await deps.db
-    .insertInto('temp_codes')
-    .values({
-      tenant_id: employee.tenant_id,
-      id: newRowId(),
-      employee_id: employee.id,
-      code_hash: await hashSecret(code, deps.config.scryptCost),
-      expires_at: new Date(now.getTime() + TEMP_CODE_LIFETIME_MS).toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
+  const now = ctx.clock();
+  await ctx.repos.codes.issueTempCode(
+    employee,
+    await hashSecret(code, ctx.config.scryptCost),
+    new Date(now.getTime() + TEMP_CODE_LIFETIME_MS),
+    now,
+  );
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildApp } from '../../src/app';
 import { readConfig } from '../../src/config';
 import type { ServerConfig } from '../../src/config';
@@ -8,6 +9,7 @@ import type { DatabaseTarget } from '../../src/db/connect';
 import type { Db } from '../../src/db/connect';
 import type { AppDeps } from '../../src/deps';
 import { instantOf } from '../../src/domain/localTime';
+import { createRepositories } from '../../src/repositories';
 import { hashSecret } from '../../src/security/secrets';
 import { issueTempCode } from '../../src/services/signIn';
 import { createTestDatabase } from './testDatabase';
@@ -41,6 +43,8 @@ export interface Harness {
   deps: AppDeps;
   clock: FakeClock;
   sentCodes: SentCode[];
+  /** How the app's one-time codes are delivered: recorded in `sentCodes` unless replaced. */
+  deliverOtp: (phoneDigits: string, code: string) => Promise<void>;
   /** A second server on the same database, as another process would be; closed with the first. */
   twin(): Promise<FastifyInstance>;
   close(): Promise<void>;
@@ -65,22 +69,21 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
     db,
     config: testConfig(overrides),
     clock: clock.read,
-    otpSender: {
-      send: (phoneDigits, code) => {
-        sentCodes.push({ phoneDigits, code });
-        return Promise.resolve();
-      },
-    },
+    otpSender: { send: (phoneDigits, code) => harness.deliverOtp(phoneDigits, code) },
   };
   const app = await buildApp(deps);
   const twins: { app: FastifyInstance; db: Db }[] = [];
-  return {
+  const harness: Harness = {
     app,
     db,
     target: database.target,
     deps,
     clock,
     sentCodes,
+    deliverOtp: (phoneDigits, code) => {
+      sentCodes.push({ phoneDigits, code });
+      return Promise.resolve();
+    },
     async twin() {
       const twinDb = await openDatabase(database.target);
       const twinApp = await buildApp({ ...deps, db: twinDb });
@@ -95,6 +98,40 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
       await database.drop();
     },
   };
+  return harness;
+}
+
+export interface HarnessSetup {
+  config?: Partial<ServerConfig>;
+  /** The tenant "acme" with its workplace is added unless false. */
+  tenant?: boolean;
+  /** The tenant's wall time the clock starts at. */
+  at?: { dayISO: string; timeHHMM: string };
+}
+
+/**
+ * A fresh harness for every test of the file, closed after it. The object answered
+ * stays the same; what it reaches is the current test's harness.
+ */
+export function useHarness(setup: HarnessSetup = {}): Harness {
+  let current: Harness | undefined;
+  const now = (): Harness => {
+    if (!current) throw new Error('the harness is there only while a test runs');
+    return current;
+  };
+  beforeEach(async () => {
+    current = await createHarness(setup.config);
+    if (setup.tenant !== false) await addTenant(current);
+    if (setup.at) current.clock.at(setup.at.dayISO, setup.at.timeHHMM);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return new Proxy({} as Harness, {
+    get: (_target, key) => Reflect.get(now(), key),
+    set: (_target, key, value) => Reflect.set(now(), key, value),
+  });
 }
 
 export async function addTenant(h: Harness, tenantId = 'acme'): Promise<string> {
@@ -164,7 +201,8 @@ export async function addEmployee(h: Harness, wanted: EmployeeSpec = {}): Promis
     })
     .execute();
   if (wanted.tempCode) {
-    await issueTempCode(h.deps, { tenant_id: tenantId, id: employeeId }, wanted.tempCode);
+    const ctx = { ...h.deps, repos: createRepositories(h.db) };
+    await issueTempCode(ctx, { tenantId, employeeId }, wanted.tempCode);
   }
   return { tenantId, employeeId, phone, password };
 }
@@ -205,7 +243,6 @@ export async function signedIn(h: Harness, wanted: EmployeeSpec = {}): Promise<S
   };
 }
 
-/** The error text of a refusal, checked to be bilingual. */
 /**
  * POST /v1/punches as the signed-in employee, at the workplace unless `body` says
  * otherwise; to `app` when another server on the same database takes it.
@@ -230,6 +267,7 @@ export function postPunch(
   });
 }
 
+/** The error text of a refusal, checked to be bilingual. */
 export function bilingualError(response: { json(): unknown }): string {
   const { error } = response.json() as { error: unknown };
   const [es, zh] = typeof error === 'string' ? error.split(' / ') : [];

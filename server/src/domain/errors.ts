@@ -1,0 +1,113 @@
+/** A refusal the client shows: Spanish and Chinese halves joined by " / ". */
+export class ApiFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly es: string,
+    readonly zh: string,
+  ) {
+    super(`${es} / ${zh}`);
+  }
+}
+
+const failure = (statusCode: number, es: string, zh: string) => () =>
+  new ApiFailure(statusCode, es, zh);
+
+/** Every refusal the server answers, each with its status. */
+export const failures = {
+  // Requests the framework or Node refuses before they reach a route.
+  badRequest: failure(400, 'Solicitud no válida', '请求无效'),
+  requestTimeout: failure(408, 'La solicitud tardó demasiado en llegar', '请求发送超时'),
+  payloadTooLarge: failure(413, 'La solicitud es demasiado grande', '请求内容过大'),
+  urlTooLong: failure(414, 'La dirección de la solicitud es demasiado larga', '请求地址过长'),
+  unsupportedMediaType: failure(
+    415,
+    'Tipo de contenido no admitido; envía JSON',
+    '不支持的内容类型，请发送 JSON',
+  ),
+  headersTooLarge: failure(
+    431,
+    'Los encabezados de la solicitud son demasiado grandes',
+    '请求头过大',
+  ),
+  internal: failure(500, 'Error interno del servidor', '服务器内部错误'),
+
+  // Input.
+  invalidInput: (detail: string) =>
+    new ApiFailure(400, `Datos no válidos (${detail})`, `数据无效（${detail}）`),
+  nulText: (where: string) =>
+    new ApiFailure(
+      400,
+      `Datos no válidos (${where} contiene el carácter nulo U+0000)`,
+      `数据无效（${where} 含有空字符 U+0000）`,
+    ),
+  notFound: failure(404, 'Recurso no encontrado', '未找到该资源'),
+
+  // Sign-in and sessions.
+  wrongCredentials: failure(401, 'Teléfono o contraseña incorrectos', '手机号或密码错误'),
+  unauthenticated: failure(
+    401,
+    'Sesión no válida o vencida; inicia sesión de nuevo',
+    '登录已失效，请重新登录',
+  ),
+  forbidden: failure(403, 'No tienes permiso para esta operación', '你无权执行此操作'),
+  otherDevice: failure(
+    403,
+    'Esta sesión pertenece a otro dispositivo; inicia sesión de nuevo en este',
+    '此登录属于其他设备，请在本设备上重新登录',
+  ),
+  personalPasswordFirst: failure(403, 'Debe crear su contraseña personal', '请先设置您的个人密码'),
+  boundElsewhere: failure(
+    403,
+    'Esta cuenta está vinculada a otro dispositivo; pide a RH que libere el vínculo',
+    '此账号已绑定其他设备，请联系人事解除绑定',
+  ),
+  deviceTaken: failure(
+    403,
+    'Este dispositivo ya está vinculado a otra persona de la empresa; pide a RH que libere el dispositivo',
+    '此设备已绑定公司的其他员工，请联系人事解除该设备的绑定',
+  ),
+  tooManyAttempts: failure(
+    429,
+    'Demasiados intentos; espera unos minutos',
+    '尝试次数过多，请稍后再试',
+  ),
+
+  // Passwords and their recovery.
+  badPassword: failure(
+    400,
+    'La contraseña debe tener de 6 a 32 caracteres visibles, sin espacios',
+    '密码须为 6 到 32 个可见字符，不含空格',
+  ),
+  badOtp: failure(400, 'Código incorrecto o vencido', '验证码错误或已过期'),
+  tooManyRequests: failure(
+    429,
+    'Demasiadas solicitudes; espera unos minutos',
+    '请求过于频繁，请稍后再试',
+  ),
+
+  // Punches.
+  employeeNotFound: failure(404, 'Empleado no encontrado', '未找到该员工'),
+  kindTaken: failure(409, 'Ya registraste esta marca hoy', '今天已记录过该类型的打卡'),
+  dayComplete: failure(409, 'Ya registraste todas las marcas de hoy', '今天的打卡已全部完成'),
+  invalidPunchDay: failure(400, 'Fecha de la marca no válida', '打卡日期无效'),
+  invalidPunchTime: failure(400, 'Hora de la marca no válida', '打卡时间无效'),
+  futurePunch: failure(400, 'La hora de la marca está en el futuro', '打卡时间不能晚于当前时间'),
+  punchTooOld: failure(
+    400,
+    'La marca tiene más de 7 días y ya no se puede enviar; solicita una corrección de marca',
+    '该打卡已超过 7 天，无法补传；请提交补卡申请',
+  ),
+};
+
+/** The refusals the framework or Node make by status; any other 4xx reads as a bad request. */
+const BY_STATUS: Record<number, () => ApiFailure> = {
+  400: failures.badRequest,
+  408: failures.requestTimeout,
+  413: failures.payloadTooLarge,
+  414: failures.urlTooLong,
+  415: failures.unsupportedMediaType,
+  431: failures.headersTooLarge,
+};
+
+export const failureForStatus = (status: number): ApiFailure =>
+  (BY_STATUS[status] ?? failures.badRequest)();

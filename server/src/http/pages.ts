@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config';
+
+/** Requests for pages and their files, also those answered 404, as opposed to the calls. */
+const pageRequests = new WeakSet<FastifyRequest['raw']>();
+
+export const isPageRequest = (request: FastifyRequest): boolean => pageRequests.has(request.raw);
+
+/** A host as the Host header names it: a DNS name, IPv4 or bracketed IPv6, and a port. */
+const HOST_HEADER = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * The fallback origin a client built without one talks to: this server's fallback port
+ * on the host the page came from. A Host header that is not a plain host adds nothing.
+ */
+function sameHostFallback(port: number) {
+  return (req: IncomingMessage) => {
+    const host = HOST_HEADER.exec(req.headers.host ?? '')?.[1];
+    return host && port > 0 ? `http://${host}:${port}` : "'self'";
+  };
+}
+
+/**
+ * Where the served client may send requests and load images from: its own origin and
+ * the two origins it was built to use (by default the page's own, and the fallback port
+ * of the same host).
+ */
+function securityHeaders(config: ServerConfig): FastifyHelmetOptions {
+  const { production, fallback } = config.clientOrigins;
+  const serverOrigins = [
+    "'self'",
+    ...(production ? [production] : []),
+    fallback ?? sameHostFallback(config.fallbackPort),
+  ];
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        // The component library writes its styles into the page as it renders.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Photos taken in the page are shown from data: and blob: addresses.
+        imgSrc: [...serverOrigins, 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: serverOrigins,
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Sent only over HTTPS (below): over plain HTTP it would promise what the server does not keep.
+    strictTransportSecurity: false,
+  };
+}
+
+/**
+ * The served pages (the built client, and the administration panel when it comes) in
+ * a context of their own, so their security headers and quieter request logs stay off
+ * the JSON answers.
+ */
+export async function registerPages(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  if (!fs.existsSync(config.staticDir)) return;
+  await app.register(async (pages) => {
+    await pages.register(fastifyHelmet, securityHeaders(config));
+    pages.addHook('onRequest', (request, reply, done) => {
+      pageRequests.add(request.raw);
+      if (request.protocol === 'https') void reply.helmet({ strictTransportSecurity: {} });
+      done();
+    });
+    await pages.register(fastifyStatic, { root: config.staticDir });
+  });
+}

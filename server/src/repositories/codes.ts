@@ -1,0 +1,128 @@
+import type { Db } from '../db/connect';
+import { newRowId } from '../db/rowIds';
+import type { EmployeeRef } from './employees';
+import { insertForPhone } from './support/rowForPhone';
+import { executorOf } from './transaction';
+import type { Transaction } from './transaction';
+
+/** A stored code, as its hash. */
+export interface StoredCode {
+  id: string;
+  code_hash: string;
+}
+
+export interface LiveOtp extends StoredCode {
+  attempts: number;
+}
+
+/** Temporary codes HR hands out, and one-time codes sent to the phone; both kept as hashes. */
+export function codesRepository(db: Db) {
+  return {
+    async issueTempCode(
+      employee: EmployeeRef,
+      codeHash: string,
+      expiresAt: Date,
+      now: Date,
+    ): Promise<void> {
+      await db
+        .insertInto('temp_codes')
+        .values({
+          tenant_id: employee.tenantId,
+          id: newRowId(),
+          employee_id: employee.employeeId,
+          code_hash: codeHash,
+          expires_at: expiresAt.toISOString(),
+          used_at: null,
+          created_at: now.toISOString(),
+        })
+        .execute();
+    },
+
+    liveTempCodes(employee: EmployeeRef, now: Date): Promise<StoredCode[]> {
+      return db
+        .selectFrom('temp_codes')
+        .select(['id', 'code_hash'])
+        .where('tenant_id', '=', employee.tenantId)
+        .where('employee_id', '=', employee.employeeId)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now.toISOString())
+        .execute();
+    },
+
+    /** Used once: false when a concurrent sign-in with the same code took it first. */
+    async takeTempCode(
+      employee: EmployeeRef,
+      codeId: string,
+      now: Date,
+      tx?: Transaction,
+    ): Promise<boolean> {
+      const taken = await executorOf(db, tx)
+        .updateTable('temp_codes')
+        .set({ used_at: now.toISOString() })
+        .where('tenant_id', '=', employee.tenantId)
+        .where('id', '=', codeId)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      return Number(taken.numUpdatedRows) === 1;
+    },
+
+    /** Stores a code for the employee with that phone; false when no employee has it. */
+    issueOtp(
+      digits: string,
+      codeHash: string,
+      expiresAt: Date,
+      now: Date,
+      tx?: Transaction,
+    ): Promise<boolean> {
+      return insertForPhone(executorOf(db, tx), 'otp_codes', digits, {
+        id: newRowId(),
+        code_hash: codeHash,
+        expires_at: expiresAt.toISOString(),
+        attempts: 0,
+        used_at: null,
+        created_at: now.toISOString(),
+      });
+    },
+
+    /** The newest code that is unused, unexpired and not tried too often. */
+    newestLiveOtp(
+      employee: EmployeeRef,
+      now: Date,
+      maxTries: number,
+    ): Promise<LiveOtp | undefined> {
+      return db
+        .selectFrom('otp_codes')
+        .select(['id', 'code_hash', 'attempts'])
+        .where('tenant_id', '=', employee.tenantId)
+        .where('employee_id', '=', employee.employeeId)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now.toISOString())
+        .where('attempts', '<', maxTries)
+        .orderBy('created_at', 'desc')
+        .executeTakeFirst();
+    },
+
+    /** Counts a try; false when a parallel try counted it first. */
+    async countOtpTry(employee: EmployeeRef, live: LiveOtp): Promise<boolean> {
+      const counted = await db
+        .updateTable('otp_codes')
+        .set({ attempts: live.attempts + 1 })
+        .where('tenant_id', '=', employee.tenantId)
+        .where('id', '=', live.id)
+        .where('attempts', '=', live.attempts)
+        .executeTakeFirst();
+      return Number(counted.numUpdatedRows) === 1;
+    },
+
+    /** Every unused code of the employee is spent. */
+    async spendOtps(employee: EmployeeRef, now: Date, tx?: Transaction): Promise<void> {
+      await executorOf(db, tx)
+        .updateTable('otp_codes')
+        .set({ used_at: now.toISOString() })
+        .where('tenant_id', '=', employee.tenantId)
+        .where('employee_id', '=', employee.employeeId)
+        .where('used_at', 'is', null)
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import type { Db } from '../db/connect';
+import { announcementsRepository } from './announcements';
+import { codesRepository } from './codes';
+import { consentsRepository } from './consents';
+import { employeesRepository } from './employees';
+import { passwordHelpRepository } from './passwordHelp';
+import { punchesRepository } from './punches';
+import { tenantsRepository } from './tenants';
+import { throttleRepository } from './throttle';
+import { tokensRepository } from './tokens';
+import { inTransaction } from './transaction';
+import type { Transaction } from './transaction';
+
+/**
+ * Every query of one app. What they keep between requests (trusted tokens and
+ * workplaces, the line of punches per employee, the throttle's last sweep) lives in
+ * these objects, so two apps share nothing.
+ */
+export function createRepositories(db: Db) {
+  return {
+    /** Runs `work` in one transaction; each repository takes it as its last argument. */
+    transaction: <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => inTransaction(db, work),
+    announcements: announcementsRepository(db),
+    codes: codesRepository(db),
+    consents: consentsRepository(db),
+    employees: employeesRepository(db),
+    passwordHelp: passwordHelpRepository(db),
+    punches: punchesRepository(db),
+    tenants: tenantsRepository(db),
+    throttle: throttleRepository(db),
+    tokens: tokensRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;
+export type { Transaction } from './transaction';

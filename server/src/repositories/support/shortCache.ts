@@ -1,0 +1,36 @@
+interface Entry<V> {
+  value: V;
+  validUntilMs: number;
+}
+
+/**
+ * Rows that change seldom, trusted for a short while instead of read on every request:
+ * on SQLite the serving connection's page cache is dropped after each commit of the
+ * writer thread, so even a lookup by key costs tens of microseconds. The oldest entry
+ * goes first when it is full.
+ */
+export class ShortCache<V> {
+  private readonly entries = new Map<string, Entry<V>>();
+
+  constructor(private readonly maxEntries: number) {}
+
+  get(key: string, nowMs: number): V | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (nowMs < entry.validUntilMs) return entry.value;
+    this.entries.delete(key);
+    return undefined;
+  }
+
+  set(key: string, value: V, validUntilMs: number): void {
+    // A Map keeps insertion order: the first key is the oldest.
+    if (this.entries.size >= this.maxEntries) {
+      this.entries.delete(this.entries.keys().next().value as string);
+    }
+    this.entries.set(key, { value, validUntilMs });
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+}

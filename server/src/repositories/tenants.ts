@@ -1,0 +1,86 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Db } from '../db/connect';
+import type { LocationsTable, TenantsTable } from '../db/schema';
+import { compiledOnce } from './support/compiledOnce';
+import { ShortCache } from './support/shortCache';
+import { executorOf } from './transaction';
+import type { Transaction } from './transaction';
+
+export type Tenant = Selectable<TenantsTable>;
+export type Location = Selectable<LocationsTable>;
+
+/** The tenant's rules and the workplace; shared by everyone who works there. */
+export interface WorkplaceRules {
+  time_zone: string;
+  default_radius_m: number;
+  workday_end_hhmm: string;
+  /** Null without a workplace. */
+  lat: number | null;
+  lon: number | null;
+}
+
+const workplaceRulesOf = compiledOnce<'tenantId' | 'locationId', WorkplaceRules>((db, value) =>
+  db
+    .selectFrom('tenants as t')
+    .leftJoin('locations as l', (join) =>
+      join.onRef('l.tenant_id', '=', 't.tenant_id').on('l.id', '=', value('locationId')),
+    )
+    .select(['t.time_zone', 't.default_radius_m', 't.workday_end_hhmm', 'l.lat', 'l.lon'])
+    .where('t.tenant_id', '=', value('tenantId')),
+);
+
+/** A moved workplace or a changed rule reaches the punches within this time. */
+const WORKPLACE_CACHE_MS = 5_000;
+const WORKPLACE_CACHE_ENTRIES = 10_000;
+
+/** Tenants and their workplaces. */
+export function tenantsRepository(db: Db) {
+  const workplaces = new ShortCache<WorkplaceRules>(WORKPLACE_CACHE_ENTRIES);
+  return {
+    get(tenantId: string): Promise<Tenant> {
+      return db
+        .selectFrom('tenants')
+        .selectAll()
+        .where('tenant_id', '=', tenantId)
+        .executeTakeFirstOrThrow();
+    },
+
+    async any(): Promise<boolean> {
+      return (
+        (await db.selectFrom('tenants').select('tenant_id').limit(1).executeTakeFirst()) !==
+        undefined
+      );
+    },
+
+    location(tenantId: string, locationId: string): Promise<Location | undefined> {
+      return db
+        .selectFrom('locations')
+        .selectAll()
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', locationId)
+        .executeTakeFirst();
+    },
+
+    /** Trusted for a few seconds: every punch asks, and they change seldom. */
+    async workplaceRules(
+      tenantId: string,
+      locationId: string | null,
+      now: Date,
+    ): Promise<WorkplaceRules | undefined> {
+      const key = `${tenantId}\n${locationId ?? ''}`;
+      const cached = workplaces.get(key, now.getTime());
+      if (cached) return cached;
+      const [rules] = await workplaceRulesOf.rows(db, { tenantId, locationId });
+      if (rules) workplaces.set(key, rules, now.getTime() + WORKPLACE_CACHE_MS);
+      return rules;
+    },
+
+    async add(tenant: Insertable<TenantsTable>, tx?: Transaction): Promise<void> {
+      await executorOf(db, tx).insertInto('tenants').values(tenant).execute();
+    },
+
+    async addLocations(locations: Insertable<LocationsTable>[], tx?: Transaction): Promise<void> {
+      await executorOf(db, tx).insertInto('locations').values(locations).execute();
+    },
+  };
+}

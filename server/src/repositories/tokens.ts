@@ -1,0 +1,181 @@
+import type { Db } from '../db/connect';
+import { newRowId } from '../db/rowIds';
+import type { TokenKind } from '../db/schema';
+import { newToken, tokenHash } from '../security/secrets';
+import type { EmployeeRef } from './employees';
+import { compiledOnce } from './support/compiledOnce';
+import { ShortCache } from './support/shortCache';
+import { executorOf, whenCommitted } from './transaction';
+import type { Transaction } from './transaction';
+
+const LIFETIME_MS: Record<TokenKind, number> = {
+  employee: 30 * 24 * 3600_000,
+  admin: 7 * 24 * 3600_000,
+};
+
+/**
+ * Every request checks its token; a valid one is trusted this long before it is read
+ * again. Only valid tokens are kept, and ending or changing a session here drops its
+ * entries once committed; another server process on the same database may still trust
+ * an ended token until its own entry runs out, at most this long.
+ */
+const CACHE_MS = 5_000;
+const CACHE_ENTRIES = 20_000;
+
+/** What a valid token stands for: the sign-in that issued it. */
+export interface Session extends EmployeeRef {
+  sessionId: string;
+  deviceId: string;
+  /** Opened with a temporary code, and no personal password set since. */
+  passwordPending: boolean;
+}
+
+/** The tokens of one sign-in. */
+export interface IssuedTokens {
+  employee: string;
+  admin: string | undefined;
+}
+
+interface TokenRow {
+  tenant_id: string;
+  employee_id: string;
+  session_id: string;
+  device_id: string;
+  password_pending: number;
+  expires_at: string;
+}
+
+/** Token rows a change ended or altered. */
+type ChangedTokens = { token_hash: string; kind: TokenKind }[];
+
+const validToken = compiledOnce<'hash' | 'kind' | 'now', TokenRow>((db, value) =>
+  db
+    .selectFrom('auth_tokens')
+    .select([
+      'tenant_id',
+      'employee_id',
+      'session_id',
+      'device_id',
+      'password_pending',
+      'expires_at',
+    ])
+    .where('token_hash', '=', value('hash'))
+    .where('kind', '=', value('kind'))
+    .where('expires_at', '>', value('now')),
+);
+
+const cacheKey = (kind: TokenKind, hash: string) => `${kind}:${hash}`;
+
+/** Sign-in tokens, stored as their hashes; tokens of one sign-in share a session id. */
+export function tokensRepository(db: Db) {
+  const sessions = new ShortCache<Session>(CACHE_ENTRIES);
+  /** Raised whenever entries are dropped: a lookup that read before must not keep what it read. */
+  let drops = 0;
+  const forget = (changed: ChangedTokens) => {
+    drops += 1;
+    for (const row of changed) sessions.delete(cacheKey(row.kind, row.token_hash));
+  };
+
+  return {
+    /** Issues the tokens of one sign-in: an employee token, and an administrator token if asked. */
+    async open(
+      session: Omit<Session, 'sessionId'>,
+      withAdminToken: boolean,
+      now: Date,
+      tx?: Transaction,
+    ): Promise<IssuedTokens> {
+      const sessionId = newRowId();
+      const issue = async (kind: TokenKind) => {
+        const token = newToken();
+        await executorOf(db, tx)
+          .insertInto('auth_tokens')
+          .values({
+            tenant_id: session.tenantId,
+            token_hash: tokenHash(token),
+            employee_id: session.employeeId,
+            kind,
+            session_id: sessionId,
+            device_id: session.deviceId,
+            password_pending: session.passwordPending ? 1 : 0,
+            expires_at: new Date(now.getTime() + LIFETIME_MS[kind]).toISOString(),
+            created_at: now.toISOString(),
+          })
+          .execute();
+        return token;
+      };
+      return {
+        employee: await issue('employee'),
+        admin: withAdminToken ? await issue('admin') : undefined,
+      };
+    },
+
+    /** The session of a valid, unexpired token of that kind, or undefined. */
+    async sessionOf(token: string, kind: TokenKind, now: Date): Promise<Session | undefined> {
+      const hash = tokenHash(token);
+      const key = cacheKey(kind, hash);
+      const cached = sessions.get(key, now.getTime());
+      if (cached) return cached;
+
+      const dropsBefore = drops;
+      const [row] = await validToken.rows(db, { hash, kind, now: now.toISOString() });
+      if (!row) return undefined;
+      const session: Session = {
+        tenantId: row.tenant_id,
+        employeeId: row.employee_id,
+        sessionId: row.session_id,
+        deviceId: row.device_id,
+        passwordPending: Number(row.password_pending) === 1,
+      };
+      if (drops === dropsBefore) {
+        // Never trusted past the token's own expiry.
+        const until = Math.min(now.getTime() + CACHE_MS, Date.parse(row.expires_at));
+        sessions.set(key, session, until);
+      }
+      return session;
+    },
+
+    /** Ends every session of the employee, or every one but `keptSessionId`. */
+    async endAll(owner: EmployeeRef, keptSessionId?: string, tx?: Transaction): Promise<void> {
+      let query = executorOf(db, tx)
+        .deleteFrom('auth_tokens')
+        .where('tenant_id', '=', owner.tenantId)
+        .where('employee_id', '=', owner.employeeId);
+      if (keptSessionId !== undefined) query = query.where('session_id', '<>', keptSessionId);
+      const ended = await query.returning(['token_hash', 'kind']).execute();
+      whenCommitted(tx, () => forget(ended));
+    },
+
+    /** The personal password is set: the session's tokens work for everything. */
+    async liftPasswordRestriction(session: Session, tx?: Transaction): Promise<void> {
+      const changed = await executorOf(db, tx)
+        .updateTable('auth_tokens')
+        .set({ password_pending: 0 })
+        .where('tenant_id', '=', session.tenantId)
+        .where('employee_id', '=', session.employeeId)
+        .where('session_id', '=', session.sessionId)
+        .returning(['token_hash', 'kind'])
+        .execute();
+      whenCommitted(tx, () => forget(changed));
+    },
+
+    /** Ends the session the token belongs to, whichever its kind; false if it is not valid. */
+    async endSessionOf(token: string, now: Date): Promise<boolean> {
+      const session = await db
+        .selectFrom('auth_tokens')
+        .select(['tenant_id', 'employee_id', 'session_id'])
+        .where('token_hash', '=', tokenHash(token))
+        .where('expires_at', '>', now.toISOString())
+        .executeTakeFirst();
+      if (!session) return false;
+      const ended = await db
+        .deleteFrom('auth_tokens')
+        .where('tenant_id', '=', session.tenant_id)
+        .where('employee_id', '=', session.employee_id)
+        .where('session_id', '=', session.session_id)
+        .returning(['token_hash', 'kind'])
+        .execute();
+      forget(ended);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import type { AdminRole } from '@orv/contract/rules';
+import type { FastifyRequest } from 'fastify';
+import type { Session } from '../repositories/tokens';
+import { authorize, authorizeAdmin } from '../services/access';
+import type { AccessOptions, AdminScope, ClaimedIds } from '../services/access';
+import type { ServiceContext } from '../services/context';
+
+const BEARER = /^Bearer\s+(\S+)$/i;
+
+/** The bearer token the request carries, if any. */
+export const bearerToken = (request: FastifyRequest): string | undefined =>
+  BEARER.exec(request.headers.authorization ?? '')?.[1];
+
+/** The ids the request names: in its body, or in its query when it has none. */
+function claimedIds(request: FastifyRequest): ClaimedIds {
+  const named =
+    typeof request.body === 'object' && request.body !== null ? request.body : request.query;
+  return typeof named === 'object' && named !== null ? named : {};
+}
+
+const employees = new WeakMap<FastifyRequest, Session>();
+const admins = new WeakMap<FastifyRequest, AdminScope>();
+
+type Access = Pick<ServiceContext, 'repos' | 'clock'>;
+
+/**
+ * A route for the signed-in employee: the employee token must match the tenant,
+ * employee and device the request names. Runs after validation.
+ */
+export function requireEmployee(ctx: Access, options?: AccessOptions) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const session = await authorize(
+      ctx,
+      bearerToken(request),
+      'employee',
+      claimedIds(request),
+      options,
+    );
+    employees.set(request, session);
+  };
+}
+
+/** A route for administrators of the given roles, within the token's tenant. */
+export function requireAdmin(ctx: Access, roles: readonly AdminRole[]) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const { tenantId } = claimedIds(request);
+    admins.set(request, await authorizeAdmin(ctx, bearerToken(request), roles, { tenantId }));
+  };
+}
+
+/** The session `requireEmployee` let in. */
+export function employeeOf(request: FastifyRequest): Session {
+  const session = employees.get(request);
+  if (!session) throw new Error(`${request.url}: the route does not require an employee`);
+  return session;
+}
+
+/** The administrator `requireAdmin` let in. */
+export function adminOf(request: FastifyRequest): AdminScope {
+  const scope = admins.get(request);
+  if (!scope) throw new Error(`${request.url}: the route does not require an administrator`);
+  return scope;
+}

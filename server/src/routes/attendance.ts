@@ -1,0 +1,33 @@
+import * as attendance from '@orv/contract/attendance';
+import { markAnnouncementRead } from '../services/announcements';
+import type { ServiceContext } from '../services/context';
+import { dayView } from '../services/dayView';
+import { punchView, recordPunch } from '../services/punches';
+import { employeeOf, requireEmployee } from './access';
+import type { TypedApp } from './typedApp';
+
+export function registerAttendanceRoutes(app: TypedApp, ctx: ServiceContext): void {
+  app.route({
+    ...attendance.postPunch,
+    preHandler: requireEmployee(ctx),
+    handler: async (request, reply) => {
+      const { punch, created } = await recordPunch(ctx, employeeOf(request), request.body);
+      return reply.status(created ? 201 : 200).send({ punch: punchView(punch) });
+    },
+  });
+
+  app.route({
+    ...attendance.getDay,
+    preHandler: requireEmployee(ctx),
+    handler: (request) => dayView(ctx, employeeOf(request)),
+  });
+
+  app.route({
+    ...attendance.markAnnouncementRead,
+    preHandler: requireEmployee(ctx),
+    handler: async (request) => {
+      await markAnnouncementRead(ctx, employeeOf(request), request.params.id);
+      return { ok: true } as const;
+    },
+  });
+}

@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readConfig } from '../../src/config';
+
+describe('readConfig', () => {
+  it('defaults to both ports, ./data, the built client and console codes outside production', () => {
+    const config = readConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      fallbackPort: 8787,
+      host: '0.0.0.0',
+      dataDir: path.resolve('data'),
+      databaseUrl: undefined,
+      allowedOrigins: undefined,
+      otpSender: 'console',
+      trustedProxies: [],
+      demo: { enabled: true },
+      http: { maxConnectionsPerAddress: 256 },
+    });
+    expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../../app/dist'));
+  });
+
+  it('reads the settings it is given', () => {
+    const config = readConfig({
+      PORT: '9101',
+      FALLBACK_PORT: '0',
+      ORV_ALLOWED_ORIGINS: 'https://a.example/, capacitor://localhost',
+      ORV_SEED_DEMO: '0',
+      ORV_FORCE_UPDATE: 'true',
+      DATABASE_URL: 'postgres://u@h/db',
+      TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback, fd00::/8',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+    });
+    expect(config).toMatchObject({
+      port: 9101,
+      fallbackPort: 0,
+      allowedOrigins: ['https://a.example', 'capacitor://localhost'],
+      demo: { enabled: false },
+      appVersion: { forceUpdate: true },
+      databaseUrl: 'postgres://u@h/db',
+      trustedProxies: ['10.0.0.5', '10.1.0.0/16', 'loopback', 'fd00::/8'],
+      http: { maxConnectionsPerAddress: 0 },
+    });
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production', OTP_SENDER: 'console' }, /refused when NODE_ENV=production/],
+    [{ NODE_ENV: 'production' }, /WHATSAPP_TOKEN/],
+    [{ OTP_SENDER: 'sms' }, /OTP_SENDER/],
+    [{ PORT: 'http' }, /PORT/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,45 @@
+import { Writable } from 'node:stream';
+import pino from 'pino';
+import { describe, expect, it } from 'vitest';
+import { loggerOptions } from '../../src/http/logger';
+
+function logged(line: object): string {
+  let written = '';
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      written += chunk.toString();
+      done();
+    },
+  });
+  pino(loggerOptions('info'), sink).info(line);
+  return written;
+}
+
+describe('logs', () => {
+  it('hide credentials, codes and phone numbers', () => {
+    const secrets = {
+      password: 'pass-456',
+      code: 'code-123',
+      otp: '042917',
+      newPin: 'pin-789',
+      tempCode: 'temp-321',
+      phone: '5512345678',
+      sessionToken: 'sess-1',
+      adminToken: 'adm-2',
+    };
+    const written = logged({
+      req: { headers: { authorization: 'Bearer tok-123', cookie: 'sid=ck-9' }, body: secrets },
+      body: secrets,
+      answer: secrets,
+    });
+    const shown = [...Object.values(secrets), 'tok-123', 'ck-9'].filter((s) => written.includes(s));
+    expect(shown).toEqual([]);
+    expect(written).toContain('[redacted]');
+  });
+
+  it("keep a database error's code and the request line readable", () => {
+    const failure = Object.assign(new Error('duplicate key'), { code: '23505' });
+    const written = JSON.parse(logged({ err: failure, req: { url: '/v1/punches' } }));
+    expect(written).toMatchObject({ err: { code: '23505' }, req: { url: '/v1/punches' } });
+  });
+});
