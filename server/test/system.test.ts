@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AppVersionConfig } from '../src/config';
 import { createHarness, useHarness } from './support/harness';
 
 const h = useHarness({ tenant: false });
@@ -8,26 +9,18 @@ describe('app version', () => {
     expect(
       (await h.app.inject({ method: 'GET', url: '/v1/app/version' })).json(),
     ).not.toHaveProperty('latestVersion');
-    const configured = await createHarness({
-      appVersion: {
-        latestVersion: '2.6.0',
-        minRequiredVersion: '2.5.0',
-        forceUpdate: true,
-        downloadUrl: 'https://example.com/orv.apk',
-        notesEs: 'Mejoras',
-        notesZh: '改进',
-      },
-    });
+    const appVersion: AppVersionConfig = {
+      latestVersion: '2.6.0',
+      minRequiredVersion: '2.5.0',
+      forceUpdate: true,
+      downloadUrl: 'https://example.com/orv.apk',
+      notesEs: 'Mejoras',
+      notesZh: '改进',
+    };
+    const configured = await createHarness({ appVersion });
     try {
       const response = await configured.app.inject({ method: 'GET', url: '/v1/app/version' });
-      expect(response.json()).toEqual({
-        latestVersion: '2.6.0',
-        minRequiredVersion: '2.5.0',
-        forceUpdate: true,
-        downloadUrl: 'https://example.com/orv.apk',
-        notesEs: 'Mejoras',
-        notesZh: '改进',
-      });
+      expect(response.json()).toEqual(appVersion);
     } finally {
       await configured.close();
     }
