@@ -21,10 +21,9 @@ async function adminRoute(roles: readonly AdminRole[]) {
   const probe = Fastify();
   installErrorHandling(probe);
   const ctx = { repos: createRepositories(h.db), clock: h.clock.read };
-  probe.get('/probe', { preHandler: requireAdmin(ctx, roles) }, async (request) => {
-    const { tenantId, employeeId, role } = adminOf(request);
-    return { tenantId, employeeId, role };
-  });
+  probe.get('/probe', { preHandler: requireAdmin(ctx, roles) }, async (request) =>
+    adminOf(request),
+  );
   probes.push(probe);
   return (token: string | undefined, query = '') =>
     probe.inject({

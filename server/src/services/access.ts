@@ -18,10 +18,14 @@ export interface AccessOptions {
 }
 
 /**
- * What an administrator may reach: the token's tenant, whatever ids a request names.
- * A supervisor's workplaces join it when the administration routes restrict them.
+ * What an administrator may reach and who acts. A supervisor's workplaces join it when
+ * the administration routes restrict them.
  */
-export interface AdminScope extends Session {
+export interface AdminScope {
+  /** Every administration query keeps to the token's tenant, whatever ids a request names. */
+  tenantId: string;
+  /** The administrator, as the employee who signed in. */
+  employeeId: string;
   role: AdminRole;
 }
 
@@ -67,5 +71,5 @@ export async function authorizeAdmin(
   const session = await authorize(ctx, token, 'admin', claimed);
   const role = await ctx.repos.employees.roleOf(session);
   if (!isAdminRole(role) || !roles.includes(role)) throw failures.forbidden();
-  return { ...session, role };
+  return { tenantId: session.tenantId, employeeId: session.employeeId, role };
 }
