@@ -6,7 +6,7 @@ import { installErrorHandling } from '../src/http/errorHandling';
 import { createRepositories } from '../src/repositories';
 import { adminOf, requireAdmin } from '../src/routes/access';
 import { addEmployee, addTenant, bilingualError, login, useHarness } from './support/harness';
-import type { EmployeeSpec } from './support/harness';
+import type { EmployeeSetup } from './support/harness';
 
 const h = useHarness();
 
@@ -34,7 +34,7 @@ async function adminRoute(roles: readonly AdminRole[]) {
 }
 
 /** Both tokens of a sign-in. */
-async function signIn(wanted: EmployeeSpec, code = 'secreto-1') {
+async function signIn(wanted: EmployeeSetup, code = 'secreto-1') {
   const employee = await addEmployee(h, wanted);
   const body = (await login(h, employee.phone, code)).json() as {
     sessionToken: string;

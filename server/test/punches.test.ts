@@ -3,7 +3,7 @@ import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/connect';
 import { PUNCH_KINDS } from '@orv/contract/rules';
 import { bilingualError, postPunch, signedIn, useHarness, WORKPLACE } from './support/harness';
-import type { EmployeeSpec, SignedIn } from './support/harness';
+import type { EmployeeSetup, SignedIn } from './support/harness';
 
 const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '09:00' } });
 
@@ -21,7 +21,7 @@ async function pendingApprovals() {
 describe('verdict', () => {
   const cases: [
     string,
-    EmployeeSpec,
+    EmployeeSetup,
     Record<string, unknown>,
     { withinRadius: boolean; pendingApproval: boolean },
   ][] = [

@@ -19,7 +19,7 @@ import {
   testConfig,
   useHarness,
 } from './support/harness';
-import type { EmployeeSpec, SignedIn } from './support/harness';
+import type { EmployeeSetup, SignedIn } from './support/harness';
 import { createTestDatabase } from './support/testDatabase';
 
 const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '09:00' } });
@@ -47,7 +47,7 @@ function day(me: { tenantId: string; employeeId: string }, token: string, app = 
 type Device = Pick<SignedIn, 'tenantId' | 'employeeId' | 'deviceId'>;
 
 /** An employee as `login` signs it in, from its phone's own device. */
-async function employeeOnDevice(wanted: EmployeeSpec) {
+async function employeeOnDevice(wanted: EmployeeSetup) {
   const employee = await addEmployee(h, wanted);
   return { ...employee, deviceId: phoneDevice(employee.phone) };
 }
@@ -146,7 +146,7 @@ describe('the device of a token', () => {
 });
 
 describe('a sign-in with a temporary code', () => {
-  const tempOnly: EmployeeSpec = { password: null, tempCode: 'TEMP-1234', role: 'hr' };
+  const tempOnly: EmployeeSetup = { password: null, tempCode: 'TEMP-1234', role: 'hr' };
 
   it('may only set the password, record the consent and sign out until then', async () => {
     const me = await signedIn(h, tempOnly);

@@ -156,7 +156,7 @@ export async function addTenant(h: Harness, tenantId = 'acme'): Promise<string> 
   return tenantId;
 }
 
-export interface EmployeeSpec {
+export interface EmployeeSetup {
   tenantId?: string;
   phone?: string;
   password?: string | null;
@@ -176,7 +176,7 @@ export interface TestEmployee {
 
 let phoneSeq = 0;
 
-export async function addEmployee(h: Harness, wanted: EmployeeSpec = {}): Promise<TestEmployee> {
+export async function addEmployee(h: Harness, wanted: EmployeeSetup = {}): Promise<TestEmployee> {
   const tenantId = wanted.tenantId ?? 'acme';
   const employeeId = `e-${crypto.randomUUID().slice(0, 8)}`;
   const phone = wanted.phone ?? `55${String(20_000_000 + phoneSeq++).padStart(8, '0')}`;
@@ -230,7 +230,7 @@ export interface SignedIn extends TestEmployee {
   auth: { authorization: string };
 }
 
-export async function signedIn(h: Harness, wanted: EmployeeSpec = {}): Promise<SignedIn> {
+export async function signedIn(h: Harness, wanted: EmployeeSetup = {}): Promise<SignedIn> {
   const employee = await addEmployee(h, wanted);
   const response = await login(h, employee.phone, employee.password ?? wanted.tempCode ?? '');
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
