@@ -6,7 +6,7 @@ import { platform, setPlatform } from '../platform';
 import { createFakePlatform, type FakeFiles } from '../platform/fake/fakePlatform';
 import { createNodeFiles } from '../platform/node/nodeFiles';
 import { loginAnswer } from '../testing/loginAnswer';
-import type { PunchArgs } from './apiClient';
+import type { PunchRequest } from './api/attendance';
 import { queueItem } from '../testing/queueItem';
 import { OfflinePunchQueue, type QueueItem } from './offlinePunchQueue';
 import { AppSession } from './session';
@@ -22,8 +22,8 @@ type Answer = Error | (() => Promise<unknown>) | undefined;
 
 /** A server that answers each punch with the next scripted outcome (success when none is left). */
 function scriptedApi(answers: Answer[] = []) {
-  const sent: PunchArgs[] = [];
-  const postPunch = vi.fn(async (args: PunchArgs) => {
+  const sent: PunchRequest[] = [];
+  const postPunch = vi.fn(async (args: PunchRequest) => {
     sent.push(args);
     const answer = answers.shift();
     if (answer instanceof Error) throw answer;
@@ -103,8 +103,6 @@ describe('OfflinePunchQueue', () => {
         dayISO: '2026-12-21',
         takenAt: '2026-12-21T14:07:00.000Z',
         clientEventId: 'off_e1_1797858420000',
-        lateReason: undefined,
-        homeOffice: false,
       },
     ]);
   });

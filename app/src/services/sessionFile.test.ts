@@ -98,7 +98,7 @@ describe('restoring', () => {
     storeFile(PATHS[0] as string, { ...stored, loginData: loginAnswer() });
     const session = await restored();
     expect(session.isSignedIn).toBe(true);
-    expect({ baseUrl: session.baseUrl, customUrlSet: session.customUrlSet }).toEqual({
+    expect(session.origins.snapshot()).toEqual({
       baseUrl,
       customUrlSet,
     });

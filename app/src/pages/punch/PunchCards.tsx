@@ -13,6 +13,7 @@ import { S } from '../../services/i18n';
 import type { Shown } from '../../ui/shown';
 import type { JsonObject } from '../../services/json';
 import { argb } from '../../ui/color';
+import { COLORS } from '../../ui/tokens';
 
 // The cards are memoised: the page renders on every session notification and state change,
 // a card only when its own props or the language (`lang`) change.
@@ -172,12 +173,12 @@ export const FieldVisitCard = memo(function FieldVisitCard({
   return (
     <Card fill={0xfff8fafc} border={0xffcbd5e1}>
       <ActionHeading
-        icon={<BusinessCenterRounded sx={{ color: argb(0xff0f4c81) }} />}
+        icon={<BusinessCenterRounded sx={{ color: argb(COLORS.brand) }} />}
         title={S.t('Visita a cliente (Trabajo en campo)', '外勤拜访签到（外出见客户）')}
         action={S.t('Registrar', '外勤签到')}
         busy={busy}
         onAction={onCheckIn}
-        colors={{ text: argb(0xff0f4c81), fill: argb(0xffdbeafe), pressed: argb(0xffbfdbfe) }}
+        colors={{ text: argb(COLORS.brand), fill: argb(0xffdbeafe), pressed: argb(0xffbfdbfe) }}
       />
       {visits.map((visit, index) => (
         <Box key={index} sx={{ display: 'flex', alignItems: 'center', mt: 0.75 }}>

@@ -2,32 +2,7 @@
 
 import { S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
-
-/** Icons of the result dialog, by their Material names. */
-export type ResultIcon =
-  | 'login'
-  | 'check_circle_rounded'
-  | 'warning_amber_rounded'
-  | 'cloud_off_rounded'
-  | 'error_outline_rounded'
-  | 'notifications_active_rounded';
-
-export interface ResultContent {
-  /** ARGB. */
-  color: number;
-  icon: ResultIcon;
-  title: string;
-  message: string;
-}
-
-export const RESULT_COLORS = {
-  signIn: 0xffff9800,
-  success: 0xff4caf50,
-  pending: 0xffff5722,
-  offline: 0xff0284c7,
-  failed: 0xfff44336,
-  reminder: 0xffea580c,
-} as const;
+import type { ResultContent } from '../../ui/ResultDialog';
 
 function text(punch: JsonObject, key: string): string {
   const value = punch[key];
@@ -60,8 +35,7 @@ export function verdictDialog(punch: JsonObject, radiusM: number): ResultContent
   if (isOutOfRange(punch)) {
     const meters = distance(punch, '?');
     return {
-      color: RESULT_COLORS.pending,
-      icon: 'warning_amber_rounded',
+      outcome: 'pending',
       title: S.t('Fuera de rango · Pendiente de aprobación', '超出打卡范围 · 本次打卡待审批'),
       message: S.t(
         `${label} registrada a las ${time} (${day})${subtype ? ` · ${subtype}` : ''}` +
@@ -74,8 +48,7 @@ export function verdictDialog(punch: JsonObject, radiusM: number): ResultContent
   }
   const meters = distance(punch, '0');
   return {
-    color: RESULT_COLORS.success,
-    icon: 'check_circle_rounded',
+    outcome: 'success',
     title: S.t('¡Registro exitoso!', '打卡成功'),
     message: S.t(
       `${label} registrada correctamente\nFecha y hora (CDMX): ${day} ${time}` +
@@ -100,15 +73,4 @@ export function lastPunchText(punch: JsonObject, radiusM: number): string {
         `范围内打卡成功（距考勤点 ${distance(punch, '0')}m）`,
       );
   return `${head}\n${verdict}`;
-}
-
-/** The device's local clock as the wire's time of day and day. */
-export function localTimeHHMM(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-export function localDayISO(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
