@@ -1,0 +1,156 @@
+// Punches, the day view and the announcements shown on it.
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
+import {
+  DayISO,
+  EmployeeIds,
+  Id,
+  Nullable,
+  Ok,
+  OneOf,
+  TimeHHMM,
+  endpoint,
+  refusals,
+} from './common';
+import { LUNCH_MODES, PUNCH_KINDS, WEEKLY_ALERT_LEVELS } from './rules';
+
+export const PunchBody = Type.Object({
+  ...EmployeeIds,
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lon: Type.Number({ minimum: -180, maximum: 180 }),
+  isMocked: Type.Boolean(),
+  deviceId: Type.Optional(Type.String({ maxLength: 200 })),
+  lunchMode: Type.Optional(OneOf(LUNCH_MODES)),
+  requestedType: Type.Optional(OneOf(PUNCH_KINDS)),
+  /** The wall time of a deferred punch on the device. */
+  timeHHMM: Type.Optional(TimeHHMM),
+  /** The device's local day of a deferred punch. */
+  dayISO: Type.Optional(DayISO),
+  /** The instant a deferred punch was taken (ISO 8601 with offset). */
+  takenAt: Type.Optional(Type.String({ minLength: 10, maxLength: 40 })),
+  lateReason: Type.Optional(Type.String({ maxLength: 500 })),
+  homeOffice: Type.Optional(Type.Boolean()),
+  clientEventId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  // The client's copy of its workplace and radius; read for nothing, the stored ones decide.
+  location: Type.Optional(Type.Unknown()),
+  homeLocationId: Type.Optional(Type.Unknown()),
+  radiusOverrideM: Type.Optional(Type.Unknown()),
+});
+export type PunchBody = Static<typeof PunchBody>;
+
+/** A stored punch. Kinds, subtypes, modes and sources are the rules' values, sent as text. */
+export const PunchView = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  dayISO: Type.String(),
+  timeHHMM: Type.String(),
+  subtype: Nullable(Type.String()),
+  lunchMode: Nullable(Type.String()),
+  source: Type.String(),
+  distanceM: Type.Number(),
+  withinRadius: Type.Boolean(),
+  pendingApproval: Type.Boolean(),
+  homeOffice: Type.Boolean(),
+  clientEventId: Type.String(),
+});
+export type PunchView = Static<typeof PunchView>;
+
+export const PunchAnswer = Type.Object({ punch: PunchView });
+export type PunchAnswer = Static<typeof PunchAnswer>;
+
+/** 201 for a new punch; 200 answers the punch already stored for the same event id. */
+export const postPunch = endpoint({
+  method: 'POST',
+  url: '/v1/punches',
+  schema: { body: PunchBody, response: { 200: PunchAnswer, 201: PunchAnswer, ...refusals } },
+});
+
+export const DayQuery = Type.Object(EmployeeIds);
+export type DayQuery = Static<typeof DayQuery>;
+
+export const WeeklySummary = Type.Object({
+  legalCapHours: Type.Number(),
+  totalWorkedHours: Type.Number(),
+  remainingRegularHours: Type.Number(),
+  overtimeDoubleHours: Type.Number(),
+  overtimeTripleHours: Type.Number(),
+  alertLevel: OneOf(WEEKLY_ALERT_LEVELS),
+});
+export type WeeklySummary = Static<typeof WeeklySummary>;
+
+export const Holiday = Type.Object({ nameEs: Type.String(), nameZh: Type.String() });
+export type Holiday = Static<typeof Holiday>;
+
+export const Anomaly = Type.Object({
+  date: Type.String(),
+  kind: Type.String(),
+  messageEs: Type.String(),
+  messageZh: Type.String(),
+});
+export type Anomaly = Static<typeof Anomaly>;
+
+export const Reminder = Type.Object({
+  kind: Type.String(),
+  titleEs: Type.String(),
+  titleZh: Type.String(),
+  messageEs: Type.String(),
+  messageZh: Type.String(),
+});
+export type Reminder = Static<typeof Reminder>;
+
+/** A visit to a client's site today; open while `checkoutHHMM` is null. */
+export const DayFieldVisit = Type.Object({
+  id: Type.String(),
+  clientName: Type.String(),
+  checkinHHMM: Type.String(),
+  checkoutHHMM: Nullable(Type.String()),
+});
+export type DayFieldVisit = Static<typeof DayFieldVisit>;
+
+export const Announcement = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  forcePopup: Type.Boolean(),
+});
+export type Announcement = Static<typeof Announcement>;
+
+export const DayView = Type.Object({
+  dayISO: Type.String(),
+  /** Today's punches in time order. */
+  punches: Type.Array(PunchView),
+  /** Null until the day has both an arrival and a departure. */
+  netWorkMinutes: Nullable(Type.Number()),
+  lunchMissingReturn: Type.Boolean(),
+  weeklySummary: WeeklySummary,
+  /** Only on an official holiday. */
+  holiday: Type.Optional(Holiday),
+  anomalies: Type.Array(Anomaly),
+  activeReminders: Type.Array(Reminder),
+  fieldVisits: Type.Array(DayFieldVisit),
+  unreadAnnouncements: Type.Array(Announcement),
+});
+export type DayView = Static<typeof DayView>;
+
+export const getDay = endpoint({
+  method: 'GET',
+  url: '/v1/day',
+  schema: { querystring: DayQuery, response: { 200: DayView, ...refusals } },
+});
+
+export const AnnouncementParams = Type.Object({ id: Id });
+export type AnnouncementParams = Static<typeof AnnouncementParams>;
+
+/** Names no tenant: the token's tenant is the one read in. */
+export const AnnouncementReadBody = Type.Object({ employeeId: Id });
+export type AnnouncementReadBody = Static<typeof AnnouncementReadBody>;
+
+export const markAnnouncementRead = endpoint({
+  method: 'POST',
+  url: '/v1/announcements/:id/read',
+  schema: {
+    params: AnnouncementParams,
+    body: AnnouncementReadBody,
+    response: { 200: Ok, ...refusals },
+  },
+});

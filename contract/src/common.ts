@@ -1,0 +1,59 @@
+// Pieces every area's schemas share, and the shape of one endpoint.
+import { Type } from 'typebox';
+import type { Static, TBoolean, TNumber, TSchema, TString, TUnsafe } from 'typebox';
+
+// Enumerations and nullable values are plain JSON types rather than unions, so an answer
+// is written by the compiled serialiser without a validator for each branch.
+
+/** One of the values of a list of the rules. */
+export const OneOf = <const V extends string>(values: readonly V[]): TUnsafe<V> =>
+  Type.Unsafe<V>({ type: 'string', enum: [...values] });
+
+/** A text, number or boolean, or null. */
+export const Nullable = <T extends TString | TNumber | TBoolean>(
+  schema: T,
+): TUnsafe<Static<T> | null> =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+
+/** Every refusal: "Spanish / 中文", the halves joined by " / ". */
+export const ErrorAnswer = Type.Object({ error: Type.String() });
+export type ErrorAnswer = Static<typeof ErrorAnswer>;
+
+/** Any refusal or failure, whatever its status, answers `{ error }`. */
+export const refusals = { '4xx': ErrorAnswer, '5xx': ErrorAnswer } as const;
+
+export const Ok = Type.Object({ ok: Type.Literal(true) });
+export type Ok = Static<typeof Ok>;
+
+export const Id = Type.String({ minLength: 1, maxLength: 100 });
+export const DeviceId = Type.String({ minLength: 1, maxLength: 200 });
+export const Phone = Type.String({ maxLength: 40 });
+
+/** A calendar day, year-month-day; whether the day exists is checked where it is used. */
+export const DayISO = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+/** A wall-clock time: two-digit hour 00–23, colon, two-digit minute. */
+export const TimeHHMM = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
+
+/** Every employee request names its tenant and employee; the token must match both. */
+export const EmployeeIds = { tenantId: Id, employeeId: Id };
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+/** The schemas of one endpoint, as Fastify takes them; answers keyed by status. */
+export interface EndpointSchema {
+  body?: TSchema;
+  querystring?: TSchema;
+  params?: TSchema;
+  response: Record<number | `${number}xx`, TSchema>;
+}
+
+export interface Endpoint<S extends EndpointSchema = EndpointSchema> {
+  method: HttpMethod;
+  /** Path parameters as `:name`. */
+  url: string;
+  schema: S;
+}
+
+/** Declares an endpoint; the literal types of its schemas are kept for both sides. */
+export const endpoint = <const S extends EndpointSchema>(definition: Endpoint<S>): Endpoint<S> =>
+  definition;

@@ -1,0 +1,62 @@
+// The enumerations and rules client and server both apply. Plain values only: the client
+// imports this module without taking the schema library into its bundle.
+
+/** The four punches of a day, in the order they are made, by their names on the wire. */
+export const PUNCH_KINDS = ['arrival', 'lunch_out', 'lunch_back', 'departure'] as const;
+export type PunchKind = (typeof PUNCH_KINDS)[number];
+
+export interface BilingualLabel {
+  readonly es: string;
+  readonly zh: string;
+}
+
+export const PUNCH_KIND_LABELS: Readonly<Record<PunchKind, BilingualLabel>> = {
+  arrival: { es: 'Entrada', zh: '上班' },
+  lunch_out: { es: 'Salida a comida', zh: '午休出' },
+  lunch_back: { es: 'Regreso de comida', zh: '午休返' },
+  departure: { es: 'Salida', zh: '下班' },
+};
+
+/** What a departure was, by the tenant's end of day. */
+export const DEPARTURE_SUBTYPES = ['early', 'normal', 'overtime'] as const;
+export type DepartureSubtype = (typeof DEPARTURE_SUBTYPES)[number];
+
+/** Where a punch came from: taken and sent at once, sent later, or added by an approved makeup. */
+export const PUNCH_SOURCES = ['live', 'offline', 'makeup_approved'] as const;
+export type PunchSource = (typeof PUNCH_SOURCES)[number];
+
+/** A lunch away from the workplace, or at it (which counts as worked time, LFT Art. 64). */
+export const LUNCH_MODES = ['left', 'stayed'] as const;
+export type LunchMode = (typeof LUNCH_MODES)[number];
+
+/** A week against the legal cap: within it, over it, or into triple-paid overtime. */
+export const WEEKLY_ALERT_LEVELS = ['ok', 'over_cap', 'triple_overtime'] as const;
+export type WeeklyAlertLevel = (typeof WEEKLY_ALERT_LEVELS)[number];
+
+export const ROLES = ['owner', 'hr', 'supervisor', 'employee'] as const;
+export type Role = (typeof ROLES)[number];
+
+/** The roles that get an administrator token and the administration screens. */
+export const ADMIN_ROLES = ['owner', 'hr', 'supervisor'] as const;
+export type AdminRole = (typeof ADMIN_ROLES)[number];
+
+export const isAdminRole = (role: string | null | undefined): role is AdminRole =>
+  (ADMIN_ROLES as readonly (string | null | undefined)[]).includes(role);
+
+/** A personal password: 6 to 32 visible ASCII characters, so no blanks, accents or Han. */
+export const PASSWORD_RULE = /^[\x21-\x7E]{6,32}$/;
+
+/** What waits for an administrator: a punch out of range, a missed punch, overtime. */
+export const APPROVAL_KINDS = ['out_of_range', 'makeup', 'overtime'] as const;
+export type ApprovalKind = (typeof APPROVAL_KINDS)[number];
+
+/** Where a request or an approval stands. */
+export const REQUEST_STATUSES = ['pending', 'approved', 'rejected', 'closed_no_action'] as const;
+export type RequestStatus = (typeof REQUEST_STATUSES)[number];
+
+/** What an administrator decides on a pending approval or leave. */
+export const DECISIONS = ['approved', 'rejected'] as const;
+export type Decision = (typeof DECISIONS)[number];
+
+export const LEAVE_KINDS = ['vacation', 'sick', 'personal'] as const;
+export type LeaveKind = (typeof LEAVE_KINDS)[number];

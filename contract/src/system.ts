@@ -1,0 +1,27 @@
+// What a client asks before or outside a sign-in: is the server there, which version is current.
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
+import { Ok, endpoint, refusals } from './common';
+
+export const health = endpoint({
+  method: 'GET',
+  url: '/health',
+  schema: { response: { 200: Ok, ...refusals } },
+});
+
+/** Each text is absent while its setting is unset. */
+export const AppVersion = Type.Object({
+  latestVersion: Type.Optional(Type.String()),
+  minRequiredVersion: Type.Optional(Type.String()),
+  forceUpdate: Type.Boolean(),
+  downloadUrl: Type.Optional(Type.String()),
+  notesEs: Type.Optional(Type.String()),
+  notesZh: Type.Optional(Type.String()),
+});
+export type AppVersion = Static<typeof AppVersion>;
+
+export const appVersion = endpoint({
+  method: 'GET',
+  url: '/v1/app/version',
+  schema: { response: { 200: AppVersion, ...refusals } },
+});
