@@ -6,8 +6,9 @@ import { platform, setPlatform } from '../platform';
 import { createFakePlatform, type FakeFiles } from '../platform/fake/fakePlatform';
 import { createNodeFiles } from '../platform/node/nodeFiles';
 import { loginAnswer } from '../testing/loginAnswer';
-import type { PunchRequest } from './api/attendance';
+import type { PunchAnswer, PunchRequest } from './api/attendance';
 import { queueItem } from '../testing/queueItem';
+import { received } from '../testing/received';
 import { OfflinePunchQueue, type QueueItem } from './offlinePunchQueue';
 import { AppSession } from './session';
 import { ApiError, RequestFailedException } from './transport';
@@ -28,7 +29,7 @@ function scriptedApi(answers: Answer[] = []) {
     const answer = answers.shift();
     if (answer instanceof Error) throw answer;
     if (answer) await answer();
-    return { punch: {} };
+    return received<PunchAnswer>({ punch: {} });
   });
   return { api: { postPunch }, sent };
 }
@@ -272,7 +273,7 @@ describe('OfflinePunchQueue while its file cannot be read', () => {
     const { api } = scriptedApi();
     api.postPunch.mockImplementationOnce(async () => {
       for (const path of await OfflinePunchQueue._paths()) files().unwritable.add(path);
-      return { punch: {} };
+      return received({ punch: {} });
     });
     expect(await OfflinePunchQueue.flush({ session: signedIn(), api })).toMatchObject({ sent: 1 });
     expect(await idsInFile()).toEqual(['accepted']);

@@ -1,3 +1,5 @@
+import type { Workplace } from '@orv/contract/auth';
+import { isAdminRole } from '@orv/contract/rules';
 import { config } from '../config';
 import { S } from './i18n';
 import {
@@ -19,16 +21,9 @@ import {
   type SessionSnapshot,
 } from './sessionFile';
 
-export interface WorkplaceLocation {
-  readonly id: string;
-  readonly name: string;
-  readonly lat: number;
-  readonly lon: number;
-}
+export type WorkplaceLocation = Readonly<Workplace>;
 
 type Listener = () => void;
-
-const ADMIN_ROLES = new Set(['owner', 'hr', 'supervisor']);
 
 type LoginAnswer = ReturnType<typeof readLoginAnswer>;
 
@@ -111,7 +106,7 @@ export class AppSession {
   }
 
   get isAdmin(): boolean {
-    return ADMIN_ROLES.has(this.adminRole);
+    return isAdminRole(this.adminRole);
   }
 
   get isSignedIn(): boolean {

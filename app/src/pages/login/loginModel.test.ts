@@ -3,7 +3,9 @@ import { S } from '../../services/i18n';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
+import type { LoginAnswer } from '@orv/contract/auth';
 import { loginAnswer } from '../../testing/loginAnswer';
+import { received } from '../../testing/received';
 import { LoginModel, type LoginDeps, type LoginDialogs, type RecoveryRequest } from './loginModel';
 
 let session: AppSession;
@@ -27,7 +29,7 @@ function createModel(): LoginModel {
 beforeEach(() => {
   session = new AppSession();
   tips = [];
-  api = { login: vi.fn(async () => loginAnswer()) };
+  api = { login: vi.fn(async () => received<LoginAnswer>(loginAnswer())) };
   dialogs = {
     recovery: vi.fn(async (_request: RecoveryRequest) => undefined),
     aiSupport: vi.fn(async () => undefined),
@@ -61,7 +63,7 @@ describe('sign-in', () => {
     api.login.mockImplementation(async () => {
       // A server address typed into the open panel is where the request goes.
       atCall.push(model.state.busy, serverPanel.applyTypedOrigin.mock.calls.length);
-      return loginAnswer();
+      return received(loginAnswer());
     });
     await signIn(model);
     expect(api.login).toHaveBeenCalledWith({ phone: '55 1234-5678', code: 'Secreto-1' });
@@ -100,7 +102,7 @@ describe('sign-in', () => {
   );
 
   it('reports a malformed answer and stays signed out', async () => {
-    api.login.mockResolvedValue({ employee: { id: 'e1' } });
+    api.login.mockResolvedValue(received({ employee: { id: 'e1' } }));
     await signIn(createModel());
     expect(tips).toHaveLength(1);
     expect(tips[0]).toMatch(/^Acceso rechazado: /);

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DayView } from '@orv/contract/attendance';
 import type { PunchAnswer, PunchRequest } from '../../services/api/attendance';
-import type { JsonObject } from '../../services/json';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { queueItem } from '../../testing/queueItem';
+import { received } from '../../testing/received';
 import type { ResultContent } from '../../ui/ResultDialog';
 import { DayStatusModel, type AnnouncementNotice, type NoticeDialogs } from './dayStatusModel';
 
@@ -34,8 +35,10 @@ class FakeDialogs implements NoticeDialogs {
 
 function fakeApi() {
   return {
-    postPunch: vi.fn<(args: PunchRequest) => Promise<PunchAnswer>>(async () => ({ punch: {} })),
-    getDay: vi.fn<() => Promise<JsonObject>>(async () => ({})),
+    postPunch: vi.fn<(args: PunchRequest) => Promise<PunchAnswer>>(async () =>
+      received({ punch: {} }),
+    ),
+    getDay: vi.fn<() => Promise<DayView>>(async () => received({})),
     markAnnouncementRead: vi.fn(async (_args: { id: string; employeeId: string }) => undefined),
   };
 }
@@ -101,7 +104,7 @@ describe('day-status sync and notices', () => {
 
   it('keeps its lists when the day cannot be fetched', async () => {
     const visits = [{ id: 'v1', clientName: 'Farmacia', checkinHHMM: '10:00' }];
-    api.getDay.mockResolvedValueOnce({ fieldVisits: visits });
+    api.getDay.mockResolvedValueOnce(received({ fieldVisits: visits }));
     const model = createModel();
     await model._syncStatusAndOffline();
     api.getDay.mockRejectedValueOnce(new ApiError('Error interno', 500));
@@ -116,11 +119,13 @@ describe('day-status sync and notices', () => {
       { id: 'a1', title: 'Simulacro', body: 'A las 11:00', forcePopup: true },
       { id: 'a2', body: 'Sin título' },
     ];
-    api.getDay.mockImplementation(async () => ({
-      unreadAnnouncements: unread.filter(
-        (a) => !api.markAnnouncementRead.mock.calls.some(([c]) => c.id === a.id),
-      ),
-    }));
+    api.getDay.mockImplementation(async () =>
+      received({
+        unreadAnnouncements: unread.filter(
+          (a) => !api.markAnnouncementRead.mock.calls.some(([c]) => c.id === a.id),
+        ),
+      }),
+    );
     const model = createModel();
     model.start();
     await vi.waitFor(() => expect(dialogs.notices).toHaveLength(2));
@@ -141,10 +146,12 @@ describe('day-status sync and notices', () => {
       { kind: '', titleEs: 'Vacío' },
       { kind: 'lunch_return', titleEs: 'Regreso', messageEs: 'Registre su regreso' },
     ];
-    api.getDay.mockResolvedValue({
-      activeReminders: reminders,
-      unreadAnnouncements: [{ id: 'a1', title: 'Aviso', body: '' }],
-    });
+    api.getDay.mockResolvedValue(
+      received({
+        activeReminders: reminders,
+        unreadAnnouncements: [{ id: 'a1', title: 'Aviso', body: '' }],
+      }),
+    );
     const open = deferred();
     dialogs.announcementOpen = open.promise;
     const model = createModel();
@@ -170,7 +177,7 @@ describe('day-status sync and notices', () => {
   });
 
   it('ignores a failing acknowledgement', async () => {
-    api.getDay.mockResolvedValue({ unreadAnnouncements: [{ id: 'a1', title: 'Aviso' }] });
+    api.getDay.mockResolvedValue(received({ unreadAnnouncements: [{ id: 'a1', title: 'Aviso' }] }));
     api.markAnnouncementRead.mockRejectedValue(new Error('offline'));
     const model = createModel();
     await model._syncStatusAndOffline();

@@ -9,6 +9,7 @@ import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
 import { loginAnswer } from '../../testing/loginAnswer';
+import { received } from '../../testing/received';
 import type { ResultContent } from '../../ui/ResultDialog';
 import { STATUS_CARD_COLORS } from '../../ui/tokens';
 import { PunchModel, type PunchDialogs } from './punchModel';
@@ -45,16 +46,18 @@ class FakeDialogs implements PunchDialogs {
 
 function fakeApi() {
   return {
-    postPunch: vi.fn<(args: PunchRequest) => Promise<PunchAnswer>>(async () => ({
-      punch: {
-        type: 'arrival',
-        timeHHMM: '08:02',
-        dayISO: '2026-12-21',
-        distanceM: 12,
-        withinRadius: true,
-        pendingApproval: false,
-      },
-    })),
+    postPunch: vi.fn<(args: PunchRequest) => Promise<PunchAnswer>>(async () =>
+      received({
+        punch: {
+          type: 'arrival',
+          timeHHMM: '08:02',
+          dayISO: '2026-12-21',
+          distanceM: 12,
+          withinRadius: true,
+          pendingApproval: false,
+        },
+      }),
+    ),
   };
 }
 
@@ -250,7 +253,7 @@ describe('punch flow', () => {
       'Salida registrada correctamente\nFecha y hora (CDMX): 2026-12-21 17:40\nDistancia al centro: 0m',
     ],
   ])('reads an answer with %s', async (_case, punch, title, message) => {
-    api.postPunch.mockResolvedValue({ punch });
+    api.postPunch.mockResolvedValue(received({ punch }));
     await createModel()._onPunchPressed(PunchType.departure);
     expect(dialogs.results[0]).toMatchObject({ title, message });
   });
@@ -353,7 +356,7 @@ describe('punch flow', () => {
     const punching = model._onPunchPressed(PunchType.departure);
     await vi.waitFor(() => expect(model.state.busy).toBe(true));
     model.dispose();
-    answer.resolve({ punch: { type: 'departure' } });
+    answer.resolve(received({ punch: { type: 'departure' } }));
     await punching;
     expect(session.refreshCounter).toBe(counter);
     expect(dialogs.results).toEqual([]);

@@ -1,5 +1,8 @@
 // What every operation of the API modules shares: the transport, the employee's token read at
 // call time, the device id and how this device names itself.
+//
+// Answers carry the contract's types, but nothing checks them when they arrive: whoever reads
+// one takes each key as possibly absent or of another type (json.ts).
 
 import { platform, type DevicePort } from '../../platform';
 import { DeviceIdentity } from '../deviceIdentity';
@@ -53,29 +56,29 @@ export interface EmployeeIds {
 }
 
 /** A request that carries the signed-in employee's token. */
-export function employeeRequest(
+export function employeeRequest<Answer = JsonObject>(
   context: ApiContext,
   method: HttpMethod,
   path: string,
   body?: JsonObject,
-): Promise<JsonObject> {
+): Promise<Answer> {
   return _requestJson(context.transport, {
     method,
     path,
     body,
     bearerToken: context.employeeToken(),
-  });
+  }) as Promise<Answer>;
 }
 
 /** A request made before or without signing in, or with a token of its own. */
-export function anonymousRequest(
+export function anonymousRequest<Answer = JsonObject>(
   context: ApiContext,
   method: HttpMethod,
   path: string,
   body?: JsonObject,
   bearerToken?: string,
-): Promise<JsonObject> {
-  return _requestJson(context.transport, { method, path, body, bearerToken });
+): Promise<Answer> {
+  return _requestJson(context.transport, { method, path, body, bearerToken }) as Promise<Answer>;
 }
 
 export function adminRequest(
@@ -87,6 +90,9 @@ export function adminRequest(
 ): Promise<JsonObject> {
   return _requestAdmin(context.transport, { method, path, body, bearerToken: token });
 }
+
+/** The keys a body may carry, as the contract names them: a misspelt key does not compile. */
+export type BodyOf<Schema> = { [Key in keyof Schema]?: unknown };
 
 export function segment(value: unknown): string {
   return encodeURIComponent(String(value));

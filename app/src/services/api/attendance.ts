@@ -1,6 +1,13 @@
 // The day view and everything an employee records during the day: punches, incidents,
 // field visits, read announcements.
 
+import type {
+  AnnouncementReadBody,
+  DayView,
+  PunchAnswer,
+  PunchBody,
+} from '@orv/contract/attendance';
+import type { LunchMode } from '@orv/contract/rules';
 import { isJsonObject, type JsonObject } from '../json';
 import type { WorkplaceLocation } from '../session';
 import { ResponseFormatError } from '../transport';
@@ -12,11 +19,12 @@ import {
   trimmedOrNone,
   withQuery,
   type ApiContext,
+  type BodyOf,
   type EmployeeIds,
   type Opt,
 } from './apiContext';
 
-export type LunchMode = 'left' | 'stayed';
+export type { LunchMode, PunchAnswer };
 
 /**
  * A punch on its way to the server: straight from the punch screen, or kept by the offline
@@ -32,7 +40,8 @@ export interface PunchRequest {
   location?: WorkplaceLocation;
   homeLocationId?: Opt<string>;
   radiusOverrideM?: Opt<number>;
-  lunchMode?: Opt<string>;
+  /** A lunch mode or punch kind read back from the offline queue may be any text. */
+  lunchMode?: Opt<LunchMode | string>;
   /** The punch type's wire name. */
   requestedType?: Opt<string>;
   lateReason?: Opt<string>;
@@ -43,10 +52,6 @@ export interface PunchRequest {
   /** The instant a deferred punch was taken, ISO 8601; it holds whatever zone the phone is set to. */
   takenAt?: Opt<string>;
   clientEventId?: Opt<string>;
-}
-
-export interface PunchAnswer extends JsonObject {
-  punch: JsonObject;
 }
 
 export interface IncidentArgs extends EmployeeIds {
@@ -71,7 +76,7 @@ export interface FieldVisitArgs extends EmployeeIds {
 
 export function attendanceApi(context: ApiContext) {
   return {
-    getDay({ employeeId, tenantId }: EmployeeIds): Promise<JsonObject> {
+    getDay({ employeeId, tenantId }: EmployeeIds): Promise<DayView> {
       return employeeRequest(context, 'GET', withQuery('/v1/day', { tenantId, employeeId }));
     },
 
@@ -86,27 +91,28 @@ export function attendanceApi(context: ApiContext) {
             radiusOverrideM: punch.radiusOverrideM ?? null,
           }
         : {};
-      const answer = await employeeRequest(
+      const body = {
+        tenantId,
+        employeeId,
+        lat: punch.lat,
+        lon: punch.lon,
+        isMocked: punch.isMocked,
+        deviceId,
+        lunchMode: punch.lunchMode ?? undefined,
+        requestedType: punch.requestedType ?? undefined,
+        timeHHMM: punch.timeHHMM ?? undefined,
+        dayISO: punch.dayISO ?? undefined,
+        takenAt: punch.takenAt ?? undefined,
+        lateReason: trimmedOrNone(punch.lateReason),
+        homeOffice: punch.homeOffice === true ? true : undefined,
+        clientEventId: punch.clientEventId ?? `${employeeId}_${Date.now()}`,
+        ...workplace,
+      } satisfies BodyOf<PunchBody>;
+      const answer = await employeeRequest<Partial<PunchAnswer>>(
         context,
         'POST',
         '/v1/punches',
-        present({
-          tenantId,
-          employeeId,
-          lat: punch.lat,
-          lon: punch.lon,
-          isMocked: punch.isMocked,
-          deviceId,
-          lunchMode: punch.lunchMode ?? undefined,
-          requestedType: punch.requestedType ?? undefined,
-          timeHHMM: punch.timeHHMM ?? undefined,
-          dayISO: punch.dayISO ?? undefined,
-          takenAt: punch.takenAt ?? undefined,
-          lateReason: trimmedOrNone(punch.lateReason),
-          homeOffice: punch.homeOffice === true ? true : undefined,
-          clientEventId: punch.clientEventId ?? `${employeeId}_${Date.now()}`,
-          ...workplace,
-        }),
+        present(body),
       );
       // A success that names no punch confirms nothing: like a garbled answer, it is a failure.
       if (!isJsonObject(answer.punch)) throw new ResponseFormatError('The answer holds no punch');
@@ -176,9 +182,8 @@ export function attendanceApi(context: ApiContext) {
       id: string;
       employeeId: string;
     }): Promise<void> {
-      await employeeRequest(context, 'POST', `/v1/announcements/${segment(id)}/read`, {
-        employeeId,
-      });
+      const body: AnnouncementReadBody = { employeeId };
+      await employeeRequest(context, 'POST', `/v1/announcements/${segment(id)}/read`, body);
     },
   };
 }

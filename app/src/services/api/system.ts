@@ -1,16 +1,18 @@
 // What the server offers before any sign-in: its health, the client versions, the assistant.
 
+import type { Ok } from '@orv/contract/common';
+import type { AppVersion } from '@orv/contract/system';
 import type { JsonObject } from '../json';
 import { anonymousRequest, nonEmptyOrNone, present, type ApiContext, type Opt } from './apiContext';
 
 export function systemApi(context: ApiContext) {
   return {
     async health(): Promise<boolean> {
-      const answer = await anonymousRequest(context, 'GET', '/health');
+      const answer = await anonymousRequest<Partial<Ok>>(context, 'GET', '/health');
       return answer.ok === true;
     },
 
-    fetchAppVersion(): Promise<JsonObject> {
+    fetchAppVersion(): Promise<AppVersion> {
       return anonymousRequest(context, 'GET', '/v1/app/version');
     },
 
