@@ -2,10 +2,17 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import { S } from '../services/i18n';
+import type { AppSession } from '../services/session';
 import { SIZES } from './tokens';
 
 /** Opens the support assistant, told the phone typed at sign-in when there is one. */
 export type OpenSupport = (phoneHint?: string) => Promise<void>;
+
+/** A screen that offers the assistant: the shell hands it the way to open it. */
+export interface SupportingScreenProps {
+  session?: AppSession;
+  openSupport: OpenSupport;
+}
 
 /** The room a page leaves under its last element, so the support button covers none of it. */
 export function roomForSupportFab(bottom: number): number {

@@ -8,7 +8,7 @@ import { showDialog } from '../../ui/dialogStore';
 import { useScreenModel } from '../../ui/screenModel';
 import { ServerPanel, ServerTitleBar } from '../../ui/ServerPanel';
 import { createServerPanel } from '../../ui/serverPanelModel';
-import type { OpenSupport } from '../../ui/SupportFab';
+import type { OpenSupport, SupportingScreenProps } from '../../ui/SupportFab';
 import { useSession } from '../../ui/useSession';
 import { AccountModel } from './accountModel';
 import { AccountView } from './AccountView';
@@ -29,13 +29,7 @@ function createModel(session: AppSession, openSupport: OpenSupport): AccountMode
 }
 
 /** The shell's account tab: who is signed in, and the account actions. */
-export function AccountPage({
-  session = AppSession.instance,
-  openSupport,
-}: {
-  session?: AppSession;
-  openSupport: OpenSupport;
-}) {
+export function AccountPage({ session = AppSession.instance, openSupport }: SupportingScreenProps) {
   useSession(session);
   const serverPanel = useScreenModel(() => createServerPanel(session));
   const model = useScreenModel(() => createModel(session, openSupport));

@@ -6,7 +6,12 @@ import { AppSession } from '../../services/session';
 import { useScreenModel } from '../../ui/screenModel';
 import { ServerPanel, ServerTitleBar } from '../../ui/ServerPanel';
 import { createServerPanel, type ServerPanelModel } from '../../ui/serverPanelModel';
-import { roomForSupportFab, SupportFab, type OpenSupport } from '../../ui/SupportFab';
+import {
+  roomForSupportFab,
+  SupportFab,
+  type OpenSupport,
+  type SupportingScreenProps,
+} from '../../ui/SupportFab';
 import { SIZES } from '../../ui/tokens';
 import { useSession } from '../../ui/useSession';
 import { createLoginDialogs } from './loginDialogs';
@@ -24,13 +29,7 @@ function createModel(session: AppSession, serverPanel: ServerPanelModel, openSup
 }
 
 /** The screen while signed out: the sign-in form, the server panel and the support button. */
-export function LoginPage({
-  session = AppSession.instance,
-  openSupport,
-}: {
-  session?: AppSession;
-  openSupport: OpenSupport;
-}) {
+export function LoginPage({ session = AppSession.instance, openSupport }: SupportingScreenProps) {
   useSession(session);
   const serverPanel = useScreenModel(() => createServerPanel(session));
   const model = useScreenModel(() => createModel(session, serverPanel, openSupport));
