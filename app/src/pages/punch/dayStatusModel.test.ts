@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DayView } from '@orv/contract/attendance';
-import type { PunchAnswer, PunchRequest } from '../../services/api/attendance';
+import type { DayView, PunchAnswer } from '@orv/contract/attendance';
+import type { PunchRequest } from '../../services/api/attendance';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';

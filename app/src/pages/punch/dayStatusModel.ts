@@ -4,7 +4,7 @@
 
 import type { AttendanceApi } from '../../services/api/attendance';
 import { S } from '../../services/i18n';
-import { listOf, type JsonObject } from '../../services/json';
+import { listOf, shownText, type JsonObject } from '../../services/json';
 import type { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import type { AppSession } from '../../services/session';
 import type { ResultContent } from '../../ui/ResultDialog';
@@ -43,11 +43,6 @@ export interface DayStatusState {
 
 function idText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function textOr(obj: JsonObject, key: string, fallback = ''): string {
-  const value = obj[key];
-  return typeof value === 'string' ? value : fallback;
 }
 
 export class DayStatusModel extends ScreenModel<DayStatusState> {
@@ -125,8 +120,8 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
       await this.showNotice(`ann_${id}`, (wanted) =>
         dialogs.announcement(
           {
-            title: textOr(announcement, 'title') || S.t('Aviso oficial', '系统公告'),
-            body: textOr(announcement, 'body'),
+            title: shownText(announcement, 'title') || S.t('Aviso oficial', '系统公告'),
+            body: shownText(announcement, 'body'),
             acknowledge: () => this.acknowledge(id),
           },
           wanted,
@@ -144,8 +139,8 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
         dialogs.reminder(
           {
             outcome: 'reminder',
-            title: S.t(textOr(reminder, 'titleEs'), textOr(reminder, 'titleZh')),
-            message: S.t(textOr(reminder, 'messageEs'), textOr(reminder, 'messageZh')),
+            title: S.t(shownText(reminder, 'titleEs'), shownText(reminder, 'titleZh')),
+            message: S.t(shownText(reminder, 'messageEs'), shownText(reminder, 'messageZh')),
           },
           wanted,
         ),

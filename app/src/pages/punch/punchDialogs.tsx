@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import type { LunchMode } from '../../services/api/attendance';
+import type { LunchMode } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
 import { argb } from '../../ui/color';
 import { showPrivacyConsentDialog } from '../../ui/consentDialog';

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, type GeoPosition } from '../../platform';
 import type { FakePlatform } from '../../platform/fake/fakePlatform';
-import type { LunchMode, PunchAnswer, PunchRequest } from '../../services/api/attendance';
+import type { PunchAnswer } from '@orv/contract/attendance';
+import type { LunchMode } from '@orv/contract/rules';
+import type { PunchRequest } from '../../services/api/attendance';
 import { PunchType, S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';

@@ -1,7 +1,8 @@
 // The punch flow: from a tap on a tile to the verdict, or to the punch kept offline.
 
 import type { GeoPosition, Platform } from '../../platform';
-import type { AttendanceApi, LunchMode, PunchRequest } from '../../services/api/attendance';
+import type { LunchMode } from '@orv/contract/rules';
+import type { AttendanceApi, PunchRequest } from '../../services/api/attendance';
 import { S, type Bilingual, type PunchType } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { queueItemOf, type OfflinePunchQueue } from '../../services/offlinePunchQueue';

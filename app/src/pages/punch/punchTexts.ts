@@ -1,13 +1,8 @@
 // What the punch screen says about a punch: the verdict dialogs and the status card.
 
 import { S } from '../../services/i18n';
-import type { JsonObject } from '../../services/json';
+import { shownText, type JsonObject } from '../../services/json';
 import type { ResultContent } from '../../ui/ResultDialog';
-
-function text(punch: JsonObject, key: string): string {
-  const value = punch[key];
-  return typeof value === 'string' ? value : '';
-}
 
 function distance(punch: JsonObject, absent: string): string {
   const value = punch.distanceM;
@@ -22,7 +17,7 @@ export function isOutOfRange(punch: JsonObject): boolean {
 function labels(punch: JsonObject) {
   const subtype = punch.subtype;
   return {
-    label: S.punchLabel(text(punch, 'type')),
+    label: S.punchLabel(shownText(punch, 'type')),
     subtype: S.subtypeLabel(typeof subtype === 'string' ? subtype : undefined),
   };
 }
@@ -30,8 +25,8 @@ function labels(punch: JsonObject) {
 /** The success or pending dialog for the server's `punch` object. */
 export function verdictDialog(punch: JsonObject, radiusM: number): ResultContent {
   const { label, subtype } = labels(punch);
-  const day = text(punch, 'dayISO');
-  const time = text(punch, 'timeHHMM');
+  const day = shownText(punch, 'dayISO');
+  const time = shownText(punch, 'timeHHMM');
   if (isOutOfRange(punch)) {
     const meters = distance(punch, '?');
     return {
@@ -62,7 +57,7 @@ export function verdictDialog(punch: JsonObject, radiusM: number): ResultContent
 /** The status card's text composed from the last successful punch. */
 export function lastPunchText(punch: JsonObject, radiusM: number): string {
   const { label, subtype } = labels(punch);
-  const head = `【${label}】 ${text(punch, 'timeHHMM')}${subtype ? ` · ${subtype}` : ''}`;
+  const head = `【${label}】 ${shownText(punch, 'timeHHMM')}${subtype ? ` · ${subtype}` : ''}`;
   const verdict = isOutOfRange(punch)
     ? S.t(
         `Fuera de geocerca (${distance(punch, '?')}m > ${radiusM}m) · Enviado a aprobación`,

@@ -24,8 +24,6 @@ import {
   type Opt,
 } from './apiContext';
 
-export type { LunchMode, PunchAnswer };
-
 /**
  * A punch on its way to the server: straight from the punch screen, or kept by the offline
  * queue and sent later with the moment it was taken.
