@@ -27,22 +27,21 @@ interface Session {
   employeeId?: string;
   applyLogin(answer: Json, options: { persist: boolean }): void;
 }
-interface Api {
-  login(args: { phone: string; code: string }): Promise<Json>;
-}
 interface Queue {
   enqueue(item: Json): Promise<unknown>;
-  flush(deps: { session: Session; api: Api }): Promise<{ sent: number }>;
+  flush(deps: { session: Session; api: unknown }): Promise<{ sent: number }>;
   loadAll(): Promise<Json[]>;
 }
 interface ClientExports {
   setPlatform(platform: unknown): void;
   createFakePlatform(): unknown;
-  AppSession: new () => Session;
-  ApiClient: new (deps: {
-    session: Session;
-    origins: { production: string; fallback: string };
-  }) => Api;
+  ServerOrigins: new (fixed: { production: string; fallback: string }) => unknown;
+  AppSession: new (origins: unknown) => Session;
+  createApiContext(options: { session: Session }): unknown;
+  accountApi(context: unknown): {
+    login(args: { phone: string; code: string }): Promise<Json>;
+  };
+  attendanceApi(context: unknown): unknown;
   OfflinePunchQueue: Queue;
 }
 
@@ -98,23 +97,26 @@ try {
   for (const path of [
     '/src/platform/index.ts',
     '/src/platform/fake/fakePlatform.ts',
+    '/src/services/origins.ts',
     '/src/services/session.ts',
-    '/src/services/apiClient.ts',
+    '/src/services/api/apiContext.ts',
+    '/src/services/api/account.ts',
+    '/src/services/api/attendance.ts',
     '/src/services/offlinePunchQueue.ts',
   ]) {
     Object.assign(exports, await client.load(path));
   }
   const { setPlatform, createFakePlatform, OfflinePunchQueue: queue } = exports;
   setPlatform(createFakePlatform());
-  const session = new exports.AppSession();
-
-  const api = new exports.ApiClient({
-    session,
-    origins: { production: proxy.url, fallback: proxy.url },
-  });
-  session.applyLogin(await api.login({ phone: DEMO_WAREHOUSE_PHONE, code: DEMO_PASSWORD }), {
-    persist: false,
-  });
+  const session = new exports.AppSession(
+    new exports.ServerOrigins({ production: proxy.url, fallback: proxy.url }),
+  );
+  const context = exports.createApiContext({ session });
+  const api = exports.attendanceApi(context);
+  const answer = await exports
+    .accountApi(context)
+    .login({ phone: DEMO_WAREHOUSE_PHONE, code: DEMO_PASSWORD });
+  session.applyLogin(answer, { persist: false });
   const { tenantId = '', employeeId = '' } = session;
   // Four kinds a day over 50 past days: every punch is one the server takes.
   for (let i = 0; i < ITEMS; i += 1) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, hasChromium, openClient, useLiveServer } from './harness';
+import { DEMO, dayViewsTakenIn, hasChromium, openClient, useLiveServer } from './harness';
 import { submitSignIn } from './pageActions';
 
 // Every test signs in a different demo employee: the first sign-in binds that
@@ -74,12 +74,10 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     const forced = dialogWith(page, 'Cree su contraseña personal');
     const consent = dialogWith(page, 'Aviso de Privacidad (v2.1)');
     const signInScreen = page.getByRole('heading', { name: 'Acceso' });
-    /** Reloads, waits for `shown` and for the day to have been asked, and finds it alone. */
+    /** Reloads, waits for `shown` and for the day to have been taken in, and finds it alone. */
     async function reloadInto(shown: typeof forced) {
-      const dayAsked = page.waitForResponse((r) => r.url().includes('/v1/day?'));
       await page.reload();
-      await Promise.all([shown.waitFor(), dayAsked]);
-      await page.waitForTimeout(300);
+      await Promise.all([shown.waitFor(), dayViewsTakenIn(page, 1)]);
       expect(await dialogs(page).count()).toBe(1);
       expect(await signInScreen.count()).toBe(0);
     }

@@ -115,6 +115,46 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+declare global {
+  interface Window {
+    /** Day views whose answer the client has read since the page loaded. */
+    dayViewsTakenIn?: number;
+  }
+}
+
+/**
+ * Counts, in the page, the day views the client has read. The count moves a task after the
+ * body reached the client: by then the client has acted on it (the notices it pops up are open).
+ */
+function countDayViewsTakenIn() {
+  window.dayViewsTakenIn = 0;
+  const fetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    const url = input instanceof Request ? input.url : String(input);
+    if (!url.includes('/v1/day?')) return response;
+    const read = response.arrayBuffer.bind(response);
+    response.arrayBuffer = () =>
+      read().finally(() =>
+        setTimeout(() => (window.dayViewsTakenIn = (window.dayViewsTakenIn ?? 0) + 1)),
+      );
+    return response;
+  };
+}
+
+export async function trackDayViews(context: BrowserContext): Promise<void> {
+  await context.addInitScript(countDayViewsTakenIn);
+}
+
+/** Waits until the client has taken in `count` day views since the page last loaded. */
+export async function dayViewsTakenIn(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => (window.dayViewsTakenIn ?? 0) >= n, count);
+}
+
+export function dayViewsSoFar(page: Page): Promise<number> {
+  return page.evaluate(() => window.dayViewsTakenIn ?? 0);
+}
+
 /** A phone-sized page with location granted at `position`. */
 export async function openClient(
   browser: Browser,
@@ -127,6 +167,7 @@ export async function openClient(
     geolocation: { ...position, accuracy: 10 },
     permissions: ['geolocation'],
   });
+  await trackDayViews(context);
   const page = await context.newPage();
   await page.goto(server.url);
   return { context, page };

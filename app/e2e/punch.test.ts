@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO, hasChromium, launchBrowser, TestServer } from './harness';
+import {
+  DEMO,
+  dayViewsSoFar,
+  dayViewsTakenIn,
+  hasChromium,
+  launchBrowser,
+  TestServer,
+  trackDayViews,
+} from './harness';
 import { submitSignIn } from './pageActions';
 
 const WAREHOUSE = { latitude: 19.4326, longitude: -99.1332 };
@@ -21,6 +29,8 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
   let context: BrowserContext;
   let page: Page;
   const punches: PunchExchange[] = [];
+  /** Every punch request as it leaves the page, answered or not. */
+  const punchesAsked: Record<string, unknown>[] = [];
 
   const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text });
   const tile = (label: string) => page.getByRole('button', { name: new RegExp(`^${label} `) });
@@ -31,19 +41,22 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
     const message = (await result.textContent()) ?? '';
     await result.getByRole('button', { name: 'Entendido' }).click();
     await result.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    await closeReminders();
     return message;
   }
 
-  /** Reminders the server raises for the time of day pop up once; they are not under test here. */
-  async function closeReminders() {
-    const reminders = page
+  /**
+   * Reminders the server raises for the time of day pop up once, whenever a sync brings them;
+   * they are not under test here: one in the way of an action is closed first.
+   */
+  async function closeRemindersInTheWay() {
+    const reminder = page
       .getByRole('dialog')
-      .filter({ hasText: /Falta tu salida|Regreso de comida pendiente/ });
-    for (const reminder of await reminders.all()) {
-      await reminder.getByRole('button', { name: 'Entendido' }).click();
-    }
+      .filter({ hasText: /Falta tu salida|Regreso de comida pendiente/ })
+      .first();
+    await page.addLocatorHandler(reminder, async () => {
+      // A verdict may have opened over it: the click goes to its button whatever lies on top.
+      await reminder.getByRole('button', { name: 'Entendido' }).dispatchEvent('click');
+    });
   }
 
   /** The device clock may be past 08:15: then the arrival asks for a note, which is skipped. */
@@ -64,8 +77,15 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
       permissions: ['geolocation'],
       timezoneId: 'America/Mexico_City',
     });
+    await trackDayViews(context);
     page = await context.newPage();
+    await closeRemindersInTheWay();
     await page.goto(server.url);
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/v1/punches')) {
+        punchesAsked.push(request.postDataJSON() as Record<string, unknown>);
+      }
+    });
     page.on('response', async (response) => {
       const request = response.request();
       if (request.method() !== 'POST' || !request.url().endsWith('/v1/punches')) return;
@@ -104,8 +124,7 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
     // A new screen asks the server again: the announcement is read and stays closed.
     await page.reload();
     await page.getByText('Listo para registrar · Protección activa contra GPS falso').waitFor();
-    await page.waitForResponse((r) => r.url().includes('/v1/day?'));
-    await page.waitForTimeout(500);
+    await dayViewsTakenIn(page, 1);
     expect(await dialog('Bienvenida').count()).toBe(0);
   });
 
@@ -154,10 +173,13 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
     expect(sent[0]?.body.timeHHMM).toBe(keptAt);
     expect((sent[0]?.answer.punch as Record<string, unknown>).timeHHMM).toBe(keptAt);
 
-    // Later syncs find nothing left to send.
+    // Later syncs find nothing left to send: each sends the queue before it asks for the day.
+    const taken = await dayViewsSoFar(page);
+    const asked = punchesAsked.length;
     await page.getByRole('button', { name: '中文' }).click();
     await page.getByRole('button', { name: 'Español' }).click();
-    await page.waitForTimeout(500);
+    await dayViewsTakenIn(page, taken + 2);
+    expect(punchesAsked.slice(asked)).toEqual([]);
     expect(punches.filter((p) => p.body.requestedType === 'lunch_back')).toHaveLength(1);
   });
 });

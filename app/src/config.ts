@@ -23,7 +23,10 @@ export const config = {
   fallbackOrigin:
     fromEnv(import.meta.env.ORV_FALLBACK_ORIGIN) ??
     `http://${pageLocation().hostname}:${fallbackPort}`,
-  clientVersion: '2.5.5',
+  /** This client's version, from its package.json: what the update check compares. */
+  clientVersion: __CLIENT_VERSION__,
+  /** The label under the sign-in card and in the account footer; a fixed text, not the version. */
+  versionLabel: 'vemo v2.5.3',
   consentVersion: '2026-12-v2.0',
   privacyEmail: fromEnv(import.meta.env.ORV_PRIVACY_EMAIL) ?? 'privacidad@orv-asistencia.mx',
   supportWarehousePhone: fromEnv(import.meta.env.ORV_SUPPORT_WAREHOUSE_PHONE) ?? '525500000101',

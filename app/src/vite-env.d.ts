@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly ORV_SUPPORT_OFFICE_PHONE?: string;
 }
 
+/** The version of app/package.json, set by the build. */
+declare const __CLIENT_VERSION__: string;
+
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

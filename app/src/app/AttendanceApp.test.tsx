@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { FAKE_PRIVATE_DIRS, type FakePlatform } from '../platform/fake/fakePlatform';
@@ -30,6 +30,17 @@ describe('AttendanceApp', () => {
     const session = new AppSession();
     render(<AttendanceApp session={session} />);
     act(() => session.applyLogin(loginAnswer({}, { id: undefined }), { persist: false }));
+    expect(screen.getByRole('heading', { name: 'Acceso' })).toBeTruthy();
+  });
+
+  it('signs out from the account tab at once, back to the sign-in screen', () => {
+    const session = new AppSession();
+    session.applyLogin(loginAnswer(), { persist: false });
+    render(<AttendanceApp session={session} />);
+    const nav = document.querySelector('.MuiBottomNavigation-root') as HTMLElement;
+    fireEvent.click(within(nav).getByRole('button', { name: 'Cuenta' }));
+    fireEvent.click(screen.getByText('Cerrar sesión'));
+    expect(session.isSignedIn).toBe(false);
     expect(screen.getByRole('heading', { name: 'Acceso' })).toBeTruthy();
   });
 

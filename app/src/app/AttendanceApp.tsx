@@ -4,7 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '../platform';
 import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
-import { ApiClient } from '../services/apiClient';
+import { accountApi } from '../services/api/account';
+import { createApiContext } from '../services/api/apiContext';
 import { DialogHost } from '../ui/DialogHost';
 import { dialogStore } from '../ui/dialogStore';
 import { showTip, TipHost } from '../ui/tips';
@@ -12,6 +13,7 @@ import { useLanguage, useSessionValue } from '../ui/useSession';
 import { createSignInStepDialogs } from '../pages/login/loginDialogs';
 import { LoginPage } from '../pages/login/LoginPage';
 import { SignInSteps } from '../pages/login/signInSteps';
+import { _showAiSupportDialog } from '../pages/support/aiSupport';
 import { MainShell } from './MainShell';
 import { theme } from './theme';
 import { checkAppUpdate } from './updateCheck';
@@ -32,7 +34,7 @@ function useStartUp(session: AppSession) {
   useEffect(() => {
     const steps = new SignInSteps({
       session,
-      dialogs: createSignInStepDialogs(session, new ApiClient({ session })),
+      dialogs: createSignInStepDialogs(session, accountApi(createApiContext({ session }))),
       holdNotices: (work) => dialogStore.holdQueue(work),
       tip: showTip,
     });
@@ -55,7 +57,11 @@ export function AttendanceApp({ session = AppSession.instance }: { session?: App
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {signedIn ? <MainShell /> : <LoginPage />}
+      {signedIn ? (
+        <MainShell session={session} />
+      ) : (
+        <LoginPage session={session} openSupport={_showAiSupportDialog} />
+      )}
       <DialogHost />
       <TipHost />
     </ThemeProvider>

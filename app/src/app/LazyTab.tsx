@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { S } from '../services/i18n';
 import { TitleBar } from '../ui/TitleBar';
-import { LanguageSwitch } from './LanguageSwitch';
+import { LanguageSwitch } from '../ui/LanguageSwitch';
 
 export type LoadScreen = () => Promise<ComponentType>;
 

@@ -10,10 +10,12 @@ import ListAltRounded from '@mui/icons-material/ListAltRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
+import { roomForSupportFab, SupportFab } from '../ui/SupportFab';
+import { SIZES } from '../ui/tokens';
 import { useLanguage, useSessionValue } from '../ui/useSession';
-import { _showAiSupportDialog } from '../pages/login/aiSupport';
-import { LoginPage, roomForSupportFab, SupportFab } from '../pages/login/LoginPage';
+import { AccountPage } from '../pages/account/AccountPage';
 import { PunchPage } from '../pages/punch/PunchPage';
+import { _showAiSupportDialog } from '../pages/support/aiSupport';
 import { LazyTab, type LoadScreen } from './LazyTab';
 
 // Loaded on demand so the first load carries only sign-in and punch.
@@ -23,14 +25,21 @@ const loadRequests: LoadScreen = () =>
   import('../pages/requests/RequestsPage').then((m) => m.RequestsPage);
 const loadAdmin: LoadScreen = () => import('../pages/admin/AdminPage').then((m) => m.AdminPage);
 
-const ADMIN_TAB = 4;
-const NAV_HEIGHT = 72;
+export type TabKey = 'punch' | 'records' | 'requests' | 'account' | 'admin';
+
 /** The support button floats above the navigation bar. */
-const FAB_BOTTOM = NAV_HEIGHT + 16;
+const FAB_BOTTOM = SIZES.navHeight + SIZES.fabMargin;
 
 /** The tab shown: the selected one, unless it is administration for a non-administrator. */
-export function effectiveTabIndex(tabIndex: number, isAdmin: boolean): number {
-  return isAdmin || tabIndex < ADMIN_TAB ? tabIndex : 0;
+export function effectiveTab(selected: TabKey, isAdmin: boolean): TabKey {
+  return selected === 'admin' && !isAdmin ? 'punch' : selected;
+}
+
+interface Tab {
+  key: TabKey;
+  label: string;
+  icon: ReactNode;
+  screen: ReactNode;
 }
 
 function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -46,36 +55,45 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
   // The tab labels and the admin tab; each screen listens to the session on its own.
   useLanguage(session);
   const isAdmin = useSessionValue((s) => s.isAdmin, session);
-  const [tabIndex, setTabIndex] = useState(0);
-  const shown = effectiveTabIndex(tabIndex, isAdmin);
-  const tabs = [
-    { label: S.t('Asistencia', '打卡'), icon: <AccessTimeRounded />, screen: <PunchPage /> },
+  const [selected, setSelected] = useState<TabKey>('punch');
+  const shown = effectiveTab(selected, isAdmin);
+  const tabs: Tab[] = [
     {
+      key: 'punch',
+      label: S.t('Asistencia', '打卡'),
+      icon: <AccessTimeRounded />,
+      screen: <PunchPage session={session} />,
+    },
+    {
+      key: 'records',
       label: S.t('Registros', '我的记录'),
       icon: <ListAltRounded />,
       screen: <LazyTab title={S.t('Registros', '我的记录')} load={loadRecords} />,
     },
     {
+      key: 'requests',
       label: S.t('Solicitudes', '请假·补卡'),
       icon: <EditCalendarRounded />,
       screen: <LazyTab title={S.t('Solicitudes', '申请中心')} load={loadRequests} />,
     },
     {
+      key: 'account',
       label: S.t('Cuenta', '我的'),
       icon: <PersonOutlineRounded />,
-      screen: <LoginPage session={session} />,
+      screen: <AccountPage session={session} openSupport={_showAiSupportDialog} />,
     },
     {
+      key: 'admin',
       label: S.t('Admin', '管理考勤'),
       icon: <AdminPanelSettingsRounded />,
       screen: <LazyTab title={S.t('Administración', '考勤管理')} load={loadAdmin} />,
     },
   ];
-  const destinations = isAdmin ? tabs : tabs.slice(0, ADMIN_TAB);
+  const destinations = tabs.filter((tab) => tab.key !== 'admin' || isAdmin);
   return (
     <Box sx={{ minHeight: '100vh', pb: `${roomForSupportFab(FAB_BOTTOM)}px` }}>
-      {tabs.map((tab, index) => (
-        <TabBody key={index} shown={index === shown}>
+      {tabs.map((tab) => (
+        <TabBody key={tab.key} shown={tab.key === shown}>
           {tab.screen}
         </TabBody>
       ))}
@@ -87,11 +105,16 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
         <BottomNavigation
           showLabels
           value={shown}
-          onChange={(_event, index: number) => setTabIndex(index)}
-          sx={{ height: NAV_HEIGHT }}
+          onChange={(_event, key: TabKey) => setSelected(key)}
+          sx={{ height: SIZES.navHeight }}
         >
-          {destinations.map((tab, index) => (
-            <BottomNavigationAction key={index} label={tab.label} icon={tab.icon} />
+          {destinations.map((tab) => (
+            <BottomNavigationAction
+              key={tab.key}
+              value={tab.key}
+              label={tab.label}
+              icon={tab.icon}
+            />
           ))}
         </BottomNavigation>
       </Paper>

@@ -1,9 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { argb } from '../ui/color';
-
-export const BRAND_BLUE = argb(0xff0f4c81);
-export const PAGE_BACKGROUND = argb(0xfff4f6fb);
-export const CARD_BORDER = argb(0xffe2e8f0);
+import { COLORS } from '../ui/tokens';
 
 // Han glyphs on phones whose default font lacks them.
 const CJK_FALLBACKS = [
@@ -16,8 +13,8 @@ const CJK_FALLBACKS = [
 
 export const theme = createTheme({
   palette: {
-    primary: { main: BRAND_BLUE },
-    background: { default: PAGE_BACKGROUND },
+    primary: { main: argb(COLORS.brand) },
+    background: { default: argb(COLORS.pageBackground) },
   },
   typography: {
     fontFamily: ['Roboto', ...CJK_FALLBACKS.map((f) => `"${f}"`), 'sans-serif'].join(', '),
@@ -33,7 +30,11 @@ export const theme = createTheme({
     MuiCard: {
       defaultProps: { elevation: 0 },
       styleOverrides: {
-        root: { borderRadius: 16, border: `1px solid ${CARD_BORDER}`, backgroundColor: '#fff' },
+        root: {
+          borderRadius: 16,
+          border: `1px solid ${argb(COLORS.cardBorder)}`,
+          backgroundColor: '#fff',
+        },
       },
     },
     MuiBottomNavigation: {
@@ -43,7 +44,7 @@ export const theme = createTheme({
       styleOverrides: {
         root: {
           '&.Mui-selected .MuiSvgIcon-root': {
-            backgroundColor: argb(0xffe0ecfa),
+            backgroundColor: argb(COLORS.selectedNavIcon),
             borderRadius: 16,
             padding: '2px 14px',
             boxSizing: 'content-box',

@@ -1,6 +1,13 @@
 // Every user-visible text is written at its point of use as a (Spanish, Chinese) pair;
 // S picks one half from the process-wide language.
 
+import {
+  PUNCH_KIND_LABELS,
+  type DepartureSubtype,
+  type PunchKind,
+  type RequestStatus,
+} from '@orv/contract/rules';
+
 export type Lang = 'es' | 'zh';
 
 /** A text in both languages, for what stays on screen: the half is picked when it is shown. */
@@ -9,29 +16,23 @@ export interface Bilingual {
   readonly zh: string;
 }
 
-const punchLabels: Record<string, readonly [string, string]> = {
-  arrival: ['Entrada', '上班'],
-  lunch_out: ['Salida a comida', '午休出'],
-  lunch_back: ['Regreso de comida', '午休返'],
-  departure: ['Salida', '下班'],
+const subtypeLabels: Readonly<Record<DepartureSubtype, Bilingual>> = {
+  early: { es: 'Salida anticipada', zh: '早退' },
+  normal: { es: 'Salida normal', zh: '正常下班' },
+  overtime: { es: 'Tiempo extra', zh: '加班' },
 };
 
-const subtypeLabels: Record<string, readonly [string, string]> = {
-  early: ['Salida anticipada', '早退'],
-  normal: ['Salida normal', '正常下班'],
-  overtime: ['Tiempo extra', '加班'],
+const statusLabels: Readonly<Record<RequestStatus, Bilingual>> = {
+  pending: { es: 'Pendiente', zh: '待审批' },
+  approved: { es: 'Aprobado', zh: '已批准' },
+  rejected: { es: 'Rechazado', zh: '已驳回' },
+  closed_no_action: { es: 'Cerrado', zh: '已归档' },
 };
 
-const statusLabels: Record<string, readonly [string, string]> = {
-  pending: ['Pendiente', '待审批'],
-  approved: ['Aprobado', '已批准'],
-  rejected: ['Rechazado', '已驳回'],
-  closed_no_action: ['Cerrado', '已归档'],
-};
-
-function lookup(table: Record<string, readonly [string, string]>, value: string) {
-  const pair = Object.hasOwn(table, value) ? table[value] : undefined;
-  return pair ? S.t(pair[0], pair[1]) : undefined;
+/** The label of a value the server sent, undefined for one the table does not know. */
+function lookup(table: Readonly<Record<string, Bilingual>>, value: string): string | undefined {
+  const label = Object.hasOwn(table, value) ? table[value] : undefined;
+  return label && S.pick(label);
 }
 
 export const S = {
@@ -47,7 +48,7 @@ export const S = {
   },
 
   punchLabel(wireName: string): string {
-    return lookup(punchLabels, wireName) ?? wireName;
+    return lookup(PUNCH_KIND_LABELS, wireName) ?? wireName;
   },
 
   subtypeLabel(value: string | null | undefined): string {
@@ -80,7 +81,7 @@ export class PunchType {
 
   private constructor(
     readonly name: 'arrival' | 'lunchOut' | 'lunchBack' | 'departure',
-    readonly wireName: 'arrival' | 'lunch_out' | 'lunch_back' | 'departure',
+    readonly wireName: PunchKind,
   ) {}
 
   get label(): string {

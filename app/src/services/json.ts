@@ -21,6 +21,12 @@ export function optText(obj: JsonObject, key: string): string | undefined {
   return value;
 }
 
+/** For what is only shown: the text under `key`, or '' when it is absent or not text. */
+export function shownText(obj: JsonObject, key: string): string {
+  const value = obj[key];
+  return typeof value === 'string' ? value : '';
+}
+
 export function optNumber(obj: JsonObject, key: string): number | undefined {
   const value = obj[key];
   if (value == null) return undefined;

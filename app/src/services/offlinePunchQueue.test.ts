@@ -6,8 +6,10 @@ import { platform, setPlatform } from '../platform';
 import { createFakePlatform, type FakeFiles } from '../platform/fake/fakePlatform';
 import { createNodeFiles } from '../platform/node/nodeFiles';
 import { loginAnswer } from '../testing/loginAnswer';
-import type { PunchArgs } from './apiClient';
+import type { PunchAnswer } from '@orv/contract/attendance';
+import type { PunchRequest } from './api/attendance';
 import { queueItem } from '../testing/queueItem';
+import { received } from '../testing/received';
 import { OfflinePunchQueue, type QueueItem } from './offlinePunchQueue';
 import { AppSession } from './session';
 import { ApiError, RequestFailedException } from './transport';
@@ -22,13 +24,13 @@ type Answer = Error | (() => Promise<unknown>) | undefined;
 
 /** A server that answers each punch with the next scripted outcome (success when none is left). */
 function scriptedApi(answers: Answer[] = []) {
-  const sent: PunchArgs[] = [];
-  const postPunch = vi.fn(async (args: PunchArgs) => {
+  const sent: PunchRequest[] = [];
+  const postPunch = vi.fn(async (args: PunchRequest) => {
     sent.push(args);
     const answer = answers.shift();
     if (answer instanceof Error) throw answer;
     if (answer) await answer();
-    return { punch: {} };
+    return received<PunchAnswer>({ punch: {} });
   });
   return { api: { postPunch }, sent };
 }
@@ -103,8 +105,6 @@ describe('OfflinePunchQueue', () => {
         dayISO: '2026-12-21',
         takenAt: '2026-12-21T14:07:00.000Z',
         clientEventId: 'off_e1_1797858420000',
-        lateReason: undefined,
-        homeOffice: false,
       },
     ]);
   });
@@ -274,7 +274,7 @@ describe('OfflinePunchQueue while its file cannot be read', () => {
     const { api } = scriptedApi();
     api.postPunch.mockImplementationOnce(async () => {
       for (const path of await OfflinePunchQueue._paths()) files().unwritable.add(path);
-      return { punch: {} };
+      return received({ punch: {} });
     });
     expect(await OfflinePunchQueue.flush({ session: signedIn(), api })).toMatchObject({ sent: 1 });
     expect(await idsInFile()).toEqual(['accepted']);

@@ -3,7 +3,7 @@
 
 import { platform, type FilePort } from '../platform';
 import { candidatePaths, readCandidates, writeFirstWritable, type CandidateRead } from './appFiles';
-import { ApiClient, type PunchArgs } from './apiClient';
+import type { AttendanceApi, PunchRequest } from './api/attendance';
 import {
   isJsonObject,
   optInt,
@@ -13,19 +13,17 @@ import {
   reqText,
   type JsonObject,
 } from './json';
-import { AppSession, type WorkplaceLocation } from './session';
+import { localDayISO, localTimeHHMM } from './localClock';
+import type { AppSession, WorkplaceLocation } from './session';
 import { ApiError } from './transport';
 
 export const OFFLINE_QUEUE_FILE = 'orv_offline_punches.json';
 
-/** One stored punch, keys in the order they are written. */
-export interface QueueItem {
-  tenantId: string;
-  employeeId: string;
-  lat: number;
-  lon: number;
-  isMocked: boolean;
-  location?: WorkplaceLocation;
+/**
+ * One stored punch, keys in the order they are written. A late note and the home-office
+ * flag are not kept.
+ */
+export interface QueueItem extends Omit<PunchRequest, 'lateReason' | 'homeOffice'> {
   homeLocationId: string | null;
   radiusOverrideM: number | null;
   lunchMode: string | null;
@@ -36,6 +34,32 @@ export interface QueueItem {
   clientEventId: string;
   /** The instant of the punch, so a phone set to another zone than the company's is placed right. */
   takenAt: string;
+}
+
+/** The punch as the queue keeps it, stamped with the moment it was taken by the device's clock. */
+export function queueItemOf(
+  punch: PunchRequest & Pick<QueueItem, 'requestedType'>,
+  takenAt: Date,
+): QueueItem {
+  const { tenantId, employeeId, lat, lon, isMocked, location } = punch;
+  return {
+    tenantId,
+    employeeId,
+    lat,
+    lon,
+    isMocked,
+    ...(location && {
+      location: { id: location.id, name: location.name, lat: location.lat, lon: location.lon },
+    }),
+    homeLocationId: punch.homeLocationId ?? null,
+    radiusOverrideM: punch.radiusOverrideM ?? null,
+    lunchMode: punch.lunchMode ?? null,
+    requestedType: punch.requestedType,
+    timeHHMM: localTimeHHMM(takenAt),
+    dayISO: localDayISO(takenAt),
+    clientEventId: `off_${employeeId}_${takenAt.getTime()}`,
+    takenAt: takenAt.toISOString(),
+  };
 }
 
 export interface EnqueueResult {
@@ -55,8 +79,9 @@ export interface FlushSummary {
 }
 
 export interface FlushDeps {
-  session?: AppSession;
-  api?: Pick<ApiClient, 'postPunch'>;
+  /** Only its own employee's items go, with its token. */
+  session: AppSession;
+  api: Pick<AttendanceApi, 'postPunch'>;
 }
 
 // Refusals that a later attempt may overcome: no or another session, a time-out, throttling.
@@ -192,7 +217,7 @@ function readWorkplace(item: JsonObject): WorkplaceLocation | undefined {
 }
 
 /** The stored values as a deferred punch; throws when the item cannot be read. */
-function punchOf(item: JsonObject): PunchArgs {
+function punchOf(item: JsonObject): PunchRequest {
   return {
     tenantId: reqText(item, 'tenantId'),
     employeeId: reqText(item, 'employeeId'),
@@ -208,13 +233,11 @@ function punchOf(item: JsonObject): PunchArgs {
     dayISO: optText(item, 'dayISO'),
     takenAt: optText(item, 'takenAt'),
     clientEventId: optText(item, 'clientEventId'),
-    lateReason: undefined,
-    homeOffice: false,
   };
 }
 
 /** Sends an item only under the session of its own employee, whose token goes with it. */
-function belongsToSession(punch: PunchArgs, session: AppSession): boolean {
+function belongsToSession(punch: PunchRequest, session: AppSession): boolean {
   return punch.tenantId === session.tenantId && punch.employeeId === session.employeeId;
 }
 
@@ -225,7 +248,7 @@ async function sendOne(
   session: AppSession,
   api: FlushDeps['api'],
 ): Promise<SendOutcome> {
-  let punch: PunchArgs;
+  let punch: PunchRequest;
   try {
     punch = punchOf(item);
   } catch {
@@ -233,7 +256,7 @@ async function sendOne(
   }
   if (!belongsToSession(punch, session)) return 'kept';
   try {
-    await (api ?? new ApiClient({ session })).postPunch(punch);
+    await api.postPunch(punch);
     return 'sent';
   } catch (error) {
     return isFinalRefusal(error) ? 'dropped' : 'kept';
@@ -299,8 +322,8 @@ export const OfflinePunchQueue = {
   },
 
   /** Sends every item of the signed-in employee, one after another, and says what became of them. */
-  flush(deps: FlushDeps = {}): Promise<FlushSummary> {
-    running ??= flushOnce(deps.session ?? AppSession.instance, deps.api).finally(() => {
+  flush({ session, api }: FlushDeps): Promise<FlushSummary> {
+    running ??= flushOnce(session, api).finally(() => {
       running = undefined;
     });
     return running;

@@ -153,23 +153,29 @@ describe('applyLogin at sign-in', () => {
 });
 
 describe('session operations', () => {
-  it('setBaseUrl trims blanks and trailing slashes and enters custom mode; blanks change nothing', () => {
+  it('a custom origin is trimmed of blanks and trailing slashes and announced; blanks change nothing', () => {
     const session = new AppSession();
-    const start = session.baseUrl;
-    session.setBaseUrl('   ');
-    expect(session.baseUrl).toBe(start);
-    expect(session.customUrlSet).toBe(false);
-    session.setBaseUrl('  https://asistencia.example.mx///  ');
-    expect(session.baseUrl).toBe('https://asistencia.example.mx');
-    expect(session.customUrlSet).toBe(true);
-    session.updateResolvedBaseUrl('http://10.0.0.1:8787');
-    expect(session.baseUrl).toBe('https://asistencia.example.mx');
+    const { origins } = session;
+    let notified = 0;
+    session.subscribe(() => (notified += 1));
+    const start = origins.baseUrl;
+    origins.setCustom('   ');
+    expect(origins.snapshot()).toEqual({ baseUrl: start, customUrlSet: false });
+    expect(notified).toBe(0);
+    origins.setCustom('  https://asistencia.example.mx///  ');
+    expect(origins.snapshot()).toEqual({
+      baseUrl: 'https://asistencia.example.mx',
+      customUrlSet: true,
+    });
+    expect(notified).toBe(1);
+    origins.resolved('http://10.0.0.1:8787');
+    expect(origins.baseUrl).toBe('https://asistencia.example.mx');
   });
 
   it('builds the avatar address only with a key and both ids, every part encoded', () => {
     const session = signedIn({}, { avatarKey: '', id: 'e/1' });
     expect(session.avatarUrl).toBeUndefined();
-    session.baseUrl = 'https://api.example.mx';
+    session.origins.baseUrl = 'https://api.example.mx';
     session.updateAvatarKey('k 1/2');
     expect(session.avatarUrl).toBe(
       'https://api.example.mx/v1/employees/e%2F1/avatar?tenantId=t1&v=k%201%2F2',

@@ -1,3 +1,5 @@
+import type { Workplace } from '@orv/contract/auth';
+import { isAdminRole } from '@orv/contract/rules';
 import { config } from '../config';
 import { S } from './i18n';
 import {
@@ -11,18 +13,17 @@ import {
   reqText,
   type JsonObject,
 } from './json';
-import { clearPersistedSession, persistSession, restoreSession } from './sessionFile';
+import { ServerOrigins } from './origins';
+import {
+  clearPersistedSession,
+  persistSession,
+  readStoredSession,
+  type SessionSnapshot,
+} from './sessionFile';
 
-export interface WorkplaceLocation {
-  readonly id: string;
-  readonly name: string;
-  readonly lat: number;
-  readonly lon: number;
-}
+export type WorkplaceLocation = Readonly<Workplace>;
 
 type Listener = () => void;
-
-const ADMIN_ROLES = new Set(['owner', 'hr', 'supervisor']);
 
 type LoginAnswer = ReturnType<typeof readLoginAnswer>;
 
@@ -68,8 +69,6 @@ function readLoginAnswer(response: JsonObject) {
 export class AppSession {
   static readonly instance = new AppSession();
 
-  baseUrl: string = config.productionOrigin;
-  customUrlSet = false;
   tenantId: string | undefined;
   tenantName: string | undefined;
   hrEmail: string | undefined;
@@ -101,8 +100,13 @@ export class AppSession {
   private readonly listeners = new Set<Listener>();
   private signOuts = 0;
 
+  /** Where the server is; a change of it is announced like any other change of the session. */
+  constructor(readonly origins: ServerOrigins = new ServerOrigins()) {
+    origins.subscribe(() => this.notify());
+  }
+
   get isAdmin(): boolean {
-    return ADMIN_ROLES.has(this.adminRole);
+    return isAdminRole(this.adminRole);
   }
 
   get isSignedIn(): boolean {
@@ -118,7 +122,7 @@ export class AppSession {
       return undefined;
     }
     return (
-      `${this.baseUrl}/v1/employees/${encodeURIComponent(this.employeeId)}/avatar` +
+      `${this.origins.baseUrl}/v1/employees/${encodeURIComponent(this.employeeId)}/avatar` +
       `?tenantId=${encodeURIComponent(this.tenantId)}&v=${encodeURIComponent(this.avatarKey)}`
     );
   }
@@ -150,15 +154,13 @@ export class AppSession {
       this.take(loginData, next);
       return;
     }
-    const stored = {
-      baseUrl: this.baseUrl,
-      customUrlSet: this.customUrlSet,
+    const signOuts = this.signOuts;
+    return persistSession({
+      ...this.origins.snapshot(),
       loginData,
       adminToken: next.adminToken ?? this.adminToken,
       sessionToken: next.sessionToken ?? this.sessionToken,
-    };
-    const signOuts = this.signOuts;
-    return persistSession(stored).then(() => {
+    }).then(() => {
       // A sign-out meanwhile wins: its deletion ran after this write.
       if (this.signOuts === signOuts) this.take(loginData, next);
     });
@@ -223,7 +225,7 @@ export class AppSession {
     let written = Promise.resolve();
     if (this.loginData) {
       this.loginData.consentAccepted = true;
-      written = persistSession(this);
+      written = persistSession(this.snapshot());
     }
     this.notify();
     return written;
@@ -240,7 +242,7 @@ export class AppSession {
         employee.hasPersonalPin = true;
         employee.mustChangePin = false;
       }
-      written = persistSession(this);
+      written = persistSession(this.snapshot());
     }
     this.notify();
     return written;
@@ -252,24 +254,19 @@ export class AppSession {
     const employee = this.loginData?.employee;
     if (isJsonObject(employee)) {
       employee.avatarKey = key;
-      written = persistSession(this);
+      written = persistSession(this.snapshot());
     }
     this.notify();
     return written;
   }
 
-  setBaseUrl(text: string): void {
-    const origin = text.trim().replace(/\/+$/, '');
-    if (!origin) return;
-    this.baseUrl = origin;
-    this.customUrlSet = true;
-    this.notify();
-  }
-
-  updateResolvedBaseUrl(origin: string): void {
-    if (this.customUrlSet || this.baseUrl === origin) return;
-    this.baseUrl = origin;
-    this.notify();
+  private snapshot(): SessionSnapshot {
+    return {
+      ...this.origins.snapshot(),
+      loginData: this.loginData,
+      adminToken: this.adminToken,
+      sessionToken: this.sessionToken,
+    };
   }
 
   bumpRefresh(): void {
@@ -282,7 +279,17 @@ export class AppSession {
     this.notify();
   }
 
-  restoreSession(): Promise<void> {
-    return restoreSession(this);
+  /** Takes the first stored session that reads in full, origin and answer together. */
+  async restoreSession(): Promise<void> {
+    if (this.isSignedIn) return;
+    await readStoredSession((stored) => {
+      // A sign-in that finished meanwhile wins over the stored session.
+      if (this.isSignedIn) return true;
+      const origin = this.origins.readStored(stored.baseUrl, stored.customUrlSet);
+      const next = readLoginAnswer(stored.loginData);
+      this.origins.restore(origin);
+      this.take({ ...stored.loginData }, next);
+      return true;
+    });
   }
 }

@@ -98,7 +98,7 @@ describe('restoring', () => {
     storeFile(PATHS[0] as string, { ...stored, loginData: loginAnswer() });
     const session = await restored();
     expect(session.isSignedIn).toBe(true);
-    expect({ baseUrl: session.baseUrl, customUrlSet: session.customUrlSet }).toEqual({
+    expect(session.origins.snapshot()).toEqual({
       baseUrl,
       customUrlSet,
     });
@@ -115,11 +115,21 @@ describe('restoring', () => {
     expect((await restored()).fullName).toBe('Luis Pérez');
   });
 
-  it('stays signed out when no file is usable', async () => {
-    storeFile(PATHS[0] as string, { loginData: loginAnswer({ employee: undefined }) });
+  it('stays signed out, on the built-in origin, when no file is usable', async () => {
+    // The origin of a file whose answer cannot be read is not taken either.
+    storeFile(PATHS[0] as string, {
+      baseUrl: 'https://otro.servidor.example',
+      customUrlSet: true,
+      loginData: loginAnswer({ employee: undefined }),
+    });
     device.files.unreadable.add(PATHS[1] as string);
     storeFile(PATHS[1] as string, { loginData: loginAnswer() });
-    expect((await restored()).isSignedIn).toBe(false);
+    const session = await restored();
+    expect(session.isSignedIn).toBe(false);
+    expect(session.origins.snapshot()).toEqual({
+      baseUrl: config.productionOrigin,
+      customUrlSet: false,
+    });
   });
 
   it('does nothing while a session is active', async () => {

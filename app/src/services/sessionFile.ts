@@ -1,8 +1,6 @@
-import { config } from '../config';
 import { platform } from '../platform';
 import { candidatePaths, readFirstAccepted, writeFirstWritable } from './appFiles';
 import { isJsonObject, type JsonObject } from './json';
-import type { AppSession } from './session';
 
 export const SESSION_FILE = 'orv_session.json';
 // Tokens live in the protected credential storage, never in the session file.
@@ -30,25 +28,36 @@ async function storeToken(entry: string, value: unknown): Promise<void> {
   else await credentials.remove(entry);
 }
 
-/** What the session file and the protected storage keep of a session. */
-export type StoredSession = Pick<
-  AppSession,
-  'baseUrl' | 'customUrlSet' | 'loginData' | 'adminToken' | 'sessionToken'
->;
+/** What the session file and the protected storage keep of a session, as plain values. */
+export interface SessionSnapshot {
+  readonly baseUrl: string;
+  readonly customUrlSet: boolean;
+  readonly loginData: JsonObject | undefined;
+  readonly adminToken: string | undefined;
+  readonly sessionToken: string | undefined;
+}
 
-export function persistSession(session: StoredSession): Promise<void> {
-  const loginData = session.loginData;
+/** A session file as read, its tokens put back into the login data; nothing else is checked. */
+export interface StoredSession {
+  readonly baseUrl: unknown;
+  readonly customUrlSet: unknown;
+  readonly loginData: JsonObject;
+}
+
+/** Writes the snapshot; without login data there is nothing to keep. */
+export function persistSession(snapshot: SessionSnapshot): Promise<void> {
+  const loginData = snapshot.loginData;
   if (!loginData) return Promise.resolve();
   // The state is taken now, when the change happened, not when the write runs.
   const { adminToken, sessionToken, ...withoutTokens } = loginData;
   const text = JSON.stringify({
-    baseUrl: session.baseUrl,
-    customUrlSet: session.customUrlSet,
+    baseUrl: snapshot.baseUrl,
+    customUrlSet: snapshot.customUrlSet,
     loginData: withoutTokens,
   });
   const tokens: Record<TokenKey, unknown> = {
-    adminToken: adminToken ?? session.adminToken,
-    sessionToken: sessionToken ?? session.sessionToken,
+    adminToken: adminToken ?? snapshot.adminToken,
+    sessionToken: sessionToken ?? snapshot.sessionToken,
   };
   return inOrder(async () => {
     try {
@@ -80,9 +89,7 @@ export function clearPersistedSession(): Promise<void> {
   });
 }
 
-function decodeSessionFile(
-  text: string,
-): { baseUrl: unknown; customUrlSet: unknown; loginData: JsonObject } | undefined {
+function decodeSessionFile(text: string): StoredSession | undefined {
   const decoded: unknown = JSON.parse(text);
   if (!isJsonObject(decoded) || !isJsonObject(decoded.loginData)) return undefined;
   return {
@@ -90,19 +97,6 @@ function decodeSessionFile(
     customUrlSet: decoded.customUrlSet,
     loginData: decoded.loginData,
   };
-}
-
-function applyStoredOrigin(session: AppSession, baseUrl: unknown, customUrlSet: unknown): void {
-  if (baseUrl != null && typeof baseUrl !== 'string') throw new TypeError('baseUrl is not text');
-  const fallbackAddress = new URL(config.fallbackOrigin).host;
-  if (!baseUrl || baseUrl.includes(fallbackAddress)) {
-    // A session stored while the fallback answered starts again on production.
-    session.baseUrl = config.productionOrigin;
-    session.customUrlSet = false;
-  } else {
-    session.baseUrl = baseUrl;
-    session.customUrlSet = customUrlSet === true;
-  }
 }
 
 async function storedToken(entry: string): Promise<string | undefined> {
@@ -113,21 +107,22 @@ async function storedToken(entry: string): Promise<string | undefined> {
   }
 }
 
-export async function restoreSession(session: AppSession): Promise<void> {
-  if (session.isSignedIn) return;
+/**
+ * Reads the session files in order until `accept` takes one; a file it refuses (undefined or
+ * a throw) gives way to the next. Yields what `accept` returned.
+ */
+export async function readStoredSession<T>(
+  accept: (stored: StoredSession) => T | undefined,
+): Promise<T | undefined> {
   const tokens: Partial<Record<TokenKey, string>> = {};
   for (const key of TOKEN_KEYS) tokens[key] = await storedToken(TOKEN_ENTRIES[key]);
-  await readFirstAccepted(await candidatePaths(SESSION_FILE), (text) => {
-    // A sign-in that finished meanwhile wins over the stored session.
-    if (session.isSignedIn) return true;
+  return readFirstAccepted(await candidatePaths(SESSION_FILE), (text) => {
     const stored = decodeSessionFile(text);
     if (!stored) return undefined;
-    applyStoredOrigin(session, stored.baseUrl, stored.customUrlSet);
     const loginData = { ...stored.loginData };
     for (const key of TOKEN_KEYS) {
       if (loginData[key] == null && tokens[key]) loginData[key] = tokens[key];
     }
-    session.applyLogin(loginData, { persist: false });
-    return true;
+    return accept({ ...stored, loginData });
   });
 }

@@ -13,6 +13,7 @@ import {
   type ScriptedServer,
 } from '../testing/scriptedServer';
 import { S } from './i18n';
+import { ServerOrigins } from './origins';
 import { AppSession } from './session';
 import {
   _localizeErrorText,
@@ -31,14 +32,13 @@ const SHORT = { productionMs: 120, fallbackMs: 100, customMs: 100, adminMs: 80, 
 const BILINGUAL_401 = { error: 'Sesión no válida / 会话无效' };
 
 let server: ScriptedServer;
-let session: AppSession;
+let origins: ServerOrigins;
 let context: TransportContext;
 
 beforeEach(async () => {
   server = await startScriptedServer();
-  session = new AppSession();
-  session.baseUrl = server.origins.production;
-  context = { session, origins: server.origins, timeouts: SHORT };
+  origins = new ServerOrigins(server.origins);
+  context = { origins, timeouts: SHORT };
 });
 
 afterEach(async () => {
@@ -221,7 +221,7 @@ describe('_requestJson in automatic mode', () => {
       expect('error' in result && result.error).toBeInstanceOf(RequestFailedException);
     }
     expect(hits()).toEqual(expectedHits);
-    expect(session.baseUrl).toBe(server.origins[resolved]);
+    expect(origins.baseUrl).toBe(server.origins[resolved]);
   });
 
   it.each([
@@ -243,13 +243,15 @@ describe('_requestJson in automatic mode', () => {
   });
 
   it('moves to the fallback after a production time-out and starts there next time', async () => {
+    // The session passes the origin's change on to whatever shows it.
+    const session = new AppSession(origins);
     const notified = vi.fn();
     session.subscribe(notified);
     server.production.answer(stallHeaders());
     server.fallback.answer(json(200, { first: true }), json(200, { second: true }));
 
     await expect(_requestJson(context, request)).resolves.toEqual({ first: true });
-    expect(session.baseUrl).toBe(server.origins.fallback);
+    expect(origins.baseUrl).toBe(server.origins.fallback);
     expect(notified).toHaveBeenCalledTimes(1);
 
     await expect(_requestJson(context, request)).resolves.toEqual({ second: true });
@@ -258,12 +260,12 @@ describe('_requestJson in automatic mode', () => {
   });
 
   it('tries production after the fallback when the fallback is in use', async () => {
-    session.baseUrl = server.origins.fallback;
+    origins.baseUrl = server.origins.fallback;
     server.fallback.answer(drop());
     server.production.answer(json(200, { a: 1 }));
     await expect(_requestJson(context, request)).resolves.toEqual({ a: 1 });
     expect(hits()).toEqual([1, 1]);
-    expect(session.baseUrl).toBe(server.origins.production);
+    expect(origins.baseUrl).toBe(server.origins.production);
   });
 
   it('reports the last failure behind "Exception: ", not localized', async () => {
@@ -277,7 +279,7 @@ describe('_requestJson in automatic mode', () => {
 
 describe('_requestJson with a custom origin', () => {
   it('makes one attempt within the custom limit and passes the raw failure on', async () => {
-    session.setBaseUrl(server.origins.production);
+    origins.setCustom(server.origins.production);
     server.production.answer(stallHeaders());
     const started = Date.now();
     await expect(_requestJson(context, { method: 'GET', path: '/health' })).rejects.toBeInstanceOf(
@@ -285,17 +287,17 @@ describe('_requestJson with a custom origin', () => {
     );
     expect(Date.now() - started).toBeLessThan(SHORT.productionMs + 300);
     expect(hits()).toEqual([1, 0]);
-    expect(session.baseUrl).toBe(server.origins.production);
+    expect(origins.baseUrl).toBe(server.origins.production);
   });
 
-  it('does not fall back from a refused connection nor touch the session', async () => {
+  it('does not fall back from a refused connection nor change the origin', async () => {
     const refused = await unusedOrigin();
-    session.setBaseUrl(refused);
+    origins.setCustom(refused);
     await expect(_requestJson(context, { method: 'GET', path: '/health' })).rejects.toBeInstanceOf(
       TypeError,
     );
     expect(hits()).toEqual([0, 0]);
-    expect(session.baseUrl).toBe(refused);
+    expect(origins.baseUrl).toBe(refused);
   });
 });
 
@@ -303,15 +305,15 @@ describe('_requestAdmin', () => {
   const request = { method: 'GET', path: '/v1/admin/overview', bearerToken: 'adm' } as const;
 
   it('starts at production even with a custom origin or the fallback in use, and changes neither', async () => {
-    session.setBaseUrl('http://192.0.2.1:9');
+    origins.setCustom('http://192.0.2.1:9');
     await expect(_requestAdmin(context, request)).resolves.toEqual({});
-    session.customUrlSet = false;
-    session.baseUrl = server.origins.fallback;
+    origins.customUrlSet = false;
+    origins.baseUrl = server.origins.fallback;
     server.production.answer(html502());
     await expect(_requestAdmin(context, request)).resolves.toEqual({});
     expect(hits()).toEqual([2, 1]);
     expect(server.fallback.requests[0]?.headers.authorization).toBe('Bearer adm');
-    expect(session.baseUrl).toBe(server.origins.fallback);
+    expect(origins.baseUrl).toBe(server.origins.fallback);
   });
 
   it('ends at the first ApiError', async () => {
@@ -331,6 +333,6 @@ describe('_requestAdmin', () => {
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: undefined });
     expect(failureText(failure)).toMatch(/^TimeoutError: Waiting for the answer/);
-    expect(session.baseUrl).toBe(server.origins.production);
+    expect(origins.baseUrl).toBe(server.origins.production);
   });
 });

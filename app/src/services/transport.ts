@@ -3,7 +3,7 @@
 
 import { LocalizedError, S, type Bilingual, type Lang } from './i18n';
 import { isJsonObject, type JsonObject } from './json';
-import type { AppSession } from './session';
+import type { ServerOrigins } from './origins';
 
 /** Limits of one attempt, in milliseconds. */
 export interface TransportTimeouts {
@@ -26,14 +26,8 @@ export const DEFAULT_TIMEOUTS: TransportTimeouts = Object.freeze({
   bodyReadMs: 20_000,
 });
 
-export interface Origins {
-  readonly production: string;
-  readonly fallback: string;
-}
-
 export interface TransportContext {
-  readonly session: AppSession;
-  readonly origins: Origins;
+  readonly origins: ServerOrigins;
   readonly timeouts: TransportTimeouts;
 }
 
@@ -188,10 +182,11 @@ export async function _sendOnce({
   throw new ApiError(message, status);
 }
 
-function automaticOrigins({ session, origins, timeouts }: TransportContext) {
-  const production = { origin: origins.production, timeoutMs: timeouts.productionMs };
-  const fallback = { origin: origins.fallback, timeoutMs: timeouts.fallbackMs };
-  return session.baseUrl === origins.fallback ? [fallback, production] : [production, fallback];
+function automaticOrigins({ origins, timeouts }: TransportContext) {
+  const { fixed } = origins;
+  const production = { origin: fixed.production, timeoutMs: timeouts.productionMs };
+  const fallback = { origin: fixed.fallback, timeoutMs: timeouts.fallbackMs };
+  return origins.baseUrl === fixed.fallback ? [fallback, production] : [production, fallback];
 }
 
 /** An employee request: the custom origin alone, else both origins in the order that last worked. */
@@ -199,12 +194,12 @@ export async function _requestJson(
   context: TransportContext,
   request: SendRequest,
 ): Promise<JsonObject> {
-  const { session, timeouts } = context;
+  const { origins, timeouts } = context;
   const bodyReadMs = timeouts.bodyReadMs;
-  if (session.customUrlSet) {
+  if (origins.customUrlSet) {
     return _sendOnce({
       ...request,
-      origin: session.baseUrl,
+      origin: origins.baseUrl,
       timeoutMs: timeouts.customMs,
       bodyReadMs,
     });
@@ -213,12 +208,12 @@ export async function _requestJson(
   for (const { origin, timeoutMs } of automaticOrigins(context)) {
     try {
       const object = await _sendOnce({ ...request, origin, timeoutMs, bodyReadMs });
-      session.updateResolvedBaseUrl(origin);
+      origins.resolved(origin);
       return object;
     } catch (error) {
       // The server answered, so this origin is reachable and the other one is not asked.
       if (error instanceof ApiError) {
-        session.updateResolvedBaseUrl(origin);
+        origins.resolved(origin);
         throw error;
       }
       lastFailure = error;
@@ -233,7 +228,7 @@ export async function _requestAdmin(
   request: SendRequest,
 ): Promise<JsonObject> {
   let lastFailure: unknown;
-  for (const origin of [origins.production, origins.fallback]) {
+  for (const origin of [origins.fixed.production, origins.fixed.fallback]) {
     try {
       return await _sendOnce({
         ...request,

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { SIZES } from './tokens';
 
 export const TIP_DURATION_MS = 4000;
 
@@ -44,7 +45,8 @@ export function TipHost() {
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && tip) hideTip(tip.id);
       }}
-      sx={{ bottom: { xs: 88 } }}
+      // Above the navigation bar.
+      sx={{ bottom: { xs: SIZES.navHeight + SIZES.fabMargin } }}
     />
   );
 }

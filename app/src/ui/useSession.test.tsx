@@ -38,7 +38,7 @@ describe('useSession', () => {
   it.each([
     ['a language switch', (s: AppSession) => s.toggleLanguage()],
     ['a new photo', (s: AppSession) => s.updateAvatarKey('foto-2')],
-    ['a new server address', (s: AppSession) => s.setBaseUrl('https://otra.example')],
+    ['a new server address', (s: AppSession) => s.origins.setCustom('https://otra.example')],
     ['a sign-out', (s: AppSession) => s.logout()],
   ])('renders again for %s, also right after a bump', (_name, change) => {
     const count = renders();

@@ -17,7 +17,8 @@ const seen = new WeakMap<AppSession, Seen>();
 
 function shownValues(session: AppSession): unknown[] {
   const fields = Object.entries(session).filter(([key]) => !NOT_SHOWN.has(key));
-  return [S.lang, ...fields.map(([, value]) => value)];
+  const { baseUrl, customUrlSet } = session.origins;
+  return [S.lang, baseUrl, customUrlSet, ...fields.map(([, value]) => value)];
 }
 
 /** Moves with every notification that changed something shown. */

@@ -11,11 +11,11 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { S } from '../../services/i18n';
 import { argb } from '../../ui/color';
+import { IconHeading } from '../../ui/DialogHeading';
+import { PasswordField } from '../../ui/PasswordField';
 import { useScreenModel } from '../../ui/screenModel';
-import { PasswordField } from './passwordField';
+import { COLORS } from '../../ui/tokens';
 import type { RecoveryForm } from './recoveryForm';
-
-const WHATSAPP_GREEN = argb(0xff25d366);
 
 export function RecoveryDialog({ create }: { create: () => RecoveryForm }) {
   const form = useScreenModel(create);
@@ -31,16 +31,14 @@ export function RecoveryDialog({ create }: { create: () => RecoveryForm }) {
   return (
     <>
       <DialogContent sx={{ textAlign: 'center' }}>
-        <KeyRounded color="primary" sx={{ fontSize: 44 }} />
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {S.t('Restablecer contraseña', '自助验证找回密码')}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, mb: 1 }}>
-          {S.t(
+        <IconHeading
+          icon={<KeyRounded color="primary" sx={{ fontSize: 44 }} />}
+          title={S.t('Restablecer contraseña', '自助验证找回密码')}
+          intro={S.t(
             'Reciba un código de 6 dígitos en su WhatsApp para crear una nueva contraseña al instante.',
             '通过 WhatsApp 获取 6 位验证码，立即自助设置新密码（无需人工审批）：',
           )}
-        </Typography>
+        />
         <TextField
           label={S.t('Teléfono (10 dígitos)', '10 位登记手机号')}
           value={phone}
@@ -62,7 +60,7 @@ export function RecoveryDialog({ create }: { create: () => RecoveryForm }) {
             variant="contained"
             disabled={sendingCode}
             onClick={() => void form.sendCode()}
-            sx={{ bgcolor: WHATSAPP_GREEN, whiteSpace: 'nowrap', mt: 0.5 }}
+            sx={{ bgcolor: argb(COLORS.whatsapp), whiteSpace: 'nowrap', mt: 0.5 }}
           >
             {sendingCode ? S.t('Enviando…', '发送中…') : S.t('WhatsApp', '发验证码')}
           </Button>
@@ -84,7 +82,7 @@ export function RecoveryDialog({ create }: { create: () => RecoveryForm }) {
           <Typography
             role="status"
             variant="body2"
-            sx={{ mt: 1, color: messageIsError ? argb(0xffc62828) : argb(0xff2e7d32) }}
+            sx={{ mt: 1, color: argb(messageIsError ? COLORS.errorMessage : COLORS.successText) }}
           >
             {message}
           </Typography>

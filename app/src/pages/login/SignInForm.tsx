@@ -1,5 +1,4 @@
-import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -7,37 +6,22 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
-import logoUrl from '../../assets/vemo_icon.jpg';
+import { config } from '../../config';
 import { S } from '../../services/i18n';
+import { AppLogo } from '../../ui/AppLogo';
 import type { LoginModel } from './loginModel';
-
-export const VERSION_LABEL = 'vemo v2.5.3';
-
-/** The logo, or nothing at all when the asset cannot be loaded. */
-function Logo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <Box
-      component="img"
-      src={logoUrl}
-      alt=""
-      onError={() => setFailed(true)}
-      sx={{ width: 76, height: 76, objectFit: 'cover', borderRadius: '18px', mx: 'auto' }}
-    />
-  );
-}
 
 const adornment = (icon: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
 });
 
-export function SignInForm({ model }: { model: LoginModel }) {
-  const { phone, password, busy } = model.state;
+/** `busy` covers the sign-in and the server probe alike. */
+export function SignInForm({ model, busy }: { model: LoginModel; busy: boolean }) {
+  const { phone, password } = model.state;
   return (
     <>
       <Card sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Logo />
+        <AppLogo size={76} radius={18} centred />
         <Typography variant="h5" component="p" sx={{ fontWeight: 700, textAlign: 'center' }}>
           {S.t('vemo · Asistencia LFT', 'vemo 考勤打卡')}
         </Typography>
@@ -84,7 +68,7 @@ export function SignInForm({ model }: { model: LoginModel }) {
         </Button>
       </Card>
       <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: 2 }}>
-        {VERSION_LABEL}
+        {config.versionLabel}
       </Typography>
     </>
   );

@@ -1,9 +1,9 @@
-import type { ApiClient } from '../../services/apiClient';
+import type { AccountApi } from '../../services/api/account';
 import { S } from '../../services/i18n';
 import type { AppSession } from '../../services/session';
 import { ApiError, failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
-import { meetsPasswordRule } from './credentialRules';
+import { meetsPasswordRule } from '../../services/passwordRule';
 import { signInRefusedText } from './loginModel';
 
 export interface ForcePinState {
@@ -15,7 +15,7 @@ export interface ForcePinState {
 
 export interface ForcePinDeps {
   session: AppSession;
-  api: Pick<ApiClient, 'setPersonalPin'>;
+  api: Pick<AccountApi, 'setPersonalPin'>;
   /** Closes the dialog; called once, after a successful save. */
   close: () => void;
   /** Reports the success through the screen that opened the dialog. */

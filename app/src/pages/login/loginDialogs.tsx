@@ -1,23 +1,26 @@
-import type { ApiClient } from '../../services/apiClient';
+import type { AccountApi } from '../../services/api/account';
 import type { AppSession } from '../../services/session';
 import { S } from '../../services/i18n';
+import { showPrivacyConsentDialog } from '../../ui/consentDialog';
 import { showDialog } from '../../ui/dialogStore';
+import type { OpenSupport } from '../../ui/SupportFab';
 import { showTip } from '../../ui/tips';
-import { _showAiSupportDialog } from './aiSupport';
-import { showPrivacyConsentDialog } from './consentDialog';
+import { ForcePinDialog } from './ForcePinDialog';
 import { ForcePinForm } from './forcePinForm';
 import type { LoginDialogs } from './loginModel';
 import type { SignInStepDialogs } from './signInSteps';
-import { ForcePinDialog, SetPinDialog } from './pinDialogs';
 import { RecoveryDialog } from './RecoveryDialog';
 import { RecoveryForm } from './recoveryForm';
 
 /** The sign-in screen's dialogs, shown above every screen by the dialog host. */
-export function createLoginDialogs(session: AppSession, api: ApiClient): LoginDialogs {
+export function createLoginDialogs(
+  api: Pick<
+    AccountApi,
+    'requestPasswordResetOtp' | 'resetPasswordWithOtp' | 'requestForgotPassword'
+  >,
+  openSupport: OpenSupport,
+): LoginDialogs {
   return {
-    setPin: () =>
-      showDialog<string>((close) => <SetPinDialog close={close} />, { dismissible: true }),
-    consent: () => showPrivacyConsentDialog({ session, api }),
     async recovery({ phone, onReset, onHrAsked }) {
       await showDialog<undefined>(
         (close) => (
@@ -30,12 +33,15 @@ export function createLoginDialogs(session: AppSession, api: ApiClient): LoginDi
         { dismissible: true },
       );
     },
-    aiSupport: (phoneHint) => _showAiSupportDialog(phoneHint),
+    aiSupport: openSupport,
   };
 }
 
 /** The dialogs of a new session's steps, above every screen. */
-export function createSignInStepDialogs(session: AppSession, api: ApiClient): SignInStepDialogs {
+export function createSignInStepDialogs(
+  session: AppSession,
+  api: Pick<AccountApi, 'setPersonalPin' | 'acceptConsent'>,
+): SignInStepDialogs {
   const onSaved = () => showTip(S.t('Contraseña personal guardada', '个人新密码设置成功 ✔️'));
   return {
     async forceChangePin() {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { S } from '../../services/i18n';
-import type { JsonObject } from '../../services/json';
 import { ApiError } from '../../services/transport';
+import { received } from '../../testing/received';
 import { RecoveryForm, type RecoveryDeps, type RecoveryState } from './recoveryForm';
 
 type Api = RecoveryDeps['api'];
@@ -27,9 +27,9 @@ const VALID = {
 
 beforeEach(() => {
   api = {
-    requestPasswordResetOtp: vi.fn(async () => ({ ok: true })),
-    resetPasswordWithOtp: vi.fn(async () => ({ ok: true })),
-    requestForgotPassword: vi.fn(async () => ({ ok: true })),
+    requestPasswordResetOtp: vi.fn(async () => received({ ok: true })),
+    resetPasswordWithOtp: vi.fn(async () => ({ ok: true as const })),
+    requestForgotPassword: vi.fn(async () => received({ ok: true })),
   };
   close = vi.fn();
   onReset = vi.fn();
@@ -135,7 +135,7 @@ describe('recovery dialog', () => {
     ['no text', { ok: true }, undefined],
     ['a non-text message', { message: 7 }, undefined],
   ])('asks HR and closes; the answer carries %s', async (_, answer, message) => {
-    api.requestForgotPassword.mockResolvedValue(answer);
+    api.requestForgotPassword.mockResolvedValue(received(answer));
     await openForm({ phone: '5512345678' }).askHr();
     expect(close).toHaveBeenCalledOnce();
     expect(onHrAsked).toHaveBeenCalledWith(message);
@@ -150,7 +150,7 @@ describe('recovery dialog', () => {
   });
 
   it('does not close a dialog that was already cancelled, but still reports the reset', async () => {
-    let finish!: (answer: JsonObject) => void;
+    let finish!: (answer: { ok: true }) => void;
     api.resetPasswordWithOtp.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const form = openForm(VALID);
     const pending = form.reset();

@@ -1,8 +1,9 @@
-import type { ApiClient } from '../../services/apiClient';
+import type { AccountApi } from '../../services/api/account';
 import { S } from '../../services/i18n';
 import { failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
-import { hasTenDigits, isSixDigitCode, meetsPasswordRule } from './credentialRules';
+import { meetsPasswordRule } from '../../services/passwordRule';
+import { hasTenDigits, isSixDigitCode } from './credentialRules';
 
 export interface RecoveryState {
   phone: string;
@@ -18,7 +19,7 @@ export interface RecoveryState {
 
 export interface RecoveryDeps {
   api: Pick<
-    ApiClient,
+    AccountApi,
     'requestPasswordResetOtp' | 'resetPasswordWithOtp' | 'requestForgotPassword'
   >;
   /** The sign-in form's phone text when the dialog opens. */

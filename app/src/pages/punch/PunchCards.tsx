@@ -11,16 +11,12 @@ import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import { S } from '../../services/i18n';
 import type { Shown } from '../../ui/shown';
-import type { JsonObject } from '../../services/json';
+import { shownText, type JsonObject } from '../../services/json';
 import { argb } from '../../ui/color';
+import { COLORS } from '../../ui/tokens';
 
 // The cards are memoised: the page renders on every session notification and state change,
 // a card only when its own props or the language (`lang`) change.
-
-function text(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  return typeof value === 'string' ? value : '';
-}
 
 function Card({ fill, border, children }: { fill: number; border: number; children: ReactNode }) {
   return (
@@ -48,10 +44,10 @@ export const ReminderCard = memo(function ReminderCard({
         <NotificationsActiveRounded sx={{ color: argb(0xffea580c) }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: argb(0xff9a3412) }}>
-            {text(reminder, zh ? 'titleZh' : 'titleEs')}
+            {shownText(reminder, zh ? 'titleZh' : 'titleEs')}
           </Typography>
           <Typography sx={{ fontSize: 13.5, color: argb(0xffc2410c) }}>
-            {text(reminder, zh ? 'messageZh' : 'messageEs')}
+            {shownText(reminder, zh ? 'messageZh' : 'messageEs')}
           </Typography>
         </Box>
       </Box>
@@ -111,9 +107,9 @@ export const HomeOfficeCard = memo(function HomeOfficeCard({
 });
 
 function visitLine(visit: JsonObject): string {
-  const checkout = text(visit, 'checkoutHHMM');
+  const checkout = shownText(visit, 'checkoutHHMM');
   return (
-    `📍 ${text(visit, 'clientName')} · ${text(visit, 'checkinHHMM')}` +
+    `📍 ${shownText(visit, 'clientName')} · ${shownText(visit, 'checkinHHMM')}` +
     (checkout ? ` ~ ${checkout}` : '')
   );
 }
@@ -172,12 +168,12 @@ export const FieldVisitCard = memo(function FieldVisitCard({
   return (
     <Card fill={0xfff8fafc} border={0xffcbd5e1}>
       <ActionHeading
-        icon={<BusinessCenterRounded sx={{ color: argb(0xff0f4c81) }} />}
+        icon={<BusinessCenterRounded sx={{ color: argb(COLORS.brand) }} />}
         title={S.t('Visita a cliente (Trabajo en campo)', '外勤拜访签到（外出见客户）')}
         action={S.t('Registrar', '外勤签到')}
         busy={busy}
         onAction={onCheckIn}
-        colors={{ text: argb(0xff0f4c81), fill: argb(0xffdbeafe), pressed: argb(0xffbfdbfe) }}
+        colors={{ text: argb(COLORS.brand), fill: argb(0xffdbeafe), pressed: argb(0xffbfdbfe) }}
       />
       {visits.map((visit, index) => (
         <Box key={index} sx={{ display: 'flex', alignItems: 'center', mt: 0.75 }}>

@@ -8,9 +8,14 @@ import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { queueItem } from '../../testing/queueItem';
+import { dialogStore } from '../../ui/dialogStore';
 import { PunchPage } from './PunchPage';
 
-afterEach(cleanup);
+afterEach(() => {
+  for (const dialog of dialogStore.snapshot()) dialog.close();
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const device = () => platform() as FakePlatform;
 
@@ -85,5 +90,23 @@ describe('PunchPage', () => {
     ).toBe(false);
     expect(screen.getByRole('button', { name: 'Salir' }).hasAttribute('disabled')).toBe(false);
     expect(screen.getByRole('switch').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('counts a punch kept offline in the banner at once', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: URL) => {
+        if (url.pathname === '/v1/punches') throw new TypeError('fetch failed');
+        return new Response('{}', { headers: { 'content-type': 'application/json' } });
+      }),
+    );
+    device().clock.set(14, 40);
+    device().geolocation.answers = [
+      { lat: 19.4326, lon: -99.1332, timestampMs: device().clock.now().getTime(), isMocked: false },
+    ];
+    render(<PunchPage session={session} />);
+    act(() => screen.getByRole('button', { name: /Regreso de comida/ }).click());
+    expect(await screen.findByText('1 registro(s) en caché · Tocar para sincronizar')).toBeTruthy();
+    expect(await OfflinePunchQueue.loadAll()).toHaveLength(1);
   });
 });

@@ -2,17 +2,19 @@ import { memo, useDeferredValue, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
-import { LanguageSwitch } from '../../app/LanguageSwitch';
-import appIcon from '../../assets/vemo_icon.jpg';
-import type { GeoPosition } from '../../platform';
-import { ApiClient } from '../../services/apiClient';
+import { platform, type GeoPosition } from '../../platform';
+import { createApiContext } from '../../services/api/apiContext';
+import { attendanceApi } from '../../services/api/attendance';
 import { PunchType, S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
+import { AppLogo } from '../../ui/AppLogo';
 import { argb } from '../../ui/color';
+import { LanguageSwitch } from '../../ui/LanguageSwitch';
 import { useScreenModel } from '../../ui/screenModel';
 import { TitleBar } from '../../ui/TitleBar';
+import { STATUS_CARD_COLORS, type StatusTone } from '../../ui/tokens';
 import type { Shown } from '../../ui/shown';
 import { useSession } from '../../ui/useSession';
 import {
@@ -22,7 +24,8 @@ import {
   OfflineBanner,
   ReminderCard,
 } from './PunchCards';
-import { punchDialogs } from './punchDialogs';
+import { DayStatusModel, type DayStatusState } from './dayStatusModel';
+import { noticeDialogs, punchDialogs } from './punchDialogs';
 import { PunchModel, type PunchState } from './punchModel';
 import { PunchTile } from './PunchTile';
 import './statusCard.css';
@@ -30,24 +33,10 @@ import './statusCard.css';
 // The parts below are memoised: the page renders on every session notification (a refresh
 // bump after each punch) and every state change, a part only when what it shows changes.
 
-function AppIcon() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <Box
-      component="img"
-      src={appIcon}
-      alt=""
-      onError={() => setFailed(true)}
-      sx={{ width: 26, height: 26, borderRadius: '6px', objectFit: 'cover', flexShrink: 0 }}
-    />
-  );
-}
-
 const PunchTitleBar = memo(function PunchTitleBar(_: Shown) {
   return (
     <TitleBar
-      leading={<AppIcon />}
+      leading={<AppLogo size={26} radius={6} />}
       title={S.t('Asistencia', '考勤打卡')}
       actions={<LanguageSwitch />}
     />
@@ -66,25 +55,22 @@ const EmployeeLine = memo(function EmployeeLine({ text }: { text: string }) {
 });
 
 const StatusCard = memo(function StatusCard({
-  sending,
+  tone,
   text,
-  fill,
-  border,
   lastPosition,
 }: {
-  sending: boolean;
+  tone: StatusTone;
   text: string;
-  fill: number;
-  border: number;
   lastPosition: GeoPosition | undefined;
 }) {
+  const { fill, border } = STATUS_CARD_COLORS[tone];
   return (
     <div
       role="status"
       className="orv-status"
       style={{ backgroundColor: argb(fill), borderColor: argb(border) }}
     >
-      {sending && <span className="orv-status__spinner" role="progressbar" />}
+      {tone === 'sending' && <span className="orv-status__spinner" role="progressbar" />}
       <p className="orv-status__text">{text}</p>
       {lastPosition && (
         <p className="orv-status__position">
@@ -106,49 +92,70 @@ const Footer = memo(function Footer(_: Shown) {
   );
 });
 
-function createModel(session: AppSession) {
-  return new PunchModel({
+/** The punch flow and the day it shows, over one API and the offline queue. */
+function createModels(session: AppSession) {
+  const api = attendanceApi(createApiContext({ session }));
+  const dayStatus = new DayStatusModel({
     session,
-    api: new ApiClient({ session }),
+    api,
     queue: OfflinePunchQueue,
-    dialogs: punchDialogs,
+    dialogs: noticeDialogs,
   });
+  const punch = new PunchModel({
+    session,
+    api,
+    queue: OfflinePunchQueue,
+    platform: platform(),
+    dialogs: punchDialogs,
+    onKept: (count) => dayStatus.showPending(count),
+  });
+  return { punch, dayStatus };
 }
 
 /** The screen's taps, made once per model so the memoised parts keep their props. */
-function useActions(model: PunchModel) {
+function useActions(model: PunchModel, dayStatus: DayStatusModel) {
   return useMemo(
     () => ({
       punch: (type: PunchType) => void model._onPunchPressed(type),
-      sync: () => void model._syncStatusAndOffline(),
+      sync: () => void dayStatus._syncStatusAndOffline(),
       setHomeOffice: (on: boolean) => model.setHomeOffice(on),
       checkIn: () => model._openFieldVisitDialog(),
       checkOut: (visit: JsonObject) => model._checkOutFieldVisit(visit),
       report: () => model._openIncidentDialog(),
     }),
-    [model],
+    [model, dayStatus],
   );
 }
 
 interface BodyProps extends Shown {
   model: PunchModel;
+  dayStatus: DayStatusModel;
   session: AppSession;
-  /** The state shown; it may lag the model's by a render. */
+  /** The states shown; they may lag the models' by a render. */
   state: PunchState;
+  day: DayStatusState;
   signedIn: boolean;
 }
 
-const PunchBody = memo(function PunchBody({ model, session, state, signedIn, lang }: BodyProps) {
-  const actions = useActions(model);
+const PunchBody = memo(function PunchBody({
+  model,
+  dayStatus,
+  session,
+  state,
+  day,
+  signedIn,
+  lang,
+}: BodyProps) {
+  const actions = useActions(model, dayStatus);
   return (
     <Box>
       <PunchTitleBar lang={lang} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-        {state.reminders.map((reminder, index) => (
+        {day.reminders.map((reminder, index) => (
           <ReminderCard key={index} reminder={reminder} lang={lang} />
         ))}
-        {state.pendingCount > 0 && (
-          <OfflineBanner count={state.pendingCount} onPress={actions.sync} lang={lang} />
+        {day.pendingCount > 0 && (
+          <OfflineBanner count={day.pendingCount} onPress={actions.sync} lang={lang} />
         )}
         {signedIn && (
           <EmployeeLine
@@ -156,10 +163,8 @@ const PunchBody = memo(function PunchBody({ model, session, state, signedIn, lan
           />
         )}
         <StatusCard
-          sending={state.sending}
+          tone={model._statusTone()}
           text={model._statusText()}
-          fill={model._statusCardColor()}
-          border={model._statusBorderColor()}
           lastPosition={state.lastPosition}
         />
         {session.homeOfficeEnabled && (
@@ -178,7 +183,7 @@ const PunchBody = memo(function PunchBody({ model, session, state, signedIn, lan
         </Box>
         {signedIn && (
           <FieldVisitCard
-            visits={state.fieldVisits}
+            visits={day.fieldVisits}
             busy={state.busy}
             onCheckIn={actions.checkIn}
             onCheckOut={actions.checkOut}
@@ -200,13 +205,18 @@ const PunchBody = memo(function PunchBody({ model, session, state, signedIn, lan
  */
 export function PunchPage({ session = AppSession.instance }: { session?: AppSession }) {
   useSession(session);
-  const model = useScreenModel(() => createModel(session));
+  const [models] = useState(() => createModels(session));
+  const model = useScreenModel(() => models.punch);
+  const dayStatus = useScreenModel(() => models.dayStatus);
   const state = useDeferredValue(model.state);
+  const day = useDeferredValue(dayStatus.state);
   return (
     <PunchBody
       model={model}
+      dayStatus={dayStatus}
       session={session}
       state={state}
+      day={day}
       signedIn={session.isSignedIn}
       lang={S.lang}
     />

@@ -1,4 +1,9 @@
-import { LocationError, platform, type GeoPosition, type PositionRequest } from '../../platform';
+import {
+  LocationError,
+  type GeoPosition,
+  type Platform,
+  type PositionRequest,
+} from '../../platform';
 import { LocalizedError, type Bilingual } from '../../services/i18n';
 
 const HIGH_ACCURACY: PositionRequest = { accuracy: 'high', distanceFilterM: 0, timeoutMs: 12_000 };
@@ -28,12 +33,20 @@ function unlessRefused(error: unknown): undefined {
   return undefined;
 }
 
-async function freshFix(request: PositionRequest): Promise<GeoPosition | undefined> {
-  return platform().geolocation.getCurrentPosition(request).catch(unlessRefused);
+/** What a fix needs of the device. */
+export type FixDevice = Pick<Platform, 'geolocation' | 'clock'>;
+
+async function freshFix(
+  { geolocation }: FixDevice,
+  request: PositionRequest,
+): Promise<GeoPosition | undefined> {
+  return geolocation.getCurrentPosition(request).catch(unlessRefused);
 }
 
-async function recentLastKnownFix(): Promise<GeoPosition | undefined> {
-  const { geolocation, clock } = platform();
+async function recentLastKnownFix({
+  geolocation,
+  clock,
+}: FixDevice): Promise<GeoPosition | undefined> {
   const last = await geolocation.getLastKnownPosition().catch(unlessRefused);
   if (!last) return undefined;
   const skew = Math.abs(clock.now().getTime() - last.timestampMs);
@@ -41,8 +54,8 @@ async function recentLastKnownFix(): Promise<GeoPosition | undefined> {
 }
 
 /** One foreground fix: high accuracy, then medium, then a last known fix of the last 5 minutes. */
-export async function _getCurrentPosition(): Promise<GeoPosition> {
-  const { geolocation } = platform();
+export async function _getCurrentPosition(device: FixDevice): Promise<GeoPosition> {
+  const { geolocation } = device;
   if (!(await geolocation.isServiceEnabled())) {
     throw new LocationFailure({
       es: 'Active el GPS en los ajustes del teléfono',
@@ -55,9 +68,9 @@ export async function _getCurrentPosition(): Promise<GeoPosition> {
     throw new LocationFailure(PERMISSION_DENIED);
   }
   const fix =
-    (await freshFix(HIGH_ACCURACY)) ??
-    (await freshFix(MEDIUM_ACCURACY)) ??
-    (await recentLastKnownFix());
+    (await freshFix(device, HIGH_ACCURACY)) ??
+    (await freshFix(device, MEDIUM_ACCURACY)) ??
+    (await recentLastKnownFix(device));
   if (fix) return fix;
   throw new LocationFailure({
     es: 'Tiempo de espera GPS agotado. Intente cerca de una ventana o al aire libre.',

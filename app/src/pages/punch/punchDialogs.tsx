@@ -1,44 +1,30 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import Login from '@mui/icons-material/Login';
-import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import type { LunchMode } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
 import { argb } from '../../ui/color';
+import { showPrivacyConsentDialog } from '../../ui/consentDialog';
+import { DialogHeading, IconHeading } from '../../ui/DialogHeading';
 import { showDialog } from '../../ui/dialogStore';
 import { showResultDialog } from '../../ui/ResultDialog';
-import { showPrivacyConsentDialog } from '../login/consentDialog';
-import type { AnnouncementNotice, LunchMode, PunchDialogs } from './punchModel';
-import type { ResultIcon } from './punchTexts';
-
-const RESULT_ICONS: Record<ResultIcon, ComponentType<SvgIconProps>> = {
-  login: Login,
-  check_circle_rounded: CheckCircleRounded,
-  warning_amber_rounded: WarningAmberRounded,
-  cloud_off_rounded: CloudOffRounded,
-  error_outline_rounded: ErrorOutlineRounded,
-  notifications_active_rounded: NotificationsActiveRounded,
-};
+import { COLORS } from '../../ui/tokens';
+import type { AnnouncementNotice, NoticeDialogs } from './dayStatusModel';
+import type { PunchDialogs } from './punchModel';
 
 const LATE_NOTE_MAX = 80;
 
 function LunchModeBody({ close }: { close: (mode?: LunchMode) => void }) {
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>
+      <DialogHeading>
         {S.t('Modalidad de comida (LFT Art. 64)', '午休去向确认（LFT 第64条）')}
-      </DialogTitle>
+      </DialogHeading>
       <DialogContent>
         <Typography>
           {S.t(
@@ -64,9 +50,7 @@ function LateNoteBody({ close }: { close: (note?: string) => void }) {
   const [note, setNote] = useState('');
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>
-        {S.t('Nota de retardo (opcional)', '迟到原因备注（选填）')}
-      </DialogTitle>
+      <DialogHeading>{S.t('Nota de retardo (opcional)', '迟到原因备注（选填）')}</DialogHeading>
       <DialogContent>
         <TextField
           autoFocus
@@ -97,10 +81,10 @@ function AnnouncementBody({ notice, close }: { notice: AnnouncementNotice; close
   return (
     <>
       <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-        <CampaignRounded sx={{ fontSize: 44, color: argb(0xff0f4c81) }} />
-        <Typography variant="h6" component="h2" sx={{ mt: 1, fontWeight: 700 }}>
-          {notice.title}
-        </Typography>
+        <IconHeading
+          icon={<CampaignRounded sx={{ fontSize: 44, color: argb(COLORS.brand) }} />}
+          title={notice.title}
+        />
         <Box sx={{ mt: 1.5, maxHeight: '50vh', overflowY: 'auto', textAlign: 'left' }}>
           <Typography sx={{ fontSize: 14.5, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
             {notice.body}
@@ -123,7 +107,7 @@ function AnnouncementBody({ notice, close }: { notice: AnnouncementNotice; close
   );
 }
 
-/** The punch screen's dialogs, shown through the root's dialog host. */
+/** The punch flow's dialogs, shown through the root's dialog host. */
 export const punchDialogs: PunchDialogs = {
   consent: () => showPrivacyConsentDialog(),
 
@@ -133,10 +117,12 @@ export const punchDialogs: PunchDialogs = {
   lateNote: () =>
     showDialog<string>((close) => <LateNoteBody close={close} />, { dismissible: true }),
 
-  result: ({ icon, ...content }) => showResultDialog({ ...content, icon: RESULT_ICONS[icon] }),
+  result: (content) => showResultDialog(content),
+};
 
-  reminder: ({ icon, ...content }, wanted) =>
-    showResultDialog({ ...content, icon: RESULT_ICONS[icon] }, { queued: true, wanted }),
+/** The notices of the day, each waiting its turn behind any other dialog. */
+export const noticeDialogs: NoticeDialogs = {
+  reminder: (content, wanted) => showResultDialog(content, { queued: true, wanted }),
 
   async announcement(notice, wanted) {
     await showDialog<undefined>((close) => <AnnouncementBody notice={notice} close={close} />, {

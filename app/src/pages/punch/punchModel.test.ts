@@ -1,30 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocationError, platform, type GeoPosition } from '../../platform';
+import { platform, type GeoPosition } from '../../platform';
 import type { FakePlatform } from '../../platform/fake/fakePlatform';
-import type { PunchAnswer, PunchArgs } from '../../services/apiClient';
+import type { PunchAnswer } from '@orv/contract/attendance';
+import type { LunchMode } from '@orv/contract/rules';
+import type { PunchRequest } from '../../services/api/attendance';
 import { PunchType, S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
-import { loginAnswer } from '../../testing/loginAnswer';
-import { queueItem } from '../../testing/queueItem';
-import { _getCurrentPosition } from './currentPosition';
-import {
-  PunchModel,
-  type AnnouncementNotice,
-  type LunchMode,
-  type PunchDialogs,
-} from './punchModel';
-import type { ResultContent } from './punchTexts';
 import { deferred } from '../../testing/deferred';
+import { loginAnswer } from '../../testing/loginAnswer';
+import { received } from '../../testing/received';
+import type { ResultContent } from '../../ui/ResultDialog';
+import { STATUS_CARD_COLORS } from '../../ui/tokens';
+import { PunchModel, type PunchDialogs } from './punchModel';
 
 const fake = () => platform() as FakePlatform;
-
-/** Lets every started background operation run to its end. */
-async function settle() {
-  for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
-}
 
 class FakeDialogs implements PunchDialogs {
   consentAnswer: boolean | Error = true;
@@ -32,9 +24,6 @@ class FakeDialogs implements PunchDialogs {
   lateAnswer: string | undefined = '';
   readonly asked: string[] = [];
   readonly results: ResultContent[] = [];
-  readonly notices: AnnouncementNotice[] = [];
-  /** When set, an announcement stays open until it resolves. */
-  announcementOpen: Promise<void> | undefined;
 
   async consent() {
     this.asked.push('consent');
@@ -55,32 +44,22 @@ class FakeDialogs implements PunchDialogs {
   async result(content: ResultContent) {
     this.results.push(content);
   }
-
-  async reminder(content: ResultContent) {
-    this.results.push(content);
-  }
-
-  async announcement(notice: AnnouncementNotice) {
-    this.notices.push(notice);
-    await this.announcementOpen;
-    await notice.acknowledge();
-  }
 }
 
 function fakeApi() {
   return {
-    postPunch: vi.fn<(args: PunchArgs) => Promise<PunchAnswer>>(async () => ({
-      punch: {
-        type: 'arrival',
-        timeHHMM: '08:02',
-        dayISO: '2026-12-21',
-        distanceM: 12,
-        withinRadius: true,
-        pendingApproval: false,
-      },
-    })),
-    getDay: vi.fn<() => Promise<JsonObject>>(async () => ({})),
-    markAnnouncementRead: vi.fn(async (_args: { id: string; employeeId: string }) => undefined),
+    postPunch: vi.fn<(args: PunchRequest) => Promise<PunchAnswer>>(async () =>
+      received({
+        punch: {
+          type: 'arrival',
+          timeHHMM: '08:02',
+          dayISO: '2026-12-21',
+          distanceM: 12,
+          withinRadius: true,
+          pendingApproval: false,
+        },
+      }),
+    ),
   };
 }
 
@@ -89,7 +68,7 @@ const HERE: GeoPosition = { lat: 19.432612, lon: -99.133188, timestampMs: 0, isM
 let session: AppSession;
 let api: ReturnType<typeof fakeApi>;
 let dialogs: FakeDialogs;
-let tips: string[];
+let kept: number[];
 
 function signIn(overrides: JsonObject = {}, employee: JsonObject = {}) {
   session.applyLogin(loginAnswer(overrides, employee), { persist: false });
@@ -100,16 +79,20 @@ function createModel() {
     session,
     api,
     queue: OfflinePunchQueue,
+    platform: fake(),
     dialogs,
-    say: (t) => tips.push(t),
+    onKept: (count) => kept.push(count),
   });
 }
+
+/** The status card's colours for what the model says it shows. */
+const card = (model: PunchModel) => STATUS_CARD_COLORS[model._statusTone()];
 
 beforeEach(() => {
   session = new AppSession();
   api = fakeApi();
   dialogs = new FakeDialogs();
-  tips = [];
+  kept = [];
   fake().geolocation.answers = [HERE];
   signIn();
 });
@@ -121,8 +104,7 @@ describe('punch flow', () => {
     await model._onPunchPressed(PunchType.arrival);
     expect(dialogs.results).toEqual([
       {
-        color: 0xffff9800,
-        icon: 'login',
+        outcome: 'signIn',
         title: 'Sesión requerida',
         message: 'Primero inicie sesión en la pestaña "Cuenta"',
       },
@@ -239,8 +221,7 @@ describe('punch flow', () => {
     });
     expect(dialogs.results).toEqual([
       {
-        color: 0xff4caf50,
-        icon: 'check_circle_rounded',
+        outcome: 'success',
         title: '¡Registro exitoso!',
         message:
           'Entrada registrada correctamente\nFecha y hora (CDMX): 2026-12-21 08:02\nDistancia al centro: 12m',
@@ -251,7 +232,7 @@ describe('punch flow', () => {
     expect(model.state).toMatchObject({ busy: false, error: false, statusMessage: undefined });
     expect(model.state.lastPosition).toBe(HERE);
     expect(model._statusText()).toBe('【Entrada】 08:02\nRegistro válido dentro de rango (12m)');
-    expect(model._statusCardColor()).toBe(0xffeaf7ee);
+    expect(card(model).fill).toBe(0xffeaf7ee);
   });
 
   it.each([
@@ -274,7 +255,7 @@ describe('punch flow', () => {
       'Salida registrada correctamente\nFecha y hora (CDMX): 2026-12-21 17:40\nDistancia al centro: 0m',
     ],
   ])('reads an answer with %s', async (_case, punch, title, message) => {
-    api.postPunch.mockResolvedValue({ punch });
+    api.postPunch.mockResolvedValue(received({ punch }));
     await createModel()._onPunchPressed(PunchType.departure);
     expect(dialogs.results[0]).toMatchObject({ title, message });
   });
@@ -315,21 +296,21 @@ describe('punch flow', () => {
         takenAt: new Date(stamp).toISOString(),
       },
     ]);
-    expect(model.state).toMatchObject({ busy: false, error: false, pendingCount: 1 });
+    expect(model.state).toMatchObject({ busy: false, error: false });
+    expect(kept).toEqual([1]);
     expect(model._statusText()).toBe(
       'Sin red · Guardado en caché (09:05), se sincronizará al recuperar conexión',
     );
     expect(dialogs.results).toEqual([
       {
-        color: 0xff0284c7,
-        icon: 'cloud_off_rounded',
+        outcome: 'offline',
         title: 'Guardado en caché · Pendiente de sincronizar',
         message:
           'No hay conexión ahora. Su registro (Salida a comida · 09:05) quedó guardado con su hora y GPS originales y se enviará automáticamente al volver a tener red.',
       },
     ]);
     expect(fake().haptics.impacts).toEqual([]);
-    expect(model._statusCardColor()).toBe(0xfff4f6fb);
+    expect(card(model).fill).toBe(0xfff4f6fb);
   });
 
   it.each([
@@ -357,15 +338,15 @@ describe('punch flow', () => {
     await model._onPunchPressed(PunchType.departure);
     expect(dialogs.results).toHaveLength(1);
     expect(dialogs.results[0]).toMatchObject({
-      color: 0xfff44336,
-      icon: 'error_outline_rounded',
+      outcome: 'failed',
       title: 'No se pudo registrar',
     });
     expect(dialogs.results[0]?.message).toContain(text);
     expect(dialogs.results[0]?.message).not.toContain('Exception');
     expect(model._statusText()).toBe(`No registrado: ${dialogs.results[0]?.message}`);
-    expect(model.state).toMatchObject({ error: true, busy: false, pendingCount: 0 });
-    expect(model._statusCardColor()).toBe(0xfffdecec);
+    expect(model.state).toMatchObject({ error: true, busy: false });
+    expect(kept).toEqual([]);
+    expect(card(model).fill).toBe(0xfffdecec);
     expect(await OfflinePunchQueue.loadAll()).toEqual([]);
   });
 
@@ -377,71 +358,11 @@ describe('punch flow', () => {
     const punching = model._onPunchPressed(PunchType.departure);
     await vi.waitFor(() => expect(model.state.busy).toBe(true));
     model.dispose();
-    answer.resolve({ punch: { type: 'departure' } });
+    answer.resolve(received({ punch: { type: 'departure' } }));
     await punching;
     expect(session.refreshCounter).toBe(counter);
     expect(dialogs.results).toEqual([]);
     expect(fake().haptics.impacts).toEqual([]);
-  });
-});
-
-describe('_getCurrentPosition', () => {
-  const at = (minutesAgo: number): GeoPosition => ({
-    ...HERE,
-    timestampMs: fake().clock.now().getTime() - minutesAgo * 60_000,
-    isMocked: true,
-  });
-
-  it('tries high accuracy, then medium, then a last known fix of at most 5 minutes', async () => {
-    const geo = fake().geolocation;
-    geo.answers = [new Error('timeout'), new Error('timeout')];
-    geo.lastKnown = at(4);
-    expect(await _getCurrentPosition()).toEqual(at(4));
-    expect(geo.requests).toEqual([
-      { accuracy: 'high', distanceFilterM: 0, timeoutMs: 12_000 },
-      { accuracy: 'medium', distanceFilterM: 0, timeoutMs: 8_000 },
-    ]);
-  });
-
-  it('refuses a stale last known fix', async () => {
-    fake().geolocation.answers = [];
-    fake().geolocation.lastKnown = at(6);
-    await expect(_getCurrentPosition()).rejects.toThrow(
-      'Tiempo de espera GPS agotado. Intente cerca de una ventana o al aire libre.',
-    );
-  });
-
-  it.each([
-    ['denied', 1],
-    ['deniedForever', 0],
-  ] as const)('a %s permission that stays refused fails after %i request(s)', async (state, n) => {
-    const geo = fake().geolocation;
-    geo.permission = state;
-    geo.permissionAfterRequest = 'denied';
-    await expect(_getCurrentPosition()).rejects.toThrow('Permiso de ubicación denegado');
-    expect(geo.permissionRequests).toBe(n);
-    expect(geo.requests).toEqual([]);
-  });
-
-  const refused = () => new LocationError('Location permission denied', 'denied');
-
-  // Where the fix itself asks (a browser in its "ask" state), the refusal comes from the fix.
-  it.each([
-    ['high accuracy', [refused()], undefined, 1],
-    ['medium accuracy', [new Error('timeout'), refused()], undefined, 2],
-    ['the last known fix', [new Error('timeout'), new Error('timeout')], refused(), 2],
-  ])('a refusal at %s ends the fix as a refused permission', async (_stage, answers, last, n) => {
-    const geo = fake().geolocation;
-    geo.permission = 'undetermined';
-    geo.answers = answers;
-    geo.lastKnown = last;
-    await expect(_getCurrentPosition()).rejects.toThrow('Permiso de ubicación denegado');
-    expect(geo.requests).toHaveLength(n);
-  });
-
-  it('goes on when a denied permission is granted on request', async () => {
-    fake().geolocation.permission = 'denied';
-    expect(await _getCurrentPosition()).toBe(HERE);
   });
 });
 
@@ -477,8 +398,7 @@ describe('status card', () => {
     const model = createModel();
     Object.assign(model.state, state);
     expect(model._statusText()).toBe(text);
-    expect(model._statusCardColor()).toBe(fill);
-    expect(model._statusBorderColor()).toBe(border);
+    expect(card(model)).toEqual({ fill, border });
   });
 
   it.each([
@@ -538,7 +458,7 @@ describe('status card', () => {
       await vi.waitFor(() => expect(dialogs.results).toHaveLength(1));
       await vi.waitFor(() => expect(model.state.sending).toBe(false));
       expect(model.state.busy).toBe(true);
-      expect(model._statusCardColor()).toBe(fill);
+      expect(card(model).fill).toBe(fill);
       open.resolve();
       await punching;
       expect(model.state.busy).toBe(false);
@@ -550,136 +470,5 @@ describe('status card', () => {
     expect(createModel()._statusText()).toBe(
       'Inicie sesión en la pestaña "Cuenta" antes de registrar asistencia',
     );
-  });
-});
-
-describe('day-status sync and notices', () => {
-  async function queue(employeeId = 'e1', count = 1) {
-    for (let i = 0; i < count; i += 1) {
-      await OfflinePunchQueue.enqueue(
-        queueItem({ employeeId, clientEventId: `off_${employeeId}_${i}` }),
-      );
-    }
-  }
-
-  it('sends the queue, says how many went, and empties the banner', async () => {
-    await queue('e1', 2);
-    const model = createModel();
-    await model._syncStatusAndOffline();
-    expect(tips).toEqual(['Se sincronizaron 2 registro(s) offline automáticamente']);
-    expect(model.state.pendingCount).toBe(0);
-  });
-
-  it('says nothing when nothing went, and counts what waits', async () => {
-    await queue('e1');
-    api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed'));
-    const model = createModel();
-    await model._syncStatusAndOffline();
-    expect(tips).toEqual([]);
-    expect(model.state.pendingCount).toBe(1);
-  });
-
-  it('with nobody signed in counts the queue and asks no day', async () => {
-    await queue('e2');
-    session.logout();
-    const model = createModel();
-    await model._syncStatusAndOffline();
-    expect(model.state.pendingCount).toBe(1);
-    expect(api.postPunch).not.toHaveBeenCalled();
-    expect(api.getDay).not.toHaveBeenCalled();
-  });
-
-  it('keeps its lists when the day cannot be fetched', async () => {
-    const visits = [{ id: 'v1', clientName: 'Farmacia', checkinHHMM: '10:00' }];
-    api.getDay.mockResolvedValueOnce({ fieldVisits: visits });
-    const model = createModel();
-    await model._syncStatusAndOffline();
-    api.getDay.mockRejectedValueOnce(new ApiError('Error interno', 500));
-    await model._syncStatusAndOffline();
-    expect(model.state.fieldVisits).toEqual(visits);
-  });
-
-  it('pops up each forced announcement once, acknowledging it and syncing again', async () => {
-    const unread = [
-      { id: 'a0', title: 'Silenciado', body: '', forcePopup: false },
-      { id: '', title: 'Sin id', body: '' },
-      { id: 'a1', title: 'Simulacro', body: 'A las 11:00', forcePopup: true },
-      { id: 'a2', body: 'Sin título' },
-    ];
-    api.getDay.mockImplementation(async () => ({
-      unreadAnnouncements: unread.filter(
-        (a) => !api.markAnnouncementRead.mock.calls.some(([c]) => c.id === a.id),
-      ),
-    }));
-    const model = createModel();
-    model.start();
-    await vi.waitFor(() => expect(dialogs.notices).toHaveLength(2));
-    await settle();
-    expect(dialogs.notices.map((n) => [n.title, n.body])).toEqual([
-      ['Simulacro', 'A las 11:00'],
-      ['Aviso oficial', 'Sin título'],
-    ]);
-    expect(api.markAnnouncementRead.mock.calls).toEqual([
-      [{ id: 'a1', employeeId: 'e1' }],
-      [{ id: 'a2', employeeId: 'e1' }],
-    ]);
-    model.dispose();
-  });
-
-  it('pops up a reminder once but keeps its card, and one notice at a time', async () => {
-    const reminders = [
-      { kind: '', titleEs: 'Vacío' },
-      { kind: 'lunch_return', titleEs: 'Regreso', messageEs: 'Registre su regreso' },
-    ];
-    api.getDay.mockResolvedValue({
-      activeReminders: reminders,
-      unreadAnnouncements: [{ id: 'a1', title: 'Aviso', body: '' }],
-    });
-    const open = deferred();
-    dialogs.announcementOpen = open.promise;
-    const model = createModel();
-    await model._syncStatusAndOffline();
-    await model._syncStatusAndOffline();
-    await settle();
-    expect(dialogs.notices).toHaveLength(1);
-    expect(dialogs.results).toEqual([]);
-
-    open.resolve();
-    await vi.waitFor(() => expect(dialogs.results).toHaveLength(1));
-    await model._syncStatusAndOffline();
-    await settle();
-    expect(dialogs.results).toEqual([
-      {
-        color: 0xffea580c,
-        icon: 'notifications_active_rounded',
-        title: 'Regreso',
-        message: 'Registre su regreso',
-      },
-    ]);
-    expect(dialogs.notices).toHaveLength(1);
-    expect(model.state.reminders).toEqual(reminders);
-  });
-
-  it('ignores a failing acknowledgement', async () => {
-    api.getDay.mockResolvedValue({ unreadAnnouncements: [{ id: 'a1', title: 'Aviso' }] });
-    api.markAnnouncementRead.mockRejectedValue(new Error('offline'));
-    const model = createModel();
-    await model._syncStatusAndOffline();
-    await vi.waitFor(() => expect(api.markAnnouncementRead).toHaveBeenCalledOnce());
-    await settle();
-    expect(dialogs.notices).toHaveLength(1);
-  });
-
-  it('syncs on creation and on every session change, and stops when disposed', async () => {
-    const model = createModel();
-    model.start();
-    await settle();
-    session.toggleLanguage();
-    await settle();
-    expect(api.getDay).toHaveBeenCalledTimes(2);
-    model.dispose();
-    session.toggleLanguage();
-    await settle();
-    expect(api.getDay).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,38 +1,8 @@
 // What the punch screen says about a punch: the verdict dialogs and the status card.
 
 import { S } from '../../services/i18n';
-import type { JsonObject } from '../../services/json';
-
-/** Icons of the result dialog, by their Material names. */
-export type ResultIcon =
-  | 'login'
-  | 'check_circle_rounded'
-  | 'warning_amber_rounded'
-  | 'cloud_off_rounded'
-  | 'error_outline_rounded'
-  | 'notifications_active_rounded';
-
-export interface ResultContent {
-  /** ARGB. */
-  color: number;
-  icon: ResultIcon;
-  title: string;
-  message: string;
-}
-
-export const RESULT_COLORS = {
-  signIn: 0xffff9800,
-  success: 0xff4caf50,
-  pending: 0xffff5722,
-  offline: 0xff0284c7,
-  failed: 0xfff44336,
-  reminder: 0xffea580c,
-} as const;
-
-function text(punch: JsonObject, key: string): string {
-  const value = punch[key];
-  return typeof value === 'string' ? value : '';
-}
+import { shownText, type JsonObject } from '../../services/json';
+import type { ResultContent } from '../../ui/ResultDialog';
 
 function distance(punch: JsonObject, absent: string): string {
   const value = punch.distanceM;
@@ -47,7 +17,7 @@ export function isOutOfRange(punch: JsonObject): boolean {
 function labels(punch: JsonObject) {
   const subtype = punch.subtype;
   return {
-    label: S.punchLabel(text(punch, 'type')),
+    label: S.punchLabel(shownText(punch, 'type')),
     subtype: S.subtypeLabel(typeof subtype === 'string' ? subtype : undefined),
   };
 }
@@ -55,13 +25,12 @@ function labels(punch: JsonObject) {
 /** The success or pending dialog for the server's `punch` object. */
 export function verdictDialog(punch: JsonObject, radiusM: number): ResultContent {
   const { label, subtype } = labels(punch);
-  const day = text(punch, 'dayISO');
-  const time = text(punch, 'timeHHMM');
+  const day = shownText(punch, 'dayISO');
+  const time = shownText(punch, 'timeHHMM');
   if (isOutOfRange(punch)) {
     const meters = distance(punch, '?');
     return {
-      color: RESULT_COLORS.pending,
-      icon: 'warning_amber_rounded',
+      outcome: 'pending',
       title: S.t('Fuera de rango · Pendiente de aprobación', '超出打卡范围 · 本次打卡待审批'),
       message: S.t(
         `${label} registrada a las ${time} (${day})${subtype ? ` · ${subtype}` : ''}` +
@@ -74,8 +43,7 @@ export function verdictDialog(punch: JsonObject, radiusM: number): ResultContent
   }
   const meters = distance(punch, '0');
   return {
-    color: RESULT_COLORS.success,
-    icon: 'check_circle_rounded',
+    outcome: 'success',
     title: S.t('¡Registro exitoso!', '打卡成功'),
     message: S.t(
       `${label} registrada correctamente\nFecha y hora (CDMX): ${day} ${time}` +
@@ -89,7 +57,7 @@ export function verdictDialog(punch: JsonObject, radiusM: number): ResultContent
 /** The status card's text composed from the last successful punch. */
 export function lastPunchText(punch: JsonObject, radiusM: number): string {
   const { label, subtype } = labels(punch);
-  const head = `【${label}】 ${text(punch, 'timeHHMM')}${subtype ? ` · ${subtype}` : ''}`;
+  const head = `【${label}】 ${shownText(punch, 'timeHHMM')}${subtype ? ` · ${subtype}` : ''}`;
   const verdict = isOutOfRange(punch)
     ? S.t(
         `Fuera de geocerca (${distance(punch, '?')}m > ${radiusM}m) · Enviado a aprobación`,
@@ -100,15 +68,4 @@ export function lastPunchText(punch: JsonObject, radiusM: number): string {
         `范围内打卡成功（距考勤点 ${distance(punch, '0')}m）`,
       );
   return `${head}\n${verdict}`;
-}
-
-/** The device's local clock as the wire's time of day and day. */
-export function localTimeHHMM(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-export function localDayISO(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -16,17 +16,18 @@ import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import { config } from '../../config';
 import { S } from '../../services/i18n';
 import type { AppSession } from '../../services/session';
 import { argb } from '../../ui/color';
-import { _initials } from './credentialRules';
-import type { LoginModel } from './loginModel';
-import { VERSION_LABEL } from './SignInForm';
+import { COLORS } from '../../ui/tokens';
+import type { AccountModel } from './accountModel';
+import { _initials } from './initials';
 
-const BLUE = argb(0xff0f4c81);
-const GREEN = argb(0xff2e7d32);
-const RED = argb(0xffd32f2f);
-const AMBER = argb(0xffffa000);
+const BLUE = argb(COLORS.brand);
+const GREEN = argb(COLORS.successText);
+const RED = argb(COLORS.errorText);
+const AMBER = argb(COLORS.warning);
 
 /** The photo when there is an address (an unloadable one leaves the circle empty), else initials. */
 function AvatarCircle({ url, name, onTap }: { url?: string; name?: string; onTap: () => void }) {
@@ -78,7 +79,7 @@ function AvatarCircle({ url, name, onTap }: { url?: string; name?: string; onTap
   );
 }
 
-function Header({ session, model }: { session: AppSession; model: LoginModel }) {
+function Header({ session, model }: { session: AppSession; model: AccountModel }) {
   return (
     <Card
       sx={{
@@ -87,7 +88,7 @@ function Header({ session, model }: { session: AppSession; model: LoginModel }) 
         gap: 2,
         alignItems: 'center',
         border: 'none',
-        background: `linear-gradient(135deg, ${argb(0xff0b2e59)}, ${BLUE})`,
+        background: `linear-gradient(135deg, ${argb(COLORS.brandDark)}, ${BLUE})`,
         color: '#fff',
       }}
     >
@@ -181,12 +182,12 @@ function ActionList({ rows }: { rows: ActionRow[] }) {
 }
 
 function footerText(hrEmail: string | undefined): string {
-  if (!hrEmail) return VERSION_LABEL;
-  return `${VERSION_LABEL}  ·  ${S.t('Contacto RR.HH.', '企业人事邮箱')}: ${hrEmail}`;
+  if (!hrEmail) return config.versionLabel;
+  return `${config.versionLabel}  ·  ${S.t('Contacto RR.HH.', '企业人事邮箱')}: ${hrEmail}`;
 }
 
 /** The signed-in branch: who, where, vacation, security and the account actions. */
-export function AccountView({ session, model }: { session: AppSession; model: LoginModel }) {
+export function AccountView({ session, model }: { session: AppSession; model: AccountModel }) {
   const rows: ActionRow[] = [
     {
       key: 'pin',

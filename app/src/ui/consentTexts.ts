@@ -1,7 +1,7 @@
 // What the privacy consent says, in the dialog and wherever an acceptance could not be kept.
 
-import { config } from '../../config';
-import { S, type Bilingual } from '../../services/i18n';
+import { config } from '../config';
+import { S, type Bilingual } from '../services/i18n';
 
 /** The notice in the current language, naming the tenant as the responsible party. */
 export function privacyNoticeText(tenantName: string | undefined): string {

@@ -7,17 +7,24 @@ import {
   stallHeaders,
   startScriptedServer,
   type ScriptedServer,
-} from '../testing/scriptedServer';
-import { ApiClient } from './apiClient';
-import { DeviceIdentity } from './deviceIdentity';
-import type { JsonObject } from './json';
-import { AppSession, type WorkplaceLocation } from './session';
+} from '../../testing/scriptedServer';
+import { DeviceIdentity } from '../deviceIdentity';
+import type { JsonObject } from '../json';
+import { ServerOrigins } from '../origins';
+import { AppSession, type WorkplaceLocation } from '../session';
 import {
   ApiError,
   RequestFailedException,
   RequestTimeoutError,
   ResponseFormatError,
-} from './transport';
+  type TransportTimeouts,
+} from '../transport';
+import { accountApi } from './account';
+import { adminApi } from './admin';
+import { createApiContext } from './apiContext';
+import { attendanceApi } from './attendance';
+import { requestsApi } from './requests';
+import { systemApi } from './system';
 
 const SHORT = { productionMs: 120, fallbackMs: 100, customMs: 100, adminMs: 80, bodyReadMs: 120 };
 const DEVICE = 'orv-android-0123456789abcdef0123456789abcdef';
@@ -26,20 +33,32 @@ const ids = { employeeId: 'e/1', tenantId: 't&1' };
 const deviceId = () => Promise.resolve(DEVICE);
 
 let server: ScriptedServer;
+let origins: ServerOrigins;
 let session: AppSession;
-let api: ApiClient;
+let api: Api;
+
+/** Every operation of the five areas over one context. */
+function createApi(options: {
+  timeouts?: Partial<TransportTimeouts>;
+  deviceId?: () => Promise<string>;
+}) {
+  const context = createApiContext({ session, ...options });
+  return {
+    ...accountApi(context),
+    ...systemApi(context),
+    ...attendanceApi(context),
+    ...requestsApi(context),
+    ...adminApi(context),
+  };
+}
+type Api = ReturnType<typeof createApi>;
 
 beforeEach(async () => {
   server = await startScriptedServer();
-  session = new AppSession();
-  session.baseUrl = server.origins.production;
+  origins = new ServerOrigins(server.origins);
+  session = new AppSession(origins);
   session.sessionToken = 'emp-token';
-  api = new ApiClient({
-    session,
-    origins: server.origins,
-    timeouts: SHORT,
-    deviceId,
-  });
+  api = createApi({ timeouts: SHORT, deviceId });
 });
 
 afterEach(async () => {
@@ -59,7 +78,7 @@ interface Shape {
 const EMP = 'Bearer emp-token';
 const punch = { ...ids, lat: 19.5, lon: -99.25, isMocked: false };
 
-const shapes: [string, (api: ApiClient) => Promise<unknown>, Shape][] = [
+const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
   [
     'login',
     (a) => a.login({ phone: '5512345678', code: '1234' }),
@@ -396,7 +415,7 @@ const shapes: [string, (api: ApiClient) => Promise<unknown>, Shape][] = [
       ['getMakeups', '/v1/makeups'],
       ['getOvertimeRequests', '/v1/overtime-requests'],
     ] as const
-  ).map(([name, path]): [string, (api: ApiClient) => Promise<unknown>, Shape] => [
+  ).map(([name, path]): [string, (api: Api) => Promise<unknown>, Shape] => [
     name,
     (a) => a[name](ids),
     { method: 'GET', path, query: 'tenantId=t%261&employeeId=e%2F1', authorization: EMP },
@@ -594,7 +613,7 @@ describe('answers', () => {
 describe('device id', () => {
   it('login creates and sends the device id on the first start', async () => {
     DeviceIdentity.resetForTests();
-    const fresh = new ApiClient({ session, origins: server.origins, timeouts: SHORT });
+    const fresh = createApi({ timeouts: SHORT });
     await fresh.login({ phone: '55', code: '1' });
     const sent = JSON.parse(server.production.requests[0]?.body ?? '{}') as JsonObject;
     expect(sent.deviceId).toMatch(/^orv-android-[0-9a-f]{32}$/);
@@ -621,7 +640,7 @@ describe('written time-outs', () => {
 
   it('are 10 s at production, 8 s at the fallback or a custom origin, 6 s per admin origin', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const defaults = new ApiClient({ session, origins: server.origins, deviceId });
+    const defaults = createApi({ deviceId });
     server.production.otherwise(stallHeaders());
     server.fallback.otherwise(stallHeaders());
 
@@ -639,7 +658,7 @@ describe('written time-outs', () => {
     await expireAt(6_000, () => admin.done);
     expect(await admin.outcome).toBeInstanceOf(ApiError);
 
-    session.setBaseUrl(server.origins.production);
+    origins.setCustom(server.origins.production);
     const custom = tracked(defaults.health());
     await server.production.waitForRequests(3);
     await expireAt(8_000, () => custom.done);
@@ -649,8 +668,8 @@ describe('written time-outs', () => {
 
   it('end a stalled body after 20 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const defaults = new ApiClient({ session, origins: server.origins });
-    session.setBaseUrl(server.origins.production);
+    const defaults = createApi({});
+    origins.setCustom(server.origins.production);
     server.production.answer(stallBody());
     const day = tracked(defaults.getDay(ids));
     await server.production.waitForRequests(1);

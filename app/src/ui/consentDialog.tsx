@@ -1,13 +1,14 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { ApiClient } from '../../services/apiClient';
-import { S } from '../../services/i18n';
-import { AppSession } from '../../services/session';
-import { showDialog } from '../../ui/dialogStore';
+import { accountApi, type AccountApi } from '../services/api/account';
+import { createApiContext } from '../services/api/apiContext';
+import { S } from '../services/i18n';
+import { AppSession } from '../services/session';
 import { privacyNoticeText } from './consentTexts';
+import { DialogHeading } from './DialogHeading';
+import { showDialog } from './dialogStore';
 
 function ConsentDialogBody({
   tenantName,
@@ -18,9 +19,9 @@ function ConsentDialogBody({
 }) {
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>
+      <DialogHeading>
         {S.t('Aviso de Privacidad (v2.1)', '考勤定位与隐私声明 (v2.1)')}
-      </DialogTitle>
+      </DialogHeading>
       <DialogContent dividers>
         <Typography sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }}>
           {privacyNoticeText(tenantName)}
@@ -41,7 +42,7 @@ function ConsentDialogBody({
  * session. True only when both happened; a failure of the server call propagates.
  */
 export async function showPrivacyConsentDialog(
-  deps: { session?: AppSession; api?: Pick<ApiClient, 'acceptConsent'> } = {},
+  deps: { session?: AppSession; api?: Pick<AccountApi, 'acceptConsent'> } = {},
 ): Promise<boolean> {
   const session = deps.session ?? AppSession.instance;
   if (session.tenantId === undefined || session.employeeId === undefined) return false;
@@ -51,7 +52,7 @@ export async function showPrivacyConsentDialog(
   );
   const { tenantId, employeeId } = session;
   if (accepted !== true || tenantId === undefined || employeeId === undefined) return false;
-  const api = deps.api ?? new ApiClient({ session });
+  const api = deps.api ?? accountApi(createApiContext({ session }));
   await api.acceptConsent({ employeeId, tenantId });
   await session.markConsentAccepted();
   return true;

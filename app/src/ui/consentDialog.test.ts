@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { ApiClient } from '../../services/apiClient';
-import { S } from '../../services/i18n';
-import { AppSession } from '../../services/session';
-import { ApiError } from '../../services/transport';
-import { loginAnswer } from '../../testing/loginAnswer';
-import { dialogStore } from '../../ui/dialogStore';
+import type { AccountApi } from '../services/api/account';
+import { S } from '../services/i18n';
+import { AppSession } from '../services/session';
+import { ApiError } from '../services/transport';
+import { loginAnswer } from '../testing/loginAnswer';
+import { dialogStore } from './dialogStore';
 import { showPrivacyConsentDialog } from './consentDialog';
 import { privacyNoticeText } from './consentTexts';
 
 let session: AppSession;
-let acceptConsent: Mock<ApiClient['acceptConsent']>;
+let acceptConsent: Mock<AccountApi['acceptConsent']>;
 
 /** Answers the open dialog the way the employee would. */
 async function answer(accepted: boolean | undefined) {

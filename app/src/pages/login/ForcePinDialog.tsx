@@ -1,40 +1,13 @@
-import { useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import { S } from '../../services/i18n';
+import { IconHeading } from '../../ui/DialogHeading';
+import { PasswordField } from '../../ui/PasswordField';
 import { useScreenModel } from '../../ui/screenModel';
 import type { ForcePinForm } from './forcePinForm';
-import { PasswordField } from './passwordField';
-
-/** The optional dialog: one field, closed with the typed text or with nothing. */
-export function SetPinDialog({ close }: { close: (typed?: string) => void }) {
-  const [typed, setTyped] = useState('');
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>
-        {S.t('Establecer Contraseña Personal', '设置个人登录密码')}
-      </DialogTitle>
-      <DialogContent>
-        <PasswordField
-          label={S.t('Nueva contraseña (6-32 letras/números)', '新密码（6-32位字母/数字/符号）')}
-          value={typed}
-          onChange={setTyped}
-          showCounter
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{S.t('Cancelar', '取消')}</Button>
-        <Button variant="contained" onClick={() => close(typed)}>
-          {S.t('Guardar', '保存密码')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
 
 /** The forced dialog: no way out but a successful save. */
 export function ForcePinDialog({ create }: { create: () => ForcePinForm }) {
@@ -43,16 +16,14 @@ export function ForcePinDialog({ create }: { create: () => ForcePinForm }) {
   return (
     <>
       <DialogContent sx={{ textAlign: 'center' }}>
-        <LockResetRounded color="primary" sx={{ fontSize: 56 }} />
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
-          {S.t('Cree su contraseña personal', '请立即设置您的个人密码')}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 1, mb: 1 }}>
-          {S.t(
+        <IconHeading
+          icon={<LockResetRounded color="primary" sx={{ fontSize: 56 }} />}
+          title={S.t('Cree su contraseña personal', '请立即设置您的个人密码')}
+          intro={S.t(
             'Ingresó con un código temporal de un solo uso. Por seguridad, debe cambiarlo ahora.',
             '您使用了管理员发放的一次性临时密码，为保障安全请立即修改为个人密码：',
           )}
-        </Typography>
+        />
         <PasswordField
           label={S.t('Nueva contraseña (6–32)', '新密码（6-32位字母/数字）')}
           value={newPin}

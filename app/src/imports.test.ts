@@ -1,0 +1,181 @@
+// The client's folders form layers: app → pages → ui → services → platform, each importing only
+// the ones below it (config and assets are below all of them). A screen's folder imports no other
+// screen's, and no module imports itself round a loop.
+
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const SRC = dirname(fileURLToPath(import.meta.url));
+
+const RANKS: Record<string, number> = {
+  'main.tsx': 6,
+  app: 5,
+  pages: 4,
+  ui: 3,
+  services: 2,
+  platform: 1,
+  'config.ts': 0,
+  'vite-env.d.ts': 0,
+  assets: 0,
+};
+
+/** The layer of a module, by its path under src/; pages count per screen. */
+function layerOf(path: string): { name: string; rank: number } {
+  const [top = '', screen = ''] = path.split('/');
+  const rank = RANKS[top];
+  if (rank === undefined) throw new Error(`${path} lies in no layer`);
+  return { name: top === 'pages' ? `pages/${screen}` : top, rank };
+}
+
+/** Whether `from` may import `to`: from a higher layer, or within its own layer. */
+function mayImport(from: string, to: string): boolean {
+  const a = layerOf(from);
+  const b = layerOf(to);
+  return a.name === b.name || a.rank > b.rank;
+}
+
+interface Edge {
+  from: string;
+  to: string;
+  /** Erased by the compiler: it loads nothing. */
+  typeOnly: boolean;
+  dynamic: boolean;
+}
+
+const isTestSupport = (path: string) => /\.test\.tsx?$/.test(path) || path.startsWith('testing/');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) ? [relative(SRC, path)] : [];
+  });
+}
+
+function resolveLocal(from: string, specifier: string): string | undefined {
+  const base = resolve(SRC, dirname(from), specifier);
+  const found = ['', '.ts', '.tsx', '/index.ts', '/index.tsx']
+    .map((ext) => base + ext)
+    .find((path) => existsSync(path) && statSync(path).isFile());
+  return found && relative(SRC, found);
+}
+
+const STATIC = /^\s*(?:import|export)\s+(type\s+)?([\s\S]*?)\s+from\s+'([^']+)'/gm;
+const BARE = /^\s*import\s+'([^']+)'/gm;
+const DYNAMIC = /import\(\s*'([^']+)'\s*\)/g;
+
+/** Every binding in braces marked `type`, and nothing outside them. */
+function onlyTypes(clause: string): boolean {
+  const braces = /^\{([^}]*)\}$/.exec(clause.trim());
+  if (!braces?.[1]) return false;
+  return braces[1]
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean)
+    .every((name) => name.startsWith('type '));
+}
+
+/** What each module imports: local modules resolved, packages by name. */
+function importsOf(file: string): Edge[] {
+  const text = readFileSync(join(SRC, file), 'utf8');
+  const edges: Edge[] = [];
+  const add = (specifier: string, typeOnly: boolean, dynamic: boolean) => {
+    const to = specifier.startsWith('.') ? resolveLocal(file, specifier) : specifier;
+    if (!to) throw new Error(`${file}: cannot resolve ${specifier}`);
+    edges.push({ from: file, to, typeOnly, dynamic });
+  };
+  for (const [, type, clause = '', specifier = ''] of text.matchAll(STATIC)) {
+    add(specifier, type !== undefined || onlyTypes(clause), false);
+  }
+  for (const [, specifier = ''] of text.matchAll(BARE)) add(specifier, false, false);
+  for (const [, specifier = ''] of text.matchAll(DYNAMIC)) add(specifier, false, true);
+  return edges;
+}
+
+const modules = sourceFiles(SRC).filter((file) => !isTestSupport(file));
+const edges = modules.flatMap(importsOf);
+const local = edges.filter((edge) => modules.includes(edge.to) || edge.to.startsWith('assets/'));
+const describeEdge = ({ from, to }: Edge) => `${from} → ${to}`;
+
+/** Modules that reach themselves again through imports that load code. */
+function loops(): string[][] {
+  const next = new Map<string, string[]>();
+  for (const edge of local) {
+    if (edge.typeOnly || edge.dynamic) continue;
+    next.set(edge.from, [...(next.get(edge.from) ?? []), edge.to]);
+  }
+  const found: string[][] = [];
+  const done = new Set<string>();
+  const visit = (module: string, path: string[]) => {
+    const seen = path.indexOf(module);
+    if (seen >= 0) return void found.push([...path.slice(seen), module]);
+    if (done.has(module)) return;
+    for (const to of next.get(module) ?? []) visit(to, [...path, module]);
+    done.add(module);
+  };
+  for (const module of modules) visit(module, []);
+  return found;
+}
+
+describe('the layer rule', () => {
+  it.each([
+    ['pages/punch/PunchPage.tsx', 'app/theme.ts', false],
+    ['services/session.ts', 'pages/login/loginModel.ts', false],
+    ['platform/index.ts', 'services/json.ts', false],
+    ['ui/useSession.ts', 'pages/account/AccountView.tsx', false],
+    ['pages/account/AccountPage.tsx', 'pages/login/ForcePinDialog.tsx', false],
+    ['pages/account/AccountPage.tsx', 'pages/account/AccountView.tsx', true],
+    ['app/MainShell.tsx', 'pages/punch/PunchPage.tsx', true],
+    ['services/session.ts', 'config.ts', true],
+  ])('%s may import %s: %s', (from, to, allowed) => {
+    expect(mayImport(from, to)).toBe(allowed);
+  });
+});
+
+describe('the client source', () => {
+  it('is read in full', () => {
+    expect(local.map(describeEdge)).toContain('main.tsx → app/AttendanceApp.tsx');
+    expect(local.some((edge) => edge.dynamic)).toBe(true);
+  });
+
+  it('imports only downward, and no screen imports another', () => {
+    expect(local.filter((edge) => !mayImport(edge.from, edge.to)).map(describeEdge)).toEqual([]);
+  });
+
+  it('has no import loop', () => {
+    expect(loops().map((loop) => loop.join(' → '))).toEqual([]);
+  });
+
+  it('loads the native platform only as a chunk of its own, on the Android shell', () => {
+    const static_ = local.filter(
+      (edge) => edge.to.startsWith('platform/native/') && !edge.dynamic && !edge.typeOnly,
+    );
+    expect(
+      static_.filter((edge) => !edge.from.startsWith('platform/native/')).map(describeEdge),
+    ).toEqual([]);
+  });
+
+  it('reaches device plugins only from platform/, and the URL launcher only through one module', () => {
+    const plugins = edges.filter((edge) => /^@(capacitor|aparajita)\//.test(edge.to));
+    expect(plugins.filter((edge) => !edge.from.startsWith('platform/')).map(describeEdge)).toEqual(
+      [],
+    );
+    const launching = modules.filter(
+      (file) =>
+        !file.startsWith('platform/') &&
+        readFileSync(join(SRC, file), 'utf8').includes('urlLauncher'),
+    );
+    expect(launching).toEqual(['services/externalLinks.ts']);
+  });
+
+  it('takes from the contract only types, and values from its module of plain rules', () => {
+    const contract = edges.filter((edge) => edge.to.startsWith('@orv/contract/'));
+    expect(
+      contract
+        .filter((edge) => !edge.typeOnly && edge.to !== '@orv/contract/rules')
+        .map(describeEdge),
+    ).toEqual([]);
+  });
+});

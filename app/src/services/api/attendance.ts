@@ -1,0 +1,189 @@
+// The day view and everything an employee records during the day: punches, incidents,
+// field visits, read announcements.
+
+import type {
+  AnnouncementReadBody,
+  DayView,
+  PunchAnswer,
+  PunchBody,
+} from '@orv/contract/attendance';
+import type { LunchMode } from '@orv/contract/rules';
+import { isJsonObject, type JsonObject } from '../json';
+import type { WorkplaceLocation } from '../session';
+import { ResponseFormatError } from '../transport';
+import {
+  employeeRequest,
+  nonEmptyOrNone,
+  present,
+  segment,
+  trimmedOrNone,
+  withQuery,
+  type ApiContext,
+  type BodyOf,
+  type EmployeeIds,
+  type Opt,
+} from './apiContext';
+
+/**
+ * A punch on its way to the server: straight from the punch screen, or kept by the offline
+ * queue and sent later with the moment it was taken.
+ */
+export interface PunchRequest {
+  tenantId: string;
+  employeeId: string;
+  lat: number;
+  lon: number;
+  isMocked: boolean;
+  /** The session's copy of the workplace; the server judges by its own. */
+  location?: WorkplaceLocation;
+  homeLocationId?: Opt<string>;
+  radiusOverrideM?: Opt<number>;
+  /** A lunch mode or punch kind read back from the offline queue may be any text. */
+  lunchMode?: Opt<LunchMode | string>;
+  /** The punch type's wire name. */
+  requestedType?: Opt<string>;
+  lateReason?: Opt<string>;
+  homeOffice?: boolean;
+  /** The device's local time and date of a deferred punch. */
+  timeHHMM?: Opt<string>;
+  dayISO?: Opt<string>;
+  /** The instant a deferred punch was taken, ISO 8601; it holds whatever zone the phone is set to. */
+  takenAt?: Opt<string>;
+  clientEventId?: Opt<string>;
+}
+
+export interface IncidentArgs extends EmployeeIds {
+  kind: string;
+  note?: Opt<string>;
+  lat?: Opt<number>;
+  lon?: Opt<number>;
+  isMocked: boolean;
+  photoBase64?: Opt<string>;
+}
+
+export interface FieldVisitArgs extends EmployeeIds {
+  clientName: string;
+  note?: Opt<string>;
+  lat: number;
+  lon: number;
+  isMocked: boolean;
+  photoBase64?: Opt<string>;
+  photoMime?: Opt<string>;
+  countAsAttendance: boolean;
+}
+
+export function attendanceApi(context: ApiContext) {
+  return {
+    getDay({ employeeId, tenantId }: EmployeeIds): Promise<DayView> {
+      return employeeRequest(context, 'GET', withQuery('/v1/day', { tenantId, employeeId }));
+    },
+
+    /** The server's answer, with the `punch` it stored. */
+    async postPunch(punch: PunchRequest): Promise<PunchAnswer> {
+      const { employeeId, tenantId, location } = punch;
+      const deviceId = await context.deviceId();
+      const workplace = location
+        ? {
+            location: { id: location.id, lat: location.lat, lon: location.lon },
+            homeLocationId: punch.homeLocationId ?? location.id,
+            radiusOverrideM: punch.radiusOverrideM ?? null,
+          }
+        : {};
+      const body = {
+        tenantId,
+        employeeId,
+        lat: punch.lat,
+        lon: punch.lon,
+        isMocked: punch.isMocked,
+        deviceId,
+        lunchMode: punch.lunchMode ?? undefined,
+        requestedType: punch.requestedType ?? undefined,
+        timeHHMM: punch.timeHHMM ?? undefined,
+        dayISO: punch.dayISO ?? undefined,
+        takenAt: punch.takenAt ?? undefined,
+        lateReason: trimmedOrNone(punch.lateReason),
+        homeOffice: punch.homeOffice === true ? true : undefined,
+        clientEventId: punch.clientEventId ?? `${employeeId}_${Date.now()}`,
+        ...workplace,
+      } satisfies BodyOf<PunchBody>;
+      const answer = await employeeRequest<Partial<PunchAnswer>>(
+        context,
+        'POST',
+        '/v1/punches',
+        present(body),
+      );
+      // A success that names no punch confirms nothing: like a garbled answer, it is a failure.
+      if (!isJsonObject(answer.punch)) throw new ResponseFormatError('The answer holds no punch');
+      return { ...answer, punch: answer.punch };
+    },
+
+    async postIncident(args: IncidentArgs): Promise<JsonObject> {
+      const deviceId = await context.deviceId();
+      return employeeRequest(
+        context,
+        'POST',
+        '/v1/incidents',
+        present({
+          tenantId: args.tenantId,
+          employeeId: args.employeeId,
+          deviceId,
+          kind: args.kind,
+          note: trimmedOrNone(args.note),
+          lat: args.lat ?? undefined,
+          lon: args.lon ?? undefined,
+          isMocked: args.isMocked,
+          photoBase64: nonEmptyOrNone(args.photoBase64),
+          photoMime: 'image/jpeg',
+        }),
+      );
+    },
+
+    async postFieldVisit(args: FieldVisitArgs): Promise<JsonObject> {
+      const deviceId = await context.deviceId();
+      return employeeRequest(
+        context,
+        'POST',
+        '/v1/field-visits',
+        present({
+          tenantId: args.tenantId,
+          employeeId: args.employeeId,
+          deviceId,
+          clientName: args.clientName,
+          note: trimmedOrNone(args.note),
+          lat: args.lat,
+          lon: args.lon,
+          isMocked: args.isMocked,
+          photoBase64: args.photoBase64 ?? undefined,
+          photoMime: args.photoMime ?? undefined,
+          countAsAttendance: args.countAsAttendance,
+        }),
+      );
+    },
+
+    checkoutFieldVisit({
+      id,
+      employeeId,
+      markDeparture,
+      tenantId,
+    }: EmployeeIds & { id: string; markDeparture: boolean }): Promise<JsonObject> {
+      return employeeRequest(context, 'POST', `/v1/field-visits/${segment(id)}/checkout`, {
+        tenantId,
+        employeeId,
+        markDeparture,
+      });
+    },
+
+    async markAnnouncementRead({
+      id,
+      employeeId,
+    }: {
+      id: string;
+      employeeId: string;
+    }): Promise<void> {
+      const body: AnnouncementReadBody = { employeeId };
+      await employeeRequest(context, 'POST', `/v1/announcements/${segment(id)}/read`, body);
+    },
+  };
+}
+
+export type AttendanceApi = ReturnType<typeof attendanceApi>;

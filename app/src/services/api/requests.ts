@@ -1,0 +1,94 @@
+// The employee's leave, makeup and overtime requests.
+
+import { listOf, type JsonObject } from '../json';
+import {
+  employeeRequest,
+  present,
+  trimmedOrNone,
+  withQuery,
+  type ApiContext,
+  type EmployeeIds,
+  type Opt,
+} from './apiContext';
+
+/** Every list endpoint answers its rows under one key. */
+const listKeys = {
+  '/v1/leaves': 'leaves',
+  '/v1/makeups': 'makeups',
+  '/v1/overtime-requests': 'overtimeRequests',
+} as const;
+
+export function requestsApi(context: ApiContext) {
+  async function requestList(path: keyof typeof listKeys, { employeeId, tenantId }: EmployeeIds) {
+    const answer = await employeeRequest(context, 'GET', withQuery(path, { tenantId, employeeId }));
+    return listOf(answer, listKeys[path]);
+  }
+
+  return {
+    getLeaves: (ids: EmployeeIds): Promise<JsonObject[]> => requestList('/v1/leaves', ids),
+
+    getMakeups: (ids: EmployeeIds): Promise<JsonObject[]> => requestList('/v1/makeups', ids),
+
+    getOvertimeRequests: (ids: EmployeeIds): Promise<JsonObject[]> =>
+      requestList('/v1/overtime-requests', ids),
+
+    postLeave({
+      employeeId,
+      endsOn,
+      kind,
+      note,
+      startsOn,
+      tenantId,
+    }: EmployeeIds & {
+      endsOn: string;
+      kind: string;
+      note?: Opt<string>;
+      startsOn: string;
+    }): Promise<JsonObject> {
+      return employeeRequest(
+        context,
+        'POST',
+        '/v1/leaves',
+        present({ tenantId, employeeId, kind, startsOn, endsOn, note: trimmedOrNone(note) }),
+      );
+    },
+
+    postMakeup({
+      date,
+      employeeId,
+      reason,
+      tenantId,
+      timeHHMM,
+      type,
+    }: EmployeeIds & {
+      date: string;
+      reason?: Opt<string>;
+      timeHHMM: string;
+      type: string;
+    }): Promise<JsonObject> {
+      return employeeRequest(
+        context,
+        'POST',
+        '/v1/makeups',
+        present({ tenantId, employeeId, date, type, timeHHMM, reason: trimmedOrNone(reason) }),
+      );
+    },
+
+    postOvertimeRequest({
+      date,
+      employeeId,
+      hours,
+      reason,
+      tenantId,
+    }: EmployeeIds & { date: string; hours: number; reason?: Opt<string> }): Promise<JsonObject> {
+      return employeeRequest(
+        context,
+        'POST',
+        '/v1/overtime-requests',
+        present({ tenantId, employeeId, date, hours, reason: trimmedOrNone(reason) }),
+      );
+    },
+  };
+}
+
+export type RequestsApi = ReturnType<typeof requestsApi>;
