@@ -292,9 +292,21 @@ async function sessions(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/** Day views are kept between requests and checked against a stamp each change raises. */
+async function dayViewStamps(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('day_view_stamps')
+    .addColumn('tenant_id', 'text', (c) => c.notNull())
+    .addColumn('employee_id', 'text', (c) => c.notNull())
+    .addColumn('stamp', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('day_view_stamps_pk', ['tenant_id', 'employee_id'])
+    .execute();
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_sessions': { up: sessions },
+  '0003_day_view_stamps': { up: dayViewStamps },
 };
 
 const provider: MigrationProvider = {

@@ -156,6 +156,17 @@ export interface AnnouncementReadsTable {
   read_at: InstantText;
 }
 
+/**
+ * Raised with every change a day view shows, in the change's own transaction: a cached
+ * view is served only while its stamp is still the stored one. `employee_id` '' stamps
+ * every employee of the tenant.
+ */
+export interface DayViewStampsTable {
+  tenant_id: string;
+  employee_id: string;
+  stamp: number;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -170,4 +181,5 @@ export interface Database {
   approvals: ApprovalsTable;
   announcements: AnnouncementsTable;
   announcement_reads: AnnouncementReadsTable;
+  day_view_stamps: DayViewStampsTable;
 }

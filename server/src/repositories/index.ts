@@ -2,6 +2,7 @@ import type { Db } from '../db/connect';
 import { announcementsRepository } from './announcements';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
+import { dayViewsRepository } from './dayViews';
 import { employeesRepository } from './employees';
 import { passwordHelpRepository } from './passwordHelp';
 import { punchesRepository } from './punches';
@@ -23,6 +24,7 @@ export function createRepositories(db: Db) {
     announcements: announcementsRepository(db),
     codes: codesRepository(db),
     consents: consentsRepository(db),
+    dayViews: dayViewsRepository(db),
     employees: employeesRepository(db),
     passwordHelp: passwordHelpRepository(db),
     punches: punchesRepository(db),

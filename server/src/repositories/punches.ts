@@ -5,6 +5,7 @@ import type { Db } from '../db/connect';
 import { isUniqueViolation } from '../db/connect';
 import type { ApprovalsTable, PunchesTable } from '../db/schema';
 import { insertApproval } from './approvals';
+import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
@@ -102,10 +103,14 @@ export function punchesRepository(db: Db) {
   const inTurn = oneAtATime(db);
 
   const write = async (executor: Db, rows: PunchRows): Promise<StoreOutcome> => {
-    const statements = [insertPunch.bind(executor, rows.punch)];
-    if (rows.approval) statements.push(insertApproval.bind(executor, rows.approval));
+    const { punch, approval } = rows;
+    const statements = [insertPunch.bind(executor, punch)];
+    if (approval) statements.push(insertApproval.bind(executor, approval));
+    statements.push(
+      dayViewChange(executor, { tenantId: punch.tenant_id, employeeId: punch.employee_id }),
+    );
     await writeAtomically(executor, statements);
-    return { stored: rows.punch };
+    return { stored: punch };
   };
 
   return {

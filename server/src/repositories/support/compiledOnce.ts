@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely } from 'kysely';
 import { readNow } from '../../db/connect';
+import { keepPrepared } from '../../db/preparedStatements';
 import type { Database } from '../../db/schema';
 
 type Executor = Kysely<Database>;
@@ -19,9 +20,9 @@ interface Compiled<Name> {
 }
 
 /**
- * A hot query built and compiled once per dialect rather than on every request.
- * `build` gets stand-ins for the values; each run binds the real ones in their
- * place, so the query stays parameterised.
+ * A hot query built and compiled once per dialect rather than on every request, and
+ * kept prepared on PostgreSQL. `build` gets stand-ins for the values; each run binds
+ * the real ones in their place, so the query stays parameterised.
  */
 export function compiledOnce<Name extends string, Row>(
   build: (db: Executor, value: (name: Name) => never) => Compilable<Row>,
@@ -41,6 +42,7 @@ export function compiledOnce<Name extends string, Row>(
       });
       compiled = { sql: query.sql, names };
       byAdapter.set(adapter, compiled);
+      keepPrepared(query.sql);
     }
     return compiled;
   };
