@@ -4,8 +4,8 @@ import type { Db } from '../db/connect';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import { compiledOnce } from './support/compiledOnce';
-import type { PreparedQuery } from './support/compiledOnce';
-import { readsPerTurn } from './support/readsPerTurn';
+import { forKeyList, readByTenant, tenantKey } from './support/keyLists';
+import { readsPerTurn } from './support/perTurn';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
@@ -29,64 +29,29 @@ const raiseStamp = compiledOnce<'tenantId' | 'employeeId', unknown>((db, value) 
     ),
 );
 
-interface StampRow {
-  employee_id: string;
-  stamp: number;
-}
+/**
+ * Raises the stamps of the employees in the WITH part `rows` (with `tenant_id` and
+ * `employee_id`), for a PostgreSQL statement that changes many days at once.
+ */
+export const raiseStampsOf = (rows: string) => sql`
+  insert into day_view_stamps (tenant_id, employee_id, stamp)
+  select distinct tenant_id, employee_id, 1 from ${sql.table(rows)}
+  on conflict (tenant_id, employee_id) do update set stamp = day_view_stamps.stamp + 1`;
 
-/** Employees whose stamps one query reads at most; a batch is padded to a power of two up to it. */
-const STAMPS_PER_QUERY = 64;
-const stampQueries = new Map<number, PreparedQuery<string, StampRow>>();
+const stampsOf = forKeyList<{ employee_id: string; stamp: number }>((db, value, employees) =>
+  db
+    .selectFrom('day_view_stamps')
+    .select(['employee_id', 'stamp'])
+    .where('tenant_id', '=', value('tenantId'))
+    .where('employee_id', 'in', employees),
+);
 
-/** The stamps of `size` employees of one tenant and the tenant's own: a few texts, each prepared. */
-function stampsQuery(size: number): PreparedQuery<string, StampRow> {
-  let query = stampQueries.get(size);
-  if (!query) {
-    const employees = Array.from({ length: size }, (_, i) => `e${i}`);
-    query = compiledOnce<string, StampRow>((db, value) =>
-      db
-        .selectFrom('day_view_stamps')
-        .select(['employee_id', 'stamp'])
-        .where('tenant_id', '=', value('tenantId'))
-        .where('employee_id', 'in', [value('wholeTenant'), ...employees.map(value)]),
-    );
-    stampQueries.set(size, query);
-  }
-  return query;
-}
-
-const keyOf = (tenantId: string, employeeId: string) => `${tenantId}\n${employeeId}`;
-
-/** Each employee's stamp plus the tenant's, for keys of any tenants. */
-async function readStamps(db: Db, keys: string[]): Promise<Map<string, number>> {
-  const byTenant = new Map<string, string[]>();
-  for (const key of keys) {
-    const [tenantId = '', employeeId = ''] = key.split('\n');
-    byTenant.set(tenantId, [...(byTenant.get(tenantId) ?? []), employeeId]);
-  }
-  const stamps = new Map<string, number>();
-  const readChunk = async (tenantId: string, employees: string[]) => {
-    let size = 1;
-    while (size < employees.length) size *= 2;
-    const values: Record<string, string> = { tenantId, wholeTenant: WHOLE_TENANT };
-    for (let i = 0; i < size; i++)
-      values[`e${i}`] = employees[Math.min(i, employees.length - 1)] ?? '';
-    const rows = await stampsQuery(size).rows(db, values);
-    const stampOf = (employeeId: string) =>
-      Number(rows.find((row) => row.employee_id === employeeId)?.stamp ?? 0);
-    const tenantStamp = stampOf(WHOLE_TENANT);
-    for (const employeeId of employees) {
-      stamps.set(keyOf(tenantId, employeeId), tenantStamp + stampOf(employeeId));
-    }
-  };
-  const reads: Promise<void>[] = [];
-  for (const [tenantId, employees] of byTenant) {
-    for (let i = 0; i < employees.length; i += STAMPS_PER_QUERY) {
-      reads.push(readChunk(tenantId, employees.slice(i, i + STAMPS_PER_QUERY)));
-    }
-  }
-  await Promise.all(reads);
-  return stamps;
+/** Each employee's stamp plus the tenant's. */
+async function readStamps(db: Db, tenantId: string, employees: string[]) {
+  const rows = await stampsOf(db, [WHOLE_TENANT, ...employees], { tenantId });
+  const stampOf = new Map(rows.map((row) => [row.employee_id, Number(row.stamp)]));
+  const tenantStamp = stampOf.get(WHOLE_TENANT) ?? 0;
+  return new Map(employees.map((id) => [id, tenantStamp + (stampOf.get(id) ?? 0)]));
 }
 
 /** The statement that marks a change, for a write that commits it with its own statements. */
@@ -99,11 +64,13 @@ export const dayViewChange = (db: Db, scope: DayViewScope): CompiledQuery =>
  */
 export function dayViewsRepository(db: Db) {
   // Every day view asks on every request; the requests of one turn share a read.
-  const stampOfKey = readsPerTurn((keys) => readStamps(db, keys));
+  const stampOfKey = readsPerTurn((keys) =>
+    readByTenant(keys, (tenantId, employees) => readStamps(db, tenantId, employees)),
+  );
   return {
     /** Only ever grows: any change of the employee's or the tenant's raises it. */
     async stampOf(owner: EmployeeRef): Promise<number> {
-      return (await stampOfKey(keyOf(owner.tenantId, owner.employeeId))) ?? 0;
+      return (await stampOfKey(tenantKey(owner.tenantId, owner.employeeId))) ?? 0;
     },
 
     /**
