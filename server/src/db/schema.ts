@@ -156,6 +156,57 @@ export interface AnnouncementReadsTable {
   read_at: InstantText;
 }
 
+/** An on-site photo; kept apart, so the rows that name it stay small. */
+export interface PhotosTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  /** The JPEG as it arrived. */
+  bytes: Uint8Array;
+  byte_size: number;
+  created_at: InstantText;
+}
+
+export interface IncidentsTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  kind: string;
+  note: string | null;
+  /** Both null when the device had no position. */
+  lat: number | null;
+  lon: number | null;
+  is_mocked: Flag;
+  device_id: string | null;
+  photo_id: string | null;
+  /** The tenant's wall clock at the report. */
+  day_iso: string;
+  time_hhmm: string;
+  created_at: InstantText;
+}
+
+export interface FieldVisitsTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  client_name: string;
+  note: string | null;
+  lat: number;
+  lon: number;
+  is_mocked: Flag;
+  device_id: string | null;
+  photo_id: string | null;
+  counts_as_attendance: Flag;
+  /** The tenant's wall clock at the check-in. */
+  day_iso: string;
+  checkin_hhmm: string;
+  checked_in_at: InstantText;
+  /** Null while the visit is open. */
+  checkout_hhmm: string | null;
+  checked_out_at: InstantText | null;
+  marked_departure: Flag;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -170,4 +221,7 @@ export interface Database {
   approvals: ApprovalsTable;
   announcements: AnnouncementsTable;
   announcement_reads: AnnouncementReadsTable;
+  photos: PhotosTable;
+  incidents: IncidentsTable;
+  field_visits: FieldVisitsTable;
 }

@@ -97,6 +97,20 @@ export const failures = {
     'La marca tiene más de 7 días y ya no se puede enviar; solicita una corrección de marca',
     '该打卡已超过 7 天，无法补传；请提交补卡申请',
   ),
+
+  // Incidents, field visits and their photos.
+  photoNotBase64: failure(400, 'La foto no está en Base64 válido', '照片不是有效的 Base64 编码'),
+  photoNotJpeg: failure(415, 'La foto debe ser una imagen JPEG', '照片必须是 JPEG 图片'),
+  photoTooLarge: failure(413, 'La foto pesa más de 4 MB', '照片超过 4 MB'),
+  halfPosition: failure(
+    400,
+    'La latitud y la longitud van juntas: envía ambas o ninguna',
+    '纬度和经度须同时提供或同时省略',
+  ),
+  clientNameMissing: failure(400, 'Ingrese el nombre del cliente', '请填写客户名称'),
+  visitNotFound: failure(404, 'Visita no encontrada', '未找到该外勤拜访'),
+  visitClosed: failure(409, 'Esta visita ya se cerró', '该外勤拜访已签退'),
+  photoNotFound: failure(404, 'Foto no encontrada', '未找到该照片'),
 };
 
 /** The refusals the framework or Node make by status; any other 4xx reads as a bad request. */

@@ -3,7 +3,9 @@ import { announcementsRepository } from './announcements';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
 import { employeesRepository } from './employees';
+import { fieldWorkRepository } from './fieldWork';
 import { passwordHelpRepository } from './passwordHelp';
+import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
 import { tenantsRepository } from './tenants';
 import { throttleRepository } from './throttle';
@@ -24,7 +26,9 @@ export function createRepositories(db: Db) {
     codes: codesRepository(db),
     consents: consentsRepository(db),
     employees: employeesRepository(db),
+    fieldWork: fieldWorkRepository(db),
     passwordHelp: passwordHelpRepository(db),
+    photos: photosRepository(db),
     punches: punchesRepository(db),
     tenants: tenantsRepository(db),
     throttle: throttleRepository(db),

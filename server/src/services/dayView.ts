@@ -10,6 +10,7 @@ import type { EmployeeRef } from '../repositories/employees';
 import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { fieldVisitsOfDay } from './fieldWork';
 import { punchView } from './punches';
 
 /** A lunch away from work longer than this is due back. */
@@ -136,7 +137,7 @@ export async function dayView(
     ...(holiday && { holiday: { nameEs: holiday.nameEs, nameZh: holiday.nameZh } }),
     anomalies: weekAnomalies(tenant, days, now.dayISO),
     activeReminders: activeReminders(tenant, today, now.minutes),
-    fieldVisits: [],
+    fieldVisits: await fieldVisitsOfDay(repos, owner, now.dayISO),
     unreadAnnouncements: await unreadAnnouncements(repos, owner),
   };
 }
