@@ -64,12 +64,3 @@ export type LeaveKind = (typeof LEAVE_KINDS)[number];
 /** What keeps an employee from reaching the workplace, in the order they are offered. */
 export const INCIDENT_KINDS = ['metro', 'fire', 'protest', 'accident', 'weather', 'other'] as const;
 export type IncidentKind = (typeof INCIDENT_KINDS)[number];
-
-export const INCIDENT_KIND_LABELS: Readonly<Record<IncidentKind, BilingualLabel>> = {
-  metro: { es: '🚇 Metro suspendido', zh: '🚇 地铁停运' },
-  fire: { es: '🔥 Incendio', zh: '🔥 火灾' },
-  protest: { es: '🚧 Marcha / bloqueo vial', zh: '🚧 游行 / 封路' },
-  accident: { es: '🚗 Accidente vial', zh: '🚗 交通事故' },
-  weather: { es: '🌧️ Clima extremo', zh: '🌧️ 恶劣天气' },
-  other: { es: '❓ Otro', zh: '❓ 其他' },
-};

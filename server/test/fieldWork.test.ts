@@ -270,6 +270,18 @@ describe('field visits', () => {
     expect(await punchTypes()).toEqual([['arrival', '10:05']]);
   });
 
+  it('records one arrival for check-ins sent together', async () => {
+    const answers = await Promise.all(
+      ['Farmacia Sol', 'Bodega Norte', 'Tienda Sur'].map((clientName) =>
+        checkIn({ countAsAttendance: true, clientName }),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201]);
+    expect(answers.filter((a) => a.json().arrival).length).toBe(1);
+    expect(await punchTypes()).toEqual([['arrival', '10:05']]);
+    expect((await day()).fieldVisits).toHaveLength(3);
+  });
+
   it('leaves an arrival punched before untouched', async () => {
     h.clock.at('2026-03-04', '08:00');
     expect((await postPunch(h, me, { requestedType: 'arrival' })).statusCode).toBe(201);

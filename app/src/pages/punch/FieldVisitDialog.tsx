@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
@@ -17,7 +16,7 @@ import { COLORS } from '../../ui/tokens';
 import { useLanguage } from '../../ui/useSession';
 import type { FieldWorkScreen } from './fieldWorkActions';
 import { _checkOutFieldVisit, FieldVisitForm, type CheckoutChoice } from './fieldVisitModel';
-import { PhotoButton } from './PhotoButton';
+import { ErrorLine, IconTitle, PhotoButton, showEmployeeDialog } from './FieldWorkParts';
 
 function CheckInBody({ create, onCancel }: { create: () => FieldVisitForm; onCancel: () => void }) {
   useLanguage();
@@ -25,12 +24,10 @@ function CheckInBody({ create, onCancel }: { create: () => FieldVisitForm; onCan
   const { clientName, note, countAsArrival, photo, saving, error } = form.state;
   return (
     <>
-      <DialogHeading>
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <BusinessCenterRounded sx={{ color: argb(COLORS.brand) }} />
-          {S.t('Visita a cliente (Campo)', '外勤拜访签到')}
-        </Box>
-      </DialogHeading>
+      <IconTitle
+        icon={<BusinessCenterRounded sx={{ color: argb(COLORS.brand) }} />}
+        title={S.t('Visita a cliente (Campo)', '外勤拜访签到')}
+      />
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TextField
           label={S.t('Nombre del cliente *', '客户名称 *')}
@@ -63,11 +60,7 @@ function CheckInBody({ create, onCancel }: { create: () => FieldVisitForm; onCan
           }
           label={S.t('Contar como Entrada de hoy', '直接计为今日上班出勤（不回办公室）')}
         />
-        {error && (
-          <Typography role="alert" sx={{ fontSize: 12.5, color: argb(COLORS.errorText) }}>
-            {S.pick(error)}
-          </Typography>
-        )}
+        <ErrorLine error={error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{S.t('Cancelar', '取消')}</Button>
@@ -103,20 +96,10 @@ function CheckoutChoiceBody({ close }: { close: (choice?: CheckoutChoice) => voi
 }
 
 /** The check-in at a client's site; completes when the dialog closes. */
-export async function _openFieldVisitDialog(screen: FieldWorkScreen): Promise<void> {
-  const { tenantId, employeeId } = screen.session;
-  if (tenantId === undefined || employeeId === undefined) return;
-  await showDialog<undefined>(
-    (close) => (
-      <CheckInBody
-        onCancel={() => close()}
-        create={() =>
-          new FieldVisitForm({ ids: { tenantId, employeeId }, screen, close: () => close() })
-        }
-      />
-    ),
-    { dismissible: true },
-  );
+export function _openFieldVisitDialog(screen: FieldWorkScreen): Promise<void> {
+  return showEmployeeDialog(screen, (ids, close) => (
+    <CheckInBody onCancel={close} create={() => new FieldVisitForm({ ids, screen, close })} />
+  ));
 }
 
 /** The check-out of a visit row's "Salir". */

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -6,19 +5,25 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
-import { INCIDENT_KIND_LABELS, INCIDENT_KINDS, type IncidentKind } from '@orv/contract/rules';
-import { S } from '../../services/i18n';
+import { INCIDENT_KINDS, type IncidentKind } from '@orv/contract/rules';
+import { S, type Bilingual } from '../../services/i18n';
 import { argb } from '../../ui/color';
-import { DialogHeading } from '../../ui/DialogHeading';
-import { showDialog } from '../../ui/dialogStore';
 import { useScreenModel } from '../../ui/screenModel';
-import { COLORS } from '../../ui/tokens';
 import { useLanguage } from '../../ui/useSession';
 import type { FieldWorkScreen } from './fieldWorkActions';
-import { PhotoButton } from './PhotoButton';
+import { ErrorLine, IconTitle, PhotoButton, showEmployeeDialog } from './FieldWorkParts';
 import { IncidentForm } from './incidentModel';
 
 const ORANGE = 0xffea580c;
+
+const REASON_LABELS: Readonly<Record<IncidentKind, Bilingual>> = {
+  metro: { es: '🚇 Metro suspendido', zh: '🚇 地铁停运' },
+  fire: { es: '🔥 Incendio', zh: '🔥 火灾' },
+  protest: { es: '🚧 Marcha / bloqueo vial', zh: '🚧 游行 / 封路' },
+  accident: { es: '🚗 Accidente vial', zh: '🚗 交通事故' },
+  weather: { es: '🌧️ Clima extremo', zh: '🌧️ 恶劣天气' },
+  other: { es: '❓ Otro', zh: '❓ 其他' },
+};
 
 function IncidentDialogBody({
   create,
@@ -34,12 +39,10 @@ function IncidentDialogBody({
   const { reason, description, photo, sending, error } = form.state;
   return (
     <>
-      <DialogHeading>
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ReportProblemRounded sx={{ color: argb(ORANGE) }} />
-          {S.t('Reportar incidente en el camino', '到岗受阻上报')}
-        </Box>
-      </DialogHeading>
+      <IconTitle
+        icon={<ReportProblemRounded sx={{ color: argb(ORANGE) }} />}
+        title={S.t('Reportar incidente en el camino', '到岗受阻上报')}
+      />
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TextField
           select
@@ -76,11 +79,7 @@ function IncidentDialogBody({
             '上报会发给主管作为说明记录，不会自动修改您的考勤。',
           )}
         </Typography>
-        {error && (
-          <Typography role="alert" sx={{ fontSize: 12.5, color: argb(COLORS.errorText) }}>
-            {S.pick(error)}
-          </Typography>
-        )}
+        <ErrorLine error={error} />
       </DialogContent>
       <DialogActions>
         <Button disabled={sending} onClick={onCancel}>
@@ -95,24 +94,14 @@ function IncidentDialogBody({
 }
 
 /** The report of what keeps the employee from the workplace; completes when it closes. */
-export async function _openIncidentDialog(screen: FieldWorkScreen): Promise<void> {
-  const { tenantId, employeeId } = screen.session;
-  if (tenantId === undefined || employeeId === undefined) return;
+export function _openIncidentDialog(screen: FieldWorkScreen): Promise<void> {
   // The reasons are named in the language of the moment the dialog opens.
-  const reasons = INCIDENT_KINDS.map((kind) => ({
-    kind,
-    label: S.pick(INCIDENT_KIND_LABELS[kind]),
-  }));
-  await showDialog<undefined>(
-    (close) => (
-      <IncidentDialogBody
-        reasons={reasons}
-        onCancel={() => close()}
-        create={() =>
-          new IncidentForm({ ids: { tenantId, employeeId }, screen, close: () => close() })
-        }
-      />
-    ),
-    { dismissible: true },
-  );
+  const reasons = INCIDENT_KINDS.map((kind) => ({ kind, label: S.pick(REASON_LABELS[kind]) }));
+  return showEmployeeDialog(screen, (ids, close) => (
+    <IncidentDialogBody
+      reasons={reasons}
+      onCancel={close}
+      create={() => new IncidentForm({ ids, screen, close })}
+    />
+  ));
 }
