@@ -131,7 +131,11 @@ describe('incidents', () => {
     });
     const stored = await photo(answer.photoId, await adminToken());
     expect(stored.statusCode).toBe(200);
-    expect(stored.headers['content-type']).toBe('image/jpeg');
+    expect(stored.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'cache-control': 'private, no-store',
+      'x-content-type-options': 'nosniff',
+    });
     expect(stored.rawPayload.equals(sent)).toBe(true);
     // Reporting is not punching.
     expect(await punchTypes()).toEqual([]);

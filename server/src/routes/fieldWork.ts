@@ -44,8 +44,12 @@ export function registerFieldWorkRoutes(app: TypedApp, ctx: ServiceContext): voi
     preHandler: requireAdmin(ctx, ADMIN_ROLES),
     handler: async (request, reply) => {
       const bytes = await photoForAdmin(ctx.repos, adminOf(request), request.params.id);
-      // Personal data: no shared cache keeps a copy, and the browser shows it only as a picture.
-      return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(bytes);
+      // Bytes an employee sent: personal data no cache keeps, shown only as the picture it is.
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes);
     },
   });
 }
