@@ -60,3 +60,6 @@ export type Decision = (typeof DECISIONS)[number];
 
 export const LEAVE_KINDS = ['vacation', 'sick', 'personal'] as const;
 export type LeaveKind = (typeof LEAVE_KINDS)[number];
+
+/** The hours one overtime request may ask for, both ends included. */
+export const OVERTIME_REQUEST_HOURS = { min: 0.5, max: 4 } as const;

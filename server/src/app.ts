@@ -15,6 +15,7 @@ import { registerPages } from './http/pages';
 import { createRepositories } from './repositories';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
+import { registerRequestRoutes } from './routes/requests';
 import { registerSystemRoutes } from './routes/system';
 import type { ServiceContext } from './services/context';
 
@@ -57,5 +58,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerSystemRoutes(routes, deps.config);
   registerAuthRoutes(routes, ctx);
   registerAttendanceRoutes(routes, ctx);
+  registerRequestRoutes(routes, ctx);
   return app;
 }

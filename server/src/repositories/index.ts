@@ -1,8 +1,10 @@
 import type { Db } from '../db/connect';
 import { announcementsRepository } from './announcements';
+import { approvalsRepository } from './approvals';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
 import { employeesRepository } from './employees';
+import { leavesRepository } from './leaves';
 import { passwordHelpRepository } from './passwordHelp';
 import { punchesRepository } from './punches';
 import { tenantsRepository } from './tenants';
@@ -21,9 +23,11 @@ export function createRepositories(db: Db) {
     /** Runs `work` in one transaction; each repository takes it as its last argument. */
     transaction: <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => inTransaction(db, work),
     announcements: announcementsRepository(db),
+    approvals: approvalsRepository(db),
     codes: codesRepository(db),
     consents: consentsRepository(db),
     employees: employeesRepository(db),
+    leaves: leavesRepository(db),
     passwordHelp: passwordHelpRepository(db),
     punches: punchesRepository(db),
     tenants: tenantsRepository(db),
