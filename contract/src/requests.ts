@@ -1,7 +1,7 @@
 // Leave, makeup (a missed punch) and overtime requests, and the employee's lists of them.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { DayISO, EmployeeIds, Nullable, OneOf, TimeHHMM, endpoint, refusals } from './common';
+import { DayISO, EmployeeIds, Nullable, OneOf, endpoint, refusals } from './common';
 import { LEAVE_KINDS, OVERTIME_REQUEST_HOURS, PUNCH_KINDS } from './rules';
 
 /** What the employee writes beside a request. */
@@ -54,7 +54,8 @@ export const MakeupBody = Type.Object({
   ...EmployeeIds,
   date: DayISO,
   type: OneOf(PUNCH_KINDS),
-  timeHHMM: TimeHHMM,
+  /** Typed by the employee; the server checks it is HH:MM and says so in words. */
+  timeHHMM: Type.String({ maxLength: 20 }),
   reason: Note,
 });
 export type MakeupBody = Static<typeof MakeupBody>;

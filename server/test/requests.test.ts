@@ -184,6 +184,13 @@ describe('bad input', () => {
     },
   );
 
+  it('says in words how to write the time the employee types', async () => {
+    const refused = await file('makeup', { timeHHMM: '8.30' });
+    expect(bilingualError(refused)).toBe(
+      'Hora no válida; escríbela como HH:MM, por ejemplo 08:30 / 时间无效，请按 HH:MM 格式填写，例如 08:30',
+    );
+  });
+
   it.each<[string, Kind, Record<string, unknown>]>([
     ['0.5 hours', 'overtime', { hours: 0.5 }],
     ['4 hours', 'overtime', { hours: 4 }],

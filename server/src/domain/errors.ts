@@ -110,6 +110,11 @@ export const failures = {
     'Un permiso no puede durar más de 366 días',
     '单次请假不能超过 366 天',
   ),
+  invalidMakeupTime: failure(
+    400,
+    'Hora no válida; escríbela como HH:MM, por ejemplo 08:30',
+    '时间无效，请按 HH:MM 格式填写，例如 08:30',
+  ),
   makeupInFuture: failure(
     400,
     'La aclaración no puede ser de una fecha u hora futura',

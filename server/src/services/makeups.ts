@@ -1,7 +1,7 @@
 import type { MakeupBody, MakeupView } from '@orv/contract/requests';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
-import { isValidDayISO, localDayAndTime } from '../domain/localTime';
+import { isValidDayISO, isValidTimeHHMM, localDayAndTime } from '../domain/localTime';
 import type { ApprovalRow } from '../repositories/approvals';
 import type { EmployeeRef } from '../repositories/employees';
 import type { ServiceContext } from './context';
@@ -32,6 +32,7 @@ export async function fileMakeup(
   const { repos } = ctx;
   const { date, type, timeHHMM } = body;
   if (!isValidDayISO(date)) throw failures.invalidRequestDay();
+  if (!isValidTimeHHMM(timeHHMM)) throw failures.invalidMakeupTime();
   const now = ctx.clock();
   const tenant = await repos.tenants.get(owner.tenantId);
   const today = localDayAndTime(now, tenant.time_zone);

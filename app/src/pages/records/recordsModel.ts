@@ -4,7 +4,7 @@
 import type { AttendanceApi } from '../../services/api/attendance';
 import type { AppSession } from '../../services/session';
 import { failureText } from '../../services/transport';
-import { ScreenModel } from '../../ui/screenModel';
+import { RefreshedScreenModel } from '../../ui/refreshedScreenModel';
 import { NO_RECORDS, readDayRecords, type DayRecords } from './dayRecords';
 
 export interface RecordsDeps {
@@ -19,45 +19,22 @@ export interface RecordsState {
   day: DayRecords;
 }
 
-export class RecordsModel extends ScreenModel<RecordsState> {
-  private lastSeenRefresh = -1;
-  private unsubscribe: (() => void) | undefined;
-
+export class RecordsModel extends RefreshedScreenModel<RecordsState> {
   constructor(private readonly deps: RecordsDeps) {
-    super({ loading: false, errorText: undefined, day: NO_RECORDS });
+    super(deps.session, { loading: false, errorText: undefined, day: NO_RECORDS });
   }
 
-  override start(): void {
-    super.start();
-    this.unsubscribe?.();
-    this.unsubscribe = this.deps.session.subscribe(() => this._onChanged());
-    this._refreshIfNeeded();
+  protected override reload(): Promise<void> {
+    return this._loadToday();
   }
 
-  override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-    super.dispose();
-  }
-
-  _onChanged(): void {
-    if (!this.disposed) this._refreshIfNeeded();
-  }
-
-  _refreshIfNeeded(): void {
-    const { session } = this.deps;
-    if (!session.isSignedIn) {
-      this.update({ day: NO_RECORDS, errorText: undefined });
-      return;
-    }
-    if (session.refreshCounter === this.lastSeenRefresh) return;
-    this.lastSeenRefresh = session.refreshCounter;
-    void this._loadToday();
+  protected override forget(): void {
+    this.update({ day: NO_RECORDS, errorText: undefined });
   }
 
   /** Overlapping loads are allowed; the last answer to arrive wins. */
   async _loadToday(): Promise<void> {
-    const { tenantId, employeeId } = this.deps.session;
+    const { tenantId, employeeId } = this.session;
     if (tenantId === undefined || employeeId === undefined) return;
     this.update({ loading: true, errorText: undefined });
     try {

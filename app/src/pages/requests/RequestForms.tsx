@@ -14,6 +14,8 @@ import type { DateField, RequestFields, RequestFormsModel } from './requestForms
 import type { Segment } from './requestListsModel';
 import { leaveKindLabel } from './requestTexts';
 
+const FIELD_FILL = argb(0xfff8fafc);
+
 /** `_fieldDeco`: every field outlined and filled alike; a date field carries a calendar. */
 function _fieldDeco(label: string, hint?: string, date = false): TextFieldProps {
   return {
@@ -22,7 +24,13 @@ function _fieldDeco(label: string, hint?: string, date = false): TextFieldProps 
     variant: 'outlined',
     size: 'small',
     fullWidth: true,
-    sx: { '& .MuiInputBase-root': { backgroundColor: argb(0xfff8fafc) } },
+    // A whole day fits beside the calendar on a narrow phone.
+    sx: date
+      ? {
+          '& .MuiInputBase-root': { backgroundColor: FIELD_FILL, pr: 1 },
+          '& .MuiInputBase-input': { pl: 1.5, cursor: 'pointer' },
+        }
+      : { '& .MuiInputBase-root': { backgroundColor: FIELD_FILL } },
     slotProps: {
       inputLabel: { shrink: true },
       input: date

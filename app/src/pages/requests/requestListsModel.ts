@@ -5,7 +5,7 @@
 import type { RequestsApi } from '../../services/api/requests';
 import type { JsonObject } from '../../services/json';
 import type { AppSession } from '../../services/session';
-import { ScreenModel } from '../../ui/screenModel';
+import { RefreshedScreenModel } from '../../ui/refreshedScreenModel';
 
 export type Segment = 'leave' | 'makeup' | 'overtime';
 
@@ -24,52 +24,35 @@ export interface RequestListsState {
 
 const newestFirst = (list: readonly JsonObject[]) => [...list].reverse();
 
-export class RequestListsModel extends ScreenModel<RequestListsState> {
-  private lastSeenRefresh = -1;
-  private unsubscribe: (() => void) | undefined;
-
+export class RequestListsModel extends RefreshedScreenModel<RequestListsState> {
   constructor(private readonly deps: RequestListsDeps) {
-    super({ segment: 'leave', loading: false, leaves: [], makeups: [], overtimeRequests: [] });
-  }
-
-  override start(): void {
-    super.start();
-    this.unsubscribe?.();
-    this.unsubscribe = this.deps.session.subscribe(() => this._onChanged());
-    this._refreshIfNeeded();
-  }
-
-  override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-    super.dispose();
-  }
-
-  _onChanged(): void {
-    if (!this.disposed) this._refreshIfNeeded();
+    super(deps.session, {
+      segment: 'leave',
+      loading: false,
+      leaves: [],
+      makeups: [],
+      overtimeRequests: [],
+    });
   }
 
   select(segment: Segment): void {
     this.update({ segment });
   }
 
-  _refreshIfNeeded(): void {
-    const { session } = this.deps;
-    if (!session.isSignedIn) {
-      this.update({ leaves: [], makeups: [], overtimeRequests: [] });
-      return;
-    }
-    if (session.refreshCounter === this.lastSeenRefresh) return;
-    this.lastSeenRefresh = session.refreshCounter;
-    void this._loadLists();
+  protected override reload(): Promise<void> {
+    return this._loadLists();
+  }
+
+  protected override forget(): void {
+    this.update({ leaves: [], makeups: [], overtimeRequests: [] });
   }
 
   /** All three or none: a failed list leaves every list as it was, and says nothing. */
   async _loadLists(): Promise<void> {
-    const { session, api } = this.deps;
-    const { tenantId, employeeId } = session;
+    const { tenantId, employeeId } = this.session;
     if (tenantId === undefined || employeeId === undefined) return;
     this.update({ loading: true });
+    const { api } = this.deps;
     const ids = { employeeId, tenantId };
     const [leaves, makeups, overtimeRequests] = await Promise.allSettled([
       api.getLeaves(ids),
