@@ -16,6 +16,7 @@ import { createRepositories } from './repositories';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
+import { registerRequestRoutes } from './routes/requests';
 import { registerSystemRoutes } from './routes/system';
 import type { ServiceContext } from './services/context';
 
@@ -59,5 +60,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerAuthRoutes(routes, ctx);
   registerAttendanceRoutes(routes, ctx);
   registerFieldWorkRoutes(routes, ctx);
+  registerRequestRoutes(routes, ctx);
   return app;
 }

@@ -68,13 +68,15 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
       key: 'records',
       label: S.t('Registros', '我的记录'),
       icon: <ListAltRounded />,
-      screen: <LazyTab title={S.t('Registros', '我的记录')} load={loadRecords} />,
+      screen: <LazyTab title={S.t('Registros', '我的记录')} load={loadRecords} session={session} />,
     },
     {
       key: 'requests',
       label: S.t('Solicitudes', '请假·补卡'),
       icon: <EditCalendarRounded />,
-      screen: <LazyTab title={S.t('Solicitudes', '申请中心')} load={loadRequests} />,
+      screen: (
+        <LazyTab title={S.t('Solicitudes', '申请中心')} load={loadRequests} session={session} />
+      ),
     },
     {
       key: 'account',

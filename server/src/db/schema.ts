@@ -129,14 +129,46 @@ export interface PunchesTable {
   created_at: InstantText;
 }
 
+/**
+ * What waits for an administrator: a punch out of range, or an employee's makeup or
+ * overtime request. A decision sets the status and who took it when; an approved makeup
+ * then adds its punch and keeps its id.
+ */
 export interface ApprovalsTable {
   tenant_id: string;
   id: string;
   employee_id: string;
   kind: string;
-  punch_id: string;
-  reason: string;
+  /** The punch under review, or the punch an approved makeup added. */
+  punch_id: string | null;
+  /** Why a punch waits (`out_of_range`, `mocked_location`); null for a request. */
+  reason: string | null;
   status: string;
+  /** The day a makeup or overtime request is about. */
+  day_iso: string | null;
+  /** A makeup's punch kind and wall time. */
+  punch_type: string | null;
+  time_hhmm: string | null;
+  /** The overtime asked for. */
+  overtime_hours: number | null;
+  /** What the employee wrote. */
+  note: string | null;
+  decided_by: string | null;
+  decided_at: InstantText | null;
+  created_at: InstantText;
+}
+
+export interface LeavesTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  kind: string;
+  starts_on: string;
+  ends_on: string;
+  note: string | null;
+  status: string;
+  decided_by: string | null;
+  decided_at: InstantText | null;
   created_at: InstantText;
 }
 
@@ -219,6 +251,7 @@ export interface Database {
   consents: ConsentsTable;
   punches: PunchesTable;
   approvals: ApprovalsTable;
+  leaves: LeavesTable;
   announcements: AnnouncementsTable;
   announcement_reads: AnnouncementReadsTable;
   photos: PhotosTable;

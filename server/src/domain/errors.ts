@@ -111,6 +111,34 @@ export const failures = {
   visitNotFound: failure(404, 'Visita no encontrada', '未找到该外勤拜访'),
   visitClosed: failure(409, 'Esta visita ya se cerró', '该外勤拜访已签退'),
   photoNotFound: failure(404, 'Foto no encontrada', '未找到该照片'),
+  // Requests.
+  invalidRequestDay: failure(400, 'Fecha no válida', '日期无效'),
+  leaveEndsBeforeStart: failure(
+    400,
+    'La fecha de fin no puede ser anterior a la de inicio',
+    '结束日期不能早于开始日期',
+  ),
+  leaveTooLong: failure(
+    400,
+    'Un permiso no puede durar más de 366 días',
+    '单次请假不能超过 366 天',
+  ),
+  invalidMakeupTime: failure(
+    400,
+    'Hora no válida; escríbela como HH:MM, por ejemplo 08:30',
+    '时间无效，请按 HH:MM 格式填写，例如 08:30',
+  ),
+  makeupInFuture: failure(
+    400,
+    'La aclaración no puede ser de una fecha u hora futura',
+    '补卡的日期和时间不能晚于当前时间',
+  ),
+  makeupPunchExists: failure(409, 'Esa marca ya está registrada ese día', '该日已有这一类型的打卡'),
+  makeupPending: failure(
+    409,
+    'Ya enviaste una aclaración de esa marca; espera la respuesta de supervisión',
+    '该打卡已有待审批的补卡申请，请等待审批结果',
+  ),
 };
 
 /** The refusals the framework or Node make by status; any other 4xx reads as a bad request. */

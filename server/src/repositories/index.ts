@@ -1,9 +1,11 @@
 import type { Db } from '../db/connect';
 import { announcementsRepository } from './announcements';
+import { approvalsRepository } from './approvals';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
 import { employeesRepository } from './employees';
 import { fieldWorkRepository } from './fieldWork';
+import { leavesRepository } from './leaves';
 import { passwordHelpRepository } from './passwordHelp';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
@@ -23,10 +25,12 @@ export function createRepositories(db: Db) {
     /** Runs `work` in one transaction; each repository takes it as its last argument. */
     transaction: <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => inTransaction(db, work),
     announcements: announcementsRepository(db),
+    approvals: approvalsRepository(db),
     codes: codesRepository(db),
     consents: consentsRepository(db),
     employees: employeesRepository(db),
     fieldWork: fieldWorkRepository(db),
+    leaves: leavesRepository(db),
     passwordHelp: passwordHelpRepository(db),
     photos: photosRepository(db),
     punches: punchesRepository(db),

@@ -11,6 +11,7 @@ import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { ServiceContext } from './context';
 import { fieldVisitsOfDay } from './fieldWork';
+import { legalOvertimeAnomalies } from './overtime';
 import { punchView } from './punches';
 
 /** A lunch away from work longer than this is due back. */
@@ -118,7 +119,8 @@ export async function dayView(
   const tenant = await repos.tenants.get(owner.tenantId);
   const now = localDayAndTime(ctx.clock(), tenant.time_zone);
   const { monday } = weekBounds(now.dayISO);
-  const days = groupByDay(await repos.punches.ofDays(owner, monday, now.dayISO));
+  const weekPunches = await repos.punches.ofDays(owner, monday, now.dayISO);
+  const days = groupByDay(weekPunches);
   const today = days.get(now.dayISO) ?? [];
 
   let weekMinutes = 0;
@@ -135,7 +137,10 @@ export async function dayView(
     lunchMissingReturn: has('lunch_out') && !has('lunch_back'),
     weeklySummary: weeklySummary(weekMinutes),
     ...(holiday && { holiday: { nameEs: holiday.nameEs, nameZh: holiday.nameZh } }),
-    anomalies: weekAnomalies(tenant, days, now.dayISO),
+    anomalies: [
+      ...weekAnomalies(tenant, days, now.dayISO),
+      ...(await legalOvertimeAnomalies(repos, owner, tenant, monday, weekPunches)),
+    ].sort((a, b) => a.date.localeCompare(b.date)),
     activeReminders: activeReminders(tenant, today, now.minutes),
     fieldVisits: await fieldVisitsOfDay(repos, owner, now.dayISO),
     unreadAnnouncements: await unreadAnnouncements(repos, owner),
