@@ -1,4 +1,4 @@
-import { Migrator, sql } from 'kysely';
+import { Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider, MigrationResultSet } from 'kysely';
 
 // Typed loosely: migrations describe the schema as it was, not as the code sees it today.
@@ -292,9 +292,24 @@ async function sessions(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/** Profile photos: the PNG of each employee's current photo, found by its key. */
+async function avatars(db: AnyDb): Promise<void> {
+  const binary = db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
+  await db.schema
+    .createTable('avatars')
+    .addColumn('tenant_id', 'text', (c) => c.notNull())
+    .addColumn('employee_id', 'text', (c) => c.notNull())
+    .addColumn('avatar_key', 'text', (c) => c.notNull())
+    .addColumn('png', binary, (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('avatars_pk', ['tenant_id', 'employee_id'])
+    .execute();
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_sessions': { up: sessions },
+  '0003_avatars': { up: avatars },
 };
 
 const provider: MigrationProvider = {

@@ -156,6 +156,15 @@ export interface AnnouncementReadsTable {
   read_at: InstantText;
 }
 
+/** An employee's current photo; its key is the one in `employees.avatar_key`. */
+export interface AvatarsTable {
+  tenant_id: string;
+  employee_id: string;
+  avatar_key: string;
+  png: Buffer;
+  created_at: InstantText;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -170,4 +179,5 @@ export interface Database {
   approvals: ApprovalsTable;
   announcements: AnnouncementsTable;
   announcement_reads: AnnouncementReadsTable;
+  avatars: AvatarsTable;
 }

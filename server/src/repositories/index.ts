@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect';
 import { announcementsRepository } from './announcements';
+import { avatarsRepository } from './avatars';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
 import { employeesRepository } from './employees';
@@ -21,6 +22,7 @@ export function createRepositories(db: Db) {
     /** Runs `work` in one transaction; each repository takes it as its last argument. */
     transaction: <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => inTransaction(db, work),
     announcements: announcementsRepository(db),
+    avatars: avatarsRepository(db),
     codes: codesRepository(db),
     consents: consentsRepository(db),
     employees: employeesRepository(db),
