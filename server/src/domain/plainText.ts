@@ -7,7 +7,7 @@ export const PLAIN_TEXT_MAX_LENGTH = 1500;
  */
 export function plainText(text: string): string {
   const plain = text
-    .replace(/<[^>]*>/g, '')
+    .replace(/<\/?[A-Za-z!?][^>]*>/g, '')
     .replace(/[<>]/g, '')
     .replace(/\[([^\]]*)\]\(([^)\s]*)\)/g, '$1 ($2)')
     .replace(/(\*\*|__|`+)/g, '')
