@@ -23,11 +23,7 @@ function upload(me: SignedIn, photo: Buffer | string, who: Partial<SignedIn> = m
   });
 }
 
-function fetchAvatar(
-  harness: Harness,
-  employeeId: string,
-  query: Record<string, string>,
-): ReturnType<Harness['app']['inject']> {
+function fetchAvatar(harness: Harness, employeeId: string, query: Record<string, string>) {
   return harness.app.inject({
     method: 'GET',
     url: `/v1/employees/${encodeURIComponent(employeeId)}/avatar`,
@@ -202,7 +198,7 @@ describe('profile photo address', () => {
       (await fetchAvatar(h, me.employeeId, { tenantId: me.tenantId, v: 'x' })).statusCode,
     ).toBe(404);
     for (const query of [
-      { tenantId: me.tenantId },
+      { tenantId: me.tenantId } as Record<string, string>,
       { v: 'x' },
       { tenantId: me.tenantId, v: 'a\u0000b' },
     ]) {
