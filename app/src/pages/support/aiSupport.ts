@@ -1,7 +1,16 @@
+// Ways into the support assistant. The chat itself loads on first use, so the first load of
+// the client carries none of it.
+
 /**
- * Opens the support assistant, told the phone typed at sign-in when there is one.
- * The assistant itself arrives later; every entry point already calls this.
+ * Opens the assistant and settles when it closes; told the phone typed at sign-in, if any.
+ * The sign-in form and the account view reach it through their `_showAiSupportDialog`.
  */
-export function _showAiSupportDialog(_phoneHint?: string): Promise<void> {
-  return Promise.resolve();
+export async function _openAiSupport(phoneHint?: string): Promise<void> {
+  const { openAiSupportDialog } = await import('./AiSupportDialog');
+  await openAiSupportDialog(phoneHint);
+}
+
+/** From the shell's floating button: no phone hint. */
+export function showAiSupportDialog(): Promise<void> {
+  return _openAiSupport();
 }
