@@ -99,8 +99,13 @@ function AvatarCropDialog({
   const model = useScreenModel(
     () => new AvatarCropModel({ capture: (t) => capturePng(image.current, t), close }),
   );
-  const [url] = useState(() => URL.createObjectURL(new Blob([imageBytes as BlobPart])));
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const [url, setUrl] = useState<string | undefined>();
+  // Made and revoked by the same effect, so a view mounted again gets an address that lives.
+  useEffect(() => {
+    const made = URL.createObjectURL(new Blob([imageBytes as BlobPart]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [imageBytes]);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>();
   const gestures = usePanAndPinch(model);
   const { transform, zoom, busy } = model.state;
