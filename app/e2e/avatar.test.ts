@@ -1,18 +1,14 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { paintedPicture } from '../src/testing/paintedPicture';
 import { DEMO, hasChromium, openClient, useLiveServer } from './harness';
 import { answerFirstSignIn, submitSignIn } from './pageActions';
 
 /** 800 × 400: left half red, right half blue, as a PNG file. */
 function pictureFile() {
-  const canvas = createCanvas(800, 400);
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#f00';
-  context.fillRect(0, 0, 400, 400);
-  context.fillStyle = '#00f';
-  context.fillRect(400, 0, 400, 400);
-  return { name: 'foto.png', mimeType: 'image/png', buffer: canvas.toBuffer('image/png') };
+  const picture = paintedPicture(800, 400, ['#f00', 0, 0, 400, 400], ['#00f', 400, 0, 400, 400]);
+  return { name: 'foto.png', mimeType: 'image/png', buffer: picture.toBuffer('image/png') };
 }
 
 /** Reads the pixels of a PNG the page uploaded. */

@@ -1,6 +1,7 @@
 // The capture is drawn on a real 2D canvas: @napi-rs/canvas (Skia), whose binary comes
 // inside its npm package.
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import { paintedPicture } from '../../testing/paintedPicture';
 import { describe, expect, it, vi } from 'vitest';
 import {
   CAPTURE_SIDE,
@@ -90,28 +91,17 @@ const YELLOW = [255, 255, 0];
 const SLATE = [0x1e, 0x29, 0x3b];
 
 /** 400 × 200: left half red, right half blue, a white 40 × 40 square in the middle. */
-function wide(): Canvas {
-  const canvas = createCanvas(400, 200);
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#f00';
-  context.fillRect(0, 0, 200, 200);
-  context.fillStyle = '#00f';
-  context.fillRect(200, 0, 200, 200);
-  context.fillStyle = '#fff';
-  context.fillRect(180, 80, 40, 40);
-  return canvas;
-}
+const wide = () =>
+  paintedPicture(
+    400,
+    200,
+    ['#f00', 0, 0, 200, 200],
+    ['#00f', 200, 0, 200, 200],
+    ['#fff', 180, 80, 40, 40],
+  );
 
 /** 200 × 400: green above y = 180, yellow below. */
-function tall(): Canvas {
-  const canvas = createCanvas(200, 400);
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#0f0';
-  context.fillRect(0, 0, 200, 180);
-  context.fillStyle = '#ff0';
-  context.fillRect(0, 180, 200, 220);
-  return canvas;
-}
+const tall = () => paintedPicture(200, 400, ['#0f0', 0, 0, 200, 180], ['#ff0', 0, 180, 200, 220]);
 
 function capture(picture: Canvas, transform: ViewTransform) {
   const output = createCanvas(CAPTURE_SIDE, CAPTURE_SIDE);
