@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { FakeClock } from '../platform/fake/fakePlatform';
 import { deferred } from '../testing/deferred';
@@ -131,6 +131,16 @@ describe('UpdateCheck', () => {
     await dialog.opened.promise;
     expect(shown).toHaveLength(2);
     expect(asked()).toBe(2);
+  });
+
+  it('offers again, 15 s later, a dialog that could not be loaded', async () => {
+    const { updates, clock, shown, dialog } = check([newer]);
+    dialog.closed.reject(new Error('Failed to fetch dynamically imported module'));
+    await expect(updates._checkAppUpdate()).resolves.toBeUndefined();
+    clock.advance(15_000);
+    dialog.closed = deferred();
+    void updates._checkAppUpdate();
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
   });
 
   it.each([

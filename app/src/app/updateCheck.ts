@@ -93,10 +93,13 @@ export class UpdateCheck {
     } catch {
       return;
     }
-    if (!offer || this.dialogOpen) return;
+    // The dialog host is mounted with the root, whose effects start every check.
+    if (!offer) return;
     this.dialogOpen = true;
     try {
       await this.deps.showDialog(offer);
+    } catch {
+      // A dialog that could not load is offered again by a later check.
     } finally {
       this.dialogOpen = false;
     }
