@@ -147,6 +147,20 @@ describe('profile photo upload', () => {
     expect(served.rawPayload.equals(kept)).toBe(true);
   });
 
+  it('ends parallel uploads with one photo, the one its key in the sign-in answer serves', async () => {
+    const me = await signedIn(h);
+    const photos = [1, 2, 3, 4].map((width) => png({ width, height: 1 }));
+    const keys = await Promise.all(photos.map((photo) => uploaded(me, photo)));
+    const again = await login(h, me.phone, me.password ?? '');
+    const current = (again.json() as { employee: { avatarKey: string } }).employee.avatarKey;
+    const served = await Promise.all(
+      keys.map((v) => fetchAvatar(h, me.employeeId, { tenantId: me.tenantId, v })),
+    );
+    expect(served.map((r) => r.statusCode)).toEqual(keys.map((k) => (k === current ? 200 : 404)));
+    const kept = served[keys.indexOf(current)]?.rawPayload;
+    expect(kept?.equals(photos[keys.indexOf(current)] ?? Buffer.alloc(0))).toBe(true);
+  });
+
   it('refuses a body far over the limit before reading it', async () => {
     const me = await signedIn(h);
     const response = await upload(me, 'A'.repeat(4 * 1024 * 1024));
