@@ -450,11 +450,25 @@ async function requests(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/** Profile photos: the PNG of each employee's current photo, found by its key. */
+async function avatars(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('avatars')
+    .addColumn('tenant_id', 'text', (c) => c.notNull())
+    .addColumn('employee_id', 'text', (c) => c.notNull())
+    .addColumn('avatar_key', 'text', (c) => c.notNull())
+    .addColumn('png', bytesType(db), (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('avatars_pk', ['tenant_id', 'employee_id'])
+    .execute();
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_sessions': { up: sessions },
   '0003_photos_incidents_field_visits': { up: photosIncidentsFieldVisits },
   '0004_requests': { up: requests },
+  '0005_avatars': { up: avatars },
 };
 
 const provider: MigrationProvider = {

@@ -239,6 +239,15 @@ export interface FieldVisitsTable {
   marked_departure: Flag;
 }
 
+/** An employee's current photo; its key is the one in `employees.avatar_key`. */
+export interface AvatarsTable {
+  tenant_id: string;
+  employee_id: string;
+  avatar_key: string;
+  png: Buffer;
+  created_at: InstantText;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -257,4 +266,5 @@ export interface Database {
   photos: PhotosTable;
   incidents: IncidentsTable;
   field_visits: FieldVisitsTable;
+  avatars: AvatarsTable;
 }

@@ -139,6 +139,15 @@ export const failures = {
     'Ya enviaste una aclaración de esa marca; espera la respuesta de supervisión',
     '该打卡已有待审批的补卡申请，请等待审批结果',
   ),
+  // Profile photos.
+  avatarNotBase64: failure(400, 'La foto no llegó en Base64 válido', '头像数据不是有效的 Base64'),
+  avatarNotPng: failure(400, 'La foto debe ser una imagen PNG válida', '头像必须是有效的 PNG 图片'),
+  avatarTooLarge: failure(413, 'La foto no puede pasar de 2 MB', '头像不能超过 2 MB'),
+  avatarTooWide: failure(
+    400,
+    'La foto no puede medir más de 2048 × 2048 píxeles',
+    '头像尺寸不能超过 2048 × 2048 像素',
+  ),
 };
 
 /** The refusals the framework or Node make by status; any other 4xx reads as a bad request. */

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect';
 import { announcementsRepository } from './announcements';
 import { approvalsRepository } from './approvals';
+import { avatarsRepository } from './avatars';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
 import { employeesRepository } from './employees';
@@ -26,6 +27,7 @@ export function createRepositories(db: Db) {
     transaction: <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => inTransaction(db, work),
     announcements: announcementsRepository(db),
     approvals: approvalsRepository(db),
+    avatars: avatarsRepository(db),
     codes: codesRepository(db),
     consents: consentsRepository(db),
     employees: employeesRepository(db),
