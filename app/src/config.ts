@@ -31,5 +31,7 @@ export const config = {
   privacyEmail: fromEnv(import.meta.env.ORV_PRIVACY_EMAIL) ?? 'privacidad@orv-asistencia.mx',
   supportWarehousePhone: fromEnv(import.meta.env.ORV_SUPPORT_WAREHOUSE_PHONE) ?? '525500000101',
   supportOfficePhone: fromEnv(import.meta.env.ORV_SUPPORT_OFFICE_PHONE) ?? '525500000102',
+  /** WhatsApp's click-to-chat address; the number and the message follow it. */
+  supportChatOrigin: 'https://wa.me',
   defaultRadiusM: 150,
 } as const;

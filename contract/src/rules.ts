@@ -60,3 +60,9 @@ export type Decision = (typeof DECISIONS)[number];
 
 export const LEAVE_KINDS = ['vacation', 'sick', 'personal'] as const;
 export type LeaveKind = (typeof LEAVE_KINDS)[number];
+
+/** What keeps an employee from reaching the workplace, in the order they are offered. */
+export const INCIDENT_KINDS = ['metro', 'fire', 'protest', 'accident', 'weather', 'other'] as const;
+export type IncidentKind = (typeof INCIDENT_KINDS)[number];
+/** The hours one overtime request may ask for, both ends included. */
+export const OVERTIME_REQUEST_HOURS = { min: 0.5, max: 4 } as const;

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { languageModelFor } from './assistant/languageModel';
 import type { AppDeps } from './deps';
 import { installCors } from './http/cors';
 import {
@@ -15,6 +16,10 @@ import { registerPages } from './http/pages';
 import { createRepositories } from './repositories';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
+import { registerFieldWorkRoutes } from './routes/fieldWork';
+import { registerRequestRoutes } from './routes/requests';
+import { registerEmployeeRoutes } from './routes/employees';
+import { registerSupportRoutes } from './routes/support';
 import { registerSystemRoutes } from './routes/system';
 import type { ServiceContext } from './services/context';
 
@@ -52,10 +57,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     clock: deps.clock,
     config: deps.config,
     otpSender: deps.otpSender,
+    languageModel: languageModelFor(deps.config.supportModel),
   };
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   registerSystemRoutes(routes, deps.config);
   registerAuthRoutes(routes, ctx);
   registerAttendanceRoutes(routes, ctx);
+  registerFieldWorkRoutes(routes, ctx);
+  registerRequestRoutes(routes, ctx);
+  registerEmployeeRoutes(routes, ctx);
+  registerSupportRoutes(routes, ctx);
   return app;
 }

@@ -32,6 +32,15 @@ export interface AppVersionConfig {
   notesZh: string | undefined;
 }
 
+/** An OpenAI-compatible chat endpoint that words the support assistant's answers. */
+export interface LanguageModelConfig {
+  /** The chat completions address itself. */
+  url: string;
+  model: string;
+  apiKey: string | undefined;
+  timeoutMs: number;
+}
+
 export interface DemoConfig {
   enabled: boolean;
   password: string | undefined;
@@ -64,6 +73,8 @@ export interface ServerConfig {
   otpSender: OtpSenderKind;
   whatsapp: WhatsAppConfig;
   appVersion: AppVersionConfig;
+  /** Unset: the assistant answers from its own knowledge base alone. */
+  supportModel: LanguageModelConfig | undefined;
   logLevel: string;
   logFormat: LogFormat;
   /** scrypt cost (N); tests lower it, production keeps the default. */
@@ -142,6 +153,31 @@ function otpSender(env: Env): OtpSenderKind {
     );
   }
   return raw;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The key travels with every question: only over HTTPS, or plain HTTP on this machine. */
+function supportModel(env: Env): LanguageModelConfig | undefined {
+  const url = text(env, 'SUPPORT_LLM_URL');
+  if (url === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // Reported below.
+  }
+  const secure =
+    parsed?.protocol === 'https:' ||
+    (parsed?.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname));
+  if (!secure) {
+    throw new ConfigError(
+      `SUPPORT_LLM_URL must be an https address (or http on localhost), got "${url}"`,
+    );
+  }
+  const model = text(env, 'SUPPORT_LLM_MODEL');
+  if (model === undefined) throw new ConfigError('SUPPORT_LLM_URL needs SUPPORT_LLM_MODEL');
+  return { url, model, apiKey: text(env, 'SUPPORT_LLM_API_KEY'), timeoutMs: 12_000 };
 }
 
 /** Names proxy-addr (Fastify's `trustProxy`) knows for whole address ranges. */
@@ -223,6 +259,7 @@ export function readConfig(
       notesEs: text(env, 'ORV_NOTES_ES'),
       notesZh: text(env, 'ORV_NOTES_ZH'),
     },
+    supportModel: supportModel(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFormat: terminal ? 'pretty' : 'json',
     scryptCost: 16384,

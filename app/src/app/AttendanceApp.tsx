@@ -13,7 +13,7 @@ import { useLanguage, useSessionValue } from '../ui/useSession';
 import { createSignInStepDialogs } from '../pages/login/loginDialogs';
 import { LoginPage } from '../pages/login/LoginPage';
 import { SignInSteps } from '../pages/login/signInSteps';
-import { _showAiSupportDialog } from '../pages/support/aiSupport';
+import { _openAiSupport } from '../pages/support/aiSupport';
 import { MainShell } from './MainShell';
 import { theme } from './theme';
 import { checkAppUpdate } from './updateCheck';
@@ -60,7 +60,7 @@ export function AttendanceApp({ session = AppSession.instance }: { session?: App
       {signedIn ? (
         <MainShell session={session} />
       ) : (
-        <LoginPage session={session} openSupport={_showAiSupportDialog} />
+        <LoginPage session={session} openSupport={_openAiSupport} />
       )}
       <DialogHost />
       <TipHost />

@@ -5,10 +5,12 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { S } from '../services/i18n';
+import type { AppSession } from '../services/session';
 import { TitleBar } from '../ui/TitleBar';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
 
-export type LoadScreen = () => Promise<ComponentType>;
+/** A tab screen shows the shell's session. */
+export type LoadScreen = () => Promise<ComponentType<{ session?: AppSession }>>;
 
 function RetryCard({ title, onRetry }: { title: string; onRetry: () => void }) {
   return (
@@ -51,13 +53,21 @@ class TabBoundary extends Component<
 const lazyScreen = (load: LoadScreen) => lazy(async () => ({ default: await load() }));
 
 /** A tab screen loaded on demand; a failed load is offered again from its retry card. */
-export function LazyTab({ title, load }: { title: string; load: LoadScreen }) {
+export function LazyTab({
+  title,
+  load,
+  session,
+}: {
+  title: string;
+  load: LoadScreen;
+  session?: AppSession;
+}) {
   const [{ attempt, Screen }, setTab] = useState(() => ({ attempt: 0, Screen: lazyScreen(load) }));
   const retry = () => setTab((tab) => ({ attempt: tab.attempt + 1, Screen: lazyScreen(load) }));
   return (
     <TabBoundary key={attempt} title={title} onRetry={retry}>
       <Suspense fallback={null}>
-        <Screen />
+        <Screen session={session} />
       </Suspense>
     </TabBoundary>
   );

@@ -15,7 +15,7 @@ import { SIZES } from '../ui/tokens';
 import { useLanguage, useSessionValue } from '../ui/useSession';
 import { AccountPage } from '../pages/account/AccountPage';
 import { PunchPage } from '../pages/punch/PunchPage';
-import { _showAiSupportDialog } from '../pages/support/aiSupport';
+import { _openAiSupport, showAiSupportDialog } from '../pages/support/aiSupport';
 import { LazyTab, type LoadScreen } from './LazyTab';
 
 // Loaded on demand so the first load carries only sign-in and punch.
@@ -68,19 +68,21 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
       key: 'records',
       label: S.t('Registros', '我的记录'),
       icon: <ListAltRounded />,
-      screen: <LazyTab title={S.t('Registros', '我的记录')} load={loadRecords} />,
+      screen: <LazyTab title={S.t('Registros', '我的记录')} load={loadRecords} session={session} />,
     },
     {
       key: 'requests',
       label: S.t('Solicitudes', '请假·补卡'),
       icon: <EditCalendarRounded />,
-      screen: <LazyTab title={S.t('Solicitudes', '申请中心')} load={loadRequests} />,
+      screen: (
+        <LazyTab title={S.t('Solicitudes', '申请中心')} load={loadRequests} session={session} />
+      ),
     },
     {
       key: 'account',
       label: S.t('Cuenta', '我的'),
       icon: <PersonOutlineRounded />,
-      screen: <AccountPage session={session} openSupport={_showAiSupportDialog} />,
+      screen: <AccountPage session={session} openSupport={_openAiSupport} />,
     },
     {
       key: 'admin',
@@ -97,7 +99,7 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
           {tab.screen}
         </TabBody>
       ))}
-      <SupportFab bottom={FAB_BOTTOM} onClick={() => void _showAiSupportDialog()} />
+      <SupportFab bottom={FAB_BOTTOM} onClick={() => void showAiSupportDialog()} />
       <Paper
         elevation={3}
         sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar' }}

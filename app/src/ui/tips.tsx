@@ -47,6 +47,8 @@ export function TipHost() {
       }}
       // Above the navigation bar.
       sx={{ bottom: { xs: SIZES.navHeight + SIZES.fabMargin } }}
+      // A message of two lines keeps its break.
+      slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
     />
   );
 }

@@ -38,6 +38,15 @@ export const STATUS_CARD_COLORS: Record<StatusTone, { fill: number; border: numb
   success: { fill: 0xffeaf7ee, border: 0xff66bb6a },
 };
 
+/** The rounded state labels of punches and requests: waiting, in force, refused. */
+export type PillTone = 'waiting' | 'done' | 'refused';
+
+export const PILL_COLORS: Record<PillTone, { text: number; fill: number }> = {
+  waiting: { text: 0xff92400e, fill: 0xfffef3c7 },
+  done: { text: 0xff166534, fill: 0xffdcfce7 },
+  refused: { text: 0xff991b1b, fill: 0xfffee2e2 },
+};
+
 export const SIZES = {
   navHeight: 72,
   supportFabHeight: 48,

@@ -1,4 +1,4 @@
-import { Migrator, sql } from 'kysely';
+import { Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider, MigrationResultSet } from 'kysely';
 
 // Typed loosely: migrations describe the schema as it was, not as the code sees it today.
@@ -292,6 +292,177 @@ async function sessions(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/** Raw bytes: SQLite's blob is PostgreSQL's bytea. */
+const bytesType = (db: AnyDb) =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
+
+/** Incidents and client visits, and the on-site photos of both in a table of their own. */
+async function photosIncidentsFieldVisits(db: AnyDb): Promise<void> {
+  const text = 'text';
+  const flag = 'integer';
+  await db.schema
+    .createTable('photos')
+    .addColumn('tenant_id', text, (c) => c.notNull())
+    .addColumn('id', text, (c) => c.notNull())
+    .addColumn('employee_id', text, (c) => c.notNull())
+    .addColumn('bytes', bytesType(db), (c) => c.notNull())
+    .addColumn('byte_size', 'integer', (c) => c.notNull())
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('photos_pk', ['tenant_id', 'id'])
+    .execute();
+
+  await db.schema
+    .createTable('incidents')
+    .addColumn('tenant_id', text, (c) => c.notNull())
+    .addColumn('id', text, (c) => c.notNull())
+    .addColumn('employee_id', text, (c) => c.notNull())
+    .addColumn('kind', text, (c) => c.notNull())
+    .addColumn('note', text)
+    .addColumn('lat', 'double precision')
+    .addColumn('lon', 'double precision')
+    .addColumn('is_mocked', flag, (c) => c.notNull())
+    .addColumn('device_id', text)
+    .addColumn('photo_id', text)
+    .addColumn('day_iso', text, (c) => c.notNull())
+    .addColumn('time_hhmm', text, (c) => c.notNull())
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('incidents_pk', ['tenant_id', 'id'])
+    .execute();
+  // Supervisors read them by day.
+  await db.schema
+    .createIndex('incidents_day_ix')
+    .on('incidents')
+    .columns(['tenant_id', 'day_iso'])
+    .execute();
+
+  await db.schema
+    .createTable('field_visits')
+    .addColumn('tenant_id', text, (c) => c.notNull())
+    .addColumn('id', text, (c) => c.notNull())
+    .addColumn('employee_id', text, (c) => c.notNull())
+    .addColumn('client_name', text, (c) => c.notNull())
+    .addColumn('note', text)
+    .addColumn('lat', 'double precision', (c) => c.notNull())
+    .addColumn('lon', 'double precision', (c) => c.notNull())
+    .addColumn('is_mocked', flag, (c) => c.notNull())
+    .addColumn('device_id', text)
+    .addColumn('photo_id', text)
+    .addColumn('counts_as_attendance', flag, (c) => c.notNull())
+    .addColumn('day_iso', text, (c) => c.notNull())
+    .addColumn('checkin_hhmm', text, (c) => c.notNull())
+    .addColumn('checked_in_at', text, (c) => c.notNull())
+    .addColumn('checkout_hhmm', text)
+    .addColumn('checked_out_at', text)
+    .addColumn('marked_departure', flag, (c) => c.notNull().defaultTo(0))
+    .addPrimaryKeyConstraint('field_visits_pk', ['tenant_id', 'id'])
+    .execute();
+  // The day view reads one employee's day; supervisors read a whole day.
+  await db.schema
+    .createIndex('field_visits_employee_day_ix')
+    .on('field_visits')
+    .columns(['tenant_id', 'employee_id', 'day_iso'])
+    .execute();
+  await db.schema
+    .createIndex('field_visits_day_ix')
+    .on('field_visits')
+    .columns(['tenant_id', 'day_iso'])
+    .execute();
+}
+
+/**
+ * Employees' requests: a makeup or overtime request is an approval with what it asks for,
+ * so approvals need no punch; leaves get a table of their own. Both keep who decided when.
+ */
+async function requests(db: AnyDb): Promise<void> {
+  const text = 'text';
+  // SQLite cannot drop a NOT NULL, so the approvals are copied aside and back.
+  await sql`create table approvals_before_requests as select * from approvals`.execute(db);
+  await db.schema.dropTable('approvals').execute();
+  await db.schema
+    .createTable('approvals')
+    .addColumn('tenant_id', text, (c) => c.notNull())
+    .addColumn('id', text, (c) => c.notNull())
+    .addColumn('employee_id', text, (c) => c.notNull())
+    .addColumn('kind', text, (c) => c.notNull())
+    .addColumn('punch_id', text)
+    .addColumn('reason', text)
+    .addColumn('status', text, (c) => c.notNull())
+    .addColumn('day_iso', text)
+    .addColumn('punch_type', text)
+    .addColumn('time_hhmm', text)
+    .addColumn('overtime_hours', 'double precision')
+    .addColumn('note', text)
+    .addColumn('decided_by', text)
+    .addColumn('decided_at', text)
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('approvals_pk', ['tenant_id', 'id'])
+    .execute();
+  await sql`
+    insert into approvals (tenant_id, id, employee_id, kind, punch_id, reason, status, created_at)
+    select tenant_id, id, employee_id, kind, punch_id, reason, status, created_at
+    from approvals_before_requests`.execute(db);
+  await db.schema.dropTable('approvals_before_requests').execute();
+  await db.schema
+    .createIndex('approvals_status_ix')
+    .on('approvals')
+    .columns(['tenant_id', 'status', 'created_at'])
+    .execute();
+  // An employee's requests of a kind, and those about the days of a week.
+  await db.schema
+    .createIndex('approvals_employee_day_ix')
+    .on('approvals')
+    .columns(['tenant_id', 'employee_id', 'kind', 'day_iso'])
+    .execute();
+  // One pending makeup per missed punch, also when the same request arrives twice at once.
+  await db.schema
+    .createIndex('approvals_pending_makeup_uq')
+    .on('approvals')
+    .columns(['tenant_id', 'employee_id', 'day_iso', 'punch_type'])
+    .unique()
+    .where(sql.ref('kind'), '=', 'makeup')
+    .where(sql.ref('status'), '=', 'pending')
+    .execute();
+
+  await db.schema
+    .createTable('leaves')
+    .addColumn('tenant_id', text, (c) => c.notNull())
+    .addColumn('id', text, (c) => c.notNull())
+    .addColumn('employee_id', text, (c) => c.notNull())
+    .addColumn('kind', text, (c) => c.notNull())
+    .addColumn('starts_on', text, (c) => c.notNull())
+    .addColumn('ends_on', text, (c) => c.notNull())
+    .addColumn('note', text)
+    .addColumn('status', text, (c) => c.notNull())
+    .addColumn('decided_by', text)
+    .addColumn('decided_at', text)
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('leaves_pk', ['tenant_id', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('leaves_employee_ix')
+    .on('leaves')
+    .columns(['tenant_id', 'employee_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('leaves_status_ix')
+    .on('leaves')
+    .columns(['tenant_id', 'status', 'created_at'])
+    .execute();
+}
+
+/** Profile photos: the PNG of each employee's current photo, found by its key. */
+async function avatars(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('avatars')
+    .addColumn('tenant_id', 'text', (c) => c.notNull())
+    .addColumn('employee_id', 'text', (c) => c.notNull())
+    .addColumn('avatar_key', 'text', (c) => c.notNull())
+    .addColumn('png', bytesType(db), (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('avatars_pk', ['tenant_id', 'employee_id'])
+    .execute();
+}
+
 /** Day views are kept between requests and checked against a stamp each change raises. */
 async function dayViewStamps(db: AnyDb): Promise<void> {
   await db.schema
@@ -306,7 +477,10 @@ async function dayViewStamps(db: AnyDb): Promise<void> {
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_sessions': { up: sessions },
-  '0003_day_view_stamps': { up: dayViewStamps },
+  '0003_photos_incidents_field_visits': { up: photosIncidentsFieldVisits },
+  '0004_requests': { up: requests },
+  '0005_avatars': { up: avatars },
+  '0006_day_view_stamps': { up: dayViewStamps },
 };
 
 const provider: MigrationProvider = {

@@ -129,14 +129,46 @@ export interface PunchesTable {
   created_at: InstantText;
 }
 
+/**
+ * What waits for an administrator: a punch out of range, or an employee's makeup or
+ * overtime request. A decision sets the status and who took it when; an approved makeup
+ * then adds its punch and keeps its id.
+ */
 export interface ApprovalsTable {
   tenant_id: string;
   id: string;
   employee_id: string;
   kind: string;
-  punch_id: string;
-  reason: string;
+  /** The punch under review, or the punch an approved makeup added. */
+  punch_id: string | null;
+  /** Why a punch waits (`out_of_range`, `mocked_location`); null for a request. */
+  reason: string | null;
   status: string;
+  /** The day a makeup or overtime request is about. */
+  day_iso: string | null;
+  /** A makeup's punch kind and wall time. */
+  punch_type: string | null;
+  time_hhmm: string | null;
+  /** The overtime asked for. */
+  overtime_hours: number | null;
+  /** What the employee wrote. */
+  note: string | null;
+  decided_by: string | null;
+  decided_at: InstantText | null;
+  created_at: InstantText;
+}
+
+export interface LeavesTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  kind: string;
+  starts_on: string;
+  ends_on: string;
+  note: string | null;
+  status: string;
+  decided_by: string | null;
+  decided_at: InstantText | null;
   created_at: InstantText;
 }
 
@@ -154,6 +186,66 @@ export interface AnnouncementReadsTable {
   announcement_id: string;
   employee_id: string;
   read_at: InstantText;
+}
+
+/** An on-site photo; kept apart, so the rows that name it stay small. */
+export interface PhotosTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  /** The JPEG as it arrived. */
+  bytes: Uint8Array;
+  byte_size: number;
+  created_at: InstantText;
+}
+
+export interface IncidentsTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  kind: string;
+  note: string | null;
+  /** Both null when the device had no position. */
+  lat: number | null;
+  lon: number | null;
+  is_mocked: Flag;
+  device_id: string | null;
+  photo_id: string | null;
+  /** The tenant's wall clock at the report. */
+  day_iso: string;
+  time_hhmm: string;
+  created_at: InstantText;
+}
+
+export interface FieldVisitsTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  client_name: string;
+  note: string | null;
+  lat: number;
+  lon: number;
+  is_mocked: Flag;
+  device_id: string | null;
+  photo_id: string | null;
+  counts_as_attendance: Flag;
+  /** The tenant's wall clock at the check-in. */
+  day_iso: string;
+  checkin_hhmm: string;
+  checked_in_at: InstantText;
+  /** Null while the visit is open. */
+  checkout_hhmm: string | null;
+  checked_out_at: InstantText | null;
+  marked_departure: Flag;
+}
+
+/** An employee's current photo; its key is the one in `employees.avatar_key`. */
+export interface AvatarsTable {
+  tenant_id: string;
+  employee_id: string;
+  avatar_key: string;
+  png: Buffer;
+  created_at: InstantText;
 }
 
 /**
@@ -179,7 +271,12 @@ export interface Database {
   consents: ConsentsTable;
   punches: PunchesTable;
   approvals: ApprovalsTable;
+  leaves: LeavesTable;
   announcements: AnnouncementsTable;
   announcement_reads: AnnouncementReadsTable;
+  photos: PhotosTable;
+  incidents: IncidentsTable;
+  field_visits: FieldVisitsTable;
+  avatars: AvatarsTable;
   day_view_stamps: DayViewStampsTable;
 }

@@ -97,6 +97,57 @@ export const failures = {
     'La marca tiene más de 7 días y ya no se puede enviar; solicita una corrección de marca',
     '该打卡已超过 7 天，无法补传；请提交补卡申请',
   ),
+
+  // Incidents, field visits and their photos.
+  photoNotBase64: failure(400, 'La foto no está en Base64 válido', '照片不是有效的 Base64 编码'),
+  photoNotJpeg: failure(415, 'La foto debe ser una imagen JPEG', '照片必须是 JPEG 图片'),
+  photoTooLarge: failure(413, 'La foto pesa más de 4 MB', '照片超过 4 MB'),
+  halfPosition: failure(
+    400,
+    'La latitud y la longitud van juntas: envía ambas o ninguna',
+    '纬度和经度须同时提供或同时省略',
+  ),
+  clientNameMissing: failure(400, 'Ingrese el nombre del cliente', '请填写客户名称'),
+  visitNotFound: failure(404, 'Visita no encontrada', '未找到该外勤拜访'),
+  visitClosed: failure(409, 'Esta visita ya se cerró', '该外勤拜访已签退'),
+  photoNotFound: failure(404, 'Foto no encontrada', '未找到该照片'),
+  // Requests.
+  invalidRequestDay: failure(400, 'Fecha no válida', '日期无效'),
+  leaveEndsBeforeStart: failure(
+    400,
+    'La fecha de fin no puede ser anterior a la de inicio',
+    '结束日期不能早于开始日期',
+  ),
+  leaveTooLong: failure(
+    400,
+    'Un permiso no puede durar más de 366 días',
+    '单次请假不能超过 366 天',
+  ),
+  invalidMakeupTime: failure(
+    400,
+    'Hora no válida; escríbela como HH:MM, por ejemplo 08:30',
+    '时间无效，请按 HH:MM 格式填写，例如 08:30',
+  ),
+  makeupInFuture: failure(
+    400,
+    'La aclaración no puede ser de una fecha u hora futura',
+    '补卡的日期和时间不能晚于当前时间',
+  ),
+  makeupPunchExists: failure(409, 'Esa marca ya está registrada ese día', '该日已有这一类型的打卡'),
+  makeupPending: failure(
+    409,
+    'Ya enviaste una aclaración de esa marca; espera la respuesta de supervisión',
+    '该打卡已有待审批的补卡申请，请等待审批结果',
+  ),
+  // Profile photos.
+  avatarNotBase64: failure(400, 'La foto no llegó en Base64 válido', '头像数据不是有效的 Base64'),
+  avatarNotPng: failure(400, 'La foto debe ser una imagen PNG válida', '头像必须是有效的 PNG 图片'),
+  avatarTooLarge: failure(413, 'La foto no puede pasar de 2 MB', '头像不能超过 2 MB'),
+  avatarTooWide: failure(
+    400,
+    'La foto no puede medir más de 2048 × 2048 píxeles',
+    '头像尺寸不能超过 2048 × 2048 像素',
+  ),
 };
 
 /** The refusals the framework or Node make by status; any other 4xx reads as a bad request. */

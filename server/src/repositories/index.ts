@@ -1,10 +1,15 @@
 import type { Db } from '../db/connect';
 import { announcementsRepository } from './announcements';
+import { approvalsRepository } from './approvals';
+import { avatarsRepository } from './avatars';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
 import { dayViewsRepository } from './dayViews';
 import { employeesRepository } from './employees';
+import { fieldWorkRepository } from './fieldWork';
+import { leavesRepository } from './leaves';
 import { passwordHelpRepository } from './passwordHelp';
+import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
 import { tenantsRepository } from './tenants';
 import { throttleRepository } from './throttle';
@@ -22,11 +27,16 @@ export function createRepositories(db: Db) {
     /** Runs `work` in one transaction; each repository takes it as its last argument. */
     transaction: <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => inTransaction(db, work),
     announcements: announcementsRepository(db),
+    approvals: approvalsRepository(db),
+    avatars: avatarsRepository(db),
     codes: codesRepository(db),
     consents: consentsRepository(db),
     dayViews: dayViewsRepository(db),
     employees: employeesRepository(db),
+    fieldWork: fieldWorkRepository(db),
+    leaves: leavesRepository(db),
     passwordHelp: passwordHelpRepository(db),
+    photos: photosRepository(db),
     punches: punchesRepository(db),
     tenants: tenantsRepository(db),
     throttle: throttleRepository(db),

@@ -1,3 +1,4 @@
+import type { LanguageModel } from '../assistant/languageModel';
 import type { ServerConfig } from '../config';
 import type { OtpSender } from '../otp/sender';
 import type { Repositories } from '../repositories';
@@ -8,4 +9,6 @@ export interface ServiceContext {
   clock: () => Date;
   config: ServerConfig;
   otpSender: OtpSender;
+  /** Words the support assistant's answers when one is set up. */
+  languageModel: LanguageModel | undefined;
 }

@@ -11,6 +11,8 @@ import type { EmployeeRef } from '../repositories/employees';
 import type { PunchRow } from '../repositories/punches';
 import type { DayRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { fieldVisitsOfDay } from './fieldWork';
+import { legalOvertimeAnomalies } from './overtime';
 import { punchView } from './punches';
 
 /** A lunch away from work longer than this is due back. */
@@ -124,9 +126,10 @@ async function dayContent(
   dayISO: string,
 ): Promise<DayContent> {
   const { monday } = weekBounds(dayISO);
-  const [week, announcements] = await Promise.all([
+  const [week, announcements, fieldVisits] = await Promise.all([
     repos.punches.ofDays(owner, monday, dayISO),
     unreadAnnouncements(repos, owner),
+    fieldVisitsOfDay(repos, owner, dayISO),
   ]);
   const days = groupByDay(week);
   const today = days.get(dayISO) ?? [];
@@ -145,8 +148,11 @@ async function dayContent(
     lunchMissingReturn: has('lunch_out') && !has('lunch_back'),
     weeklySummary: weeklySummary(weekMinutes),
     ...(holiday && { holiday: { nameEs: holiday.nameEs, nameZh: holiday.nameZh } }),
-    anomalies: weekAnomalies(rules, days, dayISO),
-    fieldVisits: [],
+    anomalies: [
+      ...weekAnomalies(rules, days, dayISO),
+      ...(await legalOvertimeAnomalies(repos, owner, rules, monday, week)),
+    ].sort((a, b) => a.date.localeCompare(b.date)),
+    fieldVisits,
     unreadAnnouncements: announcements,
   };
 }

@@ -104,6 +104,13 @@ function punchDraft(
       punch_id: punch.id,
       reason: reviewReason,
       status: 'pending',
+      day_iso: null,
+      punch_type: null,
+      time_hhmm: null,
+      overtime_hours: null,
+      note: null,
+      decided_by: null,
+      decided_at: null,
       created_at: now.toISOString(),
     };
     return { punch, ...(approval && { approval }) };

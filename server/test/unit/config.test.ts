@@ -16,6 +16,7 @@ describe('readConfig', () => {
       trustedProxies: [],
       demo: { enabled: true },
       http: { maxConnectionsPerAddress: 256 },
+      supportModel: undefined,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../../app/dist'));
   });
@@ -44,6 +45,18 @@ describe('readConfig', () => {
   });
 
   it.each([
+    ['https://llm.example/v1/chat/completions', undefined],
+    ['http://127.0.0.1:9300/v1/chat/completions', 'key-1'],
+  ])('names the support model at %s', (url, key) => {
+    const config = readConfig({
+      SUPPORT_LLM_URL: url,
+      SUPPORT_LLM_MODEL: 'tiny-chat',
+      ...(key && { SUPPORT_LLM_API_KEY: key }),
+    });
+    expect(config.supportModel).toMatchObject({ url, model: 'tiny-chat', apiKey: key });
+  });
+
+  it.each([
     [{ NODE_ENV: 'production', OTP_SENDER: 'console' }, /refused when NODE_ENV=production/],
     [{ NODE_ENV: 'production' }, /WHATSAPP_TOKEN/],
     [{ OTP_SENDER: 'sms' }, /OTP_SENDER/],
@@ -51,6 +64,10 @@ describe('readConfig', () => {
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    // The key would travel in the clear.
+    [{ SUPPORT_LLM_URL: 'http://llm.example/v1', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
+    [{ SUPPORT_LLM_URL: 'llm.example', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
+    [{ SUPPORT_LLM_URL: 'https://llm.example/v1' }, /SUPPORT_LLM_MODEL/],
   ])('refuses %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

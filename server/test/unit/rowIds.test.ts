@@ -12,8 +12,10 @@ describe('newRowId', () => {
     expect(ids[2]?.slice(0, 13)).toBe('018bcfe5-6800');
   });
 
-  it('differs within one millisecond', () => {
-    const ids = new Set(Array.from({ length: 1_000 }, () => newRowId(1_700_000_000_000)));
-    expect(ids.size).toBe(1_000);
+  it('differs within one millisecond and sorts in the order made', () => {
+    const ids = Array.from({ length: 1_000 }, () => newRowId(1_700_000_000_000));
+    expect(new Set(ids).size).toBe(1_000);
+    expect([...ids].sort()).toEqual(ids);
+    for (const id of ids) expect(id).toMatch(UUID_V7);
   });
 });

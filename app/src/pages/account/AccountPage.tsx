@@ -7,23 +7,33 @@ import { showPrivacyConsentDialog } from '../../ui/consentDialog';
 import { showDialog } from '../../ui/dialogStore';
 import { useScreenModel } from '../../ui/screenModel';
 import { ServerPanel, ServerTitleBar } from '../../ui/ServerPanel';
-import { createServerPanel } from '../../ui/serverPanelModel';
+import { createServerPanel, type ServerPanelModel } from '../../ui/serverPanelModel';
 import type { OpenSupport, SupportingScreenProps } from '../../ui/SupportFab';
 import { useSession } from '../../ui/useSession';
 import { AccountModel } from './accountModel';
 import { AccountView } from './AccountView';
 import { SetPinDialog } from './SetPinDialog';
 
-function createModel(session: AppSession, openSupport: OpenSupport): AccountModel {
+// Loaded when a photo is picked: the first load carries none of it.
+const cropAvatar = async (imageBytes: Uint8Array) =>
+  (await import('./AvatarCropDialog')).showAvatarCropDialog(imageBytes);
+
+function createModel(
+  session: AppSession,
+  openSupport: OpenSupport,
+  serverPanel: ServerPanelModel,
+): AccountModel {
   const api = accountApi(createApiContext({ session }));
   return new AccountModel({
     session,
     api,
+    probing: () => serverPanel.state.testing,
     dialogs: {
       setPin: () =>
         showDialog<string>((close) => <SetPinDialog close={close} />, { dismissible: true }),
       consent: () => showPrivacyConsentDialog({ session, api }),
       aiSupport: () => openSupport(),
+      cropAvatar,
     },
   });
 }
@@ -32,13 +42,13 @@ function createModel(session: AppSession, openSupport: OpenSupport): AccountMode
 export function AccountPage({ session = AppSession.instance, openSupport }: SupportingScreenProps) {
   useSession(session);
   const serverPanel = useScreenModel(() => createServerPanel(session));
-  const model = useScreenModel(() => createModel(session, openSupport));
+  const model = useScreenModel(() => createModel(session, openSupport, serverPanel));
   return (
     <Box sx={{ minHeight: '100%' }}>
       <ServerTitleBar title={S.t('Cuenta', '我的')} panel={serverPanel} />
       <Box sx={{ p: 2, maxWidth: 480, mx: 'auto' }}>
         {serverPanel.state.shown && (
-          <ServerPanel model={serverPanel} busy={serverPanel.state.testing} />
+          <ServerPanel model={serverPanel} busy={serverPanel.state.testing || model.state.busy} />
         )}
         <AccountView session={session} model={model} />
       </Box>

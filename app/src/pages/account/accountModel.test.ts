@@ -1,16 +1,29 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { platform } from '../../platform';
+import type { FakePlatform } from '../../platform/fake/fakePlatform';
 import { AppSession } from '../../services/session';
 import { ApiError } from '../../services/transport';
+import { deferred } from '../../testing/deferred';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { AccountModel, type AccountDeps, type AccountDialogs } from './accountModel';
 
 let session: AppSession;
+/** What the crop dialog hands back: a PNG's signature stands in for the whole picture. */
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff]);
 let tips: string[];
+let probing: boolean;
 let api: { [K in keyof AccountDeps['api']]: Mock<AccountDeps['api'][K]> };
 let dialogs: { [K in keyof AccountDialogs]: Mock<AccountDialogs[K]> };
 
 function createModel(): AccountModel {
-  const model = new AccountModel({ session, api, dialogs, tip: (text) => tips.push(text) });
+  const model = new AccountModel({
+    session,
+    api,
+    dialogs,
+    probing: () => probing,
+    tip: (text) => tips.push(text),
+  });
   model.start();
   return model;
 }
@@ -18,14 +31,17 @@ function createModel(): AccountModel {
 beforeEach(() => {
   session = new AppSession();
   tips = [];
+  probing = false;
   api = {
     setPersonalPin: vi.fn(async () => undefined),
     logout: vi.fn(async () => undefined),
+    uploadAvatar: vi.fn(async () => ({ ok: true, avatarKey: 'key-2' })),
   };
   dialogs = {
     setPin: vi.fn(async () => undefined),
     consent: vi.fn(async () => true),
     aiSupport: vi.fn(async () => undefined),
+    cropAvatar: vi.fn(async () => PNG),
   };
 });
 
@@ -91,5 +107,84 @@ describe('account actions', () => {
     dialogs.consent.mockRejectedValue(new ApiError('x'));
     await expect(createModel().signPrivacyNotice()).resolves.toBeUndefined();
     expect(tips).toEqual([]);
+  });
+});
+
+describe('profile photo', () => {
+  const picker = () => (platform() as FakePlatform).imagePicker;
+
+  beforeEach(() => {
+    session.applyLogin(loginAnswer(), { persist: false });
+    picker().next = { bytes: JPEG, mimeType: 'image/jpeg' };
+  });
+
+  it('picks from the gallery, frames it, uploads the PNG and shows it by its new key', async () => {
+    const notified = vi.fn();
+    session.subscribe(notified);
+    await createModel()._pickAndUploadAvatar();
+    expect(picker().requests).toEqual([
+      { source: 'gallery', maxWidth: 1200, maxHeight: 1200, jpegQuality: 90 },
+    ]);
+    expect(dialogs.cropAvatar).toHaveBeenCalledWith(JPEG);
+    expect(api.uploadAvatar).toHaveBeenCalledWith({
+      base64Data: 'iVBORw0KGgo=',
+      employeeId: 'e1',
+      tenantId: 't1',
+    });
+    expect(session.avatarKey).toBe('key-2');
+    expect(session.avatarUrl).toContain('&v=key-2');
+    expect(notified).toHaveBeenCalled();
+    expect(tips).toEqual(['Foto de perfil actualizada']);
+  });
+
+  it('is busy while the upload runs, and a second tap then does nothing', async () => {
+    const upload = deferred<{ ok: true; avatarKey: string }>();
+    api.uploadAvatar.mockReturnValue(upload.promise);
+    const model = createModel();
+    const first = model._pickAndUploadAvatar();
+    await vi.waitFor(() => expect(model.state.busy).toBe(true));
+    await model._pickAndUploadAvatar();
+    expect(picker().requests).toHaveLength(1);
+    upload.resolve({ ok: true, avatarKey: 'key-3' });
+    await first;
+    expect(model.state.busy).toBe(false);
+  });
+
+  it.each([
+    ['signed out', () => session.logout()],
+    ['while the server probe runs', () => (probing = true)],
+    ['when the gallery is cancelled', () => (picker().next = undefined)],
+    ['when the crop is cancelled', () => dialogs.cropAvatar.mockResolvedValue(undefined)],
+  ])('uploads nothing and says nothing %s', async (_name, arrange) => {
+    arrange();
+    await createModel()._pickAndUploadAvatar();
+    expect(api.uploadAvatar).not.toHaveBeenCalled();
+    expect(tips).toEqual([]);
+  });
+
+  it.each([
+    ['without a key', { ok: true }],
+    ['with an empty key', { ok: true, avatarKey: '' }],
+  ])('keeps the old photo, silently, for an answer %s', async (_name, answer) => {
+    session.applyLogin(loginAnswer({}, { avatarKey: 'key-1' }), { persist: false });
+    api.uploadAvatar.mockResolvedValue(answer as never);
+    await createModel()._pickAndUploadAvatar();
+    expect(session.avatarKey).toBe('key-1');
+    expect(tips).toEqual([]);
+  });
+
+  it('reports a refused upload or a failed gallery after "No se pudo subir foto"', async () => {
+    api.uploadAvatar.mockRejectedValue(
+      new ApiError('La foto debe ser una imagen PNG válida / 头像必须是有效的 PNG 图片', 400),
+    );
+    const model = createModel();
+    await model._pickAndUploadAvatar();
+    picker().pick = () => Promise.reject(new Error('no access'));
+    await model._pickAndUploadAvatar();
+    expect(tips).toEqual([
+      'No se pudo subir foto: La foto debe ser una imagen PNG válida',
+      'No se pudo subir foto: Error: no access',
+    ]);
+    expect(model.state.busy).toBe(false);
   });
 });

@@ -1,4 +1,6 @@
+import { platform, type ImagePickerPort } from '../../platform';
 import type { AccountApi } from '../../services/api/account';
+import { base64OfBytes } from '../../services/base64';
 import { S } from '../../services/i18n';
 import { meetsPasswordRule } from '../../services/passwordRule';
 import type { AppSession } from '../../services/session';
@@ -11,19 +13,29 @@ export interface AccountDialogs {
   setPin(): Promise<string | undefined>;
   consent(): Promise<boolean>;
   aiSupport(): Promise<void>;
+  /** The framed square as PNG bytes; undefined when cancelled or not captured. */
+  cropAvatar(imageBytes: Uint8Array): Promise<Uint8Array | undefined>;
 }
 
 export interface AccountDeps {
   session: AppSession;
-  api: Pick<AccountApi, 'setPersonalPin' | 'logout'>;
+  api: Pick<AccountApi, 'setPersonalPin' | 'logout' | 'uploadAvatar'>;
   dialogs: AccountDialogs;
+  /** The server probe of the screen's panel runs; it holds the photo upload back. */
+  probing?: () => boolean;
+  picker?: ImagePickerPort;
   tip?: (text: string) => void;
 }
 
+export interface AccountState {
+  /** A photo upload runs. */
+  busy: boolean;
+}
+
 /** The account tab's actions; what it shows is read from the session at each render. */
-export class AccountModel extends ScreenModel<object> {
+export class AccountModel extends ScreenModel<AccountState> {
   constructor(private readonly deps: AccountDeps) {
-    super({}, deps.tip);
+    super({ busy: false }, deps.tip);
   }
 
   async _showSetPinDialog(): Promise<void> {
@@ -55,9 +67,38 @@ export class AccountModel extends ScreenModel<object> {
     return this.deps.dialogs.aiSupport();
   }
 
-  /** Filled by the profile photo upload; the avatar and its badge already call it. */
-  _pickAndUploadAvatar(): Promise<void> {
-    return Promise.resolve();
+  /** The avatar: a picture from the gallery, framed in the crop dialog, as the new photo. */
+  async _pickAndUploadAvatar(): Promise<void> {
+    const { session, api, dialogs, probing } = this.deps;
+    const { employeeId, tenantId } = session;
+    if (employeeId === undefined || tenantId === undefined) return;
+    if (this.state.busy || probing?.()) return;
+    try {
+      const picked = await (this.deps.picker ?? platform().imagePicker).pick({
+        source: 'gallery',
+        maxWidth: 1200,
+        maxHeight: 1200,
+        jpegQuality: 90,
+      });
+      if (!picked || this.disposed) return;
+      const png = await dialogs.cropAvatar(picked.bytes);
+      if (!png || this.disposed) return;
+      this.update({ busy: true });
+      const answer = await api.uploadAvatar({
+        base64Data: base64OfBytes(png),
+        employeeId,
+        tenantId,
+      });
+      const key = answer.avatarKey;
+      if (typeof key === 'string' && key !== '') {
+        await session.updateAvatarKey(key);
+        this.tip(S.t('Foto de perfil actualizada', '头像已更新 ✔️'));
+      }
+    } catch (error) {
+      this.tip(`${S.t('No se pudo subir foto', '头像上传失败')}: ${failureText(error)}`);
+    } finally {
+      this.update({ busy: false });
+    }
   }
 
   /** Opens the notice from the account view; a failed upload is not reported here. */

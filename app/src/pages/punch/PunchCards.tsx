@@ -177,7 +177,8 @@ export const FieldVisitCard = memo(function FieldVisitCard({
       />
       {visits.map((visit, index) => (
         <Box key={index} sx={{ display: 'flex', alignItems: 'center', mt: 0.75 }}>
-          <Typography noWrap sx={{ flex: 1, fontSize: 13 }}>
+          {/* Wrapped, not cut: a long client name must leave its times in sight. */}
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'anywhere' }}>
             {visitLine(visit)}
           </Typography>
           {visit.checkoutHHMM == null && (

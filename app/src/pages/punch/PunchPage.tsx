@@ -6,7 +6,6 @@ import { platform, type GeoPosition } from '../../platform';
 import { createApiContext } from '../../services/api/apiContext';
 import { attendanceApi } from '../../services/api/attendance';
 import { PunchType, S } from '../../services/i18n';
-import type { JsonObject } from '../../services/json';
 import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
 import { AppLogo } from '../../ui/AppLogo';
@@ -25,6 +24,7 @@ import {
   ReminderCard,
 } from './PunchCards';
 import { DayStatusModel, type DayStatusState } from './dayStatusModel';
+import { fieldWorkActions, type FieldWorkActions } from './fieldWorkActions';
 import { noticeDialogs, punchDialogs } from './punchDialogs';
 import { PunchModel, type PunchState } from './punchModel';
 import { PunchTile } from './PunchTile';
@@ -92,7 +92,7 @@ const Footer = memo(function Footer(_: Shown) {
   );
 });
 
-/** The punch flow and the day it shows, over one API and the offline queue. */
+/** The punch flow, the day it shows and the field work, over one API and the offline queue. */
 function createModels(session: AppSession) {
   const api = attendanceApi(createApiContext({ session }));
   const dayStatus = new DayStatusModel({
@@ -109,27 +109,41 @@ function createModels(session: AppSession) {
     dialogs: punchDialogs,
     onKept: (count) => dayStatus.showPending(count),
   });
-  return { punch, dayStatus };
+  const fieldWork = fieldWorkActions(
+    {
+      session,
+      api,
+      device: platform(),
+      showResult: (content) => punch._showResultDialog(content),
+      async refreshAfterVisit() {
+        await dayStatus._syncStatusAndOffline();
+        if (!dayStatus.disposed) session.bumpRefresh();
+      },
+    },
+    (text) => punch.tip(text),
+  );
+  return { punch, dayStatus, fieldWork };
 }
 
 /** The screen's taps, made once per model so the memoised parts keep their props. */
-function useActions(model: PunchModel, dayStatus: DayStatusModel) {
+function useActions(model: PunchModel, dayStatus: DayStatusModel, fieldWork: FieldWorkActions) {
   return useMemo(
     () => ({
       punch: (type: PunchType) => void model._onPunchPressed(type),
       sync: () => void dayStatus._syncStatusAndOffline(),
       setHomeOffice: (on: boolean) => model.setHomeOffice(on),
-      checkIn: () => model._openFieldVisitDialog(),
-      checkOut: (visit: JsonObject) => model._checkOutFieldVisit(visit),
-      report: () => model._openIncidentDialog(),
+      checkIn: fieldWork.checkIn,
+      checkOut: fieldWork.checkOut,
+      report: fieldWork.report,
     }),
-    [model, dayStatus],
+    [model, dayStatus, fieldWork],
   );
 }
 
 interface BodyProps extends Shown {
   model: PunchModel;
   dayStatus: DayStatusModel;
+  fieldWork: FieldWorkActions;
   session: AppSession;
   /** The states shown; they may lag the models' by a render. */
   state: PunchState;
@@ -140,13 +154,14 @@ interface BodyProps extends Shown {
 const PunchBody = memo(function PunchBody({
   model,
   dayStatus,
+  fieldWork,
   session,
   state,
   day,
   signedIn,
   lang,
 }: BodyProps) {
-  const actions = useActions(model, dayStatus);
+  const actions = useActions(model, dayStatus, fieldWork);
   return (
     <Box>
       <PunchTitleBar lang={lang} />
@@ -214,6 +229,7 @@ export function PunchPage({ session = AppSession.instance }: { session?: AppSess
     <PunchBody
       model={model}
       dayStatus={dayStatus}
+      fieldWork={models.fieldWork}
       session={session}
       state={state}
       day={day}

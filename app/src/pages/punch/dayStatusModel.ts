@@ -41,7 +41,8 @@ export interface DayStatusState {
   pendingCount: number;
 }
 
-function idText(value: unknown): string {
+/** An id of the day view as text; empty when it has none. */
+export function idText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 

@@ -101,19 +101,6 @@ export class PunchModel extends ScreenModel<PunchState> {
     this.update({ homeOffice: on });
   }
 
-  // The field-visit and incident dialogs arrive with their own screens.
-  _openFieldVisitDialog(): void {
-    this.tip(S.t('Disponible próximamente', '即将开放'));
-  }
-
-  _checkOutFieldVisit(_visit: JsonObject): void {
-    this.tip(S.t('Disponible próximamente', '即将开放'));
-  }
-
-  _openIncidentDialog(): void {
-    this.tip(S.t('Disponible próximamente', '即将开放'));
-  }
-
   // Status card
 
   _statusText(): string {

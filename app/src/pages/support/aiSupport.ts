@@ -1,7 +1,27 @@
+// Ways into the support assistant. The chat itself loads on first use, so the first load of
+// the client carries none of it.
+
+import { S } from '../../services/i18n';
+import { showTip } from '../../ui/tips';
+
 /**
- * Opens the support assistant, told the phone typed at sign-in when there is one.
- * The assistant itself arrives later; every entry point already calls this.
+ * Opens the assistant and settles when it closes; told the phone typed at sign-in, if any.
+ * The sign-in form and the account view reach it through their `_showAiSupportDialog`.
  */
-export function _showAiSupportDialog(_phoneHint?: string): Promise<void> {
-  return Promise.resolve();
+export async function _openAiSupport(phoneHint?: string): Promise<void> {
+  let open: (phoneHint?: string) => Promise<void>;
+  try {
+    open = (await import('./AiSupportDialog')).openAiSupportDialog;
+  } catch {
+    showTip(
+      S.t('No se pudo abrir el asistente; revise su conexión', '无法打开智能客服，请检查网络连接'),
+    );
+    return;
+  }
+  await open(phoneHint);
+}
+
+/** From the shell's floating button: no phone hint. */
+export function showAiSupportDialog(): Promise<void> {
+  return _openAiSupport();
 }

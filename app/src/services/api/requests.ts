@@ -1,5 +1,13 @@
 // The employee's leave, makeup and overtime requests.
 
+import type {
+  LeaveAnswer,
+  LeaveBody,
+  MakeupAnswer,
+  MakeupBody,
+  OvertimeRequestAnswer,
+  OvertimeRequestBody,
+} from '@orv/contract/requests';
 import { listOf, type JsonObject } from '../json';
 import {
   employeeRequest,
@@ -7,6 +15,7 @@ import {
   trimmedOrNone,
   withQuery,
   type ApiContext,
+  type BodyOf,
   type EmployeeIds,
   type Opt,
 } from './apiContext';
@@ -44,13 +53,16 @@ export function requestsApi(context: ApiContext) {
       kind: string;
       note?: Opt<string>;
       startsOn: string;
-    }): Promise<JsonObject> {
-      return employeeRequest(
-        context,
-        'POST',
-        '/v1/leaves',
-        present({ tenantId, employeeId, kind, startsOn, endsOn, note: trimmedOrNone(note) }),
-      );
+    }): Promise<LeaveAnswer> {
+      const body = {
+        tenantId,
+        employeeId,
+        kind,
+        startsOn,
+        endsOn,
+        note: trimmedOrNone(note),
+      } satisfies BodyOf<LeaveBody>;
+      return employeeRequest(context, 'POST', '/v1/leaves', present(body));
     },
 
     postMakeup({
@@ -65,13 +77,16 @@ export function requestsApi(context: ApiContext) {
       reason?: Opt<string>;
       timeHHMM: string;
       type: string;
-    }): Promise<JsonObject> {
-      return employeeRequest(
-        context,
-        'POST',
-        '/v1/makeups',
-        present({ tenantId, employeeId, date, type, timeHHMM, reason: trimmedOrNone(reason) }),
-      );
+    }): Promise<MakeupAnswer> {
+      const body = {
+        tenantId,
+        employeeId,
+        date,
+        type,
+        timeHHMM,
+        reason: trimmedOrNone(reason),
+      } satisfies BodyOf<MakeupBody>;
+      return employeeRequest(context, 'POST', '/v1/makeups', present(body));
     },
 
     postOvertimeRequest({
@@ -80,13 +95,19 @@ export function requestsApi(context: ApiContext) {
       hours,
       reason,
       tenantId,
-    }: EmployeeIds & { date: string; hours: number; reason?: Opt<string> }): Promise<JsonObject> {
-      return employeeRequest(
-        context,
-        'POST',
-        '/v1/overtime-requests',
-        present({ tenantId, employeeId, date, hours, reason: trimmedOrNone(reason) }),
-      );
+    }: EmployeeIds & {
+      date: string;
+      hours: number;
+      reason?: Opt<string>;
+    }): Promise<OvertimeRequestAnswer> {
+      const body = {
+        tenantId,
+        employeeId,
+        date,
+        hours,
+        reason: trimmedOrNone(reason),
+      } satisfies BodyOf<OvertimeRequestBody>;
+      return employeeRequest(context, 'POST', '/v1/overtime-requests', present(body));
     },
   };
 }

@@ -1,0 +1,71 @@
+// The punch screen's field work: the incident report and the client visits. Their dialogs
+// are loaded on the first tap, so the screen's first load carries none of them.
+
+import type { Platform } from '../../platform';
+import type { AttendanceApi } from '../../services/api/attendance';
+import { S } from '../../services/i18n';
+import type { JsonObject } from '../../services/json';
+import type { AppSession } from '../../services/session';
+import type { ResultContent } from '../../ui/ResultDialog';
+
+/** What the field-work dialogs use of the punch screen. */
+export interface FieldWorkScreen {
+  session: AppSession;
+  api: Pick<AttendanceApi, 'postIncident' | 'postFieldVisit' | 'checkoutFieldVisit'>;
+  device: Pick<Platform, 'imagePicker' | 'geolocation' | 'clock'>;
+  /** The screen's result dialog; nothing once the screen is gone. */
+  showResult(content: ResultContent): Promise<void>;
+  /** After a check-in or check-out: the day view again, then the refresh bump for the other tabs. */
+  refreshAfterVisit(): Promise<void>;
+}
+
+export interface FieldWorkActions {
+  report(): void;
+  checkIn(): void;
+  checkOut(visit: JsonObject): void;
+}
+
+/** The taps of the field-work cards; `say` tells of a dialog that could not be loaded. */
+export function fieldWorkActions(
+  screen: FieldWorkScreen,
+  say: (text: string) => void,
+): FieldWorkActions {
+  let loading = false;
+  const withDialog = <M>(load: () => Promise<M>, open: (dialogs: M) => Promise<void>) => {
+    // A second tap while the first one's dialog is still on its way opens nothing more.
+    if (loading) return;
+    loading = true;
+    load().then(
+      (dialogs) => {
+        loading = false;
+        void open(dialogs);
+      },
+      () => {
+        loading = false;
+        say(
+          S.t(
+            'No se pudo abrir. Revise su conexión e intente de nuevo.',
+            '无法打开，请检查网络连接后重试。',
+          ),
+        );
+      },
+    );
+  };
+  return {
+    report: () =>
+      withDialog(
+        () => import('./IncidentDialog'),
+        (m) => m._openIncidentDialog(screen),
+      ),
+    checkIn: () =>
+      withDialog(
+        () => import('./FieldVisitDialog'),
+        (m) => m._openFieldVisitDialog(screen),
+      ),
+    checkOut: (visit) =>
+      withDialog(
+        () => import('./FieldVisitDialog'),
+        (m) => m.checkOutFieldVisit(visit, screen),
+      ),
+  };
+}

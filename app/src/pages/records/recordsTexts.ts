@@ -1,0 +1,124 @@
+// How the records tab writes its figures, colours its bar and labels its punches.
+
+import { S } from '../../services/i18n';
+import type { PillContent } from '../../ui/StatusPill';
+import type { RecordAnomaly, RecordHoliday, RecordPunch, RecordWeek } from './dayRecords';
+
+/** An hour figure in its shortest exact form, always with a fraction: 40 → "40.0". */
+export function formatHours(hours: number): string {
+  return Number.isInteger(hours) ? hours.toFixed(1) : String(hours);
+}
+
+/** Today's net time, "8h 5m"; none until the day is closed. */
+export function _formatMinutes(minutes: number | undefined): string {
+  if (minutes === undefined) return S.t('Pendiente de salida', '待打下班卡后计算');
+  const rest = ((minutes % 60) + 60) % 60;
+  return `${Math.trunc(minutes / 60)}h ${rest}m`;
+}
+
+export const BAR_COLORS = {
+  triple_overtime: 0xfffca5a5,
+  over_cap: 0xfffcd34d,
+  ok: 0xff86efac,
+} as const;
+
+export function barColor(alertLevel: string | undefined): number {
+  if (alertLevel === 'triple_overtime') return BAR_COLORS.triple_overtime;
+  if (alertLevel === 'over_cap') return BAR_COLORS.over_cap;
+  return BAR_COLORS.ok;
+}
+
+export interface WeeklyHero {
+  capPill: string;
+  total: string;
+  ofCap: string;
+  remaining: string;
+  /** 0 to 1. */
+  progress: number;
+  barColor: number;
+  /** Only with overtime this week. */
+  overtimeLine: string | undefined;
+}
+
+/** The weekly card's texts; what the server left out takes its default. */
+export function weeklyHero(week: RecordWeek): WeeklyHero {
+  const cap = week.legalCapHours ?? 48;
+  const total = week.totalWorkedHours ?? 0;
+  const remaining = week.remainingRegularHours ?? cap;
+  const double = week.overtimeDoubleHours ?? 0;
+  const triple = week.overtimeTripleHours ?? 0;
+  const capHours = Math.trunc(cap);
+  // Without a positive cap, any hour worked is past it.
+  const fraction = cap > 0 ? total / cap : total > 0 ? 1 : 0;
+  return {
+    capPill: S.t(`Tope ${capHours}h`, `法定上限 ${capHours}h`),
+    total: `${formatHours(total)}h`,
+    ofCap: `/ ${capHours}h`,
+    remaining: S.t(`Restan ${formatHours(remaining)}h`, `剩 ${formatHours(remaining)}h`),
+    progress: Math.min(1, Math.max(0, fraction)),
+    barColor: barColor(week.alertLevel),
+    overtimeLine:
+      double > 0 || triple > 0
+        ? S.t(
+            `Tiempo extra: +100% ${formatHours(double)}h  ·  +200% ${formatHours(triple)}h`,
+            `本周加班：双倍(+100%) ${formatHours(double)}h  ·  三倍(+200%) ${formatHours(triple)}h`,
+          )
+        : undefined,
+  };
+}
+
+export function holidayText(holiday: RecordHoliday): string {
+  return S.t(
+    `Festivo Oficial LFT: ${holiday.nameEs} (Pago triple)`,
+    `法定节假日：${holiday.nameZh}（出勤按 LFT 第75条三倍薪统计）`,
+  );
+}
+
+/** The alerts box shows this many at most. */
+const ALERTS_SHOWN = 5;
+
+export function alertLines(anomalies: readonly RecordAnomaly[]): string[] {
+  return anomalies
+    .slice(0, ALERTS_SHOWN)
+    .map((a) => `• [${a.date}] ${S.lang === 'zh' ? a.messageZh : a.messageEs}`);
+}
+
+export type PunchIcon = 'arrival' | 'lunchOut' | 'lunchBack' | 'departure' | 'other';
+
+const TYPE_LOOKS: Readonly<Record<string, { color: number; icon: PunchIcon }>> = {
+  arrival: { color: 0xff16a34a, icon: 'arrival' },
+  lunch_out: { color: 0xffea580c, icon: 'lunchOut' },
+  lunch_back: { color: 0xff0284c7, icon: 'lunchBack' },
+  departure: { color: 0xff0f4c81, icon: 'departure' },
+};
+const OTHER_TYPE = { color: 0xff64748b, icon: 'other' } as const;
+
+const lookOf = (type: string) =>
+  (Object.hasOwn(TYPE_LOOKS, type) ? TYPE_LOOKS[type] : undefined) ?? OTHER_TYPE;
+
+export const _typeColor = (type: string): number => lookOf(type).color;
+
+export const _typeIcon = (type: string): PunchIcon => lookOf(type).icon;
+
+export function punchPill(punch: RecordPunch): PillContent {
+  return punch.pendingApproval
+    ? { text: S.t('Pendiente', '待审批'), tone: 'waiting' }
+    : { text: S.t('Válido', '已生效'), tone: 'done' };
+}
+
+export function punchTitle(punch: RecordPunch): string {
+  const makeup = punch.source === 'makeup_approved' ? S.t(' [Aclaración]', ' [补录]') : '';
+  return `${S.punchLabel(punch.type)}  ${punch.timeHHMM}${makeup}`;
+}
+
+export function punchSubtitle(punch: RecordPunch): string {
+  const distance = punch.distanceM === undefined ? '-' : String(punch.distanceM);
+  const lunch =
+    punch.lunchMode === 'left'
+      ? S.t(' · Salió', ' · 离开')
+      : punch.lunchMode === 'stayed'
+        ? S.t(' · En centro', ' · 留下')
+        : '';
+  const subtype = punch.subtype === undefined ? '' : ` · ${S.subtypeLabel(punch.subtype)}`;
+  return `${S.t('Distancia', '距离')}: ${distance}m${lunch}${subtype}`;
+}

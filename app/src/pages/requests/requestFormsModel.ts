@@ -1,0 +1,204 @@
+// The three request forms: their fields, kept while the requests tab lives, and their
+// submission. The device checks only the overtime hours; the server judges the rest.
+
+import { OVERTIME_REQUEST_HOURS, type LeaveKind, type PunchKind } from '@orv/contract/rules';
+import type { RequestsApi } from '../../services/api/requests';
+import { S } from '../../services/i18n';
+import { isJsonObject, shownText } from '../../services/json';
+import { localDayISO } from '../../services/localClock';
+import type { AppSession } from '../../services/session';
+import { failureText } from '../../services/transport';
+import { ScreenModel } from '../../ui/screenModel';
+
+/** What the date picker offers. */
+export const PICKABLE_DAYS = { first: '2025-01-01', last: '2031-01-01' } as const;
+
+export interface DatePick {
+  /** The day the picker opens on. */
+  initial: string;
+  first: string;
+  last: string;
+}
+
+export interface RequestFormsDeps {
+  session: AppSession;
+  api: Pick<RequestsApi, 'postLeave' | 'postMakeup' | 'postOvertimeRequest'>;
+  /** Reloads the lists; never fails. */
+  reloadLists: () => Promise<void>;
+  /** The picked day, undefined when the picker is dismissed. */
+  pickDate: (pick: DatePick) => Promise<string | undefined>;
+  now: () => Date;
+  say?: (text: string) => void;
+}
+
+export interface RequestFields {
+  leaveKind: LeaveKind;
+  startsOn: string;
+  endsOn: string;
+  leaveNote: string;
+  makeupType: PunchKind;
+  makeupDate: string;
+  makeupTime: string;
+  makeupReason: string;
+  overtimeDate: string;
+  overtimeHours: string;
+  overtimeReason: string;
+}
+
+export type DateField = 'startsOn' | 'endsOn' | 'makeupDate' | 'overtimeDate';
+
+export interface RequestFormsState extends RequestFields {
+  submitting: boolean;
+}
+
+const DAY_ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The text as a calendar day, or undefined. */
+function readDay(text: string): string | undefined {
+  const match = DAY_ISO.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  const real =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? localDayISO(date) : undefined;
+}
+
+/** Hours with a point as the decimal separator; anything else counts as 0. */
+export function readHours(text: string): number {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : 0;
+}
+
+export const hoursInRange = (hours: number): boolean =>
+  hours >= OVERTIME_REQUEST_HOURS.min && hours <= OVERTIME_REQUEST_HOURS.max;
+
+export class RequestFormsModel extends ScreenModel<RequestFormsState> {
+  constructor(private readonly deps: RequestFormsDeps) {
+    // Today when the tab is made; it stays, also after midnight.
+    const today = localDayISO(deps.now());
+    super(
+      {
+        leaveKind: 'vacation',
+        startsOn: today,
+        endsOn: today,
+        leaveNote: '',
+        makeupType: 'arrival',
+        makeupDate: today,
+        makeupTime: '09:00',
+        makeupReason: '',
+        overtimeDate: today,
+        overtimeHours: '2',
+        overtimeReason: '',
+        submitting: false,
+      },
+      deps.say,
+    );
+  }
+
+  set<K extends keyof RequestFields>(field: K, value: RequestFields[K]): void {
+    this.update({ [field]: value } as Partial<RequestFormsState>);
+  }
+
+  async _pickDate(field: DateField): Promise<void> {
+    const initial = readDay(this.state[field]) ?? localDayISO(this.deps.now());
+    const picked = await this.deps.pickDate({ initial, ...PICKABLE_DAYS });
+    if (picked !== undefined) this.set(field, picked);
+  }
+
+  _submitLeave(): Promise<void> {
+    const { leaveKind, startsOn, endsOn, leaveNote } = this.state;
+    return this.submit(
+      (ids) =>
+        this.deps.api.postLeave({
+          ...ids,
+          kind: leaveKind,
+          startsOn: startsOn.trim(),
+          endsOn: endsOn.trim(),
+          note: leaveNote,
+        }),
+      { leaveNote: '' },
+      () => S.t('Solicitud de permiso enviada', '请假申请已提交，等待老板审批'),
+    );
+  }
+
+  _submitMakeup(): Promise<void> {
+    const { makeupDate, makeupType, makeupTime, makeupReason } = this.state;
+    return this.submit(
+      (ids) =>
+        this.deps.api.postMakeup({
+          ...ids,
+          date: makeupDate.trim(),
+          type: makeupType,
+          timeHHMM: makeupTime.trim(),
+          reason: makeupReason,
+        }),
+      { makeupReason: '' },
+      () => S.t('Aclaración enviada a supervisión', '漏卡补卡申请已提交，等待老板审批'),
+    );
+  }
+
+  _submitOvertime(): Promise<void> {
+    const { overtimeDate, overtimeHours, overtimeReason } = this.state;
+    const hours = readHours(overtimeHours);
+    if (!hoursInRange(hours)) {
+      this.tip(
+        S.t(
+          'Ingrese horas entre 0.5 y 4 (límite diario LFT)',
+          '请输入 0.5 ~ 4 小时（LFT 每日加班合规范围）',
+        ),
+      );
+      return Promise.resolve();
+    }
+    return this.submit(
+      (ids) =>
+        this.deps.api.postOvertimeRequest({
+          ...ids,
+          date: overtimeDate.trim(),
+          hours,
+          reason: overtimeReason,
+        }),
+      { overtimeReason: '' },
+      (answer) => {
+        const confirmation = S.t(
+          'Solicitud de tiempo extra enviada',
+          '加班事先申请已提交，等待主管审批',
+        );
+        // A request past the legal limit is filed all the same; its warning comes first.
+        const warning = isJsonObject(answer.legalLimitWarning)
+          ? S.t(
+              shownText(answer.legalLimitWarning, 'messageEs'),
+              shownText(answer.legalLimitWarning, 'messageZh'),
+            )
+          : '';
+        return warning ? `${warning}\n${confirmation}` : confirmation;
+      },
+    );
+  }
+
+  /** Sends one form; the buttons stay disabled until the lists are reloaded. */
+  private async submit<Answer extends object>(
+    send: (ids: { tenantId: string; employeeId: string }) => Promise<Answer>,
+    cleared: Partial<RequestFields>,
+    confirmation: (answer: Answer) => string,
+  ): Promise<void> {
+    const { tenantId, employeeId } = this.deps.session;
+    if (tenantId === undefined || employeeId === undefined || this.state.submitting) return;
+    this.update({ submitting: true });
+    try {
+      let answer: Answer;
+      try {
+        answer = await send({ tenantId, employeeId });
+      } catch (error) {
+        this.tip(`${S.t('Error', '提交失败')}: ${failureText(error)}`);
+        return;
+      }
+      this.update(cleared);
+      this.tip(confirmation(answer));
+      await this.deps.reloadLists();
+    } finally {
+      this.update({ submitting: false });
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import { departureSubtype } from './punchRules';
+import { minutesOf } from './localTime';
+
+/** LFT Art. 66: overtime never more than 3 hours a day, nor on more than 3 days a week. */
+const MAX_OVERTIME_MINUTES_A_DAY = 3 * 60;
+const MAX_OVERTIME_DAYS_A_WEEK = 3;
+
+export interface WeekOvertime {
+  /** The week's punches; only departures count. */
+  punches: readonly { dayISO: string; type: string; timeHHMM: string }[];
+  /** Overtime granted (or asked for) by day; several on one day add up. */
+  authorised: readonly { dayISO: string; hours: number }[];
+  workdayEndHHMM: string;
+}
+
+/**
+ * Overtime minutes of each day with any. Punched overtime is the time past the end of day
+ * of a departure that counts as overtime (the subtype the records show). Authorised
+ * overtime and the punches that work it off are the same time, so a day counts the larger.
+ */
+export function overtimeMinutesByDay(week: WeekOvertime): Map<string, number> {
+  const punched = new Map<string, number>();
+  for (const punch of week.punches) {
+    if (
+      punch.type === 'departure' &&
+      departureSubtype(punch.timeHHMM, week.workdayEndHHMM) === 'overtime'
+    ) {
+      punched.set(punch.dayISO, minutesOf(punch.timeHHMM) - minutesOf(week.workdayEndHHMM));
+    }
+  }
+  const authorised = new Map<string, number>();
+  for (const { dayISO, hours } of week.authorised) {
+    authorised.set(dayISO, (authorised.get(dayISO) ?? 0) + Math.round(hours * 60));
+  }
+  const byDay = new Map<string, number>();
+  for (const day of [...new Set([...punched.keys(), ...authorised.keys()])].sort()) {
+    const minutes = Math.max(punched.get(day) ?? 0, authorised.get(day) ?? 0);
+    if (minutes > 0) byDay.set(day, minutes);
+  }
+  return byDay;
+}
+
+/** The days of one week that pass the limit: over 3 hours, or the fourth day with overtime on. */
+export function daysOverLegalLimit(byDay: ReadonlyMap<string, number>): string[] {
+  return [...byDay.keys()]
+    .sort()
+    .filter(
+      (day, index) =>
+        (byDay.get(day) ?? 0) > MAX_OVERTIME_MINUTES_A_DAY || index >= MAX_OVERTIME_DAYS_A_WEEK,
+    );
+}
+
+/** Whether the week, with `dayISO` among its days, passes the limit on that day or in the count. */
+export function passesLegalLimit(byDay: ReadonlyMap<string, number>, dayISO: string): boolean {
+  return (
+    (byDay.get(dayISO) ?? 0) > MAX_OVERTIME_MINUTES_A_DAY || byDay.size > MAX_OVERTIME_DAYS_A_WEEK
+  );
+}
+
+export const LEGAL_LIMIT_ANOMALY = {
+  kind: 'overtime_over_legal_limit',
+  messageEs: 'Horas extra por encima del límite legal (LFT Art. 66)',
+  messageZh: '加班超过法定上限（LFT 第66条）',
+} as const;
+
+export const LEGAL_LIMIT_WARNING = {
+  messageEs:
+    'Aviso: con esta solicitud se pasa el límite legal de 3 horas extra al día o 3 días por semana (LFT Art. 66)',
+  messageZh: '提醒：此申请将超过每天 3 小时或每周 3 次的法定加班上限（LFT 第66条）',
+} as const;

@@ -1,0 +1,129 @@
+import type { CompiledQuery, Selectable } from 'kysely';
+import type { Db } from '../db/connect';
+import type { FieldVisitsTable, IncidentsTable, PhotosTable } from '../db/schema';
+import { dayViewChange } from './dayViews';
+import type { EmployeeRef } from './employees';
+import { insertPhoto } from './photos';
+import { writeAtomically } from './support/atomicWrites';
+import { compiledInsert, compiledOnce } from './support/compiledOnce';
+import { inTransaction } from './transaction';
+
+export type IncidentRow = Selectable<IncidentsTable>;
+export type FieldVisitRow = Selectable<FieldVisitsTable>;
+export type DayVisitRow = Pick<
+  FieldVisitRow,
+  'id' | 'client_name' | 'checkin_hhmm' | 'checkout_hhmm'
+>;
+
+/** What a check-out writes on the visit. */
+export type Checkout = Pick<FieldVisitRow, 'checkout_hhmm' | 'checked_out_at' | 'marked_departure'>;
+
+const insertIncident = compiledInsert('incidents', {
+  tenant_id: true,
+  id: true,
+  employee_id: true,
+  kind: true,
+  note: true,
+  lat: true,
+  lon: true,
+  is_mocked: true,
+  device_id: true,
+  photo_id: true,
+  day_iso: true,
+  time_hhmm: true,
+  created_at: true,
+});
+
+const insertFieldVisit = compiledInsert('field_visits', {
+  tenant_id: true,
+  id: true,
+  employee_id: true,
+  client_name: true,
+  note: true,
+  lat: true,
+  lon: true,
+  is_mocked: true,
+  device_id: true,
+  photo_id: true,
+  counts_as_attendance: true,
+  day_iso: true,
+  checkin_hhmm: true,
+  checked_in_at: true,
+  checkout_hhmm: true,
+  checked_out_at: true,
+  marked_departure: true,
+});
+
+/** Read by every day view. */
+const visitsOfDay = compiledOnce<'tenantId' | 'employeeId' | 'dayISO', DayVisitRow>((db, value) =>
+  db
+    .selectFrom('field_visits')
+    .select(['id', 'client_name', 'checkin_hhmm', 'checkout_hhmm'])
+    .where('tenant_id', '=', value('tenantId'))
+    .where('employee_id', '=', value('employeeId'))
+    .where('day_iso', '=', value('dayISO'))
+    .orderBy('checked_in_at')
+    .orderBy('id'),
+);
+
+/** Incidents and client visits; each is stored with its photo, all or none. */
+export function fieldWorkRepository(db: Db) {
+  const withPhoto = (records: CompiledQuery[], photo?: PhotosTable) =>
+    writeAtomically(db, photo ? [insertPhoto.bind(db, photo), ...records] : records);
+
+  return {
+    addIncident: (incident: IncidentsTable, photo?: PhotosTable): Promise<void> =>
+      withPhoto([insertIncident.bind(db, incident)], photo),
+
+    /** A visit is in its day view. */
+    addVisit: (visit: FieldVisitsTable, photo?: PhotosTable): Promise<void> =>
+      withPhoto(
+        [
+          insertFieldVisit.bind(db, visit),
+          dayViewChange(db, { tenantId: visit.tenant_id, employeeId: visit.employee_id }),
+        ],
+        photo,
+      ),
+
+    /** The employee's visits checked in that day, in check-in order. */
+    visitsOfDay(owner: EmployeeRef, dayISO: string): Promise<DayVisitRow[]> {
+      return visitsOfDay.rows(db, { ...owner, dayISO });
+    },
+
+    /** One of the employee's visits; another employee's is not found. */
+    visitOf(owner: EmployeeRef, visitId: string): Promise<FieldVisitRow | undefined> {
+      return db
+        .selectFrom('field_visits')
+        .selectAll()
+        .where('tenant_id', '=', owner.tenantId)
+        .where('employee_id', '=', owner.employeeId)
+        .where('id', '=', visitId)
+        .executeTakeFirst();
+    },
+
+    /**
+     * Closes the employee's visit while it is open, in one statement: of two check-outs
+     * at once, one closes it. Undefined when there was no open visit to close.
+     */
+    close(
+      owner: EmployeeRef,
+      visitId: string,
+      checkout: Checkout,
+    ): Promise<FieldVisitRow | undefined> {
+      return inTransaction(db, async (tx) => {
+        const closed = await tx.db
+          .updateTable('field_visits')
+          .set(checkout)
+          .where('tenant_id', '=', owner.tenantId)
+          .where('employee_id', '=', owner.employeeId)
+          .where('id', '=', visitId)
+          .where('checked_out_at', 'is', null)
+          .returningAll()
+          .executeTakeFirst();
+        // Its check-out time is in the day view.
+        if (closed) await tx.db.executeQuery(dayViewChange(tx.db, owner));
+        return closed;
+      });
+    },
+  };
+}

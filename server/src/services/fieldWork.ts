@@ -1,0 +1,203 @@
+import type { DayFieldVisit, PunchView } from '@orv/contract/attendance';
+import type {
+  FieldVisitBody,
+  FieldVisitView,
+  IncidentBody,
+  IncidentView,
+} from '@orv/contract/fieldWork';
+import type { PunchKind } from '@orv/contract/rules';
+import { newRowId } from '../db/rowIds';
+import type { FieldVisitsTable, IncidentsTable, PhotosTable } from '../db/schema';
+import { ApiFailure, failures } from '../domain/errors';
+import { jpegPhotoBytes } from '../domain/jpegPhoto';
+import { localDayAndTime } from '../domain/localTime';
+import type { Repositories } from '../repositories';
+import type { EmployeeRef } from '../repositories/employees';
+import type { FieldVisitRow } from '../repositories/fieldWork';
+import type { Session } from '../repositories/tokens';
+import type { AdminScope } from './access';
+import type { ServiceContext } from './context';
+import { punchView, recordPunch } from './punches';
+
+type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
+
+/** The photo's row, when one was sent; refused unless it is a JPEG of at most 4 MB. */
+function photoRow(owner: EmployeeRef, base64: string | undefined, now: Date) {
+  if (!base64) return undefined;
+  const bytes = jpegPhotoBytes(base64);
+  const photo: PhotosTable = {
+    tenant_id: owner.tenantId,
+    id: newRowId(now.getTime()),
+    employee_id: owner.employeeId,
+    bytes,
+    byte_size: bytes.length,
+    created_at: now.toISOString(),
+  };
+  return photo;
+}
+
+async function tenantWallClock(repos: Repositories, tenantId: string, now: Date) {
+  const tenant = await repos.tenants.get(tenantId);
+  return localDayAndTime(now, tenant.time_zone);
+}
+
+const noteOf = (note: string | undefined): string | null => note?.trim() || null;
+
+const incidentView = (row: IncidentsTable): IncidentView => ({
+  id: row.id,
+  kind: row.kind,
+  dayISO: row.day_iso,
+  timeHHMM: row.time_hhmm,
+  photoId: row.photo_id,
+});
+
+export const fieldVisitView = (row: FieldVisitsTable): FieldVisitView => ({
+  id: row.id,
+  clientName: row.client_name,
+  dayISO: row.day_iso,
+  checkinHHMM: row.checkin_hhmm,
+  checkoutHHMM: row.checkout_hhmm,
+  photoId: row.photo_id,
+});
+
+/** Stores a report of what keeps the employee from the workplace; attendance is untouched. */
+export async function reportIncident(
+  ctx: Ctx,
+  owner: Session,
+  body: IncidentBody,
+): Promise<IncidentView> {
+  if ((body.lat === undefined) !== (body.lon === undefined)) throw failures.halfPosition();
+  const now = ctx.clock();
+  const photo = photoRow(owner, body.photoBase64, now);
+  const { dayISO, timeHHMM } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const incident: IncidentsTable = {
+    tenant_id: owner.tenantId,
+    id: newRowId(now.getTime()),
+    employee_id: owner.employeeId,
+    kind: body.kind,
+    note: noteOf(body.note),
+    lat: body.lat ?? null,
+    lon: body.lon ?? null,
+    is_mocked: body.isMocked ? 1 : 0,
+    device_id: owner.deviceId,
+    photo_id: photo?.id ?? null,
+    day_iso: dayISO,
+    time_hhmm: timeHHMM,
+    created_at: now.toISOString(),
+  };
+  await ctx.repos.fieldWork.addIncident(incident, photo);
+  return incidentView(incident);
+}
+
+/**
+ * Records the day's punch of that kind for a visit, judged like any other punch, unless
+ * the day has one already. The visit's moment and position are the punch's.
+ */
+async function punchForVisit(
+  ctx: Ctx,
+  owner: Session,
+  visit: FieldVisitRow,
+  type: PunchKind,
+  now: Date,
+): Promise<PunchView | undefined> {
+  try {
+    const { punch } = await recordPunch({ ...ctx, clock: () => now }, owner, {
+      tenantId: owner.tenantId,
+      employeeId: owner.employeeId,
+      lat: visit.lat,
+      lon: visit.lon,
+      isMocked: visit.is_mocked === 1,
+      deviceId: owner.deviceId,
+      requestedType: type,
+      clientEventId: `visit_${visit.id}_${type}`,
+    });
+    return punchView(punch);
+  } catch (error) {
+    // The day already has one: the visit does not add a second.
+    if (error instanceof ApiFailure && error.statusCode === 409) return undefined;
+    throw error;
+  }
+}
+
+/** Checks in at a client's site; with `countAsAttendance`, also the day's arrival. */
+export async function checkInFieldVisit(ctx: Ctx, owner: Session, body: FieldVisitBody) {
+  const clientName = body.clientName.trim();
+  if (!clientName) throw failures.clientNameMissing();
+  const now = ctx.clock();
+  const photo = photoRow(owner, body.photoBase64, now);
+  const { dayISO, timeHHMM } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const visit: FieldVisitsTable = {
+    tenant_id: owner.tenantId,
+    id: newRowId(now.getTime()),
+    employee_id: owner.employeeId,
+    client_name: clientName,
+    note: noteOf(body.note),
+    lat: body.lat,
+    lon: body.lon,
+    is_mocked: body.isMocked ? 1 : 0,
+    device_id: owner.deviceId,
+    photo_id: photo?.id ?? null,
+    counts_as_attendance: body.countAsAttendance ? 1 : 0,
+    day_iso: dayISO,
+    checkin_hhmm: timeHHMM,
+    checked_in_at: now.toISOString(),
+    checkout_hhmm: null,
+    checked_out_at: null,
+    marked_departure: 0,
+  };
+  await ctx.repos.fieldWork.addVisit(visit, photo);
+  const arrival = body.countAsAttendance
+    ? await punchForVisit(ctx, owner, visit, 'arrival', now)
+    : undefined;
+  return { visit: fieldVisitView(visit), ...(arrival && { arrival }) };
+}
+
+/** Closes the employee's own open visit; with `markDeparture`, also the day's departure. */
+export async function checkOutFieldVisit(
+  ctx: Ctx,
+  owner: Session,
+  visitId: string,
+  markDeparture: boolean,
+) {
+  const now = ctx.clock();
+  const { timeHHMM } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const closed = await ctx.repos.fieldWork.close(owner, visitId, {
+    checkout_hhmm: timeHHMM,
+    checked_out_at: now.toISOString(),
+    marked_departure: markDeparture ? 1 : 0,
+  });
+  if (!closed) {
+    const visit = await ctx.repos.fieldWork.visitOf(owner, visitId);
+    throw visit ? failures.visitClosed() : failures.visitNotFound();
+  }
+  const departure = markDeparture
+    ? await punchForVisit(ctx, owner, closed, 'departure', now)
+    : undefined;
+  return { visit: fieldVisitView(closed), ...(departure && { departure }) };
+}
+
+/** The day view's list: the visits checked in that day. */
+export async function fieldVisitsOfDay(
+  repos: Repositories,
+  owner: EmployeeRef,
+  dayISO: string,
+): Promise<DayFieldVisit[]> {
+  const rows = await repos.fieldWork.visitsOfDay(owner, dayISO);
+  return rows.map((row) => ({
+    id: row.id,
+    clientName: row.client_name,
+    checkinHHMM: row.checkin_hhmm,
+    checkoutHHMM: row.checkout_hhmm,
+  }));
+}
+
+/** A photo, only of the administrator's own tenant. */
+export async function photoForAdmin(
+  repos: Repositories,
+  scope: Pick<AdminScope, 'tenantId'>,
+  photoId: string,
+): Promise<Uint8Array> {
+  const bytes = await repos.photos.bytesOf(scope.tenantId, photoId);
+  if (!bytes) throw failures.photoNotFound();
+  return bytes;
+}

@@ -1,0 +1,68 @@
+import type { MakeupBody, MakeupView } from '@orv/contract/requests';
+import { newRowId } from '../db/rowIds';
+import { failures } from '../domain/errors';
+import { isValidDayISO, isValidTimeHHMM, localDayAndTime } from '../domain/localTime';
+import type { ApprovalRow } from '../repositories/approvals';
+import type { EmployeeRef } from '../repositories/employees';
+import type { ServiceContext } from './context';
+
+type Makeups = Pick<ServiceContext, 'repos' | 'clock'>;
+
+const makeupView = (row: ApprovalRow): MakeupView => ({
+  id: row.id,
+  status: row.status,
+  payload: {
+    type: row.punch_type ?? '',
+    date: row.day_iso ?? '',
+    timeHHMM: row.time_hhmm ?? '',
+    reason: row.note,
+  },
+  createdAt: row.created_at,
+});
+
+/**
+ * Files a missed punch for an administrator to approve; approved, it becomes that punch.
+ * Refused when the punch lies ahead, is already recorded, or already waits in a makeup.
+ */
+export async function fileMakeup(
+  ctx: Makeups,
+  owner: EmployeeRef,
+  body: MakeupBody,
+): Promise<MakeupView> {
+  const { repos } = ctx;
+  const { date, type, timeHHMM } = body;
+  if (!isValidDayISO(date)) throw failures.invalidRequestDay();
+  if (!isValidTimeHHMM(timeHHMM)) throw failures.invalidMakeupTime();
+  const now = ctx.clock();
+  const tenant = await repos.tenants.get(owner.tenantId);
+  const today = localDayAndTime(now, tenant.time_zone);
+  if (date > today.dayISO || (date === today.dayISO && timeHHMM > today.timeHHMM)) {
+    throw failures.makeupInFuture();
+  }
+  const punches = await repos.punches.ofDays(owner, date, date);
+  if (punches.some((punch) => punch.type === type)) throw failures.makeupPunchExists();
+
+  const row: ApprovalRow = {
+    tenant_id: owner.tenantId,
+    id: newRowId(),
+    employee_id: owner.employeeId,
+    kind: 'makeup',
+    punch_id: null,
+    reason: null,
+    status: 'pending',
+    day_iso: date,
+    punch_type: type,
+    time_hhmm: timeHHMM,
+    overtime_hours: null,
+    note: body.reason?.trim() || null,
+    decided_by: null,
+    decided_at: null,
+    created_at: now.toISOString(),
+  };
+  if (!(await repos.approvals.addRequest(row))) throw failures.makeupPending();
+  return makeupView(row);
+}
+
+export async function makeupsOf(ctx: Makeups, owner: EmployeeRef): Promise<MakeupView[]> {
+  return (await ctx.repos.approvals.requestsOf(owner, 'makeup')).map(makeupView);
+}

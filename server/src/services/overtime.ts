@@ -1,0 +1,128 @@
+import type { Anomaly } from '@orv/contract/attendance';
+import type { OvertimeRequestAnswer, OvertimeRequestBody } from '@orv/contract/requests';
+import type { OvertimeRequestView } from '@orv/contract/requests';
+import type { RequestStatus } from '@orv/contract/rules';
+import { newRowId } from '../db/rowIds';
+import { failures } from '../domain/errors';
+import { isValidDayISO, weekBounds } from '../domain/localTime';
+import {
+  LEGAL_LIMIT_ANOMALY,
+  LEGAL_LIMIT_WARNING,
+  daysOverLegalLimit,
+  overtimeMinutesByDay,
+  passesLegalLimit,
+} from '../domain/overtimeLimit';
+import type { Repositories } from '../repositories';
+import type { ApprovalRow } from '../repositories/approvals';
+import type { EmployeeRef } from '../repositories/employees';
+import type { PunchRow } from '../repositories/punches';
+import type { Tenant } from '../repositories/tenants';
+import type { ServiceContext } from './context';
+
+type Overtime = Pick<ServiceContext, 'repos' | 'clock'>;
+
+const overtimeRequestView = (row: ApprovalRow): OvertimeRequestView => ({
+  id: row.id,
+  status: row.status,
+  payload: { date: row.day_iso ?? '', hours: row.overtime_hours ?? 0, reason: row.note },
+  createdAt: row.created_at,
+});
+
+interface WeekOfOvertime {
+  owner: EmployeeRef;
+  tenant: Pick<Tenant, 'workday_end_hhmm'>;
+  monday: string;
+  punches: readonly PunchRow[];
+  /** The requests of these statuses count. */
+  counted: readonly RequestStatus[];
+  /** A request not stored yet. */
+  asked?: { dayISO: string; hours: number };
+}
+
+/** The overtime of each day of a week, from its punches and requests. */
+async function overtimeOfWeek(repos: Repositories, week: WeekOfOvertime) {
+  const { owner, monday } = week;
+  const { sunday } = weekBounds(monday);
+  const requests = await repos.approvals.overtimeOfDays(owner, monday, sunday, week.counted);
+  return overtimeMinutesByDay({
+    punches: week.punches.map((p) => ({ dayISO: p.day_iso, type: p.type, timeHHMM: p.time_hhmm })),
+    authorised: [
+      ...requests.map((r) => ({ dayISO: r.day_iso ?? '', hours: r.overtime_hours ?? 0 })),
+      ...(week.asked ? [week.asked] : []),
+    ],
+    workdayEndHHMM: week.tenant.workday_end_hhmm,
+  });
+}
+
+/**
+ * Files an overtime pre-authorisation for an administrator to decide. The answer warns
+ * when the week, were this and its other open or granted requests approved, would pass
+ * the legal limit; the request is filed all the same, the supervisor decides.
+ */
+export async function fileOvertimeRequest(
+  ctx: Overtime,
+  owner: EmployeeRef,
+  body: OvertimeRequestBody,
+): Promise<OvertimeRequestAnswer> {
+  const { repos } = ctx;
+  const { date, hours } = body;
+  if (!isValidDayISO(date)) throw failures.invalidRequestDay();
+  const tenant = await repos.tenants.get(owner.tenantId);
+  const { monday, sunday } = weekBounds(date);
+  const byDay = await overtimeOfWeek(repos, {
+    owner,
+    tenant,
+    monday,
+    punches: await repos.punches.ofDays(owner, monday, sunday),
+    counted: ['pending', 'approved'],
+    asked: { dayISO: date, hours },
+  });
+
+  const row: ApprovalRow = {
+    tenant_id: owner.tenantId,
+    id: newRowId(),
+    employee_id: owner.employeeId,
+    kind: 'overtime',
+    punch_id: null,
+    reason: null,
+    status: 'pending',
+    day_iso: date,
+    punch_type: null,
+    time_hhmm: null,
+    overtime_hours: hours,
+    note: body.reason?.trim() || null,
+    decided_by: null,
+    decided_at: null,
+    created_at: ctx.clock().toISOString(),
+  };
+  await repos.approvals.addRequest(row);
+  return {
+    overtimeRequest: overtimeRequestView(row),
+    ...(passesLegalLimit(byDay, date) && { legalLimitWarning: { ...LEGAL_LIMIT_WARNING } }),
+  };
+}
+
+export async function overtimeRequestsOf(
+  ctx: Overtime,
+  owner: EmployeeRef,
+): Promise<OvertimeRequestView[]> {
+  return (await ctx.repos.approvals.requestsOf(owner, 'overtime')).map(overtimeRequestView);
+}
+
+/** The days of the week from `monday` that pass the legal limit, by punches and approved overtime. */
+export async function legalOvertimeAnomalies(
+  repos: Repositories,
+  owner: EmployeeRef,
+  tenant: Pick<Tenant, 'workday_end_hhmm'>,
+  monday: string,
+  weekPunches: readonly PunchRow[],
+): Promise<Anomaly[]> {
+  const byDay = await overtimeOfWeek(repos, {
+    owner,
+    tenant,
+    monday,
+    punches: weekPunches,
+    counted: ['approved'],
+  });
+  return daysOverLegalLimit(byDay).map((date) => ({ date, ...LEGAL_LIMIT_ANOMALY }));
+}
