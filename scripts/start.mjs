@@ -14,7 +14,8 @@ const built = await run('npm', ['run', 'build', '-w', 'app', '--silent'], { env:
 if (built !== 0) process.exit(built);
 
 // A request's objects die young: a small young generation keeps the memory under load
-// low at no measurable cost (bench/server.bench.ts starts its servers the same way).
+// low; its cost to throughput was within the noise of bench/server.bench.ts, which
+// starts its servers the same way.
 const server = await run(
   process.execPath,
   ['--max-semi-space-size=4', '--import', 'tsx', 'server/src/main.ts'],
