@@ -107,7 +107,8 @@ async function startFakeModel(): Promise<FakeModel> {
       url: `http://127.0.0.1:${port}/v1/chat/completions`,
       model: 'tiny-chat',
       apiKey: 'model-key',
-      timeoutMs: 200,
+      // Generous: a busy machine must not turn a slow answer into a fallback.
+      timeoutMs: 10_000,
     },
     answer: () => undefined,
     close: () =>
@@ -162,11 +163,17 @@ describe('support chat worded by a language model', () => {
     ['answers no text', reply(null)],
     ['answers only markup', reply('<br/><hr>')],
     ['answers what is not JSON', (r: http.ServerResponse) => r.writeHead(200).end('<html>')],
-    ['never answers', () => undefined],
   ])('falls back to the knowledge base when the model %s', async (_name, answer) => {
     model.answer = answer;
     const response = await ask(h, { message: '怎么打卡', lang: 'zh' });
     expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ reply: answerOf('punch').zh });
+  });
+
+  it('falls back to the knowledge base when the model never answers', async () => {
+    await h.close();
+    h = await createHarness({ supportModel: { ...model.settings, timeoutMs: 200 } });
+    const response = await ask(h, { message: '怎么打卡', lang: 'zh' });
     expect(response.json()).toEqual({ reply: answerOf('punch').zh });
   });
 
