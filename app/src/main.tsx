@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AttendanceApp } from './app/AttendanceApp';
 import { startPlatform } from './platform';
+import { prefetchModules } from './ui/lazyModule';
 
 function render(): void {
   createRoot(document.getElementById('root') as HTMLElement).render(
@@ -9,6 +10,8 @@ function render(): void {
       <AttendanceApp />
     </StrictMode>,
   );
+  // The first screen is painted before the idle moments this waits for.
+  void prefetchModules();
 }
 
 // The first screen already reads files and listens for the back button.
