@@ -100,12 +100,12 @@ export function LazyTab({
     if (Screen || attempt.failed) return;
     let current = true;
     // A hidden tab waits for the first screen to be painted and the browser to be idle.
-    const asked = shown ? Promise.resolve() : idleMoment();
-    asked
-      .then(() => (current ? screen.load() : undefined))
-      .catch(() => {
-        if (current) setAttempt((now) => ({ ...now, failed: true }));
-      });
+    const loading = shown
+      ? screen.load()
+      : idleMoment().then(() => (current ? screen.load() : undefined));
+    loading.catch(() => {
+      if (current) setAttempt((now) => ({ ...now, failed: true }));
+    });
     return () => {
       current = false;
     };
