@@ -87,6 +87,7 @@ export function LazyTab({
   shown = true,
 }: {
   title: string;
+  /** One function for the life of the process (a module-level constant): it names the chunk. */
   load: LoadScreen;
   session?: AppSession;
   shown?: boolean;

@@ -4,10 +4,9 @@
 
 import type { Platform } from '../../platform';
 import type { AttendanceApi } from '../../services/api/attendance';
-import { S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import type { AppSession } from '../../services/session';
-import { lazyModule } from '../../ui/lazyModule';
+import { cannotOpenText, lazyModule } from '../../ui/lazyModule';
 import type { ResultContent } from '../../ui/ResultDialog';
 
 const incidentDialog = lazyModule(() => import('./IncidentDialog'));
@@ -47,12 +46,7 @@ export function fieldWorkActions(
       },
       () => {
         loading = false;
-        say(
-          S.t(
-            'No se pudo abrir. Revise su conexión e intente de nuevo.',
-            '无法打开，请检查网络连接后重试。',
-          ),
-        );
+        say(cannotOpenText());
       },
     );
   };
