@@ -1,5 +1,5 @@
-import { lazyModule, withLazyModule } from '../../ui/lazyModule';
 import { showPrivacyConsentDialog } from '../../ui/consentDialog';
+import { lazyModule, withLazyModule } from '../../ui/lazyModule';
 import { showResultDialog } from '../../ui/ResultDialog';
 import type { NoticeDialogs } from './dayStatusModel';
 import type { PunchDialogs } from './punchModel';
