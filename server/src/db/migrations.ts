@@ -463,12 +463,75 @@ async function avatars(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/**
+ * Administration: which workplaces a supervisor looks after, an audit log of what
+ * administrators change, whether an employee is still employed, and the indexes the
+ * day's overview reads by.
+ */
+async function admin(db: AnyDb): Promise<void> {
+  const text = 'text';
+  await db.schema
+    .alterTable('employees')
+    .addColumn('employment_active', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  // A supervisor's employees are those of their workplaces.
+  await db.schema
+    .createIndex('employees_location_ix')
+    .on('employees')
+    .columns(['tenant_id', 'home_location_id'])
+    .execute();
+  // The overview reads a whole tenant's day.
+  await db.schema
+    .createIndex('punches_day_ix')
+    .on('punches')
+    .columns(['tenant_id', 'day_iso'])
+    .execute();
+
+  await db.schema
+    .createTable('supervisor_locations')
+    .addColumn('tenant_id', text, (c) => c.notNull())
+    .addColumn('supervisor_id', text, (c) => c.notNull())
+    .addColumn('location_id', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('supervisor_locations_pk', [
+      'tenant_id',
+      'supervisor_id',
+      'location_id',
+    ])
+    .execute();
+
+  await db.schema
+    .createTable('audit_log')
+    .addColumn('tenant_id', text, (c) => c.notNull())
+    .addColumn('id', text, (c) => c.notNull())
+    .addColumn('actor_id', text, (c) => c.notNull())
+    .addColumn('actor_role', text, (c) => c.notNull())
+    .addColumn('action', text, (c) => c.notNull())
+    .addColumn('target_kind', text, (c) => c.notNull())
+    .addColumn('target_id', text, (c) => c.notNull())
+    .addColumn('before_json', text)
+    .addColumn('after_json', text)
+    .addColumn('at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('audit_log_pk', ['tenant_id', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('audit_log_at_ix')
+    .on('audit_log')
+    .columns(['tenant_id', 'at'])
+    .execute();
+  await db.schema
+    .createIndex('audit_log_target_ix')
+    .on('audit_log')
+    .columns(['tenant_id', 'target_kind', 'target_id'])
+    .execute();
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_sessions': { up: sessions },
   '0003_photos_incidents_field_visits': { up: photosIncidentsFieldVisits },
   '0004_requests': { up: requests },
   '0005_avatars': { up: avatars },
+  '0007_admin': { up: admin },
 };
 
 const provider: MigrationProvider = {

@@ -2,6 +2,8 @@ import type { Insertable, Selectable } from 'kysely';
 import { isUniqueViolation } from '../db/connect';
 import type { Db } from '../db/connect';
 import type { EmployeesTable, Flag } from '../db/schema';
+import { reachableEmployeeIds } from './adminReach';
+import type { AdminReach } from './adminReach';
 import { compiledOnce } from './support/compiledOnce';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
@@ -103,6 +105,22 @@ export function employeesRepository(db: Db) {
         if (isUniqueViolation(error)) return 'deviceTaken';
         throw error;
       }
+    },
+
+    /** The employee of that id, if the administrator reaches them; else undefined. */
+    inReach(
+      reach: AdminReach,
+      employeeId: string,
+      tx?: Transaction,
+    ): Promise<Employee | undefined> {
+      const executor = executorOf(db, tx);
+      return executor
+        .selectFrom('employees')
+        .selectAll()
+        .where('tenant_id', '=', reach.tenantId)
+        .where('id', '=', employeeId)
+        .where('id', 'in', reachableEmployeeIds(executor, reach))
+        .executeTakeFirst();
     },
 
     async add(employees: Insertable<EmployeesTable>[], tx?: Transaction): Promise<void> {
