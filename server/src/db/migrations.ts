@@ -487,6 +487,24 @@ async function admin(db: AnyDb): Promise<void> {
     .columns(['tenant_id', 'day_iso'])
     .execute();
 
+  // An out-of-range approval names its punch's day like a request does, so the
+  // overview finds a range's approvals by one index.
+  await sql`
+    update approvals set day_iso = (
+      select p.day_iso from punches p
+      where p.tenant_id = approvals.tenant_id and p.id = approvals.punch_id)
+    where kind = 'out_of_range' and day_iso is null`.execute(db);
+  await db.schema
+    .createIndex('approvals_day_ix')
+    .on('approvals')
+    .columns(['tenant_id', 'day_iso'])
+    .execute();
+  await db.schema
+    .createIndex('leaves_start_ix')
+    .on('leaves')
+    .columns(['tenant_id', 'starts_on'])
+    .execute();
+
   await db.schema
     .createTable('supervisor_locations')
     .addColumn('tenant_id', text, (c) => c.notNull())

@@ -148,7 +148,7 @@ export interface ApprovalsTable {
   /** Why a punch waits (`out_of_range`, `mocked_location`); null for a request. */
   reason: string | null;
   status: string;
-  /** The day a makeup or overtime request is about. */
+  /** The day a request or the punch under review is about. */
   day_iso: string | null;
   /** A makeup's punch kind and wall time. */
   punch_type: string | null;

@@ -34,7 +34,7 @@ export function auditLogRepository(db: Db) {
         .insertInto('audit_log')
         .values({
           tenant_id: actor.tenantId,
-          id: newRowId(at.getTime()),
+          id: newRowId(),
           actor_id: actor.employeeId,
           actor_role: actor.role,
           action: entry.action,
