@@ -88,7 +88,9 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
       key: 'admin',
       label: S.t('Admin', '管理考勤'),
       icon: <AdminPanelSettingsRounded />,
-      screen: <LazyTab title={S.t('Administración', '考勤管理')} load={loadAdmin} />,
+      screen: (
+        <LazyTab title={S.t('Administración', '考勤管理')} load={loadAdmin} session={session} />
+      ),
     },
   ];
   const destinations = tabs.filter((tab) => tab.key !== 'admin' || isAdmin);
