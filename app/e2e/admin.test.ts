@@ -1,22 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO, hasChromium, openClient, useLiveServer } from './harness';
-import { answerFirstSignIn, submitSignIn } from './pageActions';
+import { answerFirstSignIn, closeRemindersInTheWay, submitSignIn } from './pageActions';
 
 /** About 500 m north of the warehouse, out of its 150 m radius. */
 const FAR_FROM_WAREHOUSE = { latitude: 19.4371, longitude: -99.1332 };
 const EMPLOYEE = 'Julián Esparza Roldán';
-
-/** Closes the reminders the time of day may raise; they are not under test here. */
-async function closeRemindersInTheWay(page: Page) {
-  const reminder = page
-    .getByRole('dialog')
-    .filter({ hasText: /Falta tu salida|Regreso de comida pendiente/ })
-    .first();
-  await page.addLocatorHandler(reminder, async () => {
-    await reminder.getByRole('button', { name: 'Entendido' }).dispatchEvent('click');
-  });
-}
 
 // The demo warehouse employee punches out of range and asks for a leave on one phone; the demo
 // HR administrator decides both and switches home office on another.

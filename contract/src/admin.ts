@@ -20,12 +20,10 @@ export const OverviewEmployee = Type.Object({
 });
 export type OverviewEmployee = Static<typeof OverviewEmployee>;
 
+/** Who punched: one element per employee and day of the range with any punch. */
 export const OverviewPunch = Type.Object({
   employeeId: Type.String(),
-  type: Type.String(),
   dayISO: Type.String(),
-  timeHHMM: Type.String(),
-  pendingApproval: Type.Boolean(),
 });
 export type OverviewPunch = Static<typeof OverviewPunch>;
 
@@ -69,7 +67,8 @@ export const OverviewLeave = Type.Object({
 export type OverviewLeave = Static<typeof OverviewLeave>;
 
 /**
- * The employees within the administrator's reach, their punches of the range, every
+ * The employees within the administrator's reach, who of them punched on which day of the
+ * range (a company's day of punches would be tens of thousands of rows to a phone), every
  * approval and leave still pending and those filed within the range, whatever their status.
  */
 export const Overview = Type.Object({

@@ -140,7 +140,7 @@ async function dayOf(who: SignedIn) {
 const auditRows = () => h.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
 
 describe('the overview', () => {
-  it('lists the employees, the range’s punches, and approvals and leaves with their status', async () => {
+  it('lists the employees, who punched which day, and approvals and leaves with their status', async () => {
     const hr = await adminToken();
     const approvalId = await outOfRangeArrival();
     await postPunch(h, worker, {
@@ -164,9 +164,7 @@ describe('the overview', () => {
       homeOfficeEnabled: false,
       employmentActive: false,
     });
-    expect(overview.punches.map((p) => `${String(p.employeeId)} ${String(p.type)}`).sort()).toEqual(
-      [`${worker.employeeId} arrival`, `${worker.employeeId} lunch_out`],
-    );
+    expect(overview.punches).toEqual([{ employeeId: worker.employeeId, dayISO: TODAY }]);
     expect(overview.approvals).toEqual([
       expect.objectContaining({
         id: approvalId,

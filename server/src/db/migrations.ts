@@ -480,11 +480,11 @@ async function admin(db: AnyDb): Promise<void> {
     .on('employees')
     .columns(['tenant_id', 'home_location_id'])
     .execute();
-  // The overview reads a whole tenant's day.
+  // Who punched on a tenant's days, read from the index alone.
   await db.schema
     .createIndex('punches_day_ix')
     .on('punches')
-    .columns(['tenant_id', 'day_iso'])
+    .columns(['tenant_id', 'day_iso', 'employee_id'])
     .execute();
 
   // An out-of-range approval names its punch's day like a request does, so the

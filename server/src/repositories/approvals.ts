@@ -7,6 +7,7 @@ import { reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
+import { inFilingOrder } from './support/filingOrder';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
@@ -119,10 +120,7 @@ export function approvalsRepository(db: Db) {
         }
         return query.execute();
       };
-      const rows = [...(await about(true)), ...(await about(false))];
-      return rows.sort(
-        (a, b) => a.created_at.localeCompare(b.created_at) || a.id.localeCompare(b.id),
-      );
+      return inFilingOrder([...(await about(true)), ...(await about(false))]);
     },
 
     /**

@@ -6,6 +6,7 @@ import type { AdminReach } from './adminReach';
 import type { DecisionTaken } from './approvals';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
+import { inFilingOrder } from './support/filingOrder';
 import { compiledInsert } from './support/compiledOnce';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
@@ -52,10 +53,7 @@ export function leavesRepository(db: Db) {
         }
         return query.execute();
       };
-      const rows = [...(await about(true)), ...(await about(false))];
-      return rows.sort(
-        (a, b) => a.created_at.localeCompare(b.created_at) || a.id.localeCompare(b.id),
-      );
+      return inFilingOrder([...(await about(true)), ...(await about(false))]);
     },
 
     /** Decides a pending leave within reach, once; undefined when it is not pending or not within reach. */

@@ -121,24 +121,23 @@ export function punchesRepository(db: Db) {
       return punchesBetween.rows(db, { ...ownerValues(owner), fromDay, toDay });
     },
 
-    /** The punches of the employees within reach on the days of the range. */
-    forOverview(
+    /** Which employees within reach punched on which days of the range. */
+    punchedDays(
       reach: AdminReach,
       fromDay: string,
       toDay: string,
-    ): Promise<
-      Pick<PunchRow, 'employee_id' | 'type' | 'day_iso' | 'time_hhmm' | 'pending_approval'>[]
-    > {
+    ): Promise<Pick<PunchRow, 'employee_id' | 'day_iso'>[]> {
       let query = db
         .selectFrom('punches')
-        .select(['employee_id', 'type', 'day_iso', 'time_hhmm', 'pending_approval'])
+        .select(['employee_id', 'day_iso'])
+        .distinct()
         .where('tenant_id', '=', reach.tenantId)
         .where('day_iso', '>=', fromDay)
         .where('day_iso', '<=', toDay);
       if (reach.locationIds !== 'all') {
         query = query.where('employee_id', 'in', reachableEmployeeIds(db, reach));
       }
-      return query.orderBy('day_iso').orderBy('time_hhmm').execute();
+      return query.execute();
     },
 
     /** The punch no longer waits for review; undefined when it is gone. */

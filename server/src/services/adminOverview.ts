@@ -59,19 +59,13 @@ export async function adminOverview(
   const { repos } = ctx;
   const [employees, punches, approvals, leaves] = await Promise.all([
     repos.employees.forOverview(scope),
-    repos.punches.forOverview(scope, from, to),
+    repos.punches.punchedDays(scope, from, to),
     repos.approvals.forOverview(scope, from, to),
     repos.leaves.forOverview(scope, from, to),
   ]);
   return {
     employees: employees.map(overviewEmployee),
-    punches: punches.map((p) => ({
-      employeeId: p.employee_id,
-      type: p.type,
-      dayISO: p.day_iso,
-      timeHHMM: p.time_hhmm,
-      pendingApproval: Number(p.pending_approval) === 1,
-    })),
+    punches: punches.map((p) => ({ employeeId: p.employee_id, dayISO: p.day_iso })),
     approvals: approvals.map((a) => ({
       id: a.id,
       employeeId: a.employee_id,
