@@ -347,6 +347,9 @@ describe('deciding', () => {
     const outOfRange = await outOfRangeArrival();
     const makeup = await fileMakeup();
     const overtime = await fileOvertime();
+    expect((await dayOf(worker)).punches).toEqual([
+      expect.objectContaining({ type: 'arrival', pendingApproval: true }),
+    ]);
     const as = admin(hrToken);
     for (const id of [outOfRange, makeup, overtime]) {
       const answer = await as.decideApproval(id, 'approved');
@@ -405,6 +408,7 @@ describe('deciding', () => {
 
   it('takes a rejected out-of-range punch out of the day, keeping it in the audit log', async () => {
     const approvalId = await outOfRangeArrival();
+    expect((await dayOf(worker)).punches).toHaveLength(1);
     const answer = await admin(await adminToken()).decideApproval(approvalId, 'rejected');
     expect(answer.statusCode).toBe(200);
     expect((await dayOf(worker)).punches).toEqual([]);
@@ -509,6 +513,9 @@ describe('deciding', () => {
 
 describe('home office', () => {
   it('switches the flag, which the next punch from home follows, and audits each change once', async () => {
+    const fromHome = (type: string) =>
+      postPunch(h, worker, { ...FAR, homeOffice: true, requestedType: type, clientEventId: type });
+    expect((await fromHome('arrival')).json().punch.pendingApproval).toBe(true);
     const as = admin(await adminToken());
     const switched = await as.setHomeOffice(worker.employeeId, true, {
       fullName: 'Otro nombre',
@@ -523,7 +530,7 @@ describe('home office', () => {
     });
     expect((await as.setHomeOffice(worker.employeeId, true)).statusCode).toBe(200);
 
-    const punched = await postPunch(h, worker, { ...FAR, homeOffice: true });
+    const punched = await fromHome('lunch_out');
     expect(punched.json().punch).toMatchObject({ withinRadius: true, pendingApproval: false });
     expect((await as.setHomeOffice(worker.employeeId, false)).statusCode).toBe(200);
 

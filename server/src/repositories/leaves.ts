@@ -4,6 +4,7 @@ import type { LeavesTable } from '../db/schema';
 import { reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
 import type { DecisionTaken } from './approvals';
+import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import { inFilingOrder } from './support/filingOrder';
@@ -32,7 +33,10 @@ export function leavesRepository(db: Db) {
   return {
     async add(row: LeaveRow, tx?: Transaction): Promise<void> {
       const executor = executorOf(db, tx);
-      await writeAtomically(executor, [insertLeave.bind(executor, row)]);
+      await writeAtomically(executor, [
+        insertLeave.bind(executor, row),
+        dayViewChange(executor, { tenantId: row.tenant_id, employeeId: row.employee_id }),
+      ]);
     },
 
     /**

@@ -78,6 +78,11 @@ async function applyApprovalEffect(
   return {};
 }
 
+const ownerOf = (row: { tenant_id: string; employee_id: string }) => ({
+  tenantId: row.tenant_id,
+  employeeId: row.employee_id,
+});
+
 const decisionOf = (scope: AdminScope, decision: Decision, now: Date) => ({
   status: decision,
   decidedBy: scope.employeeId,
@@ -106,6 +111,7 @@ export async function decideApproval(
       throw exists ? failures.alreadyDecided() : failures.approvalNotFound();
     }
     const effect = await applyApprovalEffect(repos, tenant, approval, decision, now, tx);
+    await repos.dayViews.changed(ownerOf(approval), tx);
     await repos.auditLog.record(
       scope,
       {
@@ -138,6 +144,7 @@ export async function decideLeave(
       const exists = await repos.leaves.inReach(scope, leaveId, tx);
       throw exists ? failures.alreadyDecided() : failures.leaveNotFound();
     }
+    await repos.dayViews.changed(ownerOf(leave), tx);
     await repos.auditLog.record(
       scope,
       {
