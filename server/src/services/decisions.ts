@@ -2,10 +2,11 @@ import type { DecisionAnswer } from '@orv/contract/admin';
 import type { Decision } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
+import type { ApiFailure } from '../domain/errors';
 import { weekBounds } from '../domain/localTime';
 import { departureSubtype } from '../domain/punchRules';
 import type { Repositories, Transaction } from '../repositories';
-import type { ApprovalRow } from '../repositories/approvals';
+import type { ApprovalRow, DecisionTaken } from '../repositories/approvals';
 import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { AdminScope } from './access';
@@ -78,21 +79,65 @@ async function applyApprovalEffect(
   return {};
 }
 
-const ownerOf = (row: { tenant_id: string; employee_id: string }) => ({
-  tenantId: row.tenant_id,
-  employeeId: row.employee_id,
-});
+/** What every decided request has. */
+interface DecidedRow {
+  id: string;
+  tenant_id: string;
+  employee_id: string;
+  kind: string;
+}
 
-const decisionOf = (scope: AdminScope, decision: Decision, now: Date) => ({
-  status: decision,
-  decidedBy: scope.employeeId,
-  decidedAt: now.toISOString(),
-});
+/** One kind of request to decide: how it is decided, found, and what the decision does. */
+interface Decidable<Row extends DecidedRow> {
+  targetKind: 'approval' | 'leave';
+  decide(taken: DecisionTaken, tx: Transaction): Promise<Row | undefined>;
+  existsInReach(tx: Transaction): Promise<boolean>;
+  notFound(): ApiFailure;
+  effect(row: Row, tx: Transaction): Promise<Effect>;
+}
 
 /**
- * Decides a pending approval and applies its effect, all in one transaction with its
- * audit entry: a second decision, also a parallel one, is refused and changes nothing.
+ * Decides a pending request and applies its effect, all in one transaction with its audit
+ * entry and the employee's day-view stamp: a second decision, also a parallel one from
+ * another server process, is refused and changes nothing.
  */
+async function decideOnce<Row extends DecidedRow>(
+  ctx: Decisions,
+  scope: AdminScope,
+  decision: Decision,
+  now: Date,
+  decidable: Decidable<Row>,
+): Promise<DecisionAnswer> {
+  const { repos } = ctx;
+  const taken: DecisionTaken = {
+    status: decision,
+    decidedBy: scope.employeeId,
+    decidedAt: now.toISOString(),
+  };
+  return repos.transaction(async (tx) => {
+    const row = await decidable.decide(taken, tx);
+    if (!row) {
+      throw (await decidable.existsInReach(tx)) ? failures.alreadyDecided() : decidable.notFound();
+    }
+    const effect = await decidable.effect(row, tx);
+    await repos.dayViews.changed({ tenantId: row.tenant_id, employeeId: row.employee_id }, tx);
+    await repos.auditLog.record(
+      scope,
+      {
+        action: `${decidable.targetKind}.decide`,
+        targetKind: decidable.targetKind,
+        targetId: row.id,
+        before: { status: 'pending', kind: row.kind, employeeId: row.employee_id },
+        after: { status: decision, ...effect },
+      },
+      now,
+      tx,
+    );
+    return { id: row.id, status: decision, decidedAt: taken.decidedAt };
+  });
+}
+
+/** An out-of-range punch, a makeup or an overtime request. */
 export async function decideApproval(
   ctx: Decisions,
   scope: AdminScope,
@@ -101,34 +146,18 @@ export async function decideApproval(
 ): Promise<DecisionAnswer> {
   const { repos } = ctx;
   const now = ctx.clock();
-  const taken = decisionOf(scope, decision, now);
   // Read first: on SQLite a read outside the open transaction would wait for it.
   const tenant = await repos.tenants.get(scope.tenantId);
-  return repos.transaction(async (tx) => {
-    const approval = await repos.approvals.decide(scope, approvalId, taken, tx);
-    if (!approval) {
-      const exists = await repos.approvals.inReach(scope, approvalId, tx);
-      throw exists ? failures.alreadyDecided() : failures.approvalNotFound();
-    }
-    const effect = await applyApprovalEffect(repos, tenant, approval, decision, now, tx);
-    await repos.dayViews.changed(ownerOf(approval), tx);
-    await repos.auditLog.record(
-      scope,
-      {
-        action: 'approval.decide',
-        targetKind: 'approval',
-        targetId: approval.id,
-        before: { status: 'pending', kind: approval.kind, employeeId: approval.employee_id },
-        after: { status: decision, ...effect },
-      },
-      now,
-      tx,
-    );
-    return { id: approval.id, status: decision, decidedAt: taken.decidedAt };
+  return decideOnce(ctx, scope, decision, now, {
+    targetKind: 'approval',
+    decide: (taken, tx) => repos.approvals.decide(scope, approvalId, taken, tx),
+    existsInReach: (tx) => repos.approvals.inReach(scope, approvalId, tx),
+    notFound: failures.approvalNotFound,
+    effect: (approval, tx) => applyApprovalEffect(repos, tenant, approval, decision, now, tx),
   });
 }
 
-/** Decides a pending leave once, with its audit entry; an approved vacation counts as taken. */
+/** A leave; an approved vacation counts in the days used this year from then on. */
 export async function decideLeave(
   ctx: Decisions,
   scope: AdminScope,
@@ -136,27 +165,11 @@ export async function decideLeave(
   decision: Decision,
 ): Promise<DecisionAnswer> {
   const { repos } = ctx;
-  const now = ctx.clock();
-  const taken = decisionOf(scope, decision, now);
-  return repos.transaction(async (tx) => {
-    const leave = await repos.leaves.decide(scope, leaveId, taken, tx);
-    if (!leave) {
-      const exists = await repos.leaves.inReach(scope, leaveId, tx);
-      throw exists ? failures.alreadyDecided() : failures.leaveNotFound();
-    }
-    await repos.dayViews.changed(ownerOf(leave), tx);
-    await repos.auditLog.record(
-      scope,
-      {
-        action: 'leave.decide',
-        targetKind: 'leave',
-        targetId: leave.id,
-        before: { status: 'pending', kind: leave.kind, employeeId: leave.employee_id },
-        after: { status: decision, startsOn: leave.starts_on, endsOn: leave.ends_on },
-      },
-      now,
-      tx,
-    );
-    return { id: leave.id, status: decision, decidedAt: taken.decidedAt };
+  return decideOnce(ctx, scope, decision, ctx.clock(), {
+    targetKind: 'leave',
+    decide: (taken, tx) => repos.leaves.decide(scope, leaveId, taken, tx),
+    existsInReach: (tx) => repos.leaves.inReach(scope, leaveId, tx),
+    notFound: failures.leaveNotFound,
+    effect: async (leave) => ({ startsOn: leave.starts_on, endsOn: leave.ends_on }),
   });
 }
