@@ -32,7 +32,7 @@ const HISTORY_TIMES = {
   departure: '17:10',
 };
 
-async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>) {
+export async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>) {
   for (let i = 0; i < rows.length; i += BATCH_ROWS) await insert(rows.slice(i, i + BATCH_ROWS));
 }
 
@@ -72,12 +72,8 @@ function historyPunches(employeeId: string, today: string, days: number): Punche
   return punches;
 }
 
-async function seedInto(db: Db, punchers: number): Promise<Seeded> {
-  const now = new Date();
-  const createdAt = now.toISOString();
-  const expiresAt = new Date(now.getTime() + 86_400_000).toISOString();
-  const today = localDayAndTime(now, TIME_ZONE).dayISO;
-
+/** The benchmark's company, with the rules of a usual Mexican workday. */
+export async function insertTenant(db: Db, createdAt: string): Promise<void> {
   await db
     .insertInto('tenants')
     .values({
@@ -92,6 +88,15 @@ async function seedInto(db: Db, punchers: number): Promise<Seeded> {
       created_at: createdAt,
     })
     .execute();
+}
+
+async function seedInto(db: Db, punchers: number): Promise<Seeded> {
+  const now = new Date();
+  const createdAt = now.toISOString();
+  const expiresAt = new Date(now.getTime() + 86_400_000).toISOString();
+  const today = localDayAndTime(now, TIME_ZONE).dayISO;
+
+  await insertTenant(db, createdAt);
   await db
     .insertInto('locations')
     .values({ tenant_id: TENANT_ID, id: LOCATION_ID, name: 'Almacén', ...WORKPLACE })

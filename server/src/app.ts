@@ -14,6 +14,7 @@ import { logDestination, loggerOptions, requestLogController } from './http/logg
 import { refuseNulText } from './http/nulText';
 import { registerPages } from './http/pages';
 import { createRepositories } from './repositories';
+import { registerAdminRoutes } from './routes/admin';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
@@ -67,5 +68,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerRequestRoutes(routes, ctx);
   registerEmployeeRoutes(routes, ctx);
   registerSupportRoutes(routes, ctx);
+  registerAdminRoutes(routes, ctx);
   return app;
 }

@@ -11,6 +11,12 @@ export interface DemoSignIn {
 }
 
 const TENANT_ID = 'demo';
+
+function demoRoleLabel(person: { role: string; home: number }): string {
+  if (person.role === 'hr') return 'HR administrator';
+  if (person.role === 'supervisor') return 'supervisor of the warehouse';
+  return person.home ? 'office, home office allowed' : 'warehouse';
+}
 const WAREHOUSE = 'almacen-tarvia';
 const OFFICE = 'oficina-miravel';
 
@@ -48,6 +54,16 @@ export async function seedDemoCompany(
     },
   ] as const;
   const tempOnlyPhone = '5512340000';
+  // Added after the others, so the ids they had stay theirs.
+  const supervisor = {
+    phone: '5510000002',
+    name: 'Rogelio Támez Urquidi',
+    role: 'supervisor',
+    at: WAREHOUSE,
+    home: 0,
+  } as const;
+  const everyone = [...people, supervisor];
+  const supervisorId = `emp-${everyone.length}`;
 
   await repos.transaction(async (tx) => {
     await repos.tenants.add(
@@ -78,7 +94,7 @@ export async function seedDemoCompany(
       tx,
     );
     await repos.employees.add(
-      people.map((p, index) => ({
+      everyone.map((p, index) => ({
         tenant_id: TENANT_ID,
         id: `emp-${index + 1}`,
         phone_digits: p.phone,
@@ -96,6 +112,12 @@ export async function seedDemoCompany(
       })),
       tx,
     );
+    // The supervisor looks after the warehouse only, not the office.
+    await repos.supervisors.assign(
+      { tenantId: TENANT_ID, employeeId: supervisorId },
+      [WAREHOUSE],
+      tx,
+    );
     await repos.announcements.add(
       {
         tenant_id: TENANT_ID,
@@ -108,11 +130,11 @@ export async function seedDemoCompany(
       tx,
     );
   });
-  await issueTempCode(ctx, { tenantId: TENANT_ID, employeeId: `emp-${people.length}` }, tempCode);
+  const tempOnlyId = `emp-${people.findIndex((p) => p.phone === tempOnlyPhone) + 1}`;
+  await issueTempCode(ctx, { tenantId: TENANT_ID, employeeId: tempOnlyId }, tempCode);
 
-  return people.map((p) => ({
-    role:
-      p.role === 'hr' ? 'HR administrator' : p.home ? 'office, home office allowed' : 'warehouse',
+  return everyone.map((p) => ({
+    role: demoRoleLabel(p),
     phone: p.phone,
     ...(p.phone === tempOnlyPhone ? { tempCode } : { password }),
   }));

@@ -50,9 +50,17 @@ describe('an administration route', () => {
     const answer = await ask(hr.adminToken);
     expect([answer.statusCode, answer.json()]).toEqual([
       200,
-      { tenantId: 'acme', employeeId: hr.employeeId, role: 'hr' },
+      { tenantId: 'acme', employeeId: hr.employeeId, role: 'hr', locationIds: 'all' },
     ]);
     expect((await ask(hr.adminToken, '?tenantId=acme')).statusCode).toBe(200);
+  });
+
+  it('keeps a supervisor to the workplaces assigned to them, none when none are', async () => {
+    const ask = await adminRoute(['supervisor']);
+    const assigned = await signIn({ role: 'supervisor', supervises: ['plant', 'depot'] });
+    const unassigned = await signIn({ role: 'supervisor' });
+    expect((await ask(assigned.adminToken)).json().locationIds).toEqual(['depot', 'plant']);
+    expect((await ask(unassigned.adminToken)).json().locationIds).toEqual([]);
   });
 
   const refusals: [string, () => Promise<string | undefined>, string, number][] = [

@@ -30,6 +30,20 @@ describe('CORS', () => {
       expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/);
   });
 
+  it("allows the administration tab's home-office switch, a PATCH", async () => {
+    const response = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/v1/admin/employees/e-1',
+      headers: {
+        host: 'localhost:8787',
+        origin: 'https://localhost',
+        'access-control-request-method': 'PATCH',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(String(response.headers['access-control-allow-methods']).split(',')).toContain('PATCH');
+  });
+
   it('follows the host the page was served from', async () => {
     const response = await preflight('http://192.168.1.20:8080', '192.168.1.20:8787');
     expect(response.headers['access-control-allow-origin']).toBe('http://192.168.1.20:8080');

@@ -377,7 +377,8 @@ describe('photos', () => {
   });
 
   it('are served to an administrator of the tenant only', async () => {
-    expect((await photo(photoId, await adminToken({ role: 'supervisor' }))).statusCode).toBe(200);
+    const supervisor = await adminToken({ role: 'supervisor', supervises: ['plant'] });
+    expect((await photo(photoId, supervisor)).statusCode).toBe(200);
     const refusals = [
       await photo(photoId, undefined),
       await photo(photoId, me.token),
@@ -390,6 +391,15 @@ describe('photos', () => {
   it("are not served to another tenant's administrator", async () => {
     await addTenant(h, 'beta');
     const response = await photo(photoId, await adminToken({ tenantId: 'beta' }));
+    expect(response.statusCode).toBe(404);
+    expect(bilingualError(response)).toMatch(/Foto no encontrada/);
+  });
+
+  it("are not served to a supervisor of other workplaces, as if they were another tenant's", async () => {
+    const response = await photo(
+      photoId,
+      await adminToken({ role: 'supervisor', supervises: ['depot'] }),
+    );
     expect(response.statusCode).toBe(404);
     expect(bilingualError(response)).toMatch(/Foto no encontrada/);
   });

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** Booleans are stored as 0/1 so one schema serves SQLite and PostgreSQL. */
 export type Flag = 0 | 1;
 
@@ -38,6 +40,8 @@ export interface EmployeesTable {
   home_office_enabled: Flag;
   admin_role: string;
   hired_on: string | null;
+  /** 0 once the employee has left: kept for the records, out of the day's figures. */
+  employment_active: Generated<Flag>;
   created_at: InstantText;
 }
 
@@ -144,7 +148,7 @@ export interface ApprovalsTable {
   /** Why a punch waits (`out_of_range`, `mocked_location`); null for a request. */
   reason: string | null;
   status: string;
-  /** The day a makeup or overtime request is about. */
+  /** The day a request or the punch under review is about. */
   day_iso: string | null;
   /** A makeup's punch kind and wall time. */
   punch_type: string | null;
@@ -259,6 +263,30 @@ export interface DayViewStampsTable {
   stamp: number;
 }
 
+/** A supervisor looks after the employees of these workplaces. */
+export interface SupervisorLocationsTable {
+  tenant_id: string;
+  supervisor_id: string;
+  location_id: string;
+}
+
+/** What an administrator changed: who, when, on what, and the record before and after. */
+export interface AuditLogTable {
+  tenant_id: string;
+  id: string;
+  actor_id: string;
+  actor_role: string;
+  /** `approval.decide`, `leave.decide`, `employee.home_office`, `employee.release_device` … */
+  action: string;
+  /** `approval`, `leave`, `employee` … */
+  target_kind: string;
+  target_id: string;
+  /** JSON of the fields the change touched, as they were and as they became. */
+  before_json: string | null;
+  after_json: string | null;
+  at: InstantText;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -279,4 +307,6 @@ export interface Database {
   field_visits: FieldVisitsTable;
   avatars: AvatarsTable;
   day_view_stamps: DayViewStampsTable;
+  supervisor_locations: SupervisorLocationsTable;
+  audit_log: AuditLogTable;
 }

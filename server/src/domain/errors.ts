@@ -139,6 +139,29 @@ export const failures = {
     'Ya enviaste una aclaración de esa marca; espera la respuesta de supervisión',
     '该打卡已有待审批的补卡申请，请等待审批结果',
   ),
+  // Administration.
+  invalidRange: failure(
+    400,
+    'Rango de fechas no válido: la fecha final no puede ser anterior a la inicial',
+    '日期范围无效：结束日期不能早于开始日期',
+  ),
+  rangeTooLong: failure(
+    400,
+    'El rango de fechas no puede pasar de 31 días',
+    '日期范围不能超过 31 天',
+  ),
+  approvalNotFound: failure(404, 'Solicitud no encontrada', '未找到该申请'),
+  leaveNotFound: failure(404, 'Permiso no encontrado', '未找到该请假申请'),
+  alreadyDecided: failure(
+    409,
+    'Esta solicitud ya fue resuelta; actualiza la lista',
+    '该申请已被处理，请刷新列表',
+  ),
+  makeupSlotTaken: failure(
+    409,
+    'El empleado ya tiene esa marca ese día; rechaza la aclaración',
+    '该员工当天已有这一类型的打卡，请驳回此补卡申请',
+  ),
   // Profile photos.
   avatarNotBase64: failure(400, 'La foto no llegó en Base64 válido', '头像数据不是有效的 Base64'),
   avatarNotPng: failure(400, 'La foto debe ser una imagen PNG válida', '头像必须是有效的 PNG 图片'),

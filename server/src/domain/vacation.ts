@@ -1,4 +1,5 @@
-import { isValidDayISO } from './localTime';
+import { holidayOn } from './holidays';
+import { addDays, isValidDayISO, weekday } from './localTime';
 
 /**
  * Paid vacation days for the completed years of service (LFT Art. 76 as
@@ -28,4 +29,28 @@ export function yearsOfService(hiredOn: string, onDay: string): number {
   const [year, month, day] = calendarParts(onDay);
   const beforeAnniversary = month < hiredMonth || (month === hiredMonth && day < hiredDay);
   return Math.max(0, year - hiredYear - (beforeAnniversary ? 1 : 0));
+}
+
+/** A stretch of leave, both days included. */
+export interface LeaveSpan {
+  startsOn: string;
+  endsOn: string;
+}
+
+/**
+ * The vacation days the leaves take from the year: each working day of theirs within it
+ * once, Sundays (the weekly day of rest) and official holidays not counted.
+ */
+export function vacationDaysTaken(leaves: readonly LeaveSpan[], year: number): number {
+  const first = `${String(year).padStart(4, '0')}-01-01`;
+  const last = `${String(year).padStart(4, '0')}-12-31`;
+  const taken = new Set<string>();
+  for (const leave of leaves) {
+    const from = leave.startsOn > first ? leave.startsOn : first;
+    const to = leave.endsOn < last ? leave.endsOn : last;
+    for (let day = from; day <= to; day = addDays(day, 1)) {
+      if (weekday(day) !== 7 && !holidayOn(day)) taken.add(day);
+    }
+  }
+  return taken.size;
 }

@@ -3,10 +3,13 @@ import type { RequestStatus } from '@orv/contract/rules';
 import type { Db } from '../db/connect';
 import { isUniqueViolation } from '../db/connect';
 import type { ApprovalsTable } from '../db/schema';
+import { reachableEmployeeIds } from './adminReach';
+import type { AdminReach } from './adminReach';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import type { ColumnTypes } from './support/columnArrays';
+import { inFilingOrder } from './support/filingOrder';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
@@ -36,6 +39,23 @@ export const APPROVAL_COLUMNS: ColumnTypes<ApprovalsTable> = {
 
 /** A new approval; an out-of-range one is written together with its punch. */
 export const insertApproval = compiledInsert('approvals', APPROVAL_COLUMNS);
+
+/** An approval as the overview shows it, with the punch under review when there is one. */
+export interface ApprovalOverviewRow extends ApprovalRow {
+  punch_day_iso: string | null;
+  punch_time_hhmm: string | null;
+  punch_kind: string | null;
+  punch_distance_m: number | null;
+  punch_is_mocked: number | null;
+  punch_late_reason: string | null;
+}
+
+/** Who decided what, when. */
+export interface DecisionTaken {
+  status: RequestStatus;
+  decidedBy: string;
+  decidedAt: string;
+}
 
 export type OvertimeOfDay = Pick<ApprovalRow, 'day_iso' | 'overtime_hours' | 'status'>;
 
@@ -71,6 +91,93 @@ export function approvalsRepository(db: Db) {
         if (isUniqueViolation(error)) return false;
         throw error;
       }
+    },
+
+    /**
+     * The approvals within reach that are pending, and those about a day of the range
+     * whatever their status; in the order they were filed.
+     */
+    async forOverview(
+      reach: AdminReach,
+      fromDay: string,
+      toDay: string,
+    ): Promise<ApprovalOverviewRow[]> {
+      const about = (pending: boolean) => {
+        let query = db
+          .selectFrom('approvals as a')
+          .leftJoin('punches as p', (join) =>
+            join.onRef('p.tenant_id', '=', 'a.tenant_id').onRef('p.id', '=', 'a.punch_id'),
+          )
+          .selectAll('a')
+          .select([
+            'p.day_iso as punch_day_iso',
+            'p.time_hhmm as punch_time_hhmm',
+            'p.type as punch_kind',
+            'p.distance_m as punch_distance_m',
+            'p.is_mocked as punch_is_mocked',
+            'p.late_reason as punch_late_reason',
+          ])
+          .where('a.tenant_id', '=', reach.tenantId);
+        query = pending
+          ? query.where('a.status', '=', 'pending')
+          : query
+              .where('a.status', '<>', 'pending')
+              .where('a.day_iso', '>=', fromDay)
+              .where('a.day_iso', '<=', toDay);
+        if (reach.locationIds !== 'all') {
+          query = query.where('a.employee_id', 'in', reachableEmployeeIds(db, reach));
+        }
+        return query.execute();
+      };
+      return inFilingOrder([...(await about(true)), ...(await about(false))]);
+    },
+
+    /**
+     * Decides a pending approval within reach, once: undefined when it is not pending
+     * (decided before, also by a parallel request) or not within reach.
+     */
+    async decide(
+      reach: AdminReach,
+      approvalId: string,
+      decision: DecisionTaken,
+      tx: Transaction,
+    ): Promise<ApprovalRow | undefined> {
+      return tx.db
+        .updateTable('approvals')
+        .set({
+          status: decision.status,
+          decided_by: decision.decidedBy,
+          decided_at: decision.decidedAt,
+        })
+        .where('tenant_id', '=', reach.tenantId)
+        .where('id', '=', approvalId)
+        .where('status', '=', 'pending')
+        .where('employee_id', 'in', reachableEmployeeIds(tx.db, reach))
+        .returningAll()
+        .executeTakeFirst();
+    },
+
+    /** Whether the approval exists within reach, whatever its status. */
+    async inReach(reach: AdminReach, approvalId: string, tx?: Transaction): Promise<boolean> {
+      const executor = executorOf(db, tx);
+      const row = await executor
+        .selectFrom('approvals')
+        .select('id')
+        .where('tenant_id', '=', reach.tenantId)
+        .where('id', '=', approvalId)
+        .where('employee_id', 'in', reachableEmployeeIds(executor, reach))
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** The punch an approved makeup added. */
+    async linkPunch(approval: ApprovalRow, punchId: string, tx: Transaction): Promise<void> {
+      await tx.db
+        .updateTable('approvals')
+        .set({ punch_id: punchId })
+        .where('tenant_id', '=', approval.tenant_id)
+        .where('id', '=', approval.id)
+        .execute();
     },
 
     /** In the order they were filed. */

@@ -2,10 +2,12 @@ import type { Insertable, Selectable } from 'kysely';
 import { isUniqueViolation } from '../db/connect';
 import type { Db } from '../db/connect';
 import type { EmployeesTable, Flag } from '../db/schema';
+import { reachableEmployeeIds } from './adminReach';
+import type { AdminReach } from './adminReach';
 import { forKeyList, readByTenant, tenantKey } from './support/keyLists';
 import { readsPerTurn } from './support/perTurn';
 import { ShortCache } from './support/shortCache';
-import { executorOf } from './transaction';
+import { executorOf, whenCommitted } from './transaction';
 import type { Transaction } from './transaction';
 
 export type Employee = Selectable<EmployeesTable>;
@@ -27,6 +29,19 @@ export interface PunchSettings {
   home_office_enabled: Flag;
   home_location_id: string | null;
 }
+
+/** An employee as the administration overview lists them. */
+export interface EmployeeOverviewRow {
+  id: string;
+  full_name: string;
+  phone_digits: string;
+  location_name: string | null;
+  home_office_enabled: Flag;
+  employment_active: Flag;
+}
+
+/** What an administrator's change did to an employee within reach. */
+export type EmployeeChange = 'changed' | 'unchanged' | 'notFound';
 
 /**
  * A sign-in's binding of the account to its device: done, refused because the account
@@ -120,6 +135,82 @@ export function employeesRepository(db: Db) {
         if (isUniqueViolation(error)) return 'deviceTaken';
         throw error;
       }
+    },
+
+    /** The employee of that id, if the administrator reaches them; else undefined. */
+    inReach(
+      reach: AdminReach,
+      employeeId: string,
+      tx?: Transaction,
+    ): Promise<Employee | undefined> {
+      const executor = executorOf(db, tx);
+      return executor
+        .selectFrom('employees')
+        .selectAll()
+        .where('tenant_id', '=', reach.tenantId)
+        .where('id', '=', employeeId)
+        .where('id', 'in', reachableEmployeeIds(executor, reach))
+        .executeTakeFirst();
+    },
+
+    /** The employees within reach, by name. */
+    forOverview(reach: AdminReach): Promise<EmployeeOverviewRow[]> {
+      let query = db
+        .selectFrom('employees as e')
+        .leftJoin('locations as l', (join) =>
+          join.onRef('l.tenant_id', '=', 'e.tenant_id').onRef('l.id', '=', 'e.home_location_id'),
+        )
+        .select([
+          'e.id',
+          'e.full_name',
+          'e.phone_digits',
+          'l.name as location_name',
+          'e.home_office_enabled',
+          'e.employment_active',
+        ])
+        .where('e.tenant_id', '=', reach.tenantId);
+      if (reach.locationIds !== 'all') {
+        query = query.where('e.id', 'in', reachableEmployeeIds(db, reach));
+      }
+      return query.orderBy('e.full_name').orderBy('e.id').execute();
+    },
+
+    /** Changed only when the flag was the other way, so parallel switches record one change. */
+    async setHomeOffice(
+      reach: AdminReach,
+      employeeId: string,
+      enabled: boolean,
+      tx: Transaction,
+    ): Promise<EmployeeChange> {
+      const flag: Flag = enabled ? 1 : 0;
+      const updated = await tx.db
+        .updateTable('employees')
+        .set({ home_office_enabled: flag })
+        .where('tenant_id', '=', reach.tenantId)
+        .where('id', '=', employeeId)
+        .where('home_office_enabled', '<>', flag)
+        .where('id', 'in', reachableEmployeeIds(tx.db, reach))
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 1) {
+        // This process's next punch sees it at once; others within their few seconds.
+        const key = tenantKey(reach.tenantId, employeeId);
+        whenCommitted(tx, () => punchSettings.delete(key));
+        return 'changed';
+      }
+      return (await this.inReach(reach, employeeId, tx)) ? 'unchanged' : 'notFound';
+    },
+
+    /** Frees the device the employee was bound to, unless a sign-in changed it meanwhile. */
+    async releaseDevice(employee: Employee, tx: Transaction): Promise<boolean> {
+      if (employee.bound_device_id === null) return false;
+      const released = await tx.db
+        .updateTable('employees')
+        .set({ bound_device_id: null })
+        .where('tenant_id', '=', employee.tenant_id)
+        .where('id', '=', employee.id)
+        .where('bound_device_id', '=', employee.bound_device_id)
+        .executeTakeFirst();
+      return Number(released.numUpdatedRows) === 1;
     },
 
     async add(employees: Insertable<EmployeesTable>[], tx?: Transaction): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect';
 import { announcementsRepository } from './announcements';
 import { approvalsRepository } from './approvals';
+import { auditLogRepository } from './auditLog';
 import { avatarsRepository } from './avatars';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
@@ -11,6 +12,7 @@ import { leavesRepository } from './leaves';
 import { passwordHelpRepository } from './passwordHelp';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
+import { supervisorsRepository } from './supervisors';
 import { tenantsRepository } from './tenants';
 import { throttleRepository } from './throttle';
 import { tokensRepository } from './tokens';
@@ -28,6 +30,7 @@ export function createRepositories(db: Db) {
     transaction: <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => inTransaction(db, work),
     announcements: announcementsRepository(db),
     approvals: approvalsRepository(db),
+    auditLog: auditLogRepository(db),
     avatars: avatarsRepository(db),
     codes: codesRepository(db),
     consents: consentsRepository(db),
@@ -38,6 +41,7 @@ export function createRepositories(db: Db) {
     passwordHelp: passwordHelpRepository(db),
     photos: photosRepository(db),
     punches: punchesRepository(db),
+    supervisors: supervisorsRepository(db),
     tenants: tenantsRepository(db),
     throttle: throttleRepository(db),
     tokens: tokensRepository(db),

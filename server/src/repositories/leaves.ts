@@ -1,9 +1,13 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
 import type { LeavesTable } from '../db/schema';
+import { reachableEmployeeIds } from './adminReach';
+import type { AdminReach } from './adminReach';
+import type { DecisionTaken } from './approvals';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
+import { inFilingOrder } from './support/filingOrder';
 import { compiledInsert } from './support/compiledOnce';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
@@ -33,6 +37,80 @@ export function leavesRepository(db: Db) {
         insertLeave.bind(executor, row),
         dayViewChange(executor, { tenantId: row.tenant_id, employeeId: row.employee_id }),
       ]);
+    },
+
+    /**
+     * The leaves within reach that are pending, and those that touch a day of the range
+     * whatever their status; in the order they were filed.
+     */
+    async forOverview(reach: AdminReach, fromDay: string, toDay: string): Promise<LeaveRow[]> {
+      const about = (pending: boolean) => {
+        let query = db.selectFrom('leaves').selectAll().where('tenant_id', '=', reach.tenantId);
+        query = pending
+          ? query.where('status', '=', 'pending')
+          : query
+              .where('status', '<>', 'pending')
+              .where('starts_on', '<=', toDay)
+              .where('ends_on', '>=', fromDay);
+        if (reach.locationIds !== 'all') {
+          query = query.where('employee_id', 'in', reachableEmployeeIds(db, reach));
+        }
+        return query.execute();
+      };
+      return inFilingOrder([...(await about(true)), ...(await about(false))]);
+    },
+
+    /** Decides a pending leave within reach, once; undefined when it is not pending or not within reach. */
+    async decide(
+      reach: AdminReach,
+      leaveId: string,
+      decision: DecisionTaken,
+      tx: Transaction,
+    ): Promise<LeaveRow | undefined> {
+      return tx.db
+        .updateTable('leaves')
+        .set({
+          status: decision.status,
+          decided_by: decision.decidedBy,
+          decided_at: decision.decidedAt,
+        })
+        .where('tenant_id', '=', reach.tenantId)
+        .where('id', '=', leaveId)
+        .where('status', '=', 'pending')
+        .where('employee_id', 'in', reachableEmployeeIds(tx.db, reach))
+        .returningAll()
+        .executeTakeFirst();
+    },
+
+    async inReach(reach: AdminReach, leaveId: string, tx?: Transaction): Promise<boolean> {
+      const executor = executorOf(db, tx);
+      const row = await executor
+        .selectFrom('leaves')
+        .select('id')
+        .where('tenant_id', '=', reach.tenantId)
+        .where('id', '=', leaveId)
+        .where('employee_id', 'in', reachableEmployeeIds(executor, reach))
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** Approved leaves of a kind that touch the days from `fromDay` to `toDay`. */
+    approvedBetween(
+      owner: EmployeeRef,
+      kind: string,
+      fromDay: string,
+      toDay: string,
+    ): Promise<Pick<LeaveRow, 'starts_on' | 'ends_on'>[]> {
+      return db
+        .selectFrom('leaves')
+        .select(['starts_on', 'ends_on'])
+        .where('tenant_id', '=', owner.tenantId)
+        .where('employee_id', '=', owner.employeeId)
+        .where('kind', '=', kind)
+        .where('status', '=', 'approved')
+        .where('starts_on', '<=', toDay)
+        .where('ends_on', '>=', fromDay)
+        .execute();
     },
 
     /** In the order they were filed. */

@@ -5,6 +5,8 @@ import { PUNCH_KINDS } from '@orv/contract/rules';
 import type { Db } from '../db/connect';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
 import type { ApprovalsTable, PunchesTable } from '../db/schema';
+import { reachableEmployeeIds } from './adminReach';
+import type { AdminReach } from './adminReach';
 import { APPROVAL_COLUMNS, insertApproval } from './approvals';
 import { dayViewChange, raiseStampsOf } from './dayViews';
 import type { EmployeeRef } from './employees';
@@ -175,6 +177,60 @@ export function punchesRepository(db: Db) {
     /** In day and time order. */
     ofDays(owner: EmployeeRef, fromDay: string, toDay: string): Promise<PunchRow[]> {
       return punchesBetween.rows(db, { ...ownerValues(owner), fromDay, toDay });
+    },
+
+    /** Which employees within reach punched on which days of the range. */
+    punchedDays(
+      reach: AdminReach,
+      fromDay: string,
+      toDay: string,
+    ): Promise<Pick<PunchRow, 'employee_id' | 'day_iso'>[]> {
+      let query = db
+        .selectFrom('punches')
+        .select(['employee_id', 'day_iso'])
+        .distinct()
+        .where('tenant_id', '=', reach.tenantId)
+        .where('day_iso', '>=', fromDay)
+        .where('day_iso', '<=', toDay);
+      if (reach.locationIds !== 'all') {
+        query = query.where('employee_id', 'in', reachableEmployeeIds(db, reach));
+      }
+      return query.execute();
+    },
+
+    /** The punch no longer waits for review; undefined when it is gone. */
+    approveReviewed(
+      tenantId: string,
+      punchId: string,
+      tx: Transaction,
+    ): Promise<PunchRow | undefined> {
+      return tx.db
+        .updateTable('punches')
+        .set({ pending_approval: 0 })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', punchId)
+        .returningAll()
+        .executeTakeFirst();
+    },
+
+    /** A rejected punch leaves the employee's day; the row removed is answered for the record. */
+    removeRejected(
+      tenantId: string,
+      punchId: string,
+      tx: Transaction,
+    ): Promise<PunchRow | undefined> {
+      return tx.db
+        .deleteFrom('punches')
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', punchId)
+        .returningAll()
+        .executeTakeFirst();
+    },
+
+    /** False when the day has that kind already; on PostgreSQL the caller then rolls back. */
+    async addApproved(punch: PunchRow, tx: Transaction): Promise<boolean> {
+      const outcome = await unlessTaken(write(tx.db, { punch }));
+      return 'stored' in outcome;
     },
 
     /**

@@ -153,6 +153,18 @@ export function tokensRepository(db: Db) {
       whenCommitted(tx, () => forget(ended));
     },
 
+    /** Ends the employee's sessions on that device: it was released from them. */
+    async endOnDevice(owner: EmployeeRef, deviceId: string, tx: Transaction): Promise<void> {
+      const ended = await tx.db
+        .deleteFrom('auth_tokens')
+        .where('tenant_id', '=', owner.tenantId)
+        .where('employee_id', '=', owner.employeeId)
+        .where('device_id', '=', deviceId)
+        .returning(['token_hash', 'kind'])
+        .execute();
+      whenCommitted(tx, () => forget(ended));
+    },
+
     /** The personal password is set: the session's tokens work for everything. */
     async liftPasswordRestriction(session: Session, tx?: Transaction): Promise<void> {
       const changed = await executorOf(db, tx)

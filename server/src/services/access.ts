@@ -2,6 +2,7 @@ import type { AdminRole } from '@orv/contract/rules';
 import { isAdminRole } from '@orv/contract/rules';
 import type { TokenKind } from '../db/schema';
 import { failures } from '../domain/errors';
+import type { AdminReach } from '../repositories/adminReach';
 import type { Session } from '../repositories/tokens';
 import type { ServiceContext } from './context';
 
@@ -18,12 +19,10 @@ export interface AccessOptions {
 }
 
 /**
- * What an administrator may reach and who acts. A supervisor's workplaces join it when
- * the administration routes restrict them.
+ * What an administrator may reach and who acts: the token's tenant and, for a
+ * supervisor, the workplaces assigned to them.
  */
-export interface AdminScope {
-  /** Every administration query keeps to the token's tenant, whatever ids a request names. */
-  tenantId: string;
+export interface AdminScope extends AdminReach {
   /** The administrator, as the employee who signed in. */
   employeeId: string;
   role: AdminRole;
@@ -71,5 +70,7 @@ export async function authorizeAdmin(
   const session = await authorize(ctx, token, 'admin', claimed);
   const role = await ctx.repos.employees.roleOf(session);
   if (!isAdminRole(role) || !roles.includes(role)) throw failures.forbidden();
-  return { tenantId: session.tenantId, employeeId: session.employeeId, role };
+  const locationIds =
+    role === 'supervisor' ? await ctx.repos.supervisors.locationsOf(session) : 'all';
+  return { tenantId: session.tenantId, employeeId: session.employeeId, role, locationIds };
 }

@@ -194,10 +194,10 @@ export async function fieldVisitsOfDay(
 /** A photo, only of the administrator's own tenant. */
 export async function photoForAdmin(
   repos: Repositories,
-  scope: Pick<AdminScope, 'tenantId'>,
+  scope: AdminScope,
   photoId: string,
 ): Promise<Uint8Array> {
-  const bytes = await repos.photos.bytesOf(scope.tenantId, photoId);
+  const bytes = await repos.photos.bytesOf(scope, photoId);
   if (!bytes) throw failures.photoNotFound();
   return bytes;
 }

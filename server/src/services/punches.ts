@@ -104,7 +104,7 @@ function punchDraft(
       punch_id: punch.id,
       reason: reviewReason,
       status: 'pending',
-      day_iso: null,
+      day_iso: when.dayISO,
       punch_type: null,
       time_hhmm: null,
       overtime_hours: null,

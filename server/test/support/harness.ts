@@ -165,6 +165,8 @@ export interface EmployeeSetup {
   homeOffice?: boolean;
   radiusOverrideM?: number | null;
   locationId?: string | null;
+  /** The workplaces a supervisor looks after. */
+  supervises?: string[];
 }
 
 export interface TestEmployee {
@@ -200,6 +202,9 @@ export async function addEmployee(h: Harness, wanted: EmployeeSetup = {}): Promi
       created_at: h.clock.now.toISOString(),
     })
     .execute();
+  if (wanted.supervises) {
+    await createRepositories(h.db).supervisors.assign({ tenantId, employeeId }, wanted.supervises);
+  }
   if (wanted.tempCode) {
     const ctx = { ...h.deps, repos: createRepositories(h.db) };
     await issueTempCode(ctx, { tenantId, employeeId }, wanted.tempCode);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { vacationDaysForYearsOfService, yearsOfService } from '../../../src/domain/vacation';
+import {
+  vacationDaysForYearsOfService,
+  vacationDaysTaken,
+  yearsOfService,
+} from '../../../src/domain/vacation';
 
 describe('vacationDaysForYearsOfService', () => {
   it.each([
@@ -42,5 +46,26 @@ describe('yearsOfService', () => {
 
   it('refuses a malformed day', () => {
     expect(() => yearsOfService('2020-13-01', '2026-01-01')).toThrow(RangeError);
+  });
+});
+
+describe('vacationDaysTaken', () => {
+  it.each([
+    ['a working week, Sunday apart', [['2026-06-01', '2026-06-07']], 6],
+    ['a holiday inside the leave', [['2026-03-13', '2026-03-17']], 3],
+    [
+      'a day in two leaves once',
+      [
+        ['2026-06-01', '2026-06-03'],
+        ['2026-06-03', '2026-06-04'],
+      ],
+      4,
+    ],
+    ['only the days within the year', [['2025-12-29', '2026-01-03']], 2],
+    ['a leave of another year', [['2025-06-02', '2025-06-03']], 0],
+    ['no leave', [], 0],
+  ] as [string, [string, string][], number][])('%s', (_name, spans, days) => {
+    const leaves = spans.map(([startsOn, endsOn]) => ({ startsOn, endsOn }));
+    expect(vacationDaysTaken(leaves, 2026)).toBe(days);
   });
 });

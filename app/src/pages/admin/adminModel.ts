@@ -1,0 +1,141 @@
+// The administration tab: today's overview of the company, reloaded on every session change,
+// on refresh and after each decision; decisions and home-office switches sent with the
+// session's administrator token.
+
+import { config } from '../../config';
+import type { AdminApi } from '../../services/api/admin';
+import { openExternalLink } from '../../services/externalLinks';
+import { S } from '../../services/i18n';
+import type { JsonObject } from '../../services/json';
+import { localDayISO } from '../../services/localClock';
+import type { AppSession } from '../../services/session';
+import { failureText } from '../../services/transport';
+import { ScreenModel } from '../../ui/screenModel';
+import { NO_LISTS, readOverview, type AdminLists } from './adminOverview';
+
+export type Decision = 'approved' | 'rejected';
+
+export interface AdminDeps {
+  session: AppSession;
+  api: Pick<
+    AdminApi,
+    'fetchAdminOverview' | 'decideApproval' | 'decideLeave' | 'setEmployeeHomeOffice'
+  >;
+  now: () => Date;
+  /** Opens the web panel in an in-app browser (a new tab on the web build). */
+  openPanel?: (url: string) => Promise<unknown>;
+  say?: (text: string) => void;
+}
+
+export interface AdminState {
+  loading: boolean;
+  /** The last load's failure, or the re-login hint; the lists before it stay behind it. */
+  errorText: string | undefined;
+  lists: AdminLists;
+}
+
+const openInApp = (url: string) => openExternalLink(url, 'inAppBrowser');
+
+export class AdminModel extends ScreenModel<AdminState> {
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly deps: AdminDeps) {
+    super({ loading: false, errorText: undefined, lists: NO_LISTS }, deps.say);
+  }
+
+  override start(): void {
+    super.start();
+    this.unsubscribe?.();
+    this.unsubscribe = this.deps.session.subscribe(() => this._onSessionChange());
+    void this._load();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    super.dispose();
+  }
+
+  _onSessionChange(): void {
+    if (!this.disposed) void this._load();
+  }
+
+  _todayISO(): string {
+    return localDayISO(this.deps.now());
+  }
+
+  private get token(): string | undefined {
+    return this.deps.session.adminToken || undefined;
+  }
+
+  /** Loads are not serialised: the last answer to arrive wins. */
+  async _load(): Promise<void> {
+    const token = this.token;
+    if (token === undefined) {
+      this.update({
+        errorText: S.t(
+          'Vuelve a iniciar sesión para activar el panel de administración.',
+          '请重新登录一次以激活 App 端管理权限。',
+        ),
+      });
+      return;
+    }
+    this.update({ loading: true, errorText: undefined });
+    try {
+      const today = this._todayISO();
+      const answer = await this.deps.api.fetchAdminOverview({ from: today, to: today, token });
+      if (this.disposed) return;
+      this.update({ lists: readOverview(answer), loading: false });
+    } catch (error) {
+      this.update({ errorText: failureText(error), loading: false });
+    }
+  }
+
+  async _decideApproval(approvalId: unknown, decision: Decision): Promise<void> {
+    await this.decide(
+      (token) => this.deps.api.decideApproval({ approvalId: String(approvalId), decision, token }),
+      decision === 'approved' ? S.t('Aprobado', '已批准') : S.t('Rechazado', '已驳回'),
+    );
+  }
+
+  async _decideLeave(leaveId: unknown, decision: Decision): Promise<void> {
+    await this.decide(
+      (token) => this.deps.api.decideLeave({ decision, leaveId: String(leaveId), token }),
+      decision === 'approved'
+        ? S.t('Permiso aprobado', '请假已批准')
+        : S.t('Permiso rechazado', '请假已驳回'),
+    );
+  }
+
+  private async decide(send: (token: string) => Promise<unknown>, done: string): Promise<void> {
+    const token = this.token;
+    if (token === undefined) return;
+    try {
+      await send(token);
+    } catch (error) {
+      this.tip(failureText(error));
+      return;
+    }
+    if (this.disposed) return;
+    this.tip(done);
+    await this._load();
+  }
+
+  /** The switch keeps showing the server's value until the reload that follows. */
+  async _toggleHomeOffice(employee: JsonObject, enabled: boolean): Promise<void> {
+    const token = this.token;
+    if (token === undefined) return;
+    try {
+      await this.deps.api.setEmployeeHomeOffice({ employee, enabled, token });
+    } catch (error) {
+      this.tip(failureText(error));
+      return;
+    }
+    if (!this.disposed) await this._load();
+  }
+
+  /** Always the production origin, whatever server the user typed; the outcome is not examined. */
+  openWebPanel(): void {
+    void (this.deps.openPanel ?? openInApp)(`${config.productionOrigin}/admin`);
+  }
+}

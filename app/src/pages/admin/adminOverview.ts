@@ -1,0 +1,93 @@
+// What the administration tab keeps of the overview, and the texts of its pending cards.
+
+import { S } from '../../services/i18n';
+import { isJsonObject, listOf, type JsonObject } from '../../services/json';
+
+export interface AdminLists {
+  /** Active employees only. */
+  readonly employees: readonly JsonObject[];
+  /** Today's punches of the company. */
+  readonly punches: readonly JsonObject[];
+  /** Only those still pending. */
+  readonly approvals: readonly JsonObject[];
+  readonly leaves: readonly JsonObject[];
+}
+
+export const NO_LISTS: AdminLists = { employees: [], punches: [], approvals: [], leaves: [] };
+
+const kept = (answer: JsonObject, key: string, keep: (item: JsonObject) => boolean) =>
+  listOf(answer, key)
+    .filter(keep)
+    .map((item) => ({ ...item }));
+
+const isPending = (item: JsonObject) => item.status === 'pending';
+
+/** The four lists of an overview answer; a missing list is empty, non-objects are skipped. */
+export function readOverview(answer: JsonObject): AdminLists {
+  return {
+    employees: kept(answer, 'employees', (e) => e.employmentActive === true),
+    punches: kept(answer, 'punches', () => true),
+    approvals: kept(answer, 'approvals', isPending),
+    leaves: kept(answer, 'leaves', isPending),
+  };
+}
+
+/** Who punched: punches without an employee id together count as one. */
+export function punchedToday(punches: readonly JsonObject[]): ReadonlySet<unknown> {
+  return new Set(punches.map((punch) => punch.employeeId ?? null));
+}
+
+export const pendingCount = (lists: AdminLists): number =>
+  lists.approvals.length + lists.leaves.length;
+
+/** A JSON value as the cards print it. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+export function _kindLabel(kind: unknown): string {
+  if (kind == null) return '-';
+  if (kind === 'out_of_range') return S.t('Fuera de rango', '超范围打卡');
+  if (kind === 'makeup') return S.t('Aclaración/Olvido', '漏卡补卡');
+  if (kind === 'overtime') return S.t('Horas extra', '加班申请');
+  return textForm(kind);
+}
+
+/** The active employee's name, else the id itself; "-" without an id. */
+export function _empName(employees: readonly JsonObject[], employeeId: unknown): string {
+  if (employeeId == null) return '-';
+  const employee = employees.find((e) => e.id === employeeId);
+  const name = employee?.fullName;
+  return name == null ? textForm(employeeId) : textForm(name);
+}
+
+/** Date, time, distance and reason of the approval, those present, joined by " · ". */
+export function _approvalDetail(approval: JsonObject): string {
+  const payload = isJsonObject(approval.payload) ? approval.payload : {};
+  const parts: string[] = [];
+  if (payload.date != null) parts.push(textForm(payload.date));
+  if (payload.timeHHMM != null) parts.push(textForm(payload.timeHHMM));
+  if (payload.distanceM != null) parts.push(`${textForm(payload.distanceM)}m`);
+  if (payload.reason != null && textForm(payload.reason) !== '') {
+    parts.push(textForm(payload.reason));
+  }
+  return parts.length === 0 ? '-' : parts.join(' · ');
+}
+
+/** The leave card's line: its days, then its reason when there is one. */
+export function leaveDetail(leave: JsonObject): string {
+  const days = `${textForm(leave.startsOn ?? '')} ~ ${textForm(leave.endsOn ?? '')}`;
+  const reason = leave.reason == null ? '' : textForm(leave.reason);
+  return reason === '' ? days : `${days} · ${reason}`;
+}
+
+/** The switch row's subtitle: the workplace and whether the employee punched today. */
+export function homeOfficeSubtitle(employee: JsonObject, punched: ReadonlySet<unknown>): string {
+  const place = employee.locationName == null ? '-' : textForm(employee.locationName);
+  const today = punched.has(employee.id)
+    ? S.t('Marcó hoy', '今日已打卡')
+    : S.t('Sin marca hoy', '今日未打卡');
+  return `${place} · ${today}`;
+}

@@ -1,0 +1,19 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect';
+
+/** The employees an administrator may see and decide for. */
+export interface AdminReach {
+  /** Every administration query keeps to the token's tenant, whatever ids a request names. */
+  tenantId: string;
+  /** The workplaces a supervisor looks after; 'all' for owners and HR. */
+  locationIds: readonly string[] | 'all';
+}
+
+/** The ids of the employees within reach, as a subquery for `where employee_id in (…)`. */
+export function reachableEmployeeIds(db: Db, reach: AdminReach) {
+  const query = db.selectFrom('employees').select('id').where('tenant_id', '=', reach.tenantId);
+  if (reach.locationIds === 'all') return query;
+  // A supervisor without workplaces reaches nobody; `in ()` is no valid SQL.
+  if (reach.locationIds.length === 0) return query.where(sql<boolean>`1 = 0`);
+  return query.where('home_location_id', 'in', reach.locationIds);
+}
