@@ -17,6 +17,7 @@ import { createRepositories } from './repositories';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
+import { registerPanelRoutes } from './routes/panel';
 import { registerRequestRoutes } from './routes/requests';
 import { registerEmployeeRoutes } from './routes/employees';
 import { registerSupportRoutes } from './routes/support';
@@ -67,5 +68,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerRequestRoutes(routes, ctx);
   registerEmployeeRoutes(routes, ctx);
   registerSupportRoutes(routes, ctx);
+  registerPanelRoutes(routes, ctx);
   return app;
 }

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { ServerConfig } from '../config';
 
 /** Requests for pages and their files, also those answered 404, as opposed to the calls. */
@@ -63,10 +63,13 @@ function securityHeaders(config: ServerConfig): FastifyHelmetOptions {
   };
 }
 
+/** The administration panel's page, built beside the client's. */
+const PANEL_PAGE = 'admin.html';
+
 /**
- * The served pages (the built client, and the administration panel when it comes) in
- * a context of their own, so their security headers and quieter request logs stay off
- * the JSON answers.
+ * The served pages (the built client, and the administration panel at /admin) in a
+ * context of their own, so their security headers and quieter request logs stay off the
+ * JSON answers.
  */
 export async function registerPages(app: FastifyInstance, config: ServerConfig): Promise<void> {
   if (!fs.existsSync(config.staticDir)) return;
@@ -78,5 +81,10 @@ export async function registerPages(app: FastifyInstance, config: ServerConfig):
       done();
     });
     await pages.register(fastifyStatic, { root: config.staticDir });
+    // A cached page would name the assets of a build since replaced.
+    const panelPage: RouteHandlerMethod = (_request, reply) =>
+      reply.header('cache-control', 'no-cache').sendFile(PANEL_PAGE);
+    pages.get('/admin', panelPage);
+    pages.get('/admin/', panelPage);
   });
 }
