@@ -254,6 +254,8 @@ export const PanelWorkplace = Type.Object({
   name: Type.String(),
   lat: Type.Number(),
   lon: Type.Number(),
+  /** Null: the tenant's default radius. */
+  radiusM: Nullable(Type.Number()),
   /** Active employees assigned to it. */
   employees: Type.Integer(),
 });
@@ -276,6 +278,8 @@ export const WorkplaceBody = Type.Object({
   name: Name,
   lat: Latitude,
   lon: Longitude,
+  /** Null keeps the tenant's default; an employee's own radius still comes first. */
+  radiusM: Type.Union([RadiusM, Type.Null()]),
 });
 export type WorkplaceBody = Static<typeof WorkplaceBody>;
 

@@ -128,7 +128,7 @@ const READS = [
 ];
 const CHANGES: [string, string, object | undefined][] = [
   ['POST', '/v1/admin/panel/employees', newEmployee()],
-  ['POST', '/v1/admin/panel/workplaces', { name: 'Bodega', lat: 19.5, lon: -99.2 }],
+  ['POST', '/v1/admin/panel/workplaces', { name: 'Bodega', lat: 19.5, lon: -99.2, radiusM: null }],
   ['POST', '/v1/admin/panel/announcements', { title: 'Aviso', body: 'Texto', forcePopup: false }],
   ['GET', '/v1/admin/panel/password-help', undefined],
 ];
@@ -220,6 +220,7 @@ describe('who may use the panel', () => {
       name: 'X',
       lat: 1,
       lon: 1,
+      radiusM: null,
     });
     expect(updateForeign.statusCode).toBe(404);
     const employees = (await hr.call('GET', '/v1/admin/panel/employees?search=')).json() as {
@@ -266,14 +267,21 @@ describe('panel input', () => {
       'a latitude out of range',
       'POST',
       '/v1/admin/panel/workplaces',
-      { name: 'X', lat: 91, lon: 0 },
+      { name: 'X', lat: 91, lon: 0, radiusM: null },
       400,
     ],
     [
       'a longitude as text',
       'POST',
       '/v1/admin/panel/workplaces',
-      { name: 'X', lat: 1, lon: '2' },
+      { name: 'X', lat: 1, lon: '2', radiusM: null },
+      400,
+    ],
+    [
+      'a workplace radius too small',
+      'POST',
+      '/v1/admin/panel/workplaces',
+      { name: 'X', lat: 1, lon: 2, radiusM: 9 },
       400,
     ],
     [
@@ -586,25 +594,44 @@ describe('the board', () => {
 });
 
 describe('workplaces and announcements', () => {
-  it('adds and moves a workplace, audited, and new punches are judged against the new position', async () => {
+  it('adds, moves and narrows a workplace, audited, and punches are judged by it at once', async () => {
     const hr = await panelAdmin();
     const added = await hr.call('POST', '/v1/admin/panel/workplaces', {
       name: ' Bodega Norte ',
       lat: 20,
       lon: -100,
+      radiusM: null,
     });
     expect(added.statusCode).toBe(201);
     const { workplace } = added.json() as { workplace: { id: string; name: string } };
-    expect(workplace.name).toBe('Bodega Norte');
-    const moved = await hr.call('PUT', `/v1/admin/panel/workplaces/${workplace.id}`, {
-      name: 'Bodega Norte',
-      ...WORKPLACE,
+    expect(workplace).toMatchObject({ name: 'Bodega Norte', radiusM: null, employees: 0 });
+    // About 100 m north of the workplace: inside the tenant's 150 m, outside a 60 m fence.
+    const near = { lat: WORKPLACE.lat + 0.0009 };
+    const move = (radiusM: number | null) =>
+      hr.call('PUT', `/v1/admin/panel/workplaces/${workplace.id}`, {
+        name: 'Bodega Norte',
+        ...WORKPLACE,
+        radiusM,
+      });
+    expect((await move(null)).json()).toMatchObject({
+      workplace: { lat: WORKPLACE.lat, lon: WORKPLACE.lon },
     });
-    expect(moved.json()).toMatchObject({ workplace: { lat: WORKPLACE.lat, lon: WORKPLACE.lon } });
-    const worker = await signedIn(h, { locationId: workplace.id });
-    const punch = (await postPunch(h, worker, {})).json() as { punch: { withinRadius: boolean } };
-    expect(punch.punch.withinRadius).toBe(true);
-    expect(await auditActions(h)).toEqual(['workplace.create', 'workplace.update']);
+    const first = await signedIn(h, { locationId: workplace.id });
+    const inside = (await postPunch(h, first, near)).json() as { punch: { withinRadius: boolean } };
+    expect(inside.punch.withinRadius).toBe(true);
+    expect((await move(60)).json()).toMatchObject({ workplace: { radiusM: 60, employees: 1 } });
+    // Punches trust the workplace's rules for a few seconds.
+    h.clock.advance(6_000);
+    const second = await signedIn(h, { locationId: workplace.id });
+    const outside = (await postPunch(h, second, near)).json() as {
+      punch: { withinRadius: boolean };
+    };
+    expect(outside.punch.withinRadius).toBe(false);
+    expect(await auditActions(h)).toEqual([
+      'workplace.create',
+      'workplace.update',
+      'workplace.update',
+    ]);
   });
 
   it('posts an announcement and shows who has read it', async () => {

@@ -525,6 +525,11 @@ async function admin(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/** A workplace may have a geofence of its own, between the tenant's and an employee's. */
+async function panel(db: AnyDb): Promise<void> {
+  await db.schema.alterTable('locations').addColumn('radius_m', 'integer').execute();
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_sessions': { up: sessions },
@@ -532,6 +537,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_requests': { up: requests },
   '0005_avatars': { up: avatars },
   '0007_admin': { up: admin },
+  '0008_panel': { up: panel },
 };
 
 const provider: MigrationProvider = {

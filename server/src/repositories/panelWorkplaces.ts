@@ -7,6 +7,7 @@ export interface WorkplaceRow {
   name: string;
   lat: number;
   lon: number;
+  radius_m: number | null;
   employees: number;
 }
 
@@ -14,6 +15,7 @@ export interface WorkplaceFields {
   name: string;
   lat: number;
   lon: number;
+  radius_m: number | null;
 }
 
 /** The tenant's workplaces; a supervisor sees only those they look after. */
@@ -29,9 +31,16 @@ export function panelWorkplacesRepository(db: Db) {
             .onRef('e.home_location_id', '=', 'l.id')
             .on('e.employment_active', '=', 1),
         )
-        .select((eb) => ['l.id', 'l.name', 'l.lat', 'l.lon', eb.fn.count<number>('e.id').as('n')])
+        .select((eb) => [
+          'l.id',
+          'l.name',
+          'l.lat',
+          'l.lon',
+          'l.radius_m',
+          eb.fn.count<number>('e.id').as('n'),
+        ])
         .where('l.tenant_id', '=', reach.tenantId)
-        .groupBy(['l.id', 'l.name', 'l.lat', 'l.lon'])
+        .groupBy(['l.id', 'l.name', 'l.lat', 'l.lon', 'l.radius_m'])
         .orderBy('l.name')
         .orderBy('l.id');
       if (reach.locationIds !== 'all') query = query.where('l.id', 'in', reach.locationIds);
@@ -67,7 +76,7 @@ export function panelWorkplacesRepository(db: Db) {
     ): Promise<WorkplaceFields | undefined> {
       const before = await tx.db
         .selectFrom('locations')
-        .select(['name', 'lat', 'lon'])
+        .select(['name', 'lat', 'lon', 'radius_m'])
         .where('tenant_id', '=', tenantId)
         .where('id', '=', id)
         .executeTakeFirst();

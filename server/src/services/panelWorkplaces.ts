@@ -1,30 +1,35 @@
 import type { PanelWorkplace, WorkplaceBody, WorkplacesAnswer } from '@orv/contract/panel';
 import { newRowId } from '../db/rowIds';
 import { panelFailures } from '../domain/panelErrors';
-import type { WorkplaceFields } from '../repositories/panelWorkplaces';
+import type { WorkplaceFields, WorkplaceRow } from '../repositories/panelWorkplaces';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
 
+const view = ({ radius_m, ...row }: WorkplaceRow): PanelWorkplace => ({
+  ...row,
+  radiusM: radius_m,
+});
+
 export async function workplaces(ctx: Ctx, scope: AdminScope): Promise<WorkplacesAnswer> {
   const tenant = await ctx.repos.tenants.get(scope.tenantId);
   return {
     defaultRadiusM: tenant.default_radius_m,
-    workplaces: await ctx.repos.panelWorkplaces.list(scope),
+    workplaces: (await ctx.repos.panelWorkplaces.list(scope)).map(view),
   };
 }
 
 function checkedFields(body: WorkplaceBody): WorkplaceFields {
   const name = body.name.trim();
   if (!name) throw panelFailures.nameMissing();
-  return { name, lat: body.lat, lon: body.lon };
+  return { name, lat: body.lat, lon: body.lon, radius_m: body.radiusM };
 }
 
 async function stored(ctx: Ctx, scope: AdminScope, id: string): Promise<PanelWorkplace> {
   const found = (await ctx.repos.panelWorkplaces.list(scope)).find((w) => w.id === id);
   if (!found) throw panelFailures.workplaceNotFound();
-  return found;
+  return view(found);
 }
 
 export async function createWorkplace(
