@@ -4,13 +4,11 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { DayISO, Id, Nullable, OneOf, Phone, endpoint, refusals } from './common';
-import { ROLES } from './rules';
+import { RADIUS_LIMITS_M, ROLES } from './rules';
 
 const Name = Type.String({ maxLength: 200 });
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 const Longitude = Type.Number({ minimum: -180, maximum: 180 });
-/** A geofence: from a room to a large site. */
-export const RADIUS_LIMITS_M = { min: 10, max: 5000 } as const;
 const RadiusM = Type.Integer({ minimum: RADIUS_LIMITS_M.min, maximum: RADIUS_LIMITS_M.max });
 /** The longest range the board and the export cover at once. */
 export const MAX_RANGE_DAYS = 93;

@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import type { EmployeeBody, PanelEmployee, PanelWorkplace } from '@orv/contract/panel';
-import { RADIUS_LIMITS_M } from '@orv/contract/panel';
+import { RADIUS_LIMITS_M } from '@orv/contract/rules';
 import type { Role } from '@orv/contract/rules';
 import { S, type Bilingual } from '../services/i18n';
 import { failureTexts } from '../services/transport';

@@ -12,7 +12,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import type { PanelWorkplace, WorkplaceBody, WorkplacesAnswer } from '@orv/contract/panel';
-import { RADIUS_LIMITS_M } from '@orv/contract/panel';
+import { RADIUS_LIMITS_M } from '@orv/contract/rules';
 import { S, type Bilingual } from '../services/i18n';
 import { failureTexts } from '../services/transport';
 import { formatCoordinates, parseCoordinates } from './coordinates';
