@@ -12,6 +12,7 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import type { BoardAnswer, ChangesAnswer, PendingApproval } from '@orv/contract/panel';
 import type { Decision } from '@orv/contract/rules';
+import { leaveKindLabel } from '../pages/requests/requestTexts';
 import { S } from '../services/i18n';
 import { BoardWatch } from './boardWatch';
 import { decideAll, type Decided } from './decisions';
@@ -24,11 +25,6 @@ const APPROVAL_KINDS: Record<string, { es: string; zh: string }> = {
   out_of_range: { es: 'Fuera de rango', zh: '超出范围' },
   makeup: { es: 'Aclaración de marca', zh: '补卡' },
   overtime: { es: 'Tiempo extra', zh: '加班' },
-};
-const LEAVE_KINDS: Record<string, { es: string; zh: string }> = {
-  vacation: { es: 'Vacaciones', zh: '年假' },
-  sick: { es: 'Enfermedad', zh: '病假' },
-  personal: { es: 'Personal', zh: '事假' },
 };
 
 function Figures({ board }: { board: BoardAnswer }) {
@@ -284,7 +280,7 @@ export function BoardTab({ api, signIn }: TabProps) {
                         />
                       </TableCell>
                       <TableCell>{l.fullName}</TableCell>
-                      <TableCell>{labelOf(LEAVE_KINDS, l.kind)}</TableCell>
+                      <TableCell>{leaveKindLabel(l.kind)}</TableCell>
                       <TableCell>
                         {l.startsOn} – {l.endsOn}
                       </TableCell>

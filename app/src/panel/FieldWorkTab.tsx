@@ -6,20 +6,12 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { FieldWorkAnswer } from '@orv/contract/panel';
+import { INCIDENT_REASON_LABELS } from '../pages/punch/incidentTexts';
 import { S } from '../services/i18n';
 import type { TabProps } from './PanelShell';
 import { PhotoButton } from './PhotoButton';
 import { useLoaded } from './usePanel';
 import { DayField, Empty, LoadState, Section, labelOf } from './widgets';
-
-const INCIDENT_KINDS: Record<string, { es: string; zh: string }> = {
-  metro: { es: 'Metro', zh: '地铁' },
-  fire: { es: 'Incendio', zh: '火灾' },
-  protest: { es: 'Manifestación', zh: '游行' },
-  accident: { es: 'Accidente', zh: '事故' },
-  weather: { es: 'Clima', zh: '天气' },
-  other: { es: 'Otro', zh: '其他' },
-};
 
 function place(row: { lat: number | null; lon: number | null; isMocked: boolean }) {
   if (row.lat === null || row.lon === null) return S.t('sin ubicación', '无定位');
@@ -62,7 +54,7 @@ export function FieldWorkTab({ api, signIn }: TabProps) {
                   <TableCell>{i.timeHHMM}</TableCell>
                   <TableCell>{i.fullName}</TableCell>
                   <TableCell>
-                    {labelOf(INCIDENT_KINDS, i.kind)}
+                    {labelOf(INCIDENT_REASON_LABELS, i.kind)}
                     {i.note && ` — ${i.note}`}
                   </TableCell>
                   <TableCell>{place(i)}</TableCell>

@@ -1,10 +1,5 @@
 import { useCallback, useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -13,12 +8,12 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import type { PanelWorkplace, WorkplaceBody, WorkplacesAnswer } from '@orv/contract/panel';
 import { RADIUS_LIMITS_M } from '@orv/contract/rules';
-import { S, type Bilingual } from '../services/i18n';
-import { failureTexts } from '../services/transport';
-import { formatCoordinates, parseCoordinates } from './coordinates';
+import { S } from '../services/i18n';
+import { formatCoordinates, parseCoordinates, parseRadius } from './coordinates';
 import type { TabProps } from './PanelShell';
-import { useLoaded } from './usePanel';
+import { useLoaded, useSubmit } from './usePanel';
 import { Empty, LoadState, Section } from './widgets';
+import { FormDialog } from './FormDialog';
 
 interface DialogProps {
   workplace?: PanelWorkplace;
@@ -31,81 +26,58 @@ function WorkplaceDialog({ workplace, defaultRadiusM, save, close }: DialogProps
   const [name, setName] = useState(workplace?.name ?? '');
   const [position, setPosition] = useState(workplace ? formatCoordinates(workplace) : '');
   const [radius, setRadius] = useState(workplace?.radiusM?.toString() ?? '');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<Bilingual>();
   const coordinates = parseCoordinates(position);
-  const radiusM = radius.trim() === '' ? null : Number(radius);
-  const radiusOk =
-    radiusM === null ||
-    (Number.isInteger(radiusM) && radiusM >= RADIUS_LIMITS_M.min && radiusM <= RADIUS_LIMITS_M.max);
-
-  async function submit() {
-    if (!coordinates) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await save({ name, ...coordinates, radiusM });
-    } catch (failure) {
-      setError(failureTexts(failure));
-      setBusy(false);
-    }
-  }
+  const radiusInput = parseRadius(radius);
+  const submission = useSubmit(async () => {
+    if (coordinates) await save({ name, ...coordinates, radiusM: radiusInput.radiusM });
+  });
 
   return (
-    <Dialog open onClose={close} fullWidth maxWidth="sm">
-      <DialogTitle>
-        {workplace
+    <FormDialog
+      title={
+        workplace
           ? S.t('Editar centro de trabajo', '编辑工作地点')
-          : S.t('Nuevo centro de trabajo', '新增工作地点')}
-      </DialogTitle>
-      <DialogContent>
-        <TextField
-          label={S.t('Nombre', '名称')}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          fullWidth
-          margin="dense"
-          slotProps={{ htmlInput: { maxLength: 200 } }}
-        />
-        <TextField
-          label={S.t('Coordenadas (latitud, longitud)', '坐标（纬度, 经度）')}
-          placeholder="19.4326, -99.1332"
-          value={position}
-          onChange={(e) => setPosition(e.target.value)}
-          error={position !== '' && !coordinates}
-          helperText={S.t(
-            'En grados decimales, como las copian los mapas',
-            '十进制度数，可从地图复制',
-          )}
-          fullWidth
-          margin="dense"
-        />
-        <TextField
-          label={S.t('Radio en metros (vacío: el de la empresa)', '半径（米，留空则用公司默认）')}
-          value={radius}
-          onChange={(e) => setRadius(e.target.value)}
-          error={!radiusOk}
-          helperText={S.t(
-            `De ${RADIUS_LIMITS_M.min} a ${RADIUS_LIMITS_M.max}; el de la empresa es ${defaultRadiusM} m`,
-            `${RADIUS_LIMITS_M.min} 到 ${RADIUS_LIMITS_M.max}；公司默认 ${defaultRadiusM} 米`,
-          )}
-          fullWidth
-          margin="dense"
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-        />
-        {error && <Alert severity="error">{S.pick(error)}</Alert>}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{S.t('Cancelar', '取消')}</Button>
-        <Button
-          variant="contained"
-          disabled={busy || !coordinates || !radiusOk}
-          onClick={() => void submit()}
-        >
-          {S.t('Guardar', '保存')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+          : S.t('Nuevo centro de trabajo', '新增工作地点')
+      }
+      submission={submission}
+      canSave={coordinates !== undefined && radiusInput.ok}
+      close={close}
+    >
+      <TextField
+        label={S.t('Nombre', '名称')}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        fullWidth
+        margin="dense"
+        slotProps={{ htmlInput: { maxLength: 200 } }}
+      />
+      <TextField
+        label={S.t('Coordenadas (latitud, longitud)', '坐标（纬度, 经度）')}
+        placeholder="19.4326, -99.1332"
+        value={position}
+        onChange={(e) => setPosition(e.target.value)}
+        error={position !== '' && !coordinates}
+        helperText={S.t(
+          'En grados decimales, como las copian los mapas',
+          '十进制度数，可从地图复制',
+        )}
+        fullWidth
+        margin="dense"
+      />
+      <TextField
+        label={S.t('Radio en metros (vacío: el de la empresa)', '半径（米，留空则用公司默认）')}
+        value={radius}
+        onChange={(e) => setRadius(e.target.value)}
+        error={!radiusInput.ok}
+        helperText={S.t(
+          `De ${RADIUS_LIMITS_M.min} a ${RADIUS_LIMITS_M.max}; el de la empresa es ${defaultRadiusM} m`,
+          `${RADIUS_LIMITS_M.min} 到 ${RADIUS_LIMITS_M.max}；公司默认 ${defaultRadiusM} 米`,
+        )}
+        fullWidth
+        margin="dense"
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+    </FormDialog>
   );
 }
 

@@ -1,3 +1,5 @@
+import { RADIUS_LIMITS_M } from '@orv/contract/rules';
+
 /** A position typed as "latitude, longitude" in decimal degrees, as map apps copy it. */
 export interface Coordinates {
   lat: number;
@@ -17,3 +19,12 @@ export function parseCoordinates(text: string): Coordinates | undefined {
 }
 
 export const formatCoordinates = ({ lat, lon }: Coordinates): string => `${lat}, ${lon}`;
+
+/** A typed radius in whole metres within the limits; blank is none. */
+export function parseRadius(text: string): { ok: boolean; radiusM: number | null } {
+  if (text.trim() === '') return { ok: true, radiusM: null };
+  const radiusM = Number(text);
+  const ok =
+    Number.isInteger(radiusM) && radiusM >= RADIUS_LIMITS_M.min && radiusM <= RADIUS_LIMITS_M.max;
+  return { ok, radiusM };
+}

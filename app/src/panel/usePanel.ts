@@ -50,3 +50,27 @@ export function useLoaded<T>(load: () => Promise<T>): Loaded<T> {
 
   return { data, error, loading, reload };
 }
+
+export interface Submission {
+  busy: boolean;
+  error: Bilingual | undefined;
+  submit: () => Promise<void>;
+}
+
+/** Runs `action` once at a time, keeping its failure in words for the form to show. */
+export function useSubmit(action: () => Promise<void>): Submission {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<Bilingual>();
+  const submit = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await action();
+    } catch (failure) {
+      setError(failureTexts(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, error, submit };
+}

@@ -3,9 +3,11 @@ import type { BoardAnswer, PendingApproval } from '@orv/contract/panel';
 import { MAX_PAGE_SIZE } from '@orv/contract/panel';
 import { isValidDayISO, minutesOf } from '../domain/localTime';
 import { panelFailures } from '../domain/panelErrors';
-import type { DayRange, LabelRow, PendingApprovalRow } from '../repositories/panelBoard';
+import type { DayRange, PendingApprovalRow } from '../repositories/panelBoard';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { labeller } from './panelLabels';
+import type { EmployeeLabel } from './panelLabels';
 import { checkedRange } from './panelRange';
 
 type Ctx = Pick<ServiceContext, 'repos'>;
@@ -22,24 +24,11 @@ function lateAfter(startHHMM: string, toleranceMinutes: number): string {
 const visitOfEvent = (eventId: string | null) =>
   /^visit_(.+)_(arrival|departure)$/.exec(eventId ?? '')?.[1];
 
-/** Names every employee id the board mentions, also one who has left since. */
-function labeller(employees: LabelRow[]) {
-  const byId = new Map(employees.map((e) => [e.id, e]));
-  return (employeeId: string) => {
-    const found = byId.get(employeeId);
-    return {
-      employeeId,
-      fullName: found?.full_name ?? employeeId,
-      workplaceName: found?.workplace_name ?? null,
-    };
-  };
-}
-
 async function approvalsWithEvidence(
   ctx: Ctx,
   scope: AdminScope,
   rows: PendingApprovalRow[],
-  label: ReturnType<typeof labeller>,
+  label: (employeeId: string) => EmployeeLabel,
 ): Promise<PendingApproval[]> {
   const { panelBoard } = ctx.repos;
   const visitPhotos = await panelBoard.visitPhotos(

@@ -3,6 +3,7 @@ import { isValidDayISO } from '../domain/localTime';
 import { panelFailures } from '../domain/panelErrors';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { labeller } from './panelLabels';
 
 type Ctx = Pick<ServiceContext, 'repos'>;
 
@@ -14,12 +15,7 @@ export async function fieldWorkOfDay(
 ): Promise<FieldWorkAnswer> {
   if (!isValidDayISO(dayISO)) throw panelFailures.invalidRange();
   const { panelRecords } = ctx.repos;
-  const people = new Map((await panelRecords.labels(scope)).map((e) => [e.id, e]));
-  const label = (employeeId: string) => ({
-    employeeId,
-    fullName: people.get(employeeId)?.full_name ?? employeeId,
-    workplaceName: people.get(employeeId)?.workplace_name ?? null,
-  });
+  const label = labeller(await panelRecords.labels(scope));
   const incidents = await panelRecords.incidentsOfDay(scope, dayISO);
   const visits = await panelRecords.visitsOfDay(scope, dayISO);
   return {
