@@ -16,11 +16,10 @@ import type {
   AnnouncementsAnswer,
   PanelAnnouncement,
 } from '@orv/contract/panel';
-import { S, type Bilingual } from '../services/i18n';
-import { failureTexts } from '../services/transport';
+import { S } from '../services/i18n';
 import type { PanelApi } from './panelApi';
 import type { TabProps } from './PanelShell';
-import { useLoaded } from './usePanel';
+import { useLoaded, useSubmit } from './usePanel';
 import { Empty, LoadState, Section, shownInstant } from './widgets';
 
 function Readers({
@@ -70,8 +69,6 @@ export function AnnouncementsTab({ api, canManage }: TabProps) {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [forcePopup, setForcePopup] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<Bilingual>();
   const [shown, setShown] = useState<PanelAnnouncement>();
   const list = useLoaded(
     useCallback(
@@ -80,21 +77,17 @@ export function AnnouncementsTab({ api, canManage }: TabProps) {
     ),
   );
 
-  async function post() {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await api.request('POST', '/v1/admin/panel/announcements', { title, body, forcePopup });
-      setTitle('');
-      setBody('');
-      setForcePopup(false);
-      await list.reload();
-    } catch (failure) {
-      setError(failureTexts(failure));
-    } finally {
-      setBusy(false);
-    }
-  }
+  const {
+    busy,
+    error,
+    submit: post,
+  } = useSubmit(async () => {
+    await api.request('POST', '/v1/admin/panel/announcements', { title, body, forcePopup });
+    setTitle('');
+    setBody('');
+    setForcePopup(false);
+    await list.reload();
+  });
 
   return (
     <>

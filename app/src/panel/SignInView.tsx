@@ -10,32 +10,24 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { PanelLoginAnswer } from '@orv/contract/panel';
-import { S, type Bilingual } from '../services/i18n';
-import { failureTexts } from '../services/transport';
+import { S } from '../services/i18n';
 import type { PanelApi } from './panelApi';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
 import type { PanelSession } from './panelSession';
+import { useSubmit } from './usePanel';
 
 export function SignInView({ session, api }: { session: PanelSession; api: PanelApi }) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<Bilingual>();
+  const { busy, error, submit } = useSubmit(async () =>
+    session.signedIn(
+      await api.request<PanelLoginAnswer>('POST', '/v1/admin/panel/login', { phone, password }),
+    ),
+  );
 
-  async function submit(event: FormEvent) {
+  function onSubmit(event: FormEvent) {
     event.preventDefault();
-    setBusy(true);
-    setError(undefined);
-    try {
-      const answer = await api.request<PanelLoginAnswer>('POST', '/v1/admin/panel/login', {
-        phone,
-        password,
-      });
-      session.signedIn(answer);
-    } catch (failure) {
-      setError(failureTexts(failure));
-      setBusy(false);
-    }
+    void submit();
   }
 
   return (
@@ -49,7 +41,7 @@ export function SignInView({ session, api }: { session: PanelSession; api: Panel
         </Toolbar>
       </AppBar>
       <Card sx={{ maxWidth: 420, mx: 'auto', mt: 6 }}>
-        <CardContent component="form" onSubmit={(e) => void submit(e)}>
+        <CardContent component="form" onSubmit={onSubmit}>
           <Typography variant="h6" gutterBottom>
             {S.t('Iniciar sesión', '登录')}
           </Typography>
