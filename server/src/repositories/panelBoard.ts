@@ -90,23 +90,33 @@ export function panelBoardRepository(db: Db) {
       return new Set(rows.map((row) => row.employee_id));
     },
 
-    /** Arrivals after `lateAfterHHMM`, the latest days first. */
-    lateArrivals(reach: AdminReach, range: DayRange, lateAfterHHMM: string): Promise<LateRow[]> {
-      return (
-        db
-          .selectFrom('punches')
-          .select(['employee_id', 'day_iso', 'time_hhmm', 'late_reason'])
-          .where('tenant_id', '=', reach.tenantId)
-          .where('day_iso', '>=', range.from)
-          .where('day_iso', '<=', range.to)
-          .where('type', '=', 'arrival')
-          // Zero-padded wall times compare as text in time order.
-          .where('time_hhmm', '>', lateAfterHHMM)
-          .where('employee_id', 'in', reachable(reach))
-          .orderBy('day_iso', 'desc')
-          .orderBy('time_hhmm', 'desc')
-          .execute()
+    /** Arrivals after `lateAfterHHMM`: how many, and the first `limit`, the latest days first. */
+    async lateArrivals(
+      reach: AdminReach,
+      range: DayRange,
+      lateAfterHHMM: string,
+      limit: number,
+    ): Promise<{ total: number; rows: LateRow[] }> {
+      const late = db
+        .selectFrom('punches')
+        .where('tenant_id', '=', reach.tenantId)
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        .where('type', '=', 'arrival')
+        // Zero-padded wall times compare as text in time order.
+        .where('time_hhmm', '>', lateAfterHHMM)
+        .where('employee_id', 'in', reachable(reach));
+      const total = count(
+        await late.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
       );
+      const rows = await late
+        .select(['employee_id', 'day_iso', 'time_hhmm', 'late_reason'])
+        .orderBy('day_iso', 'desc')
+        .orderBy('time_hhmm', 'desc')
+        .orderBy('employee_id')
+        .limit(limit)
+        .execute();
+      return { total, rows };
     },
 
     async pendingApprovalCount(reach: AdminReach): Promise<number> {

@@ -79,6 +79,7 @@ export async function board(ctx: Ctx, scope: AdminScope, wanted: DayRange): Prom
     scope,
     range,
     lateAfter(tenant.workday_start_hhmm, tenant.late_tolerance_minutes),
+    MAX_PAGE_SIZE,
   );
   const notPunched = employees.filter((e) => !punched.has(e.id));
   const approvals = await repos.panelBoard.pendingApprovals(scope, MAX_PAGE_SIZE);
@@ -89,11 +90,11 @@ export async function board(ctx: Ctx, scope: AdminScope, wanted: DayRange): Prom
       activeEmployees: employees.length,
       punched: employees.length - notPunched.length,
       notPunched: notPunched.length,
-      late: late.length,
+      late: late.total,
       pendingApprovals: await repos.panelBoard.pendingApprovalCount(scope),
       pendingLeaves: await repos.panelBoard.pendingLeaveCount(scope),
     },
-    late: late.slice(0, MAX_PAGE_SIZE).map((row) => ({
+    late: late.rows.map((row) => ({
       ...label(row.employee_id),
       dayISO: row.day_iso,
       timeHHMM: row.time_hhmm,
