@@ -75,7 +75,7 @@ export function PanelShell({ session, api, signIn }: Props) {
           indicatorColor="secondary"
         >
           {TABS.map((t) => (
-            <Tab key={t.key} value={t.key} label={S.t(t.es, t.zh)} />
+            <Tab key={t.key} value={t.key} label={S.t(t.es, t.zh)} sx={{ textTransform: 'none' }} />
           ))}
         </Tabs>
       </AppBar>
