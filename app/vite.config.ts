@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
@@ -55,7 +56,14 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The administration panel is a page of its own (admin.html), built by a second run with
+ * `--mode panel` into the same directory: built together, the two pages would share chunks
+ * and the client's first load would carry the split.
+ */
+const PANEL_MODE = 'panel';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), precompress()],
   // ORV_* variables of the build environment become the client's fixed configuration.
   envPrefix: 'ORV_',
@@ -63,12 +71,15 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    emptyOutDir: true,
+    emptyOutDir: mode !== PANEL_MODE,
     // Served beside the files, so errors reported from a phone read as source.
     sourcemap: true,
+    ...(mode === PANEL_MODE && {
+      rolldownOptions: { input: fileURLToPath(new URL('./admin.html', import.meta.url)) },
+    }),
     // The first-load budget is tracked in gzip by bench/client-bundle.bench.ts.
     chunkSizeWarningLimit: 800,
     // A picture inside the script is neither cached nor fetched apart from it.
     assetsInlineLimit: 0,
   },
-});
+}));

@@ -24,22 +24,22 @@ export default async function setup(project: TestProject) {
   const fallbackPort = await freePort();
   const clientDir = mkdtempSync(join(tmpdir(), 'orv-e2e-client-'));
   if (chromiumPath) {
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: appDir,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          ORV_FALLBACK_PORT: String(fallbackPort),
-          ORV_PRODUCTION_ORIGIN: '',
-          ORV_FALLBACK_ORIGIN: '',
-          ORV_DEMO_PASSWORD: BUILD_ENV_SECRET,
-        },
-      },
-    );
-    if (build.status !== 0) throw new Error('client build failed');
+    const env = {
+      ...process.env,
+      ORV_FALLBACK_PORT: String(fallbackPort),
+      ORV_PRODUCTION_ORIGIN: '',
+      ORV_FALLBACK_ORIGIN: '',
+      ORV_DEMO_PASSWORD: BUILD_ENV_SECRET,
+    };
+    // The client, then the administration panel beside it.
+    for (const mode of ['production', 'panel']) {
+      const build = spawnSync(
+        'npx',
+        ['vite', 'build', '--mode', mode, '--outDir', clientDir, '--logLevel', 'warn'],
+        { cwd: appDir, stdio: 'inherit', env },
+      );
+      if (build.status !== 0) throw new Error(`${mode} build failed`);
+    }
   }
   project.provide('chromiumPath', chromiumPath ?? '');
   project.provide('clientDir', clientDir);

@@ -11,6 +11,8 @@ const SRC = dirname(fileURLToPath(import.meta.url));
 
 const RANKS: Record<string, number> = {
   'main.tsx': 6,
+  // The administration panel: a page of its own, beside the client's entry.
+  panel: 6,
   app: 5,
   pages: 4,
   ui: 3,

@@ -64,5 +64,7 @@ export type LeaveKind = (typeof LEAVE_KINDS)[number];
 /** What keeps an employee from reaching the workplace, in the order they are offered. */
 export const INCIDENT_KINDS = ['metro', 'fire', 'protest', 'accident', 'weather', 'other'] as const;
 export type IncidentKind = (typeof INCIDENT_KINDS)[number];
+/** A geofence radius in metres: from a room to a large site. */
+export const RADIUS_LIMITS_M = { min: 10, max: 5000 } as const;
 /** The hours one overtime request may ask for, both ends included. */
 export const OVERTIME_REQUEST_HOURS = { min: 0.5, max: 4 } as const;

@@ -18,6 +18,7 @@ import { registerAdminRoutes } from './routes/admin';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
+import { registerPanelRoutes } from './routes/panel';
 import { registerRequestRoutes } from './routes/requests';
 import { registerEmployeeRoutes } from './routes/employees';
 import { registerSupportRoutes } from './routes/support';
@@ -69,5 +70,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerEmployeeRoutes(routes, ctx);
   registerSupportRoutes(routes, ctx);
   registerAdminRoutes(routes, ctx);
+  registerPanelRoutes(routes, ctx);
   return app;
 }

@@ -16,6 +16,7 @@ beforeEach(() => {
   fs.mkdirSync(path.join(clientDir, 'assets'));
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>ORV</title>');
   fs.writeFileSync(path.join(clientDir, 'assets/app.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(clientDir, 'admin.html'), '<!doctype html><title>Panel</title>');
 });
 afterEach(async () => {
   await h?.close();
@@ -41,7 +42,7 @@ function policy(header: unknown): Map<string, string> {
 }
 
 describe('the served client', () => {
-  it.each(['/', '/assets/app.js'])('%s comes with the security headers', async (url) => {
+  it.each(['/', '/assets/app.js', '/admin'])('%s comes with the security headers', async (url) => {
     const response = await served({}, url, 'attendance.example:8080');
     expect(response.statusCode).toBe(200);
     const csp = policy(response.headers['content-security-policy']);
@@ -61,6 +62,15 @@ describe('the served client', () => {
     });
     // Served over plain HTTP: no promise of HTTPS.
     expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each(['/admin', '/admin/'])('serves the administration panel at %s', async (url) => {
+    const response = await served({}, url, 'attendance.example:8080');
+    expect([response.statusCode, response.body]).toEqual([
+      200,
+      '<!doctype html><title>Panel</title>',
+    ]);
+    expect(response.headers['content-type']).toContain('text/html');
   });
 
   it('may call the origins it was built with', async () => {

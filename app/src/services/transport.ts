@@ -78,7 +78,7 @@ export function failureTexts(error: unknown): Bilingual {
   return { es: text, zh: text };
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH';
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT';
 
 export interface SendRequest {
   readonly method: HttpMethod;

@@ -4,11 +4,16 @@ import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
 
 /** The title-bar pill that names the other language and switches to it. */
-export function LanguageSwitch() {
+export function LanguageSwitch({
+  onToggle = () => AppSession.instance.toggleLanguage(),
+}: {
+  /** The store whose language it switches, the client's session unless named. */
+  onToggle?: () => void;
+}) {
   return (
     <Button
       size="small"
-      onClick={() => AppSession.instance.toggleLanguage()}
+      onClick={onToggle}
       startIcon={<LanguageRounded sx={{ fontSize: 16 }} />}
       sx={{
         mr: '6px',

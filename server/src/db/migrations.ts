@@ -554,6 +554,11 @@ async function admin(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/** A workplace may have a geofence of its own, between the tenant's and an employee's. */
+async function panel(db: AnyDb): Promise<void> {
+  await db.schema.alterTable('locations').addColumn('radius_m', 'integer').execute();
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_sessions': { up: sessions },
@@ -562,6 +567,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005_avatars': { up: avatars },
   '0006_day_view_stamps': { up: dayViewStamps },
   '0007_admin': { up: admin },
+  '0008_panel': { up: panel },
 };
 
 const provider: MigrationProvider = {

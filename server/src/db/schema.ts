@@ -24,6 +24,8 @@ export interface LocationsTable {
   name: string;
   lat: number;
   lon: number;
+  /** The geofence of the workplace; null keeps the tenant's default. */
+  radius_m: number | null;
 }
 
 export interface EmployeesTable {

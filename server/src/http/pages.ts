@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { ServerConfig } from '../config';
 
 /** Requests for pages and their files, also those answered 404, as opposed to the calls. */
@@ -82,10 +82,13 @@ function cachingHeaders(root: string) {
   };
 }
 
+/** The administration panel's page, built beside the client's. */
+const PANEL_PAGE = 'admin.html';
+
 /**
- * The served pages (the built client, and the administration panel when it comes) in
- * a context of their own, so their security headers and quieter request logs stay off
- * the JSON answers.
+ * The served pages (the built client, and the administration panel at /admin) in a
+ * context of their own, so their security headers and quieter request logs stay off the
+ * JSON answers.
  */
 export async function registerPages(app: FastifyInstance, config: ServerConfig): Promise<void> {
   if (!fs.existsSync(config.staticDir)) return;
@@ -107,5 +110,9 @@ export async function registerPages(app: FastifyInstance, config: ServerConfig):
       cacheControl: false,
       setHeaders: cachingHeaders(root),
     });
+    // Sent no-cache like every unhashed file: a cached page would name replaced assets.
+    const panelPage: RouteHandlerMethod = (_request, reply) => reply.sendFile(PANEL_PAGE);
+    pages.get('/admin', panelPage);
+    pages.get('/admin/', panelPage);
   });
 }

@@ -23,8 +23,9 @@ export function codesRepository(db: Db) {
       codeHash: string,
       expiresAt: Date,
       now: Date,
+      tx?: Transaction,
     ): Promise<void> {
-      await db
+      await executorOf(db, tx)
         .insertInto('temp_codes')
         .values({
           tenant_id: employee.tenantId,
@@ -35,6 +36,17 @@ export function codesRepository(db: Db) {
           used_at: null,
           created_at: now.toISOString(),
         })
+        .execute();
+    },
+
+    /** Codes handed out before and not used yet stop working. */
+    async withdrawTempCodes(employee: EmployeeRef, now: Date, tx?: Transaction): Promise<void> {
+      await executorOf(db, tx)
+        .updateTable('temp_codes')
+        .set({ used_at: now.toISOString() })
+        .where('tenant_id', '=', employee.tenantId)
+        .where('employee_id', '=', employee.employeeId)
+        .where('used_at', 'is', null)
         .execute();
     },
 

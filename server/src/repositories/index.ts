@@ -9,6 +9,10 @@ import { dayViewsRepository } from './dayViews';
 import { employeesRepository } from './employees';
 import { fieldWorkRepository } from './fieldWork';
 import { leavesRepository } from './leaves';
+import { panelBoardRepository } from './panelBoard';
+import { panelDirectoryRepository } from './panelDirectory';
+import { panelRecordsRepository } from './panelRecords';
+import { panelWorkplacesRepository } from './panelWorkplaces';
 import { passwordHelpRepository } from './passwordHelp';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
@@ -38,6 +42,10 @@ export function createRepositories(db: Db) {
     employees: employeesRepository(db),
     fieldWork: fieldWorkRepository(db),
     leaves: leavesRepository(db),
+    panelBoard: panelBoardRepository(db),
+    panelDirectory: panelDirectoryRepository(db),
+    panelRecords: panelRecordsRepository(db),
+    panelWorkplaces: panelWorkplacesRepository(db),
     passwordHelp: passwordHelpRepository(db),
     photos: photosRepository(db),
     punches: punchesRepository(db),

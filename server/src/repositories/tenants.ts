@@ -17,6 +17,8 @@ export interface WorkplaceRules {
   /** Null without a workplace. */
   lat: number | null;
   lon: number | null;
+  /** The workplace's own radius, if it has one. */
+  radius_m: number | null;
 }
 
 const workplaceRulesOf = compiledOnce<'tenantId' | 'locationId', WorkplaceRules>((db, value) =>
@@ -25,7 +27,14 @@ const workplaceRulesOf = compiledOnce<'tenantId' | 'locationId', WorkplaceRules>
     .leftJoin('locations as l', (join) =>
       join.onRef('l.tenant_id', '=', 't.tenant_id').on('l.id', '=', value('locationId')),
     )
-    .select(['t.time_zone', 't.default_radius_m', 't.workday_end_hhmm', 'l.lat', 'l.lon'])
+    .select([
+      't.time_zone',
+      't.default_radius_m',
+      't.workday_end_hhmm',
+      'l.lat',
+      'l.lon',
+      'l.radius_m',
+    ])
     .where('t.tenant_id', '=', value('tenantId')),
 );
 

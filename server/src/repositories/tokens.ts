@@ -13,6 +13,8 @@ const LIFETIME_MS: Record<TokenKind, number> = {
   employee: 30 * 24 * 3600_000,
   admin: 7 * 24 * 3600_000,
 };
+/** A panel lives in one browser tab; a forgotten one stops working by the next day. */
+const PANEL_LIFETIME_MS = 12 * 3600_000;
 
 /**
  * Every request checks its token; a valid one is trusted this long before it is read
@@ -84,6 +86,32 @@ export function tokensRepository(db: Db) {
     for (const row of changed) sessions.delete(cacheKey(row.kind, row.token_hash));
   };
 
+  const issue = async (
+    session: Omit<Session, 'sessionId'>,
+    sessionId: string,
+    kind: TokenKind,
+    now: Date,
+    tx?: Transaction,
+    lifetimeMs = LIFETIME_MS[kind],
+  ): Promise<string> => {
+    const token = newToken();
+    await executorOf(db, tx)
+      .insertInto('auth_tokens')
+      .values({
+        tenant_id: session.tenantId,
+        token_hash: tokenHash(token),
+        employee_id: session.employeeId,
+        kind,
+        session_id: sessionId,
+        device_id: session.deviceId,
+        password_pending: session.passwordPending ? 1 : 0,
+        expires_at: new Date(now.getTime() + lifetimeMs).toISOString(),
+        created_at: now.toISOString(),
+      })
+      .execute();
+    return token;
+  };
+
   return {
     /** Issues the tokens of one sign-in: an employee token, and an administrator token if asked. */
     async open(
@@ -93,28 +121,15 @@ export function tokensRepository(db: Db) {
       tx?: Transaction,
     ): Promise<IssuedTokens> {
       const sessionId = newRowId();
-      const issue = async (kind: TokenKind) => {
-        const token = newToken();
-        await executorOf(db, tx)
-          .insertInto('auth_tokens')
-          .values({
-            tenant_id: session.tenantId,
-            token_hash: tokenHash(token),
-            employee_id: session.employeeId,
-            kind,
-            session_id: sessionId,
-            device_id: session.deviceId,
-            password_pending: session.passwordPending ? 1 : 0,
-            expires_at: new Date(now.getTime() + LIFETIME_MS[kind]).toISOString(),
-            created_at: now.toISOString(),
-          })
-          .execute();
-        return token;
-      };
       return {
-        employee: await issue('employee'),
-        admin: withAdminToken ? await issue('admin') : undefined,
+        employee: await issue(session, sessionId, 'employee', now, tx),
+        admin: withAdminToken ? await issue(session, sessionId, 'admin', now, tx) : undefined,
       };
+    },
+
+    /** A sign-in of the web panel: an administrator token alone, for a working day. */
+    openPanel(session: Omit<Session, 'sessionId'>, now: Date): Promise<string> {
+      return issue(session, newRowId(), 'admin', now, undefined, PANEL_LIFETIME_MS);
     },
 
     /** The session of a valid, unexpired token of that kind, or undefined. */

@@ -47,7 +47,7 @@ async function punchContext(
 /** Where the punch stands against the stored workplace; the client's copy is never used. */
 function judgePosition(context: PunchContext, request: PunchBody) {
   const { lat, lon } = context;
-  const radius = context.radius_override_m ?? context.default_radius_m;
+  const radius = context.radius_override_m ?? context.radius_m ?? context.default_radius_m;
   // Without a workplace there is nothing to be near: the punch goes to a supervisor.
   const distanceM =
     lat !== null && lon !== null ? Math.round(haversineMeters({ lat, lon }, request)) : 0;

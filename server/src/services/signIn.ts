@@ -1,8 +1,10 @@
 import type { LoginAnswer } from '@orv/contract/auth';
 import { isAdminRole } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
+import { panelFailures } from '../domain/panelErrors';
 import { refOf } from '../repositories/employees';
 import type { Employee, EmployeeRef } from '../repositories/employees';
+import type { Transaction } from '../repositories/transaction';
 import type { ThrottledBucket, ThrottleRule } from '../repositories/throttle';
 import { phoneDigits } from '../security/phone';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../security/secrets';
@@ -68,7 +70,11 @@ async function matchingCredential(
 }
 
 /** The limits an attempt counts against; the account's own device only against its own. */
-function failureBuckets(digits: string, request: SignInRequest, boundDeviceId: string | null) {
+export function failureBuckets(
+  digits: string,
+  request: SignInRequest,
+  boundDeviceId: string | null,
+) {
   const buckets: ThrottledBucket[] = [
     {
       bucket: `login-phone-device:${digits}:${request.deviceId}`,
@@ -99,6 +105,8 @@ export async function signIn(ctx: SignInContext, request: SignInRequest): Promis
   const credential = await matchingCredential(ctx, employee, request.code);
   if (!employee || !credential) throw failures.wrongCredentials();
   await repos.throttle.forgive(attempt);
+  // Someone who has left keeps the records, not the access.
+  if (employee.employment_active === 0) throw panelFailures.inactiveAccount();
   if (employee.bound_device_id && employee.bound_device_id !== request.deviceId) {
     throw failures.boundElsewhere();
   }
@@ -155,17 +163,21 @@ export async function signOut(
   }
 }
 
-/** Issues a temporary code that signs in once before it expires. */
+/** Issues a temporary code that signs in once before it expires; answers when it expires. */
 export async function issueTempCode(
   ctx: SignInContext,
   employee: EmployeeRef,
   code: string,
-): Promise<void> {
+  tx?: Transaction,
+): Promise<Date> {
   const now = ctx.clock();
+  const expiresAt = new Date(now.getTime() + TEMP_CODE_LIFETIME_MS);
   await ctx.repos.codes.issueTempCode(
     employee,
     await hashSecret(code, ctx.config.scryptCost),
-    new Date(now.getTime() + TEMP_CODE_LIFETIME_MS),
+    expiresAt,
     now,
+    tx,
   );
+  return expiresAt;
 }

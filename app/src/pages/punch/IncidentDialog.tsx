@@ -6,24 +6,16 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import { INCIDENT_KINDS, type IncidentKind } from '@orv/contract/rules';
-import { S, type Bilingual } from '../../services/i18n';
+import { S } from '../../services/i18n';
 import { argb } from '../../ui/color';
 import { useScreenModel } from '../../ui/screenModel';
 import { useLanguage } from '../../ui/useSession';
 import type { FieldWorkScreen } from './fieldWorkActions';
 import { ErrorLine, IconTitle, PhotoButton, showEmployeeDialog } from './FieldWorkParts';
 import { IncidentForm } from './incidentModel';
+import { INCIDENT_REASON_LABELS } from './incidentTexts';
 
 const ORANGE = 0xffea580c;
-
-const REASON_LABELS: Readonly<Record<IncidentKind, Bilingual>> = {
-  metro: { es: '🚇 Metro suspendido', zh: '🚇 地铁停运' },
-  fire: { es: '🔥 Incendio', zh: '🔥 火灾' },
-  protest: { es: '🚧 Marcha / bloqueo vial', zh: '🚧 游行 / 封路' },
-  accident: { es: '🚗 Accidente vial', zh: '🚗 交通事故' },
-  weather: { es: '🌧️ Clima extremo', zh: '🌧️ 恶劣天气' },
-  other: { es: '❓ Otro', zh: '❓ 其他' },
-};
 
 function IncidentDialogBody({
   create,
@@ -96,7 +88,10 @@ function IncidentDialogBody({
 /** The report of what keeps the employee from the workplace; completes when it closes. */
 export function _openIncidentDialog(screen: FieldWorkScreen): Promise<void> {
   // The reasons are named in the language of the moment the dialog opens.
-  const reasons = INCIDENT_KINDS.map((kind) => ({ kind, label: S.pick(REASON_LABELS[kind]) }));
+  const reasons = INCIDENT_KINDS.map((kind) => ({
+    kind,
+    label: S.pick(INCIDENT_REASON_LABELS[kind]),
+  }));
   return showEmployeeDialog(screen, (ids, close) => (
     <IncidentDialogBody
       reasons={reasons}

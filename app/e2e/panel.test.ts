@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, hasChromium, useLiveServer } from './harness';
+import { submitSignIn } from './pageActions';
+
+const SOUTH_DEPOT = { latitude: 19.4012, longitude: -99.1504 };
+const NEWCOMER = { name: 'Rosa Ibarra Téllez', phone: '5513572468', password: 'Rosa#2026' };
+
+/** The rows of a CSV document: quoted cells, quotes doubled, CRLF line ends. */
+function csvRows(text: string): string[][] {
+  return text
+    .split('\r\n')
+    .filter((line) => line !== '')
+    .map((line) =>
+      [...line.matchAll(/"((?:[^"]|"")*)"(?:,|$)/g)].map((m) => (m[1] ?? '').replace(/""/g, '"')),
+    );
+}
+
+describe.skipIf(!hasChromium())('the administration panel against the real server', () => {
+  const live = useLiveServer();
+
+  const panelTab = (page: Page, name: string) => page.getByRole('tab', { name });
+  const notPunched = (page: Page) => page.getByLabel('Sin marca');
+
+  it('HR adds a workplace and an employee with a temporary code, sees the first punch arrive and exports it', async () => {
+    const hrContext = await live.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const hr = await hrContext.newPage();
+    await hr.goto(`${live.server.url}/admin`);
+    await hr.getByLabel('Teléfono').fill(DEMO.hrPhone);
+    await hr.getByLabel('Contraseña').fill(DEMO.password);
+    await hr.getByRole('button', { name: 'Entrar' }).click();
+    await hr.getByText('Panel de administración · Demo Logística S.A. de C.V.').waitFor();
+    expect(await hr.evaluate(() => window.localStorage.length)).toBe(0);
+
+    // The language switches mid-task, and back.
+    await hr.getByRole('button', { name: '中文' }).click();
+    await hr.getByText('管理后台 · Demo Logística S.A. de C.V.').waitFor();
+    await hr.getByRole('button', { name: 'Español' }).click();
+
+    await panelTab(hr, 'Centros de trabajo').click();
+    await hr.getByRole('button', { name: 'Agregar' }).click();
+    const placeDialog = hr.getByRole('dialog');
+    await placeDialog.getByLabel('Nombre').fill('Bodega Sur');
+    await placeDialog
+      .getByLabel('Coordenadas (latitud, longitud)')
+      .fill(`${SOUTH_DEPOT.latitude}, ${SOUTH_DEPOT.longitude}`);
+    await placeDialog.getByLabel(/^Radio en metros/).fill('200');
+    await placeDialog.getByRole('button', { name: 'Guardar' }).click();
+    await placeDialog.waitFor({ state: 'detached' });
+    await hr.getByRole('cell', { name: 'Bodega Sur' }).waitFor();
+
+    await panelTab(hr, 'Empleados').click();
+    await hr.getByRole('button', { name: 'Agregar' }).click();
+    const personDialog = hr.getByRole('dialog');
+    await personDialog.getByLabel('Nombre completo').fill(NEWCOMER.name);
+    await personDialog.getByLabel('Teléfono (10 dígitos)').fill(NEWCOMER.phone);
+    await personDialog.getByRole('combobox').first().click();
+    await hr.getByRole('option', { name: 'Bodega Sur' }).click();
+    await personDialog.getByRole('button', { name: 'Guardar' }).click();
+    await personDialog.waitFor({ state: 'detached' });
+    await hr.getByLabel('Buscar por nombre o teléfono').fill('Rosa');
+    const row = hr.getByRole('row').filter({ hasText: NEWCOMER.name });
+    await row.getByRole('cell', { name: 'Bodega Sur' }).waitFor();
+    await row.getByRole('button', { name: 'Código temporal' }).click();
+    const code = (await hr.locator('[data-temp-code]').textContent()) ?? '';
+    expect(code).toMatch(/^\d{8}$/);
+    await hr.getByRole('button', { name: 'Listo' }).click();
+
+    await panelTab(hr, 'Tablero').click();
+    await notPunched(hr).getByText(`${NEWCOMER.name} · Bodega Sur`).waitFor();
+
+    // The newcomer's first day, on a phone at the new workplace.
+    const phoneContext = await live.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      geolocation: { ...SOUTH_DEPOT, accuracy: 10 },
+      permissions: ['geolocation'],
+      timezoneId: 'America/Mexico_City',
+    });
+    const phone = await phoneContext.newPage();
+    await phone.goto(live.server.url);
+    await submitSignIn(phone, NEWCOMER.phone, code);
+    const forced = phone.getByRole('dialog').filter({ hasText: 'Cree su contraseña personal' });
+    await forced.getByLabel('Nueva contraseña (6–32)').fill(NEWCOMER.password);
+    await forced.getByLabel('Confirmar contraseña').fill(NEWCOMER.password);
+    await forced.getByRole('button', { name: 'Guardar y continuar' }).click();
+    for (const name of ['Aceptar y continuar', 'Entendido · Marcar leído']) {
+      const button = phone.getByRole('button', { name });
+      await button.click();
+      await button.waitFor({ state: 'detached' });
+    }
+    await phone.getByRole('button', { name: /^Entrada / }).click();
+    const lateNote = phone.getByRole('dialog').filter({ hasText: 'Nota de retardo (opcional)' });
+    const verdict = phone.getByRole('dialog').filter({ hasText: /Registro exitoso|No se pudo/ });
+    await lateNote.or(verdict).first().waitFor();
+    if (await lateNote.count()) await lateNote.getByRole('button', { name: 'Omitir' }).click();
+    await verdict.getByText('¡Registro exitoso!').waitFor();
+    await verdict.getByRole('button', { name: 'Entendido' }).click();
+    const status = await phone.getByText(/^【Entrada】 \d\d:\d\d/).textContent();
+    const arrivalHHMM = /(\d\d:\d\d)/.exec(status ?? '')?.[1];
+
+    // HR's board follows without a reload.
+    await notPunched(hr)
+      .getByText(`${NEWCOMER.name} · Bodega Sur`)
+      .waitFor({ state: 'detached', timeout: 10_000 });
+
+    await panelTab(hr, 'Nómina').click();
+    const [download] = await Promise.all([
+      hr.waitForEvent('download'),
+      hr.getByRole('button', { name: 'Descargar CSV' }).click(),
+    ]);
+    const bytes = readFileSync((await download.path()) ?? '');
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = csvRows(bytes.subarray(3).toString('utf8')).filter(
+      (cells) => cells[1] === NEWCOMER.name,
+    );
+    expect(rows.map((cells) => cells.slice(2, 7))).toEqual([
+      [
+        NEWCOMER.phone,
+        'Bodega Sur',
+        'Día / 日',
+        expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+        arrivalHHMM,
+      ],
+      [NEWCOMER.phone, 'Bodega Sur', 'Semana / 周', expect.any(String), ''],
+    ]);
+
+    await hr.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await hr.getByRole('button', { name: 'Entrar' }).waitFor();
+    expect(await hr.evaluate(() => window.sessionStorage.getItem('orv_panel_token'))).toBeNull();
+    await phoneContext.close();
+    await hrContext.close();
+  });
+});

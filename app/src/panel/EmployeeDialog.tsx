@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import type { EmployeeBody, PanelEmployee, PanelWorkplace } from '@orv/contract/panel';
+import { RADIUS_LIMITS_M } from '@orv/contract/rules';
+import type { Role } from '@orv/contract/rules';
+import { S } from '../services/i18n';
+import { useSubmit } from './usePanel';
+import { FormDialog } from './FormDialog';
+import { parseRadius } from './coordinates';
+
+export const ROLE_NAMES: Record<Role, { es: string; zh: string }> = {
+  employee: { es: 'Empleado', zh: '员工' },
+  supervisor: { es: 'Supervisor', zh: '主管' },
+  hr: { es: 'RH', zh: '人事' },
+  owner: { es: 'Propietario', zh: '所有者' },
+};
+
+interface Props {
+  /** The employee to edit; none to add one. */
+  employee?: PanelEmployee;
+  workplaces: PanelWorkplace[];
+  defaultRadiusM: number;
+  save: (body: EmployeeBody) => Promise<void>;
+  close: () => void;
+}
+
+export function EmployeeDialog({ employee, workplaces, defaultRadiusM, save, close }: Props) {
+  const [fullName, setFullName] = useState(employee?.fullName ?? '');
+  const [phone, setPhone] = useState(employee?.phone ?? '');
+  const [workplaceId, setWorkplaceId] = useState(employee?.workplaceId ?? workplaces[0]?.id ?? '');
+  const [radius, setRadius] = useState(employee?.radiusOverrideM?.toString() ?? '');
+  const [role, setRole] = useState<Role>((employee?.role as Role | undefined) ?? 'employee');
+  const [homeOffice, setHomeOffice] = useState(employee?.homeOfficeEnabled ?? false);
+  const [active, setActive] = useState(employee?.active ?? true);
+  const [supervised, setSupervised] = useState<string[]>(employee?.supervisedWorkplaceIds ?? []);
+  const radiusInput = parseRadius(radius);
+  const submission = useSubmit(() =>
+    save({
+      fullName,
+      phone,
+      workplaceId: workplaceId || null,
+      radiusOverrideM: radiusInput.radiusM,
+      role,
+      homeOfficeEnabled: homeOffice,
+      active,
+      supervisedWorkplaceIds: role === 'supervisor' ? supervised : [],
+    }),
+  );
+
+  return (
+    <FormDialog
+      title={employee ? S.t('Editar empleado', '编辑员工') : S.t('Nuevo empleado', '新增员工')}
+      submission={submission}
+      canSave={radiusInput.ok}
+      close={close}
+    >
+      <TextField
+        label={S.t('Nombre completo', '姓名')}
+        value={fullName}
+        onChange={(e) => setFullName(e.target.value)}
+        fullWidth
+        margin="dense"
+        slotProps={{ htmlInput: { maxLength: 200 } }}
+      />
+      <TextField
+        label={S.t('Teléfono (10 dígitos)', '手机号（10 位）')}
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        fullWidth
+        margin="dense"
+        slotProps={{ htmlInput: { inputMode: 'tel', maxLength: 40 } }}
+      />
+      <TextField
+        select
+        label={S.t('Centro de trabajo', '工作地点')}
+        value={workplaceId}
+        onChange={(e) => setWorkplaceId(e.target.value)}
+        fullWidth
+        margin="dense"
+      >
+        <MenuItem value="">{S.t('Ninguno', '无')}</MenuItem>
+        {workplaces.map((w) => (
+          <MenuItem key={w.id} value={w.id}>
+            {w.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={S.t(
+          'Radio propio en metros (vacío: el del centro)',
+          '个人半径（米，留空则用工作地点的）',
+        )}
+        value={radius}
+        onChange={(e) => setRadius(e.target.value)}
+        error={!radiusInput.ok}
+        helperText={S.t(
+          `De ${RADIUS_LIMITS_M.min} a ${RADIUS_LIMITS_M.max}; predeterminado ${defaultRadiusM} m`,
+          `${RADIUS_LIMITS_M.min} 到 ${RADIUS_LIMITS_M.max}；默认 ${defaultRadiusM} 米`,
+        )}
+        fullWidth
+        margin="dense"
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      <TextField
+        select
+        label={S.t('Rol', '角色')}
+        value={role}
+        onChange={(e) => setRole(e.target.value as Role)}
+        fullWidth
+        margin="dense"
+      >
+        {(Object.keys(ROLE_NAMES) as Role[]).map((r) => (
+          <MenuItem key={r} value={r}>
+            {S.pick(ROLE_NAMES[r])}
+          </MenuItem>
+        ))}
+      </TextField>
+      {role === 'supervisor' && (
+        <TextField
+          select
+          label={S.t('Supervisa', '负责的工作地点')}
+          value={supervised}
+          onChange={(e) => setSupervised(e.target.value as unknown as string[])}
+          fullWidth
+          margin="dense"
+          slotProps={{ select: { multiple: true } }}
+        >
+          {workplaces.map((w) => (
+            <MenuItem key={w.id} value={w.id}>
+              {w.name}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <FormControlLabel
+        control={<Switch checked={homeOffice} onChange={(e) => setHomeOffice(e.target.checked)} />}
+        label={S.t('Puede trabajar desde casa', '允许居家办公')}
+      />
+      <FormControlLabel
+        control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} />}
+        label={S.t('Activo', '在职')}
+      />
+    </FormDialog>
+  );
+}

@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import CircularProgress from '@mui/material/CircularProgress';
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import type { PanelMeAnswer } from '@orv/contract/panel';
+import { theme } from '../app/theme';
+import type { PanelApi } from './panelApi';
+import type { PanelSession } from './panelSession';
+import { PanelShell } from './PanelShell';
+import { SignInView } from './SignInView';
+import { usePanelSession } from './usePanel';
+
+interface Props {
+  session: PanelSession;
+  api: PanelApi;
+}
+
+export function PanelApp({ session, api }: Props) {
+  usePanelSession(session);
+  const [restoring, setRestoring] = useState(() => !session.signIn && !!session.storedToken);
+
+  // After a reload the tab still holds the token: the server says whose it is, if anyone's.
+  useEffect(() => {
+    const token = session.storedToken;
+    if (!restoring || !token) return;
+    api
+      .request<PanelMeAnswer>('GET', '/v1/admin/panel/me')
+      .then(({ admin }) => session.signedIn({ token, admin }))
+      .catch(() => session.signedOut())
+      .finally(() => setRestoring(false));
+  }, [api, session, restoring]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {restoring ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100vh' }}>
+          <CircularProgress />
+        </Box>
+      ) : session.signIn ? (
+        <PanelShell session={session} api={api} signIn={session.signIn} />
+      ) : (
+        <SignInView session={session} api={api} />
+      )}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import { S } from '../services/i18n';
+import { LanguageSwitch } from '../ui/LanguageSwitch';
+import { AnnouncementsTab } from './AnnouncementsTab';
+import { BoardTab } from './BoardTab';
+import { ROLE_NAMES } from './EmployeeDialog';
+import { EmployeesTab } from './EmployeesTab';
+import { FieldWorkTab } from './FieldWorkTab';
+import type { PanelApi } from './panelApi';
+import type { PanelSession, PanelSignIn } from './panelSession';
+import { PayrollTab } from './PayrollTab';
+import { labelOf } from './widgets';
+import { WorkplacesTab } from './WorkplacesTab';
+
+export interface TabProps {
+  api: PanelApi;
+  signIn: PanelSignIn;
+  /** Owners and HR change people, places and notices; supervisors look on. */
+  canManage: boolean;
+}
+
+const TABS = [
+  { key: 'board', es: 'Tablero', zh: '看板', View: BoardTab },
+  { key: 'employees', es: 'Empleados', zh: '员工', View: EmployeesTab },
+  { key: 'workplaces', es: 'Centros de trabajo', zh: '工作地点', View: WorkplacesTab },
+  { key: 'announcements', es: 'Avisos', zh: '公告', View: AnnouncementsTab },
+  { key: 'fieldWork', es: 'Incidencias y visitas', zh: '异常与外勤', View: FieldWorkTab },
+  { key: 'payroll', es: 'Nómina', zh: '工资导出', View: PayrollTab },
+] as const;
+
+interface Props {
+  session: PanelSession;
+  api: PanelApi;
+  signIn: PanelSignIn;
+}
+
+export function PanelShell({ session, api, signIn }: Props) {
+  const [tab, setTab] = useState<(typeof TABS)[number]['key']>('board');
+  const canManage = signIn.admin.role === 'owner' || signIn.admin.role === 'hr';
+
+  async function signOut() {
+    // The server ends the session; the tab forgets it whatever the answer.
+    await api.request('POST', '/v1/auth/logout').catch(() => undefined);
+    session.signedOut();
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1, flexWrap: 'wrap' }}>
+          <Typography variant="h6" sx={{ flexGrow: 1 }}>
+            {S.t('Panel de administración', '管理后台')} · {signIn.admin.tenantName}
+          </Typography>
+          <Typography variant="body2">
+            {signIn.admin.fullName} ({labelOf(ROLE_NAMES, signIn.admin.role)})
+          </Typography>
+          <LanguageSwitch onToggle={() => session.toggleLanguage()} />
+          <Button color="inherit" startIcon={<LogoutRounded />} onClick={() => void signOut()}>
+            {S.t('Cerrar sesión', '退出登录')}
+          </Button>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_e, value: typeof tab) => setTab(value)}
+          variant="scrollable"
+          textColor="inherit"
+          indicatorColor="secondary"
+        >
+          {TABS.map((t) => (
+            <Tab key={t.key} value={t.key} label={S.t(t.es, t.zh)} sx={{ textTransform: 'none' }} />
+          ))}
+        </Tabs>
+      </AppBar>
+      <Box sx={{ p: { xs: 1.5, md: 3 }, maxWidth: 1280, mx: 'auto' }}>
+        {TABS.map(
+          ({ key, View }) =>
+            key === tab && <View key={key} api={api} signIn={signIn} canManage={canManage} />,
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import type { FormEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { PanelLoginAnswer } from '@orv/contract/panel';
+import { S } from '../services/i18n';
+import type { PanelApi } from './panelApi';
+import { LanguageSwitch } from '../ui/LanguageSwitch';
+import type { PanelSession } from './panelSession';
+import { useSubmit } from './usePanel';
+
+export function SignInView({ session, api }: { session: PanelSession; api: PanelApi }) {
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const { busy, error, submit } = useSubmit(async () =>
+    session.signedIn(
+      await api.request<PanelLoginAnswer>('POST', '/v1/admin/panel/login', { phone, password }),
+    ),
+  );
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    void submit();
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" sx={{ flexGrow: 1 }}>
+            {S.t('Panel de administración', '管理后台')}
+          </Typography>
+          <LanguageSwitch onToggle={() => session.toggleLanguage()} />
+        </Toolbar>
+      </AppBar>
+      <Card sx={{ maxWidth: 420, mx: 'auto', mt: 6 }}>
+        <CardContent component="form" onSubmit={onSubmit}>
+          <Typography variant="h6" gutterBottom>
+            {S.t('Iniciar sesión', '登录')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+            {S.t(
+              'Para propietarios, RH y supervisores, con su contraseña personal.',
+              '供所有者、人事和主管使用个人密码登录。',
+            )}
+          </Typography>
+          <TextField
+            label={S.t('Teléfono', '手机号')}
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+            fullWidth
+            margin="normal"
+            autoComplete="username"
+            slotProps={{ htmlInput: { inputMode: 'tel', maxLength: 40 } }}
+          />
+          <TextField
+            label={S.t('Contraseña', '密码')}
+            type="password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            fullWidth
+            margin="normal"
+            autoComplete="current-password"
+            slotProps={{ htmlInput: { maxLength: 64 } }}
+          />
+          {error && (
+            <Alert severity="error" sx={{ mt: 1 }}>
+              {S.pick(error)}
+            </Alert>
+          )}
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            sx={{ mt: 2 }}
+            disabled={busy || !phone || !password}
+          >
+            {S.t('Entrar', '进入')}
+          </Button>
+        </CardContent>
+      </Card>
+    </Box>
+  );
+}

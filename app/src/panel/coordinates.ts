@@ -1,0 +1,30 @@
+import { RADIUS_LIMITS_M } from '@orv/contract/rules';
+
+/** A position typed as "latitude, longitude" in decimal degrees, as map apps copy it. */
+export interface Coordinates {
+  lat: number;
+  lon: number;
+}
+
+const PAIR = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*[,;\s]\s*(-?\d{1,3}(?:\.\d+)?)\s*$/;
+
+/** The typed position, or undefined when it is not two numbers within the globe's bounds. */
+export function parseCoordinates(text: string): Coordinates | undefined {
+  const match = PAIR.exec(text);
+  if (!match) return undefined;
+  const lat = Number(match[1]);
+  const lon = Number(match[2]);
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
+  return { lat, lon };
+}
+
+export const formatCoordinates = ({ lat, lon }: Coordinates): string => `${lat}, ${lon}`;
+
+/** A typed radius in whole metres within the limits; blank is none. */
+export function parseRadius(text: string): { ok: boolean; radiusM: number | null } {
+  if (text.trim() === '') return { ok: true, radiusM: null };
+  const radiusM = Number(text);
+  const ok =
+    Number.isInteger(radiusM) && radiusM >= RADIUS_LIMITS_M.min && radiusM <= RADIUS_LIMITS_M.max;
+  return { ok, radiusM };
+}

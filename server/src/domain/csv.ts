@@ -1,0 +1,20 @@
+/** Opens UTF-8 in spreadsheet programs that would otherwise guess another encoding. */
+export const BYTE_ORDER_MARK = '\uFEFF';
+
+/** A cell a spreadsheet would run as a formula (or the tab/return some read as one). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One cell, quoted: quotes doubled, and text that a spreadsheet would take for a formula
+ * kept as text by a leading apostrophe.
+ */
+export function csvCell(value: string | number | null): string {
+  const text = value === null ? '' : String(value);
+  const safe = typeof value === 'string' && FORMULA_START.test(text) ? `'${text}` : text;
+  return `"${safe.replace(/"/g, '""')}"`;
+}
+
+/** Rows as CSV with CRLF line ends, behind a byte-order mark. */
+export function csvDocument(rows: readonly (readonly (string | number | null)[])[]): string {
+  return BYTE_ORDER_MARK + rows.map((row) => row.map(csvCell).join(',') + '\r\n').join('');
+}

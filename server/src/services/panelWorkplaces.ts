@@ -1,0 +1,81 @@
+import type { PanelWorkplace, WorkplaceBody, WorkplacesAnswer } from '@orv/contract/panel';
+import { newRowId } from '../db/rowIds';
+import { panelFailures } from '../domain/panelErrors';
+import type { WorkplaceFields, WorkplaceRow } from '../repositories/panelWorkplaces';
+import type { AdminScope } from './access';
+import type { ServiceContext } from './context';
+
+type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
+
+const view = ({ radius_m, ...row }: WorkplaceRow): PanelWorkplace => ({
+  ...row,
+  radiusM: radius_m,
+});
+
+export async function workplaces(ctx: Ctx, scope: AdminScope): Promise<WorkplacesAnswer> {
+  const tenant = await ctx.repos.tenants.get(scope.tenantId);
+  return {
+    defaultRadiusM: tenant.default_radius_m,
+    workplaces: (await ctx.repos.panelWorkplaces.list(scope)).map(view),
+  };
+}
+
+function checkedFields(body: WorkplaceBody): WorkplaceFields {
+  const name = body.name.trim();
+  if (!name) throw panelFailures.nameMissing();
+  return { name, lat: body.lat, lon: body.lon, radius_m: body.radiusM };
+}
+
+async function stored(ctx: Ctx, scope: AdminScope, id: string): Promise<PanelWorkplace> {
+  const found = (await ctx.repos.panelWorkplaces.list(scope)).find((w) => w.id === id);
+  if (!found) throw panelFailures.workplaceNotFound();
+  return view(found);
+}
+
+export async function createWorkplace(
+  ctx: Ctx,
+  scope: AdminScope,
+  body: WorkplaceBody,
+): Promise<PanelWorkplace> {
+  const fields = checkedFields(body);
+  const now = ctx.clock();
+  const id = newRowId(now.getTime());
+  await ctx.repos.transaction(async (tx) => {
+    await ctx.repos.panelWorkplaces.add(scope.tenantId, id, fields, tx);
+    await ctx.repos.auditLog.record(
+      scope,
+      {
+        action: 'workplace.create',
+        targetKind: 'workplace',
+        targetId: id,
+        before: null,
+        after: fields,
+      },
+      now,
+      tx,
+    );
+  });
+  return stored(ctx, scope, id);
+}
+
+/** A moved workplace reaches the punches within the few seconds their rules are trusted. */
+export async function updateWorkplace(
+  ctx: Ctx,
+  scope: AdminScope,
+  id: string,
+  body: WorkplaceBody,
+): Promise<PanelWorkplace> {
+  const fields = checkedFields(body);
+  const now = ctx.clock();
+  await ctx.repos.transaction(async (tx) => {
+    const before = await ctx.repos.panelWorkplaces.update(scope.tenantId, id, fields, tx);
+    if (!before) throw panelFailures.workplaceNotFound();
+    await ctx.repos.auditLog.record(
+      scope,
+      { action: 'workplace.update', targetKind: 'workplace', targetId: id, before, after: fields },
+      now,
+      tx,
+    );
+  });
+  return stored(ctx, scope, id);
+}
