@@ -15,3 +15,18 @@ export async function answerFirstSignIn(page: Page): Promise<void> {
     await button.waitFor({ state: 'detached' });
   }
 }
+
+/**
+ * Reminders the server raises for the time of day pop up once, whenever a sync brings them;
+ * where they are not under test, one in the way of an action is closed first.
+ */
+export async function closeRemindersInTheWay(page: Page): Promise<void> {
+  const reminder = page
+    .getByRole('dialog')
+    .filter({ hasText: /Falta tu salida|Regreso de comida pendiente/ })
+    .first();
+  await page.addLocatorHandler(reminder, async () => {
+    // A verdict may have opened over it: the click goes to its button whatever lies on top.
+    await reminder.getByRole('button', { name: 'Entendido' }).dispatchEvent('click');
+  });
+}

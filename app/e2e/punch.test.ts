@@ -9,7 +9,7 @@ import {
   TestServer,
   trackDayViews,
 } from './harness';
-import { submitSignIn } from './pageActions';
+import { closeRemindersInTheWay, submitSignIn } from './pageActions';
 
 const WAREHOUSE = { latitude: 19.4326, longitude: -99.1332 };
 // About 500 m north of the warehouse.
@@ -44,21 +44,6 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
     return message;
   }
 
-  /**
-   * Reminders the server raises for the time of day pop up once, whenever a sync brings them;
-   * they are not under test here: one in the way of an action is closed first.
-   */
-  async function closeRemindersInTheWay() {
-    const reminder = page
-      .getByRole('dialog')
-      .filter({ hasText: /Falta tu salida|Regreso de comida pendiente/ })
-      .first();
-    await page.addLocatorHandler(reminder, async () => {
-      // A verdict may have opened over it: the click goes to its button whatever lies on top.
-      await reminder.getByRole('button', { name: 'Entendido' }).dispatchEvent('click');
-    });
-  }
-
   /** The device clock may be past 08:15: then the arrival asks for a note, which is skipped. */
   async function skipLateNoteIfAsked() {
     const note = dialog('Nota de retardo (opcional)');
@@ -79,7 +64,7 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
     });
     await trackDayViews(context);
     page = await context.newPage();
-    await closeRemindersInTheWay();
+    await closeRemindersInTheWay(page);
     await page.goto(server.url);
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/v1/punches')) {
