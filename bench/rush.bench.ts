@@ -10,6 +10,7 @@ import type { DatabaseTarget } from '../server/src/db/connect';
 import { findPgBin } from '../server/test/support/pgBin';
 import { countArrivals, morningRush, percentile } from './rush/rush';
 import { startChild } from './server/childProcess';
+import { serverEnv } from './server/serverEnv';
 import type { RunningChild } from './server/childProcess';
 import { startPgCluster } from './server/pgCluster';
 import { seed } from './server/seed';
@@ -30,21 +31,6 @@ interface Figures {
   p99Ms: number;
   peakRssBytes: number[];
   statusCounts: Record<string, number>;
-}
-
-function serverEnv(target: DatabaseTarget): Record<string, string> {
-  return {
-    HOST: '127.0.0.1',
-    PORT: '0',
-    FALLBACK_PORT: '0',
-    DATA_DIR: target.dataDir,
-    DATABASE_URL: target.databaseUrl ?? '',
-    ORV_SEED_DEMO: '0',
-    OTP_SENDER: 'console',
-    LOG_LEVEL: 'warn',
-    // Every simulated phone connects from the benchmark's one address.
-    MAX_CONNECTIONS_PER_ADDRESS: '10000',
-  };
 }
 
 async function rushOn(label: string, target: DatabaseTarget, processes: number): Promise<Figures> {

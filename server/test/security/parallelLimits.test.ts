@@ -29,7 +29,7 @@ describe('limits under a parallel burst', () => {
     if (url.includes('otp')) expect(h.sentCodes).toHaveLength(limit);
   });
 
-  it('spends a code after five wrong tries, however many arrive at once', async () => {
+  it('checks no code more than five times, however many tries arrive at once', async () => {
     const { phone } = await addEmployee(h);
     await h.app.inject({
       method: 'POST',
@@ -38,17 +38,23 @@ describe('limits under a parallel burst', () => {
     });
     const code = h.sentCodes.at(-1)?.code ?? '';
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    const statuses = await burst(20, '/v1/auth/otp/reset-password', () => ({
-      phone,
-      otp: wrong,
-      newPin: 'Nuev0!pass',
-    }));
+    const reset = (otp: string) => ({ phone, otp, newPin: 'Nuev0!pass' });
+    const resetOnce = async (otp: string) =>
+      (
+        await h.app.inject({
+          method: 'POST',
+          url: '/v1/auth/otp/reset-password',
+          payload: reset(otp),
+        })
+      ).statusCode;
+    // A try that loses the race to count itself is refused unchecked, so it guesses nothing.
+    const statuses = await burst(20, '/v1/auth/otp/reset-password', () => reset(wrong));
     expect(statuses.every((s) => s >= 400 && s < 500)).toBe(true);
-    const right = await h.app.inject({
-      method: 'POST',
-      url: '/v1/auth/otp/reset-password',
-      payload: { phone, otp: code, newPin: 'Nuev0!pass' },
-    });
-    expect(right.statusCode).toBe(400);
+    const attempts = async () =>
+      (await h.db.selectFrom('otp_codes').select('attempts').executeTakeFirstOrThrow()).attempts;
+    expect(await attempts()).toBeLessThanOrEqual(5);
+    for (let i = 0; i < 5; i++) await resetOnce(wrong);
+    expect(await resetOnce(code)).toBe(400);
+    expect(await attempts()).toBe(5);
   });
 });

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { serverEnv } from '../../../bench/server/serverEnv';
 import type { DatabaseTarget } from '../../src/db/connect';
 import { freePort } from './postgresCluster';
 
@@ -27,19 +28,7 @@ export async function childServer(target: DatabaseTarget): Promise<ChildServer> 
       const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverDir,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          HOST: '127.0.0.1',
-          PORT: String(port),
-          FALLBACK_PORT: '0',
-          DATA_DIR: target.dataDir,
-          DATABASE_URL: target.databaseUrl ?? '',
-          ORV_SEED_DEMO: '0',
-          OTP_SENDER: 'console',
-          LOG_LEVEL: 'warn',
-          // Every simulated phone connects from this one address.
-          MAX_CONNECTIONS_PER_ADDRESS: '5000',
-        },
+        env: { ...process.env, ...serverEnv(target), PORT: String(port) },
       });
       child = started;
       const timer = setTimeout(
