@@ -172,11 +172,18 @@ describe('support chat worded by a language model', () => {
 
   it('keeps its rate limit in front of the model', async () => {
     model.answer = reply('ok');
-    const all = Array.from({ length: SUPPORT_CHAT_PER_ADDRESS.limit + 3 }, () =>
-      ask(h, { message: 'hola', lang: 'es' }),
-    );
-    const codes = (await Promise.all(all)).map((r) => r.statusCode);
-    expect(codes.filter((c) => c === 429)).toHaveLength(3);
-    expect(model.requests).toHaveLength(SUPPORT_CHAT_PER_ADDRESS.limit);
+    // A busy machine may take longer than the short limit the other cases use to reach the
+    // model, and a question given up on before it arrives would not be counted there.
+    const patient = await createHarness({ supportModel: { ...model.settings, timeoutMs: 10_000 } });
+    try {
+      const all = Array.from({ length: SUPPORT_CHAT_PER_ADDRESS.limit + 3 }, () =>
+        ask(patient, { message: 'hola', lang: 'es' }),
+      );
+      const codes = (await Promise.all(all)).map((r) => r.statusCode);
+      expect(codes.filter((c) => c === 429)).toHaveLength(3);
+      expect(model.requests).toHaveLength(SUPPORT_CHAT_PER_ADDRESS.limit);
+    } finally {
+      await patient.close();
+    }
   });
 });
