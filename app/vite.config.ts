@@ -1,13 +1,62 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
 ) as { version: string };
 
+/** Text files worth compressing; images are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|map|txt|ico)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes `.br` and `.gz` beside each built text file, at the strongest settings, so the
+ * server sends them as they are instead of compressing on every request. A version that
+ * would not be smaller is left out and the file is sent plain.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'orv-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir).filter((path) => COMPRESSIBLE.test(path))) {
+        const plain = readFileSync(file);
+        const versions: [string, Buffer][] = [
+          [
+            '.br',
+            brotliCompressSync(plain, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: statSync(file).size,
+              },
+            }),
+          ],
+          ['.gz', gzipSync(plain, { level: constants.Z_BEST_COMPRESSION })],
+        ];
+        for (const [extension, packed] of versions) {
+          if (packed.length < plain.length) writeFileSync(file + extension, packed);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   // ORV_* variables of the build environment become the client's fixed configuration.
   envPrefix: 'ORV_',
   define: { __CLIENT_VERSION__: JSON.stringify(version) },
@@ -15,6 +64,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
+    // Served beside the files, so errors reported from a phone read as source.
+    sourcemap: true,
     // The first-load budget is tracked in gzip by bench/client-bundle.bench.ts.
     chunkSizeWarningLimit: 800,
   },

@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'node',
       setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
+      // The first render of a file loads MUI's modules; on a busy machine that passes 5 s.
+      testTimeout: 20_000,
     },
   }),
 );

@@ -1,5 +1,5 @@
 // A flush of 200 queued punches against the local server: its duration, and that each
-// punch reached the server exactly once.
+// punch reached the server exactly once and left the queue, stored or refused for good.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
@@ -12,6 +12,8 @@ import {
 } from './clientSupport';
 
 const ITEMS = 200;
+/** Past days the items fall on: all inside the week the server still takes deferred punches. */
+const DAYS = 6;
 const LIMIT_MS = 5_000;
 const KINDS = [
   ['arrival', '08:00'],
@@ -29,7 +31,7 @@ interface Session {
 }
 interface Queue {
   enqueue(item: Json): Promise<unknown>;
-  flush(deps: { session: Session; api: unknown }): Promise<{ sent: number }>;
+  flush(deps: { session: Session; api: unknown }): Promise<{ sent: number; dropped: number }>;
   loadAll(): Promise<Json[]>;
 }
 interface ClientExports {
@@ -118,9 +120,11 @@ try {
     .login({ phone: DEMO_WAREHOUSE_PHONE, code: DEMO_PASSWORD });
   session.applyLogin(answer, { persist: false });
   const { tenantId = '', employeeId = '' } = session;
-  // Four kinds a day over 50 past days: every punch is one the server takes.
+  // Four kinds a day over the last days, then the same again, as a phone that kept
+  // retrying offline: the first of each day and kind is stored, its repeats are refused.
   for (let i = 0; i < ITEMS; i += 1) {
     const [requestedType, timeHHMM] = KINDS[i % KINDS.length] ?? KINDS[0];
+    const daysAgo = 1 + (Math.floor(i / KINDS.length) % DAYS);
     const item = {
       tenantId,
       employeeId,
@@ -132,7 +136,7 @@ try {
       lunchMode: requestedType === 'lunch_out' ? 'stayed' : null,
       requestedType,
       timeHHMM,
-      dayISO: dayISO(2 + Math.floor(i / KINDS.length)),
+      dayISO: dayISO(daysAgo),
       clientEventId: `off_${employeeId}_${1_700_000_000_000 + i}`,
     };
     await queue.enqueue(item);
@@ -149,7 +153,14 @@ try {
   console.log(
     `distinct punches at the server ${proxy.seen.size}, most sends of one ${Math.max(...counts)}`,
   );
-  const pass = elapsed < LIMIT_MS && exactlyOnce && summary.sent === ITEMS && left === 0;
+  const storable = DAYS * KINDS.length;
+  console.log(`stored ${summary.sent} of the ${storable} distinct days and kinds`);
+  const pass =
+    elapsed < LIMIT_MS &&
+    exactlyOnce &&
+    summary.sent === storable &&
+    summary.sent + summary.dropped === ITEMS &&
+    left === 0;
   console.log(`under ${LIMIT_MS} ms, each sent once: ${verdict(pass)}`);
   if (!pass) process.exitCode = 1;
 } finally {

@@ -83,7 +83,7 @@ async function measureServer(
   server: RunningChild,
   seeded: Awaited<ReturnType<typeof seed>>,
   bareRound: BareRound,
-): Promise<Omit<DatabaseFigures, 'label'>> {
+): Promise<Omit<DatabaseFigures, 'label' | 'dayShareGoal'>> {
   const { origin } = server;
   await measure(dayRequest(origin, seeded.weekOfHistory, WARM_UP_SECONDS));
   await measure(dayRequest(origin, seeded.yearOfHistory, WARM_UP_SECONDS));
@@ -130,11 +130,13 @@ async function onFreshServer<T>(
 
 function benchDatabase(
   label: string,
+  dayShareGoal: number,
   bareRound: BareRound,
   databaseUrl?: string,
 ): Promise<DatabaseFigures> {
   return onFreshServer(databaseUrl, {}, async (server, seeded) => ({
     label,
+    dayShareGoal,
     ...(await measureServer(server, seeded, bareRound)),
   }));
 }
@@ -151,7 +153,7 @@ async function benchPostgres(pgBin: string, bareRound: BareRound): Promise<Datab
   const cluster = await startPgCluster(pgBin);
   cleanups.push(cluster.stop);
   try {
-    return await benchDatabase('PostgreSQL', bareRound, cluster.url);
+    return await benchDatabase('PostgreSQL', 0.2, bareRound, cluster.url);
   } finally {
     cluster.stop();
   }
@@ -161,7 +163,7 @@ const bare = await startChild(['bare'], {});
 try {
   const bareRound = () => measure({ url: `${bare.origin}/bare`, duration: MEASURE_SECONDS });
   await measure({ url: `${bare.origin}/bare`, duration: WARM_UP_SECONDS });
-  const databases = [await benchDatabase('SQLite', bareRound)];
+  const databases = [await benchDatabase('SQLite', 0.3, bareRound)];
   const normal = await benchSqlitePunches('NORMAL');
   const pgBin = QUICK ? undefined : findPgBin();
   if (pgBin) databases.push(await benchPostgres(pgBin, bareRound));

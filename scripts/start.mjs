@@ -13,7 +13,12 @@ console.log('Building the client…');
 const built = await run('npm', ['run', 'build', '-w', 'app', '--silent'], { env: buildEnv });
 if (built !== 0) process.exit(built);
 
-const server = await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-});
+// A request's objects die young: a small young generation keeps the memory under load
+// low; its cost to throughput was within the noise of bench/server.bench.ts, which
+// starts its servers the same way.
+const server = await run(
+  process.execPath,
+  ['--max-semi-space-size=4', '--import', 'tsx', 'server/src/main.ts'],
+  { cwd: root },
+);
 process.exit(server);

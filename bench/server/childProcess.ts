@@ -49,10 +49,11 @@ export async function startChild(
   args: string[],
   env: Record<string, string>,
 ): Promise<RunningChild> {
-  // execArgv carries tsx's loader into the child.
+  // execArgv carries tsx's loader into the child; the young generation is sized as
+  // `npm start` sizes it.
   const child = fork(CHILD_ENTRY, args, {
     env: { ...process.env, ...env },
-    execArgv: process.execArgv,
+    execArgv: [...process.execArgv, '--max-semi-space-size=4'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   try {

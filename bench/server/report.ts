@@ -2,6 +2,8 @@ import type { LoadResult } from './load';
 
 export interface DatabaseFigures {
   label: string;
+  /** The share of the bare route's rate the day view must reach on this database. */
+  dayShareGoal: number;
   /** The bare route right before and right after the punch load. */
   bareRounds: LoadResult[];
   punch: LoadResult;
@@ -14,6 +16,7 @@ export interface DatabaseFigures {
 const TARGETS = {
   punchShareOfBare: 0.2,
   punchP99Ms: 30,
+  dayP99Ms: 20,
   dayYearOverWeek: 1.2,
   rssBytes: 250 * 1024 * 1024,
 };
@@ -57,6 +60,25 @@ function targetRows(db: DatabaseFigures): string[][] {
       '< 30 ms',
       verdict(db.punch.p99Ms < TARGETS.punchP99Ms && clean(db.punch)),
     ],
+    ...(['dayWeek', 'dayYear'] as const).flatMap((history) => {
+      const load = db[history];
+      const dayShare = load.requestsPerSecond / bareRate(db);
+      const label = history === 'dayWeek' ? '1 week' : '1 year';
+      return [
+        [
+          `day (${label}) / bare req/s`,
+          percent(dayShare),
+          `≥ ${percent(db.dayShareGoal)}`,
+          verdict(dayShare >= db.dayShareGoal && clean(load)),
+        ],
+        [
+          `day (${label}) p99`,
+          `${load.p99Ms} ms`,
+          `< ${TARGETS.dayP99Ms} ms`,
+          verdict(load.p99Ms < TARGETS.dayP99Ms && clean(load)),
+        ],
+      ];
+    }),
     [
       'day 1 year / 1 week mean',
       growth.toFixed(2),

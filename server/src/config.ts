@@ -61,6 +61,8 @@ export interface ServerConfig {
   dataDir: string;
   databaseUrl: string | undefined;
   sqliteSynchronous: SqliteSynchronous;
+  /** PostgreSQL connections this process opens at most; undefined: the database layer's default. */
+  postgresPoolSize: number | undefined;
   staticDir: string;
   /** Undefined means: our own origins on both ports and the Capacitor origins. */
   allowedOrigins: string[] | undefined;
@@ -118,6 +120,13 @@ function sqliteSynchronous(env: Env): SqliteSynchronous {
     throw new ConfigError(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${raw}"`);
   }
   return raw;
+}
+
+function poolSize(env: Env): number | undefined {
+  if (text(env, 'PG_POOL_SIZE') === undefined) return undefined;
+  const size = count(env, 'PG_POOL_SIZE', 0);
+  if (size === 0) throw new ConfigError('PG_POOL_SIZE must be at least 1, got "0"');
+  return size;
 }
 
 function origin(env: Env, key: string): string | undefined {
@@ -224,6 +233,7 @@ export function readConfig(
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
     databaseUrl: text(env, 'DATABASE_URL'),
     sqliteSynchronous: sqliteSynchronous(env),
+    postgresPoolSize: poolSize(env),
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(REPO_ROOT, 'app/dist')),
     allowedOrigins: origins
       ?.split(',')

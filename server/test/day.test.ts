@@ -1,5 +1,8 @@
 import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/connect';
 import { addDays } from '../src/domain/localTime';
 import { bilingualError, postPunch, signedIn, useHarness, WORKPLACE } from './support/harness';
 import type { SignedIn } from './support/harness';
@@ -194,5 +197,80 @@ describe('announcements', () => {
     expect((await read('a1')).statusCode).toBe(200);
     expect((await read('a1')).statusCode).toBe(200);
     expect((await day()).unreadAnnouncements).toEqual([]);
+  });
+});
+
+describe('a day view asked for again', () => {
+  /** A second server process on the same database, with day views of its own. */
+  async function withOtherServer(test: (other: FastifyInstance) => Promise<void>) {
+    const otherDb = await openDatabase(h.target);
+    const other = await buildApp({ ...h.deps, db: otherDb });
+    try {
+      await test(other);
+    } finally {
+      await other.close();
+      await otherDb.destroy();
+    }
+  }
+
+  const send = (app: FastifyInstance, url: string, payload: Record<string, unknown>) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: me.auth,
+      payload: { tenantId: me.tenantId, employeeId: me.employeeId, ...payload },
+    });
+
+  it.each([
+    ['this server', false],
+    ['another server on the same database', true],
+  ])('shows every change made through %s', async (_, elsewhere) => {
+    await withOtherServer(async (other) => {
+      const via = elsewhere ? other : h.app;
+      await h.db
+        .insertInto('announcements')
+        .values({
+          tenant_id: 'acme',
+          id: 'a1',
+          title: 'Aviso',
+          body: 'Texto',
+          force_popup: 0,
+          created_at: h.clock.now.toISOString(),
+        })
+        .execute();
+      const before = await day();
+      expect(before.punches).toEqual([]);
+      expect(before.unreadAnnouncements).toHaveLength(1);
+
+      const punched = await postPunch(h, me, { requestedType: 'arrival', clientEventId: 'a' }, via);
+      expect(punched.statusCode, punched.body).toBe(201);
+      expect((await day()).punches.map((p: { type: string }) => p.type)).toEqual(['arrival']);
+
+      const visit = await send(via, '/v1/field-visits', {
+        clientName: 'Farmacia Sol',
+        ...WORKPLACE,
+        isMocked: false,
+        countAsAttendance: false,
+      });
+      expect(visit.statusCode, visit.body).toBe(201);
+      const { id } = visit.json().visit;
+      expect((await day()).fieldVisits).toEqual([
+        { id, clientName: 'Farmacia Sol', checkinHHMM: '07:00', checkoutHHMM: null },
+      ]);
+
+      h.clock.at('2026-03-04', '08:15');
+      const closed = await send(via, `/v1/field-visits/${id}/checkout`, { markDeparture: false });
+      expect(closed.statusCode, closed.body).toBe(200);
+      expect((await day()).fieldVisits[0].checkoutHHMM).toBe('08:15');
+
+      const read = await via.inject({
+        method: 'POST',
+        url: '/v1/announcements/a1/read',
+        headers: me.auth,
+        payload: { employeeId: me.employeeId },
+      });
+      expect(read.statusCode, read.body).toBe(200);
+      expect((await day()).unreadAnnouncements).toEqual([]);
+    });
   });
 });

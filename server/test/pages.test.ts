@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import type { ServerConfig } from '../src/config';
@@ -83,6 +84,113 @@ describe('the served client', () => {
     const csp = policy(response.headers['content-security-policy']);
     expect(csp.get('connect-src')).toBe("'self' 'self'");
     expect(csp.get('script-src')).toBe("'self'");
+  });
+});
+
+describe('the client files', () => {
+  const page = '<!doctype html><title>ORV</title>'.repeat(20);
+  const script = 'console.log("punch");\n'.repeat(200);
+
+  /** A build's output: text files with their .br and .gz beside them, an icon without. */
+  function writeBuild() {
+    fs.writeFileSync(path.join(clientDir, 'icon-192.png'), 'not really a picture');
+    for (const [file, plain] of [
+      ['index.html', page],
+      ['assets/index-Ab12Cd34.js', script],
+    ] as const) {
+      fs.writeFileSync(path.join(clientDir, file), plain);
+      fs.writeFileSync(path.join(clientDir, `${file}.br`), brotliCompressSync(plain));
+      fs.writeFileSync(path.join(clientDir, `${file}.gz`), gzipSync(plain));
+    }
+  }
+
+  async function get(url: string, headers: Record<string, string> = {}) {
+    h ??= await createHarness({ staticDir: clientDir });
+    return h.app.inject({ method: 'GET', url, headers });
+  }
+
+  const decoded = (encoding: unknown, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it.each([
+    ['br, gzip, deflate', '/', 'br'],
+    ['gzip, deflate', '/', 'gzip'],
+    ['gzip;q=1, br;q=0.5', '/assets/index-Ab12Cd34.js', 'gzip'],
+    ['br;q=0, gzip', '/assets/index-Ab12Cd34.js', 'gzip'],
+    ['*', '/assets/index-Ab12Cd34.js', 'gzip'],
+    ['identity', '/assets/index-Ab12Cd34.js', undefined],
+    ['', '/', undefined],
+  ])('accept-encoding "%s" gets %s as %s', async (accepted, url, encoding) => {
+    writeBuild();
+    const response = await get(url, accepted ? { 'accept-encoding': accepted } : {});
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(response.headers['content-type']).toMatch(
+      url === '/' ? /^text\/html/ : /^(text|application)\/javascript/,
+    );
+    const body = decoded(encoding, response.rawPayload).toString();
+    expect(body).toBe(url === '/' ? page : script);
+  });
+
+  it('sends a file the build left uncompressed as it is', async () => {
+    writeBuild();
+    const response = await get('/icon-192.png', { 'accept-encoding': 'br, gzip' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe('not really a picture');
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/icon-192.png', 'no-cache'],
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    writeBuild();
+    const response = await get(url, { 'accept-encoding': 'br' });
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['br', 'gzip', 'identity'])(
+    'answers a repeated request with its validator 304 and nothing else (%s)',
+    async (encoding) => {
+      writeBuild();
+      const headers = { 'accept-encoding': encoding };
+      const first = await get('/', headers);
+      const etag = String(first.headers.etag);
+      const lastModified = String(first.headers['last-modified']);
+      const validators: Record<string, string>[] = [
+        { 'if-none-match': etag },
+        { 'if-modified-since': lastModified },
+      ];
+      for (const validator of validators) {
+        const again = await get('/', { ...headers, ...validator });
+        expect(again.statusCode).toBe(304);
+        expect(again.rawPayload.length).toBe(0);
+      }
+      // A validator of one encoding does not stand for another.
+      const other = await get('/', {
+        'accept-encoding': encoding === 'br' ? 'gzip' : 'br',
+        'if-none-match': etag,
+      });
+      expect(other.statusCode).toBe(200);
+    },
+  );
+
+  it('answers a page changed since the validator in full', async () => {
+    writeBuild();
+    const first = await get('/', { 'accept-encoding': 'gzip' });
+    const changed = '<!doctype html><title>ORV 2</title>'.repeat(20);
+    fs.writeFileSync(path.join(clientDir, 'index.html.gz'), gzipSync(changed));
+    const future = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(clientDir, 'index.html.gz'), future, future);
+    const again = await get('/', {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.statusCode).toBe(200);
+    expect(gunzipSync(again.rawPayload).toString()).toBe(changed);
   });
 });
 

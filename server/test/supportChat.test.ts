@@ -107,7 +107,8 @@ async function startFakeModel(): Promise<FakeModel> {
       url: `http://127.0.0.1:${port}/v1/chat/completions`,
       model: 'tiny-chat',
       apiKey: 'model-key',
-      timeoutMs: 200,
+      // Generous: a busy machine must not turn a slow answer into a fallback.
+      timeoutMs: 10_000,
     },
     answer: () => undefined,
     close: () =>
@@ -162,7 +163,6 @@ describe('support chat worded by a language model', () => {
     ['answers no text', reply(null)],
     ['answers only markup', reply('<br/><hr>')],
     ['answers what is not JSON', (r: http.ServerResponse) => r.writeHead(200).end('<html>')],
-    ['never answers', () => undefined],
   ])('falls back to the knowledge base when the model %s', async (_name, answer) => {
     model.answer = answer;
     const response = await ask(h, { message: '怎么打卡', lang: 'zh' });
@@ -170,20 +170,20 @@ describe('support chat worded by a language model', () => {
     expect(response.json()).toEqual({ reply: answerOf('punch').zh });
   });
 
+  it('falls back to the knowledge base when the model never answers', async () => {
+    await h.close();
+    h = await createHarness({ supportModel: { ...model.settings, timeoutMs: 200 } });
+    const response = await ask(h, { message: '怎么打卡', lang: 'zh' });
+    expect(response.json()).toEqual({ reply: answerOf('punch').zh });
+  });
+
   it('keeps its rate limit in front of the model', async () => {
     model.answer = reply('ok');
-    // A busy machine may take longer than the short limit the other cases use to reach the
-    // model, and a question given up on before it arrives would not be counted there.
-    const patient = await createHarness({ supportModel: { ...model.settings, timeoutMs: 10_000 } });
-    try {
-      const all = Array.from({ length: SUPPORT_CHAT_PER_ADDRESS.limit + 3 }, () =>
-        ask(patient, { message: 'hola', lang: 'es' }),
-      );
-      const codes = (await Promise.all(all)).map((r) => r.statusCode);
-      expect(codes.filter((c) => c === 429)).toHaveLength(3);
-      expect(model.requests).toHaveLength(SUPPORT_CHAT_PER_ADDRESS.limit);
-    } finally {
-      await patient.close();
-    }
+    const all = Array.from({ length: SUPPORT_CHAT_PER_ADDRESS.limit + 3 }, () =>
+      ask(h, { message: 'hola', lang: 'es' }),
+    );
+    const codes = (await Promise.all(all)).map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 429)).toHaveLength(3);
+    expect(model.requests).toHaveLength(SUPPORT_CHAT_PER_ADDRESS.limit);
   });
 });

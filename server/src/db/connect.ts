@@ -11,6 +11,7 @@ import type {
 } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
+import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
 import type { GroupWriter, SqliteSynchronous } from './groupWriter';
 import { startWalCheckpointer } from './walCheckpointer';
@@ -25,9 +26,16 @@ export interface DatabaseTarget {
   dataDir: string;
   /** FULL unless given. */
   sqliteSynchronous?: SqliteSynchronous;
+  /** PostgreSQL connections this process opens at most; DEFAULT_POSTGRES_POOL_SIZE unless given. */
+  postgresPoolSize?: number;
 }
 
 export const SQLITE_FILE = 'attendance.db';
+/**
+ * Enough to keep the database busy under a full load of one server process (50 requests
+ * at once in `bench/server.bench.ts`); more only queue inside PostgreSQL.
+ */
+export const DEFAULT_POSTGRES_POOL_SIZE = 20;
 const SQLITE_UNIQUE_VIOLATIONS = ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'];
 /** About 160 MB of log. */
 const FALLBACK_CHECKPOINT_PAGES = 40_000;
@@ -136,19 +144,19 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   return db;
 }
 
-function openPostgres(connectionString: string): Db {
-  const pool = new pg.Pool({ connectionString, max: 20 });
+function openPostgres(connectionString: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString, max: poolSize });
   // An idle connection the database ends (a restart, an administrator) leaves the pool
   // and is replaced when needed; unheard, its error would end the process.
   const report = reportTo('database connection lost');
   pool.on('error', (error) => report(error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db = target.databaseUrl?.startsWith('postgres')
-    ? openPostgres(target.databaseUrl)
+    ? openPostgres(target.databaseUrl, target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE)
     : openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL');
   try {
     await migrateToLatest(db as Kysely<unknown>);

@@ -463,12 +463,24 @@ async function avatars(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/** Day views are kept between requests and checked against a stamp each change raises. */
+async function dayViewStamps(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('day_view_stamps')
+    .addColumn('tenant_id', 'text', (c) => c.notNull())
+    .addColumn('employee_id', 'text', (c) => c.notNull())
+    .addColumn('stamp', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('day_view_stamps_pk', ['tenant_id', 'employee_id'])
+    .execute();
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_sessions': { up: sessions },
   '0003_photos_incidents_field_visits': { up: photosIncidentsFieldVisits },
   '0004_requests': { up: requests },
   '0005_avatars': { up: avatars },
+  '0006_day_view_stamps': { up: dayViewStamps },
 };
 
 const provider: MigrationProvider = {

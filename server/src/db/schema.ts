@@ -248,6 +248,17 @@ export interface AvatarsTable {
   created_at: InstantText;
 }
 
+/**
+ * Raised with every change a day view shows, in the change's own transaction: a cached
+ * view is served only while its stamp is still the stored one. `employee_id` '' stamps
+ * every employee of the tenant.
+ */
+export interface DayViewStampsTable {
+  tenant_id: string;
+  employee_id: string;
+  stamp: number;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -267,4 +278,5 @@ export interface Database {
   incidents: IncidentsTable;
   field_visits: FieldVisitsTable;
   avatars: AvatarsTable;
+  day_view_stamps: DayViewStampsTable;
 }

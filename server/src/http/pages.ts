@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -63,6 +64,24 @@ function securityHeaders(config: ServerConfig): FastifyHelmetOptions {
   };
 }
 
+/** The build names the files under assets/ by their content: a changed file is a new name. */
+const HASHED_DIR = 'assets';
+
+/**
+ * Hashed files are kept for good; the rest (the page itself, its icons and manifest) is
+ * asked for again each time and answered 304 while unchanged, so a new build reaches the
+ * phones at their next load.
+ */
+function cachingHeaders(root: string) {
+  const hashed = path.join(root, HASHED_DIR) + path.sep;
+  return (res: { setHeader(name: string, value: string): unknown }, file: string) => {
+    res.setHeader(
+      'cache-control',
+      file.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  };
+}
+
 /**
  * The served pages (the built client, and the administration panel when it comes) in
  * a context of their own, so their security headers and quieter request logs stay off
@@ -74,9 +93,19 @@ export async function registerPages(app: FastifyInstance, config: ServerConfig):
     await pages.register(fastifyHelmet, securityHeaders(config));
     pages.addHook('onRequest', (request, reply, done) => {
       pageRequests.add(request.raw);
+      // One address answers brotli, gzip or plain by the request.
+      const vary = reply.getHeader('vary');
+      void reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
       if (request.protocol === 'https') void reply.helmet({ strictTransportSecurity: {} });
       done();
     });
-    await pages.register(fastifyStatic, { root: config.staticDir });
+    const root = path.resolve(config.staticDir);
+    await pages.register(fastifyStatic, {
+      root,
+      // The build writes .br and .gz beside each file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cachingHeaders(root),
+    });
   });
 }

@@ -1,7 +1,9 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/connect';
 import type { AnnouncementsTable } from '../db/schema';
+import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
+import { writeAtomically } from './support/atomicWrites';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
@@ -40,7 +42,7 @@ export function announcementsRepository(db: Db) {
         .where('id', '=', announcementId)
         .executeTakeFirst();
       if (!announcement) return false;
-      await db
+      const read = db
         .insertInto('announcement_reads')
         .values({
           tenant_id: owner.tenantId,
@@ -49,12 +51,19 @@ export function announcementsRepository(db: Db) {
           read_at: now.toISOString(),
         })
         .onConflict((oc) => oc.doNothing())
-        .execute();
+        .compile();
+      await writeAtomically(db, [read, dayViewChange(db, owner)]);
       return true;
     },
 
+    /** Shown on the day view of everyone in the tenant. */
     async add(announcement: Insertable<AnnouncementsTable>, tx?: Transaction): Promise<void> {
-      await executorOf(db, tx).insertInto('announcements').values(announcement).execute();
+      const executor = executorOf(db, tx);
+      const insert = executor.insertInto('announcements').values(announcement).compile();
+      await writeAtomically(executor, [
+        insert,
+        dayViewChange(executor, { tenantId: announcement.tenant_id }),
+      ]);
     },
   };
 }

@@ -3,8 +3,10 @@ import type { RequestStatus } from '@orv/contract/rules';
 import type { Db } from '../db/connect';
 import { isUniqueViolation } from '../db/connect';
 import type { ApprovalsTable } from '../db/schema';
+import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
+import type { ColumnTypes } from './support/columnArrays';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
@@ -14,24 +16,26 @@ export type ApprovalRow = Selectable<ApprovalsTable>;
 /** The approvals an employee files: a missed punch, or overtime. */
 export type RequestKind = 'makeup' | 'overtime';
 
+export const APPROVAL_COLUMNS: ColumnTypes<ApprovalsTable> = {
+  tenant_id: 'text',
+  id: 'text',
+  employee_id: 'text',
+  kind: 'text',
+  punch_id: 'text',
+  reason: 'text',
+  status: 'text',
+  day_iso: 'text',
+  punch_type: 'text',
+  time_hhmm: 'text',
+  overtime_hours: 'double precision',
+  note: 'text',
+  decided_by: 'text',
+  decided_at: 'text',
+  created_at: 'text',
+};
+
 /** A new approval; an out-of-range one is written together with its punch. */
-export const insertApproval = compiledInsert('approvals', {
-  tenant_id: true,
-  id: true,
-  employee_id: true,
-  kind: true,
-  punch_id: true,
-  reason: true,
-  status: true,
-  day_iso: true,
-  punch_type: true,
-  time_hhmm: true,
-  overtime_hours: true,
-  note: true,
-  decided_by: true,
-  decided_at: true,
-  created_at: true,
-});
+export const insertApproval = compiledInsert('approvals', APPROVAL_COLUMNS);
 
 export type OvertimeOfDay = Pick<ApprovalRow, 'day_iso' | 'overtime_hours' | 'status'>;
 
@@ -55,8 +59,13 @@ export function approvalsRepository(db: Db) {
   return {
     /** False when a pending makeup for the same punch is already filed. */
     async addRequest(row: ApprovalRow, tx?: Transaction): Promise<boolean> {
+      const executor = executorOf(db, tx);
+      const owner = { tenantId: row.tenant_id, employeeId: row.employee_id };
       try {
-        await writeAtomically(executorOf(db, tx), [insertApproval.bind(executorOf(db, tx), row)]);
+        await writeAtomically(executor, [
+          insertApproval.bind(executor, row),
+          dayViewChange(executor, owner),
+        ]);
         return true;
       } catch (error) {
         if (isUniqueViolation(error)) return false;

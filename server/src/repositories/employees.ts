@@ -2,7 +2,9 @@ import type { Insertable, Selectable } from 'kysely';
 import { isUniqueViolation } from '../db/connect';
 import type { Db } from '../db/connect';
 import type { EmployeesTable, Flag } from '../db/schema';
-import { compiledOnce } from './support/compiledOnce';
+import { forKeyList, readByTenant, tenantKey } from './support/keyLists';
+import { readsPerTurn } from './support/perTurn';
+import { ShortCache } from './support/shortCache';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
@@ -32,15 +34,27 @@ export interface PunchSettings {
  */
 export type DeviceBinding = 'bound' | 'boundElsewhere' | 'deviceTaken';
 
-const punchSettingsOf = compiledOnce<'tenantId' | 'employeeId', PunchSettings>((db, value) =>
+const punchSettingsOf = forKeyList<PunchSettings & { id: string }>((db, value, ids) =>
   db
     .selectFrom('employees')
-    .select(['radius_override_m', 'home_office_enabled', 'home_location_id'])
+    .select(['id', 'radius_override_m', 'home_office_enabled', 'home_location_id'])
     .where('tenant_id', '=', value('tenantId'))
-    .where('id', '=', value('employeeId')),
+    .where('id', 'in', ids),
 );
 
+/** A changed radius or home-office permission reaches the punches within this time. */
+const PUNCH_SETTINGS_CACHE_MS = 5_000;
+const PUNCH_SETTINGS_CACHE_ENTRIES = 20_000;
+
 export function employeesRepository(db: Db) {
+  const punchSettings = new ShortCache<PunchSettings>(PUNCH_SETTINGS_CACHE_ENTRIES);
+  // The punches of a morning rush come from many employees at once; one turn's share a read.
+  const settingsOfKey = readsPerTurn((keys) =>
+    readByTenant(keys, async (tenantId, ids) => {
+      const rows = await punchSettingsOf(db, ids, { tenantId });
+      return new Map(rows.map(({ id, ...settings }) => [id, settings]));
+    }),
+  );
   return {
     /** A phone identifies one account across tenants. */
     byPhone(digits: string, tx?: Transaction): Promise<Employee | undefined> {
@@ -51,9 +65,12 @@ export function employeesRepository(db: Db) {
         .executeTakeFirst();
     },
 
-    async punchSettings(owner: EmployeeRef): Promise<PunchSettings | undefined> {
-      const [settings] = await punchSettingsOf.rows(db, owner);
-      return settings;
+    /** Trusted for a few seconds, as the workplace: every punch asks. */
+    punchSettings(owner: EmployeeRef, now: Date): Promise<PunchSettings | undefined> {
+      const key = tenantKey(owner.tenantId, owner.employeeId);
+      return punchSettings.remembered(key, now.getTime(), PUNCH_SETTINGS_CACHE_MS, () =>
+        settingsOfKey(key),
+      );
     },
 
     async roleOf(owner: EmployeeRef): Promise<string | undefined> {

@@ -1,10 +1,12 @@
 import type { CompiledQuery, Selectable } from 'kysely';
 import type { Db } from '../db/connect';
 import type { FieldVisitsTable, IncidentsTable, PhotosTable } from '../db/schema';
+import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { insertPhoto } from './photos';
 import { writeAtomically } from './support/atomicWrites';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
+import { inTransaction } from './transaction';
 
 export type IncidentRow = Selectable<IncidentsTable>;
 export type FieldVisitRow = Selectable<FieldVisitsTable>;
@@ -66,15 +68,22 @@ const visitsOfDay = compiledOnce<'tenantId' | 'employeeId' | 'dayISO', DayVisitR
 
 /** Incidents and client visits; each is stored with its photo, all or none. */
 export function fieldWorkRepository(db: Db) {
-  const withPhoto = (record: CompiledQuery, photo?: PhotosTable) =>
-    writeAtomically(db, photo ? [insertPhoto.bind(db, photo), record] : [record]);
+  const withPhoto = (records: CompiledQuery[], photo?: PhotosTable) =>
+    writeAtomically(db, photo ? [insertPhoto.bind(db, photo), ...records] : records);
 
   return {
     addIncident: (incident: IncidentsTable, photo?: PhotosTable): Promise<void> =>
-      withPhoto(insertIncident.bind(db, incident), photo),
+      withPhoto([insertIncident.bind(db, incident)], photo),
 
+    /** A visit is in its day view. */
     addVisit: (visit: FieldVisitsTable, photo?: PhotosTable): Promise<void> =>
-      withPhoto(insertFieldVisit.bind(db, visit), photo),
+      withPhoto(
+        [
+          insertFieldVisit.bind(db, visit),
+          dayViewChange(db, { tenantId: visit.tenant_id, employeeId: visit.employee_id }),
+        ],
+        photo,
+      ),
 
     /** The employee's visits checked in that day, in check-in order. */
     visitsOfDay(owner: EmployeeRef, dayISO: string): Promise<DayVisitRow[]> {
@@ -101,15 +110,20 @@ export function fieldWorkRepository(db: Db) {
       visitId: string,
       checkout: Checkout,
     ): Promise<FieldVisitRow | undefined> {
-      return db
-        .updateTable('field_visits')
-        .set(checkout)
-        .where('tenant_id', '=', owner.tenantId)
-        .where('employee_id', '=', owner.employeeId)
-        .where('id', '=', visitId)
-        .where('checked_out_at', 'is', null)
-        .returningAll()
-        .executeTakeFirst();
+      return inTransaction(db, async (tx) => {
+        const closed = await tx.db
+          .updateTable('field_visits')
+          .set(checkout)
+          .where('tenant_id', '=', owner.tenantId)
+          .where('employee_id', '=', owner.employeeId)
+          .where('id', '=', visitId)
+          .where('checked_out_at', 'is', null)
+          .returningAll()
+          .executeTakeFirst();
+        // Its check-out time is in the day view.
+        if (closed) await tx.db.executeQuery(dayViewChange(tx.db, owner));
+        return closed;
+      });
     },
   };
 }

@@ -4,6 +4,7 @@ import { approvalsRepository } from './approvals';
 import { avatarsRepository } from './avatars';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
+import { dayViewsRepository } from './dayViews';
 import { employeesRepository } from './employees';
 import { fieldWorkRepository } from './fieldWork';
 import { leavesRepository } from './leaves';
@@ -30,6 +31,7 @@ export function createRepositories(db: Db) {
     avatars: avatarsRepository(db),
     codes: codesRepository(db),
     consents: consentsRepository(db),
+    dayViews: dayViewsRepository(db),
     employees: employeesRepository(db),
     fieldWork: fieldWorkRepository(db),
     leaves: leavesRepository(db),

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
 import type { LeavesTable } from '../db/schema';
+import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import { compiledInsert } from './support/compiledOnce';
@@ -28,7 +29,10 @@ export function leavesRepository(db: Db) {
   return {
     async add(row: LeaveRow, tx?: Transaction): Promise<void> {
       const executor = executorOf(db, tx);
-      await writeAtomically(executor, [insertLeave.bind(executor, row)]);
+      await writeAtomically(executor, [
+        insertLeave.bind(executor, row),
+        dayViewChange(executor, { tenantId: row.tenant_id, employeeId: row.employee_id }),
+      ]);
     },
 
     /** In the order they were filed. */

@@ -1,14 +1,19 @@
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { PunchKind } from '@orv/contract/rules';
 import { PUNCH_KINDS } from '@orv/contract/rules';
 import type { Db } from '../db/connect';
-import { isUniqueViolation } from '../db/connect';
+import { isUniqueViolation, sqliteWriter } from '../db/connect';
 import type { ApprovalsTable, PunchesTable } from '../db/schema';
-import { insertApproval } from './approvals';
+import { APPROVAL_COLUMNS, insertApproval } from './approvals';
+import { dayViewChange, raiseStampsOf } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
+import { columnArrays, rowsOfArrays } from './support/columnArrays';
+import type { ColumnTypes } from './support/columnArrays';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { oneAtATime } from './support/oneAtATime';
+import { writesPerTurn } from './support/perTurn';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
@@ -59,29 +64,72 @@ const kindsOfDay = compiledOnce<OwnerValues | 'dayISO', Pick<PunchRow, 'type'>>(
     .where('day_iso', '=', value('dayISO')),
 );
 
-const insertPunch = compiledInsert('punches', {
-  tenant_id: true,
-  id: true,
-  employee_id: true,
-  client_event_id: true,
-  day_iso: true,
-  time_hhmm: true,
-  type: true,
-  subtype: true,
-  lunch_mode: true,
-  source: true,
-  lat: true,
-  lon: true,
-  distance_m: true,
-  within_radius: true,
-  is_mocked: true,
-  home_office: true,
-  pending_approval: true,
-  late_reason: true,
-  device_id: true,
-  deferred: true,
-  created_at: true,
-});
+const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
+  tenant_id: 'text',
+  id: 'text',
+  employee_id: 'text',
+  client_event_id: 'text',
+  day_iso: 'text',
+  time_hhmm: 'text',
+  type: 'text',
+  subtype: 'text',
+  lunch_mode: 'text',
+  source: 'text',
+  lat: 'double precision',
+  lon: 'double precision',
+  distance_m: 'double precision',
+  within_radius: 'integer',
+  is_mocked: 'integer',
+  home_office: 'integer',
+  pending_approval: 'integer',
+  late_reason: 'text',
+  device_id: 'text',
+  deferred: 'integer',
+  created_at: 'text',
+};
+
+const insertPunch = compiledInsert('punches', PUNCH_COLUMNS);
+
+const columnList = (types: object, table = '') =>
+  sql.join(Object.keys(types).map((c) => sql.ref(table ? `${table}.${c}` : c)));
+
+/**
+ * PostgreSQL: many punches stored by one statement, each with its approval and the stamp
+ * of its employee's day view. A punch a unique index refuses is left out alone, with its
+ * approval; the ids answered are those stored.
+ */
+const storeTogether = compiledOnce<string, { id: string }>(
+  (_db, value) => sql<{ id: string }>`
+    with punch_rows as (${rowsOfArrays(PUNCH_COLUMNS, 'p_', value)}),
+    approval_rows as (${rowsOfArrays(APPROVAL_COLUMNS, 'a_', value)}),
+    stored as (
+      insert into punches (${columnList(PUNCH_COLUMNS)})
+      select ${columnList(PUNCH_COLUMNS)} from punch_rows
+      on conflict do nothing
+      returning tenant_id, id, employee_id),
+    stored_approvals as (
+      insert into approvals (${columnList(APPROVAL_COLUMNS)})
+      select ${columnList(APPROVAL_COLUMNS, 'a')} from approval_rows a
+      join stored s on s.tenant_id = a.tenant_id and s.id = a.punch_id),
+    stamps as (${raiseStampsOf('stored')})
+    select id from stored`,
+);
+
+async function storeBatch(db: Db, batch: PunchRows[]): Promise<StoreOutcome[]> {
+  const approvals = batch.flatMap((rows) => (rows.approval ? [rows.approval] : []));
+  const stored = await storeTogether.rows(db, {
+    ...columnArrays(
+      PUNCH_COLUMNS,
+      'p_',
+      batch.map((rows) => rows.punch),
+    ),
+    ...columnArrays(APPROVAL_COLUMNS, 'a_', approvals),
+  });
+  const ids = new Set(stored.map((row) => row.id));
+  return batch.map((rows) =>
+    ids.has(rows.punch.id) ? { stored: rows.punch } : { refused: 'taken' },
+  );
+}
 
 /** A write refused by a unique index reads as taken. */
 async function unlessTaken(writing: Promise<StoreOutcome>): Promise<StoreOutcome> {
@@ -100,12 +148,22 @@ const ownerValues = (owner: EmployeeRef) => ({
 
 export function punchesRepository(db: Db) {
   const inTurn = oneAtATime(db);
+  // SQLite's writer thread commits what arrives together already; on PostgreSQL the
+  // punches of one turn share a statement instead of a round trip each.
+  const storeInTurns = sqliteWriter(db)
+    ? undefined
+    : writesPerTurn((batch: PunchRows[]) => storeBatch(db, batch));
 
   const write = async (executor: Db, rows: PunchRows): Promise<StoreOutcome> => {
-    const statements = [insertPunch.bind(executor, rows.punch)];
-    if (rows.approval) statements.push(insertApproval.bind(executor, rows.approval));
+    if (storeInTurns && executor === db) return storeInTurns(rows);
+    const { punch, approval } = rows;
+    const statements = [insertPunch.bind(executor, punch)];
+    if (approval) statements.push(insertApproval.bind(executor, approval));
+    statements.push(
+      dayViewChange(executor, { tenantId: punch.tenant_id, employeeId: punch.employee_id }),
+    );
     await writeAtomically(executor, statements);
-    return { stored: rows.punch };
+    return { stored: punch };
   };
 
   return {

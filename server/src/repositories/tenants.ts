@@ -29,13 +29,28 @@ const workplaceRulesOf = compiledOnce<'tenantId' | 'locationId', WorkplaceRules>
     .where('t.tenant_id', '=', value('tenantId')),
 );
 
-/** A moved workplace or a changed rule reaches the punches within this time. */
-const WORKPLACE_CACHE_MS = 5_000;
+/** The tenant's rules a day view applies. */
+export type DayRules = Pick<
+  Tenant,
+  'time_zone' | 'workday_start_hhmm' | 'late_tolerance_minutes' | 'workday_end_hhmm'
+>;
+
+const dayRulesOf = compiledOnce<'tenantId', DayRules>((db, value) =>
+  db
+    .selectFrom('tenants')
+    .select(['time_zone', 'workday_start_hhmm', 'late_tolerance_minutes', 'workday_end_hhmm'])
+    .where('tenant_id', '=', value('tenantId')),
+);
+
+/** A moved workplace or a changed rule reaches the punches and day views within this time. */
+const RULES_CACHE_MS = 5_000;
 const WORKPLACE_CACHE_ENTRIES = 10_000;
+const TENANT_CACHE_ENTRIES = 1_000;
 
 /** Tenants and their workplaces. */
 export function tenantsRepository(db: Db) {
   const workplaces = new ShortCache<WorkplaceRules>(WORKPLACE_CACHE_ENTRIES);
+  const dayRulesKept = new ShortCache<DayRules>(TENANT_CACHE_ENTRIES);
   return {
     get(tenantId: string): Promise<Tenant> {
       return db
@@ -62,17 +77,24 @@ export function tenantsRepository(db: Db) {
     },
 
     /** Trusted for a few seconds: every punch asks, and they change seldom. */
-    async workplaceRules(
+    workplaceRules(
       tenantId: string,
       locationId: string | null,
       now: Date,
     ): Promise<WorkplaceRules | undefined> {
       const key = `${tenantId}\n${locationId ?? ''}`;
-      const cached = workplaces.get(key, now.getTime());
-      if (cached) return cached;
-      const [rules] = await workplaceRulesOf.rows(db, { tenantId, locationId });
-      if (rules) workplaces.set(key, rules, now.getTime() + WORKPLACE_CACHE_MS);
-      return rules;
+      return workplaces.remembered(key, now.getTime(), RULES_CACHE_MS, async () => {
+        const [rules] = await workplaceRulesOf.rows(db, { tenantId, locationId });
+        return rules;
+      });
+    },
+
+    /** Trusted for a few seconds, as the workplace rules: every day view asks. */
+    dayRules(tenantId: string, now: Date): Promise<DayRules | undefined> {
+      return dayRulesKept.remembered(tenantId, now.getTime(), RULES_CACHE_MS, async () => {
+        const [rules] = await dayRulesOf.rows(db, { tenantId });
+        return rules;
+      });
     },
 
     async add(tenant: Insertable<TenantsTable>, tx?: Transaction): Promise<void> {

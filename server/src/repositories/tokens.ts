@@ -3,7 +3,8 @@ import { newRowId } from '../db/rowIds';
 import type { TokenKind } from '../db/schema';
 import { newToken, tokenHash } from '../security/secrets';
 import type { EmployeeRef } from './employees';
-import { compiledOnce } from './support/compiledOnce';
+import { forKeyList } from './support/keyLists';
+import { readsPerTurn } from './support/perTurn';
 import { ShortCache } from './support/shortCache';
 import { executorOf, whenCommitted } from './transaction';
 import type { Transaction } from './transaction';
@@ -37,6 +38,8 @@ export interface IssuedTokens {
 }
 
 interface TokenRow {
+  token_hash: string;
+  kind: TokenKind;
   tenant_id: string;
   employee_id: string;
   session_id: string;
@@ -48,10 +51,12 @@ interface TokenRow {
 /** Token rows a change ended or altered. */
 type ChangedTokens = { token_hash: string; kind: TokenKind }[];
 
-const validToken = compiledOnce<'hash' | 'kind' | 'now', TokenRow>((db, value) =>
+const tokensOf = forKeyList<TokenRow>((db, _value, hashes) =>
   db
     .selectFrom('auth_tokens')
     .select([
+      'token_hash',
+      'kind',
       'tenant_id',
       'employee_id',
       'session_id',
@@ -59,9 +64,7 @@ const validToken = compiledOnce<'hash' | 'kind' | 'now', TokenRow>((db, value) =
       'password_pending',
       'expires_at',
     ])
-    .where('token_hash', '=', value('hash'))
-    .where('kind', '=', value('kind'))
-    .where('expires_at', '>', value('now')),
+    .where('token_hash', 'in', hashes),
 );
 
 const cacheKey = (kind: TokenKind, hash: string) => `${kind}:${hash}`;
@@ -71,6 +74,11 @@ export function tokensRepository(db: Db) {
   const sessions = new ShortCache<Session>(CACHE_ENTRIES);
   /** Raised whenever entries are dropped: a lookup that read before must not keep what it read. */
   let drops = 0;
+  // Every request checks a token; those of one turn share a read.
+  const tokenOfHash = readsPerTurn(async (hashes) => {
+    const rows = await tokensOf(db, hashes);
+    return new Map(rows.map((row) => [row.token_hash, row]));
+  });
   const forget = (changed: ChangedTokens) => {
     drops += 1;
     for (const row of changed) sessions.delete(cacheKey(row.kind, row.token_hash));
@@ -117,8 +125,8 @@ export function tokensRepository(db: Db) {
       if (cached) return cached;
 
       const dropsBefore = drops;
-      const [row] = await validToken.rows(db, { hash, kind, now: now.toISOString() });
-      if (!row) return undefined;
+      const row = await tokenOfHash(hash);
+      if (!row || row.kind !== kind || row.expires_at <= now.toISOString()) return undefined;
       const session: Session = {
         tenantId: row.tenant_id,
         employeeId: row.employee_id,

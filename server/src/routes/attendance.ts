@@ -1,12 +1,13 @@
 import * as attendance from '@orv/contract/attendance';
 import { markAnnouncementRead } from '../services/announcements';
 import type { ServiceContext } from '../services/context';
-import { dayView } from '../services/dayView';
+import { dayViews } from '../services/dayView';
 import { punchView, recordPunch } from '../services/punches';
 import { employeeOf, requireEmployee } from './access';
 import type { TypedApp } from './typedApp';
 
 export function registerAttendanceRoutes(app: TypedApp, ctx: ServiceContext): void {
+  const dayViewOf = dayViews(ctx);
   app.route({
     ...attendance.postPunch,
     preHandler: requireEmployee(ctx),
@@ -19,7 +20,7 @@ export function registerAttendanceRoutes(app: TypedApp, ctx: ServiceContext): vo
   app.route({
     ...attendance.getDay,
     preHandler: requireEmployee(ctx),
-    handler: (request) => dayView(ctx, employeeOf(request)),
+    handler: (request) => dayViewOf(employeeOf(request)),
   });
 
   app.route({

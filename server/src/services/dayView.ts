@@ -1,6 +1,7 @@
-import type { Anomaly, DayView, Reminder } from '@orv/contract/attendance';
+import type { Anomaly, DayView, PunchView, Reminder } from '@orv/contract/attendance';
 import { PUNCH_KIND_LABELS } from '@orv/contract/rules';
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
+import { failures } from '../domain/errors';
 import { holidayOn } from '../domain/holidays';
 import { addDays, localDayAndTime, minutesOf, weekBounds } from '../domain/localTime';
 import { isLateArrival } from '../domain/punchRules';
@@ -8,7 +9,7 @@ import { netWorkMinutes, weeklySummary } from '../domain/workTime';
 import type { Repositories } from '../repositories';
 import type { EmployeeRef } from '../repositories/employees';
 import type { PunchRow } from '../repositories/punches';
-import type { Tenant } from '../repositories/tenants';
+import type { DayRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
 import { fieldVisitsOfDay } from './fieldWork';
 import { legalOvertimeAnomalies } from './overtime';
@@ -30,14 +31,14 @@ function groupByDay(punches: PunchRow[]): Map<string, PunchRow[]> {
   return days;
 }
 
-function weekAnomalies(tenant: Tenant, days: Map<string, PunchRow[]>, today: string) {
+function weekAnomalies(rules: DayRules, days: Map<string, PunchRow[]>, today: string) {
   const anomalies: Anomaly[] = [];
   for (const [date, punches] of days) {
     const arrival = punches.find((p) => p.type === 'arrival');
     const hasDeparture = punches.some((p) => p.type === 'departure');
     if (
       arrival &&
-      isLateArrival(arrival.time_hhmm, tenant.workday_start_hhmm, tenant.late_tolerance_minutes)
+      isLateArrival(arrival.time_hhmm, rules.workday_start_hhmm, rules.late_tolerance_minutes)
     ) {
       anomalies.push({
         date,
@@ -70,7 +71,7 @@ function weekAnomalies(tenant: Tenant, days: Map<string, PunchRow[]>, today: str
   return anomalies;
 }
 
-function activeReminders(tenant: Tenant, punches: PunchRow[], nowMinutes: number) {
+function activeReminders(rules: DayRules, punches: PunchView[], nowMinutes: number) {
   const has = (type: PunchKind) => punches.find((p) => p.type === type);
   const reminders: Reminder[] = [];
   const lunchOut = has('lunch_out');
@@ -78,23 +79,23 @@ function activeReminders(tenant: Tenant, punches: PunchRow[], nowMinutes: number
     lunchOut &&
     !has('lunch_back') &&
     !has('departure') &&
-    nowMinutes >= minutesOf(lunchOut.time_hhmm) + LUNCH_RETURN_DUE_MINUTES
+    nowMinutes >= minutesOf(lunchOut.timeHHMM) + LUNCH_RETURN_DUE_MINUTES
   ) {
     reminders.push({
       kind: 'lunch_return_due',
       titleEs: 'Regreso de comida pendiente',
       titleZh: '午休返回未打卡',
-      messageEs: `Saliste a comer a las ${lunchOut.time_hhmm}; registra tu regreso`,
-      messageZh: `你在 ${lunchOut.time_hhmm} 午休外出，请记录返回打卡`,
+      messageEs: `Saliste a comer a las ${lunchOut.timeHHMM}; registra tu regreso`,
+      messageZh: `你在 ${lunchOut.timeHHMM} 午休外出，请记录返回打卡`,
     });
   }
-  if (has('arrival') && !has('departure') && nowMinutes > minutesOf(tenant.workday_end_hhmm)) {
+  if (has('arrival') && !has('departure') && nowMinutes > minutesOf(rules.workday_end_hhmm)) {
     reminders.push({
       kind: 'departure_missing',
       titleEs: 'Falta tu salida',
       titleZh: '下班未打卡',
-      messageEs: `Tu jornada terminó a las ${tenant.workday_end_hhmm}; registra tu salida`,
-      messageZh: `工作日已于 ${tenant.workday_end_hhmm} 结束，请记录下班打卡`,
+      messageEs: `Tu jornada terminó a las ${rules.workday_end_hhmm}; registra tu salida`,
+      messageZh: `工作日已于 ${rules.workday_end_hhmm} 结束，请记录下班打卡`,
     });
   }
   return reminders;
@@ -110,39 +111,106 @@ async function unreadAnnouncements(repos: Repositories, owner: EmployeeRef) {
   }));
 }
 
-/** Today and this week of one employee; reads only this week's punches, whatever the history. */
-export async function dayView(
-  ctx: Pick<ServiceContext, 'repos' | 'clock'>,
+/** The day view but its reminders, which follow the clock: what only a change of the data alters. */
+type DayContent = Omit<DayView, 'activeReminders'>;
+
+/**
+ * Reads and builds the employee's day and its week; reads only this week's punches,
+ * whatever the history. A new part of the day view is read here, beside the others, and
+ * its writes mark the change (`repos.dayViews.changed`).
+ */
+async function dayContent(
+  repos: Repositories,
   owner: EmployeeRef,
-): Promise<DayView> {
-  const { repos } = ctx;
-  const tenant = await repos.tenants.get(owner.tenantId);
-  const now = localDayAndTime(ctx.clock(), tenant.time_zone);
-  const { monday } = weekBounds(now.dayISO);
-  const weekPunches = await repos.punches.ofDays(owner, monday, now.dayISO);
-  const days = groupByDay(weekPunches);
-  const today = days.get(now.dayISO) ?? [];
+  rules: DayRules,
+  dayISO: string,
+): Promise<DayContent> {
+  const { monday } = weekBounds(dayISO);
+  const [week, announcements, fieldVisits] = await Promise.all([
+    repos.punches.ofDays(owner, monday, dayISO),
+    unreadAnnouncements(repos, owner),
+    fieldVisitsOfDay(repos, owner, dayISO),
+  ]);
+  const days = groupByDay(week);
+  const today = days.get(dayISO) ?? [];
 
   let weekMinutes = 0;
-  for (let day = monday; day <= now.dayISO; day = addDays(day, 1)) {
+  for (let day = monday; day <= dayISO; day = addDays(day, 1)) {
     weekMinutes += netWorkMinutes((days.get(day) ?? []).map(timed)) ?? 0;
   }
-  const holiday = holidayOn(now.dayISO);
+  const holiday = holidayOn(dayISO);
   const has = (type: PunchKind) => today.some((p) => p.type === type);
 
   return {
-    dayISO: now.dayISO,
+    dayISO,
     punches: today.map(punchView),
     netWorkMinutes: netWorkMinutes(today.map(timed)),
     lunchMissingReturn: has('lunch_out') && !has('lunch_back'),
     weeklySummary: weeklySummary(weekMinutes),
     ...(holiday && { holiday: { nameEs: holiday.nameEs, nameZh: holiday.nameZh } }),
     anomalies: [
-      ...weekAnomalies(tenant, days, now.dayISO),
-      ...(await legalOvertimeAnomalies(repos, owner, tenant, monday, weekPunches)),
+      ...weekAnomalies(rules, days, dayISO),
+      ...(await legalOvertimeAnomalies(repos, owner, rules, monday, week)),
     ].sort((a, b) => a.date.localeCompare(b.date)),
-    activeReminders: activeReminders(tenant, today, now.minutes),
-    fieldVisits: await fieldVisitsOfDay(repos, owner, now.dayISO),
-    unreadAnnouncements: await unreadAnnouncements(repos, owner),
+    fieldVisits,
+    unreadAnnouncements: announcements,
+  };
+}
+
+/** A day view kept for the next request, with what it was built from. */
+interface Kept {
+  dayISO: string;
+  stamp: number;
+  rules: DayRules;
+  content: Promise<DayContent>;
+}
+
+/** Employees whose day views are kept; the one built longest ago goes first. */
+const KEPT_VIEWS = 10_000;
+
+const sameRules = (a: DayRules, b: DayRules) =>
+  a.time_zone === b.time_zone &&
+  a.workday_start_hhmm === b.workday_start_hhmm &&
+  a.late_tolerance_minutes === b.late_tolerance_minutes &&
+  a.workday_end_hhmm === b.workday_end_hhmm;
+
+/**
+ * The day views of one app. Each is built once per employee and day and kept until its
+ * stamp moves (every change it shows raises the stored stamp, whichever server process
+ * made it) or the tenant's rules change. The stamp is read on every request before the
+ * data it vouches for, so a kept view is never older than what the request could see.
+ */
+export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock'>) {
+  const kept = new Map<string, Kept>();
+  const keep = (key: string, entry: Kept) => {
+    kept.delete(key);
+    if (kept.size >= KEPT_VIEWS) kept.delete(kept.keys().next().value as string);
+    kept.set(key, entry);
+    entry.content.catch(() => kept.get(key) === entry && kept.delete(key));
+  };
+
+  return async function dayViewOf(owner: EmployeeRef): Promise<DayView> {
+    const { repos } = ctx;
+    const instant = ctx.clock();
+    const rules = await repos.tenants.dayRules(owner.tenantId, instant);
+    if (!rules) throw failures.employeeNotFound();
+    const now = localDayAndTime(instant, rules.time_zone);
+    const stamp = await repos.dayViews.stampOf(owner);
+    const key = `${owner.tenantId}\n${owner.employeeId}`;
+    let entry = kept.get(key);
+    // A view built after a later stamp was read is newer still, so it serves this request too.
+    const current =
+      entry && entry.stamp >= stamp && entry.dayISO === now.dayISO && sameRules(entry.rules, rules);
+    if (!entry || !current) {
+      entry = {
+        dayISO: now.dayISO,
+        stamp,
+        rules,
+        content: dayContent(repos, owner, rules, now.dayISO),
+      };
+      keep(key, entry);
+    }
+    const content = await entry.content;
+    return { ...content, activeReminders: activeReminders(rules, content.punches, now.minutes) };
   };
 }

@@ -30,7 +30,7 @@ const overtimeRequestView = (row: ApprovalRow): OvertimeRequestView => ({
 
 interface WeekOfOvertime {
   owner: EmployeeRef;
-  tenant: Tenant;
+  tenant: Pick<Tenant, 'workday_end_hhmm'>;
   monday: string;
   punches: readonly PunchRow[];
   /** The requests of these statuses count. */
@@ -113,7 +113,7 @@ export async function overtimeRequestsOf(
 export async function legalOvertimeAnomalies(
   repos: Repositories,
   owner: EmployeeRef,
-  tenant: Tenant,
+  tenant: Pick<Tenant, 'workday_end_hhmm'>,
   monday: string,
   weekPunches: readonly PunchRow[],
 ): Promise<Anomaly[]> {

@@ -38,7 +38,7 @@ async function punchContext(
   owner: EmployeeRef,
   now: Date,
 ): Promise<PunchContext | undefined> {
-  const employee = await repos.employees.punchSettings(owner);
+  const employee = await repos.employees.punchSettings(owner, now);
   if (!employee) return undefined;
   const rules = await repos.tenants.workplaceRules(owner.tenantId, employee.home_location_id, now);
   return rules && { ...employee, ...rules };

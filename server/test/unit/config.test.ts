@@ -31,6 +31,7 @@ describe('readConfig', () => {
       DATABASE_URL: 'postgres://u@h/db',
       TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback, fd00::/8',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
+      PG_POOL_SIZE: '32',
     });
     expect(config).toMatchObject({
       port: 9101,
@@ -41,6 +42,7 @@ describe('readConfig', () => {
       databaseUrl: 'postgres://u@h/db',
       trustedProxies: ['10.0.0.5', '10.1.0.0/16', 'loopback', 'fd00::/8'],
       http: { maxConnectionsPerAddress: 0 },
+      postgresPoolSize: 32,
     });
   });
 
@@ -64,6 +66,8 @@ describe('readConfig', () => {
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE/],
+    [{ PG_POOL_SIZE: 'many' }, /PG_POOL_SIZE/],
     // The key would travel in the clear.
     [{ SUPPORT_LLM_URL: 'http://llm.example/v1', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
     [{ SUPPORT_LLM_URL: 'llm.example', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],

@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
-import type { Compilable, Kysely } from 'kysely';
+import type { Compilable, Kysely, RawBuilder } from 'kysely';
 import { readNow } from '../../db/connect';
+import { keepPrepared } from '../../db/preparedStatements';
 import type { Database } from '../../db/schema';
 
 type Executor = Kysely<Database>;
@@ -19,12 +20,12 @@ interface Compiled<Name> {
 }
 
 /**
- * A hot query built and compiled once per dialect rather than on every request.
- * `build` gets stand-ins for the values; each run binds the real ones in their
- * place, so the query stays parameterised.
+ * A hot query built and compiled once per dialect rather than on every request, and
+ * kept prepared on PostgreSQL. `build` gets stand-ins for the values; each run binds
+ * the real ones in their place, so the query stays parameterised.
  */
 export function compiledOnce<Name extends string, Row>(
-  build: (db: Executor, value: (name: Name) => never) => Compilable<Row>,
+  build: (db: Executor, value: (name: Name) => never) => Compilable<Row> | RawBuilder<Row>,
 ): PreparedQuery<Name, Row> {
   // A transaction shares its database's adapter, so both find the compiled text.
   const byAdapter = new WeakMap<object, Compiled<Name>>();
@@ -32,7 +33,9 @@ export function compiledOnce<Name extends string, Row>(
     const adapter = db.getExecutor().adapter;
     let compiled = byAdapter.get(adapter);
     if (!compiled) {
-      const query = build(db, (name) => `${STAND_IN}${name}` as never).compile();
+      const built = build(db, (name) => `${STAND_IN}${name}` as never);
+      // A query written in SQL compiles with the database it is for.
+      const query = 'isRawBuilder' in built ? built.compile(db) : built.compile();
       const names = query.parameters.map((parameter) => {
         if (typeof parameter !== 'string' || !parameter.startsWith(STAND_IN)) {
           throw new Error(`compiled query holds a value that is not bound: ${query.sql}`);
@@ -41,6 +44,7 @@ export function compiledOnce<Name extends string, Row>(
       });
       compiled = { sql: query.sql, names };
       byAdapter.set(adapter, compiled);
+      keepPrepared(query.sql);
     }
     return compiled;
   };
@@ -60,10 +64,10 @@ export function compiledOnce<Name extends string, Row>(
   };
 }
 
-/** An insert of one whole row, compiled once; `columns` names every column of the table. */
+/** An insert of one whole row, compiled once; `columns` has every column of the table as a key. */
 export function compiledInsert<Table extends keyof Database>(
   table: Table,
-  columns: Record<keyof Database[Table] & string, true>,
+  columns: Record<keyof Database[Table] & string, unknown>,
 ): PreparedQuery<keyof Database[Table] & string, unknown> {
   const names = Object.keys(columns) as (keyof Database[Table] & string)[];
   return compiledOnce((db, value) =>

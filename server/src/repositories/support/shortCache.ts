@@ -30,6 +30,20 @@ export class ShortCache<V> {
     this.entries.set(key, { value, validUntilMs });
   }
 
+  /** The value kept under `key`, else what `load` reads, then kept `lifetimeMs` if there is one. */
+  async remembered(
+    key: string,
+    nowMs: number,
+    lifetimeMs: number,
+    load: () => Promise<V | undefined>,
+  ): Promise<V | undefined> {
+    const kept = this.get(key, nowMs);
+    if (kept !== undefined) return kept;
+    const value = await load();
+    if (value !== undefined) this.set(key, value, nowMs + lifetimeMs);
+    return value;
+  }
+
   delete(key: string): void {
     this.entries.delete(key);
   }
