@@ -68,5 +68,7 @@ export default defineConfig({
     sourcemap: true,
     // The first-load budget is tracked in gzip by bench/client-bundle.bench.ts.
     chunkSizeWarningLimit: 800,
+    // A picture inside the script is neither cached nor fetched apart from it.
+    assetsInlineLimit: 0,
   },
 });

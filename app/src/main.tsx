@@ -1,14 +1,22 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AttendanceApp } from './app/AttendanceApp';
 import { startPlatform } from './platform';
+import { prefetchModules } from './ui/lazyModule';
 
 function render(): void {
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <AttendanceApp />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread until it is done.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AttendanceApp />
+      </StrictMode>,
+    ),
   );
+  // The first screen is painted before the idle moments this waits for.
+  void prefetchModules();
 }
 
 // The first screen already reads files and listens for the back button.

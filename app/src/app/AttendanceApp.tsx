@@ -8,6 +8,7 @@ import { accountApi } from '../services/api/account';
 import { createApiContext } from '../services/api/apiContext';
 import { DialogHost } from '../ui/DialogHost';
 import { dialogStore } from '../ui/dialogStore';
+import { lazyModule } from '../ui/lazyModule';
 import { showTip, TipHost } from '../ui/tips';
 import { useLanguage, useSessionValue } from '../ui/useSession';
 import { createSignInStepDialogs } from '../pages/login/loginDialogs';
@@ -16,7 +17,17 @@ import { SignInSteps } from '../pages/login/signInSteps';
 import { _openAiSupport } from '../pages/support/aiSupport';
 import { MainShell } from './MainShell';
 import { theme } from './theme';
-import { checkAppUpdate } from './updateCheck';
+
+// The update check runs after the first frame: its code need not come with the first load.
+const updateCheck = lazyModule(() => import('./updateCheck'));
+
+/** One check; one whose code cannot be fetched now is left to the next return to the foreground. */
+function checkAppUpdate(): void {
+  void updateCheck.load().then(
+    (m) => m.checkAppUpdate(),
+    () => undefined,
+  );
+}
 
 /** Title and page language follow the current language at every rebuild. */
 function useDocumentLanguage(lang: string) {
@@ -44,8 +55,8 @@ function useStartUp(session: AppSession) {
     return stopSteps;
   }, [session]);
   useEffect(() => {
-    void checkAppUpdate();
-    return platform().lifecycle.onResume(() => void checkAppUpdate());
+    checkAppUpdate();
+    return platform().lifecycle.onResume(checkAppUpdate);
   }, []);
 }
 

@@ -1,4 +1,11 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -6,11 +13,31 @@ import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { S } from '../services/i18n';
 import type { AppSession } from '../services/session';
+import { idleMoment, lazyModule } from '../ui/lazyModule';
 import { TitleBar } from '../ui/TitleBar';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
 
 /** A tab screen shows the shell's session. */
-export type LoadScreen = () => Promise<ComponentType<{ session?: AppSession }>>;
+export type TabScreen = ComponentType<{ session?: AppSession }>;
+export type LoadScreen = () => Promise<TabScreen>;
+
+/** A tab screen's loader, known to the idle prefetch from the start. */
+export function tabScreen(load: LoadScreen): LoadScreen {
+  lazyModule(load);
+  return load;
+}
+
+/** While the screen is on its way: its title bar, so nothing moves when it arrives. */
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <Box aria-busy="true">
+      <TitleBar title={title} actions={<LanguageSwitch />} />
+      <Typography role="status" sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
+        {S.t('Cargando…', '加载中…')}
+      </Typography>
+    </Box>
+  );
+}
 
 function RetryCard({ title, onRetry }: { title: string; onRetry: () => void }) {
   return (
@@ -32,7 +59,7 @@ function RetryCard({ title, onRetry }: { title: string; onRetry: () => void }) {
   );
 }
 
-/** A tab whose screen failed to load or to render shows the retry card; the shell stays. */
+/** A tab whose screen failed to render shows the retry card; the shell stays. */
 class TabBoundary extends Component<
   { title: string; onRetry: () => void; children: ReactNode },
   { failed: boolean }
@@ -49,26 +76,46 @@ class TabBoundary extends Component<
   }
 }
 
-// A lazy component keeps a failed load for good: a retry needs a new one.
-const lazyScreen = (load: LoadScreen) => lazy(async () => ({ default: await load() }));
-
-/** A tab screen loaded on demand; a failed load is offered again from its retry card. */
+/**
+ * A tab screen loaded on demand: at once when shown, at an idle moment while hidden. A failed
+ * load or render is offered again from its retry card.
+ */
 export function LazyTab({
   title,
   load,
   session,
+  shown = true,
 }: {
   title: string;
+  /** One function for the life of the process (a module-level constant): it names the chunk. */
   load: LoadScreen;
   session?: AppSession;
+  shown?: boolean;
 }) {
-  const [{ attempt, Screen }, setTab] = useState(() => ({ attempt: 0, Screen: lazyScreen(load) }));
-  const retry = () => setTab((tab) => ({ attempt: tab.attempt + 1, Screen: lazyScreen(load) }));
+  const screen = lazyModule(load);
+  const Screen = useSyncExternalStore(screen.subscribe, () => screen.loaded);
+  // Each retry starts a new attempt: a new load, and a boundary without the old failure.
+  const [attempt, setAttempt] = useState({ count: 0, failed: false });
+  const retry = () => setAttempt(({ count }) => ({ count: count + 1, failed: false }));
+  useEffect(() => {
+    if (Screen || attempt.failed) return;
+    let current = true;
+    // A hidden tab waits for the first screen to be painted and the browser to be idle.
+    const loading = shown
+      ? screen.load()
+      : idleMoment().then(() => (current ? screen.load() : undefined));
+    loading.catch(() => {
+      if (current) setAttempt((now) => ({ ...now, failed: true }));
+    });
+    return () => {
+      current = false;
+    };
+  }, [screen, shown, Screen, attempt]);
+  if (attempt.failed) return <RetryCard title={title} onRetry={retry} />;
+  if (!Screen) return <TabPlaceholder title={title} />;
   return (
-    <TabBoundary key={attempt} title={title} onRetry={retry}>
-      <Suspense fallback={null}>
-        <Screen session={session} />
-      </Suspense>
+    <TabBoundary key={attempt.count} title={title} onRetry={retry}>
+      <Screen session={session} />
     </TabBoundary>
   );
 }

@@ -16,14 +16,16 @@ import { useLanguage, useSessionValue } from '../ui/useSession';
 import { AccountPage } from '../pages/account/AccountPage';
 import { PunchPage } from '../pages/punch/PunchPage';
 import { _openAiSupport, showAiSupportDialog } from '../pages/support/aiSupport';
-import { LazyTab, type LoadScreen } from './LazyTab';
+import { LazyTab, tabScreen, type LoadScreen } from './LazyTab';
 
-// Loaded on demand so the first load carries only sign-in and punch.
-const loadRecords: LoadScreen = () =>
-  import('../pages/records/RecordsPage').then((m) => m.RecordsPage);
-const loadRequests: LoadScreen = () =>
-  import('../pages/requests/RequestsPage').then((m) => m.RequestsPage);
-const loadAdmin: LoadScreen = () => import('../pages/admin/AdminPage').then((m) => m.AdminPage);
+// Fetched once shown, or earlier when the browser is idle.
+const loadRecords = tabScreen(() =>
+  import('../pages/records/RecordsPage').then((m) => m.RecordsPage),
+);
+const loadRequests = tabScreen(() =>
+  import('../pages/requests/RequestsPage').then((m) => m.RequestsPage),
+);
+const loadAdmin = tabScreen(() => import('../pages/admin/AdminPage').then((m) => m.AdminPage));
 
 export type TabKey = 'punch' | 'records' | 'requests' | 'account' | 'admin';
 
@@ -35,12 +37,17 @@ export function effectiveTab(selected: TabKey, isAdmin: boolean): TabKey {
   return selected === 'admin' && !isAdmin ? 'punch' : selected;
 }
 
-interface Tab {
+interface Destination {
   key: TabKey;
   label: string;
   icon: ReactNode;
-  screen: ReactNode;
 }
+
+/**
+ * A tab loads on demand behind its title; only the screens a tap must show in the same
+ * frame come with the first load.
+ */
+type Tab = Destination & ({ title: string; load: LoadScreen } | { screen: ReactNode });
 
 function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
@@ -68,15 +75,15 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
       key: 'records',
       label: S.t('Registros', '我的记录'),
       icon: <ListAltRounded />,
-      screen: <LazyTab title={S.t('Registros', '我的记录')} load={loadRecords} session={session} />,
+      title: S.t('Registros', '我的记录'),
+      load: loadRecords,
     },
     {
       key: 'requests',
       label: S.t('Solicitudes', '请假·补卡'),
       icon: <EditCalendarRounded />,
-      screen: (
-        <LazyTab title={S.t('Solicitudes', '申请中心')} load={loadRequests} session={session} />
-      ),
+      title: S.t('Solicitudes', '申请中心'),
+      load: loadRequests,
     },
     {
       key: 'account',
@@ -88,7 +95,8 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
       key: 'admin',
       label: S.t('Admin', '管理考勤'),
       icon: <AdminPanelSettingsRounded />,
-      screen: <LazyTab title={S.t('Administración', '考勤管理')} load={loadAdmin} />,
+      title: S.t('Administración', '考勤管理'),
+      load: loadAdmin,
     },
   ];
   const destinations = tabs.filter((tab) => tab.key !== 'admin' || isAdmin);
@@ -96,7 +104,16 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
     <Box sx={{ minHeight: '100vh', pb: `${roomForSupportFab(FAB_BOTTOM)}px` }}>
       {tabs.map((tab) => (
         <TabBody key={tab.key} shown={tab.key === shown}>
-          {tab.screen}
+          {'load' in tab ? (
+            <LazyTab
+              title={tab.title}
+              load={tab.load}
+              session={session}
+              shown={tab.key === shown}
+            />
+          ) : (
+            tab.screen
+          )}
         </TabBody>
       ))}
       <SupportFab bottom={FAB_BOTTOM} onClick={() => void showAiSupportDialog()} />

@@ -8,6 +8,9 @@ import { systemApi } from '../services/api/system';
 import { S, type Lang } from '../services/i18n';
 import { isJsonObject, optText, type JsonObject } from '../services/json';
 import { afterNextPaint } from '../ui/afterNextPaint';
+import { lazyModule } from '../ui/lazyModule';
+
+const updateDialog = lazyModule(() => import('./UpdateDialog'));
 
 /** A check starts only when the last one started at least this many whole seconds ago. */
 const MIN_SECONDS_BETWEEN_CHECKS = 15;
@@ -113,7 +116,7 @@ export async function checkAppUpdate(): Promise<void> {
   appUpdateCheck ??= new UpdateCheck({
     clock: platform().clock,
     fetchAppVersion: () => systemApi(createApiContext()).fetchAppVersion(),
-    showDialog: async (offer) => (await import('./UpdateDialog')).showUpdateDialog(offer),
+    showDialog: async (offer) => (await updateDialog.load()).showUpdateDialog(offer),
   });
   await afterNextPaint();
   await appUpdateCheck._checkAppUpdate();

@@ -5,6 +5,7 @@ import { S } from '../../services/i18n';
 import { AppSession } from '../../services/session';
 import { showPrivacyConsentDialog } from '../../ui/consentDialog';
 import { showDialog } from '../../ui/dialogStore';
+import { lazyModule, withLazyModule } from '../../ui/lazyModule';
 import { useScreenModel } from '../../ui/screenModel';
 import { ServerPanel, ServerTitleBar } from '../../ui/ServerPanel';
 import { createServerPanel, type ServerPanelModel } from '../../ui/serverPanelModel';
@@ -12,11 +13,13 @@ import type { OpenSupport, SupportingScreenProps } from '../../ui/SupportFab';
 import { useSession } from '../../ui/useSession';
 import { AccountModel } from './accountModel';
 import { AccountView } from './AccountView';
-import { SetPinDialog } from './SetPinDialog';
 
-// Loaded when a photo is picked: the first load carries none of it.
+// Loaded when a photo is picked or the browser is idle: the first load carries none of it.
+const avatarCropDialog = lazyModule(() => import('./AvatarCropDialog'));
 const cropAvatar = async (imageBytes: Uint8Array) =>
-  (await import('./AvatarCropDialog')).showAvatarCropDialog(imageBytes);
+  (await avatarCropDialog.load()).showAvatarCropDialog(imageBytes);
+
+const setPinDialog = lazyModule(() => import('./SetPinDialog'));
 
 function createModel(
   session: AppSession,
@@ -30,7 +33,12 @@ function createModel(
     probing: () => serverPanel.state.testing,
     dialogs: {
       setPin: () =>
-        showDialog<string>((close) => <SetPinDialog close={close} />, { dismissible: true }),
+        withLazyModule(
+          setPinDialog,
+          ({ SetPinDialog }) =>
+            showDialog<string>((close) => <SetPinDialog close={close} />, { dismissible: true }),
+          undefined,
+        ),
       consent: () => showPrivacyConsentDialog({ session, api }),
       aiSupport: () => openSupport(),
       cropAvatar,

@@ -15,7 +15,10 @@ import { IconHeading } from '../../ui/DialogHeading';
 import { PasswordField } from '../../ui/PasswordField';
 import { useScreenModel } from '../../ui/screenModel';
 import { COLORS } from '../../ui/tokens';
-import type { RecoveryForm } from './recoveryForm';
+import type { AccountApi } from '../../services/api/account';
+import { showDialog } from '../../ui/dialogStore';
+import type { RecoveryRequest } from './loginModel';
+import { RecoveryForm } from './recoveryForm';
 
 export function RecoveryDialog({ create }: { create: () => RecoveryForm }) {
   const form = useScreenModel(create);
@@ -98,5 +101,22 @@ export function RecoveryDialog({ create }: { create: () => RecoveryForm }) {
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+export async function showRecoveryDialog(
+  api: Pick<
+    AccountApi,
+    'requestPasswordResetOtp' | 'resetPasswordWithOtp' | 'requestForgotPassword'
+  >,
+  { phone, onReset, onHrAsked }: RecoveryRequest,
+): Promise<void> {
+  await showDialog<undefined>(
+    (close) => (
+      <RecoveryDialog
+        create={() => new RecoveryForm({ api, phone, close: () => close(), onReset, onHrAsked })}
+      />
+    ),
+    { dismissible: true },
   );
 }

@@ -3,14 +3,16 @@ import type { AppSession } from '../../services/session';
 import { S } from '../../services/i18n';
 import { showPrivacyConsentDialog } from '../../ui/consentDialog';
 import { showDialog } from '../../ui/dialogStore';
+import { lazyModule, withLazyModule } from '../../ui/lazyModule';
 import type { OpenSupport } from '../../ui/SupportFab';
 import { showTip } from '../../ui/tips';
 import { ForcePinDialog } from './ForcePinDialog';
 import { ForcePinForm } from './forcePinForm';
 import type { LoginDialogs } from './loginModel';
 import type { SignInStepDialogs } from './signInSteps';
-import { RecoveryDialog } from './RecoveryDialog';
-import { RecoveryForm } from './recoveryForm';
+
+// Opened by a tap on the sign-in screen, which shows without it.
+const recoveryDialog = lazyModule(() => import('./RecoveryDialog'));
 
 /** The sign-in screen's dialogs, shown above every screen by the dialog host. */
 export function createLoginDialogs(
@@ -21,18 +23,8 @@ export function createLoginDialogs(
   openSupport: OpenSupport,
 ): LoginDialogs {
   return {
-    async recovery({ phone, onReset, onHrAsked }) {
-      await showDialog<undefined>(
-        (close) => (
-          <RecoveryDialog
-            create={() =>
-              new RecoveryForm({ api, phone, close: () => close(), onReset, onHrAsked })
-            }
-          />
-        ),
-        { dismissible: true },
-      );
-    },
+    recovery: (request) =>
+      withLazyModule(recoveryDialog, (m) => m.showRecoveryDialog(api, request), undefined),
     aiSupport: openSupport,
   };
 }

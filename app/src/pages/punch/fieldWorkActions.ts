@@ -1,12 +1,16 @@
 // The punch screen's field work: the incident report and the client visits. Their dialogs
-// are loaded on the first tap, so the screen's first load carries none of them.
+// are loaded on the first tap or when the browser is idle, so the screen's first load
+// carries none of them.
 
 import type { Platform } from '../../platform';
 import type { AttendanceApi } from '../../services/api/attendance';
-import { S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import type { AppSession } from '../../services/session';
+import { cannotOpenText, lazyModule } from '../../ui/lazyModule';
 import type { ResultContent } from '../../ui/ResultDialog';
+
+const incidentDialog = lazyModule(() => import('./IncidentDialog'));
+const fieldVisitDialog = lazyModule(() => import('./FieldVisitDialog'));
 
 /** What the field-work dialogs use of the punch screen. */
 export interface FieldWorkScreen {
@@ -42,29 +46,24 @@ export function fieldWorkActions(
       },
       () => {
         loading = false;
-        say(
-          S.t(
-            'No se pudo abrir. Revise su conexión e intente de nuevo.',
-            '无法打开，请检查网络连接后重试。',
-          ),
-        );
+        say(cannotOpenText());
       },
     );
   };
   return {
     report: () =>
       withDialog(
-        () => import('./IncidentDialog'),
+        () => incidentDialog.load(),
         (m) => m._openIncidentDialog(screen),
       ),
     checkIn: () =>
       withDialog(
-        () => import('./FieldVisitDialog'),
+        () => fieldVisitDialog.load(),
         (m) => m._openFieldVisitDialog(screen),
       ),
     checkOut: (visit) =>
       withDialog(
-        () => import('./FieldVisitDialog'),
+        () => fieldVisitDialog.load(),
         (m) => m.checkOutFieldVisit(visit, screen),
       ),
   };

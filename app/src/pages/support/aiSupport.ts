@@ -2,7 +2,10 @@
 // the client carries none of it.
 
 import { S } from '../../services/i18n';
+import { lazyModule } from '../../ui/lazyModule';
 import { showTip } from '../../ui/tips';
+
+const assistant = lazyModule(() => import('./AiSupportDialog'));
 
 /**
  * Opens the assistant and settles when it closes; told the phone typed at sign-in, if any.
@@ -11,7 +14,7 @@ import { showTip } from '../../ui/tips';
 export async function _openAiSupport(phoneHint?: string): Promise<void> {
   let open: (phoneHint?: string) => Promise<void>;
   try {
-    open = (await import('./AiSupportDialog')).openAiSupportDialog;
+    open = (await assistant.load()).openAiSupportDialog;
   } catch {
     showTip(
       S.t('No se pudo abrir el asistente; revise su conexión', '无法打开智能客服，请检查网络连接'),
