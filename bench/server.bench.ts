@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Request } from 'autocannon';
-import type { DatabaseTarget, SqliteSynchronous } from '../server/src/db/connect';
+import type { SqliteSynchronous } from '../server/src/db/connect';
 import { PUNCH_KINDS } from '@orv/contract/rules';
 import { startChild } from './server/childProcess';
+import { serverEnv } from './server/serverEnv';
 import type { RunningChild } from './server/childProcess';
 import { measure } from './server/load';
 import type { LoadResult } from './server/load';
@@ -73,19 +74,6 @@ function punchRequest(origin: string, punchers: SeededEmployee[]) {
 function dayRequest(origin: string, employee: SeededEmployee, duration: number) {
   const query = new URLSearchParams({ tenantId: TENANT_ID, employeeId: employee.id });
   return { url: `${origin}/v1/day?${query}`, headers: bearer(employee), duration };
-}
-
-function serverEnv(target: DatabaseTarget): Record<string, string> {
-  return {
-    HOST: '127.0.0.1',
-    PORT: '0',
-    FALLBACK_PORT: '0',
-    DATA_DIR: target.dataDir,
-    DATABASE_URL: target.databaseUrl ?? '',
-    ORV_SEED_DEMO: '0',
-    OTP_SENDER: 'console',
-    LOG_LEVEL: 'warn',
-  };
 }
 
 /** One measured round of the bare route; a round is taken right before and after each punch load. */

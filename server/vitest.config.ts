@@ -8,6 +8,7 @@ const sqlite: TestProjectInlineConfiguration = {
     name: 'sqlite',
     include: ['test/**/*.test.ts'],
     env: { TEST_DB: 'sqlite' },
+    globalSetup: ['test/support/logScan.ts'],
   },
 };
 
@@ -17,7 +18,7 @@ const postgres: TestProjectInlineConfiguration = {
     include: ['test/**/*.test.ts'],
     exclude: ['test/unit/**'],
     env: { TEST_DB: 'postgres' },
-    globalSetup: ['test/support/postgresCluster.ts'],
+    globalSetup: ['test/support/postgresCluster.ts', 'test/support/logScan.ts'],
   },
 };
 

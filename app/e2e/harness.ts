@@ -22,7 +22,7 @@ export const hasChromium = (): boolean => inject('chromiumPath') !== '';
 export class TestServer {
   readonly lines: string[] = [];
   private child: ChildProcess | undefined;
-  private readonly dataDir = mkdtempSync(join(tmpdir(), 'orv-e2e-data-'));
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'orv-e2e-data-'));
 
   private constructor(
     readonly port: number,

@@ -12,6 +12,7 @@ import { instantOf } from '../../src/domain/localTime';
 import { createRepositories } from '../../src/repositories';
 import { hashSecret } from '../../src/security/secrets';
 import { issueTempCode } from '../../src/services/signIn';
+import { capturedLog, rememberSecrets } from './logCapture';
 import { createTestDatabase } from './testDatabase';
 
 export const ZONE = 'America/Mexico_City';
@@ -53,7 +54,8 @@ export interface Harness {
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...readConfig({ OTP_SENDER: 'console', STATIC_DIR: '/nonexistent' }),
-    logLevel: 'silent',
+    // Everything is logged when the run scans its logs for secrets.
+    logLevel: capturedLog() ? 'trace' : 'silent',
     scryptCost: LOW_SCRYPT_COST,
     demo: { enabled: false, password: undefined, tempCode: undefined },
     ...overrides,
@@ -68,6 +70,7 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
   const deps: AppDeps = {
     db,
     config: testConfig(overrides),
+    logDestination: capturedLog(),
     clock: clock.read,
     otpSender: { send: (phoneDigits, code) => harness.deliverOtp(phoneDigits, code) },
   };
@@ -81,6 +84,7 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
     clock,
     sentCodes,
     deliverOtp: (phoneDigits, code) => {
+      rememberSecrets(code);
       sentCodes.push({ phoneDigits, code });
       return Promise.resolve();
     },
@@ -183,6 +187,7 @@ export async function addEmployee(h: Harness, wanted: EmployeeSetup = {}): Promi
   const employeeId = `e-${crypto.randomUUID().slice(0, 8)}`;
   const phone = wanted.phone ?? `55${String(20_000_000 + phoneSeq++).padStart(8, '0')}`;
   const password = wanted.password === undefined ? 'secreto-1' : wanted.password;
+  rememberSecrets(phone, password, wanted.tempCode);
   await h.db
     .insertInto('employees')
     .values({
@@ -222,11 +227,17 @@ export function login(
   deviceId = phoneDevice(phone),
   app: FastifyInstance = h.app,
 ) {
-  return app.inject({
-    method: 'POST',
-    url: '/v1/auth/login',
-    payload: { phone, code, deviceId, deviceLabel: 'android' },
-  });
+  return app
+    .inject({
+      method: 'POST',
+      url: '/v1/auth/login',
+      payload: { phone, code, deviceId, deviceLabel: 'android' },
+    })
+    .then((response) => {
+      const { sessionToken, adminToken } = response.json() as Record<string, string | undefined>;
+      rememberSecrets(sessionToken, adminToken);
+      return response;
+    });
 }
 
 export interface SignedIn extends TestEmployee {

@@ -1,0 +1,203 @@
+// Every endpoint, asked on one employee's behalf by each kind of caller: only the rightful
+// one gets past the door, and a refusal says nothing about the employee it names.
+import type { InjectOptions } from 'fastify';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ENDPOINTS, pathOf } from '../support/endpoints';
+import type { NamedEndpoint } from '../support/endpoints';
+import { exampleOf } from '../support/examples';
+import {
+  addEmployee,
+  addTenant,
+  login,
+  phoneDevice,
+  useHarness,
+  WORKPLACE,
+} from '../support/harness';
+import type { EmployeeSetup, Harness, TestEmployee } from '../support/harness';
+
+const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '10:05' } });
+
+interface Caller extends TestEmployee {
+  sessionToken: string;
+  adminToken?: string;
+}
+
+async function caller(wanted: EmployeeSetup): Promise<Caller> {
+  const employee = await addEmployee(h, wanted);
+  const answer = (await login(h, employee.phone, employee.password ?? '')).json() as {
+    sessionToken: string;
+    adminToken?: string;
+  };
+  return { ...employee, ...answer };
+}
+
+/** An employee token outlives an administrator one; a sign-in this far back has both expired. */
+const LONG_AGO_MS = 31 * 24 * 3600_000;
+
+async function expiredCaller(): Promise<Caller> {
+  h.clock.advance(-LONG_AGO_MS);
+  const signedInLongAgo = await caller({ role: 'owner' });
+  h.clock.advance(LONG_AGO_MS);
+  return signedInLongAgo;
+}
+
+/** `session`: any valid token, which the request then acts on (sign-out ends its own). */
+type Door = 'public' | 'session' | 'employee' | 'admin';
+
+/** Who may call what; a new endpoint counts as the employee's own until it is listed here. */
+const PUBLIC = new Set([
+  '/health',
+  '/v1/app/version',
+  '/v1/auth/login',
+  '/v1/auth/forgot-password',
+  '/v1/auth/otp/request',
+  '/v1/auth/otp/reset-password',
+  '/v1/support/chat',
+  // An image address without a token; its random key is what lets one in.
+  '/v1/employees/:id/avatar',
+]);
+const ANY_SESSION = new Set(['/v1/auth/logout']);
+function doorOf(endpoint: NamedEndpoint): Door {
+  if (PUBLIC.has(endpoint.url)) return 'public';
+  if (ANY_SESSION.has(endpoint.url)) return 'session';
+  return endpoint.url.startsWith('/v1/admin/') ? 'admin' : 'employee';
+}
+
+interface Fixture {
+  victim: Caller;
+  callers: Record<CallerName, Caller | undefined>;
+  /** The victim's own things, by the path parameter that names them. */
+  resources: Record<string, string>;
+}
+
+type CallerName = (typeof CALLERS)[number]['name'];
+
+/**
+ * The kinds of caller and, per door, whether it is the rightful one. Each is signed in
+ * freshly for every endpoint.
+ */
+const CALLERS = [
+  { name: 'no token', rightful: [] as Door[] },
+  { name: 'an expired token', rightful: [] as Door[] },
+  { name: 'the employee', rightful: ['employee', 'session'] as Door[] },
+  { name: 'another employee of the tenant', rightful: ['session'] as Door[] },
+  { name: 'an employee of another tenant', rightful: ['session'] as Door[] },
+  { name: 'an administrator of another tenant', rightful: ['session'] as Door[] },
+  { name: 'an administrator of the tenant', rightful: ['admin', 'session'] as Door[] },
+] as const;
+
+async function fixture(harness: Harness): Promise<Fixture> {
+  await addTenant(harness, 'globex');
+  const victim = await caller({});
+  const visit = await harness.app.inject({
+    method: 'POST',
+    url: '/v1/field-visits',
+    headers: { authorization: `Bearer ${victim.sessionToken}` },
+    payload: {
+      tenantId: victim.tenantId,
+      employeeId: victim.employeeId,
+      clientName: 'Farmacia Sol',
+      ...WORKPLACE,
+      isMocked: false,
+      photoBase64: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64'),
+      photoMime: 'image/jpeg',
+    },
+  });
+  const { id: visitId, photoId } = (visit.json() as { visit: { id: string; photoId: string } })
+    .visit;
+  await harness.db
+    .insertInto('announcements')
+    .values({
+      tenant_id: victim.tenantId,
+      id: 'notice-1',
+      title: 'Aviso',
+      body: 'Inventario',
+      force_popup: 0,
+      created_at: harness.clock.now.toISOString(),
+    })
+    .execute();
+  const callers: Fixture['callers'] = {
+    'the employee': victim,
+    'no token': undefined,
+    'an expired token': await expiredCaller(),
+    'another employee of the tenant': await caller({}),
+    'an employee of another tenant': await caller({ tenantId: 'globex' }),
+    'an administrator of another tenant': await caller({ tenantId: 'globex', role: 'owner' }),
+    'an administrator of the tenant': await caller({ role: 'hr' }),
+  };
+  return {
+    victim,
+    callers,
+    resources: {
+      '/v1/announcements/:id/read': 'notice-1',
+      '/v1/field-visits/:id/checkout': visitId,
+      '/v1/admin/photos/:id': photoId,
+      '/v1/employees/:id/avatar': victim.employeeId,
+    },
+  };
+}
+
+/** The request a rightful caller would make for the victim, with `token`. */
+function requestFor(endpoint: NamedEndpoint, f: Fixture, token?: string): InjectOptions {
+  const named = {
+    tenantId: f.victim.tenantId,
+    employeeId: f.victim.employeeId,
+    deviceId: phoneDevice(f.victim.phone),
+    phone: f.victim.phone,
+  };
+  const path = pathOf(endpoint.url, () => f.resources[endpoint.url] ?? f.victim.employeeId);
+  const query = endpoint.schema.querystring
+    ? `?${new URLSearchParams(exampleOf(endpoint.schema.querystring, named) as Record<string, string>)}`
+    : '';
+  return {
+    method: endpoint.method,
+    url: path + query,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(endpoint.schema.body && { payload: exampleOf(endpoint.schema.body, named) as object }),
+  };
+}
+
+/** What the victim's data looks like in an answer that should not carry it. */
+const victimTraces = (f: Fixture) => [
+  f.victim.phone,
+  `Persona ${f.victim.employeeId}`,
+  f.victim.sessionToken,
+  ...Object.values(f.resources).filter((id) => id !== f.victim.employeeId),
+];
+
+describe('who gets past each door', () => {
+  let f: Fixture;
+  beforeEach(async () => {
+    f = await fixture(h);
+  });
+
+  it.each(ENDPOINTS.map((e) => [`${e.method} ${e.url}`, e] as const))(
+    '%s',
+    async (_title, endpoint) => {
+      const door = doorOf(endpoint);
+      let anonymousStatus: number | undefined;
+      for (const { name, rightful } of CALLERS) {
+        const who = f.callers[name];
+        const token = door === 'admin' ? (who?.adminToken ?? who?.sessionToken) : who?.sessionToken;
+        const response = await h.app.inject(requestFor(endpoint, f, token));
+        const seen = `${name}: ${response.statusCode} ${response.body.slice(0, 200)}`;
+        expect(response.statusCode, seen).toBeLessThan(500);
+        anonymousStatus ??= response.statusCode;
+        if (door === 'public') {
+          // A token changes nothing here; only the limits on repeated tries may step in.
+          expect([anonymousStatus, 429], seen).toContain(response.statusCode);
+          continue;
+        }
+        if (rightful.includes(door)) {
+          expect([401, 403], seen).not.toContain(response.statusCode);
+          continue;
+        }
+        const refusedAs =
+          who === undefined || name === 'an expired token' ? [401] : [401, 403, 404];
+        expect(refusedAs, seen).toContain(response.statusCode);
+        expect(Object.keys(response.json() as object), seen).toEqual(['error']);
+        for (const trace of victimTraces(f)) expect(response.body, seen).not.toContain(trace);
+      }
+    },
+  );
+});
