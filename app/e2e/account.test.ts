@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, dayViewsTakenIn, hasChromium, openClient, useLiveServer } from './harness';
+import {
+  DEMO,
+  dayViewsSoFar,
+  dayViewsTakenIn,
+  hasChromium,
+  openClient,
+  useLiveServer,
+} from './harness';
 import { submitSignIn } from './pageActions';
 
 // Every test signs in a different demo employee: the first sign-in binds that
@@ -74,10 +81,14 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     const forced = dialogWith(page, 'Cree su contraseña personal');
     const consent = dialogWith(page, 'Aviso de Privacidad (v2.1)');
     const signInScreen = page.getByRole('heading', { name: 'Acceso' });
-    /** Reloads, waits for `shown` and for the day to have been taken in, and finds it alone. */
-    async function reloadInto(shown: typeof forced) {
+    /**
+     * Reloads, waits for `shown` and for the day to have been taken in, and finds it alone.
+     * While the temporary code stands the day is not asked for: the server would refuse it.
+     */
+    async function reloadInto(shown: typeof forced, dayAsked = true) {
       await page.reload();
-      await Promise.all([shown.waitFor(), dayViewsTakenIn(page, 1)]);
+      await Promise.all([shown.waitFor(), dayAsked ? dayViewsTakenIn(page, 1) : undefined]);
+      if (!dayAsked) expect(await dayViewsSoFar(page)).toBe(0);
       expect(await dialogs(page).count()).toBe(1);
       expect(await signInScreen.count()).toBe(0);
     }
@@ -85,7 +96,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     await submitSignIn(page, DEMO.tempCodePhone, DEMO.tempCode);
     await forced.waitFor();
     // At once: the session file was there before the dialog showed.
-    await reloadInto(forced);
+    await reloadInto(forced, false);
 
     await page.keyboard.press('Escape');
     await forced.getByLabel('Nueva contraseña (6–32)').fill('Propia#2026');
@@ -98,7 +109,7 @@ describe.skipIf(!hasChromium())('account against the real server', () => {
     await forced.getByRole('button', { name: 'Guardar y continuar' }).click();
     await forced.getByRole('button', { name: 'Guardando…' }).waitFor();
     await page.unroute('**/v1/auth/set-pin');
-    await reloadInto(forced);
+    await reloadInto(forced, false);
 
     await forced.getByLabel('Nueva contraseña (6–32)').fill('Propia#2026');
     await forced.getByLabel('Confirmar contraseña').fill('Propia#2026');

@@ -33,13 +33,13 @@ describe('AttendanceApp', () => {
     expect(screen.getByRole('heading', { name: 'Acceso' })).toBeTruthy();
   });
 
-  it('signs out from the account tab at once, back to the sign-in screen', () => {
+  it('signs out from the account tab at once, back to the sign-in screen', async () => {
     const session = new AppSession();
     session.applyLogin(loginAnswer(), { persist: false });
     render(<AttendanceApp session={session} />);
     const nav = document.querySelector('.MuiBottomNavigation-root') as HTMLElement;
     fireEvent.click(within(nav).getByRole('button', { name: 'Cuenta' }));
-    fireEvent.click(screen.getByText('Cerrar sesión'));
+    fireEvent.click(await screen.findByText('Cerrar sesión'));
     expect(session.isSignedIn).toBe(false);
     expect(screen.getByRole('heading', { name: 'Acceso' })).toBeTruthy();
   });
@@ -83,6 +83,8 @@ describe('a session that starts with a temporary code', () => {
     forcePopup: true,
   };
 
+  const SERVER_HOST = 'servidor.test';
+
   /** The server's side: until a personal password is set, only set-pin and consent answer. */
   function stubServer() {
     let pinSet = false;
@@ -94,7 +96,8 @@ describe('a session that starts with a temporary code', () => {
       });
     vi.stubGlobal('fetch', async (url: URL, init: RequestInit) => {
       const path = `${init.method ?? 'GET'} ${url.pathname}`;
-      calls.push(path);
+      // Requests the earlier tests left on their way go elsewhere.
+      if (url.host === SERVER_HOST) calls.push(path);
       if (path === 'POST /v1/auth/set-pin') pinSet = true;
       if (path === 'POST /v1/auth/set-pin' || path === 'POST /v1/consents') {
         return answer(200, { ok: true });
@@ -122,7 +125,7 @@ describe('a session that starts with a temporary code', () => {
     device().files.contents.set(
       `${FAKE_PRIVATE_DIRS[0]}/orv_session.json`,
       JSON.stringify({
-        baseUrl: 'http://servidor.test',
+        baseUrl: `http://${SERVER_HOST}`,
         customUrlSet: true,
         loginData: loginAnswer(
           { mustChangePin: true, consentAccepted: false },
@@ -132,7 +135,11 @@ describe('a session that starts with a temporary code', () => {
     );
     render(<AttendanceApp session={AppSession.instance} />);
     expect(await screen.findByText('Cree su contraseña personal')).toBeTruthy();
-    await waitFor(() => expect(dayAsked(calls)).toBe(1));
+    // Every tab has loaded behind the dialog, and none asked for the day it would be refused.
+    await waitFor(() => expect(screen.queryByText('Cargando…')).toBeNull());
+    await waitFor(() => expect(calls).toContain('POST /v1/punches'));
+    for (let turn = 0; turn < 10; turn += 1) await act(() => new Promise((r) => setTimeout(r)));
+    expect(dayAsked(calls)).toBe(0);
     fireEvent.change(screen.getByLabelText('Nueva contraseña (6–32)'), {
       target: { value: 'Propia#2026' },
     });
@@ -143,6 +150,7 @@ describe('a session that starts with a temporary code', () => {
 
     // The day now holds the announcement; it waits for the consent, which comes first.
     expect(await screen.findByText('Aviso de Privacidad (v2.1)')).toBeTruthy();
+    // The punch and the records tab both ask for it now.
     await waitFor(() => expect(dayAsked(calls)).toBeGreaterThan(1));
     for (let turn = 0; turn < 10; turn += 1) await act(() => new Promise((r) => setTimeout(r)));
     expect(screen.queryByText('Bienvenida')).toBeNull();

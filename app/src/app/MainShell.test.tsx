@@ -51,11 +51,11 @@ describe('main shell', () => {
   it('creates every tab at once and keeps its state while another is shown', async () => {
     render(<MainShell session={signedIn('owner')} />);
     // Hidden tabs are in the document, out of the accessibility tree.
-    for (const title of ['Registros', 'Solicitudes', 'Administración']) {
+    for (const title of ['Registros', 'Solicitudes', 'Cuenta', 'Administración']) {
       expect(await screen.findByRole('heading', { name: title, hidden: true })).toBeTruthy();
     }
     fireEvent.click(destination('Cuenta') as HTMLElement);
-    fireEvent.click(screen.getByRole('button', { name: 'URL del servidor' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'URL del servidor' }));
     fireEvent.click(destination('Asistencia') as HTMLElement);
     expect(shownHeading()).toEqual(['Asistencia']);
     fireEvent.click(destination('Cuenta') as HTMLElement);

@@ -13,7 +13,6 @@ import { AppSession } from '../services/session';
 import { roomForSupportFab, SupportFab } from '../ui/SupportFab';
 import { SIZES } from '../ui/tokens';
 import { useLanguage, useSessionValue } from '../ui/useSession';
-import { AccountPage } from '../pages/account/AccountPage';
 import { PunchPage } from '../pages/punch/PunchPage';
 import { _openAiSupport, showAiSupportDialog } from '../pages/support/aiSupport';
 import { LazyTab, tabScreen, type LoadScreen } from './LazyTab';
@@ -24,6 +23,14 @@ const loadRecords = tabScreen(() =>
 );
 const loadRequests = tabScreen(() =>
   import('../pages/requests/RequestsPage').then((m) => m.RequestsPage),
+);
+const loadAccount = tabScreen(() =>
+  import('../pages/account/AccountPage').then(
+    ({ AccountPage }) =>
+      function AccountTab({ session }: { session?: AppSession }) {
+        return <AccountPage session={session} openSupport={_openAiSupport} />;
+      },
+  ),
 );
 const loadAdmin = tabScreen(() => import('../pages/admin/AdminPage').then((m) => m.AdminPage));
 
@@ -44,8 +51,8 @@ interface Destination {
 }
 
 /**
- * A tab loads on demand behind its title; only the screens a tap must show in the same
- * frame come with the first load.
+ * A tab loads on demand behind its title; only the punch screen, the first one shown, comes
+ * with the first load.
  */
 type Tab = Destination & ({ title: string; load: LoadScreen } | { screen: ReactNode });
 
@@ -89,7 +96,8 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
       key: 'account',
       label: S.t('Cuenta', '我的'),
       icon: <PersonOutlineRounded />,
-      screen: <AccountPage session={session} openSupport={_openAiSupport} />,
+      title: S.t('Cuenta', '我的'),
+      load: loadAccount,
     },
     {
       key: 'admin',

@@ -3,8 +3,8 @@ import { ScreenModel } from './screenModel';
 
 /**
  * A screen of the signed-in employee's data: loaded when first shown, again whenever the
- * session's refresh counter moves (a sign-in, a punch, a field visit), and forgotten when
- * nobody is signed in. Other session changes (the language) only re-render it.
+ * session's refresh counter moves (a sign-in, a punch, a field visit), not while a temporary
+ * code must still be replaced, and forgotten when nobody is signed in. Other session changes (the language) only re-render it.
  */
 export abstract class RefreshedScreenModel<State extends object> extends ScreenModel<State> {
   private lastSeenRefresh = -1;
@@ -39,6 +39,9 @@ export abstract class RefreshedScreenModel<State extends object> extends ScreenM
       this.forget();
       return;
     }
+    // The server answers nothing else until the temporary code is replaced; the change
+    // itself notifies, and the load follows then.
+    if (this.session.mustChangePin) return;
     if (this.session.refreshCounter === this.lastSeenRefresh) return;
     this.lastSeenRefresh = this.session.refreshCounter;
     void this.reload();

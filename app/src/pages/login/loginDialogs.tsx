@@ -1,9 +1,9 @@
 import type { AccountApi } from '../../services/api/account';
 import type { AppSession } from '../../services/session';
 import { S } from '../../services/i18n';
-import { showPrivacyConsentDialog } from '../../ui/consentDialog';
 import { showDialog } from '../../ui/dialogStore';
 import { lazyModule, withLazyModule } from '../../ui/lazyModule';
+import { askPrivacyConsent } from '../../ui/privacyConsent';
 import type { OpenSupport } from '../../ui/SupportFab';
 import { showTip } from '../../ui/tips';
 import { ForcePinDialog } from './ForcePinDialog';
@@ -46,6 +46,6 @@ export function createSignInStepDialogs(
         { dismissible: false },
       );
     },
-    consent: () => showPrivacyConsentDialog({ session, api }),
+    consent: () => askPrivacyConsent({ session, api }),
   };
 }

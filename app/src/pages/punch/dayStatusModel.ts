@@ -92,7 +92,8 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
       );
     }
     const { tenantId, employeeId } = session;
-    if (tenantId === undefined || employeeId === undefined) return;
+    // Refused until the temporary code is replaced; that change syncs again.
+    if (tenantId === undefined || employeeId === undefined || session.mustChangePin) return;
     let lists: Pick<DayStatusState, 'reminders' | 'fieldVisits' | 'announcements'>;
     try {
       const day = await api.getDay({ employeeId, tenantId });

@@ -1,5 +1,5 @@
-import { showPrivacyConsentDialog } from '../../ui/consentDialog';
 import { lazyModule, withLazyModule } from '../../ui/lazyModule';
+import { askPrivacyConsent } from '../../ui/privacyConsent';
 import { showResultDialog } from '../../ui/ResultDialog';
 import type { NoticeDialogs } from './dayStatusModel';
 import type { PunchDialogs } from './punchModel';
@@ -8,7 +8,7 @@ const prompts = lazyModule(() => import('./punchPrompts'));
 
 /** The punch flow's dialogs, shown through the root's dialog host. */
 export const punchDialogs: PunchDialogs = {
-  consent: () => showPrivacyConsentDialog(),
+  consent: () => askPrivacyConsent(),
 
   lunchMode: () => withLazyModule(prompts, (m) => m.askLunchMode(), undefined),
 
