@@ -31,8 +31,37 @@ export const REDACTED_PATHS = [
   ...BODIES.flatMap((body) => SECRET_FIELDS.map((field) => `${body}.${field}`)),
 ];
 
+/** Query values that work as a key: a profile photo's address is guarded by its `v`. */
+const SECRET_QUERY_VALUES = ['v'];
+
+/** The request's address with the values of key-like query parameters replaced. */
+function loggableUrl(url: string): string {
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const query = new URLSearchParams(url.slice(start + 1));
+  const secret = SECRET_QUERY_VALUES.filter((name) => query.has(name));
+  if (secret.length === 0) return url;
+  for (const name of secret) query.set(name, '[redacted]');
+  return `${url.slice(0, start)}?${query.toString()}`;
+}
+
+/** Fastify's request fields, with the address made loggable. */
+function requestFields(request: Partial<FastifyRequest>) {
+  return {
+    method: request.method,
+    url: request.url === undefined ? undefined : loggableUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 export function loggerOptions(level: string): LoggerOptions {
-  return { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: { req: requestFields },
+  };
 }
 
 /**

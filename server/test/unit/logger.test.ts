@@ -42,4 +42,17 @@ describe('logs', () => {
     const written = JSON.parse(logged({ err: failure, req: { url: '/v1/punches' } }));
     expect(written).toMatchObject({ err: { code: '23505' }, req: { url: '/v1/punches' } });
   });
+
+  it.each([
+    [
+      '/v1/employees/e1/avatar?tenantId=t1&v=key-77',
+      '/v1/employees/e1/avatar?tenantId=t1&v=%5Bredacted%5D',
+    ],
+    ['/v1/day?dayISO=2026-12-21', '/v1/day?dayISO=2026-12-21'],
+    ['/v1/punches', '/v1/punches'],
+  ])('log the address %s as %s', (url, shown) => {
+    expect(JSON.parse(logged({ req: { method: 'GET', url } }))).toMatchObject({
+      req: { url: shown },
+    });
+  });
 });
