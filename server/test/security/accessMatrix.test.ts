@@ -49,6 +49,7 @@ const PUBLIC = new Set([
   '/health',
   '/v1/app/version',
   '/v1/auth/login',
+  '/v1/admin/panel/login',
   '/v1/auth/forgot-password',
   '/v1/auth/otp/request',
   '/v1/auth/otp/reset-password',
@@ -74,7 +75,9 @@ type CallerName = (typeof CALLERS)[number]['name'];
 
 /**
  * The kinds of caller and, per door, whether it is the rightful one. Each is signed in
- * freshly for every endpoint.
+ * freshly for every endpoint. `scoped`: an administrator whose reach leaves the victim out
+ * (with `otherTenant`, only where the request does not name the victim's tenant, so the
+ * token's own tenant is what is read): an answer is allowed if it carries nothing of the victim.
  */
 const CALLERS = [
   { name: 'no token', rightful: [] as Door[] },
@@ -82,8 +85,13 @@ const CALLERS = [
   { name: 'the employee', rightful: ['employee', 'session'] as Door[] },
   { name: 'another employee of the tenant', rightful: ['session'] as Door[] },
   { name: 'an employee of another tenant', rightful: ['session'] as Door[] },
-  { name: 'an administrator of another tenant', rightful: ['session'] as Door[] },
+  {
+    name: 'an administrator of another tenant',
+    rightful: ['session'] as Door[],
+    otherTenant: true,
+  },
   { name: 'an administrator of the tenant', rightful: ['admin', 'session'] as Door[] },
+  { name: 'a supervisor of another workplace', rightful: ['session'] as Door[], scoped: true },
 ] as const;
 
 async function fixture(harness: Harness): Promise<Fixture> {
@@ -123,7 +131,12 @@ async function fixture(harness: Harness): Promise<Fixture> {
     'another employee of the tenant': await caller({}),
     'an employee of another tenant': await caller({ tenantId: 'globex' }),
     'an administrator of another tenant': await caller({ tenantId: 'globex', role: 'owner' }),
-    'an administrator of the tenant': await caller({ role: 'hr' }),
+    // The owner: some changes (giving a role) are the owner's alone.
+    'an administrator of the tenant': await caller({ role: 'owner' }),
+    'a supervisor of another workplace': await caller({
+      role: 'supervisor',
+      supervises: ['depot'],
+    }),
   };
   return {
     victim,
@@ -135,6 +148,14 @@ async function fixture(harness: Harness): Promise<Fixture> {
       '/v1/employees/:id/avatar': victim.employeeId,
     },
   };
+}
+
+/** Whether the request names a tenant, or the token's tenant is the one it reads. */
+function namesTenant(endpoint: NamedEndpoint): boolean {
+  return [endpoint.schema.querystring, endpoint.schema.body].some(
+    (part) =>
+      part !== undefined && 'tenantId' in ((part as { properties?: object }).properties ?? {}),
+  );
 }
 
 /** The request a rightful caller would make for the victim, with `token`. */
@@ -157,12 +178,17 @@ function requestFor(endpoint: NamedEndpoint, f: Fixture, token?: string): Inject
   };
 }
 
+/** The tenant's notice, not the victim's own: its own administrators may see it. */
+const TENANT_WIDE = new Set(['/v1/announcements/:id/read']);
+
 /** What the victim's data looks like in an answer that should not carry it. */
-const victimTraces = (f: Fixture) => [
+const victimTraces = (f: Fixture, sameTenant = false) => [
   f.victim.phone,
   `Persona ${f.victim.employeeId}`,
   f.victim.sessionToken,
-  ...Object.values(f.resources).filter((id) => id !== f.victim.employeeId),
+  ...Object.entries(f.resources)
+    .filter(([url, id]) => id !== f.victim.employeeId && !(sameTenant && TENANT_WIDE.has(url)))
+    .map(([, id]) => id),
 ];
 
 describe('who gets past each door', () => {
@@ -176,7 +202,8 @@ describe('who gets past each door', () => {
     async (_title, endpoint) => {
       const door = doorOf(endpoint);
       let anonymousStatus: number | undefined;
-      for (const { name, rightful } of CALLERS) {
+      for (const entry of CALLERS) {
+        const { name, rightful } = entry;
         const who = f.callers[name];
         const token = door === 'admin' ? (who?.adminToken ?? who?.sessionToken) : who?.sessionToken;
         const response = await h.app.inject(requestFor(endpoint, f, token));
@@ -190,6 +217,15 @@ describe('who gets past each door', () => {
         }
         if (rightful.includes(door)) {
           expect([401, 403], seen).not.toContain(response.statusCode);
+          continue;
+        }
+        if ('scoped' in entry || ('otherTenant' in entry && !namesTenant(endpoint))) {
+          if (response.statusCode >= 400) {
+            expect(Object.keys(response.json() as object), seen).toEqual(['error']);
+          }
+          for (const trace of victimTraces(f, 'scoped' in entry)) {
+            expect(response.body, seen).not.toContain(trace);
+          }
           continue;
         }
         const refusedAs =
