@@ -55,9 +55,6 @@ export async function startServer(
   );
   boundConnections(app.server);
   try {
-    const demoSignIns = config.demo.enabled
-      ? await seedDemoCompany({ ...deps, repos: createRepositories(db) })
-      : undefined;
     await app.listen({ port: config.port, host: config.host });
     listeners.push(app.server);
     let fallback: http.Server | undefined;
@@ -70,6 +67,10 @@ export async function startServer(
       await listen(fallback, config.fallbackPort, config.host);
       listeners.push(fallback);
     }
+    // Only once both ports listen: a generated demo sign-in is shown once, by a start that runs.
+    const demoSignIns = config.demo.enabled
+      ? await seedDemoCompany({ ...deps, repos: createRepositories(db) })
+      : undefined;
     return {
       mainUrl: urlOf(app.server),
       ...(fallback && { fallbackUrl: urlOf(fallback) }),
