@@ -64,6 +64,14 @@ function csvRows(text: string): string[][] {
     );
 }
 
+/** A second workplace of the tenant, far from the first. */
+async function addDepot() {
+  await h.db
+    .insertInto('locations')
+    .values({ tenant_id: 'acme', id: 'depot', name: 'Depósito', lat: 19.5, lon: -99.2 })
+    .execute();
+}
+
 async function auditActions(harness: Harness) {
   const rows = await harness.db.selectFrom('audit_log').select(['action', 'target_id']).execute();
   return rows.map((row) => row.action);
@@ -155,10 +163,7 @@ describe('who may use the panel', () => {
   });
 
   it('lets a supervisor look at their workplaces but change nothing', async () => {
-    await h.db
-      .insertInto('locations')
-      .values({ tenant_id: 'acme', id: 'depot', name: 'Depósito', lat: 19.5, lon: -99.2 })
-      .execute();
+    await addDepot();
     const supervisor = await panelAdmin({
       role: 'supervisor',
       supervises: ['depot'],
@@ -395,10 +400,7 @@ describe('employees in the panel', () => {
   });
 
   it('edits every field, audits what changed, and signs out someone who leaves', async () => {
-    await h.db
-      .insertInto('locations')
-      .values({ tenant_id: 'acme', id: 'depot', name: 'Depósito', lat: 19.5, lon: -99.2 })
-      .execute();
+    await addDepot();
     const hr = await panelAdmin();
     const worker = await signedIn(h);
     const edited = await hr.call(
@@ -455,10 +457,7 @@ describe('employees in the panel', () => {
   ])(
     'judges the punch right after an edit of %s by the new settings',
     async (_, where, edit, insideBefore) => {
-      await h.db
-        .insertInto('locations')
-        .values({ tenant_id: 'acme', id: 'depot', name: 'Depósito', lat: 19.5, lon: -99.2 })
-        .execute();
+      await addDepot();
       const hr = await panelAdmin();
       const worker = await signedIn(h);
       const punch = async (requestedType: string) =>
