@@ -1,176 +1,37 @@
-// The administration overview of a company of 5,000 employees and a full day of their punches:
-// answer time of one request after another, for HR (everyone) and for a supervisor (one of
-// two workplaces), on SQLite and PostgreSQL.
-import { randomUUID } from 'node:crypto';
+// The administration overview and the web panel's board of a company of 5,000 employees with
+// two weeks of their punches: answer time of one request after another, for HR (everyone) and
+// for a supervisor (one of two workplaces), on SQLite and PostgreSQL. The overview has a target;
+// the board's figures are reported, for one day and for the two weeks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PUNCH_KINDS } from '@orv/contract/rules';
 import { openDatabase } from '../server/src/db/connect';
-import type { DatabaseTarget, Db } from '../server/src/db/connect';
-import type { ApprovalsTable, PunchesTable } from '../server/src/db/schema';
-import { localDayAndTime } from '../server/src/domain/localTime';
-import { newToken, tokenHash } from '../server/src/security/secrets';
+import type { DatabaseTarget } from '../server/src/db/connect';
+import { addDays, localDayAndTime } from '../server/src/domain/localTime';
 import { findPgBin } from '../server/test/support/pgBin';
 import { startChild } from './server/childProcess';
+import { EMPLOYEES, seedCompany } from './server/company';
 import { startPgCluster } from './server/pgCluster';
-import { insertInBatches, insertTenant, TENANT_ID, TIME_ZONE, WORKPLACE } from './server/seed';
+import { TIME_ZONE } from './server/seed';
 
-const EMPLOYEES = 5_000;
-const LOCATIONS = ['north', 'south'];
-const TIMES = { arrival: '08:05', lunch_out: '13:00', lunch_back: '14:00', departure: '17:10' };
-/** Every this many employees one of their punches waits for review. */
-const OUT_OF_RANGE_EVERY = 25;
-/** And every this many has a leave waiting for a decision. */
-const LEAVE_EVERY = 50;
 const WARM_UP_REQUESTS = 10;
 const MEASURED_REQUESTS = 60;
+const HISTORY_DAYS = 14;
 const TARGET_MEDIAN_MS = 100;
-
-interface Tokens {
-  hr: string;
-  supervisor: string;
-}
-
-async function seedCompany(db: Db, today: string): Promise<Tokens> {
-  const createdAt = new Date().toISOString();
-  const expiresAt = new Date(Date.now() + 86_400_000).toISOString();
-  await insertTenant(db, createdAt);
-  await db
-    .insertInto('locations')
-    .values(LOCATIONS.map((id) => ({ tenant_id: TENANT_ID, id, name: id, ...WORKPLACE })))
-    .execute();
-
-  const employees = Array.from({ length: EMPLOYEES }, (_, i) => ({
-    tenant_id: TENANT_ID,
-    id: randomUUID(),
-    phone_digits: `55${String(i).padStart(8, '0')}`,
-    full_name: `Empleado ${i}`,
-    home_location_id: LOCATIONS[i % LOCATIONS.length] ?? null,
-    radius_override_m: null,
-    password_hash: null,
-    must_change_pin: 0 as const,
-    bound_device_id: `bench-device-${i}`,
-    avatar_key: null,
-    home_office_enabled: (i % 10 === 0 ? 1 : 0) as 0 | 1,
-    admin_role: i === 0 ? 'hr' : i === 1 ? 'supervisor' : 'employee',
-    hired_on: '2020-01-15',
-    employment_active: (i % 50 === 49 ? 0 : 1) as 0 | 1,
-    created_at: createdAt,
-  }));
-  await insertInBatches(employees, (batch) => db.insertInto('employees').values(batch).execute());
-  const [hr, supervisor] = employees;
-  if (!hr || !supervisor) throw new Error('no administrators seeded');
-  await db
-    .insertInto('supervisor_locations')
-    .values({ tenant_id: TENANT_ID, supervisor_id: supervisor.id, location_id: 'north' })
-    .execute();
-
-  const punches: PunchesTable[] = [];
-  const approvals: ApprovalsTable[] = [];
-  employees.forEach((employee, i) => {
-    for (const type of PUNCH_KINDS) {
-      const review = type === 'arrival' && i % OUT_OF_RANGE_EVERY === 0;
-      const punch: PunchesTable = {
-        tenant_id: TENANT_ID,
-        id: randomUUID(),
-        employee_id: employee.id,
-        client_event_id: randomUUID(),
-        day_iso: today,
-        time_hhmm: TIMES[type],
-        type,
-        subtype: type === 'departure' ? 'normal' : null,
-        lunch_mode: type === 'lunch_out' ? 'left' : null,
-        source: 'live',
-        lat: WORKPLACE.lat,
-        lon: WORKPLACE.lon,
-        distance_m: review ? 480 : 0,
-        within_radius: review ? 0 : 1,
-        is_mocked: 0,
-        home_office: 0,
-        pending_approval: review ? 1 : 0,
-        late_reason: null,
-        device_id: employee.bound_device_id,
-        deferred: 0,
-        created_at: createdAt,
-      };
-      punches.push(punch);
-      if (review) {
-        approvals.push({
-          tenant_id: TENANT_ID,
-          id: randomUUID(),
-          employee_id: employee.id,
-          kind: 'out_of_range',
-          punch_id: punch.id,
-          reason: 'out_of_range',
-          status: 'pending',
-          day_iso: today,
-          punch_type: null,
-          time_hhmm: null,
-          overtime_hours: null,
-          note: null,
-          decided_by: null,
-          decided_at: null,
-          created_at: createdAt,
-        });
-      }
-    }
-  });
-  await insertInBatches(punches, (batch) => db.insertInto('punches').values(batch).execute());
-  await insertInBatches(approvals, (batch) => db.insertInto('approvals').values(batch).execute());
-  const leaves = employees
-    .filter((_, i) => i % LEAVE_EVERY === 0)
-    .map((employee) => ({
-      tenant_id: TENANT_ID,
-      id: randomUUID(),
-      employee_id: employee.id,
-      kind: 'vacation',
-      starts_on: today,
-      ends_on: today,
-      note: 'Trámite',
-      status: 'pending',
-      decided_by: null,
-      decided_at: null,
-      created_at: createdAt,
-    }));
-  await insertInBatches(leaves, (batch) => db.insertInto('leaves').values(batch).execute());
-
-  const tokens = { hr: newToken(), supervisor: newToken() };
-  await db
-    .insertInto('auth_tokens')
-    .values(
-      [
-        [hr, tokens.hr],
-        [supervisor, tokens.supervisor],
-      ].map(([employee, token]) => ({
-        tenant_id: TENANT_ID,
-        token_hash: tokenHash(token as string),
-        employee_id: (employee as { id: string }).id,
-        kind: 'admin' as const,
-        session_id: randomUUID(),
-        device_id: (employee as { bound_device_id: string }).bound_device_id,
-        password_pending: 0 as const,
-        expires_at: expiresAt,
-        created_at: createdAt,
-      })),
-    )
-    .execute();
-  return tokens;
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-/** One request after another, as the administration tab asks; the answer is read in full. */
-async function timeOverview(origin: string, token: string, today: string) {
-  const url = `${origin}/v1/admin/overview?from=${today}&to=${today}`;
+/** One request after another, as the screens ask; the answer is read in full. */
+async function timeRequests(url: string, token: string) {
   const ask = async () => {
     const started = performance.now();
     const response = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
     const body = await response.text();
-    if (response.status !== 200) throw new Error(`overview answered ${response.status}: ${body}`);
+    if (response.status !== 200) throw new Error(`${url} answered ${response.status}: ${body}`);
     return { ms: performance.now() - started, bytes: body.length, body };
   };
   for (let i = 0; i < WARM_UP_REQUESTS; i += 1) await ask();
@@ -180,12 +41,15 @@ async function timeOverview(origin: string, token: string, today: string) {
     last = await ask();
     times.push(last.ms);
   }
-  const answer = JSON.parse(last.body) as Record<string, unknown[]>;
+  const answer = JSON.parse(last.body) as Record<string, unknown>;
+  const lists = Object.entries(answer).filter((entry): entry is [string, unknown[]] =>
+    Array.isArray(entry[1]),
+  );
   return {
     medianMs: median(times),
     p90Ms: [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)] ?? NaN,
     kilobytes: last.bytes / 1024,
-    counts: Object.fromEntries(Object.entries(answer).map(([key, list]) => [key, list.length])),
+    counts: Object.fromEntries(lists.map(([key, list]) => [key, list.length])),
   };
 }
 
@@ -195,7 +59,7 @@ async function benchDatabase(label: string, databaseUrl: string | undefined) {
     const target: DatabaseTarget = { databaseUrl, dataDir };
     const today = localDayAndTime(new Date(), TIME_ZONE).dayISO;
     const db = await openDatabase(target);
-    const tokens = await seedCompany(db, today).finally(() => db.destroy());
+    const tokens = await seedCompany(db, today, HISTORY_DAYS).finally(() => db.destroy());
     const server = await startChild(['server'], {
       HOST: '127.0.0.1',
       PORT: '0',
@@ -206,15 +70,26 @@ async function benchDatabase(label: string, databaseUrl: string | undefined) {
       OTP_SENDER: 'console',
       LOG_LEVEL: 'warn',
     });
+    const twoWeeksAgo = addDays(today, 1 - HISTORY_DAYS);
+    const asked = [
+      ['overview', `/v1/admin/overview?from=${today}&to=${today}`, TARGET_MEDIAN_MS],
+      ['board 1 d', `/v1/admin/panel/board?from=${today}&to=${today}`, undefined],
+      ['board 14 d', `/v1/admin/panel/board?from=${twoWeeksAgo}&to=${today}`, undefined],
+    ] as const;
     try {
-      for (const [who, token] of Object.entries(tokens)) {
-        const figures = await timeOverview(server.origin, token, today);
-        const verdict = figures.medianMs < TARGET_MEDIAN_MS ? 'pass' : 'FAIL';
-        console.log(
-          `${label.padEnd(10)} ${who.padEnd(10)} median ${figures.medianMs.toFixed(1)} ms` +
-            `  p90 ${figures.p90Ms.toFixed(1)} ms  ${figures.kilobytes.toFixed(0)} KB` +
-            `  ${JSON.stringify(figures.counts)}  ${verdict} (< ${TARGET_MEDIAN_MS} ms)`,
-        );
+      for (const [what, path, targetMs] of asked) {
+        for (const [who, token] of Object.entries(tokens)) {
+          const figures = await timeRequests(server.origin + path, token);
+          const verdict =
+            targetMs === undefined
+              ? ''
+              : `  ${figures.medianMs < targetMs ? 'pass' : 'FAIL'} (< ${targetMs} ms)`;
+          console.log(
+            `${label.padEnd(10)} ${what.padEnd(10)} ${who.padEnd(10)}` +
+              ` median ${figures.medianMs.toFixed(1)} ms  p90 ${figures.p90Ms.toFixed(1)} ms` +
+              `  ${figures.kilobytes.toFixed(0)} KB  ${JSON.stringify(figures.counts)}${verdict}`,
+          );
+        }
       }
     } finally {
       await server.stop();
@@ -225,8 +100,8 @@ async function benchDatabase(label: string, databaseUrl: string | undefined) {
 }
 
 console.log(
-  `Overview of ${EMPLOYEES} employees with ${EMPLOYEES * PUNCH_KINDS.length} punches of today, ` +
-    `${MEASURED_REQUESTS} requests one after another:`,
+  `${EMPLOYEES} employees with ${EMPLOYEES * PUNCH_KINDS.length} punches a day over ` +
+    `${HISTORY_DAYS} days, ${MEASURED_REQUESTS} requests one after another:`,
 );
 await benchDatabase('SQLite', undefined);
 const pgBin = findPgBin();

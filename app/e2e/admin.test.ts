@@ -1,11 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO, hasChromium, openClient, useLiveServer } from './harness';
-import { answerFirstSignIn, closeRemindersInTheWay, submitSignIn } from './pageActions';
-
-/** About 500 m north of the warehouse, out of its 150 m radius. */
-const FAR_FROM_WAREHOUSE = { latitude: 19.4371, longitude: -99.1332 };
-const EMPLOYEE = 'Julián Esparza Roldán';
+import {
+  DEMO,
+  FAR_FROM_WAREHOUSE,
+  OUT_OF_RANGE_VERDICT,
+  WAREHOUSE_EMPLOYEE as EMPLOYEE,
+  hasChromium,
+  openClient,
+  useLiveServer,
+} from './harness';
+import {
+  answerFirstSignIn,
+  askForLeave,
+  closeRemindersInTheWay,
+  punchArrival,
+  submitSignIn,
+} from './pageActions';
 
 // The demo warehouse employee punches out of range and asks for a leave on one phone; the demo
 // HR administrator decides both and switches home office on another.
@@ -35,19 +45,8 @@ describe.skipIf(!hasChromium())('the administration tab against the real server'
     await submitSignIn(employee, DEMO.warehousePhone, DEMO.password);
     await answerFirstSignIn(employee);
 
-    await employee.getByRole('button', { name: /^Entrada / }).click();
-    const note = employee.getByRole('dialog').filter({ hasText: 'Nota de retardo (opcional)' });
-    const pending = employee
-      .getByRole('dialog')
-      .filter({ hasText: 'Fuera de rango · Pendiente de aprobación' });
-    await note.or(pending).first().waitFor();
-    if (await note.count()) await note.getByRole('button', { name: 'Omitir' }).click();
-    await pending.getByRole('button', { name: 'Entendido' }).click();
-
-    await tab(employee, 'Solicitudes').click();
-    await employee.getByLabel('Motivo / Nota (opcional)').fill('Trámite');
-    await employee.getByRole('button', { name: 'Enviar solicitud de permiso' }).click();
-    await employee.getByText('Solicitud de permiso enviada').waitFor();
+    await punchArrival(employee, OUT_OF_RANGE_VERDICT);
+    await askForLeave(employee, 'Trámite');
 
     const desk = await openClient(live.browser, live.server);
     contexts.push(desk.context);

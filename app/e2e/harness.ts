@@ -16,6 +16,12 @@ export const DEMO = {
   hrPhone: '5510000001',
 } as const;
 
+/** The demo employee behind the warehouse phone. */
+export const WAREHOUSE_EMPLOYEE = 'Julián Esparza Roldán';
+/** About 500 m north of the demo warehouse, out of its 150 m radius. */
+export const FAR_FROM_WAREHOUSE = { latitude: 19.4371, longitude: -99.1332 };
+export const OUT_OF_RANGE_VERDICT = 'Fuera de rango · Pendiente de aprobación';
+
 export const hasChromium = (): boolean => inject('chromiumPath') !== '';
 
 /** The real server in a child process, on its own SQLite file, serving the test build. */

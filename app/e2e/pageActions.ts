@@ -30,3 +30,27 @@ export async function closeRemindersInTheWay(page: Page): Promise<void> {
     await reminder.getByRole('button', { name: 'Entendido' }).dispatchEvent('click');
   });
 }
+
+/**
+ * Taps the arrival button, skips the late note if the hour asks for one, and closes the
+ * verdict, which must read `verdict`.
+ */
+export async function punchArrival(page: Page, verdict: string): Promise<void> {
+  await page.getByRole('button', { name: /^Entrada / }).click();
+  const note = page.getByRole('dialog').filter({ hasText: 'Nota de retardo (opcional)' });
+  const shown = page.getByRole('dialog').filter({ hasText: verdict });
+  await note.or(shown).first().waitFor();
+  if (await note.count()) await note.getByRole('button', { name: 'Omitir' }).click();
+  await shown.getByRole('button', { name: 'Entendido' }).click();
+}
+
+/** Files a leave for the dates the requests tab offers, with `note`. */
+export async function askForLeave(page: Page, note: string): Promise<void> {
+  await page
+    .locator('.MuiBottomNavigation-root')
+    .getByRole('button', { name: 'Solicitudes' })
+    .click();
+  await page.getByLabel('Motivo / Nota (opcional)').fill(note);
+  await page.getByRole('button', { name: 'Enviar solicitud de permiso' }).click();
+  await page.getByText('Solicitud de permiso enviada').waitFor();
+}

@@ -1,8 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, hasChromium, useLiveServer } from './harness';
-import { submitSignIn } from './pageActions';
+import {
+  DEMO,
+  FAR_FROM_WAREHOUSE,
+  OUT_OF_RANGE_VERDICT,
+  WAREHOUSE_EMPLOYEE,
+  hasChromium,
+  openClient,
+  useLiveServer,
+} from './harness';
+import {
+  answerFirstSignIn,
+  askForLeave,
+  closeRemindersInTheWay,
+  punchArrival,
+  submitSignIn,
+} from './pageActions';
 
 const SOUTH_DEPOT = { latitude: 19.4012, longitude: -99.1504 };
 const NEWCOMER = { name: 'Rosa Ibarra Téllez', phone: '5513572468', password: 'Rosa#2026' };
@@ -23,14 +37,18 @@ describe.skipIf(!hasChromium())('the administration panel against the real serve
   const panelTab = (page: Page, name: string) => page.getByRole('tab', { name });
   const notPunched = (page: Page) => page.getByLabel('Sin marca');
 
+  async function signInToPanel(page: Page) {
+    await page.goto(`${live.server.url}/admin`);
+    await page.getByLabel('Teléfono').fill(DEMO.hrPhone);
+    await page.getByLabel('Contraseña').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByText('Panel de administración · Demo Logística S.A. de C.V.').waitFor();
+  }
+
   it('HR adds a workplace and an employee with a temporary code, sees the first punch arrive and exports it', async () => {
     const hrContext = await live.browser.newContext({ viewport: { width: 1280, height: 900 } });
     const hr = await hrContext.newPage();
-    await hr.goto(`${live.server.url}/admin`);
-    await hr.getByLabel('Teléfono').fill(DEMO.hrPhone);
-    await hr.getByLabel('Contraseña').fill(DEMO.password);
-    await hr.getByRole('button', { name: 'Entrar' }).click();
-    await hr.getByText('Panel de administración · Demo Logística S.A. de C.V.').waitFor();
+    await signInToPanel(hr);
     expect(await hr.evaluate(() => window.localStorage.length)).toBe(0);
 
     // The language switches mid-task, and back.
@@ -89,13 +107,7 @@ describe.skipIf(!hasChromium())('the administration panel against the real serve
       await button.click();
       await button.waitFor({ state: 'detached' });
     }
-    await phone.getByRole('button', { name: /^Entrada / }).click();
-    const lateNote = phone.getByRole('dialog').filter({ hasText: 'Nota de retardo (opcional)' });
-    const verdict = phone.getByRole('dialog').filter({ hasText: /Registro exitoso|No se pudo/ });
-    await lateNote.or(verdict).first().waitFor();
-    if (await lateNote.count()) await lateNote.getByRole('button', { name: 'Omitir' }).click();
-    await verdict.getByText('¡Registro exitoso!').waitFor();
-    await verdict.getByRole('button', { name: 'Entendido' }).click();
+    await punchArrival(phone, '¡Registro exitoso!');
     const status = await phone.getByText(/^【Entrada】 \d\d:\d\d/).textContent();
     const arrivalHHMM = /(\d\d:\d\d)/.exec(status ?? '')?.[1];
 
@@ -128,6 +140,80 @@ describe.skipIf(!hasChromium())('the administration panel against the real serve
     await hr.getByRole('button', { name: 'Cerrar sesión' }).click();
     await hr.getByRole('button', { name: 'Entrar' }).waitFor();
     expect(await hr.evaluate(() => window.sessionStorage.getItem('orv_panel_token'))).toBeNull();
+    await phoneContext.close();
+    await hrContext.close();
+  });
+
+  it('HR decides from the board, one by one and ticked, and releases a device, whose token then stops working', async () => {
+    const { context: phoneContext, page: phone } = await openClient(
+      live.browser,
+      live.server,
+      FAR_FROM_WAREHOUSE,
+    );
+    await closeRemindersInTheWay(phone);
+    // The client's own requests carry the device's token.
+    const dayRequest = phone.waitForRequest((r) => r.url().includes('/v1/day?'));
+    await submitSignIn(phone, DEMO.warehousePhone, DEMO.password);
+    await answerFirstSignIn(phone);
+    const asked = await dayRequest;
+    const replayDay = async () =>
+      (
+        await fetch(asked.url(), {
+          headers: { authorization: asked.headers().authorization ?? '' },
+        })
+      ).status;
+    expect(await replayDay()).toBe(200);
+    await punchArrival(phone, OUT_OF_RANGE_VERDICT);
+    await askForLeave(phone, 'Cita médica');
+
+    const hrContext = await live.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const hr = await hrContext.newPage();
+    await signInToPanel(hr);
+    const figure = async (name: string) =>
+      Number(await hr.locator(`[data-figure="${name}"]`).textContent());
+    const approvals = hr.getByRole('table', { name: 'Aprobaciones pendientes' });
+    const approval = approvals.getByRole('row').filter({ hasText: WAREHOUSE_EMPLOYEE });
+    await approval.getByText('Fuera de rango · Entrada').waitFor();
+    expect(await approval.textContent()).toMatch(/a \d+ m · 19\.437\d\d, -99\.133\d\d/);
+    const approvalsBefore = await figure('Aprobaciones pendientes');
+    const leavesBefore = await figure('Permisos pendientes');
+
+    await approval.getByRole('button', { name: 'Aprobar' }).click();
+    await approval.waitFor({ state: 'detached' });
+    await hr.getByText('1 decididas').waitFor();
+    expect(await figure('Aprobaciones pendientes')).toBe(approvalsBefore - 1);
+
+    const leave = hr
+      .getByRole('table', { name: 'Permisos pendientes' })
+      .getByRole('row')
+      .filter({ hasText: 'Cita médica' });
+    await leave.getByRole('checkbox', { name: WAREHOUSE_EMPLOYEE }).check();
+    await hr.getByRole('button', { name: 'Rechazar (1)' }).click();
+    await leave.waitFor({ state: 'detached' });
+    expect(await figure('Permisos pendientes')).toBe(leavesBefore - 1);
+
+    const phoneTab = (name: string) =>
+      phone.locator('.MuiBottomNavigation-root').getByRole('button', { name });
+    await phoneTab('Registros').click();
+    await phone.getByRole('button', { name: 'Actualizar' }).click();
+    const arrival = phone.getByRole('article').filter({ hasText: /^Entrada {2}\d\d:\d\d/ });
+    await arrival.getByText('Válido', { exact: true }).waitFor();
+    await phoneTab('Solicitudes').click();
+    await phone.getByRole('button', { name: 'Actualizar' }).click();
+    await phone
+      .getByRole('article')
+      .filter({ hasText: 'Cita médica' })
+      .getByText('Rechazado', { exact: true })
+      .waitFor();
+
+    await panelTab(hr, 'Empleados').click();
+    await hr.getByLabel('Buscar por nombre o teléfono').fill(DEMO.warehousePhone);
+    const row = hr.getByRole('row').filter({ hasText: WAREHOUSE_EMPLOYEE });
+    await row.getByRole('button', { name: 'Liberar dispositivo' }).click();
+    await hr.getByText('Dispositivo liberado').waitFor();
+    await row.getByRole('button', { name: 'Liberar dispositivo' }).waitFor({ state: 'detached' });
+    expect(await replayDay()).toBe(401);
+
     await phoneContext.close();
     await hrContext.close();
   });

@@ -99,13 +99,22 @@ describe('the served client', () => {
 
 describe('the client files', () => {
   const page = '<!doctype html><title>ORV</title>'.repeat(20);
+  const panel = '<!doctype html><title>Panel</title>'.repeat(20);
   const script = 'console.log("punch");\n'.repeat(200);
+  const SCRIPT_URL = '/assets/index-Ab12Cd34.js';
+  const bodyOf: Record<string, string> = {
+    '/': page,
+    '/admin': panel,
+    '/admin/': panel,
+    [SCRIPT_URL]: script,
+  };
 
   /** A build's output: text files with their .br and .gz beside them, an icon without. */
   function writeBuild() {
     fs.writeFileSync(path.join(clientDir, 'icon-192.png'), 'not really a picture');
     for (const [file, plain] of [
       ['index.html', page],
+      ['admin.html', panel],
       ['assets/index-Ab12Cd34.js', script],
     ] as const) {
       fs.writeFileSync(path.join(clientDir, file), plain);
@@ -125,11 +134,14 @@ describe('the client files', () => {
   it.each([
     ['br, gzip, deflate', '/', 'br'],
     ['gzip, deflate', '/', 'gzip'],
-    ['gzip;q=1, br;q=0.5', '/assets/index-Ab12Cd34.js', 'gzip'],
-    ['br;q=0, gzip', '/assets/index-Ab12Cd34.js', 'gzip'],
-    ['*', '/assets/index-Ab12Cd34.js', 'gzip'],
-    ['identity', '/assets/index-Ab12Cd34.js', undefined],
+    ['br, gzip', '/admin', 'br'],
+    ['gzip', '/admin/', 'gzip'],
+    ['gzip;q=1, br;q=0.5', SCRIPT_URL, 'gzip'],
+    ['br;q=0, gzip', SCRIPT_URL, 'gzip'],
+    ['*', SCRIPT_URL, 'gzip'],
+    ['identity', SCRIPT_URL, undefined],
     ['', '/', undefined],
+    ['', '/admin', undefined],
   ])('accept-encoding "%s" gets %s as %s', async (accepted, url, encoding) => {
     writeBuild();
     const response = await get(url, accepted ? { 'accept-encoding': accepted } : {});
@@ -137,10 +149,10 @@ describe('the client files', () => {
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.headers.vary).toMatch(/accept-encoding/i);
     expect(response.headers['content-type']).toMatch(
-      url === '/' ? /^text\/html/ : /^(text|application)\/javascript/,
+      url === SCRIPT_URL ? /^(text|application)\/javascript/ : /^text\/html/,
     );
     const body = decoded(encoding, response.rawPayload).toString();
-    expect(body).toBe(url === '/' ? page : script);
+    expect(body).toBe(bodyOf[url]);
   });
 
   it('sends a file the build left uncompressed as it is', async () => {
@@ -155,7 +167,8 @@ describe('the client files', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/icon-192.png', 'no-cache'],
-    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/admin', 'no-cache'],
+    [SCRIPT_URL, 'public, max-age=31536000, immutable'],
   ])('%s is cached as %s', async (url, cacheControl) => {
     writeBuild();
     const response = await get(url, { 'accept-encoding': 'br' });

@@ -64,6 +64,14 @@ function csvRows(text: string): string[][] {
     );
 }
 
+/** A second workplace of the tenant, far from the first. */
+async function addDepot() {
+  await h.db
+    .insertInto('locations')
+    .values({ tenant_id: 'acme', id: 'depot', name: 'Depósito', lat: 19.5, lon: -99.2 })
+    .execute();
+}
+
 async function auditActions(harness: Harness) {
   const rows = await harness.db.selectFrom('audit_log').select(['action', 'target_id']).execute();
   return rows.map((row) => row.action);
@@ -155,10 +163,7 @@ describe('who may use the panel', () => {
   });
 
   it('lets a supervisor look at their workplaces but change nothing', async () => {
-    await h.db
-      .insertInto('locations')
-      .values({ tenant_id: 'acme', id: 'depot', name: 'Depósito', lat: 19.5, lon: -99.2 })
-      .execute();
+    await addDepot();
     const supervisor = await panelAdmin({
       role: 'supervisor',
       supervises: ['depot'],
@@ -395,10 +400,7 @@ describe('employees in the panel', () => {
   });
 
   it('edits every field, audits what changed, and signs out someone who leaves', async () => {
-    await h.db
-      .insertInto('locations')
-      .values({ tenant_id: 'acme', id: 'depot', name: 'Depósito', lat: 19.5, lon: -99.2 })
-      .execute();
+    await addDepot();
     const hr = await panelAdmin();
     const worker = await signedIn(h);
     const edited = await hr.call(
@@ -444,6 +446,38 @@ describe('employees in the panel', () => {
       home_location_id: 'depot',
     });
   });
+
+  // About 100 m north of the workplace: inside the tenant's 150 m, outside a 60 m radius.
+  const NEAR = { lat: WORKPLACE.lat + 0.0009 };
+  const FAR = { lat: WORKPLACE.lat + 0.05 };
+  it.each([
+    ['a radius of their own', NEAR, { radiusOverrideM: 60 }, true],
+    ['another workplace', NEAR, { workplaceId: 'depot' }, true],
+    ['home office', { ...FAR, homeOffice: true }, { homeOfficeEnabled: true }, false],
+  ])(
+    'judges the punch right after an edit of %s by the new settings',
+    async (_, where, edit, insideBefore) => {
+      await addDepot();
+      const hr = await panelAdmin();
+      const worker = await signedIn(h);
+      const punch = async (requestedType: string) =>
+        (
+          (
+            await postPunch(h, worker, { ...where, requestedType, clientEventId: requestedType })
+          ).json() as {
+            punch: { withinRadius: boolean };
+          }
+        ).punch.withinRadius;
+      expect(await punch('arrival')).toBe(insideBefore);
+      const edited = await hr.call(
+        'PUT',
+        `/v1/admin/panel/employees/${worker.employeeId}`,
+        newEmployee({ fullName: 'Persona', phone: worker.phone, ...edit }),
+      );
+      expect(edited.statusCode, edited.body).toBe(200);
+      expect(await punch('lunch_out')).toBe(!insideBefore);
+    },
+  );
 
   it('pages through thousands and finds by name or phone, taking % literally', async () => {
     const hr = await panelAdmin();
@@ -620,8 +654,6 @@ describe('workplaces and announcements', () => {
     const inside = (await postPunch(h, first, near)).json() as { punch: { withinRadius: boolean } };
     expect(inside.punch.withinRadius).toBe(true);
     expect((await move(60)).json()).toMatchObject({ workplace: { radiusM: 60, employees: 1 } });
-    // Punches trust the workplace's rules for a few seconds.
-    h.clock.advance(6_000);
     const second = await signedIn(h, { locationId: workplace.id });
     const outside = (await postPunch(h, second, near)).json() as {
       punch: { withinRadius: boolean };
@@ -637,6 +669,18 @@ describe('workplaces and announcements', () => {
   it('posts an announcement and shows who has read it', async () => {
     const hr = await panelAdmin();
     const reader = await signedIn(h);
+    const unread = async () =>
+      (
+        (
+          await h.app.inject({
+            method: 'GET',
+            url: `/v1/day?tenantId=acme&employeeId=${reader.employeeId}`,
+            headers: reader.auth,
+          })
+        ).json() as { unreadAnnouncements: { title: string }[] }
+      ).unreadAnnouncements.map((a) => a.title);
+    // The day view is kept between requests: the post must make it stale.
+    expect(await unread()).toEqual([]);
     const posted = await hr.call('POST', '/v1/admin/panel/announcements', {
       title: 'Inventario',
       body: 'El sábado',
@@ -645,6 +689,7 @@ describe('workplaces and announcements', () => {
     expect(posted.statusCode).toBe(201);
     const { announcement } = posted.json() as { announcement: { id: string; audience: number } };
     expect(announcement.audience).toBe(2);
+    expect(await unread()).toEqual(['Inventario']);
     await h.app.inject({
       method: 'POST',
       url: `/v1/announcements/${announcement.id}/read`,

@@ -239,6 +239,7 @@ export function BoardTab({ api, signIn }: TabProps) {
                         <Checkbox
                           checked={approvals.selected.has(a.id)}
                           onChange={() => approvals.toggle(a.id)}
+                          slotProps={{ input: { 'aria-label': a.fullName } }}
                         />
                       </TableCell>
                       <TableCell>{a.fullName}</TableCell>
@@ -269,7 +270,7 @@ export function BoardTab({ api, signIn }: TabProps) {
             {board.leaves.length === 0 ? (
               <Empty>{S.t('Nada pendiente', '暂无待审批')}</Empty>
             ) : (
-              <Table size="small">
+              <Table size="small" aria-label={S.t('Permisos pendientes', '待审批请假')}>
                 <TableBody>
                   {board.leaves.map((l) => (
                     <TableRow key={l.id}>
@@ -277,6 +278,7 @@ export function BoardTab({ api, signIn }: TabProps) {
                         <Checkbox
                           checked={leaves.selected.has(l.id)}
                           onChange={() => leaves.toggle(l.id)}
+                          slotProps={{ input: { 'aria-label': l.fullName } }}
                         />
                       </TableCell>
                       <TableCell>{l.fullName}</TableCell>

@@ -559,6 +559,19 @@ async function panel(db: AnyDb): Promise<void> {
   await db.schema.alterTable('locations').addColumn('radius_m', 'integer').execute();
 }
 
+/**
+ * The board's late arrivals of a range: only arrivals are indexed, by day and time, so a
+ * range reads its arrivals and not every punch of its days.
+ */
+async function lateArrivals(db: AnyDb): Promise<void> {
+  await db.schema
+    .createIndex('punches_arrival_day_ix')
+    .on('punches')
+    .columns(['tenant_id', 'day_iso', 'time_hhmm', 'employee_id'])
+    .where(sql.ref('type'), '=', 'arrival')
+    .execute();
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_sessions': { up: sessions },
@@ -568,6 +581,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0006_day_view_stamps': { up: dayViewStamps },
   '0007_admin': { up: admin },
   '0008_panel': { up: panel },
+  '0009_late_arrivals': { up: lateArrivals },
 };
 
 const provider: MigrationProvider = {

@@ -88,6 +88,16 @@ export function employeesRepository(db: Db) {
       );
     },
 
+    /**
+     * After a change of what judges the employee's punches: this process's next punch reads
+     * it anew once the change commits. Other server processes keep their copy for up to
+     * `PUNCH_SETTINGS_CACHE_MS` (5 s).
+     */
+    forgetPunchSettings(owner: EmployeeRef, tx: Transaction): void {
+      const key = tenantKey(owner.tenantId, owner.employeeId);
+      whenCommitted(tx, () => punchSettings.delete(key));
+    },
+
     async roleOf(owner: EmployeeRef): Promise<string | undefined> {
       const row = await db
         .selectFrom('employees')
@@ -192,9 +202,7 @@ export function employeesRepository(db: Db) {
         .where('id', 'in', reachableEmployeeIds(tx.db, reach))
         .executeTakeFirst();
       if (Number(updated.numUpdatedRows) === 1) {
-        // This process's next punch sees it at once; others within their few seconds.
-        const key = tenantKey(reach.tenantId, employeeId);
-        whenCommitted(tx, () => punchSettings.delete(key));
+        this.forgetPunchSettings({ tenantId: reach.tenantId, employeeId }, tx);
         return 'changed';
       }
       return (await this.inReach(reach, employeeId, tx)) ? 'unchanged' : 'notFound';

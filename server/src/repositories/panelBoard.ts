@@ -131,10 +131,22 @@ export function panelBoardRepository(db: Db) {
       );
     },
 
-    /** The oldest first, with the punch under review when there is one. */
+    /**
+     * The oldest first, with the punch under review when there is one. The page is picked
+     * before the join, so only its punches are read, however many the tenant keeps.
+     */
     pendingApprovals(reach: AdminReach, limit: number): Promise<PendingApprovalRow[]> {
+      const page = db
+        .selectFrom('approvals')
+        .selectAll()
+        .where('tenant_id', '=', reach.tenantId)
+        .where('status', '=', 'pending')
+        .where('employee_id', 'in', reachable(reach))
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(limit);
       return db
-        .selectFrom('approvals as a')
+        .selectFrom(page.as('a'))
         .leftJoin('punches as p', (join) =>
           join.onRef('p.tenant_id', '=', 'a.tenant_id').onRef('p.id', '=', 'a.punch_id'),
         )
@@ -158,12 +170,8 @@ export function panelBoardRepository(db: Db) {
           'p.lon',
           'p.is_mocked',
         ])
-        .where('a.tenant_id', '=', reach.tenantId)
-        .where('a.status', '=', 'pending')
-        .where('a.employee_id', 'in', reachable(reach))
         .orderBy('a.created_at')
         .orderBy('a.id')
-        .limit(limit)
         .execute();
     },
 

@@ -3,7 +3,7 @@ import type { Db } from '../db/connect';
 import type { LocationsTable, TenantsTable } from '../db/schema';
 import { compiledOnce } from './support/compiledOnce';
 import { ShortCache } from './support/shortCache';
-import { executorOf } from './transaction';
+import { executorOf, whenCommitted } from './transaction';
 import type { Transaction } from './transaction';
 
 export type Tenant = Selectable<TenantsTable>;
@@ -56,6 +56,9 @@ const RULES_CACHE_MS = 5_000;
 const WORKPLACE_CACHE_ENTRIES = 10_000;
 const TENANT_CACHE_ENTRIES = 1_000;
 
+const workplaceKey = (tenantId: string, locationId: string | null) =>
+  `${tenantId}\n${locationId ?? ''}`;
+
 /** Tenants and their workplaces. */
 export function tenantsRepository(db: Db) {
   const workplaces = new ShortCache<WorkplaceRules>(WORKPLACE_CACHE_ENTRIES);
@@ -91,11 +94,24 @@ export function tenantsRepository(db: Db) {
       locationId: string | null,
       now: Date,
     ): Promise<WorkplaceRules | undefined> {
-      const key = `${tenantId}\n${locationId ?? ''}`;
-      return workplaces.remembered(key, now.getTime(), RULES_CACHE_MS, async () => {
-        const [rules] = await workplaceRulesOf.rows(db, { tenantId, locationId });
-        return rules;
-      });
+      return workplaces.remembered(
+        workplaceKey(tenantId, locationId),
+        now.getTime(),
+        RULES_CACHE_MS,
+        async () => {
+          const [rules] = await workplaceRulesOf.rows(db, { tenantId, locationId });
+          return rules;
+        },
+      );
+    },
+
+    /**
+     * After the workplace moved or its radius changed: this process's next punch there reads
+     * it anew once the change commits. Other server processes keep their copy for up to
+     * `RULES_CACHE_MS` (5 s).
+     */
+    forgetWorkplace(tenantId: string, locationId: string, tx: Transaction): void {
+      whenCommitted(tx, () => workplaces.delete(workplaceKey(tenantId, locationId)));
     },
 
     /** Trusted for a few seconds, as the workplace rules: every day view asks. */

@@ -209,6 +209,8 @@ export async function updateEmployee(
       const diff = changes({ ...before, supervised: supervisedBefore }, { ...fields, supervised });
       if (Object.keys(diff.after).length === 0) return;
       await repos.panelDirectory.update(owner, fields, tx);
+      // A new workplace, radius or home office judges the very next punch.
+      repos.employees.forgetPunchSettings(owner, tx);
       await repos.panelDirectory.setSupervised(owner, supervised, tx);
       // Someone who leaves is signed out everywhere at once.
       if (before.employment_active === 1 && fields.employment_active === 0) {

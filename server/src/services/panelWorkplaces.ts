@@ -58,7 +58,7 @@ export async function createWorkplace(
   return stored(ctx, scope, id);
 }
 
-/** A moved workplace reaches the punches within the few seconds their rules are trusted. */
+/** A moved or resized workplace judges this process's next punch there. */
 export async function updateWorkplace(
   ctx: Ctx,
   scope: AdminScope,
@@ -70,6 +70,7 @@ export async function updateWorkplace(
   await ctx.repos.transaction(async (tx) => {
     const before = await ctx.repos.panelWorkplaces.update(scope.tenantId, id, fields, tx);
     if (!before) throw panelFailures.workplaceNotFound();
+    ctx.repos.tenants.forgetWorkplace(scope.tenantId, id, tx);
     await ctx.repos.auditLog.record(
       scope,
       { action: 'workplace.update', targetKind: 'workplace', targetId: id, before, after: fields },
