@@ -180,7 +180,7 @@ describe.skipIf(!hasChromium())('the administration panel against the real serve
 
     await approval.getByRole('button', { name: 'Aprobar' }).click();
     await approval.waitFor({ state: 'detached' });
-    await hr.getByText('1 decididas').waitFor();
+    await hr.getByText('1 decidida', { exact: true }).waitFor();
     expect(await figure('Aprobaciones pendientes')).toBe(approvalsBefore - 1);
 
     const leave = hr

@@ -154,7 +154,10 @@ export function BoardTab({ api, signIn }: TabProps) {
     setOutcome({
       ok: result.failed.length === 0,
       text:
-        S.t(`${result.done} decididas`, `已处理 ${result.done} 项`) +
+        S.t(
+          `${result.done} ${result.done === 1 ? 'decidida' : 'decididas'}`,
+          `已处理 ${result.done} 项`,
+        ) +
         (result.failed.length
           ? ` · ${S.t('no se pudo', '失败')}: ${[...new Set(result.failed)].join('; ')}`
           : ''),
