@@ -399,6 +399,24 @@ describe('employees in the panel', () => {
     expect(audit.some((row) => row.after_json?.includes(second.code))).toBe(false);
   });
 
+  it('leaves one live temporary code when HR issues several at the same moment', async () => {
+    const hr = await panelAdmin();
+    const worker = await addEmployee(h, { password: null });
+    const issued = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        hr.call('POST', `/v1/admin/panel/employees/${worker.employeeId}/temp-code`),
+      ),
+    );
+    expect(issued.map((response) => response.statusCode)).toEqual([201, 201, 201, 201]);
+    const live = await h.db
+      .selectFrom('temp_codes')
+      .select('id')
+      .where('employee_id', '=', worker.employeeId)
+      .where('used_at', 'is', null)
+      .execute();
+    expect(live).toHaveLength(1);
+  });
+
   it('edits every field, audits what changed, and signs out someone who leaves', async () => {
     await addDepot();
     const hr = await panelAdmin();

@@ -1,3 +1,4 @@
+import { sqliteWriter } from '../db/connect';
 import type { Db } from '../db/connect';
 import { newRowId } from '../db/rowIds';
 import type { EmployeeRef } from './employees';
@@ -41,7 +42,19 @@ export function codesRepository(db: Db) {
 
     /** Codes handed out before and not used yet stop working. */
     async withdrawTempCodes(employee: EmployeeRef, now: Date, tx?: Transaction): Promise<void> {
-      await executorOf(db, tx)
+      const executor = executorOf(db, tx);
+      if (!sqliteWriter(db)) {
+        // A code issued at the same moment is not visible to this update until it commits;
+        // holding the employee's row makes the later issue wait and withdraw it as well.
+        await executor
+          .selectFrom('employees')
+          .select('id')
+          .where('tenant_id', '=', employee.tenantId)
+          .where('id', '=', employee.employeeId)
+          .forUpdate()
+          .execute();
+      }
+      await executor
         .updateTable('temp_codes')
         .set({ used_at: now.toISOString() })
         .where('tenant_id', '=', employee.tenantId)
