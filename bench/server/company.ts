@@ -3,6 +3,8 @@
 // and waiting for review, and some leaves waiting for a decision.
 import { randomUUID } from 'node:crypto';
 import { PUNCH_KINDS } from '@orv/contract/rules';
+import { sql } from 'kysely';
+import { sqliteWriter } from '../../server/src/db/connect';
 import type { Db } from '../../server/src/db/connect';
 import type { ApprovalsTable, PunchesTable } from '../../server/src/db/schema';
 import { addDays } from '../../server/src/domain/localTime';
@@ -169,5 +171,9 @@ export async function seedCompany(db: Db, today: string, days: number): Promise<
       })),
     )
     .execute();
+  // PostgreSQL's autovacuum gathers statistics of a bulk load within about a minute; until
+  // then its plans guess (a supervisor's one-day board took 270 ms instead of 45). Measure
+  // the steady state. SQLite keeps no statistics unless asked, so it is measured as it runs.
+  if (!sqliteWriter(db)) await sql`analyze`.execute(db);
   return tokens;
 }
