@@ -214,6 +214,31 @@ describe('idempotency', () => {
     const approvals = await h.db.selectFrom('approvals').select('punch_id').execute();
     expect(approvals).toEqual([{ punch_id: far.json().punch.id }]);
   });
+
+  it.runIf(process.env.TEST_DB === 'postgres')(
+    'stores a broken character as U+FFFD without failing the punches sent with it',
+    async () => {
+      const [me, colleague] = [await signedIn(h), await signedIn(h)];
+      const answers = await Promise.all([
+        punch(me, {
+          requestedType: 'arrival',
+          lateReason: 'tr\ud800fico',
+          clientEventId: 'x\udc00',
+        }),
+        punch(colleague, { requestedType: 'arrival', clientEventId: 'plain' }),
+      ]);
+      expect(answers.map((r) => r.statusCode)).toEqual([201, 201]);
+      const stored = await h.db
+        .selectFrom('punches')
+        .select(['late_reason', 'client_event_id'])
+        .orderBy('client_event_id')
+        .execute();
+      expect(stored).toEqual([
+        { late_reason: null, client_event_id: 'plain' },
+        { late_reason: 'tr\ufffdfico', client_event_id: 'x\ufffd' },
+      ]);
+    },
+  );
 });
 
 describe('deferred punches', () => {

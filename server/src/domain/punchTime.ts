@@ -49,7 +49,8 @@ export function resolvePunchTime(
     return { dayISO, timeHHMM, deferred: true };
   }
   const current = localDayAndTime(now, timeZone);
-  if (!deferred.timeHHMM) return { ...current, deferred: false };
+  if (!deferred.timeHHMM)
+    return { dayISO: current.dayISO, timeHHMM: current.timeHHMM, deferred: false };
   const timeHHMM = deferred.timeHHMM;
   let dayISO = deferred.dayISO ?? current.dayISO;
   let instant = instantOf(dayISO, timeHHMM, timeZone);

@@ -4,25 +4,36 @@ import { failures } from '../domain/errors';
 const NUL = '\u0000';
 
 /**
- * Where a text in `value` holds U+0000 (keys count), or undefined. PostgreSQL refuses the
- * character in any text, and no field has a use for it. Walked without recursion: a
- * body may nest lists as deep as its size allows.
+ * The path of the first text holding U+0000 (keys count) the walk meets, or undefined.
+ * Paths are built only when `where` is given. Walked without recursion: a body may nest
+ * lists as deep as its size allows.
  */
-export function nulTextAt(value: unknown, where: string): string | undefined {
-  const pending: [unknown, string][] = [[value, where]];
-  for (let next = pending.pop(); next; next = pending.pop()) {
-    const [item, path] = next;
+function nulPath(value: unknown, where?: string): string | undefined {
+  const pending: unknown[] = [value];
+  const paths = where === undefined ? undefined : [where];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    const path = paths?.pop() ?? '';
     if (typeof item === 'string') {
       if (item.includes(NUL)) return path;
     } else if (typeof item === 'object' && item !== null) {
-      for (const [key, child] of Object.entries(item)) {
+      for (const key of Object.keys(item)) {
         if (key.includes(NUL)) return path;
-        pending.push([child, `${path}/${key}`]);
+        pending.push((item as Record<string, unknown>)[key]);
+        paths?.push(`${path}/${key}`);
       }
     }
   }
   return undefined;
 }
+
+/**
+ * Where a text in `value` holds U+0000, or undefined. PostgreSQL refuses the character in
+ * any text, and no field has a use for it. Nearly every request passes, so its path is
+ * only traced once one is found.
+ */
+export const nulTextAt = (value: unknown, where: string): string | undefined =>
+  nulPath(value) === undefined ? undefined : nulPath(value, where);
 
 /** One check for every route, before validation: body, query and path parameters. */
 export function refuseNulText(app: FastifyInstance): void {

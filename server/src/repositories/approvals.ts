@@ -8,7 +8,7 @@ import type { AdminReach } from './adminReach';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
-import type { ColumnTypes } from './support/columnArrays';
+import type { ColumnTypes } from './support/jsonRows';
 import { inFilingOrder } from './support/filingOrder';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { executorOf } from './transaction';

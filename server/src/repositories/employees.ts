@@ -67,7 +67,16 @@ export function employeesRepository(db: Db) {
   const settingsOfKey = readsPerTurn((keys) =>
     readByTenant(keys, async (tenantId, ids) => {
       const rows = await punchSettingsOf(db, ids, { tenantId });
-      return new Map(rows.map(({ id, ...settings }) => [id, settings]));
+      return new Map(
+        rows.map((row) => [
+          row.id,
+          {
+            radius_override_m: row.radius_override_m,
+            home_office_enabled: row.home_office_enabled,
+            home_location_id: row.home_location_id,
+          },
+        ]),
+      );
     }),
   );
   return {

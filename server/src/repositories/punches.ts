@@ -11,8 +11,8 @@ import { APPROVAL_COLUMNS, insertApproval } from './approvals';
 import { dayViewChange, raiseStampsOf } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
-import { columnArrays, rowsOfArrays } from './support/columnArrays';
-import type { ColumnTypes } from './support/columnArrays';
+import { jsonRows, rowsOfJson } from './support/jsonRows';
+import type { ColumnTypes } from './support/jsonRows';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { oneAtATime } from './support/oneAtATime';
 import { writesPerTurn } from './support/perTurn';
@@ -100,10 +100,10 @@ const columnList = (types: object, table = '') =>
  * of its employee's day view. A punch a unique index refuses is left out alone, with its
  * approval; the ids answered are those stored.
  */
-const storeTogether = compiledOnce<string, { id: string }>(
+const storeTogether = compiledOnce<'punches' | 'approvals', { id: string }>(
   (_db, value) => sql<{ id: string }>`
-    with punch_rows as (${rowsOfArrays(PUNCH_COLUMNS, 'p_', value)}),
-    approval_rows as (${rowsOfArrays(APPROVAL_COLUMNS, 'a_', value)}),
+    with punch_rows as (${rowsOfJson(PUNCH_COLUMNS, value('punches'))}),
+    approval_rows as (${rowsOfJson(APPROVAL_COLUMNS, value('approvals'))}),
     stored as (
       insert into punches (${columnList(PUNCH_COLUMNS)})
       select ${columnList(PUNCH_COLUMNS)} from punch_rows
@@ -120,12 +120,8 @@ const storeTogether = compiledOnce<string, { id: string }>(
 async function storeBatch(db: Db, batch: PunchRows[]): Promise<StoreOutcome[]> {
   const approvals = batch.flatMap((rows) => (rows.approval ? [rows.approval] : []));
   const stored = await storeTogether.rows(db, {
-    ...columnArrays(
-      PUNCH_COLUMNS,
-      'p_',
-      batch.map((rows) => rows.punch),
-    ),
-    ...columnArrays(APPROVAL_COLUMNS, 'a_', approvals),
+    punches: jsonRows(batch.map((rows) => rows.punch)),
+    approvals: jsonRows(approvals),
   });
   const ids = new Set(stored.map((row) => row.id));
   return batch.map((rows) =>

@@ -45,8 +45,7 @@ export async function verifyAgainstNothing(secret: string, cost: number): Promis
 export const newToken = (): string => crypto.randomBytes(32).toString('base64url');
 
 /** Tokens are long and random, so a fast hash is enough to keep them out of the database. */
-export const tokenHash = (token: string): string =>
-  crypto.createHash('sha256').update(token).digest('hex');
+export const tokenHash = (token: string): string => crypto.hash('sha256', token, 'hex');
 
 export const sixDigitCode = (): string => String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 

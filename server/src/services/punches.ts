@@ -31,7 +31,10 @@ export function punchView(row: PunchRow): PunchView {
 }
 
 /** Everything judging needs: the employee's settings, the tenant's rules, the workplace. */
-type PunchContext = PunchSettings & WorkplaceRules;
+interface PunchContext {
+  employee: PunchSettings;
+  workplace: WorkplaceRules;
+}
 
 async function punchContext(
   repos: Repositories,
@@ -41,18 +44,19 @@ async function punchContext(
   const employee = await repos.employees.punchSettings(owner, now);
   if (!employee) return undefined;
   const rules = await repos.tenants.workplaceRules(owner.tenantId, employee.home_location_id, now);
-  return rules && { ...employee, ...rules };
+  // Kept apart rather than spread into one object, which V8 builds slowly.
+  return rules && { employee, workplace: rules };
 }
 
 /** Where the punch stands against the stored workplace; the client's copy is never used. */
-function judgePosition(context: PunchContext, request: PunchBody) {
-  const { lat, lon } = context;
-  const radius = context.radius_override_m ?? context.radius_m ?? context.default_radius_m;
+function judgePosition({ employee, workplace }: PunchContext, request: PunchBody) {
+  const { lat, lon } = workplace;
+  const radius = employee.radius_override_m ?? workplace.radius_m ?? workplace.default_radius_m;
   // Without a workplace there is nothing to be near: the punch goes to a supervisor.
   const distanceM =
     lat !== null && lon !== null ? Math.round(haversineMeters({ lat, lon }, request)) : 0;
   const inRange = lat !== null && distanceM <= radius;
-  const fromHome = request.homeOffice === true && context.home_office_enabled === 1;
+  const fromHome = request.homeOffice === true && employee.home_office_enabled === 1;
   return { distanceM, withinRadius: inRange || fromHome };
 }
 
@@ -81,7 +85,9 @@ function punchDraft(
       time_hhmm: when.timeHHMM,
       type,
       subtype:
-        type === 'departure' ? departureSubtype(when.timeHHMM, context.workday_end_hhmm) : null,
+        type === 'departure'
+          ? departureSubtype(when.timeHHMM, context.workplace.workday_end_hhmm)
+          : null,
       lunch_mode: type === 'lunch_out' ? (request.lunchMode ?? null) : null,
       source: when.deferred ? 'offline' : 'live',
       lat: request.lat,
@@ -131,7 +137,7 @@ export async function recordPunch(
   const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
   const context = await punchContext(repos, owner, now);
   if (!context) throw failures.employeeNotFound();
-  const when = resolvePunchTime(request, now, context.time_zone);
+  const when = resolvePunchTime(request, now, context.workplace.time_zone);
   const rowsOf = punchDraft(owner, request, context, when, clientEventId, now);
 
   const outcome = request.requestedType
