@@ -15,6 +15,8 @@ import { _getCurrentPosition } from './currentPosition';
 import type { PunchDeps, PunchState } from './punchModel';
 import { verdictDialog } from './punchTexts';
 
+export { lastPunchText } from './punchTexts';
+
 /** What an attempt uses of the screen's model. */
 export interface PunchHost {
   readonly deps: PunchDeps;

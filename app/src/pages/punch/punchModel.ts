@@ -12,11 +12,15 @@ import type { ResultContent } from '../../ui/ResultDialog';
 import { ScreenModel } from '../../ui/screenModel';
 import type { StatusTone } from '../../ui/tokens';
 import type { PunchHost } from './punchAttempt';
-import { isOutOfRange, lastPunchText } from './punchTexts';
 
 // Known to the idle prefetch from the start: a tap once the screen has settled, with or
 // without signal, finds it there.
 const punchAttempt = lazyModule(() => import('./punchAttempt'));
+
+/** The server put the punch out of range: it waits for a supervisor. */
+export function isOutOfRange(punch: JsonObject): boolean {
+  return punch.pendingApproval === true || punch.withinRadius === false;
+}
 
 /** The dialogs of a punch; each resolves when it is closed (undefined: dismissed). */
 export interface PunchDialogs {
@@ -88,7 +92,9 @@ export class PunchModel extends ScreenModel<PunchState> {
   _statusText(): string {
     const { statusMessage, lastPunch } = this.state;
     if (statusMessage !== undefined) return S.pick(statusMessage);
-    if (lastPunch) return lastPunchText(lastPunch, this.session.effectiveRadiusM);
+    // Only the flow sets it, so its code is there.
+    const flow = punchAttempt.loaded;
+    if (lastPunch && flow) return flow.lastPunchText(lastPunch, this.session.effectiveRadiusM);
     return this.session.isSignedIn
       ? S.t(
           'Listo para registrar · Protección activa contra GPS falso',
