@@ -37,12 +37,7 @@ describe('AttendanceApp', () => {
     const session = new AppSession();
     session.applyLogin(loginAnswer(), { persist: false });
     render(<AttendanceApp session={session} />);
-    // The shell comes in a chunk of its own.
-    const nav = await waitFor(() => {
-      const found = document.querySelector<HTMLElement>('.MuiBottomNavigation-root');
-      if (!found) throw new Error('no navigation yet');
-      return found;
-    });
+    const nav = document.querySelector('.MuiBottomNavigation-root') as HTMLElement;
     fireEvent.click(within(nav).getByRole('button', { name: 'Cuenta' }));
     fireEvent.click(await screen.findByText('Cerrar sesión'));
     expect(session.isSignedIn).toBe(false);

@@ -15,12 +15,8 @@ import { createSignInStepDialogs } from '../pages/login/loginDialogs';
 import { LoginPage } from '../pages/login/LoginPage';
 import { SignInSteps } from '../pages/login/signInSteps';
 import { _openAiSupport } from '../pages/support/aiSupport';
-import { LazyTab, tabScreen } from './LazyTab';
+import { MainShell } from './MainShell';
 import { theme } from './theme';
-
-// Most starts restore a session: the shell is fetched at once, beside the restore, yet a
-// signed-out start paints the sign-in screen without it.
-const loadShell = tabScreen(() => import('./MainShell').then((m) => m.MainShell));
 
 // The update check runs after the first frame: its code need not come with the first load.
 const updateCheck = lazyModule(() => import('./updateCheck'));
@@ -55,9 +51,6 @@ function useStartUp(session: AppSession) {
     });
     // Watched before the restore starts, so a restored session takes its steps too.
     const stopSteps = steps.watch();
-    lazyModule(loadShell)
-      .load()
-      .catch(() => undefined);
     void session.restoreSession();
     return stopSteps;
   }, [session]);
@@ -76,7 +69,7 @@ export function AttendanceApp({ session = AppSession.instance }: { session?: App
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {signedIn ? (
-        <LazyTab title={S.t('Asistencia', '考勤打卡')} load={loadShell} session={session} />
+        <MainShell session={session} />
       ) : (
         <LoginPage session={session} openSupport={_openAiSupport} />
       )}
