@@ -9,7 +9,7 @@ import type { JsonObject } from '../../services/json';
 import { queueItemOf } from '../../services/offlinePunchQueue';
 import { ApiError, failureTexts } from '../../services/transport';
 import { afterNextPaint } from '../../ui/afterNextPaint';
-import { consentNotSavedText } from '../../ui/consentTexts';
+import { consentNotSavedText } from '../../ui/privacyConsent';
 import type { ResultContent } from '../../ui/ResultDialog';
 import { _getCurrentPosition } from './currentPosition';
 import type { PunchDeps, PunchState } from './punchModel';
