@@ -79,6 +79,10 @@ export default defineConfig(({ mode }) => ({
     }),
     // The first-load budget is tracked in gzip by bench/client-bundle.bench.ts.
     chunkSizeWarningLimit: 800,
+    // No preload helper in the first load: the idle prefetch fetches every chunk, with its
+    // imports, long before most are used, so a first use waits at most for one more round trip.
+    // The stylesheets of a lazy chunk are still loaded with it.
+    modulePreload: false,
     // A picture inside the script is neither cached nor fetched apart from it.
     assetsInlineLimit: 0,
   },

@@ -1,8 +1,8 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AttendanceApp } from './app/AttendanceApp';
-import { startPlatform } from './platform';
-import { prefetchModules } from './ui/lazyModule';
+import { deferredPortCode, startPlatform } from './platform';
+import { lazyModule, prefetchModules } from './ui/lazyModule';
 
 function render(): void {
   const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -15,6 +15,7 @@ function render(): void {
       </StrictMode>,
     ),
   );
+  for (const load of deferredPortCode()) lazyModule(load);
   // The first screen is painted before the idle moments this waits for.
   void prefetchModules();
 }

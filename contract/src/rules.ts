@@ -46,6 +46,11 @@ export const isAdminRole = (role: string | null | undefined): role is AdminRole 
 /** A personal password: 6 to 32 visible ASCII characters, so no blanks, accents or Han. */
 export const PASSWORD_RULE = /^[\x21-\x7E]{6,32}$/;
 
+/** A typed password meets the rule once trimmed. */
+export function meetsPasswordRule(text: string): boolean {
+  return PASSWORD_RULE.test(text.trim());
+}
+
 /** What waits for an administrator: a punch out of range, a missed punch, overtime. */
 export const APPROVAL_KINDS = ['out_of_range', 'makeup', 'overtime'] as const;
 export type ApprovalKind = (typeof APPROVAL_KINDS)[number];

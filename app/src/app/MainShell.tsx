@@ -52,7 +52,7 @@ interface Destination {
 
 /**
  * A tab loads on demand behind its title; only the punch screen, the first one shown, comes
- * with the first load.
+ * with the shell.
  */
 type Tab = Destination & ({ title: string; load: LoadScreen } | { screen: ReactNode });
 

@@ -1,6 +1,6 @@
 import type { CapacitorGlobal } from '@capacitor/core';
 import type { Platform } from './ports';
-import { createWebPlatform } from './web/webPlatform';
+import { createWebPlatform, DEFERRED_WEB_PORTS } from './web/webPlatform';
 
 let current: Platform | undefined;
 
@@ -24,6 +24,11 @@ export async function startPlatform(): Promise<void> {
 export function platform(): Platform {
   current ??= createWebPlatform();
   return current;
+}
+
+/** What the platform chosen fetches on first use, for the idle prefetch; the native one has none. */
+export function deferredPortCode(): readonly (() => Promise<unknown>)[] {
+  return isNativePlatform() ? [] : DEFERRED_WEB_PORTS;
 }
 
 export function setPlatform(next: Platform): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { meetsPasswordRule } from './passwordRule';
+import { meetsPasswordRule } from '@orv/contract/rules';
 
 describe('password rule', () => {
   it.each([

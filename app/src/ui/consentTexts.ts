@@ -1,7 +1,7 @@
-// What the privacy consent says, in the dialog and wherever an acceptance could not be kept.
+// What the privacy notice says; it comes with the consent dialog's chunk.
 
 import { config } from '../config';
-import { S, type Bilingual } from '../services/i18n';
+import { S } from '../services/i18n';
 
 /** The notice in the current language, naming the tenant as the responsible party. */
 export function privacyNoticeText(tenantName: string | undefined): string {
@@ -20,12 +20,4 @@ export function privacyNoticeText(tenantName: string | undefined): string {
       '3. 原始记录只增不改；超范围打卡或漏卡补录统一走主管审批与审计日志。\n' +
       `4. 隐私与 ARCO 权利联系邮箱：${email}。`,
   );
-}
-
-/** An acceptance the server did not record, with the failure's text: the employee retries. */
-export function consentNotSavedText(failure: Bilingual): Bilingual {
-  return {
-    es: `No se pudo guardar su aceptación del Aviso de Privacidad: ${failure.es}`,
-    zh: `隐私声明同意未能保存：${failure.zh}`,
-  };
 }

@@ -2,7 +2,7 @@ import { platform, type ImagePickerPort } from '../../platform';
 import type { AccountApi } from '../../services/api/account';
 import { base64OfBytes } from '../../services/base64';
 import { S } from '../../services/i18n';
-import { meetsPasswordRule } from '../../services/passwordRule';
+import { meetsPasswordRule } from '@orv/contract/rules';
 import type { AppSession } from '../../services/session';
 import { failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';

@@ -5,12 +5,13 @@ import Typography from '@mui/material/Typography';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import { S } from '../../services/i18n';
 import { IconHeading } from '../../ui/DialogHeading';
+import { showDialog } from '../../ui/dialogStore';
 import { PasswordField } from '../../ui/PasswordField';
 import { useScreenModel } from '../../ui/screenModel';
-import type { ForcePinForm } from './forcePinForm';
+import { ForcePinForm, type ForcePinDeps } from './forcePinForm';
 
 /** The forced dialog: no way out but a successful save. */
-export function ForcePinDialog({ create }: { create: () => ForcePinForm }) {
+function ForcePinDialog({ create }: { create: () => ForcePinForm }) {
   const form = useScreenModel(create);
   const { newPin, confirmation, error, saving } = form.state;
   return (
@@ -46,5 +47,15 @@ export function ForcePinDialog({ create }: { create: () => ForcePinForm }) {
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+/** Settles once a personal password is saved, or the session has ended. */
+export async function showForcePinDialog(deps: Omit<ForcePinDeps, 'close'>): Promise<void> {
+  await showDialog<undefined>(
+    (close) => (
+      <ForcePinDialog create={() => new ForcePinForm({ ...deps, close: () => close() })} />
+    ),
+    { dismissible: false },
   );
 }

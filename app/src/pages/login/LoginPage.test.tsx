@@ -41,6 +41,25 @@ describe('sign-in form', () => {
     }
   });
 
+  it('signs in from the enter key of the keyboard in the password field', async () => {
+    const server = await startScriptedServer();
+    try {
+      server.production.otherwise({ kind: 'stallHeaders' });
+      const session = new AppSession();
+      session.origins.setCustom(server.origins.production);
+      render(<LoginPage session={session} openSupport={openSupport} />);
+      fireEvent.change(screen.getByLabelText('Teléfono móvil (10 dígitos)'), {
+        target: { value: '5512345678' },
+      });
+      const password = screen.getByLabelText('Contraseña o código temporal');
+      fireEvent.change(password, { target: { value: 'Demo-2026!' } });
+      fireEvent.submit(password);
+      expect(await screen.findByRole('button', { name: 'Conectando…' })).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
+
   it('shows the server panel only while toggled, filled with the base URL', () => {
     const session = new AppSession();
     session.origins.baseUrl = 'https://prod.example';

@@ -20,7 +20,16 @@ export function SignInForm({ model, busy }: { model: LoginModel; busy: boolean }
   const { phone, password } = model.state;
   return (
     <>
-      <Card sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* A form, so the keyboard's Enter or Go key signs in like the button. */}
+      <Card
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!busy) void model._handleLogin();
+        }}
+        sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
         <AppLogo size={76} radius={18} centred />
         <Typography variant="h5" component="p" sx={{ fontWeight: 700, textAlign: 'center' }}>
           {S.t('vemo · Asistencia LFT', 'vemo 考勤打卡')}
@@ -49,12 +58,7 @@ export function SignInForm({ model, busy }: { model: LoginModel; busy: boolean }
             htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
           }}
         />
-        <Button
-          variant="contained"
-          size="large"
-          disabled={busy}
-          onClick={() => void model._handleLogin()}
-        >
+        <Button type="submit" variant="contained" size="large" disabled={busy}>
           {busy ? S.t('Conectando…', '登录中…') : S.t('Iniciar sesión', '登录')}
         </Button>
         <Button disabled={busy} onClick={() => void model._handleForgotPassword()}>

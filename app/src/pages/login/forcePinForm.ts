@@ -3,7 +3,7 @@ import { S } from '../../services/i18n';
 import type { AppSession } from '../../services/session';
 import { ApiError, failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
-import { meetsPasswordRule } from '../../services/passwordRule';
+import { meetsPasswordRule } from '@orv/contract/rules';
 import { signInRefusedText } from './loginModel';
 
 export interface ForcePinState {

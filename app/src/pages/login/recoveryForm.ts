@@ -2,7 +2,7 @@ import type { AccountApi } from '../../services/api/account';
 import { S } from '../../services/i18n';
 import { failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
-import { meetsPasswordRule } from '../../services/passwordRule';
+import { meetsPasswordRule } from '@orv/contract/rules';
 import { hasTenDigits, isSixDigitCode } from './credentialRules';
 
 export interface RecoveryState {

@@ -1,7 +1,7 @@
 import { S } from '../../services/i18n';
 import type { AppSession } from '../../services/session';
 import { failureTexts } from '../../services/transport';
-import { consentNotSavedText } from '../../ui/consentTexts';
+import { consentNotSavedText } from '../../ui/privacyConsent';
 
 /** The dialogs of the steps; each settles when its dialog has closed. */
 export interface SignInStepDialogs {

@@ -6,7 +6,6 @@ import { platform, type GeoPosition } from '../../platform';
 import { createApiContext } from '../../services/api/apiContext';
 import { attendanceApi } from '../../services/api/attendance';
 import { PunchType, S } from '../../services/i18n';
-import { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { AppSession } from '../../services/session';
 import { AppLogo } from '../../ui/AppLogo';
 import { argb } from '../../ui/color';
@@ -16,6 +15,7 @@ import { TitleBar } from '../../ui/TitleBar';
 import { STATUS_CARD_COLORS, type StatusTone } from '../../ui/tokens';
 import type { Shown } from '../../ui/shown';
 import { useSession } from '../../ui/useSession';
+import { punchQueue } from './punchQueue';
 import {
   FieldVisitCard,
   HomeOfficeCard,
@@ -98,13 +98,13 @@ function createModels(session: AppSession) {
   const dayStatus = new DayStatusModel({
     session,
     api,
-    queue: OfflinePunchQueue,
+    queue: punchQueue,
     dialogs: noticeDialogs,
   });
   const punch = new PunchModel({
     session,
     api,
-    queue: OfflinePunchQueue,
+    queue: punchQueue,
     platform: platform(),
     dialogs: punchDialogs,
     onKept: (count) => dayStatus.showPending(count),

@@ -9,7 +9,12 @@ import { loginAnswer } from '../../testing/loginAnswer';
 import { queueItem } from '../../testing/queueItem';
 import { received } from '../../testing/received';
 import type { ResultContent } from '../../ui/ResultDialog';
-import { DayStatusModel, type AnnouncementNotice, type NoticeDialogs } from './dayStatusModel';
+import {
+  DayStatusModel,
+  type AnnouncementNotice,
+  type DayStatusDeps,
+  type NoticeDialogs,
+} from './dayStatusModel';
 
 /** Lets every started background operation run to its end. */
 async function settle() {
@@ -48,11 +53,11 @@ let api: ReturnType<typeof fakeApi>;
 let dialogs: FakeDialogs;
 let tips: string[];
 
-function createModel() {
+function createModel(queue: DayStatusDeps['queue'] = OfflinePunchQueue) {
   return new DayStatusModel({
     session,
     api,
-    queue: OfflinePunchQueue,
+    queue,
     dialogs,
     say: (t) => tips.push(t),
   });
@@ -110,6 +115,17 @@ describe('day-status sync and notices', () => {
     api.getDay.mockRejectedValueOnce(new ApiError('Error interno', 500));
     await model._syncStatusAndOffline();
     expect(model.state.fieldVisits).toEqual(visits);
+  });
+
+  it('still asks for the day when the code of the queue cannot be fetched, keeping its count', async () => {
+    const chunkMissing = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const model = createModel({ flush: chunkMissing, loadAll: chunkMissing });
+    model.showPending(2);
+    await model._syncStatusAndOffline();
+    expect(model.state.pendingCount).toBe(2);
+    expect(api.getDay).toHaveBeenCalledTimes(1);
+    expect(tips).toEqual([]);
   });
 
   it('pops up each forced announcement once, acknowledging it and syncing again', async () => {

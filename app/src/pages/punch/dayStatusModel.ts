@@ -79,10 +79,16 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
 
   async _syncStatusAndOffline(): Promise<void> {
     const { session, api, queue } = this.deps;
-    const { sent } = await queue.flush({ session, api });
-    const pending = (await queue.loadAll()).length;
+    let sent = 0;
+    try {
+      ({ sent } = await queue.flush({ session, api }));
+      const pending = (await queue.loadAll()).length;
+      if (this.disposed) return;
+      this.update({ pendingCount: pending });
+    } catch {
+      // The queue's code could not be fetched: its count stays, and the next sync sends it.
+    }
     if (this.disposed) return;
-    this.update({ pendingCount: pending });
     if (sent > 0) {
       this.tip(
         S.t(

@@ -14,7 +14,7 @@ export const punchDialogs: PunchDialogs = {
 
   lateNote: () => withLazyModule(prompts, (m) => m.askLateNote(), undefined),
 
-  // In the first load: an outcome is on screen within a frame of the answer.
+  // Loaded with the screen: an outcome is on screen within a frame of the answer.
   result: (content) => showResultDialog(content),
 };
 

@@ -1,17 +1,14 @@
-// What the punch screen says about a punch: the verdict dialogs and the status card.
+// What the punch screen says about a punch of its own: the verdict dialogs and the status
+// card. Comes with the punch flow, the one way to such a punch.
 
 import { S } from '../../services/i18n';
 import { shownText, type JsonObject } from '../../services/json';
 import type { ResultContent } from '../../ui/ResultDialog';
+import { isOutOfRange } from './punchModel';
 
 function distance(punch: JsonObject, absent: string): string {
   const value = punch.distanceM;
   return typeof value === 'number' ? String(value) : absent;
-}
-
-/** The server put the punch out of range: it waits for a supervisor. */
-export function isOutOfRange(punch: JsonObject): boolean {
-  return punch.pendingApproval === true || punch.withinRadius === false;
 }
 
 function labels(punch: JsonObject) {

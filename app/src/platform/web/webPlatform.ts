@@ -3,10 +3,14 @@ import type { Platform } from '../ports';
 import { createWebBackButton } from './webBackButton';
 import { createWebClock } from './webClock';
 import { createWebCredentials } from './webCredentials';
+import {
+  deferredWebGeolocation,
+  deferredWebImagePicker,
+  loadWebGeolocation,
+  loadWebImagePicker,
+} from './deferredPorts';
 import { createWebFiles } from './webFiles';
-import { createWebGeolocation } from './webGeolocation';
 import { createWebHaptics } from './webHaptics';
-import { createWebImagePicker } from './webImagePicker';
 import { createWebLifecycle } from './webLifecycle';
 import { createWebUrlLauncher } from './webUrlLauncher';
 
@@ -14,8 +18,8 @@ export function createWebPlatform(): Platform {
   return {
     files: createWebFiles(),
     credentials: createWebCredentials(),
-    geolocation: createWebGeolocation(),
-    imagePicker: createWebImagePicker(),
+    geolocation: deferredWebGeolocation(),
+    imagePicker: deferredWebImagePicker(),
     urlLauncher: createWebUrlLauncher(),
     haptics: createWebHaptics(),
     lifecycle: createWebLifecycle(),
@@ -24,3 +28,9 @@ export function createWebPlatform(): Platform {
     device: ANDROID_DEVICE,
   };
 }
+
+/** The code of the web ports that no first screen uses, for the idle prefetch. */
+export const DEFERRED_WEB_PORTS: readonly (() => Promise<unknown>)[] = [
+  loadWebGeolocation,
+  loadWebImagePicker,
+];
