@@ -219,9 +219,15 @@ describe.skipIf(!hasChromium())('punches while things break', () => {
     await page.reload();
     await banner(1).waitFor();
     network('pass');
-    await banner(1).click();
-    await synced(1).waitFor();
-    expect(main.punchesAnswered).toHaveLength(1);
+    // A sync the screen started on its own may send it before the tap lands: once either way.
+    const tapped = banner(1)
+      .click()
+      .catch(() => undefined);
+    await Promise.race([tapped, banner(1).waitFor({ state: 'detached' })]);
+    const answered = () => main.punchesAnswered.length + fallback.punchesAnswered.length;
+    await expect.poll(answered).toBe(1);
+    await banner(1).waitFor({ state: 'detached' });
+    expect(answered()).toBe(1);
     expect(stored()).toEqual([punchOf('departure', keptAt)]);
   });
 
