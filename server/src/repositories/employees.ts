@@ -61,8 +61,12 @@ const punchSettingsOf = forKeyList<PunchSettings & { id: string }>((db, value, i
 const PUNCH_SETTINGS_CACHE_MS = 5_000;
 const PUNCH_SETTINGS_CACHE_ENTRIES = 20_000;
 
+export type EmployeesRepository = ReturnType<typeof employeesRepository>;
+
 export function employeesRepository(db: Db) {
   const punchSettings = new ShortCache<PunchSettings>(PUNCH_SETTINGS_CACHE_ENTRIES);
+  /** Raised whenever settings are dropped: a read that started before must not keep what it read. */
+  let forgets = 0;
   // The punches of a morning rush come from many employees at once; one turn's share a read.
   const settingsOfKey = readsPerTurn((keys) =>
     readByTenant(keys, async (tenantId, ids) => {
@@ -98,13 +102,29 @@ export function employeesRepository(db: Db) {
     },
 
     /**
+     * For a read about to start that brings punch settings along: what it read is kept as
+     * `punchSettings` would, unless settings were dropped meanwhile.
+     */
+    keeperOfPunchSettings(now: Date): (owner: EmployeeRef, settings: PunchSettings) => void {
+      const forgetsBefore = forgets;
+      return (owner, settings) => {
+        if (forgets !== forgetsBefore) return;
+        const key = tenantKey(owner.tenantId, owner.employeeId);
+        punchSettings.set(key, settings, now.getTime() + PUNCH_SETTINGS_CACHE_MS);
+      };
+    },
+
+    /**
      * After a change of what judges the employee's punches: this process's next punch reads
      * it anew once the change commits. Other server processes keep their copy for up to
      * `PUNCH_SETTINGS_CACHE_MS` (5 s).
      */
     forgetPunchSettings(owner: EmployeeRef, tx: Transaction): void {
       const key = tenantKey(owner.tenantId, owner.employeeId);
-      whenCommitted(tx, () => punchSettings.delete(key));
+      whenCommitted(tx, () => {
+        forgets += 1;
+        punchSettings.delete(key);
+      });
     },
 
     async roleOf(owner: EmployeeRef): Promise<string | undefined> {
