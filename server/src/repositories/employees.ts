@@ -65,8 +65,6 @@ export type EmployeesRepository = ReturnType<typeof employeesRepository>;
 
 export function employeesRepository(db: Db) {
   const punchSettings = new ShortCache<PunchSettings>(PUNCH_SETTINGS_CACHE_ENTRIES);
-  /** Raised whenever settings are dropped: a read that started before must not keep what it read. */
-  let forgets = 0;
   // The punches of a morning rush come from many employees at once; one turn's share a read.
   const settingsOfKey = readsPerTurn((keys) =>
     readByTenant(keys, async (tenantId, ids) => {
@@ -106,12 +104,8 @@ export function employeesRepository(db: Db) {
      * `punchSettings` would, unless settings were dropped meanwhile.
      */
     keeperOfPunchSettings(now: Date): (owner: EmployeeRef, settings: PunchSettings) => void {
-      const forgetsBefore = forgets;
-      return (owner, settings) => {
-        if (forgets !== forgetsBefore) return;
-        const key = tenantKey(owner.tenantId, owner.employeeId);
-        punchSettings.set(key, settings, now.getTime() + PUNCH_SETTINGS_CACHE_MS);
-      };
+      const keep = punchSettings.keeperFrom(now.getTime(), PUNCH_SETTINGS_CACHE_MS);
+      return (owner, settings) => keep(tenantKey(owner.tenantId, owner.employeeId), settings);
     },
 
     /**
@@ -121,10 +115,7 @@ export function employeesRepository(db: Db) {
      */
     forgetPunchSettings(owner: EmployeeRef, tx: Transaction): void {
       const key = tenantKey(owner.tenantId, owner.employeeId);
-      whenCommitted(tx, () => {
-        forgets += 1;
-        punchSettings.delete(key);
-      });
+      whenCommitted(tx, () => punchSettings.delete(key));
     },
 
     async roleOf(owner: EmployeeRef): Promise<string | undefined> {
