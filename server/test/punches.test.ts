@@ -77,6 +77,22 @@ describe('verdict', () => {
     expect((await pendingApprovals()).length).toBe(verdict.pendingApproval ? 1 : 0);
   });
 
+  it('judges first punches sent together each by its own employee', async () => {
+    const setups: EmployeeSetup[] = [{ homeOffice: true }, {}, { radiusOverrideM: 6000 }, {}];
+    const employees = await Promise.all(setups.map((wanted) => signedIn(h, wanted)));
+    const answers = await Promise.all(
+      employees.map((me) =>
+        punch(me, { requestedType: 'arrival', ...north(5000), homeOffice: true }),
+      ),
+    );
+    expect(answers.map((response) => response.json().punch.withinRadius)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
   it('judges by the stored workplace and radius, not the copy the client sends', async () => {
     const me = await signedIn(h);
     const far = north(2000);

@@ -61,6 +61,8 @@ const punchSettingsOf = forKeyList<PunchSettings & { id: string }>((db, value, i
 const PUNCH_SETTINGS_CACHE_MS = 5_000;
 const PUNCH_SETTINGS_CACHE_ENTRIES = 20_000;
 
+export type EmployeesRepository = ReturnType<typeof employeesRepository>;
+
 export function employeesRepository(db: Db) {
   const punchSettings = new ShortCache<PunchSettings>(PUNCH_SETTINGS_CACHE_ENTRIES);
   // The punches of a morning rush come from many employees at once; one turn's share a read.
@@ -95,6 +97,15 @@ export function employeesRepository(db: Db) {
       return punchSettings.remembered(key, now.getTime(), PUNCH_SETTINGS_CACHE_MS, () =>
         settingsOfKey(key),
       );
+    },
+
+    /**
+     * For a read about to start that brings punch settings along: what it read is kept as
+     * `punchSettings` would, unless settings were dropped meanwhile.
+     */
+    keeperOfPunchSettings(now: Date): (owner: EmployeeRef, settings: PunchSettings) => void {
+      const keep = punchSettings.keeperFrom(now.getTime(), PUNCH_SETTINGS_CACHE_MS);
+      return (owner, settings) => keep(tenantKey(owner.tenantId, owner.employeeId), settings);
     },
 
     /**

@@ -29,6 +29,7 @@ import type { Transaction } from './transaction';
  * these objects, so two apps share nothing.
  */
 export function createRepositories(db: Db) {
+  const employees = employeesRepository(db);
   return {
     /** Runs `work` in one transaction; each repository takes it as its last argument. */
     transaction: <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => inTransaction(db, work),
@@ -39,7 +40,7 @@ export function createRepositories(db: Db) {
     codes: codesRepository(db),
     consents: consentsRepository(db),
     dayViews: dayViewsRepository(db),
-    employees: employeesRepository(db),
+    employees,
     fieldWork: fieldWorkRepository(db),
     leaves: leavesRepository(db),
     panelBoard: panelBoardRepository(db),
@@ -52,7 +53,7 @@ export function createRepositories(db: Db) {
     supervisors: supervisorsRepository(db),
     tenants: tenantsRepository(db),
     throttle: throttleRepository(db),
-    tokens: tokensRepository(db),
+    tokens: tokensRepository(db, employees),
   };
 }
 

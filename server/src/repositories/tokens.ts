@@ -2,7 +2,7 @@ import type { Db } from '../db/connect';
 import { newRowId } from '../db/rowIds';
 import type { TokenKind } from '../db/schema';
 import { newToken, tokenHash } from '../security/secrets';
-import type { EmployeeRef } from './employees';
+import type { EmployeeRef, EmployeesRepository, PunchSettings } from './employees';
 import { forKeyList } from './support/keyLists';
 import { readsPerTurn } from './support/perTurn';
 import { ShortCache } from './support/shortCache';
@@ -39,7 +39,7 @@ export interface IssuedTokens {
   admin: string | undefined;
 }
 
-interface TokenRow {
+interface TokenRow extends NullableSettings {
   token_hash: string;
   kind: TokenKind;
   tenant_id: string;
@@ -50,29 +50,54 @@ interface TokenRow {
   expires_at: string;
 }
 
+/** The employee's punch settings as a left join brings them: all null without the employee. */
+type NullableSettings = { [K in keyof PunchSettings]: PunchSettings[K] | null };
+
 /** Token rows a change ended or altered. */
 type ChangedTokens = { token_hash: string; kind: TokenKind }[];
 
+// An employee's first request is mostly a punch: its settings come along, saving a round trip.
 const tokensOf = forKeyList<TokenRow>((db, _value, hashes) =>
   db
-    .selectFrom('auth_tokens')
+    .selectFrom('auth_tokens as t')
+    .leftJoin('employees as e', (join) =>
+      join.onRef('e.tenant_id', '=', 't.tenant_id').onRef('e.id', '=', 't.employee_id'),
+    )
     .select([
-      'token_hash',
-      'kind',
-      'tenant_id',
-      'employee_id',
-      'session_id',
-      'device_id',
-      'password_pending',
-      'expires_at',
+      't.token_hash',
+      't.kind',
+      't.tenant_id',
+      't.employee_id',
+      't.session_id',
+      't.device_id',
+      't.password_pending',
+      't.expires_at',
+      'e.radius_override_m',
+      'e.home_office_enabled',
+      'e.home_location_id',
     ])
-    .where('token_hash', 'in', hashes),
+    .where('t.token_hash', 'in', hashes),
 );
+
+const settingsOf = (row: TokenRow): PunchSettings | undefined =>
+  row.home_office_enabled === null
+    ? undefined
+    : {
+        radius_override_m: row.radius_override_m,
+        home_office_enabled: row.home_office_enabled,
+        home_location_id: row.home_location_id,
+      };
 
 const cacheKey = (kind: TokenKind, hash: string) => `${kind}:${hash}`;
 
-/** Sign-in tokens, stored as their hashes; tokens of one sign-in share a session id. */
-export function tokensRepository(db: Db) {
+/**
+ * Sign-in tokens, stored as their hashes; tokens of one sign-in share a session id. The
+ * punch settings read along with a token are handed to `employees` to keep.
+ */
+export function tokensRepository(
+  db: Db,
+  employees: Pick<EmployeesRepository, 'keeperOfPunchSettings'>,
+) {
   const sessions = new ShortCache<Session>(CACHE_ENTRIES);
   /** Raised whenever entries are dropped: a lookup that read before must not keep what it read. */
   let drops = 0;
@@ -140,6 +165,7 @@ export function tokensRepository(db: Db) {
       if (cached) return cached;
 
       const dropsBefore = drops;
+      const keepSettings = employees.keeperOfPunchSettings(now);
       const row = await tokenOfHash(hash);
       if (!row || row.kind !== kind || row.expires_at <= now.toISOString()) return undefined;
       const session: Session = {
@@ -149,6 +175,8 @@ export function tokensRepository(db: Db) {
         deviceId: row.device_id,
         passwordPending: Number(row.password_pending) === 1,
       };
+      const settings = settingsOf(row);
+      if (settings) keepSettings(session, settings);
       if (drops === dropsBefore) {
         // Never trusted past the token's own expiry.
         const until = Math.min(now.getTime() + CACHE_MS, Date.parse(row.expires_at));

@@ -11,6 +11,8 @@ interface Entry<V> {
  */
 export class ShortCache<V> {
   private readonly entries = new Map<string, Entry<V>>();
+  /** Raised by every delete: a value read before one may be stale and must not be kept. */
+  private deletes = 0;
 
   constructor(private readonly maxEntries: number) {}
 
@@ -30,6 +32,17 @@ export class ShortCache<V> {
     this.entries.set(key, { value, validUntilMs });
   }
 
+  /**
+   * For a read starting at `nowMs`: keeps what it brings for `lifetimeMs`, unless an entry
+   * was deleted since it started.
+   */
+  keeperFrom(nowMs: number, lifetimeMs: number): (key: string, value: V) => void {
+    const deletesBefore = this.deletes;
+    return (key, value) => {
+      if (this.deletes === deletesBefore) this.set(key, value, nowMs + lifetimeMs);
+    };
+  }
+
   /** The value kept under `key`, else what `load` reads, then kept `lifetimeMs` if there is one. */
   async remembered(
     key: string,
@@ -39,12 +52,14 @@ export class ShortCache<V> {
   ): Promise<V | undefined> {
     const kept = this.get(key, nowMs);
     if (kept !== undefined) return kept;
+    const keep = this.keeperFrom(nowMs, lifetimeMs);
     const value = await load();
-    if (value !== undefined) this.set(key, value, nowMs + lifetimeMs);
+    if (value !== undefined) keep(key, value);
     return value;
   }
 
   delete(key: string): void {
+    this.deletes += 1;
     this.entries.delete(key);
   }
 }
