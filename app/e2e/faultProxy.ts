@@ -114,8 +114,9 @@ export class FaultProxy {
         body: JSON.parse(exchange.body.toString()),
       });
     }
+    // Only a punch takes the fault: the screen's other requests may come in between.
     const fault = isPunch ? this.nextPunchFault : undefined;
-    this.nextPunchFault = undefined;
+    if (isPunch) this.nextPunchFault = undefined;
     await fault?.beforeFault?.();
     if (fault?.kind === 'dropAfterWrite') return void response.socket?.destroy();
     response.writeHead(exchange.status, exchange.headers);

@@ -166,10 +166,8 @@ describe.skipIf(!hasChromium())('punches while things break', () => {
     network('pass');
     await banner(1).click();
     await banner(1).waitFor({ state: 'detached' });
-    // The kept copy is refused as a second departure of the day and leaves the queue. A sync
-    // that straddled the outage may have turned the client to the fallback, which is allowed.
-    const answered = [...main.punchesAnswered, ...fallback.punchesAnswered];
-    expect(answered.map((a) => a.status).sort()).toEqual([201, 409]);
+    // The kept copy is refused as a second departure of the day and leaves the queue.
+    expect(main.punchesAnswered.map((a) => a.status)).toEqual([201, 409]);
     expect(stored()).toEqual([punchOf('departure')]);
   });
 
