@@ -26,6 +26,8 @@ export default async function setup(project: TestProject) {
   if (chromiumPath) {
     const env = {
       ...process.env,
+      // Vitest sets NODE_ENV=test, which would give the tests React's development build.
+      NODE_ENV: 'production',
       ORV_FALLBACK_PORT: String(fallbackPort),
       ORV_PRODUCTION_ORIGIN: '',
       ORV_FALLBACK_ORIGIN: '',
