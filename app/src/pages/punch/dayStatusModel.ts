@@ -83,8 +83,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     try {
       ({ sent } = await queue.flush({ session, api }));
       const pending = (await queue.loadAll()).length;
-      if (this.disposed) return;
-      this.update({ pendingCount: pending });
+      if (!this.disposed) this.update({ pendingCount: pending });
     } catch {
       // The queue's code could not be fetched: its count stays, and the next sync sends it.
     }
