@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO, hasChromium, openClient, useLiveServer } from './harness';
-import { answerFirstSignIn, submitSignIn } from './pageActions';
+import { answerFirstSignIn, closeRemindersInTheWay, submitSignIn } from './pageActions';
 
 const AT_CLIENT = { latitude: 19.4101, longitude: -99.1702 };
 
@@ -56,11 +56,7 @@ describe.skipIf(!hasChromium())('field work against the real server', () => {
 
   beforeAll(async () => {
     ({ context, page } = await openClient(live.browser, live.server, AT_CLIENT));
-    // A reminder the server raises for the time of day is not under test here.
-    const reminder = page.getByRole('dialog').filter({ hasText: /Falta tu salida/ });
-    await page.addLocatorHandler(reminder, async () => {
-      await reminder.getByRole('button', { name: 'Entendido' }).dispatchEvent('click');
-    });
+    await closeRemindersInTheWay(page);
     cameraPhoto = Buffer.from(
       await page.evaluate(() => {
         const canvas = document.createElement('canvas');

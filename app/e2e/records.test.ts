@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO, hasChromium, openClient, useLiveServer } from './harness';
-import { answerFirstSignIn, submitSignIn } from './pageActions';
+import { answerFirstSignIn, closeRemindersInTheWay, submitSignIn } from './pageActions';
 
 declare global {
   interface Window {
@@ -23,6 +23,7 @@ describe.skipIf(!hasChromium())('records and requests against the real server', 
 
   beforeAll(async () => {
     ({ context, page } = await openClient(live.browser, live.server));
+    await closeRemindersInTheWay(page);
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/v1/overtime-requests')) {
         overtimePosts.push(request.postDataJSON());
