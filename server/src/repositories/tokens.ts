@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { newRowId } from '../db/rowIds';
 import type { TokenKind } from '../db/schema';
@@ -56,28 +57,47 @@ type NullableSettings = { [K in keyof PunchSettings]: PunchSettings[K] | null };
 /** Token rows a change ended or altered. */
 type ChangedTokens = { token_hash: string; kind: TokenKind }[];
 
+const TOKEN_COLUMNS = [
+  't.token_hash',
+  't.kind',
+  't.tenant_id',
+  't.employee_id',
+  't.session_id',
+  't.device_id',
+  't.password_pending',
+  't.expires_at',
+  'e.radius_override_m',
+  'e.home_office_enabled',
+  'e.home_location_id',
+] as const;
+
 // An employee's first request is mostly a punch: its settings come along, saving a round trip.
-const tokensOf = forKeyList<TokenRow>((db, _value, hashes) =>
-  db
-    .selectFrom('auth_tokens as t')
-    .leftJoin('employees as e', (join) =>
-      join.onRef('e.tenant_id', '=', 't.tenant_id').onRef('e.id', '=', 't.employee_id'),
+const tokensOf = forKeyList<TokenRow>((db, _value, hashes) => {
+  const tokens = db.selectFrom('auth_tokens as t').where('t.token_hash', 'in', hashes);
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+    return tokens
+      .leftJoin('employees as e', (join) =>
+        join.onRef('e.tenant_id', '=', 't.tenant_id').onRef('e.id', '=', 't.employee_id'),
+      )
+      .select(TOKEN_COLUMNS);
+  }
+  // A plain join lets PostgreSQL hash the whole employee table for a few tokens, a scan
+  // that grows with the company. The lateral read looks each employee up by its key; its
+  // limit keeps the planner from folding it back into a join.
+  return tokens
+    .leftJoinLateral(
+      (eb) =>
+        eb
+          .selectFrom('employees')
+          .select(['radius_override_m', 'home_office_enabled', 'home_location_id'])
+          .whereRef('employees.tenant_id', '=', 't.tenant_id')
+          .whereRef('employees.id', '=', 't.employee_id')
+          .limit(sql.lit(1))
+          .as('e'),
+      (join) => join.onTrue(),
     )
-    .select([
-      't.token_hash',
-      't.kind',
-      't.tenant_id',
-      't.employee_id',
-      't.session_id',
-      't.device_id',
-      't.password_pending',
-      't.expires_at',
-      'e.radius_override_m',
-      'e.home_office_enabled',
-      'e.home_location_id',
-    ])
-    .where('t.token_hash', 'in', hashes),
-);
+    .select(TOKEN_COLUMNS);
+});
 
 const settingsOf = (row: TokenRow): PunchSettings | undefined =>
   row.home_office_enabled === null
