@@ -119,15 +119,12 @@ export function tokensRepository(
   employees: Pick<EmployeesRepository, 'keeperOfPunchSettings'>,
 ) {
   const sessions = new ShortCache<Session>(CACHE_ENTRIES);
-  /** Raised whenever entries are dropped: a lookup that read before must not keep what it read. */
-  let drops = 0;
   // Every request checks a token; those of one turn share a read.
   const tokenOfHash = readsPerTurn(async (hashes) => {
     const rows = await tokensOf(db, hashes);
     return new Map(rows.map((row) => [row.token_hash, row]));
   });
   const forget = (changed: ChangedTokens) => {
-    drops += 1;
     for (const row of changed) sessions.delete(cacheKey(row.kind, row.token_hash));
   };
 
@@ -184,7 +181,7 @@ export function tokensRepository(
       const cached = sessions.get(key, now.getTime());
       if (cached) return cached;
 
-      const dropsBefore = drops;
+      const keepSession = sessions.keeperFrom(now.getTime(), CACHE_MS);
       const keepSettings = employees.keeperOfPunchSettings(now);
       const row = await tokenOfHash(hash);
       if (!row || row.kind !== kind || row.expires_at <= now.toISOString()) return undefined;
@@ -197,11 +194,8 @@ export function tokensRepository(
       };
       const settings = settingsOf(row);
       if (settings) keepSettings(session, settings);
-      if (drops === dropsBefore) {
-        // Never trusted past the token's own expiry.
-        const until = Math.min(now.getTime() + CACHE_MS, Date.parse(row.expires_at));
-        sessions.set(key, session, until);
-      }
+      // Never trusted past the token's own expiry.
+      keepSession(key, session, Date.parse(row.expires_at));
       return session;
     },
 

@@ -33,13 +33,15 @@ export class ShortCache<V> {
   }
 
   /**
-   * For a read starting at `nowMs`: keeps what it brings for `lifetimeMs`, unless an entry
-   * was deleted since it started.
+   * For a read starting at `nowMs`: keeps what it brings for `lifetimeMs`, never past
+   * `untilMs` when given, unless an entry was deleted since it started.
    */
-  keeperFrom(nowMs: number, lifetimeMs: number): (key: string, value: V) => void {
+  keeperFrom(nowMs: number, lifetimeMs: number): (key: string, value: V, untilMs?: number) => void {
     const deletesBefore = this.deletes;
-    return (key, value) => {
-      if (this.deletes === deletesBefore) this.set(key, value, nowMs + lifetimeMs);
+    return (key, value, untilMs = Infinity) => {
+      if (this.deletes === deletesBefore) {
+        this.set(key, value, Math.min(nowMs + lifetimeMs, untilMs));
+      }
     };
   }
 
