@@ -140,6 +140,55 @@ describe('bad input', () => {
     bilingualError(response);
   });
 
+  it.each([
+    [
+      'a number out of range',
+      { lat: 91 },
+      'body/lat debe ser como máximo 90',
+      'body/lat 不能大于 90',
+    ],
+    [
+      'a wrong type',
+      { isMocked: 'no' },
+      'body/isMocked debe ser verdadero o falso',
+      'body/isMocked 必须是布尔值',
+    ],
+    ['a missing field', { lon: undefined }, 'falta body/lon', '缺少 body/lon'],
+    [
+      'a text too long',
+      { lateReason: 'x'.repeat(501) },
+      'body/lateReason admite como máximo 500 caracteres',
+      'body/lateReason 最多 500 个字符',
+    ],
+    [
+      'a value off the list',
+      { requestedType: 'break' },
+      'body/requestedType debe ser uno de: arrival',
+      'body/requestedType 必须是以下之一：arrival',
+    ],
+    [
+      'a malformed time',
+      { timeHHMM: '8:00' },
+      'body/timeHHMM no tiene el formato esperado',
+      'body/timeHHMM 格式不正确',
+    ],
+  ])(
+    'names the field and the rule broken by %s in each language',
+    async (_name, change, es, zh) => {
+      const response = await h.app.inject({
+        method: 'POST',
+        url: '/v1/punches',
+        headers: me.auth,
+        payload: { ...punch(), ...change },
+      });
+      expect(response.statusCode).toBe(400);
+      const [spanish, chinese] = bilingualError(response).split(' / ');
+      expect(spanish).toContain(es);
+      expect(chinese).toContain(zh);
+      expect(bilingualError(response)).not.toMatch(/must|should/);
+    },
+  );
+
   it('hides the internals of a failure', async () => {
     await sql`DROP TABLE punches`.execute(h.db);
     const response = await h.app.inject({

@@ -32,8 +32,8 @@ export const failures = {
   internal: failure(500, 'Error interno del servidor', '服务器内部错误'),
 
   // Input.
-  invalidInput: (detail: string) =>
-    new ApiFailure(400, `Datos no válidos (${detail})`, `数据无效（${detail}）`),
+  invalidInput: (es: string, zh = es) =>
+    new ApiFailure(400, `Datos no válidos (${es})`, `数据无效（${zh}）`),
   nulText: (where: string) =>
     new ApiFailure(
       400,

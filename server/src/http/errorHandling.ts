@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { ErrorAnswer } from '@orv/contract/common';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, failureForStatus, failures } from '../domain/errors';
+import { validationDetail } from './validationDetail';
 
 export const errorBody = (failure: ApiFailure): ErrorAnswer => ({ error: failure.message });
 
@@ -52,10 +53,8 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiFailure) return reply.status(error.statusCode).send(errorBody(error));
     if (error.validation) {
-      const first = error.validation[0];
-      const where = `${error.validationContext ?? 'body'}${first?.instancePath ?? ''}`;
-      const failure = failures.invalidInput(`${where} ${first?.message ?? ''}`.trim());
-      return reply.status(400).send(errorBody(failure));
+      const { es, zh } = validationDetail(error.validation[0], error.validationContext);
+      return reply.status(400).send(errorBody(failures.invalidInput(es, zh)));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
