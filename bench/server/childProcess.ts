@@ -49,11 +49,10 @@ export async function startChild(
   args: string[],
   env: Record<string, string>,
 ): Promise<RunningChild> {
-  // execArgv carries tsx's loader into the child; the young generation is sized as
-  // `npm start` sizes it.
+  // execArgv carries tsx's loader into the child; the heap is tuned as `npm start` tunes it.
   const child = fork(CHILD_ENTRY, args, {
     env: { ...process.env, ...env },
-    execArgv: [...process.execArgv, '--max-semi-space-size=4'],
+    execArgv: [...process.execArgv, '--max-semi-space-size=4', '--heap-growing-percent=100'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   try {
