@@ -15,8 +15,9 @@ if (built !== 0) process.exit(built);
 
 // A request's objects die young: a small young generation keeps the memory under load
 // low. Under load the old generation had grown to four times what was live before a full
-// collection; at most twice keeps the peak 40–50 MB lower. Neither cost throughput beyond
-// the noise of bench/server.bench.ts, which starts its servers the same way.
+// collection; at most twice keeps the peak 40–60 MB lower, at the same punch and day-view
+// throughput, for a few milliseconds more on the large administration reads. The
+// benchmarks start their servers the same way.
 const server = await run(
   process.execPath,
   [
