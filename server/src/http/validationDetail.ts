@@ -1,12 +1,7 @@
+import type { BilingualLabel } from '@orv/contract/rules';
 import type { FastifySchemaValidationError } from 'fastify';
 
-/** One refusal detail in both languages; the client shows the half of its language. */
-export interface Detail {
-  es: string;
-  zh: string;
-}
-
-const TYPE_NAMES: Record<string, Detail> = {
+const TYPE_NAMES: Record<string, BilingualLabel> = {
   string: { es: 'texto', zh: '文本' },
   number: { es: 'número', zh: '数字' },
   integer: { es: 'número entero', zh: '整数' },
@@ -16,7 +11,7 @@ const TYPE_NAMES: Record<string, Detail> = {
   null: { es: 'nulo', zh: '空值' },
 };
 
-function typeNames(type: unknown): Detail {
+function typeNames(type: unknown): BilingualLabel {
   const names = String(type)
     .split(',')
     .map((name) => TYPE_NAMES[name] ?? { es: name, zh: name });
@@ -26,9 +21,14 @@ function typeNames(type: unknown): Detail {
   };
 }
 
-type Rule = (field: string, params: Record<string, unknown>) => Detail;
+type Rule = (field: string, params: Record<string, unknown>) => BilingualLabel;
 
 const limit = (params: Record<string, unknown>) => String(params.limit);
+
+const unexpectedShape: Rule = (field) => ({
+  es: `${field} no tiene el formato esperado`,
+  zh: `${field} 格式不正确`,
+});
 
 const RULES: Record<string, Rule> = {
   required: (field, { missingProperty }) => ({
@@ -67,18 +67,19 @@ const RULES: Record<string, Rule> = {
     const values = Array.isArray(allowedValues) ? allowedValues.join(', ') : '';
     return { es: `${field} debe ser uno de: ${values}`, zh: `${field} 必须是以下之一：${values}` };
   },
-  pattern: (field) => ({ es: `${field} no tiene el formato esperado`, zh: `${field} 格式不正确` }),
-  format: (field) => ({ es: `${field} no tiene el formato esperado`, zh: `${field} 格式不正确` }),
+  pattern: unexpectedShape,
+  format: unexpectedShape,
 };
 
 /**
- * The first schema failure of a request, e.g. "body/lat debe ser como máximo 90". The
- * field keeps its wire name, which is what a developer or support needs to find it.
+ * The first schema failure of a request in both languages (the client shows the half of
+ * its language), e.g. "body/lat debe ser como máximo 90". The field keeps its wire name,
+ * which is what a developer or support needs to find it.
  */
 export function validationDetail(
   error: FastifySchemaValidationError | undefined,
   context: string | undefined,
-): Detail {
+): BilingualLabel {
   const field = `${context ?? 'body'}${error?.instancePath ?? ''}`;
   const rule = error && RULES[error.keyword];
   if (!error || !rule) return { es: `${field} no es válido`, zh: `${field} 无效` };
