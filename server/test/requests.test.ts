@@ -4,7 +4,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SQLITE_FILE, openDatabase } from '../src/db/connect';
-import { migrateTo, migrateToLatest } from '../src/db/migrations';
+import { migrateTo, migrateToLatest } from '../src/db/migrate';
 import { createTestDatabase } from './support/testDatabase';
 import { addTenant, bilingualError, postPunch, signedIn, useHarness } from './support/harness';
 import type { SignedIn } from './support/harness';

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase, SQLITE_FILE } from '../src/db/connect';
-import { migrateTo } from '../src/db/migrations';
+import { migrateTo } from '../src/db/migrate';
 import { tokenHash } from '../src/security/secrets';
 import {
   addEmployee,

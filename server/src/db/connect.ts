@@ -10,7 +10,7 @@ import type {
   SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
-import { migrateToLatest } from './migrations';
+import { migrateToLatest } from './migrate';
 import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
 import type { GroupWriter, SqliteSynchronous } from './groupWriter';
