@@ -8,6 +8,7 @@ import type {
   TempCodeAnswer,
 } from '@orv/contract/panel';
 import { MAX_PAGE_SIZE } from '@orv/contract/panel';
+import { EARLIEST_DAYS } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
 import { isValidDayISO, localDayAndTime } from '../domain/localTime';
@@ -70,15 +71,29 @@ export async function employeePage(
   };
 }
 
-const HIRE_DAY = { es: 'La fecha de ingreso', zh: '入职日期', earliest: '1950-01-01' };
-const BIRTH_DAY = { es: 'La fecha de nacimiento', zh: '出生日期', earliest: '1900-01-01' };
+interface PastDay {
+  es: string;
+  zh: string;
+  earliest: string;
+}
+
+const HIRE_DAY: PastDay = {
+  es: 'La fecha de ingreso',
+  zh: '入职日期',
+  earliest: EARLIEST_DAYS.hiredOn,
+};
+const BIRTH_DAY: PastDay = {
+  es: 'La fecha de nacimiento',
+  zh: '出生日期',
+  earliest: EARLIEST_DAYS.bornOn,
+};
 
 /** A day of the past as given; absent keeps the stored one, null clears it. */
 function checkedPastDay(
   given: string | null | undefined,
   stored: string | null,
   today: string,
-  what: typeof HIRE_DAY,
+  what: PastDay,
 ): string | null {
   if (given === undefined) return stored;
   if (given === null) return null;
