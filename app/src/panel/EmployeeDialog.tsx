@@ -33,6 +33,32 @@ interface Props {
 const dayWithin = (day: string, earliest: string, today: string) =>
   day === '' || (day >= earliest && day <= today);
 
+interface PastDayProps {
+  label: string;
+  hint: string;
+  value: string;
+  change: (day: string) => void;
+  earliest: string;
+  today: string;
+}
+
+/** A date field that takes a day from `earliest` to today, or none. */
+function PastDayField({ label, hint, value, change, earliest, today }: PastDayProps) {
+  return (
+    <TextField
+      type="date"
+      label={label}
+      value={value}
+      onChange={(e) => change(e.target.value)}
+      error={!dayWithin(value, earliest, today)}
+      helperText={hint}
+      fullWidth
+      margin="dense"
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: earliest, max: today } }}
+    />
+  );
+}
+
 export function EmployeeDialog({
   employee,
   workplaces,
@@ -52,8 +78,9 @@ export function EmployeeDialog({
   const [hiredOn, setHiredOn] = useState(employee ? (employee.hiredOn ?? '') : today);
   const [bornOn, setBornOn] = useState(employee?.bornOn ?? '');
   const radiusInput = parseRadius(radius);
-  const hiredOnOk = dayWithin(hiredOn, EARLIEST_DAYS.hiredOn, today);
-  const bornOnOk = dayWithin(bornOn, EARLIEST_DAYS.bornOn, today);
+  const datesOk =
+    dayWithin(hiredOn, EARLIEST_DAYS.hiredOn, today) &&
+    dayWithin(bornOn, EARLIEST_DAYS.bornOn, today);
   const submission = useSubmit(() =>
     save({
       fullName,
@@ -73,7 +100,7 @@ export function EmployeeDialog({
     <FormDialog
       title={employee ? S.t('Editar empleado', '编辑员工') : S.t('Nuevo empleado', '新增员工')}
       submission={submission}
-      canSave={radiusInput.ok && hiredOnOk && bornOnOk}
+      canSave={radiusInput.ok && datesOk}
       close={close}
     >
       <TextField
@@ -123,39 +150,24 @@ export function EmployeeDialog({
         margin="dense"
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
-      <TextField
-        type="date"
+      <PastDayField
         label={S.t('Fecha de ingreso', '入职日期')}
-        value={hiredOn}
-        onChange={(e) => setHiredOn(e.target.value)}
-        error={!hiredOnOk}
-        helperText={S.t(
+        hint={S.t(
           `Cuenta los días de vacaciones (LFT Art. 76); de ${EARLIEST_DAYS.hiredOn} a hoy`,
           `用于计算年假天数（LFT 第76条）；${EARLIEST_DAYS.hiredOn} 至今天`,
         )}
-        fullWidth
-        margin="dense"
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: { min: EARLIEST_DAYS.hiredOn, max: today },
-        }}
+        value={hiredOn}
+        change={setHiredOn}
+        earliest={EARLIEST_DAYS.hiredOn}
+        today={today}
       />
-      <TextField
-        type="date"
+      <PastDayField
         label={S.t('Fecha de nacimiento (opcional)', '出生日期（选填）')}
+        hint={S.t('Antes de los 18 años no se autoriza tiempo extra', '未满 18 周岁不得批准加班')}
         value={bornOn}
-        onChange={(e) => setBornOn(e.target.value)}
-        error={!bornOnOk}
-        helperText={S.t(
-          'Antes de los 18 años no se autoriza tiempo extra',
-          '未满 18 周岁不得批准加班',
-        )}
-        fullWidth
-        margin="dense"
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: { min: EARLIEST_DAYS.bornOn, max: today },
-        }}
+        change={setBornOn}
+        earliest={EARLIEST_DAYS.bornOn}
+        today={today}
       />
       <TextField
         select
