@@ -12,6 +12,7 @@ import {
   endpoint,
   refusals,
 } from './common';
+import { VacationBalance } from './auth';
 import { LUNCH_MODES, PUNCH_KINDS, WEEKLY_ALERT_LEVELS } from './rules';
 
 export const PunchBody = Type.Object({
@@ -129,6 +130,8 @@ export const DayView = Type.Object({
   activeReminders: Type.Array(Reminder),
   fieldVisits: Type.Array(DayFieldVisit),
   unreadAnnouncements: Type.Array(Announcement),
+  /** As at sign-in, so a vacation approved since shows; absent without a hire date. */
+  vacationBalance: Type.Optional(VacationBalance),
 });
 export type DayView = Static<typeof DayView>;
 

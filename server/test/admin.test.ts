@@ -574,3 +574,29 @@ describe('releasing a device', () => {
     ]);
   });
 });
+
+describe('overtime of someone under 18', () => {
+  // Filed before HR recorded the birth date: born 6 March 2008, under 18 on 5 March 2026.
+  it.each([
+    ['2008-03-06', 'approved', 409, 'pending'],
+    ['2008-03-06', 'rejected', 200, 'rejected'],
+    ['2008-03-05', 'approved', 200, 'approved'],
+  ])('born %s, %s: %i', async (bornOn, decision, status, stored) => {
+    const overtime = await fileOvertime();
+    await h.db
+      .updateTable('employees')
+      .set({ born_on: bornOn })
+      .where('id', '=', worker.employeeId)
+      .execute();
+    const response = await admin(await adminToken()).decideApproval(overtime, decision);
+    expect(response.statusCode, response.body).toBe(status);
+    if (status === 409) expect(bilingualError(response)).toMatch(/menor de 18 años/);
+    const row = await h.db
+      .selectFrom('approvals')
+      .select('status')
+      .where('id', '=', overtime)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe(stored);
+    expect((await auditRows()).length).toBe(status === 409 ? 0 : 1);
+  });
+});

@@ -258,6 +258,22 @@ describe('makeups', () => {
   });
 });
 
+describe('overtime of someone under 18', () => {
+  // Born on 6 March 2008: 18 from 6 March 2026.
+  it.each([
+    ['the day before their 18th birthday', '2026-03-05', 409],
+    ['their 18th birthday', '2026-03-06', 201],
+  ])('asked for %s: %i', async (_name, date, status) => {
+    const minor = await signedIn(h, { bornOn: '2008-03-06' });
+    const response = await file('overtime', { date }, minor);
+    expect(response.statusCode, response.body).toBe(status);
+    if (status === 409) {
+      expect(bilingualError(response)).toMatch(/menor de 18 años.*\/.*未满 18 周岁/);
+      expect(await listed('overtime', minor)).toEqual([]);
+    }
+  });
+});
+
 describe('a database from before requests', () => {
   it('keeps its out-of-range approvals', async () => {
     const database = await createTestDatabase();

@@ -42,6 +42,8 @@ export interface EmployeesTable {
   home_office_enabled: Flag;
   admin_role: string;
   hired_on: string | null;
+  /** Only where HR recorded it: it keeps overtime from someone under 18. */
+  born_on: string | null;
   /** 0 once the employee has left: kept for the records, out of the day's figures. */
   employment_active: Generated<Flag>;
   created_at: InstantText;

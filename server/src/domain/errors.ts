@@ -139,6 +139,11 @@ export const failures = {
     'Ya enviaste una aclaración de esa marca; espera la respuesta de supervisión',
     '该打卡已有待审批的补卡申请，请等待审批结果',
   ),
+  minorOvertime: failure(
+    409,
+    'Una persona menor de 18 años no puede trabajar tiempo extra en esa fecha; no se puede solicitar ni aprobar',
+    '该日期未满 18 周岁者不得加班，不能申请或批准',
+  ),
   // Administration.
   invalidRange: failure(
     400,

@@ -128,6 +128,19 @@ export function employeesRepository(db: Db) {
       return row?.admin_role;
     },
 
+    /** The days the law counts from: hiring (vacations) and birth (no overtime under 18). */
+    datesOf(
+      owner: EmployeeRef,
+      tx?: Transaction,
+    ): Promise<Pick<Employee, 'hired_on' | 'born_on'> | undefined> {
+      return executorOf(db, tx)
+        .selectFrom('employees')
+        .select(['hired_on', 'born_on'])
+        .where('tenant_id', '=', owner.tenantId)
+        .where('id', '=', owner.employeeId)
+        .executeTakeFirst();
+    },
+
     /** The personal password is set, so no change is pending any more. */
     async setPassword(employee: EmployeeRef, passwordHash: string, tx?: Transaction) {
       await executorOf(db, tx)

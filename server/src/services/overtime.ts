@@ -5,21 +5,24 @@ import type { RequestStatus } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
 import { isValidDayISO, weekBounds } from '../domain/localTime';
+import { limitsOfWeek } from '../domain/legalLimits';
 import {
   LEGAL_LIMIT_ANOMALY,
-  LEGAL_LIMIT_WARNING,
   daysOverLegalLimit,
+  legalLimitWarning,
   overtimeMinutesByDay,
   passesLegalLimit,
 } from '../domain/overtimeLimit';
+import type { OvertimeLimits } from '../domain/overtimeLimit';
 import type { Repositories } from '../repositories';
 import type { ApprovalRow } from '../repositories/approvals';
 import type { EmployeeRef } from '../repositories/employees';
 import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { refuseOvertimeOfMinor } from './minorOvertime';
 
-type Overtime = Pick<ServiceContext, 'repos' | 'clock'>;
+type Overtime = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
 const overtimeRequestView = (row: ApprovalRow): OvertimeRequestView => ({
   id: row.id,
@@ -67,8 +70,10 @@ export async function fileOvertimeRequest(
   const { repos } = ctx;
   const { date, hours } = body;
   if (!isValidDayISO(date)) throw failures.invalidRequestDay();
+  await refuseOvertimeOfMinor(repos, owner, date);
   const tenant = await repos.tenants.get(owner.tenantId);
   const { monday, sunday } = weekBounds(date);
+  const limits = limitsOfWeek(ctx.config.legalLimits, date);
   const byDay = await overtimeOfWeek(repos, {
     owner,
     tenant,
@@ -98,7 +103,7 @@ export async function fileOvertimeRequest(
   await repos.approvals.addRequest(row);
   return {
     overtimeRequest: overtimeRequestView(row),
-    ...(passesLegalLimit(byDay, date) && { legalLimitWarning: { ...LEGAL_LIMIT_WARNING } }),
+    ...(passesLegalLimit(byDay, date, limits) && { legalLimitWarning: legalLimitWarning(limits) }),
   };
 }
 
@@ -116,6 +121,7 @@ export async function legalOvertimeAnomalies(
   tenant: Pick<Tenant, 'workday_end_hhmm'>,
   monday: string,
   weekPunches: readonly PunchRow[],
+  limits: OvertimeLimits,
 ): Promise<Anomaly[]> {
   const byDay = await overtimeOfWeek(repos, {
     owner,
@@ -124,5 +130,5 @@ export async function legalOvertimeAnomalies(
     punches: weekPunches,
     counted: ['approved'],
   });
-  return daysOverLegalLimit(byDay).map((date) => ({ date, ...LEGAL_LIMIT_ANOMALY }));
+  return daysOverLegalLimit(byDay, limits).map((date) => ({ date, ...LEGAL_LIMIT_ANOMALY }));
 }
