@@ -174,7 +174,9 @@ describe.skipIf(!hasChromium())('the administration panel against the real serve
     const approvals = hr.getByRole('table', { name: 'Aprobaciones pendientes' });
     const approval = approvals.getByRole('row').filter({ hasText: WAREHOUSE_EMPLOYEE });
     await approval.getByText('Fuera de rango · Entrada').waitFor();
-    expect(await approval.textContent()).toMatch(/a \d+ m · 19\.437\d\d, -99\.133\d\d/);
+    expect(await approval.textContent()).toMatch(
+      /a \d+ m \(precisión ±10 m\) · 19\.437\d\d, -99\.133\d\d/,
+    );
     const approvalsBefore = await figure('Aprobaciones pendientes');
     const leavesBefore = await figure('Permisos pendientes');
 

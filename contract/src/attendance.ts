@@ -20,6 +20,8 @@ export const PunchBody = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90 }),
   lon: Type.Number({ minimum: -180, maximum: 180 }),
   isMocked: Type.Boolean(),
+  /** How far off the fix may be, in metres, as the device reported it; kept as evidence, judges nothing. */
+  accuracyM: Type.Optional(Type.Number({ minimum: 0 })),
   deviceId: Type.Optional(Type.String({ maxLength: 200 })),
   lunchMode: Type.Optional(OneOf(LUNCH_MODES)),
   requestedType: Type.Optional(OneOf(PUNCH_KINDS)),

@@ -83,6 +83,8 @@ export const PendingApproval = Type.Object({
   overtimeHours: Nullable(Type.Number()),
   note: Nullable(Type.String()),
   distanceM: Nullable(Type.Number()),
+  /** How far off the punch's fix may be, in metres, when the phone said. */
+  accuracyM: Nullable(Type.Number()),
   lat: Nullable(Type.Number()),
   lon: Nullable(Type.Number()),
   isMocked: Nullable(Type.Boolean()),

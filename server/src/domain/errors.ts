@@ -133,6 +133,25 @@ export const failures = {
     'La aclaración no puede ser de una fecha u hora futura',
     '补卡的日期和时间不能晚于当前时间',
   ),
+  requestDayTooEarly: (firstDay: string) =>
+    new ApiFailure(
+      400,
+      `La fecha no puede ser anterior al ${firstDay}`,
+      `日期不能早于 ${firstDay}`,
+    ),
+  requestDayBeforeHire: (hiredOn: string) =>
+    new ApiFailure(
+      400,
+      `La fecha no puede ser anterior a su fecha de ingreso (${hiredOn})`,
+      `日期不能早于您的入职日期（${hiredOn}）`,
+    ),
+  leaveOverlaps: (startsOn: string, endsOn: string) =>
+    new ApiFailure(
+      409,
+      `Ya tiene un permiso pendiente o aprobado del ${startsOn} al ${endsOn} que coincide con esas fechas; revise sus solicitudes`,
+      `您在 ${startsOn} 至 ${endsOn} 已有待审批或已批准的请假，与所选日期重叠，请查看您的申请`,
+    ),
+  requestRepeated: failure(409, 'Esta solicitud ya se había enviado', '该申请已提交过'),
   makeupPunchExists: failure(409, 'Esa marca ya está registrada ese día', '该日已有这一类型的打卡'),
   makeupPending: failure(
     409,
