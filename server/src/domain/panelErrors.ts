@@ -39,4 +39,18 @@ export const panelFailures = {
   titleMissing: failure(400, 'Escribe el título del aviso', '请填写公告标题'),
   bodyMissing: failure(400, 'Escribe el texto del aviso', '请填写公告内容'),
   announcementNotFound: failure(404, 'Aviso no encontrado', '未找到该公告'),
+  contactNameMissing: (n: number) =>
+    new ApiFailure(400, `Contacto ${n}: escriba el nombre`, `联系人 ${n}：请填写姓名`),
+  badWhatsAppNumber: (n: number, digits: { min: number; max: number }) =>
+    new ApiFailure(
+      400,
+      `Contacto ${n}: escriba el número de WhatsApp con la clave del país, de ${digits.min} a ${digits.max} dígitos (por ejemplo 52 55 1234 5678)`,
+      `联系人 ${n}：请填写含国家区号的 WhatsApp 号码，${digits.min} 到 ${digits.max} 位数字（例如 52 55 1234 5678）`,
+    ),
+  contactWorkplaceNotFound: (n: number) =>
+    new ApiFailure(
+      404,
+      `Contacto ${n}: centro de trabajo no encontrado`,
+      `联系人 ${n}：未找到该工作地点`,
+    ),
 };

@@ -8,6 +8,7 @@ import {
 import type { Repositories } from '../repositories';
 import { refOf } from '../repositories/employees';
 import type { Employee } from '../repositories/employees';
+import { contactsOfWorkplace } from './supportContacts';
 
 /** The vacation days approved leaves take from the calendar year of `today`. */
 async function vacationUsedIn(repos: Repositories, employee: Employee, today: string) {
@@ -33,6 +34,11 @@ export async function loginAnswer(
     ? await repos.tenants.location(employee.tenant_id, employee.home_location_id)
     : undefined;
   const consentAccepted = await repos.consents.acceptedBy(refOf(employee));
+  const supportContacts = await contactsOfWorkplace(
+    repos,
+    employee.tenant_id,
+    employee.home_location_id,
+  );
   const mustChangePin = employee.must_change_pin === 1;
   const today = localDayAndTime(now, tenant.time_zone).dayISO;
   const entitledDays = employee.hired_on
@@ -65,7 +71,13 @@ export async function loginAnswer(
       adminRole: employee.admin_role,
     },
     ...(location && {
-      location: { id: location.id, name: location.name, lat: location.lat, lon: location.lon },
+      location: {
+        id: location.id,
+        name: location.name,
+        lat: location.lat,
+        lon: location.lon,
+        radiusM: location.radius_m,
+      },
     }),
     ...(entitledDays !== undefined && {
       vacationBalance: {
@@ -76,5 +88,6 @@ export async function loginAnswer(
     }),
     mustChangePin,
     consentAccepted,
+    supportContacts,
   };
 }
