@@ -4,6 +4,7 @@ import {
   addTenant,
   bilingualError,
   login,
+  postPunch,
   signedIn,
   useHarness,
   WORKPLACE,
@@ -193,21 +194,10 @@ describe('the radius the phone is told', () => {
     expect(answer.employee.radiusOverrideM).toBe(ownM);
 
     const body = { ...AT_180_M, requestedType: 'arrival', clientEventId: 'ev-1' };
-    const punched = await h.app.inject({
-      method: 'POST',
-      url: '/v1/punches',
-      headers: me.auth,
-      payload: { tenantId: me.tenantId, employeeId: me.employeeId, isMocked: false, ...body },
-    });
+    const punched = await postPunch(h, me, body);
     expect(punched.statusCode).toBe(201);
     expect(punched.json()).toMatchObject({ radiusM: judgedM, punch: { withinRadius: within } });
-
-    const repeated = await h.app.inject({
-      method: 'POST',
-      url: '/v1/punches',
-      headers: me.auth,
-      payload: { tenantId: me.tenantId, employeeId: me.employeeId, isMocked: false, ...body },
-    });
+    const repeated = await postPunch(h, me, body);
     expect(repeated.statusCode).toBe(200);
     expect(repeated.json()).toEqual(punched.json());
   });
