@@ -1,5 +1,5 @@
 import { newRowId } from './db/rowIds';
-import { refOf as employeeRef } from './repositories/employees';
+import { refOf } from './repositories/employees';
 import { hashSecret, readableSecret } from './security/secrets';
 import type { ServiceContext } from './services/context';
 import { issueTempCode } from './services/signIn';
@@ -47,7 +47,7 @@ type DemoPerson = (typeof EVERYONE)[number];
 
 const TEMP_ONLY_PHONE = '5512340000';
 const idOf = (person: DemoPerson) => `emp-${EVERYONE.indexOf(person) + 1}`;
-const refOf = (person: DemoPerson) => ({ tenantId: TENANT_ID, employeeId: idOf(person) });
+const demoRef = (person: DemoPerson) => ({ tenantId: TENANT_ID, employeeId: idOf(person) });
 
 function demoRoleLabel(person: DemoPerson): string {
   if (person.role === 'hr') return 'HR administrator, also for the web panel';
@@ -137,7 +137,7 @@ export async function seedDemoCompany(ctx: DemoContext): Promise<DemoSignIn[] | 
       tx,
     );
     // The supervisor looks after the warehouse only, not the office.
-    if (supervisor) await repos.supervisors.assign(refOf(supervisor), [WAREHOUSE], tx);
+    if (supervisor) await repos.supervisors.assign(demoRef(supervisor), [WAREHOUSE], tx);
     await repos.announcements.add(
       {
         tenant_id: TENANT_ID,
@@ -151,7 +151,7 @@ export async function seedDemoCompany(ctx: DemoContext): Promise<DemoSignIn[] | 
     );
   });
   const tempOnly = EVERYONE.find((p) => p.phone === TEMP_ONLY_PHONE);
-  if (tempOnly) await issueTempCode(ctx, refOf(tempOnly), secrets.tempCode);
+  if (tempOnly) await issueTempCode(ctx, demoRef(tempOnly), secrets.tempCode);
   return signInsOf(secrets);
 }
 
@@ -174,7 +174,7 @@ export async function resetDemoSignIns(ctx: DemoContext): Promise<DemoSignIn[] |
   const now = ctx.clock();
   await repos.transaction(async (tx) => {
     for (const { person, stored } of present) {
-      const ref = employeeRef(stored);
+      const ref = refOf(stored);
       if (person.phone === TEMP_ONLY_PHONE) {
         await repos.codes.withdrawTempCodes(ref, now, tx);
         await issueTempCode(ctx, ref, secrets.tempCode, tx);

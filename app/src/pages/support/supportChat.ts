@@ -44,7 +44,7 @@ export function contactsOf(answer: unknown): SupportContact[] {
 export class SupportChat extends ScreenModel<SupportChatState> {
   /** The last question answered; the contacts' message names it. */
   private question = '';
-  /** Contacts the last answer offered; they go before the company's. */
+  /** Contacts the last answer offered; while there are any they are shown instead. */
   private offered: SupportContact[] = [];
 
   constructor(private readonly deps: SupportChatDeps) {
