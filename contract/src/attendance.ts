@@ -58,7 +58,14 @@ export const PunchView = Type.Object({
 });
 export type PunchView = Static<typeof PunchView>;
 
-export const PunchAnswer = Type.Object({ punch: PunchView });
+export const PunchAnswer = Type.Object({
+  punch: PunchView,
+  /**
+   * The radius the employee's punches are judged by: this punch's, unless a retry finds it
+   * stored from before a change of the radius. Servers before it was named leave it out.
+   */
+  radiusM: Type.Optional(Type.Number()),
+});
 export type PunchAnswer = Static<typeof PunchAnswer>;
 
 /** 201 for a new punch; 200 answers the punch already stored for the same event id. */

@@ -303,6 +303,17 @@ export interface AuditLogTable {
   at: InstantText;
 }
 
+/** The company's WhatsApp support contacts, in the order the phone shows them. */
+export interface SupportContactsTable {
+  tenant_id: string;
+  position: number;
+  name: string;
+  /** Country code first. */
+  phone_digits: string;
+  /** Null: for the whole company. */
+  location_id: string | null;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -325,4 +336,5 @@ export interface Database {
   day_view_stamps: DayViewStampsTable;
   supervisor_locations: SupervisorLocationsTable;
   audit_log: AuditLogTable;
+  support_contacts: SupportContactsTable;
 }

@@ -46,4 +46,18 @@ export const panelFailures = {
       `${es} debe ser una fecha real, desde ${earliest} y no posterior a hoy`,
       `${zh}须为有效日期，不早于 ${earliest}，且不晚于今天`,
     ),
+  contactNameMissing: (n: number) =>
+    new ApiFailure(400, `Contacto ${n}: escriba el nombre`, `联系人 ${n}：请填写姓名`),
+  badWhatsAppNumber: (n: number, digits: { min: number; max: number }) =>
+    new ApiFailure(
+      400,
+      `Contacto ${n}: escriba el número de WhatsApp con la clave del país, de ${digits.min} a ${digits.max} dígitos (por ejemplo 52 55 1234 5678)`,
+      `联系人 ${n}：请填写含国家区号的 WhatsApp 号码，${digits.min} 到 ${digits.max} 位数字（例如 52 55 1234 5678）`,
+    ),
+  contactWorkplaceNotFound: (n: number) =>
+    new ApiFailure(
+      404,
+      `Contacto ${n}: centro de trabajo no encontrado`,
+      `联系人 ${n}：未找到该工作地点`,
+    ),
 };
