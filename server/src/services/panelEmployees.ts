@@ -49,7 +49,10 @@ export async function employeePage(
   const { repos } = ctx;
   const limit = Number(query.limit ?? DEFAULT_PAGE_SIZE);
   if (limit < 1 || limit > MAX_PAGE_SIZE) {
-    throw failures.invalidInput(`limit 1–${MAX_PAGE_SIZE}`);
+    throw failures.invalidInput(
+      `el tamaño de página debe estar entre 1 y ${MAX_PAGE_SIZE}`,
+      `每页数量须在 1 到 ${MAX_PAGE_SIZE} 之间`,
+    );
   }
   const { total, rows } = await repos.panelDirectory.page(
     scope,
