@@ -1,5 +1,5 @@
 import { newRowId } from './db/rowIds';
-import { hashSecret, readableSecret } from './security/secrets';
+import { hashSecret, readableSecret, temporaryCode } from './security/secrets';
 import type { ServiceContext } from './services/context';
 import { issueTempCode } from './services/signIn';
 
@@ -31,7 +31,7 @@ export async function seedDemoCompany(
   if (await repos.tenants.any()) return undefined;
 
   const password = config.demo.password ?? readableSecret(10);
-  const tempCode = config.demo.tempCode ?? readableSecret(8);
+  const tempCode = config.demo.tempCode ?? temporaryCode();
   const passwordHash = await hashSecret(password, config.scryptCost);
   const now = ctx.clock().toISOString();
 
