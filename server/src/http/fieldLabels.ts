@@ -10,11 +10,14 @@ export interface FieldLabel extends BilingualLabel {
  * several endpoints means the same kind of thing in each, so one label serves them all.
  */
 export const FIELD_LABELS: Readonly<Record<string, FieldLabel>> = {
+  accuracyM: { es: 'la precisión de la ubicación', zh: '定位精度' },
   active: { es: 'el estado activo', zh: '在职状态' },
   base64Data: { es: 'la foto', zh: '照片' },
   body: { es: 'el texto', zh: '内容' },
+  bornOn: { es: 'la fecha de nacimiento', zh: '出生日期' },
   clientEventId: { es: 'el identificador de la marca', zh: '打卡事件标识' },
   clientName: { es: 'el nombre del cliente', zh: '客户名称' },
+  clientRequestId: { es: 'el identificador de la solicitud', zh: '请求标识' },
   code: { es: 'la contraseña o el código temporal', zh: '密码或临时验证码' },
   countAsAttendance: { es: 'el registro como asistencia', zh: '计入考勤' },
   date: { es: 'la fecha', zh: '日期' },
@@ -30,6 +33,7 @@ export const FIELD_LABELS: Readonly<Record<string, FieldLabel>> = {
   forcePopup: { es: 'la ventana emergente', zh: '弹窗提示' },
   from: { es: 'la fecha inicial', zh: '开始日期' },
   fullName: { es: 'el nombre completo', zh: '姓名' },
+  hiredOn: { es: 'la fecha de ingreso', zh: '入职日期' },
   homeLocationId: { es: 'el centro de trabajo', zh: '工作地点' },
   homeOffice: { es: 'el trabajo desde casa', zh: '居家办公' },
   homeOfficeEnabled: { es: 'el permiso de trabajo desde casa', zh: '居家办公权限' },
