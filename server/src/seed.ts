@@ -1,6 +1,6 @@
 import { newRowId } from './db/rowIds';
 import { refOf } from './repositories/employees';
-import { hashSecret, readableSecret } from './security/secrets';
+import { hashSecret, readableSecret, temporaryCode } from './security/secrets';
 import type { ServiceContext } from './services/context';
 import { issueTempCode } from './services/signIn';
 
@@ -59,7 +59,7 @@ function demoRoleLabel(person: DemoPerson): string {
 function demoSecrets(config: DemoContext['config']) {
   return {
     password: config.demo.password ?? readableSecret(10),
-    tempCode: config.demo.tempCode ?? readableSecret(8),
+    tempCode: config.demo.tempCode ?? temporaryCode(),
   };
 }
 

@@ -432,7 +432,7 @@ describe('deciding', () => {
     await postPunch(h, worker, { requestedType: 'arrival' });
     const answer = await admin(await adminToken()).decideApproval(makeup, 'approved');
     expect(answer.statusCode).toBe(409);
-    expect(bilingualError(answer)).toMatch(/rechaza la aclaración/);
+    expect(bilingualError(answer)).toMatch(/rechace la aclaración/);
     const row = await h.db
       .selectFrom('approvals')
       .select(['status', 'decided_by'])

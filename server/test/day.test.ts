@@ -59,6 +59,31 @@ describe('today', () => {
     expect(view.punches[3]).toMatchObject({ subtype: 'normal', source: expect.any(String) });
   });
 
+  it('lists the punches of one minute in the order they were taken', async () => {
+    await punchAt('2026-03-04', '08:00', 'arrival');
+    for (const [type, secondsIn] of [
+      ['lunch_out', 5],
+      ['lunch_back', 50],
+    ] as const) {
+      h.clock.at('2026-03-04', '13:00');
+      h.clock.advance(secondsIn * 1000);
+      const response = await postPunch(h, me, {
+        requestedType: type,
+        clientEventId: crypto.randomUUID(),
+        lunchMode: 'stayed',
+      });
+      expect(response.statusCode, response.body).toBe(201);
+    }
+    const view = await day();
+    expect(
+      view.punches.map((p: { type: string; timeHHMM: string }) => [p.type, p.timeHHMM]),
+    ).toEqual([
+      ['arrival', '08:00'],
+      ['lunch_out', '13:00'],
+      ['lunch_back', '13:00'],
+    ]);
+  });
+
   it('reminds of a lunch return after an hour and of a missing departure after the end of day', async () => {
     h.clock.at('2026-03-04', '13:59');
     await punchAt('2026-03-04', '08:00', 'arrival');

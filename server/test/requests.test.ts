@@ -193,7 +193,7 @@ describe('bad input', () => {
   it('says in words how to write the time the employee types', async () => {
     const refused = await file('makeup', { timeHHMM: '8.30' });
     expect(bilingualError(refused)).toBe(
-      'Hora no válida; escríbela como HH:MM, por ejemplo 08:30 / 时间无效，请按 HH:MM 格式填写，例如 08:30',
+      'Hora no válida; escríbala como HH:MM, por ejemplo 08:30 / 时间无效，请按 HH:MM 格式填写，例如 08:30',
     );
   });
 

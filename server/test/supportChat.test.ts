@@ -58,13 +58,13 @@ describe('support chat from the knowledge base', () => {
   });
 
   it.each([
-    [{ message: 'hola', lang: 'en' }, 'body/lang'],
-    [{ message: '', lang: 'es' }, 'body/message'],
-    [{ message: 'x'.repeat(2001), lang: 'es' }, 'body/message'],
-    [{ message: 'hola\u0000', lang: 'es' }, 'body/message'],
-    [{ message: 'hola', lang: 'es', employeeName: 'n'.repeat(201) }, 'body/employeeName'],
-    [{ message: 42, lang: 'es' }, 'body/message'],
-    [{ lang: 'es' }, 'message'],
+    [{ message: 'hola', lang: 'en' }, 'el idioma'],
+    [{ message: '', lang: 'es' }, 'el mensaje'],
+    [{ message: 'x'.repeat(2001), lang: 'es' }, 'el mensaje'],
+    [{ message: 'hola\u0000', lang: 'es' }, 'el mensaje'],
+    [{ message: 'hola', lang: 'es', employeeName: 'n'.repeat(201) }, 'el nombre del empleado'],
+    [{ message: 42, lang: 'es' }, 'el mensaje'],
+    [{ lang: 'es' }, 'falta el mensaje'],
   ])('refuses %o', async (body, where) => {
     const response = await ask(h, body);
     expect(response.statusCode).toBe(400);

@@ -54,7 +54,7 @@ function Figures({ board }: { board: BoardAnswer }) {
           <Typography variant="body2" color="text.secondary">
             {name}
           </Typography>
-          <Typography variant="h5" data-figure={name}>
+          <Typography variant="h5" component="p" data-figure={name}>
             {value}
           </Typography>
         </Box>

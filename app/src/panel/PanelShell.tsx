@@ -60,7 +60,7 @@ export function PanelShell({ session, api, signIn }: Props) {
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1, flexWrap: 'wrap' }}>
-          <Typography variant="h6" sx={{ flexGrow: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             {S.t('Panel de administración', '管理后台')} · {signIn.admin.tenantName}
           </Typography>
           <Typography variant="body2">
@@ -77,13 +77,15 @@ export function PanelShell({ session, api, signIn }: Props) {
           variant="scrollable"
           textColor="inherit"
           indicatorColor="secondary"
+          // Inherited text dims the inactive tabs to 60 %, 4.3:1 on the bar; 70 % reads at 5.2:1.
+          sx={{ '& .MuiTab-root:not(.Mui-selected)': { opacity: 0.7 } }}
         >
           {shownTabs.map((t) => (
             <Tab key={t.key} value={t.key} label={S.t(t.es, t.zh)} sx={{ textTransform: 'none' }} />
           ))}
         </Tabs>
       </AppBar>
-      <Box sx={{ p: { xs: 1.5, md: 3 }, maxWidth: 1280, mx: 'auto' }}>
+      <Box component="main" sx={{ p: { xs: 1.5, md: 3 }, maxWidth: 1280, mx: 'auto' }}>
         {shownTabs.map(
           ({ key, View }) =>
             key === tab && <View key={key} api={api} signIn={signIn} canManage={canManage} />,

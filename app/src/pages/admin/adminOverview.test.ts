@@ -69,6 +69,11 @@ describe('_approvalDetail', () => {
     ['an empty reason left out', { payload: { timeHHMM: '18:30', reason: '' } }, '18:30'],
     ['a reason alone', { payload: { reason: 'Inventario' } }, 'Inventario'],
     ['a distance of 0', { payload: { distanceM: 0 } }, '0m'],
+    [
+      'the hours of an overtime request',
+      { payload: { date: '2026-03-07', hours: 2.5, reason: 'Inventario' } },
+      '2026-03-07 · 2.5 h · Inventario',
+    ],
   ])('with %s', (_name, approval, detail) => {
     expect(_approvalDetail(approval)).toBe(detail);
   });

@@ -71,11 +71,18 @@ function distanceText(payload: JsonObject): string {
   return S.t(`${distance} (precisión ±${accuracy}m)`, `${distance}（精度 ±${accuracy}m）`);
 }
 
-/** Date, time, distance and reason of the approval, those present, joined by " · ". */
+/**
+ * Date, the overtime asked for, time, distance and reason of the approval, those present,
+ * joined by " · ".
+ */
 export function _approvalDetail(approval: JsonObject): string {
   const payload = isJsonObject(approval.payload) ? approval.payload : {};
   const parts: string[] = [];
   if (payload.date != null) parts.push(textForm(payload.date));
+  if (payload.hours != null) {
+    const hours = textForm(payload.hours);
+    parts.push(S.t(`${hours} h`, `${hours} 小时`));
+  }
   if (payload.timeHHMM != null) parts.push(textForm(payload.timeHHMM));
   if (payload.distanceM != null) parts.push(distanceText(payload));
   if (payload.reason != null && textForm(payload.reason) !== '') {

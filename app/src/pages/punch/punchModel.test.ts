@@ -443,9 +443,9 @@ describe('status card', () => {
       'a refused punch',
       () =>
         api.postPunch.mockRejectedValue(
-          new ApiError('Ya registraste esta marca hoy / 今天已打过此卡', 409),
+          new ApiError('Ya registró esta marca hoy / 今天已打过此卡', 409),
         ),
-      'No registrado: Ya registraste esta marca hoy',
+      'No registrado: Ya registró esta marca hoy',
       '打卡未成功: 今天已打过此卡',
     ],
     [
