@@ -143,7 +143,7 @@ export async function seedDemoCompany(ctx: DemoContext): Promise<DemoSignIn[] | 
         tenant_id: TENANT_ID,
         id: newRowId(),
         title: 'Bienvenida / 欢迎',
-        body: 'Recuerda marcar tu entrada y salida cada día. / 请每天记录上下班打卡。',
+        body: 'Recuerde marcar su entrada y salida cada día. / 请每天记录上下班打卡。',
         force_popup: 1,
         created_at: now,
       },
