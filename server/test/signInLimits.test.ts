@@ -10,8 +10,11 @@ import {
   phoneDevice,
   useHarness,
 } from './support/harness';
+import type { TestEmployee } from './support/harness';
 
-const h = useHarness();
+/** Below the default, so that a burst of 60 reaches it. */
+const PER_ADDRESS = 20;
+const h = useHarness({ config: { signInFailuresPerAddress: PER_ADDRESS } });
 
 interface Attempt {
   phone: string;
@@ -43,13 +46,17 @@ const count = (statuses: number[], status: number) => statuses.filter((s) => s =
 describe('sign-in limits', () => {
   const cases: [string, (i: number, phone: string) => Partial<Attempt>, number][] = [
     ['one phone from one device and address', () => ({}), 5],
-    ['one phone from a new device each time', (i) => ({ deviceId: `made-up-${i}` }), 20],
+    ['one phone from a new device each time', (i) => ({ deviceId: `made-up-${i}` }), 5],
     [
       'one phone from a new device and address each time',
       (i) => ({ deviceId: `made-up-${i}`, address: `10.0.${i >> 8}.${i & 255}` }),
       30,
     ],
-    ['many unknown phones from one address', (i) => ({ phone: `5590${1_000_000 + i}` }), 20],
+    [
+      'many unknown phones from one address',
+      (i) => ({ phone: `5590${1_000_000 + i}` }),
+      PER_ADDRESS,
+    ],
   ];
   it.each(cases)(
     'check only as many parallel guesses as the limit allows: %s',
@@ -83,7 +90,7 @@ describe('sign-in limits', () => {
         address: '203.0.113.9',
       })),
     );
-    expect(count(statuses, 401)).toBe(20);
+    expect(count(statuses, 401)).toBe(PER_ADDRESS);
 
     const own = (phone: string, address: string) =>
       attempt(h.app, { phone, code: 'secreto-1', deviceId: phoneDevice(phone), address });
@@ -127,7 +134,7 @@ describe('client address', () => {
     ['the socket address without trusted proxies', [], 429],
     ['the forwarded address behind a trusted proxy', ['10.0.0.0/8'], 401],
   ])('is %s', async (_name, trustedProxies, after) => {
-    const proxied = await createHarness({ trustedProxies });
+    const proxied = await createHarness({ trustedProxies, signInFailuresPerAddress: PER_ADDRESS });
     try {
       await addTenant(proxied);
       const guess = (i: number) =>
@@ -138,10 +145,41 @@ describe('client address', () => {
           address: '10.1.2.3',
           forwardedFor: `198.51.100.${i}`,
         });
-      for (let i = 0; i < 20; i++) expect((await guess(i)).statusCode).toBe(401);
-      expect((await guess(20)).statusCode).toBe(after);
+      for (let i = 0; i < PER_ADDRESS; i++) expect((await guess(i)).statusCode).toBe(401);
+      expect((await guess(PER_ADDRESS)).statusCode).toBe(after);
     } finally {
       await proxied.close();
+    }
+  });
+});
+
+describe('a site behind one shared address', () => {
+  it('lets a 500-person first morning in despite its typos, with the default limit', async () => {
+    const site = await createHarness();
+    try {
+      await addTenant(site);
+      const apps = [site.app, await site.twin()];
+      const people: TestEmployee[] = [];
+      for (let i = 0; i < 500; i++) people.push(await addEmployee(site));
+      const signIn = (i: number, code: string) => {
+        const phone = people[i]?.phone ?? '';
+        const a = { phone, code, deviceId: phoneDevice(phone), address: '198.51.100.20' };
+        return attempt(apps[i % 2] ?? site.app, a).then((answer) => answer.statusCode);
+      };
+      // One in ten mistypes first and one in twenty twice: 75 failures, a bad morning's worth.
+      const typos = people.flatMap((_, i) => [
+        ...(i % 10 === 0 ? [signIn(i, 'secreto-l')] : []),
+        ...(i % 20 === 0 ? [signIn(i, 'secreto1')] : []),
+      ]);
+      expect(count(await Promise.all(typos), 401)).toBe(75);
+      // Spread over the morning: a sign-in counts as a failure only while it is checked.
+      const rights: number[] = [];
+      for (let i = 0; i < people.length; i += 2) {
+        rights.push(...(await Promise.all([signIn(i, 'secreto-1'), signIn(i + 1, 'secreto-1')])));
+      }
+      expect(count(rights, 200)).toBe(500);
+    } finally {
+      await site.close();
     }
   });
 });
