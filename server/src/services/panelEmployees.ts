@@ -18,6 +18,7 @@ import type { Transaction } from '../repositories/transaction';
 import { phoneDigits } from '../security/phone';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { checkOwnerRule, employeeToChange } from './ownerRule';
 import { issueTempCode } from './signIn';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
@@ -78,7 +79,7 @@ async function checkedFields(
   if (!fullName) throw panelFailures.nameMissing();
   const digits = phoneDigits(body.phone);
   if (digits.length !== 10) throw panelFailures.badPhone();
-  if (body.role === 'owner' && scope.role !== 'owner') throw panelFailures.ownerOnly();
+  checkOwnerRule(scope, { given: body.role });
   const supervised =
     body.role === 'supervisor' ? [...new Set(body.supervisedWorkplaceIds ?? [])].sort() : [];
   const named = [...supervised, ...(body.workplaceId === null ? [] : [body.workplaceId])];
@@ -183,9 +184,9 @@ export async function updateEmployee(
   const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
   await unlessPhoneTaken(() =>
     repos.transaction(async (tx) => {
+      await employeeToChange(repos, scope, employeeId, tx);
       const row = await repos.panelDirectory.one(scope, employeeId, tx);
       if (!row) throw failures.employeeNotFound();
-      if (row.admin_role === 'owner' && scope.role !== 'owner') throw panelFailures.ownerOnly();
       const { fields, supervised } = await checkedFields(ctx, scope, body, tx);
       // Nobody locks themselves out of the panel by mistake.
       if (
@@ -244,9 +245,7 @@ export async function issueEmployeeTempCode(
   const code = randomDigits(TEMP_CODE_DIGITS);
   const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
   const expiresAt = await repos.transaction(async (tx) => {
-    const row = await repos.panelDirectory.one(scope, employeeId, tx);
-    if (!row) throw failures.employeeNotFound();
-    if (row.admin_role === 'owner' && scope.role !== 'owner') throw panelFailures.ownerOnly();
+    await employeeToChange(repos, scope, employeeId, tx);
     await repos.codes.withdrawTempCodes(owner, now, tx);
     const expires = await issueTempCode(ctx, owner, code, tx);
     await repos.panelDirectory.answerPasswordHelp(owner, tx);
