@@ -47,6 +47,7 @@ type Door = 'public' | 'session' | 'employee' | 'admin';
 /** Who may call what; a new endpoint counts as the employee's own until it is listed here. */
 const PUBLIC = new Set([
   '/health',
+  '/ready',
   '/v1/app/version',
   '/v1/auth/login',
   '/v1/admin/panel/login',
