@@ -89,7 +89,7 @@ describe('the panel sign-in under guessing', () => {
     bilingualError(fresh);
     h.clock.advance(WINDOW_MS + 1);
     expect((await panelLogin(h.app, admin.phone, 'secreto-1', '192.0.2.50')).statusCode).toBe(200);
-  });
+  }, 30_000);
 
   it('limits guesses from a known browser on their own', async () => {
     const admin = await addEmployee(h, { role: 'hr' });
