@@ -94,7 +94,6 @@ describe('the company settings in the panel', () => {
       400,
       'los contactos de soporte admiten como máximo 20 elementos',
     ],
-    ,
   ])('refuse %s and keep the list as it was', async (_case, contacts, status, said) => {
     await addTenant(h, 'globex');
     await addDepot('globex');
