@@ -15,6 +15,19 @@ export interface HttpLimits {
   maxConnectionsPerAddress: number;
 }
 
+/** How many on-site photos one employee may store; the day is the tenant's calendar day. */
+export interface PhotoLimits {
+  perDay: number;
+  bytesPerDay: number;
+  perMinute: number;
+}
+
+/** Photo uploads one process takes at once; the rest wait their turn for a while. */
+export interface UploadLimits {
+  parallel: number;
+  waitMs: number;
+}
+
 export type OtpSenderKind = 'whatsapp' | 'console';
 
 export interface WhatsAppConfig {
@@ -81,6 +94,9 @@ export interface ServerConfig {
   scryptCost: number;
   /** Time limits of a request and connections per address; tests shorten the times. */
   http: HttpLimits;
+  photoLimits: PhotoLimits;
+  /** Tests shorten the wait. */
+  uploads: UploadLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -114,6 +130,13 @@ function count(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+/** A count that must allow something: 0 would refuse everyone. */
+function atLeastOne(env: Env, key: string, fallback: number): number {
+  const value = count(env, key, fallback);
+  if (value === 0) throw new ConfigError(`${key} must be at least 1, got "0"`);
+  return value;
+}
+
 function sqliteSynchronous(env: Env): SqliteSynchronous {
   const raw = text(env, 'SQLITE_SYNCHRONOUS')?.toUpperCase() ?? 'FULL';
   if (raw !== 'FULL' && raw !== 'NORMAL') {
@@ -124,9 +147,7 @@ function sqliteSynchronous(env: Env): SqliteSynchronous {
 
 function poolSize(env: Env): number | undefined {
   if (text(env, 'PG_POOL_SIZE') === undefined) return undefined;
-  const size = count(env, 'PG_POOL_SIZE', 0);
-  if (size === 0) throw new ConfigError('PG_POOL_SIZE must be at least 1, got "0"');
-  return size;
+  return atLeastOne(env, 'PG_POOL_SIZE', 0);
 }
 
 function origin(env: Env, key: string): string | undefined {
@@ -268,5 +289,11 @@ export function readConfig(
       requestTimeoutMs: 30_000,
       maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     },
+    photoLimits: {
+      perDay: atLeastOne(env, 'PHOTOS_PER_DAY', 100),
+      bytesPerDay: atLeastOne(env, 'PHOTO_MB_PER_DAY', 200) * 1024 * 1024,
+      perMinute: atLeastOne(env, 'PHOTOS_PER_MINUTE', 10),
+    },
+    uploads: { parallel: atLeastOne(env, 'MAX_PARALLEL_UPLOADS', 2), waitMs: 5_000 },
   };
 }

@@ -7,38 +7,41 @@ import type {
 } from '@orv/contract/fieldWork';
 import type { PunchKind } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
-import type { FieldVisitsTable, IncidentsTable, PhotosTable } from '../db/schema';
+import type { FieldVisitsTable, IncidentsTable } from '../db/schema';
 import { ApiFailure, failures } from '../domain/errors';
-import { jpegPhotoBytes } from '../domain/jpegPhoto';
-import { localDayAndTime } from '../domain/localTime';
+import { addDays, instantOf, localDayAndTime } from '../domain/localTime';
 import type { Repositories } from '../repositories';
 import type { EmployeeRef } from '../repositories/employees';
-import type { FieldVisitRow } from '../repositories/fieldWork';
+import type { FieldVisitRow, PhotoToStore, StoreOutcome } from '../repositories/fieldWork';
 import type { Session } from '../repositories/tokens';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { photoToStore, refusePhotoOverAllowance } from './photos';
 import { punchView, recordPunch } from './punches';
 
-type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
+type Ctx = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
-/** The photo's row, when one was sent; refused unless it is a JPEG of at most 4 MB. */
-function photoRow(owner: EmployeeRef, base64: string | undefined, now: Date) {
-  if (!base64) return undefined;
-  const bytes = jpegPhotoBytes(base64);
-  const photo: PhotosTable = {
-    tenant_id: owner.tenantId,
-    id: newRowId(now.getTime()),
-    employee_id: owner.employeeId,
-    bytes,
-    byte_size: bytes.length,
-    created_at: now.toISOString(),
-  };
-  return photo;
+/** The tenant's wall clock now, and where its day ends. */
+async function tenantWallClock(repos: Repositories, tenantId: string, now: Date) {
+  const { time_zone: zone } = await repos.tenants.get(tenantId);
+  const local = localDayAndTime(now, zone);
+  return { ...local, dayEndsAt: instantOf(addDays(local.dayISO, 1), '00:00', zone) };
 }
 
-async function tenantWallClock(repos: Repositories, tenantId: string, now: Date) {
-  const tenant = await repos.tenants.get(tenantId);
-  return localDayAndTime(now, tenant.time_zone);
+/** The photo sent with a record, as it is kept; none when none was sent. */
+function photoOf(
+  ctx: Ctx,
+  owner: EmployeeRef,
+  sent: Buffer | undefined,
+  now: Date,
+  dayEndsAt: Date,
+) {
+  return sent ? photoToStore(ctx, owner, sent, now, dayEndsAt) : undefined;
+}
+
+/** Refuses the record when its photo went over the allowance, and so nothing was written. */
+async function refuseUnstored(ctx: Ctx, outcome: StoreOutcome, photo: PhotoToStore | undefined) {
+  if (outcome === 'overAllowance' && photo) await refusePhotoOverAllowance(ctx, photo);
 }
 
 const noteOf = (note: string | undefined): string | null => note?.trim() || null;
@@ -64,12 +67,13 @@ export const fieldVisitView = (row: FieldVisitsTable): FieldVisitView => ({
 export async function reportIncident(
   ctx: Ctx,
   owner: Session,
-  body: IncidentBody,
+  body: Omit<IncidentBody, 'photoBase64'>,
+  sentPhoto: Buffer | undefined,
 ): Promise<IncidentView> {
   if ((body.lat === undefined) !== (body.lon === undefined)) throw failures.halfPosition();
   const now = ctx.clock();
-  const photo = photoRow(owner, body.photoBase64, now);
-  const { dayISO, timeHHMM } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const { dayISO, timeHHMM, dayEndsAt } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const photo = await photoOf(ctx, owner, sentPhoto, now, dayEndsAt);
   const incident: IncidentsTable = {
     tenant_id: owner.tenantId,
     id: newRowId(now.getTime()),
@@ -80,12 +84,12 @@ export async function reportIncident(
     lon: body.lon ?? null,
     is_mocked: body.isMocked ? 1 : 0,
     device_id: owner.deviceId,
-    photo_id: photo?.id ?? null,
+    photo_id: photo?.row.id ?? null,
     day_iso: dayISO,
     time_hhmm: timeHHMM,
     created_at: now.toISOString(),
   };
-  await ctx.repos.fieldWork.addIncident(incident, photo);
+  await refuseUnstored(ctx, await ctx.repos.fieldWork.addIncident(incident, photo), photo);
   return incidentView(incident);
 }
 
@@ -120,12 +124,17 @@ async function punchForVisit(
 }
 
 /** Checks in at a client's site; with `countAsAttendance`, also the day's arrival. */
-export async function checkInFieldVisit(ctx: Ctx, owner: Session, body: FieldVisitBody) {
+export async function checkInFieldVisit(
+  ctx: Ctx,
+  owner: Session,
+  body: Omit<FieldVisitBody, 'photoBase64'>,
+  sentPhoto: Buffer | undefined,
+) {
   const clientName = body.clientName.trim();
   if (!clientName) throw failures.clientNameMissing();
   const now = ctx.clock();
-  const photo = photoRow(owner, body.photoBase64, now);
-  const { dayISO, timeHHMM } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const { dayISO, timeHHMM, dayEndsAt } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const photo = await photoOf(ctx, owner, sentPhoto, now, dayEndsAt);
   const visit: FieldVisitsTable = {
     tenant_id: owner.tenantId,
     id: newRowId(now.getTime()),
@@ -136,7 +145,7 @@ export async function checkInFieldVisit(ctx: Ctx, owner: Session, body: FieldVis
     lon: body.lon,
     is_mocked: body.isMocked ? 1 : 0,
     device_id: owner.deviceId,
-    photo_id: photo?.id ?? null,
+    photo_id: photo?.row.id ?? null,
     counts_as_attendance: body.countAsAttendance ? 1 : 0,
     day_iso: dayISO,
     checkin_hhmm: timeHHMM,
@@ -145,7 +154,7 @@ export async function checkInFieldVisit(ctx: Ctx, owner: Session, body: FieldVis
     checked_out_at: null,
     marked_departure: 0,
   };
-  await ctx.repos.fieldWork.addVisit(visit, photo);
+  await refuseUnstored(ctx, await ctx.repos.fieldWork.addVisit(visit, photo), photo);
   const arrival = body.countAsAttendance
     ? await punchForVisit(ctx, owner, visit, 'arrival', now)
     : undefined;
