@@ -1,4 +1,5 @@
 import { PHOTO_MAX_BYTES } from '@orv/contract/fieldWork';
+import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   addEmployee,
@@ -11,7 +12,7 @@ import {
   WORKPLACE,
 } from './support/harness';
 import type { EmployeeSetup, SignedIn } from './support/harness';
-import { headerOf, hugeJpegHeader, htmlInJpegHeader, jpeg } from './support/images';
+import { colorAt, headerOf, hugeJpegHeader, htmlInJpegHeader, jpeg } from './support/images';
 
 const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '10:05' } });
 let me: SignedIn;
@@ -27,8 +28,13 @@ const base64 = (bytes: Buffer) => bytes.toString('base64');
 /** MIME-style Base64, wrapped, still a multiple of 4 long. */
 const brokenLine = (text: string) => `${text.slice(0, 40)}\n${text.slice(40)}AAA`;
 
-function post(url: string, body: Record<string, unknown>, who: SignedIn = me) {
-  return h.app.inject({
+function post(
+  url: string,
+  body: Record<string, unknown>,
+  who: SignedIn = me,
+  app: FastifyInstance = h.app,
+) {
+  return app.inject({
     method: 'POST',
     url,
     headers: who.auth,
@@ -39,7 +45,7 @@ function post(url: string, body: Record<string, unknown>, who: SignedIn = me) {
 const incident = (body: Record<string, unknown> = {}, who?: SignedIn) =>
   post('/v1/incidents', { kind: 'metro', isMocked: false, ...body }, who);
 
-const checkIn = (body: Record<string, unknown> = {}, who?: SignedIn) =>
+const checkIn = (body: Record<string, unknown> = {}, who?: SignedIn, app?: FastifyInstance) =>
   post(
     '/v1/field-visits',
     {
@@ -52,6 +58,7 @@ const checkIn = (body: Record<string, unknown> = {}, who?: SignedIn) =>
       ...body,
     },
     who,
+    app,
   );
 
 const checkOut = (id: string, markDeparture: boolean, who?: SignedIn) =>
@@ -398,6 +405,33 @@ describe('photos', () => {
     const response = await photo(photoId, await adminToken({ tenantId: 'beta' }));
     expect(response.statusCode).toBe(404);
     expect(bilingualError(response)).toMatch(/Foto no encontrada/);
+  });
+
+  it('are kept drawn anew, turned upright by their EXIF orientation and without their metadata', async () => {
+    // Left half red, right half blue, to be turned a quarter clockwise: red on top.
+    const sent = await jpeg({
+      width: 64,
+      height: 48,
+      orientation: 6,
+      exif: { Copyright: 'Secreto S.A.', ImageDescription: 'Casa de la cliente' },
+    });
+    const twin = await h.twin();
+    const response = await checkIn({ photoBase64: base64(sent) }, me, twin);
+    expect(response.statusCode, response.body).toBe(201);
+
+    const kept = (await photo(response.json().visit.photoId, await adminToken())).rawPayload;
+    const header = await headerOf(kept);
+    expect(header).toMatchObject({ format: 'jpeg', width: 48, height: 64 });
+    expect([header.orientation, header.exif, header.icc, header.xmp]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(kept.includes('Secreto')).toBe(false);
+    const [top, bottom] = [await colorAt(kept, 24, 8), await colorAt(kept, 24, 56)];
+    expect(top[0]).toBeGreaterThan(200);
+    expect(bottom[2]).toBeGreaterThan(200);
   });
 
   it("are not served to a supervisor of other workplaces, as if they were another tenant's", async () => {

@@ -320,11 +320,12 @@ export function readUploadBodies(
     const bodyLimit = request.routeOptions.bodyLimit;
     const reader = new UploadBodyReader(field, restLimit, declared || bodyLimit);
     let received = 0;
-    const stop = (error: unknown) => {
+    let settled = false;
+    const settle = (error: Error | null, body?: unknown) => {
+      if (settled) return;
+      settled = true;
       payload.off('data', onData);
-      payload.off('end', onEnd);
-      payload.off('error', stop);
-      done(error as Error, undefined);
+      done(error, body);
     };
     const onData = (chunk: Buffer) => {
       received += chunk.length;
@@ -332,26 +333,25 @@ export function readUploadBodies(
         if (received > bodyLimit) throw failures.payloadTooLarge();
         reader.push(chunk);
       } catch (error) {
-        stop(error);
+        settle(error as Error);
       }
     };
     const onEnd = () => {
-      payload.off('data', onData);
-      payload.off('error', stop);
-      if (declared && received !== declared) return done(failures.badRequest(), undefined);
+      if (declared && received !== declared) return settle(failures.badRequest());
       let read: ReturnType<UploadBodyReader['end']>;
       try {
         read = reader.end();
       } catch (error) {
-        return done(error as Error, undefined);
+        return settle(error as Error);
       }
       parseJson(request, read.json, (error, body) => {
         if (!error && read.picture) pictures.set(request, read.picture);
-        done(error, body);
+        settle(error, body);
       });
     };
     payload.on('data', onData);
     payload.once('end', onEnd);
-    payload.once('error', stop);
+    // A body that breaks off is the client's doing, as Fastify answers it for other bodies.
+    payload.once('error', () => settle(failures.badRequest()));
   });
 }

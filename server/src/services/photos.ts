@@ -15,7 +15,8 @@ function refusalFailure(ctx: Ctx, refusal: PhotoRefusal, now: Date): ApiFailure 
   const seconds = Math.max(1, Math.ceil((refusal.until.getTime() - now.getTime()) / 1000));
   if (refusal.limit === 'minute') return failures.photosTooFast(seconds);
   const { perDay, bytesPerDay } = ctx.config.photoLimits;
-  return failures.photosOfTodaySpent(seconds, perDay, Math.floor(bytesPerDay / MEGABYTE));
+  const megabytes = Number((bytesPerDay / MEGABYTE).toFixed(1));
+  return failures.photosOfTodaySpent(seconds, perDay, megabytes);
 }
 
 async function refuseWhenOver(ctx: Ctx, owner: EmployeeRef, bytes: number, now: Date) {

@@ -30,6 +30,19 @@ export async function jpeg(setup: JpegSetup = {}): Promise<Buffer> {
   return image.toBuffer();
 }
 
+/** A JPEG of noise, which compresses badly: large for its size in pixels. */
+export function noiseJpeg(width: number, height: number): Promise<Buffer> {
+  let seed = 1;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 1) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    pixels[i] = seed >> 23;
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
+}
+
 /** Bytes that begin as a JPEG (start of image, a JFIF header) and go on as a web page. */
 export function htmlInJpegHeader(): Buffer {
   const jfif = [
