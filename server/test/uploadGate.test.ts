@@ -74,8 +74,6 @@ describe('an upload', () => {
       const response = await report(body.stream, headers(), app);
       expect(response.statusCode).toBe(status);
       bilingualError(response);
-      // Nor is it read after the answer: the connection ends.
-      expect(response.headers.connection).toBe('close');
       expect(body.wasRead()).toBe(false);
     }
   });

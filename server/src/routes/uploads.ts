@@ -23,8 +23,7 @@ export type UploadRoutes = (
  * refused or let in before their body is read, so a waiting or refused upload holds no
  * memory: a body longer than the route takes, or a request without an employee's session,
  * is refused at once; the others take one of this process's turns, waiting a while when all
- * are taken, and are answered 503 when none comes. A refused upload's connection is closed,
- * so its body is not read after the answer either.
+ * are taken, and are answered 503 when none comes.
  */
 export function uploadRoutes(
   ctx: Pick<ServiceContext, 'repos' | 'clock' | 'config'>,
@@ -35,18 +34,17 @@ export function uploadRoutes(
   const retryAfterSeconds = Math.ceil(waitMs / 1000);
 
   const admit = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    try {
-      const declared = Number(request.headers['content-length']);
-      if (declared > request.routeOptions.bodyLimit) throw failures.payloadTooLarge();
-      await authorize(ctx, bearerToken(request), 'employee', {});
-      const release = await uploads.take(waitMs);
-      if (!release) throw failures.uploadsBusy(retryAfterSeconds);
-      // Given back once the answer is sent or the connection is gone, whichever comes first.
-      reply.raw.once('close', release);
-    } catch (error) {
+    if (Number(request.headers['content-length']) > request.routeOptions.bodyLimit) {
+      // Not worth reading to its end, as Fastify answers any body over the limit.
       reply.header('connection', 'close');
-      throw error;
+      throw failures.payloadTooLarge();
     }
+    // Any other refusal's body is read after the answer and dropped, so the client hears it.
+    await authorize(ctx, bearerToken(request), 'employee', {});
+    const release = await uploads.take(waitMs);
+    if (!release) throw failures.uploadsBusy(retryAfterSeconds);
+    // Given back once the answer is sent or the connection is gone, whichever comes first.
+    reply.raw.once('close', release);
   };
 
   return (app, picture, routes) => {
