@@ -56,43 +56,32 @@ const countIn = compiledOnce<Names, never>((db, value) =>
     })
     .onConflict((oc) =>
       oc.columns(['tenant_id', 'employee_id']).doUpdateSet((eb) => {
-        const now = value('now');
-        // A count grows while its window is open; one whose window has ended starts anew.
-        const open = (end: 'day_ends_at' | 'minute_ends_at') =>
-          eb(`photo_allowances.${end}`, '>', now);
-        const dayOpen = open('day_ends_at');
-        const minuteOpen = open('minute_ends_at');
+        // While its window is open a count grows by this photo and the window stays; once it
+        // has ended, both start again as this photo's row would.
+        type Window = 'day_ends_at' | 'minute_ends_at';
+        const open = (window: Window) => eb(`photo_allowances.${window}`, '>', value('now'));
+        const grown = (window: Window, count: 'day_photos' | 'day_bytes' | 'minute_photos') =>
+          eb
+            .case()
+            .when(open(window))
+            .then(eb(`photo_allowances.${count}`, '+', eb.ref(`excluded.${count}`)))
+            .else(eb.ref(`excluded.${count}`))
+            .end()
+            // The byte count is a bigint, which PostgreSQL answers as text.
+            .$castTo<number>();
+        const kept = (window: Window) =>
+          eb
+            .case()
+            .when(open(window))
+            .then(eb.ref(`photo_allowances.${window}`))
+            .else(eb.ref(`excluded.${window}`))
+            .end();
         return {
-          day_photos: eb
-            .case()
-            .when(dayOpen)
-            .then(eb('photo_allowances.day_photos', '+', eb.lit(1)))
-            .else(eb.lit(1))
-            .end(),
-          day_bytes: eb
-            .case()
-            .when(dayOpen)
-            .then(eb('photo_allowances.day_bytes', '+', eb.ref('excluded.day_bytes')))
-            .else(eb.ref('excluded.day_bytes'))
-            .end(),
-          day_ends_at: eb
-            .case()
-            .when(dayOpen)
-            .then(eb.ref('photo_allowances.day_ends_at'))
-            .else(eb.ref('excluded.day_ends_at'))
-            .end(),
-          minute_photos: eb
-            .case()
-            .when(minuteOpen)
-            .then(eb('photo_allowances.minute_photos', '+', eb.lit(1)))
-            .else(eb.lit(1))
-            .end(),
-          minute_ends_at: eb
-            .case()
-            .when(minuteOpen)
-            .then(eb.ref('photo_allowances.minute_ends_at'))
-            .else(eb.ref('excluded.minute_ends_at'))
-            .end(),
+          day_photos: grown('day_ends_at', 'day_photos'),
+          day_bytes: grown('day_ends_at', 'day_bytes'),
+          day_ends_at: kept('day_ends_at'),
+          minute_photos: grown('minute_ends_at', 'minute_photos'),
+          minute_ends_at: kept('minute_ends_at'),
           most_day_photos: eb.ref('excluded.most_day_photos'),
           most_day_bytes: eb.ref('excluded.most_day_bytes'),
           most_minute_photos: eb.ref('excluded.most_minute_photos'),

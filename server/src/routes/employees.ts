@@ -1,11 +1,11 @@
 import * as avatar from '@orv/contract/avatar';
-import { Type } from 'typebox';
 import { failures } from '../domain/errors';
 import { takeUploadedPicture } from '../http/uploadBody';
 import { avatarImage, replaceAvatar } from '../services/avatars';
 import type { ServiceContext } from '../services/context';
 import { employeeOf, requireEmployee } from './access';
 import type { TypedApp } from './typedApp';
+import { withoutPicture } from './uploads';
 import type { UploadRoutes } from './uploads';
 
 /** 2 MB of photo in Base64 and the rest of the body; a larger one is refused unread. */
@@ -19,7 +19,7 @@ const AVATAR = {
   maxBytes: avatar.AVATAR_MAX_BYTES,
   notBase64: failures.avatarNotBase64,
   tooLarge: failures.avatarTooLarge,
-};
+} as const;
 
 export function registerEmployeeRoutes(
   app: TypedApp,
@@ -29,11 +29,7 @@ export function registerEmployeeRoutes(
   // The photo is read out of the body before it is validated (see takeUploadedPicture).
   uploadRoutes(app, AVATAR, (uploads) => {
     uploads.route({
-      ...avatar.uploadAvatar,
-      schema: {
-        ...avatar.uploadAvatar.schema,
-        body: Type.Omit(avatar.AvatarUploadBody, ['base64Data']),
-      },
+      ...withoutPicture(avatar.uploadAvatar, AVATAR.name),
       bodyLimit: AVATAR_BODY_LIMIT_BYTES,
       preHandler: requireEmployee(ctx),
       handler: async (request) => {

@@ -1,6 +1,5 @@
 import * as fieldWork from '@orv/contract/fieldWork';
 import { ADMIN_ROLES } from '@orv/contract/rules';
-import { Type } from 'typebox';
 import { failures } from '../domain/errors';
 import { takeUploadedPicture } from '../http/uploadBody';
 import type { ServiceContext } from '../services/context';
@@ -12,6 +11,7 @@ import {
 } from '../services/fieldWork';
 import { adminOf, employeeOf, requireAdmin, requireEmployee } from './access';
 import type { TypedApp } from './typedApp';
+import { withoutPicture } from './uploads';
 import type { UploadRoutes } from './uploads';
 
 /** A body with the largest photo in Base64, and room for the rest of its fields. */
@@ -22,7 +22,7 @@ const PHOTO = {
   maxBytes: fieldWork.PHOTO_MAX_BYTES,
   notBase64: failures.photoNotBase64,
   tooLarge: failures.photoTooLarge,
-};
+} as const;
 
 export function registerFieldWorkRoutes(
   app: TypedApp,
@@ -32,11 +32,7 @@ export function registerFieldWorkRoutes(
   // The photo is read out of the body before it is validated (see takeUploadedPicture).
   uploadRoutes(app, PHOTO, (uploads) => {
     uploads.route({
-      ...fieldWork.postIncident,
-      schema: {
-        ...fieldWork.postIncident.schema,
-        body: Type.Omit(fieldWork.IncidentBody, ['photoBase64']),
-      },
+      ...withoutPicture(fieldWork.postIncident, PHOTO.name),
       bodyLimit: PHOTO_BODY_LIMIT,
       preHandler: requireEmployee(ctx),
       handler: async (request, reply) => {
@@ -47,11 +43,7 @@ export function registerFieldWorkRoutes(
     });
 
     uploads.route({
-      ...fieldWork.postFieldVisit,
-      schema: {
-        ...fieldWork.postFieldVisit.schema,
-        body: Type.Omit(fieldWork.FieldVisitBody, ['photoBase64']),
-      },
+      ...withoutPicture(fieldWork.postFieldVisit, PHOTO.name),
       bodyLimit: PHOTO_BODY_LIMIT,
       preHandler: requireEmployee(ctx),
       handler: async (request, reply) => {

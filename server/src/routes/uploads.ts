@@ -1,4 +1,7 @@
+import type { Endpoint, EndpointSchema } from '@orv/contract/common';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { TSchema } from 'typebox';
 import { failures } from '../domain/errors';
 import { turns } from '../http/turns';
 import { readUploadBodies } from '../http/uploadBody';
@@ -10,6 +13,18 @@ import type { TypedApp } from './typedApp';
 
 /** An upload's body besides its picture holds no more than any other request's. */
 const REST_OF_BODY_LIMIT_BYTES = 64 * 1024;
+
+/** The endpoint as its route validates it: the picture has been read out of its body by then. */
+export function withoutPicture<
+  Body extends TSchema,
+  Answers extends EndpointSchema['response'],
+  Name extends string,
+>(endpoint: Endpoint<{ body: Body; response: Answers }>, name: Name) {
+  return {
+    ...endpoint,
+    schema: { ...endpoint.schema, body: Type.Omit(endpoint.schema.body, [name]) },
+  };
+}
 
 /** Registers, through `routes`, routes whose JSON bodies carry a picture in `picture`. */
 export type UploadRoutes = (

@@ -28,15 +28,12 @@ async function tenantWallClock(repos: Repositories, tenantId: string, now: Date)
   return { ...local, dayEndsAt: instantOf(addDays(local.dayISO, 1), '00:00', zone) };
 }
 
-/** The photo sent with a record, as it is kept; none when none was sent. */
-function photoOf(
-  ctx: Ctx,
-  owner: EmployeeRef,
-  sent: Buffer | undefined,
-  now: Date,
-  dayEndsAt: Date,
-) {
-  return sent ? photoToStore(ctx, owner, sent, now, dayEndsAt) : undefined;
+/** A new record's moment, on the tenant's wall clock, and its photo as it is kept. */
+async function newRecord(ctx: Ctx, owner: EmployeeRef, sentPhoto: Buffer | undefined) {
+  const now = ctx.clock();
+  const { dayISO, timeHHMM, dayEndsAt } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const photo = sentPhoto && (await photoToStore(ctx, owner, sentPhoto, now, dayEndsAt));
+  return { now, dayISO, timeHHMM, photo };
 }
 
 /** Refuses the record when its photo went over the allowance, and so nothing was written. */
@@ -71,9 +68,7 @@ export async function reportIncident(
   sentPhoto: Buffer | undefined,
 ): Promise<IncidentView> {
   if ((body.lat === undefined) !== (body.lon === undefined)) throw failures.halfPosition();
-  const now = ctx.clock();
-  const { dayISO, timeHHMM, dayEndsAt } = await tenantWallClock(ctx.repos, owner.tenantId, now);
-  const photo = await photoOf(ctx, owner, sentPhoto, now, dayEndsAt);
+  const { now, dayISO, timeHHMM, photo } = await newRecord(ctx, owner, sentPhoto);
   const incident: IncidentsTable = {
     tenant_id: owner.tenantId,
     id: newRowId(now.getTime()),
@@ -132,9 +127,7 @@ export async function checkInFieldVisit(
 ) {
   const clientName = body.clientName.trim();
   if (!clientName) throw failures.clientNameMissing();
-  const now = ctx.clock();
-  const { dayISO, timeHHMM, dayEndsAt } = await tenantWallClock(ctx.repos, owner.tenantId, now);
-  const photo = await photoOf(ctx, owner, sentPhoto, now, dayEndsAt);
+  const { now, dayISO, timeHHMM, photo } = await newRecord(ctx, owner, sentPhoto);
   const visit: FieldVisitsTable = {
     tenant_id: owner.tenantId,
     id: newRowId(now.getTime()),
