@@ -29,13 +29,13 @@ const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? NaN;
 
 /**
- * A camera-like JPEG just under 4 MiB: a smooth scene with fine grain, 12 megapixels, the
- * quality chosen so the file comes as close to the largest accepted photo as it can.
+ * A camera-like JPEG of just under 4 MiB, the largest photo accepted: a smooth scene with
+ * fine grain, 4,000 pixels wide, as many rows as fit.
  */
 async function fourMebibytePhoto(): Promise<Buffer> {
   const width = 4000;
-  const height = 3000;
-  const pixels = Buffer.alloc(width * height * 3);
+  const maxRows = 4000;
+  const pixels = Buffer.alloc(width * maxRows * 3);
   let seed = 7;
   for (let i = 0; i < pixels.length; i += 1) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -43,22 +43,22 @@ async function fourMebibytePhoto(): Promise<Buffer> {
     const base = ((x * 255) / width + (i % 3) * 60) % 256;
     pixels[i] = Math.max(0, Math.min(255, base + ((seed >> 16) % 24) - 12));
   }
-  const encode = (quality: number) =>
-    sharp(pixels, { raw: { width, height, channels: 3 } })
-      .jpeg({ quality })
+  const encode = (rows: number) =>
+    sharp(pixels.subarray(0, width * rows * 3), { raw: { width, height: rows, channels: 3 } })
+      .jpeg({ quality: 95 })
       .toBuffer();
   let best: Buffer | undefined;
-  for (let low = 40, high = 100; low <= high;) {
-    const quality = Math.floor((low + high) / 2);
-    const photo = await encode(quality);
-    if (photo.length <= Math.min(4 * MiB, PHOTO_MAX_BYTES)) {
+  for (let low = 1, high = maxRows; low <= high;) {
+    const rows = Math.floor((low + high) / 2);
+    const photo = await encode(rows);
+    if (photo.length <= PHOTO_MAX_BYTES) {
       best = photo;
-      low = quality + 1;
+      low = rows + 1;
     } else {
-      high = quality - 1;
+      high = rows - 1;
     }
   }
-  if (!best) throw new Error('no photo under 4 MiB');
+  if (!best) throw new Error('no photo fits the limit');
   return best;
 }
 
