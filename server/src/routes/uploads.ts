@@ -50,7 +50,7 @@ export function uploadRoutes(
 
   const admit = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (Number(request.headers['content-length']) > request.routeOptions.bodyLimit) {
-      // Not worth reading to its end, as Fastify answers any body over the limit.
+      // Like any body over the limit, left unread: the connection ends with the answer.
       reply.header('connection', 'close');
       throw failures.payloadTooLarge();
     }
