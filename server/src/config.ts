@@ -18,6 +18,19 @@ export interface HttpLimits {
   maxConnectionsPerAddress: number;
 }
 
+/** How many on-site photos one employee may store; the day is the tenant's calendar day. */
+export interface PhotoLimits {
+  perDay: number;
+  bytesPerDay: number;
+  perMinute: number;
+}
+
+/** Photo uploads one process takes at once; the rest wait their turn for a while. */
+export interface UploadLimits {
+  parallel: number;
+  waitMs: number;
+}
+
 export type OtpSenderKind = 'whatsapp' | 'console';
 
 export interface WhatsAppConfig {
@@ -90,6 +103,9 @@ export interface ServerConfig {
   signInFailuresPerAddress: number;
   /** Signs the marker of a browser an administrator signed in from; unset: one made at start. */
   panelSignInSecret: string | undefined;
+  photoLimits: PhotoLimits;
+  /** Tests shorten the wait. */
+  uploads: UploadLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -123,18 +139,19 @@ function count(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+/** A count that must allow something: 0 would refuse everyone. */
+function atLeastOne(env: Env, key: string, fallback: number): number {
+  const value = count(env, key, fallback);
+  if (value === 0) throw new ConfigError(`${key} must be at least 1, got "0"`);
+  return value;
+}
+
 function sqliteSynchronous(env: Env): SqliteSynchronous {
   const raw = text(env, 'SQLITE_SYNCHRONOUS')?.toUpperCase() ?? 'FULL';
   if (raw !== 'FULL' && raw !== 'NORMAL') {
     throw new ConfigError(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${raw}"`);
   }
   return raw;
-}
-
-function atLeastOne(env: Env, key: string, fallback: number): number {
-  const value = count(env, key, fallback);
-  if (value === 0) throw new ConfigError(`${key} must be at least 1, got "0"`);
-  return value;
 }
 
 function poolSize(env: Env): number | undefined {
@@ -337,5 +354,11 @@ export function readConfig(
     legalLimits: legalLimits(env),
     signInFailuresPerAddress: atLeastOne(env, 'SIGNIN_FAILURES_PER_ADDRESS', 100),
     panelSignInSecret: secret(env, 'PANEL_SIGNIN_SECRET'),
+    photoLimits: {
+      perDay: atLeastOne(env, 'PHOTOS_PER_DAY', 100),
+      bytesPerDay: atLeastOne(env, 'PHOTO_MB_PER_DAY', 200) * 1024 * 1024,
+      perMinute: atLeastOne(env, 'PHOTOS_PER_MINUTE', 10),
+    },
+    uploads: { parallel: atLeastOne(env, 'MAX_PARALLEL_UPLOADS', 2), waitMs: 5_000 },
   };
 }

@@ -37,6 +37,7 @@ export const SQLITE_FILE = 'attendance.db';
  */
 export const DEFAULT_POSTGRES_POOL_SIZE = 20;
 const SQLITE_UNIQUE_VIOLATIONS = ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'];
+const SQLITE_CHECK_VIOLATION = 'SQLITE_CONSTRAINT_CHECK';
 /** About 160 MB of log. */
 const FALLBACK_CHECKPOINT_PAGES = 40_000;
 
@@ -138,7 +139,8 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
     file,
     {
       fallbackCheckpointPages: FALLBACK_CHECKPOINT_PAGES,
-      uniqueViolationCodes: SQLITE_UNIQUE_VIOLATIONS,
+      // A write refused by an index or a check says no to itself, not to its batch.
+      refusedAloneCodes: [...SQLITE_UNIQUE_VIOLATIONS, SQLITE_CHECK_VIOLATION],
       synchronous,
     },
     reportTo('database writer failed'),
@@ -207,8 +209,16 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   return db;
 }
 
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
 /** True for a unique-index violation on either engine. */
 export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = codeOf(error);
   return code === '23505' || SQLITE_UNIQUE_VIOLATIONS.includes(code as string);
+}
+
+/** True for a row a table's check refused, on either engine. */
+export function isCheckViolation(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '23514' || code === SQLITE_CHECK_VIOLATION;
 }

@@ -14,6 +14,7 @@ import { panelDirectoryRepository } from './panelDirectory';
 import { panelRecordsRepository } from './panelRecords';
 import { panelWorkplacesRepository } from './panelWorkplaces';
 import { passwordHelpRepository } from './passwordHelp';
+import { photoAllowancesRepository } from './photoAllowances';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
 import { readinessRepository } from './readiness';
@@ -50,6 +51,7 @@ export function createRepositories(db: Db) {
     panelRecords: panelRecordsRepository(db),
     panelWorkplaces: panelWorkplacesRepository(db),
     passwordHelp: passwordHelpRepository(db),
+    photoAllowances: photoAllowancesRepository(db),
     photos: photosRepository(db),
     punches: punchesRepository(db),
     readiness: readinessRepository(db),

@@ -14,6 +14,7 @@ import {
   WORKPLACE,
 } from '../support/harness';
 import type { EmployeeSetup, Harness, TestEmployee } from '../support/harness';
+import { jpeg } from '../support/images';
 
 const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '10:05' } });
 
@@ -108,7 +109,7 @@ async function fixture(harness: Harness): Promise<Fixture> {
       clientName: 'Farmacia Sol',
       ...WORKPLACE,
       isMocked: false,
-      photoBase64: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64'),
+      photoBase64: (await jpeg()).toString('base64'),
       photoMime: 'image/jpeg',
     },
   });
