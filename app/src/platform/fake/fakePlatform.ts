@@ -11,10 +11,12 @@ import type {
   ImagePickRequest,
   LifecyclePort,
   LocationPermission,
+  NetworkPort,
   PickedImage,
   Platform,
   PositionRequest,
   UrlLauncherPort,
+  WebPagePort,
 } from '../ports';
 import { ANDROID_DEVICE } from '../androidDevice';
 import { createBackListeners } from '../backListeners';
@@ -154,17 +156,52 @@ export class FakeHaptics implements HapticsPort {
   }
 }
 
-export class FakeLifecycle implements LifecyclePort {
+/** The listeners of one device event, and the event itself as a test raises it. */
+class FakeEvent {
   private readonly listeners = new Set<() => void>();
 
-  onResume(listener: () => void) {
+  listen(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
 
-  resume(): void {
+  fire(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+export class FakeLifecycle implements LifecyclePort {
+  private readonly resumed = new FakeEvent();
+
+  onResume(listener: () => void) {
+    return this.resumed.listen(listener);
+  }
+
+  resume(): void {
+    this.resumed.fire();
+  }
+}
+
+export class FakeNetwork implements NetworkPort {
+  private readonly online = new FakeEvent();
+
+  onOnline(listener: () => void) {
+    return this.online.listen(listener);
+  }
+
+  comeOnline(): void {
+    this.online.fire();
+  }
+}
+
+export class FakeWebPage implements WebPagePort {
+  reloads = 0;
+
+  reload(): void {
+    this.reloads += 1;
+  }
+
+  async keepForOffline(): Promise<void> {}
 }
 
 export class FakeBackButton implements BackButtonPort {
@@ -205,8 +242,11 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   backButton: FakeBackButton;
   clock: FakeClock;
+  /** Undefined: the Android shell. */
+  webPage: FakeWebPage | undefined;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -218,9 +258,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     urlLauncher: new FakeUrlLauncher(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     backButton: new FakeBackButton(),
     clock: new FakeClock(),
     device: ANDROID_DEVICE,
+    webPage: new FakeWebPage(),
     ...overrides,
   };
 }

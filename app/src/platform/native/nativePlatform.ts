@@ -6,6 +6,7 @@ import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
+import { Network } from '@capacitor/network';
 import { ANDROID_DEVICE } from '../androidDevice';
 import type { Platform } from '../ports';
 import { createWebClock } from '../web/webClock';
@@ -16,6 +17,7 @@ import { createNativeFiles } from './nativeFiles';
 import { createNativeGeolocation } from './nativeGeolocation';
 import { createNativeHaptics } from './nativeHaptics';
 import { createNativeImagePicker } from './nativeImagePicker';
+import { createNativeNetwork } from './nativeNetwork';
 import { createNativeUrlLauncher } from './nativeUrlLauncher';
 
 /** The device inside the Android shell, over the Capacitor plugins. */
@@ -29,8 +31,11 @@ export function createNativePlatform(): Platform {
     urlLauncher: createNativeUrlLauncher(Browser, AppLauncher),
     haptics: createNativeHaptics(Haptics),
     lifecycle: createNativeLifecycle(App),
+    network: createNativeNetwork(Network),
     backButton: createNativeBackButton(App),
     clock,
     device: ANDROID_DEVICE,
+    // The client comes with the app: nothing to reload or keep for offline.
+    webPage: undefined,
   };
 }
