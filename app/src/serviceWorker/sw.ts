@@ -12,6 +12,21 @@ import { NetworkOnly } from 'workbox-strategies';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
+/** Chromium's static routes: a request one matches goes to the network without this worker. */
+interface StaticRoute {
+  condition: { urlPattern: { pathname: string } };
+  source: 'network';
+}
+type RoutableInstallEvent = ExtendableEvent & {
+  addRoutes?: (routes: StaticRoute[]) => Promise<void>;
+};
+
+/** The calls (on either origin), which this worker never answers. */
+const CALLS: StaticRoute[] = ['/v1/*', '/health'].map((pathname) => ({
+  condition: { urlPattern: { pathname } },
+  source: 'network',
+}));
+
 const PAGE = 'index.html';
 
 /** A slow line still brings the current page; beyond this the kept one opens and punches queue. */
@@ -19,7 +34,12 @@ const PAGE_TIMEOUT_S = 6;
 
 // A new version serves as soon as it holds all its files, so the next start opens it, even
 // while an older page stays open (that page has fetched its own code already).
-self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('install', (event: RoutableInstallEvent) => {
+  void self.skipWaiting();
+  // Where the browser can, a call does not wait for this worker to wake up and pass it on.
+  const routed = event.addRoutes?.(CALLS);
+  if (routed) event.waitUntil(routed.catch(() => undefined));
+});
 clientsClaim();
 
 // Only the files themselves: "/" is the page, answered below.
