@@ -59,6 +59,31 @@ describe('today', () => {
     expect(view.punches[3]).toMatchObject({ subtype: 'normal', source: expect.any(String) });
   });
 
+  it('lists the punches of one minute in the order they were taken', async () => {
+    await punchAt('2026-03-04', '08:00', 'arrival');
+    for (const [type, secondsIn] of [
+      ['lunch_out', 5],
+      ['lunch_back', 50],
+    ] as const) {
+      h.clock.at('2026-03-04', '13:00');
+      h.clock.advance(secondsIn * 1000);
+      const response = await postPunch(h, me, {
+        requestedType: type,
+        clientEventId: crypto.randomUUID(),
+        lunchMode: 'stayed',
+      });
+      expect(response.statusCode, response.body).toBe(201);
+    }
+    const view = await day();
+    expect(
+      view.punches.map((p: { type: string; timeHHMM: string }) => [p.type, p.timeHHMM]),
+    ).toEqual([
+      ['arrival', '08:00'],
+      ['lunch_out', '13:00'],
+      ['lunch_back', '13:00'],
+    ]);
+  });
+
   it('reminds of a lunch return after an hour and of a missing departure after the end of day', async () => {
     h.clock.at('2026-03-04', '13:59');
     await punchAt('2026-03-04', '08:00', 'arrival');
@@ -75,47 +100,66 @@ describe('today', () => {
     expect(view.activeReminders.map((r: { kind: string }) => r.kind)).toEqual(['lunch_return_due']);
     expect(view.activeReminders[0]).toEqual({
       kind: 'lunch_return_due',
-      titleEs: expect.any(String),
-      titleZh: expect.any(String),
-      messageEs: expect.stringContaining('13:00'),
-      messageZh: expect.stringContaining('13:00'),
+      titleEs: 'Regreso de comida pendiente',
+      titleZh: '午休返回未打卡',
+      messageEs: 'Salió a comer a las 13:00; registre su regreso',
+      messageZh: '你在 13:00 午休外出，请记录返回打卡',
     });
 
     await punchAt('2026-03-04', '14:00', 'lunch_back');
     h.clock.at('2026-03-04', '17:01');
     view = await day();
-    expect(view.activeReminders.map((r: { kind: string }) => r.kind)).toEqual([
-      'departure_missing',
+    expect(view.activeReminders).toEqual([
+      {
+        kind: 'departure_missing',
+        titleEs: 'Falta su salida',
+        titleZh: '下班未打卡',
+        messageEs: 'Su jornada terminó a las 17:00; registre su salida',
+        messageZh: '工作日已于 17:00 结束，请记录下班打卡',
+      },
     ]);
     expect(view).toMatchObject({ fieldVisits: [] });
   });
 });
 
 describe('week', () => {
+  // Six days of 08:00 to the end: 48 h, 52 h or 60 h, against the limits of each week.
   it.each([
-    [8 * 60, 'ok', 0, 0],
-    [8 * 60 + 40, 'over_cap', 4, 0],
-    [10 * 60, 'triple_overtime', 9, 3],
-  ])('six days of %i minutes: %s', async (dailyMinutes, alertLevel, double, triple) => {
-    h.clock.at('2026-03-08', '21:00');
-    const end = `${String(8 + Math.floor(dailyMinutes / 60)).padStart(2, '0')}:${String(dailyMinutes % 60).padStart(2, '0')}`;
-    for (let i = 0; i < 6; i++) {
-      const date = addDays('2026-03-02', i);
-      await punchAt(date, '08:00', 'arrival');
-      await punchAt(date, end, 'departure');
-    }
-    // The week before does not count.
-    await punchAt('2026-03-01', '08:00', 'arrival');
-    await punchAt('2026-03-01', '20:00', 'departure');
-    expect((await day()).weeklySummary).toEqual({
-      legalCapHours: 48,
-      totalWorkedHours: (dailyMinutes * 6) / 60,
-      remainingRegularHours: Math.max(0, 48 - (dailyMinutes * 6) / 60),
-      overtimeDoubleHours: double,
-      overtimeTripleHours: triple,
-      alertLevel,
-    });
-  });
+    ['2026-03-02', 8 * 60, 48, 'ok', 0, 0],
+    ['2026-03-02', 8 * 60 + 40, 48, 'over_cap', 4, 0],
+    ['2026-03-02', 10 * 60, 48, 'triple_overtime', 9, 3],
+    // Across New Year: the lower maximum, and the overtime paid double before the reform.
+    ['2026-12-28', 8 * 60, 46, 'over_cap', 2, 0],
+    ['2026-12-28', 10 * 60, 46, 'triple_overtime', 9, 5],
+    ['2027-01-04', 8 * 60 + 40, 46, 'over_cap', 6, 0],
+    ['2027-01-04', 10 * 60, 46, 'triple_overtime', 12, 2],
+    ['2030-01-07', 10 * 60, 40, 'triple_overtime', 12, 8],
+  ])(
+    'the week of %s, six days of %i minutes: cap %i, %s',
+    async (monday, dailyMinutes, cap, alertLevel, double, triple) => {
+      // Signed in that week: a session does not last from March to the next year.
+      h.clock.at(addDays(monday, -1), '07:00');
+      me = await signedIn(h);
+      h.clock.at(addDays(monday, 6), '21:00');
+      const end = `${String(8 + Math.floor(dailyMinutes / 60)).padStart(2, '0')}:${String(dailyMinutes % 60).padStart(2, '0')}`;
+      for (let i = 0; i < 6; i++) {
+        const date = addDays(monday, i);
+        await punchAt(date, '08:00', 'arrival');
+        await punchAt(date, end, 'departure');
+      }
+      // The week before does not count.
+      await punchAt(addDays(monday, -1), '08:00', 'arrival');
+      await punchAt(addDays(monday, -1), '20:00', 'departure');
+      expect((await day()).weeklySummary).toEqual({
+        legalCapHours: cap,
+        totalWorkedHours: (dailyMinutes * 6) / 60,
+        remainingRegularHours: Math.max(0, cap - (dailyMinutes * 6) / 60),
+        overtimeDoubleHours: double,
+        overtimeTripleHours: triple,
+        alertLevel,
+      });
+    },
+  );
 
   it("lists this week's late arrivals, missing departures and pending out-of-range punches", async () => {
     h.clock.at('2026-03-04', '09:00');

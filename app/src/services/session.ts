@@ -1,6 +1,7 @@
 import type { Workplace } from '@orv/contract/auth';
 import { isAdminRole } from '@orv/contract/rules';
 import { config } from '../config';
+import { readCompanyContacts, sameContacts, type CompanyContact } from './companyContacts';
 import { S } from './i18n';
 import {
   isJsonObject,
@@ -26,6 +27,17 @@ export type WorkplaceLocation = Readonly<Workplace>;
 type Listener = () => void;
 
 type LoginAnswer = ReturnType<typeof readLoginAnswer>;
+
+export type VacationCounts = ReturnType<typeof readVacationBalance>;
+
+/** The three vacation counters of an answer's `vacationBalance`, 0 where it has none. */
+export function readVacationBalance(vacation: JsonObject) {
+  return {
+    entitledDays: optInt(vacation, 'entitledDays') ?? 0,
+    usedDaysThisYear: optInt(vacation, 'usedDaysThisYear') ?? 0,
+    remainingDays: optInt(vacation, 'remainingDays') ?? 0,
+  };
+}
 
 /** Everything a login answer sets, read in full before any field changes. */
 function readLoginAnswer(response: JsonObject) {
@@ -57,10 +69,11 @@ function readLoginAnswer(response: JsonObject) {
     adminRole: optText(employee, 'adminRole') ?? 'employee',
     adminToken: optText(response, 'adminToken'),
     sessionToken: optText(response, 'sessionToken'),
-    entitledDays: optInt(vacation, 'entitledDays') ?? 0,
-    usedDaysThisYear: optInt(vacation, 'usedDaysThisYear') ?? 0,
-    remainingDays: optInt(vacation, 'remainingDays') ?? 0,
+    ...readVacationBalance(vacation),
     location,
+    // Absent from sessions kept before workplaces named their own radius: the tenant's then.
+    workplaceRadiusM: locationJson && optInt(locationJson, 'radiusM'),
+    supportContacts: readCompanyContacts(response.supportContacts),
     consentAccepted: isTrue(response, 'consentAccepted'),
   };
 }
@@ -87,6 +100,10 @@ export class AppSession {
   /** Bearer token of the employee endpoints; kept with adminToken, never in the session file. */
   sessionToken: string | undefined;
   location: WorkplaceLocation | undefined;
+  /** The workplace's own radius; undefined keeps the tenant's. */
+  workplaceRadiusM: number | undefined;
+  /** The company's own support contacts for this employee; empty: the built-in ones. */
+  supportContacts: readonly CompanyContact[] = [];
   consentAccepted = false;
   entitledDays = 0;
   usedDaysThisYear = 0;
@@ -113,8 +130,9 @@ export class AppSession {
     return this.tenantId !== undefined && this.employeeId !== undefined;
   }
 
+  /** The radius the server judges by: the employee's own, the workplace's, the tenant's. */
   get effectiveRadiusM(): number {
-    return this.radiusOverrideM ?? this.defaultRadiusM;
+    return this.radiusOverrideM ?? this.workplaceRadiusM ?? this.defaultRadiusM;
   }
 
   get avatarUrl(): string | undefined {
@@ -188,6 +206,8 @@ export class AppSession {
     this.usedDaysThisYear = next.usedDaysThisYear;
     this.remainingDays = next.remainingDays;
     this.location = next.location;
+    this.workplaceRadiusM = next.workplaceRadiusM;
+    this.supportContacts = next.supportContacts;
     this.consentAccepted = next.consentAccepted;
     this.refreshCounter += 1;
     this.notify();
@@ -207,6 +227,8 @@ export class AppSession {
     this.boundDeviceId = undefined;
     this.avatarKey = undefined;
     this.location = undefined;
+    this.workplaceRadiusM = undefined;
+    this.supportContacts = [];
     this.adminRole = 'employee';
     this.hasPersonalPin = false;
     this.mustChangePin = false;
@@ -254,6 +276,45 @@ export class AppSession {
     const employee = this.loginData?.employee;
     if (isJsonObject(employee)) {
       employee.avatarKey = key;
+      written = persistSession(this.snapshot());
+    }
+    this.notify();
+    return written;
+  }
+
+  /**
+   * The vacation balance of a later answer (the day view) for the employee it names, so a
+   * vacation approved since the sign-in shows; kept in the session file like the rest.
+   * Notifies only when a figure changed, since every notification syncs the day again.
+   */
+  updateVacationBalance(
+    owner: { tenantId: string; employeeId: string },
+    next: VacationCounts,
+  ): Promise<void> {
+    const changed =
+      next.entitledDays !== this.entitledDays ||
+      next.usedDaysThisYear !== this.usedDaysThisYear ||
+      next.remainingDays !== this.remainingDays;
+    if (owner.tenantId !== this.tenantId || owner.employeeId !== this.employeeId || !changed) {
+      return Promise.resolve();
+    }
+    Object.assign(this, next);
+    let written = Promise.resolve();
+    if (this.loginData) {
+      this.loginData.vacationBalance = { ...next };
+      written = persistSession(this.snapshot());
+    }
+    this.notify();
+    return written;
+  }
+
+  /** The company's contacts as the server names them now; nothing happens when they are the same. */
+  updateSupportContacts(contacts: readonly CompanyContact[]): Promise<void> {
+    if (sameContacts(contacts, this.supportContacts)) return Promise.resolve();
+    this.supportContacts = contacts;
+    let written = Promise.resolve();
+    if (this.loginData) {
+      this.loginData.supportContacts = contacts;
       written = persistSession(this.snapshot());
     }
     this.notify();

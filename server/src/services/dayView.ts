@@ -3,6 +3,8 @@ import { PUNCH_KIND_LABELS } from '@orv/contract/rules';
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
 import { holidayOn } from '../domain/holidays';
+import { limitsOfWeek } from '../domain/legalLimits';
+import type { LegalLimitRow } from '../domain/legalLimits';
 import { addDays, localDayAndTime, minutesOf, weekBounds } from '../domain/localTime';
 import { isLateArrival } from '../domain/punchRules';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
@@ -14,6 +16,7 @@ import type { ServiceContext } from './context';
 import { fieldVisitsOfDay } from './fieldWork';
 import { legalOvertimeAnomalies } from './overtime';
 import { punchView } from './punches';
+import { vacationBalanceOf } from './vacationBalance';
 
 /** A lunch away from work longer than this is due back. */
 const LUNCH_RETURN_DUE_MINUTES = 60;
@@ -85,16 +88,16 @@ function activeReminders(rules: DayRules, punches: PunchView[], nowMinutes: numb
       kind: 'lunch_return_due',
       titleEs: 'Regreso de comida pendiente',
       titleZh: '午休返回未打卡',
-      messageEs: `Saliste a comer a las ${lunchOut.timeHHMM}; registra tu regreso`,
+      messageEs: `Salió a comer a las ${lunchOut.timeHHMM}; registre su regreso`,
       messageZh: `你在 ${lunchOut.timeHHMM} 午休外出，请记录返回打卡`,
     });
   }
   if (has('arrival') && !has('departure') && nowMinutes > minutesOf(rules.workday_end_hhmm)) {
     reminders.push({
       kind: 'departure_missing',
-      titleEs: 'Falta tu salida',
+      titleEs: 'Falta su salida',
       titleZh: '下班未打卡',
-      messageEs: `Tu jornada terminó a las ${rules.workday_end_hhmm}; registra tu salida`,
+      messageEs: `Su jornada terminó a las ${rules.workday_end_hhmm}; registre su salida`,
       messageZh: `工作日已于 ${rules.workday_end_hhmm} 结束，请记录下班打卡`,
     });
   }
@@ -124,13 +127,18 @@ async function dayContent(
   owner: EmployeeRef,
   rules: DayRules,
   dayISO: string,
+  legalLimits: readonly LegalLimitRow[],
 ): Promise<DayContent> {
   const { monday } = weekBounds(dayISO);
-  const [week, announcements, fieldVisits] = await Promise.all([
+  const [week, announcements, fieldVisits, vacationBalance] = await Promise.all([
     repos.punches.ofDays(owner, monday, dayISO),
     unreadAnnouncements(repos, owner),
     fieldVisitsOfDay(repos, owner, dayISO),
+    repos.employees
+      .datesOf(owner)
+      .then((dates) => vacationBalanceOf(repos, owner, dates?.hired_on ?? null, dayISO)),
   ]);
+  const limits = limitsOfWeek(legalLimits, dayISO);
   const days = groupByDay(week);
   const today = days.get(dayISO) ?? [];
 
@@ -146,14 +154,15 @@ async function dayContent(
     punches: today.map(punchView),
     netWorkMinutes: netWorkMinutes(today.map(timed)),
     lunchMissingReturn: has('lunch_out') && !has('lunch_back'),
-    weeklySummary: weeklySummary(weekMinutes),
+    weeklySummary: weeklySummary(weekMinutes, limits),
     ...(holiday && { holiday: { nameEs: holiday.nameEs, nameZh: holiday.nameZh } }),
     anomalies: [
       ...weekAnomalies(rules, days, dayISO),
-      ...(await legalOvertimeAnomalies(repos, owner, rules, monday, week)),
+      ...(await legalOvertimeAnomalies(repos, owner, rules, monday, week, limits)),
     ].sort((a, b) => a.date.localeCompare(b.date)),
     fieldVisits,
     unreadAnnouncements: announcements,
+    ...(vacationBalance && { vacationBalance }),
   };
 }
 
@@ -180,7 +189,7 @@ const sameRules = (a: DayRules, b: DayRules) =>
  * made it) or the tenant's rules change. The stamp is read on every request before the
  * data it vouches for, so a kept view is never older than what the request could see.
  */
-export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock'>) {
+export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock' | 'config'>) {
   const kept = new Map<string, Kept>();
   const keep = (key: string, entry: Kept) => {
     kept.delete(key);
@@ -206,7 +215,7 @@ export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock'>) {
         dayISO: now.dayISO,
         stamp,
         rules,
-        content: dayContent(repos, owner, rules, now.dayISO),
+        content: dayContent(repos, owner, rules, now.dayISO, ctx.config.legalLimits),
       };
       keep(key, entry);
     }

@@ -57,6 +57,8 @@ export interface PunchState {
   statusMessage: StatusMessage | undefined;
   lastPosition: GeoPosition | undefined;
   lastPunch: JsonObject | undefined;
+  /** The radius the server judged the last punch by, when its answer named it. */
+  lastRadiusM: number | undefined;
   homeOffice: boolean;
 }
 
@@ -67,6 +69,7 @@ const START: PunchState = {
   statusMessage: undefined,
   lastPosition: undefined,
   lastPunch: undefined,
+  lastRadiusM: undefined,
   homeOffice: false,
 };
 
@@ -102,11 +105,13 @@ export class PunchModel extends ScreenModel<PunchState> {
   }
 
   _statusText(): string {
-    const { statusMessage, lastPunch } = this.state;
+    const { statusMessage, lastPunch, lastRadiusM } = this.state;
     if (statusMessage !== undefined) return S.pick(statusMessage);
     // Only the flow sets it, so its code is there.
     const flow = punchAttempt.loaded;
-    if (lastPunch && flow) return flow.lastPunchText(lastPunch, this.session.effectiveRadiusM);
+    if (lastPunch && flow) {
+      return flow.lastPunchText(lastPunch, lastRadiusM ?? this.session.effectiveRadiusM);
+    }
     return this.session.isSignedIn
       ? S.t(
           'Listo para registrar · Protección activa contra GPS falso',
