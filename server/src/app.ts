@@ -64,7 +64,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     languageModel: languageModelFor(deps.config.supportModel),
   };
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
-  registerSystemRoutes(routes, deps.config);
+  registerSystemRoutes(routes, ctx);
   registerAuthRoutes(routes, ctx);
   registerAttendanceRoutes(routes, ctx);
   registerFieldWorkRoutes(routes, ctx);

@@ -89,6 +89,10 @@ export interface ServerConfig {
   http: HttpLimits;
   /** The law's dated weekly limits, sorted by their first day, with `ORV_LEGAL_LIMITS` applied. */
   legalLimits: readonly LegalLimitRow[];
+  /** Failed sign-ins one client address may make in 15 minutes, over every phone. */
+  signInFailuresPerAddress: number;
+  /** Signs the marker of a browser an administrator signed in from; unset: one made at start. */
+  panelSignInSecret: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -130,11 +134,27 @@ function sqliteSynchronous(env: Env): SqliteSynchronous {
   return raw;
 }
 
+function atLeastOne(env: Env, key: string, fallback: number): number {
+  const value = count(env, key, fallback);
+  if (value === 0) throw new ConfigError(`${key} must be at least 1, got "0"`);
+  return value;
+}
+
 function poolSize(env: Env): number | undefined {
-  if (text(env, 'PG_POOL_SIZE') === undefined) return undefined;
-  const size = count(env, 'PG_POOL_SIZE', 0);
-  if (size === 0) throw new ConfigError('PG_POOL_SIZE must be at least 1, got "0"');
-  return size;
+  return text(env, 'PG_POOL_SIZE') === undefined ? undefined : atLeastOne(env, 'PG_POOL_SIZE', 0);
+}
+
+/** Anyone who reads the secret can forge markers: it must be too long to guess. */
+const MIN_SECRET_LENGTH = 32;
+
+function secret(env: Env, key: string): string | undefined {
+  const value = text(env, key);
+  if (value !== undefined && value.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(
+      `${key} must be at least ${MIN_SECRET_LENGTH} characters long, got ${value.length}`,
+    );
+  }
+  return value;
 }
 
 function origin(env: Env, key: string): string | undefined {
@@ -353,5 +373,7 @@ export function readConfig(
       maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     },
     legalLimits: legalLimits(env),
+    signInFailuresPerAddress: atLeastOne(env, 'SIGNIN_FAILURES_PER_ADDRESS', 100),
+    panelSignInSecret: secret(env, 'PANEL_SIGNIN_SECRET'),
   };
 }

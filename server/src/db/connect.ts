@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
@@ -13,6 +12,7 @@ import pg from 'pg';
 import { migrateToLatest } from './migrate';
 import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
+import { checkDataFolder, postgresStartFailure, sqliteStartFailure } from './startFailures';
 import type { GroupWriter, SqliteSynchronous } from './groupWriter';
 import { startWalCheckpointer } from './walCheckpointer';
 import type { Database } from './schema';
@@ -112,11 +112,21 @@ export function readNow<Row>(db: Db, query: CompiledQuery): Row[] | undefined {
   return statement.reader ? (statement.all(query.parameters) as Row[]) : undefined;
 }
 
-function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+/** The SQLite file, opened and checked: one that is no database fails here, not later. */
+function openSqliteFile(dataDir: string): { file: string; database: BetterSqlite.Database } {
+  checkDataFolder(dataDir);
   const file = path.join(dataDir, SQLITE_FILE);
-  const database = new BetterSqlite(file);
-  database.pragma('journal_mode = WAL');
+  try {
+    const database = new BetterSqlite(file);
+    database.pragma('journal_mode = WAL');
+    return { file, database };
+  } catch (error) {
+    throw sqliteStartFailure(file, error);
+  }
+}
+
+function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
+  const { file, database } = openSqliteFile(dataDir);
   database.pragma(`synchronous = ${synchronous}`);
   database.pragma('busy_timeout = 5000');
   // 32 MB of pages instead of 2 MB: the hot indexes stay in memory between requests.
@@ -153,16 +163,46 @@ function openPostgres(connectionString: string, poolSize: number): Db {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }
 
-/** Opens the database and brings its schema up to date. */
+/** A start waits this long for PostgreSQL to take a connection. */
+const POSTGRES_CONNECT_TIMEOUT_MS = 10_000;
+
+/** One connection with a time limit: an address that never answers fails the start in time. */
+async function reachPostgres(connectionString: string): Promise<void> {
+  const client = new pg.Client({
+    connectionString,
+    connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
+  });
+  try {
+    await client.connect();
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
+/**
+ * Opens the database and brings its schema up to date. A database the start cannot use
+ * fails with a `DatabaseUnavailable` that says where, what is wrong and what to do.
+ */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = target.databaseUrl?.startsWith('postgres')
-    ? openPostgres(target.databaseUrl, target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE)
-    : openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL');
+  const url = target.databaseUrl?.startsWith('postgres') ? target.databaseUrl : undefined;
+  const failure = (error: unknown) =>
+    url === undefined
+      ? sqliteStartFailure(path.join(target.dataDir, SQLITE_FILE), error)
+      : postgresStartFailure(url, error);
+  try {
+    if (url !== undefined) await reachPostgres(url);
+  } catch (error) {
+    throw failure(error);
+  }
+  const db =
+    url === undefined
+      ? openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL')
+      : openPostgres(url, target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE);
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {
     await db.destroy();
-    throw error;
+    throw failure(error);
   }
   return db;
 }

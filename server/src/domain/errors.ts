@@ -30,6 +30,8 @@ export const failures = {
     '请求头过大',
   ),
   internal: failure(500, 'Error interno del servidor', '服务器内部错误'),
+  databaseUnreadable: failure(503, 'La base de datos no responde a una lectura', '数据库无法读取'),
+  databaseUnwritable: failure(503, 'La base de datos no acepta escrituras', '数据库无法写入'),
 
   // Input.
   invalidInput: (es: string, zh = es) =>

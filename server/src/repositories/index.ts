@@ -16,6 +16,7 @@ import { panelWorkplacesRepository } from './panelWorkplaces';
 import { passwordHelpRepository } from './passwordHelp';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
+import { readinessRepository } from './readiness';
 import { supervisorsRepository } from './supervisors';
 import { supportContactsRepository } from './supportContacts';
 import { tenantsRepository } from './tenants';
@@ -51,6 +52,7 @@ export function createRepositories(db: Db) {
     passwordHelp: passwordHelpRepository(db),
     photos: photosRepository(db),
     punches: punchesRepository(db),
+    readiness: readinessRepository(db),
     supervisors: supervisorsRepository(db),
     supportContacts: supportContactsRepository(db),
     tenants: tenantsRepository(db),

@@ -20,6 +20,8 @@ describe('readConfig', () => {
       demo: { enabled: true },
       http: { maxConnectionsPerAddress: 256 },
       supportModel: undefined,
+      signInFailuresPerAddress: 100,
+      panelSignInSecret: undefined,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../../app/dist'));
   });
@@ -35,6 +37,8 @@ describe('readConfig', () => {
       TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback, fd00::/8',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       PG_POOL_SIZE: '32',
+      SIGNIN_FAILURES_PER_ADDRESS: '400',
+      PANEL_SIGNIN_SECRET: 's'.repeat(32),
     });
     expect(config).toMatchObject({
       port: 9101,
@@ -46,6 +50,8 @@ describe('readConfig', () => {
       trustedProxies: ['10.0.0.5', '10.1.0.0/16', 'loopback', 'fd00::/8'],
       http: { maxConnectionsPerAddress: 0 },
       postgresPoolSize: 32,
+      signInFailuresPerAddress: 400,
+      panelSignInSecret: 's'.repeat(32),
     });
   });
 
@@ -98,6 +104,8 @@ describe('readConfig', () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
     [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE/],
     [{ PG_POOL_SIZE: 'many' }, /PG_POOL_SIZE/],
+    [{ SIGNIN_FAILURES_PER_ADDRESS: '0' }, /SIGNIN_FAILURES_PER_ADDRESS must be at least 1/],
+    [{ PANEL_SIGNIN_SECRET: 'short-secret' }, /PANEL_SIGNIN_SECRET must be at least 32/],
     // The key would travel in the clear.
     [{ SUPPORT_LLM_URL: 'http://llm.example/v1', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
     [{ SUPPORT_LLM_URL: 'llm.example', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
