@@ -86,26 +86,28 @@ describe.skipIf(!hasChromium())('the web client beside a newer server', () => {
     try {
       const { context, page } = await openClient(live.browser, live.server);
       await offlineReady(page);
-      const description = () =>
-        page.evaluate(() =>
-          document.querySelector('meta[name="description"]')?.getAttribute('content'),
-        );
-      const before = await description();
+      // A mark in the page that the client itself never writes.
+      const build = () =>
+        page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));
+      expect(await build()).toBeUndefined();
 
       const pagePath = join(clientDir, 'index.html');
       for (const copy of ['.br', '.gz']) unlinkSync(pagePath + copy);
       writeFileSync(
         pagePath,
-        readFileSync(pagePath, 'utf8').replace(/content="ORV Asistencia:[^"]*"/, 'content="nueva"'),
+        readFileSync(pagePath, 'utf8').replace(
+          '</head>',
+          '<meta name="build" content="newer" /></head>',
+        ),
       );
       await page.reload();
       await page.getByText('Iniciar sesión').first().waitFor();
-      expect(await description()).toBe('nueva');
+      expect(await build()).toBe('newer');
 
       await context.setOffline(true);
       await page.reload();
       await page.getByText('Iniciar sesión').first().waitFor();
-      expect(await description()).toBe(before);
+      expect(await build()).toBeUndefined();
       await context.close();
     } finally {
       await live.browser.close();
