@@ -9,6 +9,7 @@ import {
   answerFrameworkError,
   installErrorHandling,
 } from './http/errorHandling';
+import { registerInstaller } from './http/installer';
 import { httpServerOptions } from './http/limits';
 import { logDestination, loggerOptions, requestLogController } from './http/logger';
 import { refuseNulText } from './http/nulText';
@@ -54,6 +55,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deps.ownPorts ?? (() => [deps.config.port, deps.config.fallbackPort].filter((p) => p > 0));
   installCors(app, deps.config, ownPorts);
   await registerPages(app, deps.config);
+  registerInstaller(app, deps.config.apkFile);
 
   const ctx: ServiceContext = {
     repos: createRepositories(deps.db),

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -89,6 +90,8 @@ export interface ServerConfig {
   otpSender: OtpSenderKind;
   whatsapp: WhatsAppConfig;
   appVersion: AppVersionConfig;
+  /** The Android installer served at /apk; unset: no /apk. */
+  apkFile: string | undefined;
   /** Unset: the assistant answers from its own knowledge base alone. */
   supportModel: LanguageModelConfig | undefined;
   logLevel: string;
@@ -248,6 +251,44 @@ function trustedProxies(env: Env): string[] {
   return entries;
 }
 
+function apkFile(env: Env): string | undefined {
+  const file = text(env, 'ORV_APK_FILE');
+  if (file === undefined) return undefined;
+  const resolved = path.resolve(file);
+  if (!fs.statSync(resolved, { throwIfNoEntry: false })?.isFile()) {
+    throw new ConfigError(`ORV_APK_FILE must name the installer file, and "${file}" is none`);
+  }
+  return resolved;
+}
+
+function appVersion(env: Env): AppVersionConfig {
+  return {
+    latestVersion: text(env, 'ORV_LATEST_VERSION'),
+    minRequiredVersion: text(env, 'ORV_MIN_VERSION'),
+    forceUpdate: ['1', 'true'].includes(text(env, 'ORV_FORCE_UPDATE')?.toLowerCase() ?? ''),
+    downloadUrl: text(env, 'ORV_DOWNLOAD_URL'),
+    notesEs: text(env, 'ORV_NOTES_ES'),
+    notesZh: text(env, 'ORV_NOTES_ZH'),
+  };
+}
+
+/** The setting that makes the update mandatory, if one does. */
+function mandatoryBy(version: AppVersionConfig): string | undefined {
+  if (version.minRequiredVersion) return 'ORV_MIN_VERSION';
+  if (version.forceUpdate && version.latestVersion) return 'ORV_FORCE_UPDATE';
+  return undefined;
+}
+
+/** A phone told it must update, with nothing to install, could do nothing else. */
+function checkInstallable(version: AppVersionConfig, apk: string | undefined): void {
+  const setting = mandatoryBy(version);
+  if (setting && !version.downloadUrl && !apk) {
+    throw new ConfigError(
+      `${setting} makes the update mandatory: set ORV_DOWNLOAD_URL or ORV_APK_FILE so that the phones can install it`,
+    );
+  }
+}
+
 /** The highest value each figure may take, and whether it counts whole days. */
 const LEGAL_LIMIT_RANGES: Record<LegalLimitFigure, { max: number; whole: boolean }> = {
   weeklyMaxHours: { max: 168, whole: false },
@@ -309,6 +350,9 @@ export function readConfig(
     );
   }
   const origins = text(env, 'ORV_ALLOWED_ORIGINS');
+  const version = appVersion(env);
+  const apk = apkFile(env);
+  checkInstallable(version, apk);
   return {
     port: port(env, 'PORT', 8080),
     fallbackPort: port(env, 'FALLBACK_PORT', 8787),
@@ -334,14 +378,8 @@ export function readConfig(
     },
     otpSender: sender,
     whatsapp,
-    appVersion: {
-      latestVersion: text(env, 'ORV_LATEST_VERSION'),
-      minRequiredVersion: text(env, 'ORV_MIN_VERSION'),
-      forceUpdate: ['1', 'true'].includes(text(env, 'ORV_FORCE_UPDATE')?.toLowerCase() ?? ''),
-      downloadUrl: text(env, 'ORV_DOWNLOAD_URL'),
-      notesEs: text(env, 'ORV_NOTES_ES'),
-      notesZh: text(env, 'ORV_NOTES_ZH'),
-    },
+    appVersion: version,
+    apkFile: apk,
     supportModel: supportModel(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFormat: terminal ? 'pretty' : 'json',

@@ -1,5 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../../src/config';
 
 describe('readConfig', () => {
@@ -131,5 +134,59 @@ describe('readConfig', () => {
     [{ ORV_LEGAL_LIMITS: 'constructor@2031-01-01=1' }, /ORV_LEGAL_LIMITS/],
   ])('refuses %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
+  });
+});
+
+describe('a mandatory update', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-apk-'));
+  const apk = path.join(dir, 'orv-2.6.0.apk');
+  fs.writeFileSync(apk, 'PK');
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['a download address', { ORV_DOWNLOAD_URL: 'https://orv.example/orv.apk' }],
+    ['an installer file', { ORV_APK_FILE: apk }],
+  ])('starts with %s to install from', (_case, source) => {
+    const config = readConfig({ ORV_MIN_VERSION: '2.6.0', ...source });
+    expect(config.apkFile).toBe('ORV_APK_FILE' in source ? apk : undefined);
+  });
+
+  it.each([
+    [{ ORV_MIN_VERSION: '2.6.0' }, 'ORV_MIN_VERSION'],
+    [{ ORV_LATEST_VERSION: '2.6.0', ORV_FORCE_UPDATE: '1' }, 'ORV_FORCE_UPDATE'],
+  ])('is refused with nothing to install (%o)', (env, setting) => {
+    expect(() => readConfig(env)).toThrow(
+      `${setting} makes the update mandatory: set ORV_DOWNLOAD_URL or ORV_APK_FILE`,
+    );
+  });
+
+  it('is refused with an installer file that is not there', () => {
+    const missing = path.join(path.dirname(apk), 'missing.apk');
+    expect(() => readConfig({ ORV_MIN_VERSION: '2.6.0', ORV_APK_FILE: missing })).toThrow(
+      /^ORV_APK_FILE must name the installer file/,
+    );
+  });
+
+  it('stops the server before it starts, saying why in one line', () => {
+    const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '../..'),
+      encoding: 'utf8',
+      // Were it to start anyway, on ports and data of its own.
+      env: {
+        ...process.env,
+        ORV_MIN_VERSION: '2.6.0',
+        ORV_DOWNLOAD_URL: '',
+        ORV_APK_FILE: '',
+        PORT: '0',
+        FALLBACK_PORT: '0',
+        DATA_DIR: dir,
+      },
+      timeout: 30_000,
+    });
+    expect(started.status).toBe(2);
+    expect(started.stdout).toBe('');
+    expect(started.stderr.trimEnd().split('\n')).toEqual([
+      'Configuration error: ORV_MIN_VERSION makes the update mandatory: set ORV_DOWNLOAD_URL or ORV_APK_FILE so that the phones can install it',
+    ]);
   });
 });
