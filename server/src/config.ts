@@ -66,6 +66,8 @@ export interface ServerConfig {
   sqliteSynchronous: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; undefined: the database layer's default. */
   postgresPoolSize: number | undefined;
+  /** False behind a pooler that hands each transaction another server connection. */
+  postgresNamedStatements: boolean;
   staticDir: string;
   /** Undefined means: our own origins on both ports and the Capacitor origins. */
   allowedOrigins: string[] | undefined;
@@ -132,6 +134,14 @@ function poolSize(env: Env): number | undefined {
   const size = count(env, 'PG_POOL_SIZE', 0);
   if (size === 0) throw new ConfigError('PG_POOL_SIZE must be at least 1, got "0"');
   return size;
+}
+
+function namedStatements(env: Env): boolean {
+  const raw = text(env, 'PG_NAMED_STATEMENTS') ?? '1';
+  if (raw !== '1' && raw !== '0') {
+    throw new ConfigError(`PG_NAMED_STATEMENTS must be 1 or 0, got "${raw}"`);
+  }
+  return raw === '1';
 }
 
 function origin(env: Env, key: string): string | undefined {
@@ -280,6 +290,7 @@ export function readConfig(
     databaseUrl: text(env, 'DATABASE_URL'),
     sqliteSynchronous: sqliteSynchronous(env),
     postgresPoolSize: poolSize(env),
+    postgresNamedStatements: namedStatements(env),
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(REPO_ROOT, 'app/dist')),
     allowedOrigins: origins
       ?.split(',')

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver } from 'kysely';
 import type {
   DatabaseConnection,
   Driver,
@@ -11,6 +11,7 @@ import type {
 } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
+import { TransactionScopedDialect } from './postgresDialect';
 import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
 import type { GroupWriter, SqliteSynchronous } from './groupWriter';
@@ -28,6 +29,11 @@ export interface DatabaseTarget {
   sqliteSynchronous?: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; DEFAULT_POSTGRES_POOL_SIZE unless given. */
   postgresPoolSize?: number;
+  /**
+   * Hot queries stay prepared on their connection under a name, unless false: a pooler in
+   * transaction mode hands the next run another server connection, which lacks the name.
+   */
+  postgresNamedStatements?: boolean;
 }
 
 export const SQLITE_FILE = 'attendance.db';
@@ -144,19 +150,25 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   return db;
 }
 
-function openPostgres(connectionString: string, poolSize: number): Db {
+function openPostgres(connectionString: string, poolSize: number, named: boolean): Db {
   const pool = new pg.Pool({ connectionString, max: poolSize });
   // An idle connection the database ends (a restart, an administrator) leaves the pool
   // and is replaced when needed; unheard, its error would end the process.
   const report = reportTo('database connection lost');
   pool.on('error', (error) => report(error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+  return new Kysely<Database>({
+    dialect: new TransactionScopedDialect({ pool: named ? preparingPool(pool) : pool }),
+  });
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db = target.databaseUrl?.startsWith('postgres')
-    ? openPostgres(target.databaseUrl, target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE)
+    ? openPostgres(
+        target.databaseUrl,
+        target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE,
+        target.postgresNamedStatements ?? true,
+      )
     : openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL');
   try {
     await migrateToLatest(db as Kysely<unknown>);

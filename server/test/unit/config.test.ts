@@ -17,6 +17,7 @@ describe('readConfig', () => {
       demo: { enabled: true },
       http: { maxConnectionsPerAddress: 256 },
       supportModel: undefined,
+      postgresNamedStatements: true,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../../app/dist'));
   });
@@ -32,6 +33,7 @@ describe('readConfig', () => {
       TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback, fd00::/8',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       PG_POOL_SIZE: '32',
+      PG_NAMED_STATEMENTS: '0',
     });
     expect(config).toMatchObject({
       port: 9101,
@@ -43,6 +45,7 @@ describe('readConfig', () => {
       trustedProxies: ['10.0.0.5', '10.1.0.0/16', 'loopback', 'fd00::/8'],
       http: { maxConnectionsPerAddress: 0 },
       postgresPoolSize: 32,
+      postgresNamedStatements: false,
     });
   });
 
@@ -95,6 +98,7 @@ describe('readConfig', () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
     [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE/],
     [{ PG_POOL_SIZE: 'many' }, /PG_POOL_SIZE/],
+    [{ PG_NAMED_STATEMENTS: 'off' }, /PG_NAMED_STATEMENTS must be 1 or 0/],
     // The key would travel in the clear.
     [{ SUPPORT_LLM_URL: 'http://llm.example/v1', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
     [{ SUPPORT_LLM_URL: 'llm.example', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
