@@ -34,6 +34,7 @@ const pgbouncer: TestProjectInlineConfiguration = {
       'test/admin.test.ts',
       'test/rush.test.ts',
       'test/recovery.test.ts',
+      'test/otpDelivery.test.ts',
       'test/pooler.test.ts',
     ],
     env: { TEST_DB: 'postgres', TEST_POOLER: 'pgbouncer' },

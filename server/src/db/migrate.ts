@@ -11,6 +11,7 @@ import * as m0008 from './migrations/0008_panel';
 import * as m0009 from './migrations/0009_late_arrivals';
 import * as m0010 from './migrations/0010_birth_dates';
 import * as m0012 from './migrations/0012_client_requests_and_accuracy';
+import * as m0016 from './migrations/0016_otp_outbox';
 
 // One file each, named by the order they run in; a database records the names it has run.
 const MIGRATIONS: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0009_late_arrivals': m0009,
   '0010_birth_dates': m0010,
   '0012_client_requests_and_accuracy': m0012,
+  '0016_otp_outbox': m0016,
 };
 
 const provider: MigrationProvider = {

@@ -49,6 +49,22 @@ describe('readConfig', () => {
     });
   });
 
+  it('reads the WhatsApp template, in Mexican Spanish unless told', () => {
+    const env = {
+      OTP_SENDER: 'whatsapp',
+      WHATSAPP_TOKEN: 't',
+      WHATSAPP_PHONE_NUMBER_ID: '1',
+      WHATSAPP_TEMPLATE_NAME: 'orv_codigo',
+    };
+    expect(readConfig(env).whatsapp).toMatchObject({
+      templateName: 'orv_codigo',
+      templateLanguage: 'es_MX',
+    });
+    expect(readConfig({ ...env, WHATSAPP_TEMPLATE_LANGUAGE: 'es' }).whatsapp.templateLanguage).toBe(
+      'es',
+    );
+  });
+
   it('overrides and adds rows of the legal limits table', () => {
     const { legalLimits } = readConfig({
       ORV_LEGAL_LIMITS:
@@ -91,6 +107,12 @@ describe('readConfig', () => {
   it.each([
     [{ NODE_ENV: 'production', OTP_SENDER: 'console' }, /refused when NODE_ENV=production/],
     [{ NODE_ENV: 'production' }, /WHATSAPP_TOKEN/],
+    [
+      { OTP_SENDER: 'whatsapp', WHATSAPP_TOKEN: 't', WHATSAPP_PHONE_NUMBER_ID: '1' },
+      /WHATSAPP_TEMPLATE_NAME/,
+    ],
+    [{ WHATSAPP_TEMPLATE_NAME: 'Código ORV' }, /WHATSAPP_TEMPLATE_NAME must be a template name/],
+    [{ WHATSAPP_TEMPLATE_LANGUAGE: 'spanish' }, /WHATSAPP_TEMPLATE_LANGUAGE must be a language/],
     [{ OTP_SENDER: 'sms' }, /OTP_SENDER/],
     [{ PORT: 'http' }, /PORT/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
