@@ -4,6 +4,7 @@ import { openDatabase } from '../src/db/connect';
 import type { SendOutcome } from '../src/otp/sender';
 import { whatsAppOtpSender } from '../src/otp/whatsApp';
 import { createRepositories } from '../src/repositories';
+import { sixDigitCode } from '../src/security/secrets';
 import { cloudError, startCloudApiStandIn } from './support/cloudApiStandIn';
 import type { CloudApiStandIn } from './support/cloudApiStandIn';
 import { deferred } from './support/deferred';
@@ -132,8 +133,8 @@ describe('the outbox of one-time codes', () => {
     const repos = createRepositories(h.db);
     const people = await Promise.all(Array.from({ length: 12 }, () => addEmployee(h)));
     const expiresAt = new Date(h.clock.now.getTime() + 300 * SECOND);
-    for (const [i, person] of people.entries()) {
-      const code = String(100_000 + i);
+    for (const person of people) {
+      const code = sixDigitCode();
       rememberSecrets(code);
       await repos.otpOutbox.queue(person.phone, code, expiresAt, h.clock.now);
     }
