@@ -38,6 +38,9 @@ export interface WhatsAppConfig {
   apiUrl: string;
   token: string | undefined;
   phoneNumberId: string | undefined;
+  /** The approved authentication template that carries the code, and its language. */
+  templateName: string | undefined;
+  templateLanguage: string;
 }
 
 export interface AppVersionConfig {
@@ -80,6 +83,8 @@ export interface ServerConfig {
   sqliteSynchronous: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; undefined: the database layer's default. */
   postgresPoolSize: number | undefined;
+  /** False behind a pooler that hands each transaction another server connection. */
+  postgresNamedStatements: boolean;
   staticDir: string;
   /** Undefined means: our own origins on both ports and the Capacitor origins. */
   allowedOrigins: string[] | undefined;
@@ -174,6 +179,14 @@ function secret(env: Env, key: string): string | undefined {
   return value;
 }
 
+function namedStatements(env: Env): boolean {
+  const raw = text(env, 'PG_NAMED_STATEMENTS') ?? '1';
+  if (raw !== '1' && raw !== '0') {
+    throw new ConfigError(`PG_NAMED_STATEMENTS must be 1 or 0, got "${raw}"`);
+  }
+  return raw === '1';
+}
+
 function origin(env: Env, key: string): string | undefined {
   const raw = text(env, key);
   if (raw === undefined) return undefined;
@@ -198,6 +211,52 @@ function otpSender(env: Env): OtpSenderKind {
     );
   }
   return raw;
+}
+
+/** WhatsApp names templates in lower case, digits and underscores. */
+const TEMPLATE_NAME = /^[a-z0-9_]+$/;
+/** A language, or a language and its region: `es`, `es_MX`. */
+const TEMPLATE_LANGUAGE = /^[a-z]{2,3}(_[A-Z]{2})?$/;
+
+function matching(env: Env, key: string, pattern: RegExp, expected: string): string | undefined {
+  const raw = text(env, key);
+  if (raw !== undefined && !pattern.test(raw)) {
+    throw new ConfigError(`${key} must be ${expected}, got "${raw}"`);
+  }
+  return raw;
+}
+
+function whatsApp(env: Env, sender: OtpSenderKind): WhatsAppConfig {
+  const settings: WhatsAppConfig = {
+    apiUrl: (text(env, 'WHATSAPP_API_URL') ?? 'https://graph.facebook.com/v21.0').replace(
+      /\/+$/,
+      '',
+    ),
+    token: text(env, 'WHATSAPP_TOKEN'),
+    phoneNumberId: text(env, 'WHATSAPP_PHONE_NUMBER_ID'),
+    templateName: matching(
+      env,
+      'WHATSAPP_TEMPLATE_NAME',
+      TEMPLATE_NAME,
+      'a template name (lower case letters, digits and _)',
+    ),
+    templateLanguage:
+      matching(
+        env,
+        'WHATSAPP_TEMPLATE_LANGUAGE',
+        TEMPLATE_LANGUAGE,
+        'a language code such as es_MX or es',
+      ) ?? 'es_MX',
+  };
+  if (
+    sender === 'whatsapp' &&
+    (!settings.token || !settings.phoneNumberId || !settings.templateName)
+  ) {
+    throw new ConfigError(
+      'OTP_SENDER=whatsapp needs WHATSAPP_TOKEN, WHATSAPP_PHONE_NUMBER_ID and WHATSAPP_TEMPLATE_NAME (or OTP_SENDER=console outside production)',
+    );
+  }
+  return settings;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -336,19 +395,6 @@ export function readConfig(
   terminal = process.stdout.isTTY === true,
 ): ServerConfig {
   const sender = otpSender(env);
-  const whatsapp: WhatsAppConfig = {
-    apiUrl: (text(env, 'WHATSAPP_API_URL') ?? 'https://graph.facebook.com/v21.0').replace(
-      /\/+$/,
-      '',
-    ),
-    token: text(env, 'WHATSAPP_TOKEN'),
-    phoneNumberId: text(env, 'WHATSAPP_PHONE_NUMBER_ID'),
-  };
-  if (sender === 'whatsapp' && (!whatsapp.token || !whatsapp.phoneNumberId)) {
-    throw new ConfigError(
-      'OTP_SENDER=whatsapp needs WHATSAPP_TOKEN and WHATSAPP_PHONE_NUMBER_ID (or OTP_SENDER=console outside production)',
-    );
-  }
   const origins = text(env, 'ORV_ALLOWED_ORIGINS');
   const version = appVersion(env);
   const apk = apkFile(env);
@@ -361,6 +407,7 @@ export function readConfig(
     databaseUrl: text(env, 'DATABASE_URL'),
     sqliteSynchronous: sqliteSynchronous(env),
     postgresPoolSize: poolSize(env),
+    postgresNamedStatements: namedStatements(env),
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(REPO_ROOT, 'app/dist')),
     allowedOrigins: origins
       ?.split(',')
@@ -377,7 +424,7 @@ export function readConfig(
       tempCode: text(env, 'ORV_DEMO_TEMP_CODE'),
     },
     otpSender: sender,
-    whatsapp,
+    whatsapp: whatsApp(env, sender),
     appVersion: version,
     apkFile: apk,
     supportModel: supportModel(env),

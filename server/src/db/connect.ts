@@ -1,6 +1,6 @@
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver } from 'kysely';
 import type {
   DatabaseConnection,
   Driver,
@@ -10,6 +10,7 @@ import type {
 } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
+import { TransactionScopedDialect } from './postgresDialect';
 import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
 import { checkDataFolder, postgresStartFailure, sqliteStartFailure } from './startFailures';
@@ -28,6 +29,11 @@ export interface DatabaseTarget {
   sqliteSynchronous?: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; DEFAULT_POSTGRES_POOL_SIZE unless given. */
   postgresPoolSize?: number;
+  /**
+   * Hot queries stay prepared on their connection under a name, unless false: a pooler in
+   * transaction mode hands the next run another server connection, which lacks the name.
+   */
+  postgresNamedStatements?: boolean;
 }
 
 export const SQLITE_FILE = 'attendance.db';
@@ -156,13 +162,15 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   return db;
 }
 
-function openPostgres(connectionString: string, poolSize: number): Db {
+function openPostgres(connectionString: string, poolSize: number, named: boolean): Db {
   const pool = new pg.Pool({ connectionString, max: poolSize });
   // An idle connection the database ends (a restart, an administrator) leaves the pool
   // and is replaced when needed; unheard, its error would end the process.
   const report = reportTo('database connection lost');
   pool.on('error', (error) => report(error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+  return new Kysely<Database>({
+    dialect: new TransactionScopedDialect({ pool: named ? preparingPool(pool) : pool }),
+  });
 }
 
 /** A start waits this long for PostgreSQL to take a connection. */
@@ -199,7 +207,11 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db =
     url === undefined
       ? openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL')
-      : openPostgres(url, target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE);
+      : openPostgres(
+          url,
+          target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE,
+          target.postgresNamedStatements ?? true,
+        );
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {

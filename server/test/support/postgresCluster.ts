@@ -24,7 +24,7 @@ export function freePort(): Promise<number> {
 }
 
 /** initdb refuses root; as root the cluster belongs to the postgres system user. */
-function asClusterOwner(bin: string, args: string[]): void {
+export function asClusterOwner(bin: string, args: string[]): void {
   const isRoot = process.getuid?.() === 0;
   if (isRoot) {
     try {
@@ -41,8 +41,13 @@ function asClusterOwner(bin: string, args: string[]): void {
   execFileSync(command, commandArgs, { stdio: 'pipe' });
 }
 
-/** A throw-away cluster on a free port for the whole run, removed at the end. */
-export default async function setup(project: TestProject) {
+export interface Cluster {
+  url: string;
+  stop(): void;
+}
+
+/** A throw-away cluster on a free port, removed by `stop`. */
+export async function startCluster(): Promise<Cluster> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL binaries not found (set PG_BIN); required when CI=true');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-pg-'));
@@ -69,9 +74,18 @@ export default async function setup(project: TestProject) {
     '-w',
     'start',
   ]);
-  project.provide('postgresUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
-  return () => {
-    asClusterOwner(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-    fs.rmSync(dir, { recursive: true, force: true });
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      asClusterOwner(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
+}
+
+/** A throw-away cluster for the whole run, removed at the end. */
+export default async function setup(project: TestProject) {
+  const cluster = await startCluster();
+  project.provide('postgresUrl', cluster.url);
+  return () => cluster.stop();
 }

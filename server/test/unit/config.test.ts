@@ -24,6 +24,7 @@ describe('readConfig', () => {
       panelSignInSecret: undefined,
       photoLimits: { perMinute: 10, perDay: 100, bytesPerDay: 200 * 1024 * 1024 },
       uploads: { parallel: 2 },
+      postgresNamedStatements: true,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../../app/dist'));
   });
@@ -45,6 +46,7 @@ describe('readConfig', () => {
       PHOTOS_PER_DAY: '60',
       PHOTO_MB_PER_DAY: '50',
       MAX_PARALLEL_UPLOADS: '8',
+      PG_NAMED_STATEMENTS: '0',
     });
     expect(config).toMatchObject({
       port: 9101,
@@ -60,7 +62,24 @@ describe('readConfig', () => {
       panelSignInSecret: 's'.repeat(32),
       photoLimits: { perMinute: 4, perDay: 60, bytesPerDay: 50 * 1024 * 1024 },
       uploads: { parallel: 8 },
+      postgresNamedStatements: false,
     });
+  });
+
+  it('reads the WhatsApp template, in Mexican Spanish unless told', () => {
+    const env = {
+      OTP_SENDER: 'whatsapp',
+      WHATSAPP_TOKEN: 't',
+      WHATSAPP_PHONE_NUMBER_ID: '1',
+      WHATSAPP_TEMPLATE_NAME: 'orv_codigo',
+    };
+    expect(readConfig(env).whatsapp).toMatchObject({
+      templateName: 'orv_codigo',
+      templateLanguage: 'es_MX',
+    });
+    expect(readConfig({ ...env, WHATSAPP_TEMPLATE_LANGUAGE: 'es' }).whatsapp.templateLanguage).toBe(
+      'es',
+    );
   });
 
   it('overrides and adds rows of the legal limits table', () => {
@@ -105,6 +124,12 @@ describe('readConfig', () => {
   it.each([
     [{ NODE_ENV: 'production', OTP_SENDER: 'console' }, /refused when NODE_ENV=production/],
     [{ NODE_ENV: 'production' }, /WHATSAPP_TOKEN/],
+    [
+      { OTP_SENDER: 'whatsapp', WHATSAPP_TOKEN: 't', WHATSAPP_PHONE_NUMBER_ID: '1' },
+      /WHATSAPP_TEMPLATE_NAME/,
+    ],
+    [{ WHATSAPP_TEMPLATE_NAME: 'Código ORV' }, /WHATSAPP_TEMPLATE_NAME must be a template name/],
+    [{ WHATSAPP_TEMPLATE_LANGUAGE: 'spanish' }, /WHATSAPP_TEMPLATE_LANGUAGE must be a language/],
     [{ OTP_SENDER: 'sms' }, /OTP_SENDER/],
     [{ PORT: 'http' }, /PORT/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
@@ -118,6 +143,7 @@ describe('readConfig', () => {
     [{ PHOTOS_PER_DAY: '0' }, /PHOTOS_PER_DAY must be at least 1/],
     [{ PHOTO_MB_PER_DAY: '1.5' }, /PHOTO_MB_PER_DAY/],
     [{ MAX_PARALLEL_UPLOADS: '0' }, /MAX_PARALLEL_UPLOADS/],
+    [{ PG_NAMED_STATEMENTS: 'off' }, /PG_NAMED_STATEMENTS must be 1 or 0/],
     // The key would travel in the clear.
     [{ SUPPORT_LLM_URL: 'http://llm.example/v1', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
     [{ SUPPORT_LLM_URL: 'llm.example', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
