@@ -3,6 +3,7 @@ import type { DemoConfig } from './config';
 import { startServer } from './server';
 import type { RunningServer } from './server';
 import type { DemoSignIn } from './seed';
+import { stopOnSignals } from './stopOnSignals';
 
 /** A secret from the environment is named, never shown; a generated one is shown this once. */
 function demoSecret(demo: DemoSignIn, fromEnvironment: DemoConfig): string {
@@ -45,11 +46,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   printBanner(running, config.demo);
-  const stop = () => {
-    void running.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(() => running.close());
 }
 
 await main();

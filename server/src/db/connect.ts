@@ -167,6 +167,12 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   return db;
 }
 
+/** Closes the database once the writes handed to SQLite's writer thread are committed. */
+export async function closeDatabase(db: Db): Promise<void> {
+  await sqliteWriter(db)?.drain();
+  await db.destroy();
+}
+
 /** True for a unique-index violation on either engine. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
