@@ -44,7 +44,9 @@ describe.skipIf(!hasChromium())('profile photo against the real server', () => {
 
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      page.getByText('JE', { exact: true }).click(),
+      page
+        .getByRole('button', { name: 'Cambiar la foto de perfil de Julián Esparza Roldán' })
+        .click(),
     ]);
     await chooser.setFiles(pictureFile());
     const crop = page.getByRole('dialog').filter({ hasText: 'Ajustar foto de perfil' });

@@ -10,10 +10,14 @@ describe.skipIf(!hasChromium())('served client', () => {
     expect(await page.getAttribute('html', 'lang')).toBe('es-MX');
     await page.getByRole('heading', { name: 'Acceso' }).waitFor();
 
+    const description = () => page.getAttribute('meta[name="description"]', 'content');
+    expect(await description()).toMatch(/^ORV Asistencia: registre su entrada/);
+
     await page.getByRole('button', { name: '中文' }).click();
     await page.getByRole('heading', { name: '员工登录' }).waitFor();
     expect(await page.title()).toBe('ORV 打卡');
     expect(await page.getAttribute('html', 'lang')).toBe('zh-CN');
+    expect(await description()).toMatch(/^ORV 打卡：/);
 
     await page.getByRole('button', { name: 'Español' }).click();
     await page.getByRole('heading', { name: 'Acceso' }).waitFor();

@@ -23,7 +23,7 @@ export async function answerFirstSignIn(page: Page): Promise<void> {
 export async function closeRemindersInTheWay(page: Page): Promise<void> {
   const reminder = page
     .getByRole('dialog')
-    .filter({ hasText: /Falta tu salida|Regreso de comida pendiente/ })
+    .filter({ hasText: /Falta su salida|Regreso de comida pendiente/ })
     .first();
   await page.addLocatorHandler(reminder, async () => {
     // A verdict may have opened over it: the click goes to its button whatever lies on top.

@@ -51,18 +51,30 @@ describe.skipIf(!hasChromium())('the administration panel against the real serve
     await signInToPanel(hr);
     expect(await hr.evaluate(() => window.localStorage.length)).toBe(0);
 
-    // The language switches mid-task, and back.
+    // The language switches mid-task, and back; the page says which it is in.
+    const description = () => hr.getAttribute('meta[name="description"]', 'content');
+    expect(await hr.getAttribute('html', 'lang')).toBe('es-MX');
+    expect(await description()).toMatch(/^Panel de administración de ORV Asistencia/);
     await hr.getByRole('button', { name: '中文' }).click();
     await hr.getByText('管理后台 · Demo Logística S.A. de C.V.').waitFor();
+    expect(await hr.getAttribute('html', 'lang')).toBe('zh-CN');
+    expect(await description()).toMatch(/^ORV 打卡管理后台/);
     await hr.getByRole('button', { name: 'Español' }).click();
+    await hr.getByText('Panel de administración · Demo Logística S.A. de C.V.').waitFor();
+    expect(await hr.getAttribute('html', 'lang')).toBe('es-MX');
 
     await panelTab(hr, 'Centros de trabajo').click();
     await hr.getByRole('button', { name: 'Agregar' }).click();
     const placeDialog = hr.getByRole('dialog');
     await placeDialog.getByLabel('Nombre').fill('Bodega Sur');
-    await placeDialog
-      .getByLabel('Coordenadas (latitud, longitud)')
-      .fill(`${SOUTH_DEPOT.latitude}, ${SOUTH_DEPOT.longitude}`);
+    const mapLink = placeDialog.getByRole('link', { name: 'Ver esta posición en OpenStreetMap' });
+    const position = placeDialog.getByLabel('Coordenadas (latitud, longitud)');
+    await position.fill(`${SOUTH_DEPOT.latitude}`);
+    expect(await mapLink.count()).toBe(0);
+    await position.fill(`${SOUTH_DEPOT.latitude}, ${SOUTH_DEPOT.longitude}`);
+    expect(await mapLink.getAttribute('href')).toBe(
+      'https://www.openstreetmap.org/?mlat=19.4012&mlon=-99.1504#map=17/19.4012/-99.1504',
+    );
     await placeDialog.getByLabel(/^Radio en metros/).fill('200');
     await placeDialog.getByRole('button', { name: 'Guardar' }).click();
     await placeDialog.waitFor({ state: 'detached' });
@@ -174,7 +186,9 @@ describe.skipIf(!hasChromium())('the administration panel against the real serve
     const approvals = hr.getByRole('table', { name: 'Aprobaciones pendientes' });
     const approval = approvals.getByRole('row').filter({ hasText: WAREHOUSE_EMPLOYEE });
     await approval.getByText('Fuera de rango · Entrada').waitFor();
-    expect(await approval.textContent()).toMatch(/a \d+ m · 19\.437\d\d, -99\.133\d\d/);
+    expect(await approval.textContent()).toMatch(
+      /a \d+ m \(precisión ±10 m\) · 19\.437\d\d, -99\.133\d\d/,
+    );
     const approvalsBefore = await figure('Aprobaciones pendientes');
     const leavesBefore = await figure('Permisos pendientes');
 

@@ -99,7 +99,7 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
       .click();
     const notice = dialog('Bienvenida');
     await notice
-      .getByText('Recuerda marcar tu entrada y salida cada día.', { exact: false })
+      .getByText('Recuerde marcar su entrada y salida cada día.', { exact: false })
       .waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
     await notice.getByRole('button', { name: 'Entendido · Marcar leído' }).click();

@@ -289,7 +289,10 @@ describe('the support reply', () => {
     const valid = { reply: 'Hola', contacts: [{ label: 'RH', url: 'https://wa.me/525512345678' }] };
     await fc.assert(
       fc.asyncProperty(answer(valid), async (askAiSupport) => {
-        const chat = new SupportChat({ session: new AppSession(), api: { askAiSupport } });
+        const chat = new SupportChat({
+          session: new AppSession(),
+          api: { askAiSupport, companyContacts: () => Promise.resolve([]) },
+        });
         chat.edit('¿Cómo marco mi entrada?');
         await chat.send();
         const last = chat.state.messages.at(-1);

@@ -32,6 +32,8 @@ export const ApprovalPayload = Type.Object({
   date: Type.Optional(Type.String()),
   timeHHMM: Type.Optional(Type.String()),
   distanceM: Type.Optional(Type.Number()),
+  /** How far off the punch's fix may be, in metres, when the phone said. */
+  accuracyM: Type.Optional(Type.Number()),
   /** The employee's words. */
   reason: Type.Optional(Type.String()),
   /** The punch under review or asked for. */

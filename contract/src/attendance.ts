@@ -20,6 +20,8 @@ export const PunchBody = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90 }),
   lon: Type.Number({ minimum: -180, maximum: 180 }),
   isMocked: Type.Boolean(),
+  /** How far off the fix may be, in metres, as the device reported it; kept as evidence, judges nothing. */
+  accuracyM: Type.Optional(Type.Number({ minimum: 0 })),
   deviceId: Type.Optional(Type.String({ maxLength: 200 })),
   lunchMode: Type.Optional(OneOf(LUNCH_MODES)),
   requestedType: Type.Optional(OneOf(PUNCH_KINDS)),
@@ -56,7 +58,14 @@ export const PunchView = Type.Object({
 });
 export type PunchView = Static<typeof PunchView>;
 
-export const PunchAnswer = Type.Object({ punch: PunchView });
+export const PunchAnswer = Type.Object({
+  punch: PunchView,
+  /**
+   * The radius the employee's punches are judged by: this punch's, unless a retry finds it
+   * stored from before a change of the radius. Servers before it was named leave it out.
+   */
+  radiusM: Type.Optional(Type.Number()),
+});
 export type PunchAnswer = Static<typeof PunchAnswer>;
 
 /** 201 for a new punch; 200 answers the punch already stored for the same event id. */

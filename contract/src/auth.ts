@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { DeviceId, EmployeeIds, Nullable, Ok, Phone, endpoint, refusals } from './common';
+import { CompanyContact } from './support';
 
 export const LoginBody = Type.Object({
   phone: Phone,
@@ -47,6 +48,13 @@ export const Workplace = Type.Object({
 });
 export type Workplace = Static<typeof Workplace>;
 
+/** The employee's workplace with its own radius; null keeps the tenant's default. */
+export const LoginWorkplace = Type.Object({
+  ...Workplace.properties,
+  radiusM: Nullable(Type.Number()),
+});
+export type LoginWorkplace = Static<typeof LoginWorkplace>;
+
 export const VacationBalance = Type.Object({
   entitledDays: Type.Number(),
   usedDaysThisYear: Type.Number(),
@@ -58,11 +66,13 @@ export const LoginAnswer = Type.Object({
   tenant: LoginTenant,
   employee: LoginEmployee,
   /** Absent while the employee has no workplace. */
-  location: Type.Optional(Workplace),
+  location: Type.Optional(LoginWorkplace),
   /** Absent without a hiring date. */
   vacationBalance: Type.Optional(VacationBalance),
   mustChangePin: Type.Boolean(),
   consentAccepted: Type.Boolean(),
+  /** The company's own support contacts for this employee; empty while it has set none. */
+  supportContacts: Type.Array(CompanyContact),
   sessionToken: Type.String(),
   /** Only for the administrator roles. */
   adminToken: Type.Optional(Type.String()),

@@ -1,10 +1,10 @@
 // The web administration panel: its sign-in, the board of a day or range, employees,
-// workplaces, announcements, field work and the payroll export. Every answer keeps to the
+// workplaces, announcements, field work, the payroll export and the company's settings. Every answer keeps to the
 // administrator's tenant, and a supervisor's to the employees of their workplaces.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { DayISO, Id, Nullable, OneOf, Phone, endpoint, refusals } from './common';
-import { RADIUS_LIMITS_M, ROLES } from './rules';
+import { MAX_SUPPORT_CONTACTS, RADIUS_LIMITS_M, ROLES } from './rules';
 
 const Name = Type.String({ maxLength: 200 });
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
@@ -83,6 +83,8 @@ export const PendingApproval = Type.Object({
   overtimeHours: Nullable(Type.Number()),
   note: Nullable(Type.String()),
   distanceM: Nullable(Type.Number()),
+  /** How far off the punch's fix may be, in metres, when the phone said. */
+  accuracyM: Nullable(Type.Number()),
   lat: Nullable(Type.Number()),
   lon: Nullable(Type.Number()),
   isMocked: Nullable(Type.Boolean()),
@@ -415,4 +417,42 @@ export const exportPayroll = endpoint({
   method: 'GET',
   url: '/v1/admin/panel/payroll.csv',
   schema: { querystring: RangeQuery, response: { 200: CsvText, ...refusals } },
+});
+
+export const PanelSupportContact = Type.Object({
+  name: Type.String(),
+  /** Digits, country code first. */
+  phone: Type.String(),
+  /** Null: for the whole company. */
+  workplaceId: Nullable(Type.String()),
+});
+export type PanelSupportContact = Static<typeof PanelSupportContact>;
+
+export const SupportContactsAnswer = Type.Object({ contacts: Type.Array(PanelSupportContact) });
+export type SupportContactsAnswer = Static<typeof SupportContactsAnswer>;
+
+export const listSupportContacts = endpoint({
+  method: 'GET',
+  url: '/v1/admin/panel/support-contacts',
+  schema: { response: { 200: SupportContactsAnswer, ...refusals } },
+});
+
+export const SupportContactBody = Type.Object({
+  name: Type.String({ maxLength: 80 }),
+  /** As typed: blanks, hyphens, brackets and a leading "+" are left out. */
+  phone: Phone,
+  workplaceId: Type.Union([Id, Type.Null()]),
+});
+export type SupportContactBody = Static<typeof SupportContactBody>;
+
+/** The whole list at once, in the order the phone shows it; an empty one sets none. */
+export const SupportContactsBody = Type.Object({
+  contacts: Type.Array(SupportContactBody, { maxItems: MAX_SUPPORT_CONTACTS }),
+});
+export type SupportContactsBody = Static<typeof SupportContactsBody>;
+
+export const saveSupportContacts = endpoint({
+  method: 'PUT',
+  url: '/v1/admin/panel/support-contacts',
+  schema: { body: SupportContactsBody, response: { 200: SupportContactsAnswer, ...refusals } },
 });

@@ -75,3 +75,24 @@ export const RADIUS_LIMITS_M = { min: 10, max: 5000 } as const;
 export const OVERTIME_REQUEST_HOURS = { min: 0.5, max: 4 } as const;
 /** The earliest hire and birth dates an employee's record takes; neither may be after today. */
 export const EARLIEST_DAYS = { hiredOn: '1950-01-01', bornOn: '1900-01-01' } as const;
+/** The days the request forms offer; a request about a day before the first is refused. */
+export const REQUEST_DAYS = { first: '2025-01-01', last: '2031-01-01' } as const;
+
+/** The support contacts a company may set, across its workplaces. */
+export const MAX_SUPPORT_CONTACTS = 20;
+
+/** A WhatsApp number in international form: the country code first, 11 to 15 digits. */
+export const WHATSAPP_DIGITS = { min: 11, max: 15 } as const;
+
+/**
+ * The digits of a typed WhatsApp number, with blanks, hyphens, dots, brackets and a leading
+ * "+" left out; undefined when what is left is not a number of that length.
+ */
+export function whatsAppDigits(text: string): string | undefined {
+  const digits = text
+    .trim()
+    .replace(/^\+/, '')
+    .replace(/[\s().-]/g, '');
+  const { min, max } = WHATSAPP_DIGITS;
+  return new RegExp(`^[0-9]{${min},${max}}$`).test(digits) ? digits : undefined;
+}

@@ -1,7 +1,7 @@
 // The support assistant: one question, one answer, asked before or after signing in.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { OneOf, endpoint, refusals } from './common';
+import { EmployeeIds, OneOf, endpoint, refusals } from './common';
 
 /** The languages the assistant answers in. */
 export const SUPPORT_LANGS = ['es', 'zh'] as const;
@@ -33,4 +33,25 @@ export const supportChat = endpoint({
   method: 'POST',
   url: '/v1/support/chat',
   schema: { body: SupportChatBody, response: { 200: SupportChatAnswer, ...refusals } },
+});
+
+/** A person of the company who answers on WhatsApp; `phone` in digits, country code first. */
+export const CompanyContact = Type.Object({ name: Type.String(), phone: Type.String() });
+export type CompanyContact = Static<typeof CompanyContact>;
+
+export const CompanyContactsQuery = Type.Object(EmployeeIds);
+export type CompanyContactsQuery = Static<typeof CompanyContactsQuery>;
+
+/** Empty while the company has set none: the client then offers its own. */
+export const CompanyContactsAnswer = Type.Object({ contacts: Type.Array(CompanyContact) });
+export type CompanyContactsAnswer = Static<typeof CompanyContactsAnswer>;
+
+/** The signed-in employee's: those of their workplace where the company set some. */
+export const getCompanyContacts = endpoint({
+  method: 'GET',
+  url: '/v1/support/contacts',
+  schema: {
+    querystring: CompanyContactsQuery,
+    response: { 200: CompanyContactsAnswer, ...refusals },
+  },
 });

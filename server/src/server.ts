@@ -9,7 +9,7 @@ import { connectionsPerAddress, httpServerOptions } from './http/limits';
 import { otpSenderFor } from './otp/sender';
 import type { OtpSender } from './otp/sender';
 import { createRepositories } from './repositories';
-import { seedDemoCompany } from './seed';
+import { hasDemoCompany, seedDemoCompany } from './seed';
 import type { DemoSignIn } from './seed';
 
 export interface RunningServer {
@@ -17,6 +17,8 @@ export interface RunningServer {
   fallbackUrl?: string;
   /** The demo sign-ins, only on the start that created the demo company. */
   demoSignIns?: DemoSignIn[];
+  /** The database holds the demo company, created now or before. */
+  demoCompany: boolean;
   /** Answers the requests in flight on both ports, then finishes the database's writes. */
   close(): Promise<void>;
 }
@@ -75,13 +77,13 @@ export async function startServer(
       listeners.push(fallback);
     }
     // Only once both ports listen: a generated demo sign-in is shown once, by a start that runs.
-    const demoSignIns = config.demo.enabled
-      ? await seedDemoCompany({ ...deps, repos: createRepositories(db) })
-      : undefined;
+    const repos = createRepositories(db);
+    const demoSignIns = config.demo.enabled ? await seedDemoCompany({ ...deps, repos }) : undefined;
     return {
       mainUrl: urlOf(app.server),
       ...(fallback && { fallbackUrl: urlOf(fallback) }),
       ...(demoSignIns && { demoSignIns }),
+      demoCompany: demoSignIns !== undefined || (await hasDemoCompany(repos)),
       async close() {
         await listening.close(REQUEST_GRACE_MS);
         await closeDatabase(db);

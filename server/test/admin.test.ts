@@ -101,8 +101,11 @@ async function file(who: SignedIn, url: string, body: Record<string, unknown>): 
 }
 
 /** An out-of-range arrival of the employee; answers its approval's id. */
-async function outOfRangeArrival(who: SignedIn = worker): Promise<string> {
-  const punched = await postPunch(h, who, { ...FAR, requestedType: 'arrival' });
+async function outOfRangeArrival(
+  who: SignedIn = worker,
+  body: Record<string, unknown> = {},
+): Promise<string> {
+  const punched = await postPunch(h, who, { ...FAR, requestedType: 'arrival', ...body });
   expect(punched.json().punch.pendingApproval).toBe(true);
   const row = await h.db
     .selectFrom('approvals')
@@ -182,7 +185,7 @@ describe('the overview', () => {
 
   it('carries what each kind of approval asks in its payload', async () => {
     const hr = await adminToken();
-    await outOfRangeArrival();
+    await outOfRangeArrival(worker, { accuracyM: 23.6 });
     await fileMakeup();
     await fileOvertime();
     const payloads = Object.fromEntries(
@@ -193,6 +196,7 @@ describe('the overview', () => {
         date: TODAY,
         timeHHMM: '10:00',
         distanceM: 2224,
+        accuracyM: 24,
         punchType: 'arrival',
         mocked: false,
       },
@@ -428,7 +432,7 @@ describe('deciding', () => {
     await postPunch(h, worker, { requestedType: 'arrival' });
     const answer = await admin(await adminToken()).decideApproval(makeup, 'approved');
     expect(answer.statusCode).toBe(409);
-    expect(bilingualError(answer)).toMatch(/rechaza la aclaración/);
+    expect(bilingualError(answer)).toMatch(/rechace la aclaración/);
     const row = await h.db
       .selectFrom('approvals')
       .select(['status', 'decided_by'])

@@ -1,4 +1,5 @@
 import type { InjectOptions } from 'fastify';
+import { OVERTIME_REQUEST_HOURS } from '@orv/contract/rules';
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bilingualError, signedIn, useHarness, WORKPLACE } from './support/harness';
@@ -141,53 +142,76 @@ describe('bad input', () => {
   });
 
   it.each([
-    [
-      'a number out of range',
-      { lat: 91 },
-      'body/lat debe ser como máximo 90',
-      'body/lat 不能大于 90',
-    ],
+    ['a number out of range', { lat: 91 }, 'la latitud no puede pasar de 90', '纬度不能大于 90'],
     [
       'a wrong type',
       { isMocked: 'no' },
-      'body/isMocked debe ser verdadero o falso',
-      'body/isMocked 必须是布尔值',
+      'el indicador de ubicación simulada debe ser verdadero o falso',
+      '模拟定位标记必须是布尔值',
     ],
-    ['a missing field', { lon: undefined }, 'falta body/lon', '缺少 body/lon'],
+    ['a missing field', { lon: undefined }, 'falta la longitud', '缺少经度'],
     [
       'a text too long',
       { lateReason: 'x'.repeat(501) },
-      'body/lateReason admite como máximo 500 caracteres',
-      'body/lateReason 最多 500 个字符',
+      'la nota de retardo admite como máximo 500 caracteres',
+      '迟到说明最多 500 个字符',
+    ],
+    [
+      'an empty text, one character short',
+      { clientEventId: '' },
+      'el identificador de la marca necesita al menos 1 carácter',
+      '打卡事件标识至少需要 1 个字符',
     ],
     [
       'a value off the list',
       { requestedType: 'break' },
-      'body/requestedType debe ser uno de: arrival',
-      'body/requestedType 必须是以下之一：arrival',
+      'el tipo de marca debe ser uno de estos valores: arrival, lunch_out, lunch_back, departure',
+      '打卡类型必须是以下值之一：arrival、lunch_out、lunch_back、departure',
     ],
     [
       'a malformed time',
       { timeHHMM: '8:00' },
-      'body/timeHHMM no tiene el formato esperado',
-      'body/timeHHMM 格式不正确',
+      'la hora debe tener la forma HH:MM, por ejemplo 08:30',
+      '时间须为 HH:MM 格式，例如 08:30',
     ],
-  ])(
-    'names the field and the rule broken by %s in each language',
-    async (_name, change, es, zh) => {
-      const response = await h.app.inject({
-        method: 'POST',
-        url: '/v1/punches',
-        headers: me.auth,
-        payload: { ...punch(), ...change },
-      });
-      expect(response.statusCode).toBe(400);
-      const [spanish, chinese] = bilingualError(response).split(' / ');
-      expect(spanish).toContain(es);
-      expect(chinese).toContain(zh);
-      expect(bilingualError(response)).not.toMatch(/must|should/);
-    },
-  );
+    [
+      'a malformed day',
+      { timeHHMM: '08:00', dayISO: '2026-3-4' },
+      'la fecha de la marca debe tener la forma AAAA-MM-DD, por ejemplo 2026-03-04',
+      '打卡日期须为 YYYY-MM-DD 格式，例如 2026-03-04',
+    ],
+    [
+      'a text holding U+0000',
+      { lateReason: 'a\u0000b' },
+      'la nota de retardo contiene el carácter nulo U+0000',
+      '迟到说明含有空字符 U+0000',
+    ],
+  ])('words %s for a person, naming the field, in each language', async (_name, change, es, zh) => {
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/v1/punches',
+      headers: me.auth,
+      payload: { ...punch(), ...change },
+    });
+    expect(response.statusCode).toBe(400);
+    const [spanish, chinese] = bilingualError(response).split(' / ');
+    expect(spanish).toBe(`Datos no válidos (${es})`);
+    expect(chinese).toBe(`数据无效（${zh}）`);
+  });
+
+  it('makes the verb agree with a field named in the plural', async () => {
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/v1/overtime-requests',
+      headers: me.auth,
+      payload: { tenantId: me.tenantId, employeeId: me.employeeId, date: '2026-03-04', hours: 99 },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(bilingualError(response)).toBe(
+      `Datos no válidos (las horas no pueden pasar de ${OVERTIME_REQUEST_HOURS.max}) / ` +
+        `数据无效（小时数不能大于 ${OVERTIME_REQUEST_HOURS.max}）`,
+    );
+  });
 
   it('hides the internals of a failure', async () => {
     await sql`DROP TABLE punches`.execute(h.db);

@@ -59,6 +59,31 @@ describe('today', () => {
     expect(view.punches[3]).toMatchObject({ subtype: 'normal', source: expect.any(String) });
   });
 
+  it('lists the punches of one minute in the order they were taken', async () => {
+    await punchAt('2026-03-04', '08:00', 'arrival');
+    for (const [type, secondsIn] of [
+      ['lunch_out', 5],
+      ['lunch_back', 50],
+    ] as const) {
+      h.clock.at('2026-03-04', '13:00');
+      h.clock.advance(secondsIn * 1000);
+      const response = await postPunch(h, me, {
+        requestedType: type,
+        clientEventId: crypto.randomUUID(),
+        lunchMode: 'stayed',
+      });
+      expect(response.statusCode, response.body).toBe(201);
+    }
+    const view = await day();
+    expect(
+      view.punches.map((p: { type: string; timeHHMM: string }) => [p.type, p.timeHHMM]),
+    ).toEqual([
+      ['arrival', '08:00'],
+      ['lunch_out', '13:00'],
+      ['lunch_back', '13:00'],
+    ]);
+  });
+
   it('reminds of a lunch return after an hour and of a missing departure after the end of day', async () => {
     h.clock.at('2026-03-04', '13:59');
     await punchAt('2026-03-04', '08:00', 'arrival');
@@ -75,17 +100,23 @@ describe('today', () => {
     expect(view.activeReminders.map((r: { kind: string }) => r.kind)).toEqual(['lunch_return_due']);
     expect(view.activeReminders[0]).toEqual({
       kind: 'lunch_return_due',
-      titleEs: expect.any(String),
-      titleZh: expect.any(String),
-      messageEs: expect.stringContaining('13:00'),
-      messageZh: expect.stringContaining('13:00'),
+      titleEs: 'Regreso de comida pendiente',
+      titleZh: '午休返回未打卡',
+      messageEs: 'Salió a comer a las 13:00; registre su regreso',
+      messageZh: '你在 13:00 午休外出，请记录返回打卡',
     });
 
     await punchAt('2026-03-04', '14:00', 'lunch_back');
     h.clock.at('2026-03-04', '17:01');
     view = await day();
-    expect(view.activeReminders.map((r: { kind: string }) => r.kind)).toEqual([
-      'departure_missing',
+    expect(view.activeReminders).toEqual([
+      {
+        kind: 'departure_missing',
+        titleEs: 'Falta su salida',
+        titleZh: '下班未打卡',
+        messageEs: 'Su jornada terminó a las 17:00; registre su salida',
+        messageZh: '工作日已于 17:00 结束，请记录下班打卡',
+      },
     ]);
     expect(view).toMatchObject({ fieldVisits: [] });
   });

@@ -37,4 +37,6 @@ it('shows the generated demo sign-ins at the first start that runs, not one that
   running = await startServer({ ...config, port: 0 }, noSender);
   expect(running.demoSignIns?.length).toBeGreaterThan(0);
   expect(running.demoSignIns?.some((demo) => demo.password !== undefined)).toBe(true);
+  // Eight digits, like every temporary code HR hands out.
+  expect(running.demoSignIns?.find((demo) => demo.tempCode)?.tempCode).toMatch(/^\d{8}$/);
 });

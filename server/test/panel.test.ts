@@ -678,7 +678,8 @@ describe('the board', () => {
     const absent = await addEmployee(h);
     expect((await postPunch(h, late, { lateReason: 'Tráfico' })).statusCode).toBe(201);
     expect(
-      (await postPunch(h, far, { lat: WORKPLACE.lat + 0.01, isMocked: true })).statusCode,
+      (await postPunch(h, far, { lat: WORKPLACE.lat + 0.01, isMocked: true, accuracyM: 35.4 }))
+        .statusCode,
     ).toBe(201);
     await h.app.inject({
       method: 'POST',
@@ -725,6 +726,7 @@ describe('the board', () => {
         punchType: 'arrival',
         isMocked: true,
         lat: WORKPLACE.lat + 0.01,
+        accuracyM: 35,
       }),
     ]);
     expect(board.approvals[0]?.distanceM).toBeGreaterThan(1000);

@@ -24,9 +24,6 @@ describe('support chat from the knowledge base', () => {
     ['¿Cómo marco mi entrada?', 'es', 'punch'],
     ['Olvidé mi contraseña', 'es', 'password'],
     ['怎么打卡？', 'zh', 'punch'],
-    // The language asked for decides, not the question's.
-    ['忘记打卡了怎么办', 'es', 'makeup'],
-    ['¿Cuántos días de vacaciones me tocan?', 'zh', 'vacation'],
   ])('answers %j in %s from the topic %s', async (message, lang, topic) => {
     const response = await ask(h, {
       message,
@@ -39,19 +36,35 @@ describe('support chat from the knowledge base', () => {
     expect(response.json()).toEqual({ reply: answerOf(topic)[lang as 'es' | 'zh'] });
   });
 
+  it.each([
+    ['忘记打卡了怎么办', 'es', 'zh', 'makeup'],
+    ['¿Cuántos días de vacaciones me tocan?', 'zh', 'es', 'vacation'],
+    ['我的GPS打卡失败了', 'es', 'zh', 'punch'],
+    // Neither script leads: the interface's language.
+    ['WhatsApp 客服', 'es', 'es', undefined],
+    ['2026-03-04 ???', 'zh', 'zh', undefined],
+  ])(
+    'answers %j, asked under the %s interface, in %s',
+    async (message, lang, answeredIn, topic) => {
+      const response = await ask(h, { message, lang });
+      const reply = (topic ? answerOf(topic) : NO_TOPIC_ANSWER)[answeredIn as 'es' | 'zh'];
+      expect(response.json()).toEqual({ reply });
+    },
+  );
+
   it('says what it can answer when no topic fits, and never repeats the question', async () => {
     const response = await ask(h, { message: '<img src=x onerror=alert(1)> ¿clima?', lang: 'es' });
     expect(response.json()).toEqual({ reply: NO_TOPIC_ANSWER.es });
   });
 
   it.each([
-    [{ message: 'hola', lang: 'en' }, 'body/lang'],
-    [{ message: '', lang: 'es' }, 'body/message'],
-    [{ message: 'x'.repeat(2001), lang: 'es' }, 'body/message'],
-    [{ message: 'hola\u0000', lang: 'es' }, 'body/message'],
-    [{ message: 'hola', lang: 'es', employeeName: 'n'.repeat(201) }, 'body/employeeName'],
-    [{ message: 42, lang: 'es' }, 'body/message'],
-    [{ lang: 'es' }, 'message'],
+    [{ message: 'hola', lang: 'en' }, 'el idioma'],
+    [{ message: '', lang: 'es' }, 'el mensaje'],
+    [{ message: 'x'.repeat(2001), lang: 'es' }, 'el mensaje'],
+    [{ message: 'hola\u0000', lang: 'es' }, 'el mensaje'],
+    [{ message: 'hola', lang: 'es', employeeName: 'n'.repeat(201) }, 'el nombre del empleado'],
+    [{ message: 42, lang: 'es' }, 'el mensaje'],
+    [{ lang: 'es' }, 'falta el mensaje'],
   ])('refuses %o', async (body, where) => {
     const response = await ask(h, body);
     expect(response.statusCode).toBe(400);
@@ -156,6 +169,15 @@ describe('support chat worded by a language model', () => {
     expect(system?.content).toContain(answerOf('punch').es);
     expect(system?.content).not.toContain(answerOf('punch').zh);
     expect(system?.content).not.toContain('Ana');
+  });
+
+  it('tells the model the language the question is written in, not the interface one', async () => {
+    model.answer = reply('请在「打卡」页点击上班。');
+    const response = await ask(h, { message: '怎么打卡', lang: 'es' });
+    expect(response.json()).toEqual({ reply: '请在「打卡」页点击上班。' });
+    const [system] = model.requests[0]?.body.messages ?? [];
+    expect(system?.content).toContain('Answer only in Simplified Chinese');
+    expect(system?.content).toContain(answerOf('punch').zh);
   });
 
   it.each([

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '../platform';
-import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
 import { accountApi } from '../services/api/account';
 import { createApiContext } from '../services/api/apiContext';
@@ -10,6 +9,7 @@ import { DialogHost } from '../ui/DialogHost';
 import { dialogStore } from '../ui/dialogStore';
 import { lazyModule } from '../ui/lazyModule';
 import { showTip, TipHost } from '../ui/tips';
+import { useDocumentLanguage, type PageTexts } from '../ui/useDocumentLanguage';
 import { useLanguage, useSessionValue } from '../ui/useSession';
 import { createSignInStepDialogs } from '../pages/login/loginDialogs';
 import { LoginPage } from '../pages/login/LoginPage';
@@ -29,13 +29,13 @@ function checkAppUpdate(): void {
   );
 }
 
-/** Title and page language follow the current language at every rebuild. */
-function useDocumentLanguage(lang: string) {
-  useEffect(() => {
-    document.title = S.t('ORV Asistencia', 'ORV 打卡');
-    document.documentElement.lang = lang === 'zh' ? 'zh-CN' : 'es-MX';
-  }, [lang]);
-}
+const PAGE_TEXTS: PageTexts = {
+  title: { es: 'ORV Asistencia', zh: 'ORV 打卡' },
+  description: {
+    es: 'ORV Asistencia: registre su entrada, comida y salida desde el teléfono.',
+    zh: 'ORV 打卡：用手机记录上班、午休和下班打卡。',
+  },
+};
 
 /**
  * The steps of every session that starts, then the restore (not awaited), then the update
@@ -63,7 +63,7 @@ function useStartUp(session: AppSession) {
 export function AttendanceApp({ session = AppSession.instance }: { session?: AppSession }) {
   // Only what the root itself shows: each screen listens to the session on its own.
   const signedIn = useSessionValue((s) => s.isSignedIn, session);
-  useDocumentLanguage(useLanguage(session));
+  useDocumentLanguage(useLanguage(session), PAGE_TEXTS);
   useStartUp(session);
   return (
     <ThemeProvider theme={theme}>

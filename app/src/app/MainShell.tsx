@@ -110,22 +110,26 @@ export function MainShell({ session = AppSession.instance }: { session?: AppSess
   const destinations = tabs.filter((tab) => tab.key !== 'admin' || isAdmin);
   return (
     <Box sx={{ minHeight: '100vh', pb: `${roomForSupportFab(FAB_BOTTOM)}px` }}>
-      {tabs.map((tab) => (
-        <TabBody key={tab.key} shown={tab.key === shown}>
-          {'load' in tab ? (
-            <LazyTab
-              title={tab.title}
-              load={tab.load}
-              session={session}
-              shown={tab.key === shown}
-            />
-          ) : (
-            tab.screen
-          )}
-        </TabBody>
-      ))}
+      <Box component="main">
+        {tabs.map((tab) => (
+          <TabBody key={tab.key} shown={tab.key === shown}>
+            {'load' in tab ? (
+              <LazyTab
+                title={tab.title}
+                load={tab.load}
+                session={session}
+                shown={tab.key === shown}
+              />
+            ) : (
+              tab.screen
+            )}
+          </TabBody>
+        ))}
+      </Box>
       <SupportFab bottom={FAB_BOTTOM} onClick={() => void showAiSupportDialog()} />
       <Paper
+        component="nav"
+        aria-label={S.t('Secciones', '功能导航')}
         elevation={3}
         sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar' }}
       >

@@ -5,11 +5,21 @@ import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import type { PanelMeAnswer } from '@orv/contract/panel';
 import { theme } from '../app/theme';
+import { S } from '../services/i18n';
+import { useDocumentLanguage, type PageTexts } from '../ui/useDocumentLanguage';
 import type { PanelApi } from './panelApi';
 import type { PanelSession } from './panelSession';
 import { PanelShell } from './PanelShell';
 import { SignInView } from './SignInView';
 import { usePanelSession } from './usePanel';
+
+const PAGE_TEXTS: PageTexts = {
+  title: { es: 'ORV Asistencia · Panel', zh: 'ORV 打卡 · 管理后台' },
+  description: {
+    es: 'Panel de administración de ORV Asistencia: asistencia del día, aprobaciones, empleados, centros de trabajo y nómina.',
+    zh: 'ORV 打卡管理后台：当日考勤、审批、员工、工作地点与工资导出。',
+  },
+};
 
 interface Props {
   session: PanelSession;
@@ -18,6 +28,7 @@ interface Props {
 
 export function PanelApp({ session, api }: Props) {
   usePanelSession(session);
+  useDocumentLanguage(S.lang, PAGE_TEXTS);
   const [restoring, setRestoring] = useState(() => !session.signIn && !!session.storedToken);
 
   // After a reload the tab still holds the token: the server says whose it is, if anyone's.

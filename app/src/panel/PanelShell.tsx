@@ -11,6 +11,7 @@ import { S } from '../services/i18n';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
 import { AnnouncementsTab } from './AnnouncementsTab';
 import { BoardTab } from './BoardTab';
+import { CompanyTab } from './CompanyTab';
 import { ROLE_NAMES } from './EmployeeDialog';
 import { EmployeesTab } from './EmployeesTab';
 import { FieldWorkTab } from './FieldWorkTab';
@@ -34,6 +35,8 @@ const TABS = [
   { key: 'announcements', es: 'Avisos', zh: '公告', View: AnnouncementsTab },
   { key: 'fieldWork', es: 'Incidencias y visitas', zh: '异常与外勤', View: FieldWorkTab },
   { key: 'payroll', es: 'Nómina', zh: '工资导出', View: PayrollTab },
+  // The company's settings are its managers' alone.
+  { key: 'company', es: 'Empresa', zh: '公司设置', View: CompanyTab, managersOnly: true },
 ] as const;
 
 interface Props {
@@ -45,6 +48,7 @@ interface Props {
 export function PanelShell({ session, api, signIn }: Props) {
   const [tab, setTab] = useState<(typeof TABS)[number]['key']>('board');
   const canManage = signIn.admin.role === 'owner' || signIn.admin.role === 'hr';
+  const shownTabs = TABS.filter((t) => canManage || !('managersOnly' in t));
 
   async function signOut() {
     // The server ends the session; the tab forgets it whatever the answer.
@@ -56,7 +60,7 @@ export function PanelShell({ session, api, signIn }: Props) {
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1, flexWrap: 'wrap' }}>
-          <Typography variant="h6" sx={{ flexGrow: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             {S.t('Panel de administración', '管理后台')} · {signIn.admin.tenantName}
           </Typography>
           <Typography variant="body2">
@@ -73,14 +77,16 @@ export function PanelShell({ session, api, signIn }: Props) {
           variant="scrollable"
           textColor="inherit"
           indicatorColor="secondary"
+          // Inherited text dims the inactive tabs to 60 %, 4.3:1 on the bar; 70 % reads at 5.2:1.
+          sx={{ '& .MuiTab-root:not(.Mui-selected)': { opacity: 0.7 } }}
         >
-          {TABS.map((t) => (
+          {shownTabs.map((t) => (
             <Tab key={t.key} value={t.key} label={S.t(t.es, t.zh)} sx={{ textTransform: 'none' }} />
           ))}
         </Tabs>
       </AppBar>
-      <Box sx={{ p: { xs: 1.5, md: 3 }, maxWidth: 1280, mx: 'auto' }}>
-        {TABS.map(
+      <Box component="main" sx={{ p: { xs: 1.5, md: 3 }, maxWidth: 1280, mx: 'auto' }}>
+        {shownTabs.map(
           ({ key, View }) =>
             key === tab && <View key={key} api={api} signIn={signIn} canManage={canManage} />,
         )}

@@ -34,15 +34,15 @@ export function SignInView({ session, api }: { session: PanelSession; api: Panel
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="h6" sx={{ flexGrow: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             {S.t('Panel de administración', '管理后台')}
           </Typography>
           <LanguageSwitch onToggle={() => session.toggleLanguage()} />
         </Toolbar>
       </AppBar>
-      <Card sx={{ maxWidth: 420, mx: 'auto', mt: 6 }}>
+      <Card component="main" sx={{ maxWidth: 420, mx: 'auto', mt: 6 }}>
         <CardContent component="form" onSubmit={onSubmit}>
-          <Typography variant="h6" gutterBottom>
+          <Typography variant="h6" component="h2" gutterBottom>
             {S.t('Iniciar sesión', '登录')}
           </Typography>
           <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>

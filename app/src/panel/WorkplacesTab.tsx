@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -9,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import type { PanelWorkplace, WorkplaceBody, WorkplacesAnswer } from '@orv/contract/panel';
 import { RADIUS_LIMITS_M } from '@orv/contract/rules';
 import { S } from '../services/i18n';
-import { formatCoordinates, parseCoordinates, parseRadius } from './coordinates';
+import { formatCoordinates, mapAddress, parseCoordinates, parseRadius } from './coordinates';
 import type { TabProps } from './PanelShell';
 import { useLoaded, useSubmit } from './usePanel';
 import { Empty, LoadState, Section } from './widgets';
@@ -64,6 +65,12 @@ function WorkplaceDialog({ workplace, defaultRadiusM, save, close }: DialogProps
         fullWidth
         margin="dense"
       />
+      {coordinates && (
+        // Seen on a map before saving, a swapped or mistyped figure shows at once.
+        <Link href={mapAddress(coordinates)} target="_blank" rel="noopener noreferrer">
+          {S.t('Ver esta posición en OpenStreetMap', '在 OpenStreetMap 上查看此位置')}
+        </Link>
+      )}
       <TextField
         label={S.t('Radio en metros (vacío: el de la empresa)', '半径（米，留空则用公司默认）')}
         value={radius}

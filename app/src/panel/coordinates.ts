@@ -20,6 +20,10 @@ export function parseCoordinates(text: string): Coordinates | undefined {
 
 export const formatCoordinates = ({ lat, lon }: Coordinates): string => `${lat}, ${lon}`;
 
+/** OpenStreetMap with a marker on the position, close enough to tell one street from the next. */
+export const mapAddress = ({ lat, lon }: Coordinates): string =>
+  `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
+
 /** A typed radius in whole metres within the limits; blank is none. */
 export function parseRadius(text: string): { ok: boolean; radiusM: number | null } {
   if (text.trim() === '') return { ok: true, radiusM: null };

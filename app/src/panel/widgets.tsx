@@ -22,7 +22,7 @@ export function Section({
     <Card sx={{ mb: 2 }}>
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, flexWrap: 'wrap' }}>
-          <Typography variant="h6" sx={{ flexGrow: 1, fontSize: 17 }}>
+          <Typography variant="h6" component="h2" sx={{ flexGrow: 1, fontSize: 17 }}>
             {title}
           </Typography>
           {actions}

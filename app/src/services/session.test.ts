@@ -37,21 +37,34 @@ describe('applyLogin', () => {
     });
   });
 
+  const workplace = (radiusM: unknown) => ({
+    location: { id: 'loc1', name: 'Bodega Sur', lat: 19.4, lon: -99.15, radiusM },
+  });
   it.each([
-    ['rules absent', { tenant: { id: 't1' } }, {}, 150, undefined],
+    ['rules absent', { tenant: { id: 't1' } }, {}, 150],
+    ['a fractional default', { tenant: { id: 't1', rules: { defaultRadiusM: 120.9 } } }, {}, 120],
+    ["the workplace's own", workplace(200), {}, 200],
+    ['a workplace without its own', workplace(null), {}, 150],
     [
-      'fractional default',
-      { tenant: { id: 't1', rules: { defaultRadiusM: 120.9 } } },
+      'a workplace of an older sign-in',
+      { location: { id: 'l', name: 'n', lat: 1, lon: 2 } },
       {},
-      120,
-      undefined,
+      150,
     ],
-    ['fractional override', {}, { radiusOverrideM: 80.7 }, 150, 80],
-  ])('radius: %s', (_name, overrides, employee, defaultRadius, override) => {
-    const session = signedIn(overrides, employee);
-    expect(session.defaultRadiusM).toBe(defaultRadius);
-    expect(session.radiusOverrideM).toBe(override);
-    expect(session.effectiveRadiusM).toBe(override ?? defaultRadius);
+    ["the employee's own before the workplace's", workplace(200), { radiusOverrideM: 80.7 }, 80],
+  ])('radius shown: %s', (_name, overrides, employee, shown) => {
+    expect(signedIn(overrides, employee).effectiveRadiusM).toBe(shown);
+  });
+
+  it("forgets the workplace's radius and the company's contacts on logout", () => {
+    const session = signedIn({
+      ...workplace(200),
+      supportContacts: [{ name: 'RH', phone: '525511112222' }],
+    });
+    expect(session.supportContacts).toEqual([{ name: 'RH', phone: '525511112222' }]);
+    session.logout();
+    expect(session.effectiveRadiusM).toBe(150);
+    expect(session.supportContacts).toEqual([]);
   });
 
   it.each([
@@ -95,6 +108,7 @@ describe('applyLogin', () => {
 
   it.each([
     ['location without lat', { location: { id: 'l', name: 'n', lon: 1 } }],
+    ['a workplace radius that is not a number', workplace('200')],
     ['employee missing', { employee: undefined }],
     ['tenant not an object', { tenant: 'acme' }],
     ['name of the wrong type', { tenant: { id: 't2', name: 7 } }],

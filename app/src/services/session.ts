@@ -1,6 +1,7 @@
 import type { Workplace } from '@orv/contract/auth';
 import { isAdminRole } from '@orv/contract/rules';
 import { config } from '../config';
+import { readCompanyContacts, sameContacts, type CompanyContact } from './companyContacts';
 import { S } from './i18n';
 import {
   isJsonObject,
@@ -70,6 +71,9 @@ function readLoginAnswer(response: JsonObject) {
     sessionToken: optText(response, 'sessionToken'),
     ...readVacationBalance(vacation),
     location,
+    // Absent from sessions kept before workplaces named their own radius: the tenant's then.
+    workplaceRadiusM: locationJson && optInt(locationJson, 'radiusM'),
+    supportContacts: readCompanyContacts(response.supportContacts),
     consentAccepted: isTrue(response, 'consentAccepted'),
   };
 }
@@ -96,6 +100,10 @@ export class AppSession {
   /** Bearer token of the employee endpoints; kept with adminToken, never in the session file. */
   sessionToken: string | undefined;
   location: WorkplaceLocation | undefined;
+  /** The workplace's own radius; undefined keeps the tenant's. */
+  workplaceRadiusM: number | undefined;
+  /** The company's own support contacts for this employee; empty: the built-in ones. */
+  supportContacts: readonly CompanyContact[] = [];
   consentAccepted = false;
   entitledDays = 0;
   usedDaysThisYear = 0;
@@ -122,8 +130,9 @@ export class AppSession {
     return this.tenantId !== undefined && this.employeeId !== undefined;
   }
 
+  /** The radius the server judges by: the employee's own, the workplace's, the tenant's. */
   get effectiveRadiusM(): number {
-    return this.radiusOverrideM ?? this.defaultRadiusM;
+    return this.radiusOverrideM ?? this.workplaceRadiusM ?? this.defaultRadiusM;
   }
 
   get avatarUrl(): string | undefined {
@@ -197,6 +206,8 @@ export class AppSession {
     this.usedDaysThisYear = next.usedDaysThisYear;
     this.remainingDays = next.remainingDays;
     this.location = next.location;
+    this.workplaceRadiusM = next.workplaceRadiusM;
+    this.supportContacts = next.supportContacts;
     this.consentAccepted = next.consentAccepted;
     this.refreshCounter += 1;
     this.notify();
@@ -216,6 +227,8 @@ export class AppSession {
     this.boundDeviceId = undefined;
     this.avatarKey = undefined;
     this.location = undefined;
+    this.workplaceRadiusM = undefined;
+    this.supportContacts = [];
     this.adminRole = 'employee';
     this.hasPersonalPin = false;
     this.mustChangePin = false;
@@ -289,6 +302,19 @@ export class AppSession {
     let written = Promise.resolve();
     if (this.loginData) {
       this.loginData.vacationBalance = { ...next };
+      written = persistSession(this.snapshot());
+    }
+    this.notify();
+    return written;
+  }
+
+  /** The company's contacts as the server names them now; nothing happens when they are the same. */
+  updateSupportContacts(contacts: readonly CompanyContact[]): Promise<void> {
+    if (sameContacts(contacts, this.supportContacts)) return Promise.resolve();
+    this.supportContacts = contacts;
+    let written = Promise.resolve();
+    if (this.loginData) {
+      this.loginData.supportContacts = contacts;
       written = persistSession(this.snapshot());
     }
     this.notify();

@@ -115,6 +115,31 @@ describe('restoring', () => {
     expect((await restored()).fullName).toBe('Luis Pérez');
   });
 
+  it('reads a file written before workplaces had a radius and sign-ins named contacts', async () => {
+    const { supportContacts: _none, ...older } = loginAnswer({
+      location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
+    });
+    storeFile(PATHS[0] as string, { baseUrl: config.productionOrigin, loginData: older });
+    const session = await restored();
+    expect(session.isSignedIn).toBe(true);
+    expect(session.effectiveRadiusM).toBe(150);
+    expect(session.supportContacts).toEqual([]);
+  });
+
+  it("keeps the workplace's radius and the company's contacts across a restart", async () => {
+    const contacts = [{ name: 'RH', phone: '525511112222' }];
+    const writer = new AppSession();
+    await writer.applyLogin(
+      loginAnswer({
+        location: { id: 'loc1', name: 'Bodega Sur', lat: 19.4, lon: -99.15, radiusM: 200 },
+      }),
+    );
+    await writer.updateSupportContacts(contacts);
+    const session = await restored();
+    expect(session.effectiveRadiusM).toBe(200);
+    expect(session.supportContacts).toEqual(contacts);
+  });
+
   it('stays signed out, on the built-in origin, when no file is usable', async () => {
     // The origin of a file whose answer cannot be read is not taken either.
     storeFile(PATHS[0] as string, {

@@ -22,10 +22,11 @@ export function loginAnswer(overrides: JsonObject = {}, employee: JsonObject = {
       adminRole: 'employee',
       ...employee,
     },
-    location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
+    location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332, radiusM: null },
     vacationBalance: { entitledDays: 12, usedDaysThisYear: 2, remainingDays: 10 },
     mustChangePin: false,
     consentAccepted: true,
+    supportContacts: [],
     sessionToken: 'session-token-1',
     ...overrides,
   };

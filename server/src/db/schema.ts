@@ -129,6 +129,8 @@ export interface PunchesTable {
   distance_m: number;
   within_radius: Flag;
   is_mocked: Flag;
+  /** Metres the device said its fix may be off; null when it did not say. */
+  accuracy_m: number | null;
   home_office: Flag;
   pending_approval: Flag;
   late_reason: string | null;
@@ -164,6 +166,8 @@ export interface ApprovalsTable {
   decided_by: string | null;
   decided_at: InstantText | null;
   created_at: InstantText;
+  /** The phone's key of the request that filed it; a repeat with it finds this row. */
+  client_request_id: string | null;
 }
 
 export interface LeavesTable {
@@ -178,6 +182,8 @@ export interface LeavesTable {
   decided_by: string | null;
   decided_at: InstantText | null;
   created_at: InstantText;
+  /** The phone's key of the request that filed it; a repeat with it finds this row. */
+  client_request_id: string | null;
 }
 
 export interface AnnouncementsTable {
@@ -223,6 +229,8 @@ export interface IncidentsTable {
   day_iso: string;
   time_hhmm: string;
   created_at: InstantText;
+  /** The phone's key of the request that filed it; a repeat with it finds this row. */
+  client_request_id: string | null;
 }
 
 export interface FieldVisitsTable {
@@ -245,6 +253,10 @@ export interface FieldVisitsTable {
   checkout_hhmm: string | null;
   checked_out_at: InstantText | null;
   marked_departure: Flag;
+  /** The phone's key of the request that filed it; a repeat with it finds this row. */
+  client_request_id: string | null;
+  /** The key of the check-out that closed it. */
+  checkout_request_id: string | null;
 }
 
 /** An employee's current photo; its key is the one in `employees.avatar_key`. */
@@ -291,6 +303,17 @@ export interface AuditLogTable {
   at: InstantText;
 }
 
+/** The company's WhatsApp support contacts, in the order the phone shows them. */
+export interface SupportContactsTable {
+  tenant_id: string;
+  position: number;
+  name: string;
+  /** Country code first. */
+  phone_digits: string;
+  /** Null: for the whole company. */
+  location_id: string | null;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -313,4 +336,5 @@ export interface Database {
   day_view_stamps: DayViewStampsTable;
   supervisor_locations: SupervisorLocationsTable;
   audit_log: AuditLogTable;
+  support_contacts: SupportContactsTable;
 }

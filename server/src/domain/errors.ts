@@ -21,7 +21,7 @@ export const failures = {
   urlTooLong: failure(414, 'La dirección de la solicitud es demasiado larga', '请求地址过长'),
   unsupportedMediaType: failure(
     415,
-    'Tipo de contenido no admitido; envía JSON',
+    'Tipo de contenido no admitido; envíe JSON',
     '不支持的内容类型，请发送 JSON',
   ),
   headersTooLarge: failure(
@@ -34,41 +34,35 @@ export const failures = {
   // Input.
   invalidInput: (es: string, zh = es) =>
     new ApiFailure(400, `Datos no válidos (${es})`, `数据无效（${zh}）`),
-  nulText: (where: string) =>
-    new ApiFailure(
-      400,
-      `Datos no válidos (${where} contiene el carácter nulo U+0000)`,
-      `数据无效（${where} 含有空字符 U+0000）`,
-    ),
   notFound: failure(404, 'Recurso no encontrado', '未找到该资源'),
 
   // Sign-in and sessions.
   wrongCredentials: failure(401, 'Teléfono o contraseña incorrectos', '手机号或密码错误'),
   unauthenticated: failure(
     401,
-    'Sesión no válida o vencida; inicia sesión de nuevo',
+    'Sesión no válida o vencida; inicie sesión de nuevo',
     '登录已失效，请重新登录',
   ),
-  forbidden: failure(403, 'No tienes permiso para esta operación', '你无权执行此操作'),
+  forbidden: failure(403, 'No tiene permiso para esta operación', '你无权执行此操作'),
   otherDevice: failure(
     403,
-    'Esta sesión pertenece a otro dispositivo; inicia sesión de nuevo en este',
+    'Esta sesión pertenece a otro dispositivo; inicie sesión de nuevo en este',
     '此登录属于其他设备，请在本设备上重新登录',
   ),
   personalPasswordFirst: failure(403, 'Debe crear su contraseña personal', '请先设置您的个人密码'),
   boundElsewhere: failure(
     403,
-    'Esta cuenta está vinculada a otro dispositivo; pide a RH que libere el vínculo',
+    'Esta cuenta está vinculada a otro dispositivo; pida a RH que libere el vínculo',
     '此账号已绑定其他设备，请联系人事解除绑定',
   ),
   deviceTaken: failure(
     403,
-    'Este dispositivo ya está vinculado a otra persona de la empresa; pide a RH que libere el dispositivo',
+    'Este dispositivo ya está vinculado a otra persona de la empresa; pida a RH que libere el dispositivo',
     '此设备已绑定公司的其他员工，请联系人事解除该设备的绑定',
   ),
   tooManyAttempts: failure(
     429,
-    'Demasiados intentos; espera unos minutos',
+    'Demasiados intentos; espere unos minutos',
     '尝试次数过多，请稍后再试',
   ),
 
@@ -81,20 +75,20 @@ export const failures = {
   badOtp: failure(400, 'Código incorrecto o vencido', '验证码错误或已过期'),
   tooManyRequests: failure(
     429,
-    'Demasiadas solicitudes; espera unos minutos',
+    'Demasiadas solicitudes; espere unos minutos',
     '请求过于频繁，请稍后再试',
   ),
 
   // Punches.
   employeeNotFound: failure(404, 'Empleado no encontrado', '未找到该员工'),
-  kindTaken: failure(409, 'Ya registraste esta marca hoy', '今天已记录过该类型的打卡'),
-  dayComplete: failure(409, 'Ya registraste todas las marcas de hoy', '今天的打卡已全部完成'),
+  kindTaken: failure(409, 'Ya registró esta marca hoy', '今天已记录过该类型的打卡'),
+  dayComplete: failure(409, 'Ya registró todas las marcas de hoy', '今天的打卡已全部完成'),
   invalidPunchDay: failure(400, 'Fecha de la marca no válida', '打卡日期无效'),
   invalidPunchTime: failure(400, 'Hora de la marca no válida', '打卡时间无效'),
   futurePunch: failure(400, 'La hora de la marca está en el futuro', '打卡时间不能晚于当前时间'),
   punchTooOld: failure(
     400,
-    'La marca tiene más de 7 días y ya no se puede enviar; solicita una corrección de marca',
+    'La marca tiene más de 7 días y ya no se puede enviar; solicite una corrección de marca',
     '该打卡已超过 7 天，无法补传；请提交补卡申请',
   ),
 
@@ -104,7 +98,7 @@ export const failures = {
   photoTooLarge: failure(413, 'La foto pesa más de 4 MB', '照片超过 4 MB'),
   halfPosition: failure(
     400,
-    'La latitud y la longitud van juntas: envía ambas o ninguna',
+    'La latitud y la longitud van juntas: envíe ambas o ninguna',
     '纬度和经度须同时提供或同时省略',
   ),
   clientNameMissing: failure(400, 'Ingrese el nombre del cliente', '请填写客户名称'),
@@ -125,7 +119,7 @@ export const failures = {
   ),
   invalidMakeupTime: failure(
     400,
-    'Hora no válida; escríbela como HH:MM, por ejemplo 08:30',
+    'Hora no válida; escríbala como HH:MM, por ejemplo 08:30',
     '时间无效，请按 HH:MM 格式填写，例如 08:30',
   ),
   makeupInFuture: failure(
@@ -133,10 +127,29 @@ export const failures = {
     'La aclaración no puede ser de una fecha u hora futura',
     '补卡的日期和时间不能晚于当前时间',
   ),
+  requestDayTooEarly: (firstDay: string) =>
+    new ApiFailure(
+      400,
+      `La fecha no puede ser anterior al ${firstDay}`,
+      `日期不能早于 ${firstDay}`,
+    ),
+  requestDayBeforeHire: (hiredOn: string) =>
+    new ApiFailure(
+      400,
+      `La fecha no puede ser anterior a su fecha de ingreso (${hiredOn})`,
+      `日期不能早于您的入职日期（${hiredOn}）`,
+    ),
+  leaveOverlaps: (startsOn: string, endsOn: string) =>
+    new ApiFailure(
+      409,
+      `Ya tiene un permiso pendiente o aprobado del ${startsOn} al ${endsOn} que coincide con esas fechas; revise sus solicitudes`,
+      `您在 ${startsOn} 至 ${endsOn} 已有待审批或已批准的请假，与所选日期重叠，请查看您的申请`,
+    ),
+  requestRepeated: failure(409, 'Esta solicitud ya se había enviado', '该申请已提交过'),
   makeupPunchExists: failure(409, 'Esa marca ya está registrada ese día', '该日已有这一类型的打卡'),
   makeupPending: failure(
     409,
-    'Ya enviaste una aclaración de esa marca; espera la respuesta de supervisión',
+    'Ya envió una aclaración de esa marca; espere la respuesta de supervisión',
     '该打卡已有待审批的补卡申请，请等待审批结果',
   ),
   minorOvertime: failure(
@@ -159,12 +172,12 @@ export const failures = {
   leaveNotFound: failure(404, 'Permiso no encontrado', '未找到该请假申请'),
   alreadyDecided: failure(
     409,
-    'Esta solicitud ya fue resuelta; actualiza la lista',
+    'Esta solicitud ya fue resuelta; actualice la lista',
     '该申请已被处理，请刷新列表',
   ),
   makeupSlotTaken: failure(
     409,
-    'El empleado ya tiene esa marca ese día; rechaza la aclaración',
+    'El empleado ya tiene esa marca ese día; rechace la aclaración',
     '该员工当天已有这一类型的打卡，请驳回此补卡申请',
   ),
   // Profile photos.

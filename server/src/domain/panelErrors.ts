@@ -12,7 +12,7 @@ export const panelFailures = {
   ),
   inactiveAccount: failure(
     403,
-    'Esta cuenta está dada de baja; habla con RH',
+    'Esta cuenta está dada de baja; hable con RH',
     '该账号已停用，请联系人事',
   ),
   invalidRange: failure(400, 'Rango de fechas no válido', '日期范围无效'),
@@ -22,7 +22,7 @@ export const panelFailures = {
       `El rango no puede pasar de ${maxDays} días`,
       `日期范围不能超过 ${maxDays} 天`,
     ),
-  nameMissing: failure(400, 'Escribe el nombre', '请填写名称'),
+  nameMissing: failure(400, 'Escriba el nombre', '请填写名称'),
   badPhone: failure(400, 'El teléfono debe tener 10 dígitos', '手机号须为 10 位数字'),
   phoneTaken: failure(409, 'Ese teléfono ya está registrado', '该手机号已被注册'),
   workplaceNotFound: failure(404, 'Centro de trabajo no encontrado', '未找到该工作地点'),
@@ -33,11 +33,11 @@ export const panelFailures = {
   ),
   ownRoleOrActive: failure(
     409,
-    'No puedes cambiar tu propio rol ni darte de baja',
+    'No puede cambiar su propio rol ni darse de baja',
     '不能更改自己的角色或停用自己的账号',
   ),
-  titleMissing: failure(400, 'Escribe el título del aviso', '请填写公告标题'),
-  bodyMissing: failure(400, 'Escribe el texto del aviso', '请填写公告内容'),
+  titleMissing: failure(400, 'Escriba el título del aviso', '请填写公告标题'),
+  bodyMissing: failure(400, 'Escriba el texto del aviso', '请填写公告内容'),
   announcementNotFound: failure(404, 'Aviso no encontrado', '未找到该公告'),
   /** A hire or birth date outside the days it can be. */
   badPastDay: ({ es, zh, earliest }: { es: string; zh: string; earliest: string }) =>
@@ -45,5 +45,19 @@ export const panelFailures = {
       400,
       `${es} debe ser una fecha real, desde ${earliest} y no posterior a hoy`,
       `${zh}须为有效日期，不早于 ${earliest}，且不晚于今天`,
+    ),
+  contactNameMissing: (n: number) =>
+    new ApiFailure(400, `Contacto ${n}: escriba el nombre`, `联系人 ${n}：请填写姓名`),
+  badWhatsAppNumber: (n: number, digits: { min: number; max: number }) =>
+    new ApiFailure(
+      400,
+      `Contacto ${n}: escriba el número de WhatsApp con la clave del país, de ${digits.min} a ${digits.max} dígitos (por ejemplo 52 55 1234 5678)`,
+      `联系人 ${n}：请填写含国家区号的 WhatsApp 号码，${digits.min} 到 ${digits.max} 位数字（例如 52 55 1234 5678）`,
+    ),
+  contactWorkplaceNotFound: (n: number) =>
+    new ApiFailure(
+      404,
+      `Contacto ${n}: centro de trabajo no encontrado`,
+      `联系人 ${n}：未找到该工作地点`,
     ),
 };

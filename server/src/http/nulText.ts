@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { failures } from '../domain/errors';
+import { agree, labelOfPath } from './fieldLabels';
 
 const NUL = '\u0000';
 
@@ -35,6 +36,16 @@ function nulPath(value: unknown, where?: string): string | undefined {
 export const nulTextAt = (value: unknown, where: string): string | undefined =>
   nulPath(value) === undefined ? undefined : nulPath(value, where);
 
+/** The refusal of a text holding U+0000 at `where` ("body/lateReason"), naming its field. */
+function nulTextRefusal(where: string) {
+  const [part = 'body', ...keys] = where.split('/');
+  const field = labelOfPath(part, keys.join('/'));
+  return failures.invalidInput(
+    `${field.es} ${agree(field, 'contiene', 'contienen')} el carácter nulo U+0000`,
+    `${field.zh}含有空字符 U+0000`,
+  );
+}
+
 /** One check for every route, before validation: body, query and path parameters. */
 export function refuseNulText(app: FastifyInstance): void {
   app.addHook('preValidation', (request: FastifyRequest, _reply, done) => {
@@ -42,6 +53,6 @@ export function refuseNulText(app: FastifyInstance): void {
       nulTextAt(request.params, 'params') ??
       nulTextAt(request.query, 'querystring') ??
       nulTextAt(request.body, 'body');
-    done(where === undefined ? undefined : failures.nulText(where));
+    done(where === undefined ? undefined : nulTextRefusal(where));
   });
 }

@@ -1,13 +1,16 @@
+import { DayISO, TimeHHMM } from '@orv/contract/common';
 import type { BilingualLabel } from '@orv/contract/rules';
 import type { FastifySchemaValidationError } from 'fastify';
+import { agree, labelOfField, labelOfPath } from './fieldLabels';
+import type { FieldLabel } from './fieldLabels';
 
 const TYPE_NAMES: Record<string, BilingualLabel> = {
-  string: { es: 'texto', zh: '文本' },
-  number: { es: 'número', zh: '数字' },
-  integer: { es: 'número entero', zh: '整数' },
+  string: { es: 'un texto', zh: '文本' },
+  number: { es: 'un número', zh: '数字' },
+  integer: { es: 'un número entero', zh: '整数' },
   boolean: { es: 'verdadero o falso', zh: '布尔值' },
-  object: { es: 'objeto', zh: '对象' },
-  array: { es: 'lista', zh: '列表' },
+  object: { es: 'un objeto', zh: '对象' },
+  array: { es: 'una lista', zh: '列表' },
   null: { es: 'nulo', zh: '空值' },
 };
 
@@ -21,67 +24,105 @@ function typeNames(type: unknown): BilingualLabel {
   };
 }
 
-type Rule = (field: string, params: Record<string, unknown>) => BilingualLabel;
+/** "1 carácter", "6 caracteres": the count with its noun in the right number. */
+const counted = (count: unknown, singular: string, plural: string) =>
+  `${String(count)} ${Number(count) === 1 ? singular : plural}`;
 
-const limit = (params: Record<string, unknown>) => String(params.limit);
+const patternOf = (schema: object) => String((schema as { pattern?: unknown }).pattern);
 
-const unexpectedShape: Rule = (field) => ({
-  es: `${field} no tiene el formato esperado`,
-  zh: `${field} 格式不正确`,
-});
+/** The shapes the contract's patterns stand for, with an example a person can copy. */
+const PATTERN_SHAPES: Record<string, BilingualLabel> = {
+  [patternOf(DayISO)]: {
+    es: 'la forma AAAA-MM-DD, por ejemplo 2026-03-04',
+    zh: 'YYYY-MM-DD 格式，例如 2026-03-04',
+  },
+  [patternOf(TimeHHMM)]: {
+    es: 'la forma HH:MM, por ejemplo 08:30',
+    zh: 'HH:MM 格式，例如 08:30',
+  },
+};
+
+type Params = Record<string, unknown>;
+type Rule = (field: FieldLabel, params: Params) => BilingualLabel;
+
+const unexpectedShape: Rule = (field, { pattern }) => {
+  const shape = PATTERN_SHAPES[String(pattern)];
+  if (shape) {
+    return {
+      es: `${field.es} ${agree(field, 'debe', 'deben')} tener ${shape.es}`,
+      zh: `${field.zh}须为 ${shape.zh}`,
+    };
+  }
+  return {
+    es: `${field.es} no ${agree(field, 'tiene', 'tienen')} la forma esperada`,
+    zh: `${field.zh}格式不正确`,
+  };
+};
 
 const RULES: Record<string, Rule> = {
-  required: (field, { missingProperty }) => ({
-    es: `falta ${field}/${String(missingProperty)}`,
-    zh: `缺少 ${field}/${String(missingProperty)}`,
-  }),
-  additionalProperties: (field, { additionalProperty }) => ({
-    es: `${field}/${String(additionalProperty)} no se admite`,
-    zh: `不支持 ${field}/${String(additionalProperty)}`,
-  }),
   type: (field, { type }) => {
     const names = typeNames(type);
-    return { es: `${field} debe ser ${names.es}`, zh: `${field} 必须是${names.zh}` };
+    return {
+      es: `${field.es} ${agree(field, 'debe', 'deben')} ser ${names.es}`,
+      zh: `${field.zh}必须是${names.zh}`,
+    };
   },
-  maximum: (field, params) => ({
-    es: `${field} debe ser como máximo ${limit(params)}`,
-    zh: `${field} 不能大于 ${limit(params)}`,
+  maximum: (field, { limit }) => ({
+    es: `${field.es} no ${agree(field, 'puede', 'pueden')} pasar de ${String(limit)}`,
+    zh: `${field.zh}不能大于 ${String(limit)}`,
   }),
-  minimum: (field, params) => ({
-    es: `${field} debe ser como mínimo ${limit(params)}`,
-    zh: `${field} 不能小于 ${limit(params)}`,
+  minimum: (field, { limit }) => ({
+    es: `${field.es} no ${agree(field, 'puede', 'pueden')} ser menor que ${String(limit)}`,
+    zh: `${field.zh}不能小于 ${String(limit)}`,
   }),
-  maxLength: (field, params) => ({
-    es: `${field} admite como máximo ${limit(params)} caracteres`,
-    zh: `${field} 最多 ${limit(params)} 个字符`,
+  maxLength: (field, { limit }) => ({
+    es: `${field.es} ${agree(field, 'admite', 'admiten')} como máximo ${counted(limit, 'carácter', 'caracteres')}`,
+    zh: `${field.zh}最多 ${String(limit)} 个字符`,
   }),
-  minLength: (field, params) => ({
-    es: `${field} necesita al menos ${limit(params)} caracteres`,
-    zh: `${field} 至少需要 ${limit(params)} 个字符`,
+  minLength: (field, { limit }) => ({
+    es: `${field.es} ${agree(field, 'necesita', 'necesitan')} al menos ${counted(limit, 'carácter', 'caracteres')}`,
+    zh: `${field.zh}至少需要 ${String(limit)} 个字符`,
   }),
-  maxItems: (field, params) => ({
-    es: `${field} admite como máximo ${limit(params)} elementos`,
-    zh: `${field} 最多 ${limit(params)} 项`,
+  maxItems: (field, { limit }) => ({
+    es: `${field.es} ${agree(field, 'admite', 'admiten')} como máximo ${counted(limit, 'elemento', 'elementos')}`,
+    zh: `${field.zh}最多 ${String(limit)} 项`,
   }),
   enum: (field, { allowedValues }) => {
-    const values = Array.isArray(allowedValues) ? allowedValues.join(', ') : '';
-    return { es: `${field} debe ser uno de: ${values}`, zh: `${field} 必须是以下之一：${values}` };
+    const values = Array.isArray(allowedValues) ? allowedValues.map(String) : [];
+    return {
+      es: `${field.es} ${agree(field, 'debe', 'deben')} ser uno de estos valores: ${values.join(', ')}`,
+      zh: `${field.zh}必须是以下值之一：${values.join('、')}`,
+    };
   },
   pattern: unexpectedShape,
   format: unexpectedShape,
 };
 
 /**
- * The first schema failure of a request in both languages (the client shows the half of
- * its language), e.g. "body/lat debe ser como máximo 90". The field keeps its wire name,
- * which is what a developer or support needs to find it.
+ * The first schema failure of a request in words a person reads, in both languages (the
+ * client shows the half of its language): the field by its label, e.g. "la latitud no
+ * puede pasar de 90".
  */
 export function validationDetail(
   error: FastifySchemaValidationError | undefined,
-  context: string | undefined,
+  part: string | undefined,
 ): BilingualLabel {
-  const field = `${context ?? 'body'}${error?.instancePath ?? ''}`;
+  const pointer = error?.instancePath ?? '';
+  if (error?.keyword === 'required') {
+    const field = labelOfField(String(error.params.missingProperty));
+    return { es: `falta ${field.es}`, zh: `缺少${field.zh}` };
+  }
+  if (error?.keyword === 'additionalProperties') {
+    const field = labelOfField(String(error.params.additionalProperty));
+    return { es: `no se admite ${field.es}`, zh: `不支持${field.zh}` };
+  }
+  const field = labelOfPath(part ?? 'body', pointer);
   const rule = error && RULES[error.keyword];
-  if (!error || !rule) return { es: `${field} no es válido`, zh: `${field} 无效` };
+  if (!error || !rule) {
+    return {
+      es: `${field.es} no ${agree(field, 'tiene', 'tienen')} un valor admitido`,
+      zh: `${field.zh}的值无效`,
+    };
+  }
   return rule(field, error.params);
 }

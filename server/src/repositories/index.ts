@@ -17,6 +17,7 @@ import { passwordHelpRepository } from './passwordHelp';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
 import { supervisorsRepository } from './supervisors';
+import { supportContactsRepository } from './supportContacts';
 import { tenantsRepository } from './tenants';
 import { throttleRepository } from './throttle';
 import { tokensRepository } from './tokens';
@@ -51,6 +52,7 @@ export function createRepositories(db: Db) {
     photos: photosRepository(db),
     punches: punchesRepository(db),
     supervisors: supervisorsRepository(db),
+    supportContacts: supportContactsRepository(db),
     tenants: tenantsRepository(db),
     throttle: throttleRepository(db),
     tokens: tokensRepository(db, employees),

@@ -38,6 +38,7 @@ export interface PendingApprovalRow {
   punch_kind: string | null;
   client_event_id: string | null;
   distance_m: number | null;
+  accuracy_m: number | null;
   lat: number | null;
   lon: number | null;
   is_mocked: number | null;
@@ -166,6 +167,7 @@ export function panelBoardRepository(db: Db) {
           'p.type as punch_kind',
           'p.client_event_id',
           'p.distance_m',
+          'p.accuracy_m',
           'p.lat',
           'p.lon',
           'p.is_mocked',

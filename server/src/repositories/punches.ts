@@ -53,7 +53,11 @@ const punchesBetween = compiledOnce<OwnerValues | 'fromDay' | 'toDay', PunchRow>
     .where('day_iso', '>=', value('fromDay'))
     .where('day_iso', '<=', value('toDay'))
     .orderBy('day_iso')
-    .orderBy('time_hhmm'),
+    .orderBy('time_hhmm')
+    // Punches of one minute in the order they reached the server, which is the order they
+    // were taken: live ones as they happen, queued ones one by one as the queue sends them.
+    .orderBy('created_at')
+    .orderBy('id'),
 );
 
 /** The kinds already punched that day; the unique index answers it without reading rows. */
@@ -82,6 +86,7 @@ const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   distance_m: 'double precision',
   within_radius: 'integer',
   is_mocked: 'integer',
+  accuracy_m: 'double precision',
   home_office: 'integer',
   pending_approval: 'integer',
   late_reason: 'text',
@@ -170,7 +175,7 @@ export function punchesRepository(db: Db) {
       return punch;
     },
 
-    /** In day and time order. */
+    /** In the order they were taken: by day and time, then by the instant stored. */
     ofDays(owner: EmployeeRef, fromDay: string, toDay: string): Promise<PunchRow[]> {
       return punchesBetween.rows(db, { ...ownerValues(owner), fromDay, toDay });
     },

@@ -79,6 +79,15 @@ export function tenantsRepository(db: Db) {
       );
     },
 
+    async exists(tenantId: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('tenants')
+        .select('tenant_id')
+        .where('tenant_id', '=', tenantId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     location(tenantId: string, locationId: string): Promise<Location | undefined> {
       return db
         .selectFrom('locations')

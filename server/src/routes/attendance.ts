@@ -12,8 +12,8 @@ export function registerAttendanceRoutes(app: TypedApp, ctx: ServiceContext): vo
     ...attendance.postPunch,
     preHandler: requireEmployee(ctx),
     handler: async (request, reply) => {
-      const { punch, created } = await recordPunch(ctx, employeeOf(request), request.body);
-      return reply.status(created ? 201 : 200).send({ punch: punchView(punch) });
+      const { punch, created, radiusM } = await recordPunch(ctx, employeeOf(request), request.body);
+      return reply.status(created ? 201 : 200).send({ punch: punchView(punch), radiusM });
     },
   });
 

@@ -19,10 +19,11 @@ import { fieldWorkOfDay } from '../services/panelFieldWork';
 import { panelAdmin, panelSignIn } from '../services/panelSession';
 import { createWorkplace, updateWorkplace, workplaces } from '../services/panelWorkplaces';
 import { payrollCsv } from '../services/payroll';
+import { panelContacts, savePanelContacts } from '../services/supportContacts';
 import { adminOf, requireAdmin } from './access';
 import type { TypedApp } from './typedApp';
 
-/** Who changes the company's people, places and notices; supervisors look on. */
+/** Who changes the company's people, places, notices and settings; supervisors look on. */
 const PEOPLE_MANAGERS: readonly AdminRole[] = ['owner', 'hr'];
 
 /** The web panel's endpoints; a supervisor's answers keep to their workplaces. */
@@ -119,6 +120,20 @@ export function registerPanelRoutes(app: TypedApp, ctx: ServiceContext): void {
     preHandler: manager,
     handler: async (request) => ({
       workplace: await updateWorkplace(ctx, adminOf(request), request.params.id, request.body),
+    }),
+  });
+
+  app.route({
+    ...panel.listSupportContacts,
+    preHandler: manager,
+    handler: async (request) => ({ contacts: await panelContacts(ctx, adminOf(request)) }),
+  });
+
+  app.route({
+    ...panel.saveSupportContacts,
+    preHandler: manager,
+    handler: async (request) => ({
+      contacts: await savePanelContacts(ctx, adminOf(request), request.body),
     }),
   });
 

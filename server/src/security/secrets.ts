@@ -49,9 +49,13 @@ export const tokenHash = (token: string): string => crypto.hash('sha256', token,
 
 export const sixDigitCode = (): string => String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 
+/** A temporary code from HR: eight random digits, easy to read out and type on a phone. */
+export const temporaryCode = (): string =>
+  Array.from({ length: 8 }, () => String(crypto.randomInt(0, 10))).join('');
+
 const READABLE = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 
-/** A random text without look-alike characters, for generated demo passwords and codes. */
+/** A random text without look-alike characters, for generated demo passwords. */
 export function readableSecret(length: number): string {
   return Array.from({ length }, () => READABLE[crypto.randomInt(0, READABLE.length)]).join('');
 }

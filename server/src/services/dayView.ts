@@ -88,16 +88,16 @@ function activeReminders(rules: DayRules, punches: PunchView[], nowMinutes: numb
       kind: 'lunch_return_due',
       titleEs: 'Regreso de comida pendiente',
       titleZh: '午休返回未打卡',
-      messageEs: `Saliste a comer a las ${lunchOut.timeHHMM}; registra tu regreso`,
+      messageEs: `Salió a comer a las ${lunchOut.timeHHMM}; registre su regreso`,
       messageZh: `你在 ${lunchOut.timeHHMM} 午休外出，请记录返回打卡`,
     });
   }
   if (has('arrival') && !has('departure') && nowMinutes > minutesOf(rules.workday_end_hhmm)) {
     reminders.push({
       kind: 'departure_missing',
-      titleEs: 'Falta tu salida',
+      titleEs: 'Falta su salida',
       titleZh: '下班未打卡',
-      messageEs: `Tu jornada terminó a las ${rules.workday_end_hhmm}; registra tu salida`,
+      messageEs: `Su jornada terminó a las ${rules.workday_end_hhmm}; registre su salida`,
       messageZh: `工作日已于 ${rules.workday_end_hhmm} 结束，请记录下班打卡`,
     });
   }

@@ -38,6 +38,7 @@ function makeupPunch(approval: ApprovalRow, tenant: Tenant, now: Date): PunchRow
     distance_m: 0,
     within_radius: 1,
     is_mocked: 0,
+    accuracy_m: null,
     home_office: 0,
     pending_approval: 0,
     late_reason: null,

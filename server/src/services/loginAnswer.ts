@@ -4,6 +4,7 @@ import type { Repositories } from '../repositories';
 import { refOf } from '../repositories/employees';
 import type { Employee } from '../repositories/employees';
 import { vacationBalanceOf } from './vacationBalance';
+import { contactsOfWorkplace } from './supportContacts';
 
 /** Everything the client keeps from a sign-in, tokens apart. */
 export async function loginAnswer(
@@ -16,6 +17,11 @@ export async function loginAnswer(
     ? await repos.tenants.location(employee.tenant_id, employee.home_location_id)
     : undefined;
   const consentAccepted = await repos.consents.acceptedBy(refOf(employee));
+  const supportContacts = await contactsOfWorkplace(
+    repos,
+    employee.tenant_id,
+    employee.home_location_id,
+  );
   const mustChangePin = employee.must_change_pin === 1;
   const today = localDayAndTime(now, tenant.time_zone).dayISO;
   const vacationBalance = await vacationBalanceOf(repos, refOf(employee), employee.hired_on, today);
@@ -44,10 +50,17 @@ export async function loginAnswer(
       adminRole: employee.admin_role,
     },
     ...(location && {
-      location: { id: location.id, name: location.name, lat: location.lat, lon: location.lon },
+      location: {
+        id: location.id,
+        name: location.name,
+        lat: location.lat,
+        lon: location.lon,
+        radiusM: location.radius_m,
+      },
     }),
     ...(vacationBalance && { vacationBalance }),
     mustChangePin,
     consentAccepted,
+    supportContacts,
   };
 }

@@ -21,6 +21,7 @@ import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { ServiceContext } from './context';
 import { refuseOvertimeOfMinor } from './minorOvertime';
+import { checkRequestDay, fileOnce } from './filing';
 
 type Overtime = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
@@ -38,8 +39,6 @@ interface WeekOfOvertime {
   punches: readonly PunchRow[];
   /** The requests of these statuses count. */
   counted: readonly RequestStatus[];
-  /** A request not stored yet. */
-  asked?: { dayISO: string; hours: number };
 }
 
 /** The overtime of each day of a week, from its punches and requests. */
@@ -49,10 +48,7 @@ async function overtimeOfWeek(repos: Repositories, week: WeekOfOvertime) {
   const requests = await repos.approvals.overtimeOfDays(owner, monday, sunday, week.counted);
   return overtimeMinutesByDay({
     punches: week.punches.map((p) => ({ dayISO: p.day_iso, type: p.type, timeHHMM: p.time_hhmm })),
-    authorised: [
-      ...requests.map((r) => ({ dayISO: r.day_iso ?? '', hours: r.overtime_hours ?? 0 })),
-      ...(week.asked ? [week.asked] : []),
-    ],
+    authorised: requests.map((r) => ({ dayISO: r.day_iso ?? '', hours: r.overtime_hours ?? 0 })),
     workdayEndHHMM: week.tenant.workday_end_hhmm,
   });
 }
@@ -68,9 +64,37 @@ export async function fileOvertimeRequest(
   body: OvertimeRequestBody,
 ): Promise<OvertimeRequestAnswer> {
   const { repos } = ctx;
-  const { date, hours } = body;
+  const { date, hours, clientRequestId } = body;
   if (!isValidDayISO(date)) throw failures.invalidRequestDay();
-  await refuseOvertimeOfMinor(repos, owner, date);
+  const filed = await fileOnce(
+    clientRequestId,
+    (id) => repos.approvals.requestByClientId(owner, 'overtime', id),
+    async () => {
+      await refuseOvertimeOfMinor(repos, owner, date);
+      await checkRequestDay(repos, owner, date);
+      const row: ApprovalRow = {
+        tenant_id: owner.tenantId,
+        id: newRowId(),
+        employee_id: owner.employeeId,
+        kind: 'overtime',
+        punch_id: null,
+        reason: null,
+        status: 'pending',
+        day_iso: date,
+        punch_type: null,
+        time_hhmm: null,
+        overtime_hours: hours,
+        note: body.reason?.trim() || null,
+        decided_by: null,
+        decided_at: null,
+        created_at: ctx.clock().toISOString(),
+        client_request_id: clientRequestId ?? null,
+      };
+      if (!(await repos.approvals.addRequest(row))) throw failures.requestRepeated();
+      return row;
+    },
+  );
+  // Counted once filed, so a repeat answers the warning its first copy got.
   const tenant = await repos.tenants.get(owner.tenantId);
   const { monday, sunday } = weekBounds(date);
   const limits = limitsOfWeek(ctx.config.legalLimits, date);
@@ -80,29 +104,9 @@ export async function fileOvertimeRequest(
     monday,
     punches: await repos.punches.ofDays(owner, monday, sunday),
     counted: ['pending', 'approved'],
-    asked: { dayISO: date, hours },
   });
-
-  const row: ApprovalRow = {
-    tenant_id: owner.tenantId,
-    id: newRowId(),
-    employee_id: owner.employeeId,
-    kind: 'overtime',
-    punch_id: null,
-    reason: null,
-    status: 'pending',
-    day_iso: date,
-    punch_type: null,
-    time_hhmm: null,
-    overtime_hours: hours,
-    note: body.reason?.trim() || null,
-    decided_by: null,
-    decided_at: null,
-    created_at: ctx.clock().toISOString(),
-  };
-  await repos.approvals.addRequest(row);
   return {
-    overtimeRequest: overtimeRequestView(row),
+    overtimeRequest: overtimeRequestView(filed),
     ...(passesLegalLimit(byDay, date, limits) && { legalLimitWarning: legalLimitWarning(limits) }),
   };
 }

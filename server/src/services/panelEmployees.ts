@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type {
   EmployeeBody,
   EmployeeListQuery,
@@ -18,13 +17,13 @@ import type { DirectoryRow, EmployeeFields } from '../repositories/panelDirector
 import type { EmployeeRef } from '../repositories/employees';
 import type { Transaction } from '../repositories/transaction';
 import { phoneDigits } from '../security/phone';
+import { temporaryCode } from '../security/secrets';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 import { issueTempCode } from './signIn';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
-const TEMP_CODE_DIGITS = 8;
 const DEFAULT_PAGE_SIZE = 50;
 
 function employeeView(row: DirectoryRow, supervised: string[]): PanelEmployee {
@@ -53,7 +52,10 @@ export async function employeePage(
   const { repos } = ctx;
   const limit = Number(query.limit ?? DEFAULT_PAGE_SIZE);
   if (limit < 1 || limit > MAX_PAGE_SIZE) {
-    throw failures.invalidInput(`limit 1–${MAX_PAGE_SIZE}`);
+    throw failures.invalidInput(
+      `el tamaño de página debe estar entre 1 y ${MAX_PAGE_SIZE}`,
+      `每页数量须在 1 到 ${MAX_PAGE_SIZE} 之间`,
+    );
   }
   const { total, rows } = await repos.panelDirectory.page(
     scope,
@@ -284,9 +286,6 @@ export async function updateEmployee(
   return storedView(ctx, scope, employeeId);
 }
 
-const randomDigits = (length: number) =>
-  Array.from({ length }, () => String(crypto.randomInt(0, 10))).join('');
-
 /**
  * A new temporary code for the employee, answered this once; codes handed out before stop
  * working, and the employee's password-help requests count as answered.
@@ -298,7 +297,7 @@ export async function issueEmployeeTempCode(
 ): Promise<TempCodeAnswer> {
   const { repos } = ctx;
   const now = ctx.clock();
-  const code = randomDigits(TEMP_CODE_DIGITS);
+  const code = temporaryCode();
   const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
   const expiresAt = await repos.transaction(async (tx) => {
     const row = await repos.panelDirectory.one(scope, employeeId, tx);

@@ -51,25 +51,27 @@ async function punchContext(
 /** Where the punch stands against the stored workplace; the client's copy is never used. */
 function judgePosition({ employee, workplace }: PunchContext, request: PunchBody) {
   const { lat, lon } = workplace;
-  const radius = employee.radius_override_m ?? workplace.radius_m ?? workplace.default_radius_m;
+  const radiusM = employee.radius_override_m ?? workplace.radius_m ?? workplace.default_radius_m;
   // Without a workplace there is nothing to be near: the punch goes to a supervisor.
   const distanceM =
     lat !== null && lon !== null ? Math.round(haversineMeters({ lat, lon }, request)) : 0;
-  const inRange = lat !== null && distanceM <= radius;
+  const inRange = lat !== null && distanceM <= radiusM;
   const fromHome = request.homeOffice === true && employee.home_office_enabled === 1;
-  return { distanceM, withinRadius: inRange || fromHome };
+  return { distanceM, radiusM, withinRadius: inRange || fromHome };
 }
+
+type Judged = ReturnType<typeof judgePosition>;
 
 /** The rows of a judged punch, for whichever kind it turns out to be. */
 function punchDraft(
   owner: EmployeeRef,
   request: PunchBody,
   context: PunchContext,
+  { distanceM, withinRadius }: Judged,
   when: PunchTime,
   clientEventId: string,
   now: Date,
 ): (type: PunchKind) => PunchRows {
-  const { distanceM, withinRadius } = judgePosition(context, request);
   const reviewReason = request.isMocked
     ? 'mocked_location'
     : !withinRadius
@@ -95,6 +97,7 @@ function punchDraft(
       distance_m: distanceM,
       within_radius: withinRadius ? 1 : 0,
       is_mocked: request.isMocked ? 1 : 0,
+      accuracy_m: request.accuracyM ?? null,
       home_office: request.homeOffice ? 1 : 0,
       pending_approval: reviewReason ? 1 : 0,
       late_reason: request.lateReason?.trim() || null,
@@ -118,6 +121,7 @@ function punchDraft(
       decided_by: null,
       decided_at: null,
       created_at: now.toISOString(),
+      client_request_id: null,
     };
     return { punch, ...(approval && { approval }) };
   };
@@ -125,27 +129,29 @@ function punchDraft(
 
 /**
  * Judges and stores one punch. The same event id again answers the stored punch;
- * `created` tells the two apart.
+ * `created` tells the two apart. `radiusM` is the radius the punch is judged by.
  */
 export async function recordPunch(
   ctx: Pick<ServiceContext, 'repos' | 'clock'>,
   owner: EmployeeRef,
   request: PunchBody,
-): Promise<{ punch: PunchRow; created: boolean }> {
+): Promise<{ punch: PunchRow; created: boolean; radiusM: number }> {
   const { repos } = ctx;
   const now = ctx.clock();
   const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
   const context = await punchContext(repos, owner, now);
   if (!context) throw failures.employeeNotFound();
   const when = resolvePunchTime(request, now, context.workplace.time_zone);
-  const rowsOf = punchDraft(owner, request, context, when, clientEventId, now);
+  const judged = judgePosition(context, request);
+  const rowsOf = punchDraft(owner, request, context, judged, when, clientEventId, now);
 
   const outcome = request.requestedType
     ? await repos.punches.store(rowsOf(request.requestedType))
     : await repos.punches.storeNextKind(owner, when.dayISO, rowsOf);
-  if ('stored' in outcome) return { punch: outcome.stored, created: true };
+  const { radiusM } = judged;
+  if ('stored' in outcome) return { punch: outcome.stored, created: true, radiusM };
   // A retry of a stored event gets its punch, whether it came first or long before.
   const earlier = await repos.punches.byEvent(owner, clientEventId);
-  if (earlier) return { punch: earlier, created: false };
+  if (earlier) return { punch: earlier, created: false, radiusM };
   throw outcome.refused === 'dayComplete' ? failures.dayComplete() : failures.kindTaken();
 }

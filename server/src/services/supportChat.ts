@@ -4,6 +4,7 @@ import { failures } from '../domain/errors';
 import { plainText } from '../domain/plainText';
 import { SUPPORT_TOPICS, knowledgeBaseAnswer } from '../domain/supportTopics';
 import type { SupportLang } from '../domain/supportTopics';
+import { writtenLanguage } from '../domain/writtenLanguage';
 import type { ThrottleRule } from '../repositories/throttle';
 import type { ServiceContext } from './context';
 
@@ -44,6 +45,7 @@ function modelMessages(question: string, lang: SupportLang, suggested: string): 
 /**
  * One question to the assistant: the knowledge base's answer, worded by the language model
  * when one is set up and answers. Its failures are reported and the knowledge base answers.
+ * The answer is in the language the question is clearly written in, else the interface's.
  * The names the client adds are not passed on: the answers do not depend on who asks.
  */
 export async function answerSupportQuestion(
@@ -57,11 +59,12 @@ export async function answerSupportQuestion(
   );
   if (attempt.exceeded) throw failures.tooManyRequests();
   const question = request.message.trim();
-  const known = knowledgeBaseAnswer(question, request.lang);
+  const lang = writtenLanguage(question) ?? request.lang;
+  const known = knowledgeBaseAnswer(question, lang);
   if (!ctx.languageModel || question === '') return { reply: known };
   try {
     const worded = plainText(
-      await ctx.languageModel.complete(modelMessages(question, request.lang, known)),
+      await ctx.languageModel.complete(modelMessages(question, lang, known)),
     );
     return { reply: worded === '' ? known : worded };
   } catch (error) {

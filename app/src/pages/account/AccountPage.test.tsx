@@ -68,6 +68,14 @@ describe('account view', () => {
     expect(screen.getByText('vemo v2.5.3')).toBeTruthy();
   });
 
+  it('names the avatar button and its photo by the person', () => {
+    renderAccount(loginAnswer({}, { fullName: 'Ana López', avatarKey: 'k1' }));
+    expect(
+      screen.getByRole('button', { name: 'Cambiar la foto de perfil de Ana López' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Foto de perfil de Ana López' })).toBeTruthy();
+  });
+
   it('leaves the circle empty when the photo cannot be loaded', () => {
     const { container } = renderAccount(loginAnswer({}, { avatarKey: 'k1' }));
     const photo = container.querySelector('img[src*="/avatar"]');

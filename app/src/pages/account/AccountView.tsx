@@ -1,9 +1,9 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -29,11 +29,21 @@ const GREEN = argb(COLORS.successText);
 const RED = argb(COLORS.errorText);
 const AMBER = argb(COLORS.warning);
 
-/** The photo when there is an address (an unloadable one leaves the circle empty), else initials. */
+/**
+ * The photo when there is an address (an unloadable one leaves the circle empty), else initials.
+ * The button over it is named by the person: it holds no text of its own, so the initials are
+ * not taken for its name.
+ */
 function AvatarCircle({ url, name, onTap }: { url?: string; name?: string; onTap: () => void }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
+  const photo = name
+    ? S.t(`Foto de perfil de ${name}`, `${name}的头像`)
+    : S.t('Foto de perfil', '头像');
+  const change = name
+    ? S.t(`Cambiar la foto de perfil de ${name}`, `更换${name}的头像`)
+    : S.t('Cambiar la foto de perfil', '更换头像');
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: '50%', position: 'relative', flexShrink: 0 }}>
+    <Box sx={{ position: 'relative', flexShrink: 0 }}>
       <Box
         sx={{
           width: 60,
@@ -49,33 +59,39 @@ function AvatarCircle({ url, name, onTap }: { url?: string; name?: string; onTap
         }}
       >
         {url === undefined ? (
-          _initials(name)
+          <span aria-hidden="true">{_initials(name)}</span>
         ) : failedUrl === url ? null : (
           <Box
             component="img"
             src={url}
-            alt=""
+            alt={photo}
             onError={() => setFailedUrl(url)}
             sx={{ width: 60, height: 60, objectFit: 'cover' }}
           />
         )}
       </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          right: -2,
-          bottom: -2,
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          bgcolor: '#fff',
-          display: 'grid',
-          placeItems: 'center',
-        }}
+      <ButtonBase
+        onClick={onTap}
+        aria-label={change}
+        sx={{ position: 'absolute', inset: 0, borderRadius: '50%' }}
       >
-        <PhotoCameraRounded sx={{ fontSize: 14, color: BLUE }} />
-      </Box>
-    </ButtonBase>
+        <Box
+          sx={{
+            position: 'absolute',
+            right: -2,
+            bottom: -2,
+            width: 22,
+            height: 22,
+            borderRadius: '50%',
+            bgcolor: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <PhotoCameraRounded sx={{ fontSize: 14, color: BLUE }} />
+        </Box>
+      </ButtonBase>
+    </Box>
   );
 }
 
@@ -149,8 +165,8 @@ function ActionList({ rows }: { rows: ActionRow[] }) {
     <Card>
       <List disablePadding>
         {rows.map((row, index) => (
-          <Fragment key={row.key}>
-            {index > 0 && <Divider component="li" />}
+          // Each row an item of the list, the line between them the item's own border.
+          <ListItem key={row.key} disablePadding divider={index < rows.length - 1}>
             <ListItemButton onClick={row.onTap}>
               <ListItemIcon sx={{ minWidth: 52 }}>
                 <Box
@@ -174,7 +190,7 @@ function ActionList({ rows }: { rows: ActionRow[] }) {
               />
               {!row.danger && <ChevronRightRounded color="action" />}
             </ListItemButton>
-          </Fragment>
+          </ListItem>
         ))}
       </List>
     </Card>

@@ -69,8 +69,20 @@ describe('_approvalDetail', () => {
     ['an empty reason left out', { payload: { timeHHMM: '18:30', reason: '' } }, '18:30'],
     ['a reason alone', { payload: { reason: 'Inventario' } }, 'Inventario'],
     ['a distance of 0', { payload: { distanceM: 0 } }, '0m'],
+    [
+      'the hours of an overtime request',
+      { payload: { date: '2026-03-07', hours: 2.5, reason: 'Inventario' } },
+      '2026-03-07 · 2.5 h · Inventario',
+    ],
   ])('with %s', (_name, approval, detail) => {
     expect(_approvalDetail(approval)).toBe(detail);
+  });
+
+  it("puts the fix's accuracy beside the distance, in either language", () => {
+    const approval = { payload: { date: '2026-03-04', distanceM: 230, accuracyM: 35 } };
+    expect(_approvalDetail(approval)).toBe('2026-03-04 · 230m (precisión ±35m)');
+    S.lang = 'zh';
+    expect(_approvalDetail(approval)).toBe('2026-03-04 · 230m（精度 ±35m）');
   });
 });
 

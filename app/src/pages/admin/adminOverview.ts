@@ -63,13 +63,28 @@ export function _empName(employees: readonly JsonObject[], employeeId: unknown):
   return name == null ? textForm(employeeId) : textForm(name);
 }
 
-/** Date, time, distance and reason of the approval, those present, joined by " · ". */
+/** The distance of the punch, with how far off its fix may be when the phone said. */
+function distanceText(payload: JsonObject): string {
+  const distance = `${textForm(payload.distanceM)}m`;
+  if (payload.accuracyM == null) return distance;
+  const accuracy = textForm(payload.accuracyM);
+  return S.t(`${distance} (precisión ±${accuracy}m)`, `${distance}（精度 ±${accuracy}m）`);
+}
+
+/**
+ * Date, the overtime asked for, time, distance and reason of the approval, those present,
+ * joined by " · ".
+ */
 export function _approvalDetail(approval: JsonObject): string {
   const payload = isJsonObject(approval.payload) ? approval.payload : {};
   const parts: string[] = [];
   if (payload.date != null) parts.push(textForm(payload.date));
+  if (payload.hours != null) {
+    const hours = textForm(payload.hours);
+    parts.push(S.t(`${hours} h`, `${hours} 小时`));
+  }
   if (payload.timeHHMM != null) parts.push(textForm(payload.timeHHMM));
-  if (payload.distanceM != null) parts.push(`${textForm(payload.distanceM)}m`);
+  if (payload.distanceM != null) parts.push(distanceText(payload));
   if (payload.reason != null && textForm(payload.reason) !== '') {
     parts.push(textForm(payload.reason));
   }

@@ -36,7 +36,7 @@ export function LoginPage({ session = AppSession.instance, openSupport }: Suppor
   // One sign-in or probe at a time: each holds the other's buttons.
   const busy = model.state.busy || serverPanel.state.testing;
   return (
-    <Box sx={{ minHeight: '100%', pb: `${roomForSupportFab(SIZES.fabMargin)}px` }}>
+    <Box component="main" sx={{ minHeight: '100%', pb: `${roomForSupportFab(SIZES.fabMargin)}px` }}>
       <ServerTitleBar title={S.t('Acceso', '员工登录')} panel={serverPanel} />
       <Box sx={{ p: 2, maxWidth: 480, mx: 'auto' }}>
         {serverPanel.state.shown && <ServerPanel model={serverPanel} busy={busy} />}

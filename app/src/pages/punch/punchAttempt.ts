@@ -138,6 +138,7 @@ class PunchAttempt {
       lat: fix.lat,
       lon: fix.lon,
       isMocked: fix.isMocked,
+      accuracyM: fix.accuracyM,
       location: session.location,
       homeLocationId: session.homeLocationId,
       radiusOverrideM: session.radiusOverrideM,
@@ -151,6 +152,7 @@ class PunchAttempt {
   async takeAndSend(attempt: Attempt): Promise<void> {
     let fix: GeoPosition;
     let punch: JsonObject;
+    let judgedRadiusM: unknown;
     try {
       fix = await _getCurrentPosition(this.deps.platform);
     } catch (error) {
@@ -159,7 +161,7 @@ class PunchAttempt {
     }
     const request = this.punchRequest(attempt, fix);
     try {
-      ({ punch } = await this.deps.api.postPunch(request));
+      ({ punch, radiusM: judgedRadiusM } = await this.deps.api.postPunch(request));
     } catch (error) {
       if (this.host.disposed()) return;
       if (error instanceof ApiError) await this.showFailure(shownFailureTexts(error));
@@ -170,7 +172,10 @@ class PunchAttempt {
     void this.deps.platform.haptics.impact('medium').catch(() => undefined);
     // The verdict is committed alone and painted first; the screen behind it and the day
     // refresh follow in the next frame. A device without haptics still shows it.
-    const verdict = this.host.showResult(verdictDialog(punch, this.deps.session.effectiveRadiusM));
+    const lastRadiusM = typeof judgedRadiusM === 'number' ? judgedRadiusM : undefined;
+    const verdict = this.host.showResult(
+      verdictDialog(punch, lastRadiusM ?? this.deps.session.effectiveRadiusM),
+    );
     await afterNextPaint();
     if (!this.host.disposed()) {
       this.deps.session.bumpRefresh();
@@ -178,6 +183,7 @@ class PunchAttempt {
         sending: false,
         lastPosition: fix,
         lastPunch: punch,
+        lastRadiusM,
         error: false,
         statusMessage: undefined,
       });

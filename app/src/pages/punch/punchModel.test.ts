@@ -63,7 +63,13 @@ function fakeApi() {
   };
 }
 
-const HERE: GeoPosition = { lat: 19.432612, lon: -99.133188, timestampMs: 0, isMocked: false };
+const HERE: GeoPosition = {
+  lat: 19.432612,
+  lon: -99.133188,
+  accuracyM: 14,
+  timestampMs: 0,
+  isMocked: false,
+};
 
 let session: AppSession;
 let api: ReturnType<typeof fakeApi>;
@@ -211,6 +217,7 @@ describe('punch flow', () => {
       lat: HERE.lat,
       lon: HERE.lon,
       isMocked: false,
+      accuracyM: 14,
       location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
       homeLocationId: 'loc1',
       radiusOverrideM: undefined,
@@ -285,6 +292,7 @@ describe('punch flow', () => {
         lat: HERE.lat,
         lon: HERE.lon,
         isMocked: false,
+        accuracyM: 14,
         location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
         homeLocationId: 'loc1',
         radiusOverrideM: null,
@@ -366,6 +374,35 @@ describe('punch flow', () => {
   });
 });
 
+describe('the radius a verdict names', () => {
+  const away = {
+    type: 'lunch_out',
+    timeHHMM: '13:40',
+    dayISO: '2026-12-21',
+    distanceM: 180,
+    withinRadius: false,
+  };
+  const bodega = (radiusM: number | null) => ({
+    location: { id: 'loc2', name: 'Bodega Sur', lat: 19.4, lon: -99.15, radiusM },
+  });
+
+  it.each([
+    ['the one the server judged by', { radiusM: 120 }, bodega(200), {}, 120],
+    ["the workplace's own when the answer names none", {}, bodega(200), {}, 200],
+    ["the employee's own before the workplace's", {}, bodega(200), { radiusOverrideM: 90 }, 90],
+    ["the tenant's when neither has one", {}, bodega(null), {}, 150],
+  ])('is %s', async (_case, answer, signInOverrides, employee, radiusM) => {
+    signIn(signInOverrides, employee);
+    api.postPunch.mockResolvedValue(received({ punch: away, ...answer }));
+    const model = createModel();
+    await model._onPunchPressed(PunchType.lunchBack);
+    expect(dialogs.results[0]?.message).toContain(`Distancia: 180m (límite ${radiusM}m)`);
+    expect(model._statusText()).toBe(
+      `【Salida a comida】 13:40\nFuera de geocerca (180m > ${radiusM}m) · Enviado a aprobación`,
+    );
+  });
+});
+
 describe('status card', () => {
   it.each([
     [{}, 'Listo para registrar · Protección activa contra GPS falso', 0xfff4f6fb, 0xffe0e0e0],
@@ -406,9 +443,9 @@ describe('status card', () => {
       'a refused punch',
       () =>
         api.postPunch.mockRejectedValue(
-          new ApiError('Ya registraste esta marca hoy / 今天已打过此卡', 409),
+          new ApiError('Ya registró esta marca hoy / 今天已打过此卡', 409),
         ),
-      'No registrado: Ya registraste esta marca hoy',
+      'No registrado: Ya registró esta marca hoy',
       '打卡未成功: 今天已打过此卡',
     ],
     [

@@ -52,6 +52,8 @@ export interface PunchState {
   statusMessage: Bilingual | undefined;
   lastPosition: GeoPosition | undefined;
   lastPunch: JsonObject | undefined;
+  /** The radius the server judged the last punch by, when its answer named it. */
+  lastRadiusM: number | undefined;
   homeOffice: boolean;
 }
 
@@ -62,6 +64,7 @@ const START: PunchState = {
   statusMessage: undefined,
   lastPosition: undefined,
   lastPunch: undefined,
+  lastRadiusM: undefined,
   homeOffice: false,
 };
 
@@ -90,11 +93,13 @@ export class PunchModel extends ScreenModel<PunchState> {
   // Status card
 
   _statusText(): string {
-    const { statusMessage, lastPunch } = this.state;
+    const { statusMessage, lastPunch, lastRadiusM } = this.state;
     if (statusMessage !== undefined) return S.pick(statusMessage);
     // Only the flow sets it, so its code is there.
     const flow = punchAttempt.loaded;
-    if (lastPunch && flow) return flow.lastPunchText(lastPunch, this.session.effectiveRadiusM);
+    if (lastPunch && flow) {
+      return flow.lastPunchText(lastPunch, lastRadiusM ?? this.session.effectiveRadiusM);
+    }
     return this.session.isSignedIn
       ? S.t(
           'Listo para registrar · Protección activa contra GPS falso',

@@ -42,6 +42,8 @@ export function WeeklyHero({ week }: { week: RecordWeek }) {
       </Box>
       <Box
         role="progressbar"
+        aria-label={S.t('Horas de la semana frente al tope legal', '本周工时占法定上限')}
+        aria-valuetext={`${hero.total} ${hero.ofCap}`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(hero.progress * 100)}

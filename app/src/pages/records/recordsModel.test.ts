@@ -61,11 +61,11 @@ describe('the records tab', () => {
 
   it('shows the server text of a refusal as it is', async () => {
     getDay.mockRejectedValue(
-      new ApiError('Sesión no válida o vencida; inicia sesión de nuevo', 401),
+      new ApiError('Sesión no válida o vencida; inicie sesión de nuevo', 401),
     );
     const model = started();
     await vi.waitFor(() =>
-      expect(model.state.errorText).toBe('Sesión no válida o vencida; inicia sesión de nuevo'),
+      expect(model.state.errorText).toBe('Sesión no válida o vencida; inicie sesión de nuevo'),
     );
   });
 

@@ -93,11 +93,6 @@ describe('the weekly card', () => {
     ],
     ['an unknown level is green', { alertLevel: 'panic' }, { barColor: BAR_COLORS.ok }],
     [
-      'triple hours alone show the overtime line',
-      { overtimeDoubleHours: 0, overtimeTripleHours: 0.5 },
-      { overtimeLine: 'Tiempo extra: +100% 0.0h  ·  +200% 0.5h' },
-    ],
-    [
       'no positive cap fills the bar once anything is worked',
       { legalCapHours: 0, totalWorkedHours: 1 },
       { progress: 1, capPill: 'Tope 0h' },
@@ -108,16 +103,34 @@ describe('the weekly card', () => {
 
   it('speaks Chinese', () => {
     S.lang = 'zh';
-    expect(
-      weeklyHero(
-        week({ remainingRegularHours: 2, overtimeDoubleHours: 9, overtimeTripleHours: 1 }),
-      ),
-    ).toMatchObject({
+    expect(weeklyHero(week({ remainingRegularHours: 2 }))).toMatchObject({
       capPill: '法定上限 48h',
       remaining: '剩 2.0h',
-      overtimeLine: '本周加班：双倍(+100%) 9.0h  ·  三倍(+200%) 1.0h',
     });
   });
+
+  /** The text as a page lays it out: a run of ordinary spaces shows as one. */
+  const asShown = (text: string | undefined) =>
+    text?.replace(/[ \t\n\r\f]+/g, ' ').replace(/\u00a0/g, ' ');
+
+  it.each([
+    [
+      'es',
+      { overtimeDoubleHours: 0, overtimeTripleHours: 0.5 },
+      'Tiempo extra: +100% 0.0h  ·  +200% 0.5h',
+    ],
+    [
+      'zh',
+      { overtimeDoubleHours: 9, overtimeTripleHours: 1 },
+      '本周加班：双倍(+100%) 9.0h  ·  三倍(+200%) 1.0h',
+    ],
+  ] as const)(
+    'shows the overtime line in %s with two spaces on each side of the dot',
+    (lang, sent, line) => {
+      S.lang = lang;
+      expect(asShown(weeklyHero(week(sent)).overtimeLine)).toBe(line);
+    },
+  );
 });
 
 describe('the alerts box', () => {

@@ -28,6 +28,12 @@ export function barColor(alertLevel: string | undefined): number {
   return BAR_COLORS.ok;
 }
 
+/**
+ * Two spaces on each side of the dot, as the page shows them: the page collapses a run of
+ * ordinary spaces into one, but keeps a no-break space beside an ordinary one.
+ */
+const WIDE_DOT = '\u00a0 · \u00a0';
+
 export interface WeeklyHero {
   capPill: string;
   total: string;
@@ -60,8 +66,8 @@ export function weeklyHero(week: RecordWeek): WeeklyHero {
     overtimeLine:
       double > 0 || triple > 0
         ? S.t(
-            `Tiempo extra: +100% ${formatHours(double)}h  ·  +200% ${formatHours(triple)}h`,
-            `本周加班：双倍(+100%) ${formatHours(double)}h  ·  三倍(+200%) ${formatHours(triple)}h`,
+            `Tiempo extra: +100% ${formatHours(double)}h${WIDE_DOT}+200% ${formatHours(triple)}h`,
+            `本周加班：双倍(+100%) ${formatHours(double)}h${WIDE_DOT}三倍(+200%) ${formatHours(triple)}h`,
           )
         : undefined,
   };

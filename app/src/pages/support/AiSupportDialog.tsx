@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
+import { accountApi } from '../../services/api/account';
 import { createApiContext } from '../../services/api/apiContext';
 import { systemApi } from '../../services/api/system';
 import { openExternalLink } from '../../services/externalLinks';
@@ -58,9 +59,14 @@ function AiSupportDialog({
   close: () => void;
 }) {
   useLanguage(session);
-  const chat = useScreenModel(
-    () => new SupportChat({ session, api: systemApi(createApiContext({ session })), phoneHint }),
-  );
+  const chat = useScreenModel(() => {
+    const context = createApiContext({ session });
+    return new SupportChat({
+      session,
+      api: { ...systemApi(context), ...accountApi(context) },
+      phoneHint,
+    });
+  });
   const { input, messages, contacts, busy } = chat.state;
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {

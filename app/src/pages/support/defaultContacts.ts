@@ -1,7 +1,9 @@
-// The human support contacts the assistant offers when the server names none: chosen by the
-// workplace, each a WhatsApp chat with a message that says who asks and what.
+// The human support contacts the assistant offers when its answer names none: the company's
+// own, else the built-in ones chosen by the workplace; each a WhatsApp chat with a message
+// that says who asks and what.
 
 import { config } from '../../config';
+import type { CompanyContact } from '../../services/companyContacts';
 import { S } from '../../services/i18n';
 
 export interface SupportContact {
@@ -102,4 +104,18 @@ export function buildDefaultContacts(question: string, asker: SupportAsker): Sup
       url: office,
     },
   ];
+}
+
+/** The company's own contacts, in its order; the built-in ones only where it has set none. */
+export function buildContacts(
+  company: readonly CompanyContact[],
+  question: string,
+  asker: SupportAsker,
+): SupportContact[] {
+  if (company.length === 0) return buildDefaultContacts(question, asker);
+  const message = prefilledMessage(question, asker);
+  return company.map((contact) => ({
+    label: S.t(`${contact.name} · WhatsApp`, `${contact.name} · 一键 WhatsApp`),
+    url: whatsAppLink(contact.phone, message),
+  }));
 }

@@ -1,18 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { SystemApi } from '../../services/api/system';
+import type { CompanyContact } from '../../services/companyContacts';
 import type { JsonObject } from '../../services/json';
 import { AppSession } from '../../services/session';
 import { ApiError } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
 import { loginAnswer } from '../../testing/loginAnswer';
-import { buildDefaultContacts } from './defaultContacts';
+import { buildDefaultContacts, prefilledMessage, whatsAppLink } from './defaultContacts';
 import { SupportChat } from './supportChat';
 
 type Ask = SystemApi['askAiSupport'];
 
 function chatWith(
   answer: () => Promise<JsonObject>,
-  setup: { signedIn?: JsonObject; phoneHint?: string } = {},
+  setup: {
+    signedIn?: JsonObject;
+    phoneHint?: string;
+    companyContacts?: () => Promise<CompanyContact[]>;
+  } = {},
 ) {
   const session = new AppSession();
   if (setup.signedIn) session.applyLogin(setup.signedIn, { persist: false });
@@ -22,9 +27,10 @@ function chatWith(
       asked.push(request);
       return answer();
     },
+    companyContacts: setup.companyContacts ?? (() => Promise.resolve([...session.supportContacts])),
   };
   const chat = new SupportChat({ session, api, phoneHint: setup.phoneHint });
-  return { chat, asked };
+  return { chat, asked, session };
 }
 
 describe('SupportChat', () => {
@@ -133,5 +139,76 @@ describe('SupportChat', () => {
     answer.resolve({ reply: 'tarde' });
     await sent;
     expect(chat.state.messages.map((m) => m.text)).not.toContain('tarde');
+  });
+
+  describe("the company's own contacts", () => {
+    const HR = { name: 'RH Planta Norte', phone: '525511112222' };
+    const SUPERVISOR = { name: 'Supervisión Norte', phone: '525533334444' };
+    const asker = { fullName: 'Ana López', workplaceName: 'Almacén Tarvia' };
+    const chatTo = ({ name, phone }: CompanyContact, question = '') => ({
+      label: `${name} · WhatsApp`,
+      url: whatsAppLink(phone, prefilledMessage(question, asker)),
+    });
+
+    it('replace the built-in ones, each a chat with the message of the question', async () => {
+      const { chat } = chatWith(() => Promise.resolve({ reply: 'Sí' }), {
+        signedIn: loginAnswer({ supportContacts: [HR, { name: 7 }, SUPERVISOR] }),
+      });
+      expect(chat.state.contacts).toEqual([chatTo(HR), chatTo(SUPERVISOR)]);
+      chat.edit('No puedo marcar');
+      await chat.send();
+      expect(chat.state.contacts).toEqual([
+        chatTo(HR, 'No puedo marcar'),
+        chatTo(SUPERVISOR, 'No puedo marcar'),
+      ]);
+    });
+
+    it('show those of the sign-in until the server names the current ones, which the session keeps', async () => {
+      const current = deferred<CompanyContact[]>();
+      const { chat, session } = chatWith(() => Promise.resolve({}), {
+        signedIn: loginAnswer({ supportContacts: [HR] }),
+        companyContacts: () => current.promise,
+      });
+      const refreshed = chat.refreshCompanyContacts();
+      expect(chat.state.contacts).toEqual([chatTo(HR)]);
+      current.resolve([SUPERVISOR]);
+      await refreshed;
+      expect(chat.state.contacts).toEqual([chatTo(SUPERVISOR)]);
+      expect(session.supportContacts).toEqual([SUPERVISOR]);
+      expect(session.loginData?.supportContacts).toEqual([SUPERVISOR]);
+    });
+
+    it.each([
+      [
+        'keep those of the sign-in when the server cannot be asked',
+        () => Promise.reject(new Error('offline')),
+        [chatTo(HR)],
+      ],
+      [
+        'give way to the built-in ones once the company has none',
+        () => Promise.resolve([]),
+        buildDefaultContacts('', asker),
+      ],
+    ])('%s', async (_case, companyContacts: () => Promise<CompanyContact[]>, shown) => {
+      const { chat } = chatWith(() => Promise.resolve({}), {
+        signedIn: loginAnswer({ supportContacts: [HR] }),
+        companyContacts,
+      });
+      await chat.refreshCompanyContacts();
+      expect(chat.state.contacts).toEqual(shown);
+    });
+
+    it('are not asked for before a sign-in', async () => {
+      let asked = 0;
+      const { chat } = chatWith(() => Promise.resolve({}), {
+        companyContacts: () => {
+          asked += 1;
+          return Promise.resolve([HR]);
+        },
+      });
+      await chat.refreshCompanyContacts();
+      expect(asked).toBe(0);
+      expect(chat.state.contacts).toEqual(buildDefaultContacts('', {}));
+    });
   });
 });

@@ -1,13 +1,14 @@
 // The support assistant's chat: the messages, the contacts below them and one question at a
 // time to the server's assistant.
 
+import type { AccountApi } from '../../services/api/account';
 import type { SystemApi } from '../../services/api/system';
 import { S } from '../../services/i18n';
 import { isJsonObject } from '../../services/json';
 import type { AppSession } from '../../services/session';
 import { failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
-import { buildDefaultContacts, type SupportAsker, type SupportContact } from './defaultContacts';
+import { buildContacts, type SupportAsker, type SupportContact } from './defaultContacts';
 
 export interface ChatMessage {
   role: 'bot' | 'user';
@@ -23,7 +24,7 @@ export interface SupportChatState {
 
 export interface SupportChatDeps {
   session: AppSession;
-  api: Pick<SystemApi, 'askAiSupport'>;
+  api: Pick<SystemApi, 'askAiSupport'> & Pick<AccountApi, 'companyContacts'>;
   /** The phone typed in the sign-in form, when the chat was opened from there. */
   phoneHint?: string;
 }
@@ -41,6 +42,11 @@ export function contactsOf(answer: unknown): SupportContact[] {
 
 /** Lives while its dialog is open: closing it forgets the chat. */
 export class SupportChat extends ScreenModel<SupportChatState> {
+  /** The last question answered; the contacts' message names it. */
+  private question = '';
+  /** Contacts the last answer offered; while there are any they are shown instead. */
+  private offered: SupportContact[] = [];
+
   constructor(private readonly deps: SupportChatDeps) {
     super({
       input: '',
@@ -53,9 +59,32 @@ export class SupportChat extends ScreenModel<SupportChatState> {
           ),
         },
       ],
-      contacts: buildDefaultContacts('', asker(deps)),
+      contacts: buildContacts(deps.session.supportContacts, '', asker(deps)),
       busy: false,
     });
+  }
+
+  override start(): void {
+    super.start();
+    void this.refreshCompanyContacts();
+  }
+
+  /** The company may have changed its contacts since the sign-in: the server names them now. */
+  async refreshCompanyContacts(): Promise<void> {
+    const { session, api } = this.deps;
+    const { tenantId, employeeId } = session;
+    if (tenantId === undefined || employeeId === undefined) return;
+    try {
+      await session.updateSupportContacts(await api.companyContacts({ tenantId, employeeId }));
+    } catch {
+      // Without an answer the contacts of the sign-in stay.
+      return;
+    }
+    if (this.offered.length === 0) this.update({ contacts: this.ownContacts() });
+  }
+
+  private ownContacts(): SupportContact[] {
+    return buildContacts(this.deps.session.supportContacts, this.question, asker(this.deps));
   }
 
   edit(input: string): void {
@@ -80,11 +109,13 @@ export class SupportChat extends ScreenModel<SupportChatState> {
         locationName: session.location?.name,
         employeeName: employeeName(this.deps),
       });
-      const offered = contactsOf(answer);
       const reply = typeof answer.reply === 'string' ? answer.reply : 'OK';
+      if (this.disposed) return;
+      this.question = question;
+      this.offered = contactsOf(answer);
       this.update({
         messages: [...this.state.messages, { role: 'bot', text: reply }],
-        contacts: offered.length > 0 ? offered : buildDefaultContacts(question, asker(this.deps)),
+        contacts: this.offered.length > 0 ? this.offered : this.ownContacts(),
         busy: false,
       });
     } catch (error) {

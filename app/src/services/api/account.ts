@@ -1,4 +1,5 @@
-// Signing in and out, the personal password and its recovery, the consent, the photo.
+// Signing in and out, the personal password and its recovery, the consent, the photo, and
+// whom of the company to ask for help.
 
 import type {
   ConsentBody,
@@ -11,8 +12,16 @@ import type {
 } from '@orv/contract/auth';
 import type { Ok } from '@orv/contract/common';
 import { config } from '../../config';
+import { readCompanyContacts, type CompanyContact } from '../companyContacts';
 import type { JsonObject } from '../json';
-import { anonymousRequest, employeeRequest, type ApiContext, type EmployeeIds } from './apiContext';
+import { ResponseFormatError } from '../transport';
+import {
+  anonymousRequest,
+  employeeRequest,
+  withQuery,
+  type ApiContext,
+  type EmployeeIds,
+} from './apiContext';
 
 export function accountApi(context: ApiContext) {
   return {
@@ -58,6 +67,18 @@ export function accountApi(context: ApiContext) {
     }): Promise<Ok> {
       const body: ResetPasswordBody = { phone, otp, newPin };
       return anonymousRequest(context, 'POST', '/v1/auth/otp/reset-password', body);
+    },
+
+    /** The company's support contacts for the employee; an answer without a list is a failure. */
+    async companyContacts({ tenantId, employeeId }: EmployeeIds): Promise<CompanyContact[]> {
+      const answer = await employeeRequest(
+        context,
+        'GET',
+        withQuery('/v1/support/contacts', { tenantId, employeeId }),
+      );
+      if (!Array.isArray(answer.contacts))
+        throw new ResponseFormatError('The answer holds no contacts');
+      return readCompanyContacts(answer.contacts);
     },
 
     acceptConsent({ employeeId, tenantId }: EmployeeIds): Promise<Ok> {
