@@ -25,7 +25,7 @@ const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Every employee punches `type` within a second; the server is killed part way through. */
 async function burstAndKill(server: ChildServer, employees: SeededEmployee[], type: string) {
   const acknowledged: Acknowledged[] = [];
-  let killed: Promise<void> | undefined;
+  let killed: Promise<unknown> | undefined;
   await Promise.allSettled(
     employees.map((employee, i) =>
       after(i * STAGGER_MS)
