@@ -114,10 +114,12 @@ describe.skipIf(!hasChromium())('field work against the real server', () => {
     await confirmation.waitFor({ state: 'detached' });
     expect(await report.count()).toBe(0);
 
-    // What the supervisor sees: the camera's picture as JPEG, at most 1280 wide.
+    // What the supervisor sees: the camera's picture, at most 1280 wide, as the server drew
+    // it anew in JPEG.
     const { photoId } = ((await response.json()) as { incident: { photoId: string } }).incident;
     const stored = await adminPhoto(photoId);
-    expect(stored.equals(Buffer.from(String(body.photoBase64), 'base64'))).toBe(true);
+    const sentPhoto = Buffer.from(String(body.photoBase64), 'base64');
+    expect(jpegSize(sentPhoto)).toEqual({ width: 1280, height: 960 });
     expect(jpegSize(stored)).toEqual({ width: 1280, height: 960 });
   });
 

@@ -1,4 +1,5 @@
 // Runs one server for the benchmark in its own process and answers memory questions over IPC.
+import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 import { readConfig } from '../../server/src/config';
 import { startServer } from '../../server/src/server';
@@ -10,6 +11,21 @@ interface Started {
 }
 
 const send = (message: ChildMessage) => process.send?.(message);
+
+/**
+ * The most this process has held resident. Linux carries `maxRSS` over from the parent at
+ * the fork, so a large benchmark process would stand in for the server's peak; the high-water
+ * mark of the process's own memory is read instead where the system reports it.
+ */
+function peakRssBytes(): number {
+  try {
+    const kilobytes = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+    if (kilobytes) return Number(kilobytes) * 1024;
+  } catch {
+    // No /proc: the resource usage is all there is.
+  }
+  return process.resourceUsage().maxRSS * 1024;
+}
 
 async function startBare(): Promise<Started> {
   const app = Fastify({ logger: false });
@@ -33,7 +49,7 @@ process.on('message', (message: { type?: string }) => {
   send({
     type: 'memory',
     rssBytes: process.memoryUsage().rss,
-    peakRssBytes: process.resourceUsage().maxRSS * 1024,
+    peakRssBytes: peakRssBytes(),
   });
 });
 // The benchmark disconnecting, or dying, ends the server.

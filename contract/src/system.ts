@@ -9,6 +9,13 @@ export const health = endpoint({
   schema: { response: { 200: Ok, ...refusals } },
 });
 
+/** 200 only while the database answers a read and takes a write; 503 with the reason otherwise. */
+export const ready = endpoint({
+  method: 'GET',
+  url: '/ready',
+  schema: { response: { 200: Ok, ...refusals } },
+});
+
 /** Each text is absent while its setting is unset. */
 export const AppVersion = Type.Object({
   latestVersion: Type.Optional(Type.String()),

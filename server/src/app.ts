@@ -23,6 +23,7 @@ import { registerRequestRoutes } from './routes/requests';
 import { registerEmployeeRoutes } from './routes/employees';
 import { registerSupportRoutes } from './routes/support';
 import { registerSystemRoutes } from './routes/system';
+import { uploadRoutes } from './routes/uploads';
 import type { ServiceContext } from './services/context';
 
 /** Large enough for every JSON request; uploads declare their own limit. */
@@ -64,12 +65,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     languageModel: languageModelFor(deps.config.supportModel),
   };
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
-  registerSystemRoutes(routes, deps.config);
+  const uploads = uploadRoutes(ctx);
+  registerSystemRoutes(routes, ctx);
   registerAuthRoutes(routes, ctx);
   registerAttendanceRoutes(routes, ctx);
-  registerFieldWorkRoutes(routes, ctx);
+  registerFieldWorkRoutes(routes, ctx, uploads);
   registerRequestRoutes(routes, ctx);
-  registerEmployeeRoutes(routes, ctx);
+  registerEmployeeRoutes(routes, ctx, uploads);
   registerSupportRoutes(routes, ctx);
   registerAdminRoutes(routes, ctx);
   registerPanelRoutes(routes, ctx);

@@ -18,6 +18,19 @@ export interface HttpLimits {
   maxConnectionsPerAddress: number;
 }
 
+/** How many on-site photos one employee may store; the day is the tenant's calendar day. */
+export interface PhotoLimits {
+  perDay: number;
+  bytesPerDay: number;
+  perMinute: number;
+}
+
+/** Photo uploads one process takes at once; the rest wait their turn for a while. */
+export interface UploadLimits {
+  parallel: number;
+  waitMs: number;
+}
+
 export type OtpSenderKind = 'whatsapp' | 'console';
 
 export interface WhatsAppConfig {
@@ -86,6 +99,13 @@ export interface ServerConfig {
   http: HttpLimits;
   /** The law's dated weekly limits, sorted by their first day, with `ORV_LEGAL_LIMITS` applied. */
   legalLimits: readonly LegalLimitRow[];
+  /** Failed sign-ins one client address may make in 15 minutes, over every phone. */
+  signInFailuresPerAddress: number;
+  /** Signs the marker of a browser an administrator signed in from; unset: one made at start. */
+  panelSignInSecret: string | undefined;
+  photoLimits: PhotoLimits;
+  /** Tests shorten the wait. */
+  uploads: UploadLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -119,6 +139,13 @@ function count(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+/** A count that must allow something: 0 would refuse everyone. */
+function atLeastOne(env: Env, key: string, fallback: number): number {
+  const value = count(env, key, fallback);
+  if (value === 0) throw new ConfigError(`${key} must be at least 1, got "0"`);
+  return value;
+}
+
 function sqliteSynchronous(env: Env): SqliteSynchronous {
   const raw = text(env, 'SQLITE_SYNCHRONOUS')?.toUpperCase() ?? 'FULL';
   if (raw !== 'FULL' && raw !== 'NORMAL') {
@@ -128,10 +155,20 @@ function sqliteSynchronous(env: Env): SqliteSynchronous {
 }
 
 function poolSize(env: Env): number | undefined {
-  if (text(env, 'PG_POOL_SIZE') === undefined) return undefined;
-  const size = count(env, 'PG_POOL_SIZE', 0);
-  if (size === 0) throw new ConfigError('PG_POOL_SIZE must be at least 1, got "0"');
-  return size;
+  return text(env, 'PG_POOL_SIZE') === undefined ? undefined : atLeastOne(env, 'PG_POOL_SIZE', 0);
+}
+
+/** Anyone who reads the secret can forge markers: it must be too long to guess. */
+const MIN_SECRET_LENGTH = 32;
+
+function secret(env: Env, key: string): string | undefined {
+  const value = text(env, key);
+  if (value !== undefined && value.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(
+      `${key} must be at least ${MIN_SECRET_LENGTH} characters long, got ${value.length}`,
+    );
+  }
+  return value;
 }
 
 function origin(env: Env, key: string): string | undefined {
@@ -315,5 +352,13 @@ export function readConfig(
       maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     },
     legalLimits: legalLimits(env),
+    signInFailuresPerAddress: atLeastOne(env, 'SIGNIN_FAILURES_PER_ADDRESS', 100),
+    panelSignInSecret: secret(env, 'PANEL_SIGNIN_SECRET'),
+    photoLimits: {
+      perDay: atLeastOne(env, 'PHOTOS_PER_DAY', 100),
+      bytesPerDay: atLeastOne(env, 'PHOTO_MB_PER_DAY', 200) * 1024 * 1024,
+      perMinute: atLeastOne(env, 'PHOTOS_PER_MINUTE', 10),
+    },
+    uploads: { parallel: atLeastOne(env, 'MAX_PARALLEL_UPLOADS', 2), waitMs: 5_000 },
   };
 }

@@ -3,7 +3,7 @@ import BetterSqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isUniqueViolation, openDatabase, SQLITE_FILE } from '../src/db/connect';
+import { isCheckViolation, isUniqueViolation, openDatabase, SQLITE_FILE } from '../src/db/connect';
 import type { Db } from '../src/db/connect';
 import { writeAtomically } from '../src/repositories/support/atomicWrites';
 import { deferred } from './support/deferred';
@@ -21,7 +21,9 @@ beforeEach(async () => {
   database = await createTestDatabase();
   db = await openDatabase(database.target);
   scratch = db as unknown as Kysely<Scratch>;
-  await sql`create table notes (key text primary key, text text not null)`.execute(db);
+  await sql`create table notes (key text primary key, text text not null check (text <> 'refused'))`.execute(
+    db,
+  );
 });
 afterEach(async () => {
   await db.destroy();
@@ -58,15 +60,22 @@ const together = (writes: Parameters<typeof writeAtomically>[1][]) =>
   Promise.allSettled(writes.map((statements) => writeAtomically(db, statements)));
 
 describe('writes committed together', () => {
-  it('keeps each outcome: a write refused by a unique index is undone alone, whole', async () => {
+  it('keeps each outcome: a write refused by a unique index or a check is undone alone, whole', async () => {
     await writeAtomically(db, [note('taken')]);
     const outcomes = await together([
       [note('a')],
       [note('b'), note('taken')],
       [note('c'), note('d')],
+      [note('e'), note('f', 'refused')],
     ]);
-    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'rejected',
+    ]);
     expect(isUniqueViolation((outcomes[1] as PromiseRejectedResult).reason)).toBe(true);
+    expect(isCheckViolation((outcomes[3] as PromiseRejectedResult).reason)).toBe(true);
     expect(await storedKeys()).toEqual(['a', 'c', 'd', 'taken']);
   });
 

@@ -112,7 +112,9 @@ describe('login', () => {
 
   it('limits failed sign-ins per address across phones', async () => {
     const employee = await addEmployee(h);
-    for (let i = 0; i < 20; i++) await login(h, `55000000${String(i).padStart(2, '0')}`, 'x');
+    for (let i = 0; i < h.deps.config.signInFailuresPerAddress; i++) {
+      await login(h, `5500${String(i).padStart(6, '0')}`, 'x');
+    }
     expect((await login(h, employee.phone, 'secreto-1')).statusCode).toBe(429);
   });
 });

@@ -2,11 +2,13 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { addTenant, bilingualError, login, signedIn, useHarness } from './support/harness';
 import type { Harness, SignedIn } from './support/harness';
+import { headerOf, jpeg, pixelsOf } from './support/images';
 import { chunk, ihdr, png, PNG_SIGNATURE, pngOfSize } from './support/png';
 
 const h = useHarness();
 
 const TWO_MB = 2 * 1024 * 1024;
+const JPEG = await jpeg();
 
 function upload(me: SignedIn, photo: Buffer | string, who: Partial<SignedIn> = me) {
   return h.app.inject({
@@ -33,8 +35,14 @@ function fetchAvatar(harness: Harness, employeeId: string, query: Record<string,
 
 async function uploaded(me: SignedIn, photo: Buffer): Promise<string> {
   const response = await upload(me, photo);
-  expect(response.statusCode).toBe(200);
+  expect(response.statusCode, response.body).toBe(200);
   return (response.json() as { avatarKey: string }).avatarKey;
+}
+
+/** The picture is kept drawn anew: the same pixels in a PNG of its own. */
+async function expectSamePicture(kept: Buffer, sent: Buffer): Promise<void> {
+  expect((await headerOf(kept)).format).toBe('png');
+  expect(await pixelsOf(kept)).toEqual(await pixelsOf(sent));
 }
 
 describe('profile photo upload', () => {
@@ -48,7 +56,7 @@ describe('profile photo upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['cache-control']).toBe('private, max-age=31536000, immutable');
-    expect(served.rawPayload.equals(first)).toBe(true);
+    await expectSamePicture(served.rawPayload, first);
 
     const second = png({ width: 3, height: 1, colorType: 6 });
     const secondKey = await uploaded(me, second);
@@ -57,7 +65,7 @@ describe('profile photo upload', () => {
     expect(old.statusCode).toBe(404);
     bilingualError(old);
     const now = await fetchAvatar(h, me.employeeId, { tenantId: me.tenantId, v: secondKey });
-    expect(now.rawPayload.equals(second)).toBe(true);
+    await expectSamePicture(now.rawPayload, second);
 
     // The next sign-in hands the new key over.
     const again = await login(h, me.phone, me.password ?? '');
@@ -72,20 +80,38 @@ describe('profile photo upload', () => {
     ],
     ['a picture with text chunks', png({ before: [chunk('tEXt', Buffer.from('Title\0Me'))] })],
     ['a photo of exactly 2 MB', pngOfSize(TWO_MB)],
+    ['a picture of 2048 × 2048', png({ width: 2048, height: 2048 })],
   ])('takes %s', async (_name, photo) => {
     const me = await signedIn(h);
     await uploaded(me, photo);
+  });
+
+  // The PNG decoder reads the picture and no further; drawn anew, nothing else is kept.
+  const foreign = Buffer.from('<script>alert(1)</script>');
+  it.each([
+    [
+      'text chunks',
+      png({ before: [chunk('tEXt', Buffer.concat([Buffer.from('Comment\0'), foreign]))] }),
+    ],
+    ['bytes after its end', Buffer.concat([png(), foreign])],
+    ['its end chunk cut off', png().subarray(0, -5)],
+    ['a private chunk', png({ before: [chunk('zzZz', foreign)] })],
+  ])('takes a PNG with %s and keeps only its picture', async (_name, photo) => {
+    const me = await signedIn(h);
+    const key = await uploaded(me, photo);
+    const served = await fetchAvatar(h, me.employeeId, { tenantId: me.tenantId, v: key });
+    expect(served.rawPayload.includes(foreign)).toBe(false);
+    expect(served.rawPayload.includes('tEXt')).toBe(false);
+    await expectSamePicture(served.rawPayload, png());
   });
 
   const whole = png();
   const ihdrEnd = PNG_SIGNATURE.length + 25;
   const withBadCrc = Buffer.from(whole);
   withBadCrc[ihdrEnd - 1] = (withBadCrc[ihdrEnd - 1] ?? 0) ^ 0xff;
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
   const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
   const bare = (...chunks: Buffer[]) => Buffer.concat([PNG_SIGNATURE, ...chunks]);
   const image = chunk('IDAT', zlib.deflateSync(Buffer.alloc(3 * 13)));
-  const greyImage = chunk('IDAT', zlib.deflateSync(Buffer.alloc(3 * 5)));
 
   it.each([
     ['not Base64', 'iVBORw0KGgo!!!', 400, 'Base64'],
@@ -95,33 +121,17 @@ describe('profile photo upload', () => {
       400,
       'Base64',
     ],
-    ['a JPEG called image/png', jpeg, 400, 'PNG'],
+    ['a JPEG called image/png', JPEG, 400, 'PNG'],
     ['a GIF', gif, 400, 'PNG'],
     ['the signature alone', PNG_SIGNATURE, 400, 'PNG'],
-    ['a cut-off PNG', whole.subarray(0, whole.length - 5), 400, 'PNG'],
     ['a PNG with a damaged CRC', withBadCrc, 400, 'PNG'],
-    ['bytes after IEND', Buffer.concat([whole, Buffer.from('<script>')]), 400, 'PNG'],
     ['no image data', bare(ihdr(4, 3), chunk('IEND')), 400, 'PNG'],
-    ['no IEND', bare(ihdr(4, 3), image), 400, 'PNG'],
     ['image data before the header', bare(image, ihdr(4, 3), chunk('IEND')), 400, 'PNG'],
-    [
-      'image data split by another chunk',
-      bare(ihdr(4, 3), image, chunk('tEXt', Buffer.from('a\0b')), image, chunk('IEND')),
-      400,
-      'PNG',
-    ],
     ['an unknown critical chunk', png({ before: [chunk('ABCD', Buffer.alloc(1))] }), 400, 'PNG'],
     ['a palette picture without its palette', png({ colorType: 3 }), 400, 'PNG'],
-    [
-      'a grey picture with a palette',
-      bare(ihdr(4, 3, 0), chunk('PLTE', Buffer.alloc(3)), greyImage, chunk('IEND')),
-      400,
-      'PNG',
-    ],
     ['a width of 0', png({ width: 0, pixels: Buffer.alloc(3) }), 400, 'PNG'],
     ['a colour type that does not exist', bare(ihdr(4, 3, 5), image, chunk('IEND')), 400, 'PNG'],
     ['fewer pixels than its header promises', png({ pixels: Buffer.alloc(20) }), 400, 'PNG'],
-    ['more pixels than its header promises', png({ pixels: Buffer.alloc(200) }), 400, 'PNG'],
     [
       'a scanline filter that does not exist',
       png({ pixels: Buffer.concat([Buffer.from([9]), Buffer.alloc(38)]) }),
@@ -135,6 +145,12 @@ describe('profile photo upload', () => {
       'PNG',
     ],
     ['a picture wider than 2048', png({ width: 2049, height: 1 }), 400, '2048'],
+    [
+      'a header declaring 65,500 × 65,500',
+      png({ width: 65_500, height: 65_500, pixels: Buffer.alloc(10) }),
+      400,
+      '2048',
+    ],
     ['a photo one byte over 2 MB', pngOfSize(TWO_MB + 1), 413, '2 MB'],
   ])('refuses %s and keeps the photo there was', async (_name, photo, status, said) => {
     const me = await signedIn(h);
@@ -144,7 +160,7 @@ describe('profile photo upload', () => {
     expect(response.statusCode).toBe(status);
     expect(bilingualError(response)).toContain(said);
     const served = await fetchAvatar(h, me.employeeId, { tenantId: me.tenantId, v: key });
-    expect(served.rawPayload.equals(kept)).toBe(true);
+    await expectSamePicture(served.rawPayload, kept);
   });
 
   it('ends parallel uploads with one photo, the one its key in the sign-in answer serves', async () => {
@@ -157,8 +173,8 @@ describe('profile photo upload', () => {
       keys.map((v) => fetchAvatar(h, me.employeeId, { tenantId: me.tenantId, v })),
     );
     expect(served.map((r) => r.statusCode)).toEqual(keys.map((k) => (k === current ? 200 : 404)));
-    const kept = served[keys.indexOf(current)]?.rawPayload;
-    expect(kept?.equals(photos[keys.indexOf(current)] ?? Buffer.alloc(0))).toBe(true);
+    const kept = served[keys.indexOf(current)]?.rawPayload ?? Buffer.alloc(0);
+    await expectSamePicture(kept, photos[keys.indexOf(current)] ?? Buffer.alloc(0));
   });
 
   it('refuses a body far over the limit before reading it', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ENDPOINTS } from './support/endpoints';
 import { createHarness, useHarness } from './support/harness';
 
 const h = useHarness({ config: { port: 8080, fallbackPort: 8787 }, tenant: false });
@@ -30,18 +31,19 @@ describe('CORS', () => {
       expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/);
   });
 
-  it("allows the administration tab's home-office switch, a PATCH", async () => {
+  const usedMethods = [...new Set(ENDPOINTS.map((endpoint) => endpoint.method))];
+  it.each(usedMethods)('allows %s, a method the API uses', async (method) => {
     const response = await h.app.inject({
       method: 'OPTIONS',
       url: '/v1/admin/employees/e-1',
       headers: {
         host: 'localhost:8787',
         origin: 'https://localhost',
-        'access-control-request-method': 'PATCH',
+        'access-control-request-method': method,
       },
     });
     expect(response.statusCode).toBe(204);
-    expect(String(response.headers['access-control-allow-methods']).split(',')).toContain('PATCH');
+    expect(String(response.headers['access-control-allow-methods']).split(',')).toContain(method);
   });
 
   it('follows the host the page was served from', async () => {

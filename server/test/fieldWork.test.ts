@@ -12,6 +12,7 @@ import {
   WORKPLACE,
 } from './support/harness';
 import type { EmployeeSetup, SignedIn } from './support/harness';
+import { colorAt, headerOf, hugeJpegHeader, htmlInJpegHeader, jpeg } from './support/images';
 
 const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '10:05' } });
 let me: SignedIn;
@@ -19,13 +20,9 @@ beforeEach(async () => {
   me = await signedIn(h);
 });
 
-/** A JPEG as far as its markers go: start of image, an APP0 segment, filler, end of image. */
-function jpeg(size = 64, fill = 0x11): Buffer {
-  const bytes = Buffer.alloc(size, fill);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  bytes.set([0xff, 0xd9], size - 2);
-  return bytes;
-}
+const PHOTO = await jpeg();
+/** The photo, followed by zeros up to `size` bytes, as some cameras pad their files. */
+const padded = (size: number) => Buffer.concat([PHOTO, Buffer.alloc(size - PHOTO.length)]);
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
 const base64 = (bytes: Buffer) => bytes.toString('base64');
 /** MIME-style Base64, wrapped, still a multiple of 4 long. */
@@ -55,7 +52,7 @@ const checkIn = (body: Record<string, unknown> = {}, who?: SignedIn, app?: Fasti
       clientName: 'Farmacia Sol',
       ...WORKPLACE,
       isMocked: false,
-      photoBase64: base64(jpeg()),
+      photoBase64: base64(PHOTO),
       photoMime: 'image/jpeg',
       countAsAttendance: false,
       ...body,
@@ -116,7 +113,6 @@ const photo = (id: string, token: string | undefined) =>
 
 describe('incidents', () => {
   it('stores the report with its photo, position and device; the photo is kept apart', async () => {
-    const sent = jpeg(2048);
     const response = await incident({
       kind: 'protest',
       note: '  Marcha en Reforma  ',
@@ -124,7 +120,7 @@ describe('incidents', () => {
       lon: -99.14,
       isMocked: true,
       deviceId: me.deviceId,
-      photoBase64: base64(sent),
+      photoBase64: base64(PHOTO),
       photoMime: 'image/jpeg',
     });
     expect(response.statusCode, response.body).toBe(201);
@@ -148,7 +144,11 @@ describe('incidents', () => {
       'cache-control': 'private, no-store',
       'x-content-type-options': 'nosniff',
     });
-    expect(stored.rawPayload.equals(sent)).toBe(true);
+    expect(await headerOf(stored.rawPayload)).toMatchObject({
+      format: 'jpeg',
+      width: 64,
+      height: 48,
+    });
     // Reporting is not punching.
     expect(await punchTypes()).toEqual([]);
   });
@@ -162,26 +162,31 @@ describe('incidents', () => {
     expect(await count('photos')).toBe(0);
   });
 
-  it('takes a photo of exactly 4 MB', async () => {
-    const response = await incident({ photoBase64: base64(jpeg(PHOTO_MAX_BYTES)) });
+  it('takes a photo of exactly 4 MB, and keeps the picture without what followed it', async () => {
+    const response = await incident({ photoBase64: base64(padded(PHOTO_MAX_BYTES)) });
     expect(response.statusCode, response.body).toBe(201);
-    const row = await h.db.selectFrom('photos').select('byte_size').executeTakeFirstOrThrow();
-    expect(row.byte_size).toBe(PHOTO_MAX_BYTES);
+    const row = await h.db.selectFrom('photos').selectAll().executeTakeFirstOrThrow();
+    // The zeros after the picture are not kept.
+    expect(row.byte_size).toBe(row.bytes.length);
+    expect(row.byte_size).toBeLessThan(64 * 1024);
+    expect(await headerOf(row.bytes)).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
   });
 });
 
 describe('refused reports and check-ins store nothing', () => {
   const cases: [string, Record<string, unknown>, number, RegExp][] = [
     ['PNG bytes claimed as JPEG', { photoBase64: base64(PNG) }, 415, /JPEG/],
+    ['a JPEG cut short', { photoBase64: base64(PHOTO.subarray(0, -40)) }, 415, /JPEG/],
+    ['a web page behind a JPEG header', { photoBase64: base64(htmlInJpegHeader()) }, 415, /JPEG/],
     [
-      'a JPEG start without its end',
-      { photoBase64: base64(jpeg(64).subarray(0, 40)) },
-      415,
-      /JPEG/,
+      'a header of 40 bytes declaring 65,500 × 65,500',
+      { photoBase64: base64(hugeJpegHeader()) },
+      400,
+      /8000 píxeles/,
     ],
     ['text that is not Base64', { photoBase64: 'no es base64!' }, 400, /Base64/],
-    ['Base64 with a line break', { photoBase64: brokenLine(base64(jpeg(60))) }, 400, /Base64/],
-    ['a photo 1 byte over 4 MB', { photoBase64: base64(jpeg(PHOTO_MAX_BYTES + 1)) }, 413, /4 MB/],
+    ['Base64 with a line break', { photoBase64: brokenLine(base64(PHOTO)) }, 400, /Base64/],
+    ['a photo 1 byte over 4 MB', { photoBase64: base64(padded(PHOTO_MAX_BYTES + 1)) }, 413, /4 MB/],
     ['a body far over the limit', { photoBase64: 'A'.repeat(7_000_000) }, 413, /demasiado grande/],
     ['a latitude without longitude', { lat: 19.4 }, 400, /latitud/],
     ['a latitude out of range', { lat: 90.5, lon: 0 }, 400, /lat/],
@@ -391,7 +396,7 @@ describe('a repeat under the same client request id', () => {
     'of %s, racing on two servers or sent later, answers the first and stores one',
     async (_name, send, table) => {
       const twin = await h.twin();
-      const body = { clientRequestId: 'r-1', photoBase64: base64(jpeg()), countAsAttendance: true };
+      const body = { clientRequestId: 'r-1', photoBase64: base64(PHOTO), countAsAttendance: true };
       const racing = await Promise.all([h.app, twin, h.app].map((app) => send(body, me, app)));
       h.clock.at('2026-03-04', '11:00');
       const answers = [...racing, await send(body, me, twin)];
@@ -453,6 +458,33 @@ describe('photos', () => {
     const response = await photo(photoId, await adminToken({ tenantId: 'beta' }));
     expect(response.statusCode).toBe(404);
     expect(bilingualError(response)).toMatch(/Foto no encontrada/);
+  });
+
+  it('are kept drawn anew, turned upright by their EXIF orientation and without their metadata', async () => {
+    // Left half red, right half blue, to be turned a quarter clockwise: red on top.
+    const sent = await jpeg({
+      width: 64,
+      height: 48,
+      orientation: 6,
+      exif: { Copyright: 'Secreto S.A.', ImageDescription: 'Casa de la cliente' },
+    });
+    const twin = await h.twin();
+    const response = await checkIn({ photoBase64: base64(sent) }, me, twin);
+    expect(response.statusCode, response.body).toBe(201);
+
+    const kept = (await photo(response.json().visit.photoId, await adminToken())).rawPayload;
+    const header = await headerOf(kept);
+    expect(header).toMatchObject({ format: 'jpeg', width: 48, height: 64 });
+    expect([header.orientation, header.exif, header.icc, header.xmp]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(kept.includes('Secreto')).toBe(false);
+    const [top, bottom] = [await colorAt(kept, 24, 8), await colorAt(kept, 24, 56)];
+    expect(top[0]).toBeGreaterThan(200);
+    expect(bottom[2]).toBeGreaterThan(200);
   });
 
   it("are not served to a supervisor of other workplaces, as if they were another tenant's", async () => {

@@ -95,6 +95,84 @@ describe('sign-out', () => {
   });
 });
 
+describe('a session ended on one server', () => {
+  interface Parties {
+    me: SignedIn;
+    hr: { employee: string; admin: string };
+    twin: FastifyInstance;
+  }
+  const asHr = (p: Parties, method: 'POST' | 'PUT', url: string, payload?: object) =>
+    h.app.inject({ method, url, headers: bearer(p.hr.admin), ...(payload && { payload }) });
+  const punchOn = (p: Parties) => postPunch(h, p.me, {}, p.twin);
+  const homeOfficeOn = (p: Parties) =>
+    p.twin.inject({
+      method: 'PATCH',
+      url: `/v1/admin/employees/${p.me.employeeId}`,
+      headers: bearer(p.hr.admin),
+      payload: { fullName: 'x', phone: null, homeOfficeEnabled: true },
+    });
+
+  it.each([
+    [
+      'a released device',
+      (p: Parties) => asHr(p, 'POST', `/v1/admin/employees/${p.me.employeeId}/release-device`),
+      punchOn,
+    ],
+    [
+      'an employee made inactive',
+      (p: Parties) =>
+        asHr(p, 'PUT', `/v1/admin/panel/employees/${p.me.employeeId}`, {
+          fullName: 'Ana',
+          phone: p.me.phone,
+          workplaceId: 'plant',
+          radiusOverrideM: null,
+          role: 'employee',
+          homeOfficeEnabled: false,
+          active: false,
+        }),
+      punchOn,
+    ],
+    ['a signed-out employee', (p: Parties) => logout(p.me.auth), punchOn],
+    ['a signed-out administrator', (p: Parties) => logout(bearer(p.hr.admin)), homeOfficeOn],
+    [
+      'a sign-in whose password was changed from another',
+      async (p: Parties) => {
+        const other = (await login(h, p.me.phone, 'secreto-1')).json() as { sessionToken: string };
+        return setPin(p.me, other.sessionToken, 'N3w!pass');
+      },
+      punchOn,
+    ],
+  ])('changes nothing more on another: %s', async (_name, end, write) => {
+    const twin = await h.twin();
+    const hrEmployee = await addEmployee(h, { role: 'hr' });
+    const parties: Parties = {
+      me: await signedIn(h),
+      hr: await adminSignIn(hrEmployee.phone),
+      twin,
+    };
+    // The other server has just trusted both sessions.
+    expect((await day(parties.me, parties.me.token, twin)).statusCode).toBe(200);
+    const overview = await twin.inject({
+      method: 'GET',
+      url: '/v1/admin/overview?from=2026-03-04&to=2026-03-04',
+      headers: bearer(parties.hr.admin),
+    });
+    expect(overview.statusCode).toBe(200);
+
+    expect((await end(parties)).statusCode).toBe(200);
+    const refused = await write(parties);
+    expect(refused.statusCode).toBe(401);
+    bilingualError(refused);
+    const punches = await h.db.selectFrom('punches').select('id').execute();
+    const changes = await h.db
+      .selectFrom('audit_log')
+      .select('action')
+      .where('action', '=', 'employee.home_office')
+      .execute();
+    expect([punches, changes]).toEqual([[], []]);
+  });
+});
+
 describe('password changes', () => {
   it('set-pin ends every other sign-in and keeps both tokens of this one', async () => {
     const me = await employeeOnDevice({ role: 'hr' });

@@ -1,17 +1,23 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
+import { hashSecret } from '../src/security/secrets';
 import {
   addEmployee,
   addTenant,
   bilingualError,
   createHarness,
+  LOW_SCRYPT_COST,
   login,
   phoneDevice,
   useHarness,
 } from './support/harness';
+import type { Harness } from './support/harness';
+import { rememberSecrets } from './support/logCapture';
 
-const h = useHarness();
+/** Below the default, so that a burst of 60 reaches it. */
+const PER_ADDRESS = 20;
+const h = useHarness({ config: { signInFailuresPerAddress: PER_ADDRESS } });
 
 interface Attempt {
   phone: string;
@@ -43,13 +49,17 @@ const count = (statuses: number[], status: number) => statuses.filter((s) => s =
 describe('sign-in limits', () => {
   const cases: [string, (i: number, phone: string) => Partial<Attempt>, number][] = [
     ['one phone from one device and address', () => ({}), 5],
-    ['one phone from a new device each time', (i) => ({ deviceId: `made-up-${i}` }), 20],
+    ['one phone from a new device each time', (i) => ({ deviceId: `made-up-${i}` }), 5],
     [
       'one phone from a new device and address each time',
       (i) => ({ deviceId: `made-up-${i}`, address: `10.0.${i >> 8}.${i & 255}` }),
       30,
     ],
-    ['many unknown phones from one address', (i) => ({ phone: `5590${1_000_000 + i}` }), 20],
+    [
+      'many unknown phones from one address',
+      (i) => ({ phone: `5590${1_000_000 + i}` }),
+      PER_ADDRESS,
+    ],
   ];
   it.each(cases)(
     'check only as many parallel guesses as the limit allows: %s',
@@ -83,7 +93,9 @@ describe('sign-in limits', () => {
         address: '203.0.113.9',
       })),
     );
-    expect(count(statuses, 401)).toBe(20);
+    // At most the address's limit; attempts refused by another limit may hold a place meanwhile.
+    expect(count(statuses, 401)).toBeGreaterThan(0);
+    expect(count(statuses, 401)).toBeLessThanOrEqual(PER_ADDRESS);
 
     const own = (phone: string, address: string) =>
       attempt(h.app, { phone, code: 'secreto-1', deviceId: phoneDevice(phone), address });
@@ -127,7 +139,7 @@ describe('client address', () => {
     ['the socket address without trusted proxies', [], 429],
     ['the forwarded address behind a trusted proxy', ['10.0.0.0/8'], 401],
   ])('is %s', async (_name, trustedProxies, after) => {
-    const proxied = await createHarness({ trustedProxies });
+    const proxied = await createHarness({ trustedProxies, signInFailuresPerAddress: PER_ADDRESS });
     try {
       await addTenant(proxied);
       const guess = (i: number) =>
@@ -138,12 +150,72 @@ describe('client address', () => {
           address: '10.1.2.3',
           forwardedFor: `198.51.100.${i}`,
         });
-      for (let i = 0; i < 20; i++) expect((await guess(i)).statusCode).toBe(401);
-      expect((await guess(20)).statusCode).toBe(after);
+      for (let i = 0; i < PER_ADDRESS; i++) expect((await guess(i)).statusCode).toBe(401);
+      expect((await guess(PER_ADDRESS)).statusCode).toBe(after);
     } finally {
       await proxied.close();
     }
   });
+});
+
+describe('a site behind one shared address', () => {
+  /** The site's people, added at once: 55 3000 0000 onwards, all with `secreto-1`. */
+  async function addSite(harness: Harness, size: number): Promise<string[]> {
+    const phones = Array.from({ length: size }, (_, i) => `553${String(i).padStart(7, '0')}`);
+    rememberSecrets(...phones);
+    const hash = await hashSecret('secreto-1', LOW_SCRYPT_COST);
+    await harness.db
+      .insertInto('employees')
+      .values(
+        phones.map((phone, i) => ({
+          tenant_id: 'acme',
+          id: `site-${i}`,
+          phone_digits: phone,
+          full_name: `Persona ${i}`,
+          home_location_id: 'plant',
+          radius_override_m: null,
+          password_hash: hash,
+          must_change_pin: 0,
+          bound_device_id: null,
+          avatar_key: null,
+          home_office_enabled: 0,
+          admin_role: 'employee',
+          hired_on: null,
+          created_at: harness.clock.now.toISOString(),
+        })),
+      )
+      .execute();
+    return phones;
+  }
+
+  it('lets a 500-person first morning in despite its typos, with the default limit', async () => {
+    const site = await createHarness();
+    try {
+      await addTenant(site);
+      const apps = [site.app, await site.twin()];
+      const phones = await addSite(site, 500);
+      const signIn = (i: number, code: string) => {
+        const phone = phones[i] ?? '';
+        const a = { phone, code, deviceId: phoneDevice(phone), address: '198.51.100.20' };
+        return attempt(apps[i % 2] ?? site.app, a).then((answer) => answer.statusCode);
+      };
+      // One in ten mistypes first and one in twenty twice: 75 failures, a bad morning's worth.
+      const typos = phones.flatMap((_, i) => [
+        ...(i % 10 === 0 ? [signIn(i, 'secreto-l')] : []),
+        ...(i % 20 === 0 ? [signIn(i, 'secreto1')] : []),
+      ]);
+      expect(count(await Promise.all(typos), 401)).toBe(75);
+      // Ten at a time: a sign-in counts as a failure only while it is being checked.
+      const rights: number[] = [];
+      for (let i = 0; i < phones.length; i += 10) {
+        const wave = phones.slice(i, i + 10).map((_, j) => signIn(i + j, 'secreto-1'));
+        rights.push(...(await Promise.all(wave)));
+      }
+      expect(count(rights, 200)).toBe(500);
+    } finally {
+      await site.close();
+    }
+  }, 30_000);
 });
 
 describe('unknown phones', () => {

@@ -88,7 +88,12 @@ describe('the company settings in the panel', () => {
     ['a number too long', [{ ...HR, phone: '52'.repeat(8) }], 400, 'de 11 a 15 dígitos'],
     ['a workplace of nobody', [{ ...DEPOT_DESK, workplaceId: 'nowhere' }], 404, 'Contacto 1'],
     ['a workplace of another company', [DEPOT_DESK], 404, 'centro de trabajo no encontrado'],
-    ['more contacts than a company may set', Array(21).fill(HR), 400, 'contacts'],
+    [
+      'more contacts than a company may set',
+      Array(21).fill(HR),
+      400,
+      'los contactos de soporte admiten como máximo 20 elementos',
+    ],
   ])('refuse %s and keep the list as it was', async (_case, contacts, status, said) => {
     await addTenant(h, 'globex');
     await addDepot('globex');

@@ -105,6 +105,26 @@ export interface BackButtonPort {
   onBack(listener: () => boolean): () => void;
 }
 
+/** A notification the device shows by itself at its moment, whether the app runs or not. */
+export interface PlannedReminder {
+  /** The same for the same reminder at every planning; a 32-bit integer. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** `unavailable` where the platform plans no reminders (the browser). */
+export type ReminderPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
+
+export interface RemindersPort {
+  checkPermission(): Promise<ReminderPermission>;
+  /** Asks the user once; a refusal stays until changed in the system settings. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** Cancels every reminder planned before and plans these instead; none cancels them all. */
+  replaceAll(reminders: readonly PlannedReminder[]): Promise<void>;
+}
+
 export interface ClockPort {
   now(): Date;
 }
@@ -128,6 +148,7 @@ export interface Platform {
   haptics: HapticsPort;
   lifecycle: LifecyclePort;
   backButton: BackButtonPort;
+  reminders: RemindersPort;
   clock: ClockPort;
   device: DevicePort;
 }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
@@ -13,6 +12,7 @@ import pg from 'pg';
 import { migrateToLatest } from './migrate';
 import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
+import { checkDataFolder, postgresStartFailure, sqliteStartFailure } from './startFailures';
 import type { GroupWriter, SqliteSynchronous } from './groupWriter';
 import { startWalCheckpointer } from './walCheckpointer';
 import type { Database } from './schema';
@@ -37,6 +37,7 @@ export const SQLITE_FILE = 'attendance.db';
  */
 export const DEFAULT_POSTGRES_POOL_SIZE = 20;
 const SQLITE_UNIQUE_VIOLATIONS = ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'];
+const SQLITE_CHECK_VIOLATION = 'SQLITE_CONSTRAINT_CHECK';
 /** About 160 MB of log. */
 const FALLBACK_CHECKPOINT_PAGES = 40_000;
 
@@ -112,11 +113,21 @@ export function readNow<Row>(db: Db, query: CompiledQuery): Row[] | undefined {
   return statement.reader ? (statement.all(query.parameters) as Row[]) : undefined;
 }
 
-function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+/** The SQLite file, opened and checked: one that is no database fails here, not later. */
+function openSqliteFile(dataDir: string): { file: string; database: BetterSqlite.Database } {
+  checkDataFolder(dataDir);
   const file = path.join(dataDir, SQLITE_FILE);
-  const database = new BetterSqlite(file);
-  database.pragma('journal_mode = WAL');
+  try {
+    const database = new BetterSqlite(file);
+    database.pragma('journal_mode = WAL');
+    return { file, database };
+  } catch (error) {
+    throw sqliteStartFailure(file, error);
+  }
+}
+
+function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
+  const { file, database } = openSqliteFile(dataDir);
   database.pragma(`synchronous = ${synchronous}`);
   database.pragma('busy_timeout = 5000');
   // 32 MB of pages instead of 2 MB: the hot indexes stay in memory between requests.
@@ -128,7 +139,8 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
     file,
     {
       fallbackCheckpointPages: FALLBACK_CHECKPOINT_PAGES,
-      uniqueViolationCodes: SQLITE_UNIQUE_VIOLATIONS,
+      // A write refused by an index or a check says no to itself, not to its batch.
+      refusedAloneCodes: [...SQLITE_UNIQUE_VIOLATIONS, SQLITE_CHECK_VIOLATION],
       synchronous,
     },
     reportTo('database writer failed'),
@@ -153,16 +165,46 @@ function openPostgres(connectionString: string, poolSize: number): Db {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }
 
-/** Opens the database and brings its schema up to date. */
+/** A start waits this long for PostgreSQL to take a connection. */
+const POSTGRES_CONNECT_TIMEOUT_MS = 10_000;
+
+/** One connection with a time limit: an address that never answers fails the start in time. */
+async function reachPostgres(connectionString: string): Promise<void> {
+  const client = new pg.Client({
+    connectionString,
+    connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
+  });
+  try {
+    await client.connect();
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
+/**
+ * Opens the database and brings its schema up to date. A database the start cannot use
+ * fails with a `DatabaseUnavailable` that says where, what is wrong and what to do.
+ */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = target.databaseUrl?.startsWith('postgres')
-    ? openPostgres(target.databaseUrl, target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE)
-    : openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL');
+  const url = target.databaseUrl?.startsWith('postgres') ? target.databaseUrl : undefined;
+  const failure = (error: unknown) =>
+    url === undefined
+      ? sqliteStartFailure(path.join(target.dataDir, SQLITE_FILE), error)
+      : postgresStartFailure(url, error);
+  try {
+    if (url !== undefined) await reachPostgres(url);
+  } catch (error) {
+    throw failure(error);
+  }
+  const db =
+    url === undefined
+      ? openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL')
+      : openPostgres(url, target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE);
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {
     await db.destroy();
-    throw error;
+    throw failure(error);
   }
   return db;
 }
@@ -173,8 +215,16 @@ export async function closeDatabase(db: Db): Promise<void> {
   await db.destroy();
 }
 
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
 /** True for a unique-index violation on either engine. */
 export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = codeOf(error);
   return code === '23505' || SQLITE_UNIQUE_VIOLATIONS.includes(code as string);
+}
+
+/** True for a row a table's check refused, on either engine. */
+export function isCheckViolation(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '23514' || code === SQLITE_CHECK_VIOLATION;
 }

@@ -17,8 +17,8 @@ interface Failure {
 
 /**
  * Commits each batch as one transaction, from begin to commit without a pause. A write
- * refused by a unique index is rolled back alone (to its savepoint) and the others stay;
- * any other failure undoes the batch.
+ * refused by a unique index or a check is rolled back alone (to its savepoint) and the
+ * others stay; any other failure undoes the batch.
  */
 const WRITER = `
 db.pragma('synchronous = ' + workerData.synchronous);
@@ -41,7 +41,7 @@ parentPort.on('message', (message) => {
         for (const [sql, parameters] of write) run(sql, parameters);
         outcomes.push(null);
       } catch (error) {
-        if (!workerData.uniqueViolationCodes.includes(error?.code)) throw error;
+        if (!workerData.refusedAloneCodes.includes(error?.code)) throw error;
         run('rollback to write');
         outcomes.push(failure(error));
       }
@@ -59,8 +59,8 @@ parentPort.on('message', (message) => {
 export interface GroupWriter {
   /**
    * Runs the statements all or none, committed together with the other writes of the
-   * same batch; resolves once committed. A write refused by a unique index is rolled
-   * back alone and rejects with that error; any other failure rejects the whole batch.
+   * same batch; resolves once committed. A write refused by a unique index or a check is
+   * rolled back alone and rejects with that error; any other failure rejects the whole batch.
    */
   write(statements: CompiledQuery[]): Promise<void>;
   /** Resolves once every write handed over so far has its outcome. */
@@ -89,7 +89,7 @@ export function startGroupWriter(
   file: string,
   settings: {
     fallbackCheckpointPages: number;
-    uniqueViolationCodes: string[];
+    refusedAloneCodes: string[];
     synchronous: SqliteSynchronous;
   },
   onError: (message: string) => void,

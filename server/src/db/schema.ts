@@ -213,6 +213,26 @@ export interface PhotosTable {
   created_at: InstantText;
 }
 
+/**
+ * An employee's photos of the tenant's current day and of the current minute, counted
+ * against the limits stored beside them.
+ */
+export interface PhotoAllowancesTable {
+  tenant_id: string;
+  employee_id: string;
+  /** The tenant's next midnight after the day's first photo. */
+  day_ends_at: InstantText;
+  day_photos: number;
+  /** PostgreSQL answers a bigint as text. */
+  day_bytes: number | string;
+  /** A minute after the minute's first photo. */
+  minute_ends_at: InstantText;
+  minute_photos: number;
+  most_day_photos: number;
+  most_day_bytes: number | string;
+  most_minute_photos: number;
+}
+
 export interface IncidentsTable {
   tenant_id: string;
   id: string;
@@ -330,6 +350,7 @@ export interface Database {
   announcements: AnnouncementsTable;
   announcement_reads: AnnouncementReadsTable;
   photos: PhotosTable;
+  photo_allowances: PhotoAllowancesTable;
   incidents: IncidentsTable;
   field_visits: FieldVisitsTable;
   avatars: AvatarsTable;

@@ -1,8 +1,12 @@
 /** Opens UTF-8 in spreadsheet programs that would otherwise guess another encoding. */
 export const BYTE_ORDER_MARK = '\uFEFF';
 
-/** A cell a spreadsheet would run as a formula (or the tab/return some read as one). */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * A cell a spreadsheet would run as a formula (or the tab/return some read as one): also
+ * the fullwidth look-alikes it folds into `= + - @`, an invisible zero-width space or
+ * byte-order mark in front, and the `|` of a DDE call.
+ */
+const FORMULA_START = /^[\u200B\uFEFF]*[=+\-@|\t\r\uFF1D\uFF0B\uFF0D\uFF20]/;
 
 /**
  * One cell, quoted: quotes doubled, and text that a spreadsheet would take for a formula

@@ -4,6 +4,8 @@ export class ApiFailure extends Error {
     readonly statusCode: number,
     readonly es: string,
     readonly zh: string,
+    /** When the same request may succeed again, answered as `Retry-After`. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(`${es} / ${zh}`);
   }
@@ -30,6 +32,8 @@ export const failures = {
     '请求头过大',
   ),
   internal: failure(500, 'Error interno del servidor', '服务器内部错误'),
+  databaseUnreadable: failure(503, 'La base de datos no responde a una lectura', '数据库无法读取'),
+  databaseUnwritable: failure(503, 'La base de datos no acepta escrituras', '数据库无法写入'),
 
   // Input.
   invalidInput: (es: string, zh = es) =>
@@ -94,8 +98,38 @@ export const failures = {
 
   // Incidents, field visits and their photos.
   photoNotBase64: failure(400, 'La foto no está en Base64 válido', '照片不是有效的 Base64 编码'),
-  photoNotJpeg: failure(415, 'La foto debe ser una imagen JPEG', '照片必须是 JPEG 图片'),
+  photoNotJpeg: failure(
+    415,
+    'La foto debe ser una imagen JPEG válida',
+    '照片必须是有效的 JPEG 图片',
+  ),
   photoTooLarge: failure(413, 'La foto pesa más de 4 MB', '照片超过 4 MB'),
+  photoTooManyPixels: failure(
+    400,
+    'La foto no puede medir más de 8000 píxeles por lado ni pasar de 40 megapíxeles',
+    '照片每边不能超过 8000 像素，总像素不能超过 4000 万',
+  ),
+  photosTooFast: (seconds: number) =>
+    new ApiFailure(
+      429,
+      `Envió demasiadas fotos seguidas; inténtelo de nuevo en ${seconds} s`,
+      `照片发送过于频繁，请在 ${seconds} 秒后重试`,
+      seconds,
+    ),
+  photosOfTodaySpent: (seconds: number, perDay: number, megabytesPerDay: number) =>
+    new ApiFailure(
+      429,
+      `Ya envió las fotos de hoy (hasta ${perDay} fotos o ${megabytesPerDay} MB al día); inténtelo de nuevo mañana`,
+      `今日照片已达上限（每天最多 ${perDay} 张或 ${megabytesPerDay} MB），请明天再试`,
+      seconds,
+    ),
+  uploadsBusy: (seconds: number) =>
+    new ApiFailure(
+      503,
+      `El servidor está recibiendo muchas fotos; inténtelo de nuevo en ${seconds} s`,
+      `服务器正在接收大量照片，请在 ${seconds} 秒后重试`,
+      seconds,
+    ),
   halfPosition: failure(
     400,
     'La latitud y la longitud van juntas: envíe ambas o ninguna',

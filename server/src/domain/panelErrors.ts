@@ -28,8 +28,8 @@ export const panelFailures = {
   workplaceNotFound: failure(404, 'Centro de trabajo no encontrado', '未找到该工作地点'),
   ownerOnly: failure(
     403,
-    'Solo la persona propietaria puede dar o cambiar ese rol',
-    '只有所有者可以授予或更改该角色',
+    'Solo una persona propietaria puede cambiar a otra propietaria o dar ese rol',
+    '只有所有者可以更改其他所有者或授予所有者角色',
   ),
   ownRoleOrActive: failure(
     409,

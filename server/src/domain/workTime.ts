@@ -38,7 +38,8 @@ export function netWorkMinutes(punches: readonly TimedPunch[]): number | null {
   return end - start - lunch;
 }
 
-const hoursOf = (minutes: number): number => Math.round((minutes / 60) * 100) / 100;
+/** Hours to two decimals, as the weekly figures carry them. */
+export const hoursOf = (minutes: number): number => Math.round((minutes / 60) * 100) / 100;
 
 /** The week's hours against its legal maximum; overtime paid double up to its limit, then triple. */
 export function weeklySummary(

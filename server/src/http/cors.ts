@@ -7,7 +7,7 @@ const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-const ALLOWED_METHODS = 'GET,HEAD,POST,PATCH';
+const ALLOWED_METHODS = 'GET,HEAD,POST,PATCH,PUT';
 /** Seconds a browser may keep a preflight answer. */
 const PREFLIGHT_MAX_AGE = '600';
 

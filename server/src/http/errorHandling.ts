@@ -51,7 +51,11 @@ export function answerFrameworkError(
 /** Every non-2xx answer is `{ error: "es / zh" }`; 5xx never show internals. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiFailure) return reply.status(error.statusCode).send(errorBody(error));
+    if (error instanceof ApiFailure) {
+      if (error.retryAfterSeconds !== undefined)
+        reply.header('retry-after', error.retryAfterSeconds);
+      return reply.status(error.statusCode).send(errorBody(error));
+    }
     if (error.validation) {
       const { es, zh } = validationDetail(error.validation[0], error.validationContext);
       return reply.status(400).send(errorBody(failures.invalidInput(es, zh)));

@@ -31,15 +31,22 @@ export const REDACTED_PATHS = [
   ...BODIES.flatMap((body) => SECRET_FIELDS.map((field) => `${body}.${field}`)),
 ];
 
-/** Query values that work as a key: a profile photo's address is guarded by its `v`. */
-const SECRET_QUERY_VALUES = ['v'];
+/**
+ * Query parameters whose values are masked, whatever their case: a token, and every
+ * secret a body may carry; a profile photo's address is guarded by its `v`.
+ */
+const SECRET_QUERY_NAMES = new Set(
+  ['v', 'token', ...SECRET_FIELDS].map((name) => name.toLowerCase()),
+);
 
-/** The request's address with the values of key-like query parameters replaced. */
+/** The request's address with the values of secret query parameters replaced. */
 function loggableUrl(url: string): string {
   const start = url.indexOf('?');
   if (start < 0) return url;
   const query = new URLSearchParams(url.slice(start + 1));
-  const secret = SECRET_QUERY_VALUES.filter((name) => query.has(name));
+  const secret = [...new Set(query.keys())].filter((name) =>
+    SECRET_QUERY_NAMES.has(name.toLowerCase()),
+  );
   if (secret.length === 0) return url;
   for (const name of secret) query.set(name, '[redacted]');
   return `${url.slice(0, start)}?${query.toString()}`;

@@ -1,5 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
-import { isUniqueViolation } from '../db/connect';
+import { isUniqueViolation, sqliteWriter } from '../db/connect';
 import type { Db } from '../db/connect';
 import type { EmployeesTable, Flag } from '../db/schema';
 import { reachableEmployeeIds } from './adminReach';
@@ -62,6 +62,14 @@ const PUNCH_SETTINGS_CACHE_MS = 5_000;
 const PUNCH_SETTINGS_CACHE_ENTRIES = 20_000;
 
 export type EmployeesRepository = ReturnType<typeof employeesRepository>;
+
+const employeeInReach = (executor: Db, reach: AdminReach, employeeId: string) =>
+  executor
+    .selectFrom('employees')
+    .selectAll()
+    .where('tenant_id', '=', reach.tenantId)
+    .where('id', '=', employeeId)
+    .where('id', 'in', reachableEmployeeIds(executor, reach));
 
 export function employeesRepository(db: Db) {
   const punchSettings = new ShortCache<PunchSettings>(PUNCH_SETTINGS_CACHE_ENTRIES);
@@ -192,14 +200,17 @@ export function employeesRepository(db: Db) {
       employeeId: string,
       tx?: Transaction,
     ): Promise<Employee | undefined> {
-      const executor = executorOf(db, tx);
-      return executor
-        .selectFrom('employees')
-        .selectAll()
-        .where('tenant_id', '=', reach.tenantId)
-        .where('id', '=', employeeId)
-        .where('id', 'in', reachableEmployeeIds(executor, reach))
-        .executeTakeFirst();
+      return employeeInReach(executorOf(db, tx), reach, employeeId).executeTakeFirst();
+    },
+
+    /** As `inReach`, the row held until the transaction ends (SQLite holds the whole file). */
+    heldInReach(
+      reach: AdminReach,
+      employeeId: string,
+      tx: Transaction,
+    ): Promise<Employee | undefined> {
+      const query = employeeInReach(tx.db, reach, employeeId);
+      return (sqliteWriter(db) ? query : query.forUpdate()).executeTakeFirst();
     },
 
     /** The employees within reach, by name. */

@@ -1,8 +1,11 @@
 import type { CompiledQuery, Selectable } from 'kysely';
+import { isCheckViolation } from '../db/connect';
 import type { Db } from '../db/connect';
 import type { FieldVisitsTable, IncidentsTable, PhotosTable } from '../db/schema';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
+import { countPhotoIn } from './photoAllowances';
+import type { CountedPhoto } from './photoAllowances';
 import { insertPhoto } from './photos';
 import { writeAtomically } from './support/atomicWrites';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
@@ -15,6 +18,15 @@ export type DayVisitRow = Pick<
   FieldVisitRow,
   'id' | 'client_name' | 'checkin_hhmm' | 'checkout_hhmm'
 >;
+
+/** A photo to keep with its record, and what its employee's allowance counts of it. */
+export interface PhotoToStore {
+  row: PhotosTable;
+  allowance: CountedPhoto;
+}
+
+/** Whether a record was written, or nothing was since its photo is over the allowance. */
+export type StoreOutcome = 'stored' | 'overAllowance';
 
 /** What a check-out writes on the visit. */
 export type Checkout = Pick<
@@ -75,15 +87,24 @@ const visitsOfDay = compiledOnce<'tenantId' | 'employeeId' | 'dayISO', DayVisitR
 
 /** Incidents and client visits; each is stored with its photo, all or none. */
 export function fieldWorkRepository(db: Db) {
-  const withPhoto = (records: CompiledQuery[], photo?: PhotosTable) =>
-    writeAtomically(db, photo ? [insertPhoto.bind(db, photo), ...records] : records);
+  const withPhoto = async (records: CompiledQuery[], photo?: PhotoToStore) => {
+    if (!photo) return writeAtomically(db, records).then((): StoreOutcome => 'stored');
+    const photoWrites = [insertPhoto.bind(db, photo.row), countPhotoIn(db, photo.allowance)];
+    try {
+      await writeAtomically(db, [...photoWrites, ...records]);
+      return 'stored';
+    } catch (error) {
+      if (isCheckViolation(error)) return 'overAllowance';
+      throw error;
+    }
+  };
 
   return {
-    addIncident: (incident: IncidentsTable, photo?: PhotosTable): Promise<void> =>
+    addIncident: (incident: IncidentsTable, photo?: PhotoToStore): Promise<StoreOutcome> =>
       withPhoto([insertIncident.bind(db, incident)], photo),
 
     /** A visit is in its day view. */
-    addVisit: (visit: FieldVisitsTable, photo?: PhotosTable): Promise<void> =>
+    addVisit: (visit: FieldVisitsTable, photo?: PhotoToStore): Promise<StoreOutcome> =>
       withPhoto(
         [
           insertFieldVisit.bind(db, visit),

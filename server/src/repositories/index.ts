@@ -14,8 +14,10 @@ import { panelDirectoryRepository } from './panelDirectory';
 import { panelRecordsRepository } from './panelRecords';
 import { panelWorkplacesRepository } from './panelWorkplaces';
 import { passwordHelpRepository } from './passwordHelp';
+import { photoAllowancesRepository } from './photoAllowances';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
+import { readinessRepository } from './readiness';
 import { supervisorsRepository } from './supervisors';
 import { supportContactsRepository } from './supportContacts';
 import { tenantsRepository } from './tenants';
@@ -49,8 +51,10 @@ export function createRepositories(db: Db) {
     panelRecords: panelRecordsRepository(db),
     panelWorkplaces: panelWorkplacesRepository(db),
     passwordHelp: passwordHelpRepository(db),
+    photoAllowances: photoAllowancesRepository(db),
     photos: photosRepository(db),
     punches: punchesRepository(db),
+    readiness: readinessRepository(db),
     supervisors: supervisorsRepository(db),
     supportContacts: supportContactsRepository(db),
     tenants: tenantsRepository(db),

@@ -18,10 +18,10 @@ const LIFETIME_MS: Record<TokenKind, number> = {
 const PANEL_LIFETIME_MS = 12 * 3600_000;
 
 /**
- * Every request checks its token; a valid one is trusted this long before it is read
- * again. Only valid tokens are kept, and ending or changing a session here drops its
- * entries once committed; another server process on the same database may still trust
- * an ended token until its own entry runs out, at most this long.
+ * Every request checks its token; a valid one is trusted this long by reads before it is
+ * read again. Only valid tokens are kept, and ending or changing a session here drops its
+ * entries once committed; another server process on the same database may still let an
+ * ended token read until its own entry runs out, at most this long. Writes always read it.
  */
 const CACHE_MS = 5_000;
 const CACHE_ENTRIES = 20_000;
@@ -174,17 +174,29 @@ export function tokensRepository(
       return issue(session, newRowId(), 'admin', now, undefined, PANEL_LIFETIME_MS);
     },
 
-    /** The session of a valid, unexpired token of that kind, or undefined. */
-    async sessionOf(token: string, kind: TokenKind, now: Date): Promise<Session | undefined> {
+    /**
+     * The session of a valid, unexpired token of that kind, or undefined. `fresh`: read in
+     * the database, not trusted from the cache, for a request that changes data.
+     */
+    async sessionOf(
+      token: string,
+      kind: TokenKind,
+      now: Date,
+      fresh = false,
+    ): Promise<Session | undefined> {
       const hash = tokenHash(token);
       const key = cacheKey(kind, hash);
-      const cached = sessions.get(key, now.getTime());
+      const cached = fresh ? undefined : sessions.get(key, now.getTime());
       if (cached) return cached;
 
       const keepSession = sessions.keeperFrom(now.getTime(), CACHE_MS);
       const keepSettings = employees.keeperOfPunchSettings(now);
       const row = await tokenOfHash(hash);
-      if (!row || row.kind !== kind || row.expires_at <= now.toISOString()) return undefined;
+      if (!row || row.kind !== kind || row.expires_at <= now.toISOString()) {
+        // Ended elsewhere: once a write has seen it, this process's reads stop trusting it too.
+        if (fresh && sessions.get(key, now.getTime())) sessions.delete(key);
+        return undefined;
+      }
       const session: Session = {
         tenantId: row.tenant_id,
         employeeId: row.employee_id,

@@ -18,6 +18,9 @@ function claimedIds(request: FastifyRequest): ClaimedIds {
   return typeof named === 'object' && named !== null ? named : {};
 }
 
+/** Whether the request may change data: anything but a read. */
+const writes = (request: FastifyRequest) => request.method !== 'GET' && request.method !== 'HEAD';
+
 const employees = new WeakMap<FastifyRequest, Session>();
 const admins = new WeakMap<FastifyRequest, AdminScope>();
 
@@ -29,13 +32,10 @@ type Access = Pick<ServiceContext, 'repos' | 'clock'>;
  */
 export function requireEmployee(ctx: Access, options?: AccessOptions) {
   return async (request: FastifyRequest): Promise<void> => {
-    const session = await authorize(
-      ctx,
-      bearerToken(request),
-      'employee',
-      claimedIds(request),
-      options,
-    );
+    const session = await authorize(ctx, bearerToken(request), 'employee', claimedIds(request), {
+      ...options,
+      writes: writes(request),
+    });
     employees.set(request, session);
   };
 }
@@ -44,7 +44,16 @@ export function requireEmployee(ctx: Access, options?: AccessOptions) {
 export function requireAdmin(ctx: Access, roles: readonly AdminRole[]) {
   return async (request: FastifyRequest): Promise<void> => {
     const { tenantId } = claimedIds(request);
-    admins.set(request, await authorizeAdmin(ctx, bearerToken(request), roles, { tenantId }));
+    admins.set(
+      request,
+      await authorizeAdmin(
+        ctx,
+        bearerToken(request),
+        roles,
+        { tenantId },
+        { writes: writes(request) },
+      ),
+    );
   };
 }
 

@@ -1,5 +1,7 @@
 import * as fieldWork from '@orv/contract/fieldWork';
 import { ADMIN_ROLES } from '@orv/contract/rules';
+import { failures } from '../domain/errors';
+import { takeUploadedPicture } from '../http/uploadBody';
 import type { ServiceContext } from '../services/context';
 import {
   checkInFieldVisit,
@@ -9,27 +11,47 @@ import {
 } from '../services/fieldWork';
 import { adminOf, employeeOf, requireAdmin, requireEmployee } from './access';
 import type { TypedApp } from './typedApp';
+import { withoutPicture } from './uploads';
+import type { UploadRoutes } from './uploads';
 
 /** A body with the largest photo in Base64, and room for the rest of its fields. */
 const PHOTO_BODY_LIMIT = Math.ceil(fieldWork.PHOTO_MAX_BYTES / 3) * 4 + 64 * 1024;
 
-export function registerFieldWorkRoutes(app: TypedApp, ctx: ServiceContext): void {
-  app.route({
-    ...fieldWork.postIncident,
-    bodyLimit: PHOTO_BODY_LIMIT,
-    preHandler: requireEmployee(ctx),
-    handler: async (request, reply) => {
-      const incident = await reportIncident(ctx, employeeOf(request), request.body);
-      return reply.status(201).send({ incident });
-    },
-  });
+const PHOTO = {
+  name: 'photoBase64',
+  maxBytes: fieldWork.PHOTO_MAX_BYTES,
+  notBase64: failures.photoNotBase64,
+  tooLarge: failures.photoTooLarge,
+} as const;
 
-  app.route({
-    ...fieldWork.postFieldVisit,
-    bodyLimit: PHOTO_BODY_LIMIT,
-    preHandler: requireEmployee(ctx),
-    handler: async (request, reply) =>
-      reply.status(201).send(await checkInFieldVisit(ctx, employeeOf(request), request.body)),
+export function registerFieldWorkRoutes(
+  app: TypedApp,
+  ctx: ServiceContext,
+  uploadRoutes: UploadRoutes,
+): void {
+  // The photo is read out of the body before it is validated (see takeUploadedPicture).
+  uploadRoutes(app, PHOTO, (uploads) => {
+    uploads.route({
+      ...withoutPicture(fieldWork.postIncident, PHOTO.name),
+      bodyLimit: PHOTO_BODY_LIMIT,
+      preHandler: requireEmployee(ctx),
+      handler: async (request, reply) => {
+        const photo = takeUploadedPicture(request);
+        const incident = await reportIncident(ctx, employeeOf(request), request.body, photo);
+        return reply.status(201).send({ incident });
+      },
+    });
+
+    uploads.route({
+      ...withoutPicture(fieldWork.postFieldVisit, PHOTO.name),
+      bodyLimit: PHOTO_BODY_LIMIT,
+      preHandler: requireEmployee(ctx),
+      handler: async (request, reply) => {
+        const photo = takeUploadedPicture(request);
+        const checkedIn = await checkInFieldVisit(ctx, employeeOf(request), request.body, photo);
+        return reply.status(201).send(checkedIn);
+      },
+    });
   });
 
   app.route({

@@ -1,12 +1,20 @@
 import * as system from '@orv/contract/system';
-import type { ServerConfig } from '../config';
+import type { ServiceContext } from '../services/context';
+import { checkReadiness } from '../services/readiness';
 import type { TypedApp } from './typedApp';
 
-export function registerSystemRoutes(
-  app: TypedApp,
-  config: Pick<ServerConfig, 'appVersion'>,
-): void {
+export function registerSystemRoutes(app: TypedApp, ctx: ServiceContext): void {
+  const { config } = ctx;
+  // Liveness: the process answers, whatever the database does.
   app.route({ ...system.health, handler: () => ({ ok: true }) as const });
+
+  app.route({
+    ...system.ready,
+    handler: async (request) => {
+      await checkReadiness(ctx, (error) => request.log.error({ err: error }, 'database not ready'));
+      return { ok: true } as const;
+    },
+  });
 
   app.route({
     ...system.appVersion,

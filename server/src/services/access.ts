@@ -16,6 +16,11 @@ export interface ClaimedIds {
 export interface AccessOptions {
   /** Also open to a session that has yet to replace its temporary code. */
   beforePersonalPassword?: boolean;
+  /**
+   * The request changes data: its session is read in the database, so one ended on any
+   * server process changes nothing more; a read may trust it for a few seconds.
+   */
+  writes?: boolean;
 }
 
 /**
@@ -42,7 +47,8 @@ export async function authorize(
   claimed: ClaimedIds,
   options: AccessOptions = {},
 ): Promise<Session> {
-  const session = token && (await ctx.repos.tokens.sessionOf(token, kind, ctx.clock()));
+  const session =
+    token && (await ctx.repos.tokens.sessionOf(token, kind, ctx.clock(), options.writes));
   if (!session) throw failures.unauthenticated();
   const otherTenant = claimed.tenantId !== undefined && claimed.tenantId !== session.tenantId;
   const otherEmployee =
@@ -66,8 +72,9 @@ export async function authorizeAdmin(
   token: string | undefined,
   roles: readonly AdminRole[],
   claimed: Pick<ClaimedIds, 'tenantId'>,
+  options: Pick<AccessOptions, 'writes'> = {},
 ): Promise<AdminScope> {
-  const session = await authorize(ctx, token, 'admin', claimed);
+  const session = await authorize(ctx, token, 'admin', claimed, options);
   const role = await ctx.repos.employees.roleOf(session);
   if (!isAdminRole(role) || !roles.includes(role)) throw failures.forbidden();
   const locationIds =

@@ -6,6 +6,7 @@ import type { Employee } from '../repositories/employees';
 import type { AdminScope } from './access';
 import { overviewEmployee } from './adminOverview';
 import type { ServiceContext } from './context';
+import { employeeToChange } from './ownerRule';
 
 type AdminEmployees = Pick<ServiceContext, 'repos' | 'clock'>;
 
@@ -37,6 +38,7 @@ export async function setHomeOffice(
   const { repos } = ctx;
   const now = ctx.clock();
   const employee = await repos.transaction(async (tx) => {
+    await employeeToChange(repos, scope, employeeId, tx);
     const change = await repos.employees.setHomeOffice(scope, employeeId, enabled, tx);
     if (change === 'notFound') throw failures.employeeNotFound();
     if (change === 'changed') {
@@ -70,7 +72,7 @@ export async function releaseDevice(
   const { repos } = ctx;
   const now = ctx.clock();
   return repos.transaction(async (tx) => {
-    const employee = await employeeInReach(repos, scope, employeeId, tx);
+    const employee = await employeeToChange(repos, scope, employeeId, tx);
     const deviceId = employee.bound_device_id;
     if (deviceId === null || !(await repos.employees.releaseDevice(employee, tx))) {
       return { released: false };

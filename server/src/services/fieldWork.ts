@@ -8,42 +8,42 @@ import type {
 } from '@orv/contract/fieldWork';
 import type { PunchKind } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
-import type { FieldVisitsTable, IncidentsTable, PhotosTable } from '../db/schema';
+import type { FieldVisitsTable, IncidentsTable } from '../db/schema';
 import { ApiFailure, failures } from '../domain/errors';
-import { jpegPhotoBytes } from '../domain/jpegPhoto';
-import { localDayAndTime } from '../domain/localTime';
+import { addDays, instantOf, localDayAndTime } from '../domain/localTime';
 import type { Repositories } from '../repositories';
 import type { EmployeeRef } from '../repositories/employees';
-import type { FieldVisitRow } from '../repositories/fieldWork';
+import type { FieldVisitRow, PhotoToStore, StoreOutcome } from '../repositories/fieldWork';
 import type { Session } from '../repositories/tokens';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 import { fileOnce } from './filing';
+import { photoToStore, refusePhotoOverAllowance } from './photos';
 import { punchView, recordPunch } from './punches';
 
-type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
+type Ctx = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
 /** What a check-out asks beside the visit. */
 type CheckoutRequest = Pick<FieldVisitCheckoutBody, 'markDeparture' | 'clientRequestId'>;
 
-/** The photo's row, when one was sent; refused unless it is a JPEG of at most 4 MB. */
-function photoRow(owner: EmployeeRef, base64: string | undefined, now: Date) {
-  if (!base64) return undefined;
-  const bytes = jpegPhotoBytes(base64);
-  const photo: PhotosTable = {
-    tenant_id: owner.tenantId,
-    id: newRowId(now.getTime()),
-    employee_id: owner.employeeId,
-    bytes,
-    byte_size: bytes.length,
-    created_at: now.toISOString(),
-  };
-  return photo;
+/** The tenant's wall clock now, and where its day ends. */
+async function tenantWallClock(repos: Repositories, tenantId: string, now: Date) {
+  const { time_zone: zone } = await repos.tenants.get(tenantId);
+  const local = localDayAndTime(now, zone);
+  return { ...local, dayEndsAt: instantOf(addDays(local.dayISO, 1), '00:00', zone) };
 }
 
-async function tenantWallClock(repos: Repositories, tenantId: string, now: Date) {
-  const tenant = await repos.tenants.get(tenantId);
-  return localDayAndTime(now, tenant.time_zone);
+/** A new record's moment, on the tenant's wall clock, and its photo as it is kept. */
+async function newRecord(ctx: Ctx, owner: EmployeeRef, sentPhoto: Buffer | undefined) {
+  const now = ctx.clock();
+  const { dayISO, timeHHMM, dayEndsAt } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const photo = sentPhoto && (await photoToStore(ctx, owner, sentPhoto, now, dayEndsAt));
+  return { now, dayISO, timeHHMM, photo };
+}
+
+/** Refuses the record when its photo went over the allowance, and so nothing was written. */
+async function refuseUnstored(ctx: Ctx, outcome: StoreOutcome, photo: PhotoToStore | undefined) {
+  if (outcome === 'overAllowance' && photo) await refusePhotoOverAllowance(ctx, photo);
 }
 
 const noteOf = (note: string | undefined): string | null => note?.trim() || null;
@@ -69,17 +69,15 @@ export const fieldVisitView = (row: FieldVisitsTable): FieldVisitView => ({
 export async function reportIncident(
   ctx: Ctx,
   owner: Session,
-  body: IncidentBody,
+  body: Omit<IncidentBody, 'photoBase64'>,
+  sentPhoto: Buffer | undefined,
 ): Promise<IncidentView> {
   if ((body.lat === undefined) !== (body.lon === undefined)) throw failures.halfPosition();
-  const { repos } = ctx;
   const incident = await fileOnce(
     body.clientRequestId,
-    (id) => repos.fieldWork.incidentByClientRequest(owner, id),
+    (id) => ctx.repos.fieldWork.incidentByClientRequest(owner, id),
     async () => {
-      const now = ctx.clock();
-      const photo = photoRow(owner, body.photoBase64, now);
-      const { dayISO, timeHHMM } = await tenantWallClock(repos, owner.tenantId, now);
+      const { now, dayISO, timeHHMM, photo } = await newRecord(ctx, owner, sentPhoto);
       const row: IncidentsTable = {
         tenant_id: owner.tenantId,
         id: newRowId(now.getTime()),
@@ -90,13 +88,13 @@ export async function reportIncident(
         lon: body.lon ?? null,
         is_mocked: body.isMocked ? 1 : 0,
         device_id: owner.deviceId,
-        photo_id: photo?.id ?? null,
+        photo_id: photo?.row.id ?? null,
         day_iso: dayISO,
         time_hhmm: timeHHMM,
         created_at: now.toISOString(),
         client_request_id: body.clientRequestId ?? null,
       };
-      await repos.fieldWork.addIncident(row, photo);
+      await refuseUnstored(ctx, await ctx.repos.fieldWork.addIncident(row, photo), photo);
       return row;
     },
   );
@@ -134,17 +132,19 @@ async function punchForVisit(
 }
 
 /** Checks in at a client's site; with `countAsAttendance`, also the day's arrival. */
-export async function checkInFieldVisit(ctx: Ctx, owner: Session, body: FieldVisitBody) {
+export async function checkInFieldVisit(
+  ctx: Ctx,
+  owner: Session,
+  body: Omit<FieldVisitBody, 'photoBase64'>,
+  sentPhoto: Buffer | undefined,
+) {
   const clientName = body.clientName.trim();
   if (!clientName) throw failures.clientNameMissing();
-  const { repos } = ctx;
   const visit = await fileOnce(
     body.clientRequestId,
-    (id) => repos.fieldWork.visitByClientRequest(owner, id),
+    (id) => ctx.repos.fieldWork.visitByClientRequest(owner, id),
     async () => {
-      const now = ctx.clock();
-      const photo = photoRow(owner, body.photoBase64, now);
-      const { dayISO, timeHHMM } = await tenantWallClock(repos, owner.tenantId, now);
+      const { now, dayISO, timeHHMM, photo } = await newRecord(ctx, owner, sentPhoto);
       const row: FieldVisitsTable = {
         tenant_id: owner.tenantId,
         id: newRowId(now.getTime()),
@@ -155,7 +155,7 @@ export async function checkInFieldVisit(ctx: Ctx, owner: Session, body: FieldVis
         lon: body.lon,
         is_mocked: body.isMocked ? 1 : 0,
         device_id: owner.deviceId,
-        photo_id: photo?.id ?? null,
+        photo_id: photo?.row.id ?? null,
         counts_as_attendance: body.countAsAttendance ? 1 : 0,
         day_iso: dayISO,
         checkin_hhmm: timeHHMM,
@@ -166,7 +166,7 @@ export async function checkInFieldVisit(ctx: Ctx, owner: Session, body: FieldVis
         client_request_id: body.clientRequestId ?? null,
         checkout_request_id: null,
       };
-      await repos.fieldWork.addVisit(row, photo);
+      await refuseUnstored(ctx, await ctx.repos.fieldWork.addVisit(row, photo), photo);
       return row;
     },
   );

@@ -20,6 +20,7 @@ import { phoneDigits } from '../security/phone';
 import { temporaryCode } from '../security/secrets';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { checkOwnerRule, employeeToChange } from './ownerRule';
 import { issueTempCode } from './signIn';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
@@ -123,7 +124,7 @@ async function checkedFields(
   if (!fullName) throw panelFailures.nameMissing();
   const digits = phoneDigits(body.phone);
   if (digits.length !== 10) throw panelFailures.badPhone();
-  if (body.role === 'owner' && scope.role !== 'owner') throw panelFailures.ownerOnly();
+  checkOwnerRule(scope, { given: body.role });
   const supervised =
     body.role === 'supervisor' ? [...new Set(body.supervisedWorkplaceIds ?? [])].sort() : [];
   const named = [...supervised, ...(body.workplaceId === null ? [] : [body.workplaceId])];
@@ -237,9 +238,9 @@ export async function updateEmployee(
   const today = await tenantToday(ctx, scope);
   await unlessPhoneTaken(() =>
     repos.transaction(async (tx) => {
+      await employeeToChange(repos, scope, employeeId, tx);
       const row = await repos.panelDirectory.one(scope, employeeId, tx);
       if (!row) throw failures.employeeNotFound();
-      if (row.admin_role === 'owner' && scope.role !== 'owner') throw panelFailures.ownerOnly();
       const basis = { today, stored: row };
       const { fields, supervised } = await checkedFields(ctx, scope, body, basis, tx);
       // Nobody locks themselves out of the panel by mistake.
@@ -300,9 +301,7 @@ export async function issueEmployeeTempCode(
   const code = temporaryCode();
   const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
   const expiresAt = await repos.transaction(async (tx) => {
-    const row = await repos.panelDirectory.one(scope, employeeId, tx);
-    if (!row) throw failures.employeeNotFound();
-    if (row.admin_role === 'owner' && scope.role !== 'owner') throw panelFailures.ownerOnly();
+    await employeeToChange(repos, scope, employeeId, tx);
     await repos.codes.withdrawTempCodes(owner, now, tx);
     const expires = await issueTempCode(ctx, owner, code, tx);
     await repos.panelDirectory.answerPasswordHelp(owner, tx);

@@ -3,12 +3,14 @@ import { isAdminRole } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
 import { localDayAndTime } from '../domain/localTime';
 import { panelFailures } from '../domain/panelErrors';
+import { refOf } from '../repositories/employees';
 import type { Employee } from '../repositories/employees';
+import type { BrowserMarkers } from '../security/browserMarkers';
 import { phoneDigits } from '../security/phone';
 import { verifyAgainstNothing, verifySecret } from '../security/secrets';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
-import { failureBuckets } from './signIn';
+import { knownBrowserBuckets, unknownPlaceBuckets } from './signInLimits';
 
 /** What the panel's sessions are tied to in place of a phone: no device is bound. */
 export const PANEL_DEVICE = 'web-panel';
@@ -19,6 +21,14 @@ export interface PanelLoginRequest {
   phone: string;
   password: string;
   address: string;
+  /** What the browser kept from an earlier sign-in, if anything. */
+  browserMarker: string | undefined;
+}
+
+/** The answer, and the marker the browser keeps to be known at its next sign-in. */
+export interface PanelSignIn {
+  answer: PanelLoginAnswer;
+  browserMarker: string;
 }
 
 async function adminView(ctx: Ctx, employee: Employee): Promise<PanelAdmin> {
@@ -34,19 +44,25 @@ async function adminView(ctx: Ctx, employee: Employee): Promise<PanelAdmin> {
 }
 
 /**
- * An administrator signs in with the personal password, counted against the same limits
- * as the app's sign-in. The account's device binding is neither needed nor changed.
+ * An administrator signs in with the personal password. Failures count per phone and
+ * address, per address and per phone, like the app's from an unknown device; a browser
+ * that signed in as this person before counts on its own, so guesses from elsewhere never
+ * keep its right password out. The account's device binding is neither needed nor changed.
  */
-export async function panelSignIn(ctx: Ctx, request: PanelLoginRequest): Promise<PanelLoginAnswer> {
+export async function panelSignIn(
+  ctx: Ctx,
+  markers: BrowserMarkers,
+  request: PanelLoginRequest,
+): Promise<PanelSignIn> {
   const { repos } = ctx;
+  const now = ctx.clock();
   const digits = phoneDigits(request.phone);
   const employee = digits ? await repos.employees.byPhone(digits) : undefined;
-  const buckets = failureBuckets(
-    digits,
-    { ...request, code: request.password, deviceId: PANEL_DEVICE },
-    employee?.bound_device_id ?? null,
-  );
-  const attempt = await repos.throttle.count(buckets, ctx.clock());
+  const knownBrowser = employee && markers.browserOf(request.browserMarker, refOf(employee), now);
+  const buckets = knownBrowser
+    ? knownBrowserBuckets(knownBrowser)
+    : unknownPlaceBuckets(ctx.config, { digits, address: request.address, client: 'panel' });
+  const attempt = await repos.throttle.count(buckets, now);
   if (attempt.exceeded) throw failures.tooManyAttempts();
 
   const hash = employee?.password_hash;
@@ -65,9 +81,12 @@ export async function panelSignIn(ctx: Ctx, request: PanelLoginRequest): Promise
       deviceId: PANEL_DEVICE,
       passwordPending: false,
     },
-    ctx.clock(),
+    now,
   );
-  return { token, admin: await adminView(ctx, employee) };
+  return {
+    answer: { token, admin: await adminView(ctx, employee) },
+    browserMarker: markers.issue(refOf(employee), now, knownBrowser),
+  };
 }
 
 /** The administrator the token stands for, as the panel shows them after a reload. */

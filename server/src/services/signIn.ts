@@ -5,21 +5,11 @@ import { panelFailures } from '../domain/panelErrors';
 import { refOf } from '../repositories/employees';
 import type { Employee, EmployeeRef } from '../repositories/employees';
 import type { Transaction } from '../repositories/transaction';
-import type { ThrottledBucket, ThrottleRule } from '../repositories/throttle';
 import { phoneDigits } from '../security/phone';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../security/secrets';
 import type { ServiceContext } from './context';
 import { loginAnswer } from './loginAnswer';
-
-const WINDOW_MS = 15 * 60_000;
-const FAILED_PER_PHONE_AND_DEVICE: ThrottleRule = { limit: 5, windowMs: WINDOW_MS };
-const FAILED_PER_ADDRESS: ThrottleRule = { limit: 20, windowMs: WINDOW_MS };
-/**
- * Failures against one phone from devices other than its own, over every address: guesses
- * spread over many addresses and made-up devices stop too. Above the per-address limit, so
- * one address alone cannot reach it.
- */
-const FAILED_PER_PHONE_ELSEWHERE: ThrottleRule = { limit: 30, windowMs: WINDOW_MS };
+import { appSignInBuckets } from './signInLimits';
 
 const TEMP_CODE_LIFETIME_MS = 72 * 3600_000;
 
@@ -69,35 +59,18 @@ async function matchingCredential(
   return undefined;
 }
 
-/** The limits an attempt counts against; the account's own device only against its own. */
-export function failureBuckets(
-  digits: string,
-  request: SignInRequest,
-  boundDeviceId: string | null,
-) {
-  const buckets: ThrottledBucket[] = [
-    {
-      bucket: `login-phone-device:${digits}:${request.deviceId}`,
-      rule: FAILED_PER_PHONE_AND_DEVICE,
-    },
-  ];
-  // Failures from other devices or addresses never refuse the right password on the own device.
-  if (boundDeviceId !== request.deviceId) {
-    buckets.push(
-      { bucket: `login-address:${request.address}`, rule: FAILED_PER_ADDRESS },
-      { bucket: `login-phone:${digits}`, rule: FAILED_PER_PHONE_ELSEWHERE },
-    );
-  }
-  return buckets;
-}
-
 export async function signIn(ctx: SignInContext, request: SignInRequest): Promise<LoginAnswer> {
   const { repos } = ctx;
   const digits = phoneDigits(request.phone);
   const employee = digits ? await repos.employees.byPhone(digits) : undefined;
   // Counted as a failure until it proves right, so parallel guesses are judged together.
   const attempt = await repos.throttle.count(
-    failureBuckets(digits, request, employee?.bound_device_id ?? null),
+    appSignInBuckets(
+      ctx.config,
+      { digits, address: request.address, client: 'app' },
+      request.deviceId,
+      employee?.bound_device_id ?? null,
+    ),
     ctx.clock(),
   );
   if (attempt.exceeded) throw failures.tooManyAttempts();

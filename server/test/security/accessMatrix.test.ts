@@ -14,6 +14,7 @@ import {
   WORKPLACE,
 } from '../support/harness';
 import type { EmployeeSetup, Harness, TestEmployee } from '../support/harness';
+import { jpeg } from '../support/images';
 
 const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '10:05' } });
 
@@ -47,6 +48,7 @@ type Door = 'public' | 'session' | 'employee' | 'admin';
 /** Who may call what; a new endpoint counts as the employee's own until it is listed here. */
 const PUBLIC = new Set([
   '/health',
+  '/ready',
   '/v1/app/version',
   '/v1/auth/login',
   '/v1/admin/panel/login',
@@ -107,7 +109,7 @@ async function fixture(harness: Harness): Promise<Fixture> {
       clientName: 'Farmacia Sol',
       ...WORKPLACE,
       isMocked: false,
-      photoBase64: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64'),
+      photoBase64: (await jpeg()).toString('base64'),
       photoMime: 'image/jpeg',
     },
   });
@@ -234,6 +236,110 @@ describe('who gets past each door', () => {
         expect(Object.keys(response.json() as object), seen).toEqual(['error']);
         for (const trace of victimTraces(f)) expect(response.body, seen).not.toContain(trace);
       }
+    },
+  );
+});
+
+/**
+ * Every administration change of one employee, and every one that gives a role: only an
+ * owner acts on an owner or gives the owner role, on the phone's endpoints as in the panel's.
+ */
+const OWNER_RULED = ENDPOINTS.filter(
+  (e) => e.url.startsWith('/v1/admin/') && e.method !== 'GET' && /\/employees(\/|$)/.test(e.url),
+);
+
+const givesRole = (endpoint: NamedEndpoint) =>
+  'role' in ((endpoint.schema.body as { properties?: object } | undefined)?.properties ?? {});
+
+/** What a change would alter: the target's row, its codes and sessions, and the audit log. */
+async function traceOf(harness: Harness, employeeId: string) {
+  const rows = await Promise.all([
+    harness.db.selectFrom('employees').selectAll().where('id', '=', employeeId).execute(),
+    harness.db
+      .selectFrom('temp_codes')
+      .select('id')
+      .where('employee_id', '=', employeeId)
+      .execute(),
+    harness.db
+      .selectFrom('auth_tokens')
+      .select('token_hash')
+      .where('employee_id', '=', employeeId)
+      .execute(),
+    harness.db.selectFrom('audit_log').select('id').execute(),
+    harness.db.selectFrom('employees').select('id').execute(),
+  ]);
+  return JSON.stringify(rows);
+}
+
+/** The change as an administrator would ask it: a real difference, giving `role`. */
+function changeOf(endpoint: NamedEndpoint, target: TestEmployee, role: string, token: string) {
+  const named = {
+    fullName: 'Nombre Nuevo',
+    // A new person needs a phone of their own.
+    phone: endpoint.url.includes(':id') ? target.phone : '5599887766',
+    workplaceId: 'plant',
+    radiusOverrideM: null,
+    role,
+    homeOfficeEnabled: true,
+    active: true,
+  };
+  return {
+    method: endpoint.method,
+    url: pathOf(endpoint.url, () => target.employeeId),
+    headers: { authorization: `Bearer ${token}` },
+    ...(endpoint.schema.body && { payload: exampleOf(endpoint.schema.body, named) as object }),
+  };
+}
+
+describe('the owner rule', () => {
+  const refusedCases = OWNER_RULED.flatMap((endpoint) => [
+    ...(endpoint.url.includes(':id')
+      ? [
+          [`${endpoint.method} ${endpoint.url}: HR on an owner`, endpoint, 'hr', 'owner'] as const,
+          [
+            `${endpoint.method} ${endpoint.url}: a supervisor of the owner's workplace`,
+            endpoint,
+            'supervisor',
+            'owner',
+          ] as const,
+        ]
+      : []),
+    ...(givesRole(endpoint)
+      ? [
+          [
+            `${endpoint.method} ${endpoint.url}: HR giving the owner role`,
+            endpoint,
+            'hr',
+            'employee',
+          ] as const,
+        ]
+      : []),
+  ]);
+
+  it.each(refusedCases)(
+    'refuses %s and changes nothing',
+    async (_title, endpoint, role, targetRole) => {
+      const target = await caller({ role: targetRole });
+      const admin = await caller({ role, ...(role === 'supervisor' && { supervises: ['plant'] }) });
+      const before = await traceOf(h, target.employeeId);
+      const response = await h.app.inject(
+        changeOf(endpoint, target, 'owner', admin.adminToken ?? ''),
+      );
+      expect(response.statusCode, response.body).toBe(403);
+      expect(Object.keys(response.json() as object)).toEqual(['error']);
+      expect(await traceOf(h, target.employeeId)).toBe(before);
+    },
+  );
+
+  it.each(OWNER_RULED.map((e) => [`${e.method} ${e.url}`, e] as const))(
+    'lets an owner ask %s for another owner',
+    async (_title, endpoint) => {
+      const target = await caller({ role: 'owner' });
+      const owner = await caller({ role: 'owner' });
+      const response = await h.app.inject(
+        changeOf(endpoint, target, 'owner', owner.adminToken ?? ''),
+      );
+      expect(response.statusCode, response.body).toBeLessThan(300);
     },
   );
 });

@@ -53,7 +53,12 @@ export interface Harness {
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    ...readConfig({ OTP_SENDER: 'console', STATIC_DIR: '/nonexistent' }),
+    // Every server process on one database signs with the same secret, as in production.
+    ...readConfig({
+      OTP_SENDER: 'console',
+      STATIC_DIR: '/nonexistent',
+      PANEL_SIGNIN_SECRET: 'test-secret-of-the-panel-markers-0123456789',
+    }),
     // Everything is logged when the run scans its logs for secrets.
     logLevel: capturedLog() ? 'trace' : 'silent',
     scryptCost: LOW_SCRYPT_COST,

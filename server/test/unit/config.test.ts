@@ -17,6 +17,10 @@ describe('readConfig', () => {
       demo: { enabled: true },
       http: { maxConnectionsPerAddress: 256 },
       supportModel: undefined,
+      signInFailuresPerAddress: 100,
+      panelSignInSecret: undefined,
+      photoLimits: { perMinute: 10, perDay: 100, bytesPerDay: 200 * 1024 * 1024 },
+      uploads: { parallel: 2 },
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../../app/dist'));
   });
@@ -32,6 +36,12 @@ describe('readConfig', () => {
       TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback, fd00::/8',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       PG_POOL_SIZE: '32',
+      SIGNIN_FAILURES_PER_ADDRESS: '400',
+      PANEL_SIGNIN_SECRET: 's'.repeat(32),
+      PHOTOS_PER_MINUTE: '4',
+      PHOTOS_PER_DAY: '60',
+      PHOTO_MB_PER_DAY: '50',
+      MAX_PARALLEL_UPLOADS: '8',
     });
     expect(config).toMatchObject({
       port: 9101,
@@ -43,6 +53,10 @@ describe('readConfig', () => {
       trustedProxies: ['10.0.0.5', '10.1.0.0/16', 'loopback', 'fd00::/8'],
       http: { maxConnectionsPerAddress: 0 },
       postgresPoolSize: 32,
+      signInFailuresPerAddress: 400,
+      panelSignInSecret: 's'.repeat(32),
+      photoLimits: { perMinute: 4, perDay: 60, bytesPerDay: 50 * 1024 * 1024 },
+      uploads: { parallel: 8 },
     });
   });
 
@@ -95,6 +109,12 @@ describe('readConfig', () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
     [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE/],
     [{ PG_POOL_SIZE: 'many' }, /PG_POOL_SIZE/],
+    [{ SIGNIN_FAILURES_PER_ADDRESS: '0' }, /SIGNIN_FAILURES_PER_ADDRESS must be at least 1/],
+    [{ PANEL_SIGNIN_SECRET: 'short-secret' }, /PANEL_SIGNIN_SECRET must be at least 32/],
+    // A limit of none would refuse every photo, or every upload.
+    [{ PHOTOS_PER_DAY: '0' }, /PHOTOS_PER_DAY must be at least 1/],
+    [{ PHOTO_MB_PER_DAY: '1.5' }, /PHOTO_MB_PER_DAY/],
+    [{ MAX_PARALLEL_UPLOADS: '0' }, /MAX_PARALLEL_UPLOADS/],
     // The key would travel in the clear.
     [{ SUPPORT_LLM_URL: 'http://llm.example/v1', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
     [{ SUPPORT_LLM_URL: 'llm.example', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],

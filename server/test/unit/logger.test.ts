@@ -48,6 +48,15 @@ describe('logs', () => {
       '/v1/employees/e1/avatar?tenantId=t1&v=key-77',
       '/v1/employees/e1/avatar?tenantId=t1&v=%5Bredacted%5D',
     ],
+    [
+      '/v1/x?token=tok-1&code=123456&password=pw-2&dayISO=2026-12-21',
+      '/v1/x?token=%5Bredacted%5D&code=%5Bredacted%5D&password=%5Bredacted%5D&dayISO=2026-12-21',
+    ],
+    [
+      '/v1/x?Token=a&OTP=1&newPin=p&tempCode=t&phone=5512345678&sessionToken=s&adminToken=t&code=1&code=2',
+      '/v1/x?Token=%5Bredacted%5D&OTP=%5Bredacted%5D&newPin=%5Bredacted%5D&tempCode=%5Bredacted%5D&phone=%5Bredacted%5D&sessionToken=%5Bredacted%5D&adminToken=%5Bredacted%5D&code=%5Bredacted%5D',
+    ],
+    ['/v1/x?pass%77ord=pw-3', '/v1/x?password=%5Bredacted%5D'],
     ['/v1/day?dayISO=2026-12-21', '/v1/day?dayISO=2026-12-21'],
     ['/v1/punches', '/v1/punches'],
   ])('log the address %s as %s', (url, shown) => {

@@ -12,8 +12,11 @@ import type {
   LifecyclePort,
   LocationPermission,
   PickedImage,
+  PlannedReminder,
   Platform,
   PositionRequest,
+  ReminderPermission,
+  RemindersPort,
   UrlLauncherPort,
 } from '../ports';
 import { ANDROID_DEVICE } from '../androidDevice';
@@ -86,23 +89,14 @@ export class FakeCredentials implements CredentialPort {
   }
 }
 
-type PositionAnswer = GeoPosition | Error | (() => Promise<GeoPosition>);
-
-export class FakeGeolocation implements GeolocationPort {
-  serviceEnabled = true;
-  permission: LocationPermission = 'granted';
-  /** What a permission request turns the permission into. */
-  permissionAfterRequest: LocationPermission = 'granted';
-  /** Answers for successive current-position requests; an empty list times out. */
-  answers: PositionAnswer[] = [];
-  /** An error stands for a refusal or failure of the request. */
-  lastKnown: GeoPosition | Error | undefined;
-  readonly requests: PositionRequest[] = [];
+/** A permission the test sets, and what a request turns it into. */
+class FakePermission<P> {
   permissionRequests = 0;
 
-  async isServiceEnabled() {
-    return this.serviceEnabled;
-  }
+  constructor(
+    public permission: P,
+    public permissionAfterRequest: P,
+  ) {}
 
   async checkPermission() {
     return this.permission;
@@ -112,6 +106,25 @@ export class FakeGeolocation implements GeolocationPort {
     this.permissionRequests += 1;
     this.permission = this.permissionAfterRequest;
     return this.permission;
+  }
+}
+
+type PositionAnswer = GeoPosition | Error | (() => Promise<GeoPosition>);
+
+export class FakeGeolocation extends FakePermission<LocationPermission> implements GeolocationPort {
+  serviceEnabled = true;
+  /** Answers for successive current-position requests; an empty list times out. */
+  answers: PositionAnswer[] = [];
+  /** An error stands for a refusal or failure of the request. */
+  lastKnown: GeoPosition | Error | undefined;
+  readonly requests: PositionRequest[] = [];
+
+  constructor() {
+    super('granted', 'granted');
+  }
+
+  async isServiceEnabled() {
+    return this.serviceEnabled;
   }
 
   async getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
@@ -180,6 +193,19 @@ export class FakeBackButton implements BackButtonPort {
   }
 }
 
+export class FakeReminders extends FakePermission<ReminderPermission> implements RemindersPort {
+  /** The reminders in effect: the last plan. */
+  planned: readonly PlannedReminder[] = [];
+
+  constructor() {
+    super('undetermined', 'granted');
+  }
+
+  async replaceAll(reminders: readonly PlannedReminder[]) {
+    this.planned = [...reminders];
+  }
+}
+
 export class FakeClock implements ClockPort {
   constructor(public current: Date = new Date(2026, 11, 21, 8, 0, 0)) {}
 
@@ -206,6 +232,7 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
   backButton: FakeBackButton;
+  reminders: FakeReminders;
   clock: FakeClock;
 }
 
@@ -219,6 +246,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
+    reminders: new FakeReminders(),
     clock: new FakeClock(),
     device: ANDROID_DEVICE,
     ...overrides,

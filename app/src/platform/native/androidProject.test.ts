@@ -24,7 +24,10 @@ const PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
 ];
 const PRODUCTION = 'https://asistencia.example.mx';
 const FALLBACK = 'http://10.0.2.2:8787';

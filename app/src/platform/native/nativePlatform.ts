@@ -6,6 +6,7 @@ import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { ANDROID_DEVICE } from '../androidDevice';
 import type { Platform } from '../ports';
 import { createWebClock } from '../web/webClock';
@@ -16,6 +17,7 @@ import { createNativeFiles } from './nativeFiles';
 import { createNativeGeolocation } from './nativeGeolocation';
 import { createNativeHaptics } from './nativeHaptics';
 import { createNativeImagePicker } from './nativeImagePicker';
+import { createNativeReminders } from './nativeReminders';
 import { createNativeUrlLauncher } from './nativeUrlLauncher';
 
 /** The device inside the Android shell, over the Capacitor plugins. */
@@ -30,6 +32,7 @@ export function createNativePlatform(): Platform {
     haptics: createNativeHaptics(Haptics),
     lifecycle: createNativeLifecycle(App),
     backButton: createNativeBackButton(App),
+    reminders: createNativeReminders(LocalNotifications, () => clock.now().getTime()),
     clock,
     device: ANDROID_DEVICE,
   };

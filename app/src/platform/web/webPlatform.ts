@@ -12,6 +12,7 @@ import {
 import { createWebFiles } from './webFiles';
 import { createWebHaptics } from './webHaptics';
 import { createWebLifecycle } from './webLifecycle';
+import { createWebReminders } from './webReminders';
 import { createWebUrlLauncher } from './webUrlLauncher';
 
 export function createWebPlatform(): Platform {
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     lifecycle: createWebLifecycle(),
     backButton: createWebBackButton(),
+    reminders: createWebReminders(),
     clock: createWebClock(),
     device: ANDROID_DEVICE,
   };
