@@ -79,6 +79,8 @@ export interface ServerConfig {
   sqliteSynchronous: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; undefined: the database layer's default. */
   postgresPoolSize: number | undefined;
+  /** How long a start waits for a PostgreSQL it cannot reach before it gives up. */
+  postgresStartWaitMs: number;
   staticDir: string;
   /** Undefined means: our own origins on both ports and the Capacitor origins. */
   allowedOrigins: string[] | undefined;
@@ -317,6 +319,7 @@ export function readConfig(
     databaseUrl: text(env, 'DATABASE_URL'),
     sqliteSynchronous: sqliteSynchronous(env),
     postgresPoolSize: poolSize(env),
+    postgresStartWaitMs: count(env, 'PG_START_WAIT_S', 60) * 1000,
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(REPO_ROOT, 'app/dist')),
     allowedOrigins: origins
       ?.split(',')

@@ -10,6 +10,7 @@ import type {
 } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
+import { retryWhileUnreachable } from './postgresWait';
 import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
 import { checkDataFolder, postgresStartFailure, sqliteStartFailure } from './startFailures';
@@ -28,6 +29,8 @@ export interface DatabaseTarget {
   sqliteSynchronous?: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; DEFAULT_POSTGRES_POOL_SIZE unless given. */
   postgresPoolSize?: number;
+  /** How long a start waits for a PostgreSQL it cannot reach; not at all unless given. */
+  postgresStartWaitMs?: number;
 }
 
 export const SQLITE_FILE = 'attendance.db';
@@ -156,17 +159,22 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   return db;
 }
 
+/** A new connection to PostgreSQL, at start or later, fails after this long without an answer. */
+const POSTGRES_CONNECT_TIMEOUT_MS = 10_000;
+
 function openPostgres(connectionString: string, poolSize: number): Db {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
+  // A database that does not answer fails the request in time, rather than holding it.
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
+  });
   // An idle connection the database ends (a restart, an administrator) leaves the pool
   // and is replaced when needed; unheard, its error would end the process.
   const report = reportTo('database connection lost');
   pool.on('error', (error) => report(error.message));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }
-
-/** A start waits this long for PostgreSQL to take a connection. */
-const POSTGRES_CONNECT_TIMEOUT_MS = 10_000;
 
 /** One connection with a time limit: an address that never answers fails the start in time. */
 async function reachPostgres(connectionString: string): Promise<void> {
@@ -192,7 +200,17 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
       ? sqliteStartFailure(path.join(target.dataDir, SQLITE_FILE), error)
       : postgresStartFailure(url, error);
   try {
-    if (url !== undefined) await reachPostgres(url);
+    if (url !== undefined) {
+      const waitMs = target.postgresStartWaitMs ?? 0;
+      await retryWhileUnreachable(
+        () => reachPostgres(url),
+        waitMs,
+        (error, pauseMs) =>
+          console.error(
+            `${failure(error).message} Trying again in ${pauseMs / 1000} s (a start waits up to ${waitMs / 1000} s: PG_START_WAIT_S).`,
+          ),
+      );
+    }
   } catch (error) {
     throw failure(error);
   }

@@ -25,6 +25,8 @@ export interface ChildServerOptions {
   /** Opens the fallback port too. */
   fallback?: boolean;
   env?: Record<string, string>;
+  /** Hears everything the process prints, as it comes. */
+  onOutput?: (text: string) => void;
 }
 
 export async function childServer(
@@ -58,6 +60,7 @@ export async function childServer(
       const collect = (chunk: Buffer) => {
         output.push(chunk.toString('utf8'));
         printed += chunk.toString('utf8');
+        options.onOutput?.(chunk.toString('utf8'));
         if (
           /Listening on /.test(printed) &&
           (!fallbackPort || /Fallback listening/.test(printed))
