@@ -27,7 +27,7 @@ interface Figures {
 }
 
 /** Chromium with a debugging port for Lighthouse to drive, on a profile of its own. */
-async function startChromium(): Promise<{ port: number; stop(): void }> {
+async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = tempDir('orv-bench-chromium-');
   const browser: ChildProcess = spawn(
     chromiumPath(),
@@ -42,8 +42,13 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  const stop = () => {
-    browser.kill();
+  const stop = async () => {
+    // Chromium still writes into its profile while it ends.
+    if (browser.exitCode === null && browser.signalCode === null) {
+      const exited = new Promise((resolve) => browser.once('exit', resolve));
+      browser.kill();
+      await exited;
+    }
     rmSync(profile, { recursive: true, force: true });
   };
   const port = await new Promise<number>((resolve, reject) => {
@@ -54,11 +59,34 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
       if (found) resolve(Number(found[1]));
     });
     browser.once('exit', (code) => reject(new Error(`Chromium ended (${code}): ${seen}`)));
-  }).catch((error: unknown) => {
-    stop();
+  }).catch(async (error: unknown) => {
+    await stop();
     throw error;
   });
   return { port, stop };
+}
+
+/** Runtime errors Lighthouse itself says to run again for: a trace that missed the page's start. */
+const RETRIED_ERRORS = new Set(['NO_NAVSTART']);
+const ATTEMPTS = 3;
+
+/** One audit of the page; an audit whose trace failed is run again. */
+async function audit(url: string, port: number): Promise<Result> {
+  for (let attempt = 1; ; attempt += 1) {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { runtimeError } = result.lhr;
+    if (!runtimeError) return result.lhr;
+    if (attempt === ATTEMPTS || !RETRIED_ERRORS.has(runtimeError.code)) {
+      throw new Error(`Lighthouse: ${runtimeError.message}`);
+    }
+    console.log(`          ${runtimeError.code}: audited again`);
+  }
 }
 
 function figuresOf(lhr: Result): Figures {
@@ -99,15 +127,7 @@ try {
       .trimEnd(),
   );
   for (let i = 1; i <= RUNS; i += 1) {
-    const result = await lighthouse(`${server.url}/`, {
-      port: chromium.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const lhr = await audit(`${server.url}/`, chromium.port);
     const figures = figuresOf(lhr);
     runs.push(figures);
     console.log(row(`#${i}`, figures));
@@ -130,7 +150,7 @@ try {
     if (score < TARGETS[id]) process.exitCode = 1;
   }
 } finally {
-  chromium.stop();
+  await chromium.stop();
   await server.close();
   rmSync(clientDir, { recursive: true, force: true });
 }

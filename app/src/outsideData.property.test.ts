@@ -227,6 +227,7 @@ describe('the day view', () => {
             markAnnouncementRead: () => Promise.resolve(undefined as never),
           },
           queue: OfflinePunchQueue,
+          device: platform(),
           dialogs: {
             reminder: async (content) => void shown.push(content),
             announcement: async (notice) => void shown.push(notice),

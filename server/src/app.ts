@@ -9,10 +9,13 @@ import {
   answerFrameworkError,
   installErrorHandling,
 } from './http/errorHandling';
+import { registerInstaller } from './http/installer';
 import { httpServerOptions } from './http/limits';
 import { logDestination, loggerOptions, requestLogController } from './http/logger';
 import { refuseNulText } from './http/nulText';
 import { registerPages } from './http/pages';
+import { startOtpOutbox } from './otp/outbox';
+import type { OtpOutbox } from './otp/outbox';
 import { createRepositories } from './repositories';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAttendanceRoutes } from './routes/attendance';
@@ -25,6 +28,13 @@ import { registerSupportRoutes } from './routes/support';
 import { registerSystemRoutes } from './routes/system';
 import { uploadRoutes } from './routes/uploads';
 import type { ServiceContext } from './services/context';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sends this app's queued one-time codes; stopped when the app closes. */
+    otpOutbox: OtpOutbox;
+  }
+}
 
 /** Large enough for every JSON request; uploads declare their own limit. */
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -56,12 +66,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deps.ownPorts ?? (() => [deps.config.port, deps.config.fallbackPort].filter((p) => p > 0));
   installCors(app, deps.config, ownPorts);
   await registerPages(app, deps.config);
+  registerInstaller(app, deps.config.apkFile);
+
+  const repos = createRepositories(deps.db);
+  const otpOutbox = startOtpOutbox({
+    outbox: repos.otpOutbox,
+    sender: deps.otpSender,
+    clock: deps.clock,
+    log: app.log,
+  });
+  app.decorate('otpOutbox', otpOutbox);
+  // Before the database closes: the server closes the app first.
+  app.addHook('onClose', () => otpOutbox.stop());
 
   const ctx: ServiceContext = {
-    repos: createRepositories(deps.db),
+    repos,
     clock: deps.clock,
     config: deps.config,
-    otpSender: deps.otpSender,
+    otpOutbox,
     languageModel: languageModelFor(deps.config.supportModel),
   };
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,9 @@ export interface WhatsAppConfig {
   apiUrl: string;
   token: string | undefined;
   phoneNumberId: string | undefined;
+  /** The approved authentication template that carries the code, and its language. */
+  templateName: string | undefined;
+  templateLanguage: string;
 }
 
 export interface AppVersionConfig {
@@ -79,6 +83,8 @@ export interface ServerConfig {
   sqliteSynchronous: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; undefined: the database layer's default. */
   postgresPoolSize: number | undefined;
+  /** False behind a pooler that hands each transaction another server connection. */
+  postgresNamedStatements: boolean;
   /** How long a start waits for a PostgreSQL it cannot reach before it gives up. */
   postgresStartWaitMs: number;
   staticDir: string;
@@ -91,6 +97,8 @@ export interface ServerConfig {
   otpSender: OtpSenderKind;
   whatsapp: WhatsAppConfig;
   appVersion: AppVersionConfig;
+  /** The Android installer served at /apk; unset: no /apk. */
+  apkFile: string | undefined;
   /** Unset: the assistant answers from its own knowledge base alone. */
   supportModel: LanguageModelConfig | undefined;
   logLevel: string;
@@ -173,6 +181,14 @@ function secret(env: Env, key: string): string | undefined {
   return value;
 }
 
+function namedStatements(env: Env): boolean {
+  const raw = text(env, 'PG_NAMED_STATEMENTS') ?? '1';
+  if (raw !== '1' && raw !== '0') {
+    throw new ConfigError(`PG_NAMED_STATEMENTS must be 1 or 0, got "${raw}"`);
+  }
+  return raw === '1';
+}
+
 function origin(env: Env, key: string): string | undefined {
   const raw = text(env, key);
   if (raw === undefined) return undefined;
@@ -197,6 +213,52 @@ function otpSender(env: Env): OtpSenderKind {
     );
   }
   return raw;
+}
+
+/** WhatsApp names templates in lower case, digits and underscores. */
+const TEMPLATE_NAME = /^[a-z0-9_]+$/;
+/** A language, or a language and its region: `es`, `es_MX`. */
+const TEMPLATE_LANGUAGE = /^[a-z]{2,3}(_[A-Z]{2})?$/;
+
+function matching(env: Env, key: string, pattern: RegExp, expected: string): string | undefined {
+  const raw = text(env, key);
+  if (raw !== undefined && !pattern.test(raw)) {
+    throw new ConfigError(`${key} must be ${expected}, got "${raw}"`);
+  }
+  return raw;
+}
+
+function whatsApp(env: Env, sender: OtpSenderKind): WhatsAppConfig {
+  const settings: WhatsAppConfig = {
+    apiUrl: (text(env, 'WHATSAPP_API_URL') ?? 'https://graph.facebook.com/v21.0').replace(
+      /\/+$/,
+      '',
+    ),
+    token: text(env, 'WHATSAPP_TOKEN'),
+    phoneNumberId: text(env, 'WHATSAPP_PHONE_NUMBER_ID'),
+    templateName: matching(
+      env,
+      'WHATSAPP_TEMPLATE_NAME',
+      TEMPLATE_NAME,
+      'a template name (lower case letters, digits and _)',
+    ),
+    templateLanguage:
+      matching(
+        env,
+        'WHATSAPP_TEMPLATE_LANGUAGE',
+        TEMPLATE_LANGUAGE,
+        'a language code such as es_MX or es',
+      ) ?? 'es_MX',
+  };
+  if (
+    sender === 'whatsapp' &&
+    (!settings.token || !settings.phoneNumberId || !settings.templateName)
+  ) {
+    throw new ConfigError(
+      'OTP_SENDER=whatsapp needs WHATSAPP_TOKEN, WHATSAPP_PHONE_NUMBER_ID and WHATSAPP_TEMPLATE_NAME (or OTP_SENDER=console outside production)',
+    );
+  }
+  return settings;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -250,6 +312,44 @@ function trustedProxies(env: Env): string[] {
   return entries;
 }
 
+function apkFile(env: Env): string | undefined {
+  const file = text(env, 'ORV_APK_FILE');
+  if (file === undefined) return undefined;
+  const resolved = path.resolve(file);
+  if (!fs.statSync(resolved, { throwIfNoEntry: false })?.isFile()) {
+    throw new ConfigError(`ORV_APK_FILE must name the installer file, and "${file}" is none`);
+  }
+  return resolved;
+}
+
+function appVersion(env: Env): AppVersionConfig {
+  return {
+    latestVersion: text(env, 'ORV_LATEST_VERSION'),
+    minRequiredVersion: text(env, 'ORV_MIN_VERSION'),
+    forceUpdate: ['1', 'true'].includes(text(env, 'ORV_FORCE_UPDATE')?.toLowerCase() ?? ''),
+    downloadUrl: text(env, 'ORV_DOWNLOAD_URL'),
+    notesEs: text(env, 'ORV_NOTES_ES'),
+    notesZh: text(env, 'ORV_NOTES_ZH'),
+  };
+}
+
+/** The setting that makes the update mandatory, if one does. */
+function mandatoryBy(version: AppVersionConfig): string | undefined {
+  if (version.minRequiredVersion) return 'ORV_MIN_VERSION';
+  if (version.forceUpdate && version.latestVersion) return 'ORV_FORCE_UPDATE';
+  return undefined;
+}
+
+/** A phone told it must update, with nothing to install, could do nothing else. */
+function checkInstallable(version: AppVersionConfig, apk: string | undefined): void {
+  const setting = mandatoryBy(version);
+  if (setting && !version.downloadUrl && !apk) {
+    throw new ConfigError(
+      `${setting} makes the update mandatory: set ORV_DOWNLOAD_URL or ORV_APK_FILE so that the phones can install it`,
+    );
+  }
+}
+
 /** The highest value each figure may take, and whether it counts whole days. */
 const LEGAL_LIMIT_RANGES: Record<LegalLimitFigure, { max: number; whole: boolean }> = {
   weeklyMaxHours: { max: 168, whole: false },
@@ -297,20 +397,10 @@ export function readConfig(
   terminal = process.stdout.isTTY === true,
 ): ServerConfig {
   const sender = otpSender(env);
-  const whatsapp: WhatsAppConfig = {
-    apiUrl: (text(env, 'WHATSAPP_API_URL') ?? 'https://graph.facebook.com/v21.0').replace(
-      /\/+$/,
-      '',
-    ),
-    token: text(env, 'WHATSAPP_TOKEN'),
-    phoneNumberId: text(env, 'WHATSAPP_PHONE_NUMBER_ID'),
-  };
-  if (sender === 'whatsapp' && (!whatsapp.token || !whatsapp.phoneNumberId)) {
-    throw new ConfigError(
-      'OTP_SENDER=whatsapp needs WHATSAPP_TOKEN and WHATSAPP_PHONE_NUMBER_ID (or OTP_SENDER=console outside production)',
-    );
-  }
   const origins = text(env, 'ORV_ALLOWED_ORIGINS');
+  const version = appVersion(env);
+  const apk = apkFile(env);
+  checkInstallable(version, apk);
   return {
     port: port(env, 'PORT', 8080),
     fallbackPort: port(env, 'FALLBACK_PORT', 8787),
@@ -319,6 +409,7 @@ export function readConfig(
     databaseUrl: text(env, 'DATABASE_URL'),
     sqliteSynchronous: sqliteSynchronous(env),
     postgresPoolSize: poolSize(env),
+    postgresNamedStatements: namedStatements(env),
     postgresStartWaitMs: count(env, 'PG_START_WAIT_S', 60) * 1000,
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(REPO_ROOT, 'app/dist')),
     allowedOrigins: origins
@@ -336,15 +427,9 @@ export function readConfig(
       tempCode: text(env, 'ORV_DEMO_TEMP_CODE'),
     },
     otpSender: sender,
-    whatsapp,
-    appVersion: {
-      latestVersion: text(env, 'ORV_LATEST_VERSION'),
-      minRequiredVersion: text(env, 'ORV_MIN_VERSION'),
-      forceUpdate: ['1', 'true'].includes(text(env, 'ORV_FORCE_UPDATE')?.toLowerCase() ?? ''),
-      downloadUrl: text(env, 'ORV_DOWNLOAD_URL'),
-      notesEs: text(env, 'ORV_NOTES_ES'),
-      notesZh: text(env, 'ORV_NOTES_ZH'),
-    },
+    whatsapp: whatsApp(env, sender),
+    appVersion: version,
+    apkFile: apk,
     supportModel: supportModel(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFormat: terminal ? 'pretty' : 'json',

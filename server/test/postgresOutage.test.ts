@@ -11,7 +11,7 @@ import type { SeededEmployee } from '../../bench/server/seed';
 import { childServer } from './support/childServer';
 import type { ChildServer } from './support/childServer';
 import { deferred } from './support/deferred';
-import { createCluster } from './support/postgresCluster';
+import { startCluster } from './support/postgresCluster';
 import type { Cluster } from './support/postgresCluster';
 import { punchRequest, sendPunch } from './support/seededPunches';
 
@@ -38,8 +38,7 @@ describe.runIf(process.env.TEST_DB === 'postgres')('PostgreSQL from nothing, and
   });
 
   it('waits for it at the start, answers 503 while it is away and recovers', async () => {
-    cluster = await createCluster();
-    cluster.start();
+    cluster = await startCluster();
     // The README's two lines: a role of its own that owns the database, nothing more.
     await asSuperuser(cluster.url, [
       "CREATE ROLE orv LOGIN PASSWORD 'orv-password'",

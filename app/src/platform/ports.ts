@@ -100,6 +100,19 @@ export interface LifecyclePort {
   onResume(listener: () => void): () => void;
 }
 
+export interface NetworkPort {
+  /** Calls the listener whenever the device is connected to a network again. */
+  onOnline(listener: () => void): () => void;
+}
+
+/** The page of the browser build; the Android shell's client comes installed and has none. */
+export interface WebPagePort {
+  /** Loads the page again, and with it the server's current client. */
+  reload(): void;
+  /** Keeps the client's files so that the page opens without network; never fails. */
+  keepForOffline(): Promise<void>;
+}
+
 export interface BackButtonPort {
   /** The newest listener is asked first; returning true consumes the back action. */
   onBack(listener: () => boolean): () => void;
@@ -147,8 +160,10 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   haptics: HapticsPort;
   lifecycle: LifecyclePort;
+  network: NetworkPort;
   backButton: BackButtonPort;
   reminders: RemindersPort;
   clock: ClockPort;
   device: DevicePort;
+  webPage: WebPagePort | undefined;
 }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver } from 'kysely';
 import type {
   DatabaseConnection,
   Driver,
@@ -10,6 +10,7 @@ import type {
 } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
+import { TransactionScopedDialect } from './postgresDialect';
 import { retryWhileUnreachable } from './postgresWait';
 import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
@@ -29,6 +30,11 @@ export interface DatabaseTarget {
   sqliteSynchronous?: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; DEFAULT_POSTGRES_POOL_SIZE unless given. */
   postgresPoolSize?: number;
+  /**
+   * Hot queries stay prepared on their connection under a name, unless false: a pooler in
+   * transaction mode hands the next run another server connection, which lacks the name.
+   */
+  postgresNamedStatements?: boolean;
   /** How long a start waits for a PostgreSQL it cannot reach; not at all unless given. */
   postgresStartWaitMs?: number;
 }
@@ -162,7 +168,7 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
 /** A new connection to PostgreSQL, at start or later, fails after this long without an answer. */
 const POSTGRES_CONNECT_TIMEOUT_MS = 10_000;
 
-function openPostgres(connectionString: string, poolSize: number): Db {
+function openPostgres(connectionString: string, poolSize: number, named: boolean): Db {
   // A database that does not answer fails the request in time, rather than holding it.
   const pool = new pg.Pool({
     connectionString,
@@ -173,7 +179,9 @@ function openPostgres(connectionString: string, poolSize: number): Db {
   // and is replaced when needed; unheard, its error would end the process.
   const report = reportTo('database connection lost');
   pool.on('error', (error) => report(error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+  return new Kysely<Database>({
+    dialect: new TransactionScopedDialect({ pool: named ? preparingPool(pool) : pool }),
+  });
 }
 
 /** One connection with a time limit: an address that never answers fails the start in time. */
@@ -217,7 +225,11 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db =
     url === undefined
       ? openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL')
-      : openPostgres(url, target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE);
+      : openPostgres(
+          url,
+          target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE,
+          target.postgresNamedStatements ?? true,
+        );
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {

@@ -9,6 +9,7 @@ import { dayViewsRepository } from './dayViews';
 import { employeesRepository } from './employees';
 import { fieldWorkRepository } from './fieldWork';
 import { leavesRepository } from './leaves';
+import { otpOutboxRepository } from './otpOutbox';
 import { panelBoardRepository } from './panelBoard';
 import { panelDirectoryRepository } from './panelDirectory';
 import { panelRecordsRepository } from './panelRecords';
@@ -46,6 +47,7 @@ export function createRepositories(db: Db) {
     employees,
     fieldWork: fieldWorkRepository(db),
     leaves: leavesRepository(db),
+    otpOutbox: otpOutboxRepository(db),
     panelBoard: panelBoardRepository(db),
     panelDirectory: panelDirectoryRepository(db),
     panelRecords: panelRecordsRepository(db),

@@ -54,9 +54,7 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServiceContext): void {
   app.route({
     ...auth.requestOtp,
     handler: async (request) => {
-      await requestOtp(ctx, { phone: request.body.phone, address: request.ip }, (error) =>
-        request.log.error({ err: error }, 'one-time code not delivered'),
-      );
+      await requestOtp(ctx, { phone: request.body.phone, address: request.ip });
       return { ok: true, message: OTP_SENT_MESSAGE } as const;
     },
   });

@@ -15,10 +15,10 @@ const OTP_REQUESTS_PER_ADDRESS: ThrottleRule = { limit: 10, windowMs: 15 * 60_00
 const HELP_REQUESTS_PER_ADDRESS: ThrottleRule = { limit: 10, windowMs: 60 * 60_000 };
 
 export const OTP_SENT_MESSAGE =
-  'Si el número está registrado, recibirás un código por WhatsApp / 如果该号码已登记，你将通过 WhatsApp 收到验证码';
+  'Si el número está registrado, recibirá un código por WhatsApp / 如果该号码已登记，你将通过 WhatsApp 收到验证码';
 
 export const HELP_REQUEST_MESSAGE =
-  'Solicitud enviada a RH; te contactarán con un código temporal / 申请已发送给人事，人事会联系你并提供临时验证码';
+  'Solicitud enviada a RH; le contactarán con un código temporal / 申请已发送给人事，人事会联系你并提供临时验证码';
 
 type PasswordContext = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
@@ -61,14 +61,13 @@ export async function requestPasswordHelp(
 }
 
 /**
- * Sends a code when the phone is registered. An unknown phone costs the same hash and
- * commit and gets the same answer; delivery runs after the answer, and a failed one
- * goes to `onUndelivered` instead of the caller.
+ * Queues a code for the phone when it is registered; an unknown phone costs the same hash
+ * and commit and gets the same answer. The code goes out after the answer, from the
+ * outbox, which tries again until it expires.
  */
 export async function requestOtp(
-  ctx: PasswordContext & Pick<ServiceContext, 'otpSender'>,
+  ctx: PasswordContext & Pick<ServiceContext, 'otpOutbox'>,
   request: { phone: string; address: string },
-  onUndelivered: (error: unknown) => void,
 ): Promise<void> {
   const { phone, address } = request;
   const digits = phoneDigits(phone);
@@ -86,9 +85,12 @@ export async function requestOtp(
   const stored = await countAndStore(
     ctx,
     { bucket: `otp-phone:${digits}`, rule: OTP_REQUESTS_PER_PHONE },
-    (tx) => ctx.repos.codes.issueOtp(digits, codeHash, expiresAt, now, tx),
+    async (tx) => {
+      await ctx.repos.otpOutbox.queue(digits, code, expiresAt, now, tx);
+      return ctx.repos.codes.issueOtp(digits, codeHash, expiresAt, now, tx);
+    },
   );
-  if (stored) void ctx.otpSender.send(digits, code).catch(onUndelivered);
+  if (stored) ctx.otpOutbox.nudge();
 }
 
 /** Checks the newest live code of the phone; five wrong tries spend it. */

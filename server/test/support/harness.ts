@@ -8,6 +8,7 @@ import { openDatabase } from '../../src/db/connect';
 import type { DatabaseTarget } from '../../src/db/connect';
 import type { Db } from '../../src/db/connect';
 import type { AppDeps } from '../../src/deps';
+import type { SendOutcome } from '../../src/otp/sender';
 import { instantOf } from '../../src/domain/localTime';
 import { createRepositories } from '../../src/repositories';
 import { hashSecret } from '../../src/security/secrets';
@@ -44,8 +45,10 @@ export interface Harness {
   deps: AppDeps;
   clock: FakeClock;
   sentCodes: SentCode[];
-  /** How the app's one-time codes are delivered: recorded in `sentCodes` unless replaced. */
-  deliverOtp: (phoneDigits: string, code: string) => Promise<void>;
+  /** One attempt to deliver a one-time code: recorded in `sentCodes` unless replaced. */
+  deliverOtp: (phoneDigits: string, code: string, signal: AbortSignal) => Promise<SendOutcome>;
+  /** Resolves once the app has attempted every code due now. */
+  deliverCodes(): Promise<void>;
   /** A second server on the same database, as another process would be; closed with the first. */
   twin(): Promise<FastifyInstance>;
   close(): Promise<void>;
@@ -77,7 +80,7 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
     config: testConfig(overrides),
     logDestination: capturedLog(),
     clock: clock.read,
-    otpSender: { send: (phoneDigits, code) => harness.deliverOtp(phoneDigits, code) },
+    otpSender: { send: (...attempt) => harness.deliverOtp(...attempt) },
   };
   const app = await buildApp(deps);
   const twins: { app: FastifyInstance; db: Db }[] = [];
@@ -91,8 +94,9 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
     deliverOtp: (phoneDigits, code) => {
       rememberSecrets(code);
       sentCodes.push({ phoneDigits, code });
-      return Promise.resolve();
+      return Promise.resolve({ status: 'sent' });
     },
+    deliverCodes: () => app.otpOutbox.drain(),
     async twin() {
       const twinDb = await openDatabase(database.target);
       const twinApp = await buildApp({ ...deps, db: twinDb });

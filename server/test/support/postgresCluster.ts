@@ -24,7 +24,7 @@ export function freePort(): Promise<number> {
 }
 
 /** initdb refuses root; as root the cluster belongs to the postgres system user. */
-function asClusterOwner(bin: string, args: string[]): void {
+export function asClusterOwner(bin: string, args: string[]): void {
   const isRoot = process.getuid?.() === 0;
   if (isRoot) {
     try {
@@ -51,8 +51,8 @@ export interface Cluster {
   remove(): void;
 }
 
-/** A throw-away cluster on a free port, not yet started. */
-export async function createCluster(): Promise<Cluster> {
+/** A throw-away cluster on a free port, started. */
+export async function startCluster(): Promise<Cluster> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL binaries not found (set PG_BIN); required when CI=true');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-pg-'));
@@ -75,7 +75,7 @@ export async function createCluster(): Promise<Cluster> {
     asClusterOwner(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', mode, '-w', 'stop']);
     running = false;
   };
-  return {
+  const cluster: Cluster = {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     start() {
       asClusterOwner(path.join(bin, 'pg_ctl'), [
@@ -96,12 +96,13 @@ export async function createCluster(): Promise<Cluster> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+  cluster.start();
+  return cluster;
 }
 
 /** The cluster every PostgreSQL test of the run shares, removed at the end. */
 export default async function setup(project: TestProject) {
-  const cluster = await createCluster();
-  cluster.start();
+  const cluster = await startCluster();
   project.provide('postgresUrl', cluster.url);
   return () => cluster.remove();
 }

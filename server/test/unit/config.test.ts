@@ -1,5 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../../src/config';
 
 describe('readConfig', () => {
@@ -21,6 +24,7 @@ describe('readConfig', () => {
       panelSignInSecret: undefined,
       photoLimits: { perMinute: 10, perDay: 100, bytesPerDay: 200 * 1024 * 1024 },
       uploads: { parallel: 2 },
+      postgresNamedStatements: true,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../../app/dist'));
   });
@@ -42,6 +46,7 @@ describe('readConfig', () => {
       PHOTOS_PER_DAY: '60',
       PHOTO_MB_PER_DAY: '50',
       MAX_PARALLEL_UPLOADS: '8',
+      PG_NAMED_STATEMENTS: '0',
     });
     expect(config).toMatchObject({
       port: 9101,
@@ -57,7 +62,24 @@ describe('readConfig', () => {
       panelSignInSecret: 's'.repeat(32),
       photoLimits: { perMinute: 4, perDay: 60, bytesPerDay: 50 * 1024 * 1024 },
       uploads: { parallel: 8 },
+      postgresNamedStatements: false,
     });
+  });
+
+  it('reads the WhatsApp template, in Mexican Spanish unless told', () => {
+    const env = {
+      OTP_SENDER: 'whatsapp',
+      WHATSAPP_TOKEN: 't',
+      WHATSAPP_PHONE_NUMBER_ID: '1',
+      WHATSAPP_TEMPLATE_NAME: 'orv_codigo',
+    };
+    expect(readConfig(env).whatsapp).toMatchObject({
+      templateName: 'orv_codigo',
+      templateLanguage: 'es_MX',
+    });
+    expect(readConfig({ ...env, WHATSAPP_TEMPLATE_LANGUAGE: 'es' }).whatsapp.templateLanguage).toBe(
+      'es',
+    );
   });
 
   it('overrides and adds rows of the legal limits table', () => {
@@ -102,6 +124,12 @@ describe('readConfig', () => {
   it.each([
     [{ NODE_ENV: 'production', OTP_SENDER: 'console' }, /refused when NODE_ENV=production/],
     [{ NODE_ENV: 'production' }, /WHATSAPP_TOKEN/],
+    [
+      { OTP_SENDER: 'whatsapp', WHATSAPP_TOKEN: 't', WHATSAPP_PHONE_NUMBER_ID: '1' },
+      /WHATSAPP_TEMPLATE_NAME/,
+    ],
+    [{ WHATSAPP_TEMPLATE_NAME: 'Código ORV' }, /WHATSAPP_TEMPLATE_NAME must be a template name/],
+    [{ WHATSAPP_TEMPLATE_LANGUAGE: 'spanish' }, /WHATSAPP_TEMPLATE_LANGUAGE must be a language/],
     [{ OTP_SENDER: 'sms' }, /OTP_SENDER/],
     [{ PORT: 'http' }, /PORT/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
@@ -115,6 +143,7 @@ describe('readConfig', () => {
     [{ PHOTOS_PER_DAY: '0' }, /PHOTOS_PER_DAY must be at least 1/],
     [{ PHOTO_MB_PER_DAY: '1.5' }, /PHOTO_MB_PER_DAY/],
     [{ MAX_PARALLEL_UPLOADS: '0' }, /MAX_PARALLEL_UPLOADS/],
+    [{ PG_NAMED_STATEMENTS: 'off' }, /PG_NAMED_STATEMENTS must be 1 or 0/],
     // The key would travel in the clear.
     [{ SUPPORT_LLM_URL: 'http://llm.example/v1', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
     [{ SUPPORT_LLM_URL: 'llm.example', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
@@ -131,5 +160,59 @@ describe('readConfig', () => {
     [{ ORV_LEGAL_LIMITS: 'constructor@2031-01-01=1' }, /ORV_LEGAL_LIMITS/],
   ])('refuses %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
+  });
+});
+
+describe('a mandatory update', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-apk-'));
+  const apk = path.join(dir, 'orv-2.6.0.apk');
+  fs.writeFileSync(apk, 'PK');
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['a download address', { ORV_DOWNLOAD_URL: 'https://orv.example/orv.apk' }],
+    ['an installer file', { ORV_APK_FILE: apk }],
+  ])('starts with %s to install from', (_case, source) => {
+    const config = readConfig({ ORV_MIN_VERSION: '2.6.0', ...source });
+    expect(config.apkFile).toBe('ORV_APK_FILE' in source ? apk : undefined);
+  });
+
+  it.each([
+    [{ ORV_MIN_VERSION: '2.6.0' }, 'ORV_MIN_VERSION'],
+    [{ ORV_LATEST_VERSION: '2.6.0', ORV_FORCE_UPDATE: '1' }, 'ORV_FORCE_UPDATE'],
+  ])('is refused with nothing to install (%o)', (env, setting) => {
+    expect(() => readConfig(env)).toThrow(
+      `${setting} makes the update mandatory: set ORV_DOWNLOAD_URL or ORV_APK_FILE`,
+    );
+  });
+
+  it('is refused with an installer file that is not there', () => {
+    const missing = path.join(path.dirname(apk), 'missing.apk');
+    expect(() => readConfig({ ORV_MIN_VERSION: '2.6.0', ORV_APK_FILE: missing })).toThrow(
+      /^ORV_APK_FILE must name the installer file/,
+    );
+  });
+
+  it('stops the server before it starts, saying why in one line', () => {
+    const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '../..'),
+      encoding: 'utf8',
+      // Were it to start anyway, on ports and data of its own.
+      env: {
+        ...process.env,
+        ORV_MIN_VERSION: '2.6.0',
+        ORV_DOWNLOAD_URL: '',
+        ORV_APK_FILE: '',
+        PORT: '0',
+        FALLBACK_PORT: '0',
+        DATA_DIR: dir,
+      },
+      timeout: 30_000,
+    });
+    expect(started.status).toBe(2);
+    expect(started.stdout).toBe('');
+    expect(started.stderr.trimEnd().split('\n')).toEqual([
+      'Configuration error: ORV_MIN_VERSION makes the update mandatory: set ORV_DOWNLOAD_URL or ORV_APK_FILE so that the phones can install it',
+    ]);
   });
 });

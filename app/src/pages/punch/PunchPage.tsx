@@ -101,6 +101,8 @@ function createModels(session: AppSession) {
     api,
     queue: punchQueue,
     dialogs: noticeDialogs,
+    device: platform(),
+    onQueueSent: () => punch.queueSent(),
   });
   const punch = new PunchModel({
     session,

@@ -213,6 +213,7 @@ class PunchAttempt {
       statusMessage: {
         es: `Sin red · Guardado en caché (${timeHHMM}), se sincronizará al recuperar conexión`,
         zh: `当前无网络 · 已本地缓存（原始时间 ${timeHHMM}），联网后自动同步`,
+        keptOffline: true,
       },
     });
     const label = type.label;

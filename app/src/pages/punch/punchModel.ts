@@ -42,14 +42,19 @@ export interface PunchDeps {
   say?: (text: string) => void;
 }
 
+/** The status card's message, kept in both languages: the card follows a language switch. */
+export interface StatusMessage extends Bilingual {
+  /** The note of a punch kept offline, which a sync that sends the queue takes away. */
+  keptOffline?: boolean;
+}
+
 export interface PunchState {
   /** A punch runs, its verdict dialog included: the tiles and the other actions wait. */
   busy: boolean;
   /** The fix is being taken and the punch sent: the status card shows its spinner. */
   sending: boolean;
   error: boolean;
-  /** Kept in both languages: the card follows a language switch. */
-  statusMessage: Bilingual | undefined;
+  statusMessage: StatusMessage | undefined;
   lastPosition: GeoPosition | undefined;
   lastPunch: JsonObject | undefined;
   /** The radius the server judged the last punch by, when its answer named it. */
@@ -91,6 +96,13 @@ export class PunchModel extends ScreenModel<PunchState> {
   }
 
   // Status card
+
+  /** The queue went out: a card that still says a punch waits offline is ready again. */
+  queueSent(): void {
+    if (this.state.statusMessage?.keptOffline) {
+      this.update({ statusMessage: undefined, lastPunch: undefined });
+    }
+  }
 
   _statusText(): string {
     const { statusMessage, lastPunch, lastRadiusM } = this.state;

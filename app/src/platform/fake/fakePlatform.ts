@@ -11,6 +11,7 @@ import type {
   ImagePickRequest,
   LifecyclePort,
   LocationPermission,
+  NetworkPort,
   PickedImage,
   PlannedReminder,
   Platform,
@@ -18,6 +19,7 @@ import type {
   ReminderPermission,
   RemindersPort,
   UrlLauncherPort,
+  WebPagePort,
 } from '../ports';
 import { ANDROID_DEVICE } from '../androidDevice';
 import { createBackListeners } from '../backListeners';
@@ -167,17 +169,52 @@ export class FakeHaptics implements HapticsPort {
   }
 }
 
-export class FakeLifecycle implements LifecyclePort {
+/** The listeners of one device event, and the event itself as a test raises it. */
+class FakeEvent {
   private readonly listeners = new Set<() => void>();
 
-  onResume(listener: () => void) {
+  listen(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
 
-  resume(): void {
+  fire(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+export class FakeLifecycle implements LifecyclePort {
+  private readonly resumed = new FakeEvent();
+
+  onResume(listener: () => void) {
+    return this.resumed.listen(listener);
+  }
+
+  resume(): void {
+    this.resumed.fire();
+  }
+}
+
+export class FakeNetwork implements NetworkPort {
+  private readonly online = new FakeEvent();
+
+  onOnline(listener: () => void) {
+    return this.online.listen(listener);
+  }
+
+  comeOnline(): void {
+    this.online.fire();
+  }
+}
+
+export class FakeWebPage implements WebPagePort {
+  reloads = 0;
+
+  reload(): void {
+    this.reloads += 1;
+  }
+
+  async keepForOffline(): Promise<void> {}
 }
 
 export class FakeBackButton implements BackButtonPort {
@@ -231,9 +268,12 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   backButton: FakeBackButton;
   reminders: FakeReminders;
   clock: FakeClock;
+  /** Undefined: the Android shell. */
+  webPage: FakeWebPage | undefined;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -245,10 +285,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     urlLauncher: new FakeUrlLauncher(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     backButton: new FakeBackButton(),
     reminders: new FakeReminders(),
     clock: new FakeClock(),
     device: ANDROID_DEVICE,
+    webPage: new FakeWebPage(),
     ...overrides,
   };
 }
