@@ -85,6 +85,8 @@ export interface ServerConfig {
   postgresPoolSize: number | undefined;
   /** False behind a pooler that hands each transaction another server connection. */
   postgresNamedStatements: boolean;
+  /** How long a start waits for a PostgreSQL it cannot reach before it gives up. */
+  postgresStartWaitMs: number;
   staticDir: string;
   /** Undefined means: our own origins on both ports and the Capacitor origins. */
   allowedOrigins: string[] | undefined;
@@ -408,6 +410,7 @@ export function readConfig(
     sqliteSynchronous: sqliteSynchronous(env),
     postgresPoolSize: poolSize(env),
     postgresNamedStatements: namedStatements(env),
+    postgresStartWaitMs: count(env, 'PG_START_WAIT_S', 60) * 1000,
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(REPO_ROOT, 'app/dist')),
     allowedOrigins: origins
       ?.split(',')
