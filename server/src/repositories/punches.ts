@@ -5,7 +5,8 @@ import { PUNCH_KINDS } from '@orv/contract/rules';
 import type { Db } from '../db/connect';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
 import type { ApprovalsTable, PunchesTable } from '../db/schema';
-import { reachableEmployeeIds } from './adminReach';
+import type { DayRange } from '../domain/dayRange';
+import { ofEmployeesInReach, reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
 import { APPROVAL_COLUMNS, insertApproval } from './approvals';
 import { dayViewChange, raiseStampsOf } from './dayViews';
@@ -32,6 +33,15 @@ export interface PunchRows {
  * kind of that day is taken), or every kind of the day is taken.
  */
 export type StoreOutcome = { stored: PunchRow } | { refused: 'taken' | 'dayComplete' };
+
+/** An arrival as the board lists it. */
+export type LateRow = Pick<PunchRow, 'employee_id' | 'day_iso' | 'time_hhmm' | 'late_reason'>;
+
+/** What the payroll reads of a punch. */
+export type PayrollPunchRow = Pick<
+  PunchRow,
+  'employee_id' | 'day_iso' | 'time_hhmm' | 'type' | 'lunch_mode'
+>;
 
 type OwnerValues = 'tenantId' | 'employeeId';
 
@@ -197,6 +207,69 @@ export function punchesRepository(db: Db) {
         query = query.where('employee_id', 'in', reachableEmployeeIds(db, reach));
       }
       return query.execute();
+    },
+
+    /** Who within reach punched at least once in the range. */
+    async employeesWhoPunched(reach: AdminReach, range: DayRange): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('punches as r')
+        .select('employee_id')
+        .distinct()
+        .where(ofEmployeesInReach(db, reach))
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        .execute();
+      return new Set(rows.map((row) => row.employee_id));
+    },
+
+    /** Arrivals after `lateAfterHHMM`: how many, and the first `limit`, the latest days first. */
+    async lateArrivals(
+      reach: AdminReach,
+      range: DayRange,
+      lateAfterHHMM: string,
+      limit: number,
+    ): Promise<{ total: number; rows: LateRow[] }> {
+      const late = db
+        .selectFrom('punches as r')
+        .where(ofEmployeesInReach(db, reach))
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        .where('type', '=', 'arrival')
+        // Zero-padded wall times compare as text in time order.
+        .where('time_hhmm', '>', lateAfterHHMM);
+      const total = await late.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+      const rows = await late
+        .select(['employee_id', 'day_iso', 'time_hhmm', 'late_reason'])
+        .orderBy('day_iso', 'desc')
+        .orderBy('time_hhmm', 'desc')
+        .orderBy('employee_id')
+        .limit(limit)
+        .execute();
+      return { total: Number(total?.n ?? 0), rows };
+    },
+
+    /** The punches of the employees within reach, by employee, day and time. */
+    forPayroll(reach: AdminReach, range: DayRange): Promise<PayrollPunchRow[]> {
+      return db
+        .selectFrom('punches as r')
+        .select(['employee_id', 'day_iso', 'time_hhmm', 'type', 'lunch_mode'])
+        .where(ofEmployeesInReach(db, reach))
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        .orderBy('employee_id')
+        .orderBy('day_iso')
+        .orderBy('time_hhmm')
+        .execute();
+    },
+
+    /** What moves with every punch of the day within reach. */
+    stampOfDay(reach: AdminReach, dayISO: string) {
+      return db
+        .selectFrom('punches as r')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
+        .where(ofEmployeesInReach(db, reach))
+        .where('day_iso', '=', dayISO)
+        .executeTakeFirst();
     },
 
     /** The punch no longer waits for review; undefined when it is gone. */

@@ -1,4 +1,3 @@
-import type { AdminRole } from '@orv/contract/rules';
 import type { FastifyRequest } from 'fastify';
 import type { Session } from '../repositories/tokens';
 import { authorize, authorizeAdmin } from '../services/access';
@@ -40,19 +39,13 @@ export function requireEmployee(ctx: Access, options?: AccessOptions) {
   };
 }
 
-/** A route for administrators of the given roles, within the token's tenant. */
-export function requireAdmin(ctx: Access, roles: readonly AdminRole[]) {
+/** A route for administrators, within the token's tenant; the service checks what the role may do. */
+export function requireAdmin(ctx: Access) {
   return async (request: FastifyRequest): Promise<void> => {
     const { tenantId } = claimedIds(request);
     admins.set(
       request,
-      await authorizeAdmin(
-        ctx,
-        bearerToken(request),
-        roles,
-        { tenantId },
-        { writes: writes(request) },
-      ),
+      await authorizeAdmin(ctx, bearerToken(request), { tenantId }, { writes: writes(request) }),
     );
   };
 }

@@ -36,6 +36,17 @@ export interface AdminScope extends AdminReach {
 type Access = Pick<ServiceContext, 'repos' | 'clock'>;
 
 /**
+ * Who changes the company's people, places, notices and settings, and frees a phone for
+ * another sign-in; supervisors look on, decide and switch home office within their reach.
+ */
+export const MANAGERS: readonly AdminRole[] = ['owner', 'hr'];
+
+/** Refuses an administrator of any other role (403); every service that limits roles asks first. */
+export function checkRole(scope: Pick<AdminScope, 'role'>, roles: readonly AdminRole[]): void {
+  if (!roles.includes(scope.role)) throw failures.forbidden();
+}
+
+/**
  * Resolves the token of that kind and checks it against what the request names:
  * missing or expired → 401; another employee, tenant or device, or a session that
  * must first set its personal password → 403.
@@ -64,19 +75,18 @@ export async function authorize(
 }
 
 /**
- * An administrator token whose employee still holds one of `roles`; a role taken away
- * since the sign-in counts at once.
+ * An administrator token whose employee still holds an administration role; a role taken
+ * away since the sign-in counts at once. What each role may do the services check.
  */
 export async function authorizeAdmin(
   ctx: Access,
   token: string | undefined,
-  roles: readonly AdminRole[],
   claimed: Pick<ClaimedIds, 'tenantId'>,
   options: Pick<AccessOptions, 'writes'> = {},
 ): Promise<AdminScope> {
   const session = await authorize(ctx, token, 'admin', claimed, options);
   const role = await ctx.repos.employees.roleOf(session);
-  if (!isAdminRole(role) || !roles.includes(role)) throw failures.forbidden();
+  if (!isAdminRole(role)) throw failures.forbidden();
   const locationIds =
     role === 'supervisor' ? await ctx.repos.supervisors.locationsOf(session) : 'all';
   return { tenantId: session.tenantId, employeeId: session.employeeId, role, locationIds };

@@ -1,12 +1,24 @@
+import type { PasswordHelpRequest, TempCodeAnswer } from '@orv/contract/panel';
 import { PASSWORD_RULE } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
 import type { Transaction } from '../repositories';
 import { refOf } from '../repositories/employees';
+import type { EmployeeRef } from '../repositories/employees';
 import type { ThrottledBucket, ThrottleRule } from '../repositories/throttle';
 import type { Session } from '../repositories/tokens';
 import { phoneDigits } from '../security/phone';
-import { hashSecret, sixDigitCode, verifyAgainstNothing, verifySecret } from '../security/secrets';
+import {
+  hashSecret,
+  sixDigitCode,
+  temporaryCode,
+  verifyAgainstNothing,
+  verifySecret,
+} from '../security/secrets';
+import type { AdminScope } from './access';
+import { checkRole, MANAGERS } from './access';
 import type { ServiceContext } from './context';
+import { employeeToChange } from './ownerRule';
+import { issueTempCode } from './signIn';
 
 const OTP_LIFETIME_MS = 5 * 60_000;
 const OTP_MAX_TRIES = 5;
@@ -58,6 +70,60 @@ export async function requestPasswordHelp(
     { bucket: `help-address:${address}`, rule: HELP_REQUESTS_PER_ADDRESS },
     (tx) => ctx.repos.passwordHelp.request(phoneDigits(phone), now, tx),
   );
+}
+
+/** The requests within reach that wait for a temporary code. */
+export async function pendingPasswordHelp(
+  ctx: PasswordContext,
+  scope: AdminScope,
+): Promise<PasswordHelpRequest[]> {
+  checkRole(scope, MANAGERS);
+  const rows = await ctx.repos.passwordHelp.pending(scope);
+  return rows.map((row) => ({
+    id: row.id,
+    employeeId: row.employee_id,
+    fullName: row.full_name,
+    workplaceName: row.workplace_name,
+    phone: row.phone_digits,
+    createdAt: row.created_at,
+  }));
+}
+
+/**
+ * A new temporary code for the employee, answered this once; codes handed out before stop
+ * working, and the employee's password-help requests count as answered.
+ */
+export async function issueEmployeeTempCode(
+  ctx: PasswordContext,
+  scope: AdminScope,
+  employeeId: string,
+): Promise<TempCodeAnswer> {
+  checkRole(scope, MANAGERS);
+  const { repos } = ctx;
+  const now = ctx.clock();
+  const code = temporaryCode();
+  const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
+  const expiresAt = await repos.transaction(async (tx) => {
+    await employeeToChange(repos, scope, employeeId, tx);
+    await repos.codes.withdrawTempCodes(owner, now, tx);
+    const expires = await issueTempCode(ctx, owner, code, tx);
+    await repos.passwordHelp.answer(owner, tx);
+    // The code itself is never written down.
+    await repos.auditLog.record(
+      scope,
+      {
+        action: 'employee.temp_code',
+        targetKind: 'employee',
+        targetId: employeeId,
+        before: null,
+        after: { expiresAt: expires.toISOString() },
+      },
+      now,
+      tx,
+    );
+    return expires;
+  });
+  return { code, expiresAt: expiresAt.toISOString() };
 }
 
 /**

@@ -1,8 +1,9 @@
 import type { PanelWorkplace, WorkplaceBody, WorkplacesAnswer } from '@orv/contract/panel';
 import { newRowId } from '../db/rowIds';
-import { panelFailures } from '../domain/panelErrors';
-import type { WorkplaceFields, WorkplaceRow } from '../repositories/panelWorkplaces';
+import { failures } from '../domain/errors';
+import type { WorkplaceFields, WorkplaceRow } from '../repositories/workplaces';
 import type { AdminScope } from './access';
+import { checkRole, MANAGERS } from './access';
 import type { ServiceContext } from './context';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
@@ -12,23 +13,24 @@ const view = ({ radius_m, ...row }: WorkplaceRow): PanelWorkplace => ({
   radiusM: radius_m,
 });
 
+/** Any administrator may look; a supervisor sees the workplaces they look after. */
 export async function workplaces(ctx: Ctx, scope: AdminScope): Promise<WorkplacesAnswer> {
   const tenant = await ctx.repos.tenants.get(scope.tenantId);
   return {
     defaultRadiusM: tenant.default_radius_m,
-    workplaces: (await ctx.repos.panelWorkplaces.list(scope)).map(view),
+    workplaces: (await ctx.repos.workplaces.list(scope)).map(view),
   };
 }
 
 function checkedFields(body: WorkplaceBody): WorkplaceFields {
   const name = body.name.trim();
-  if (!name) throw panelFailures.nameMissing();
+  if (!name) throw failures.nameMissing();
   return { name, lat: body.lat, lon: body.lon, radius_m: body.radiusM };
 }
 
 async function stored(ctx: Ctx, scope: AdminScope, id: string): Promise<PanelWorkplace> {
-  const found = (await ctx.repos.panelWorkplaces.list(scope)).find((w) => w.id === id);
-  if (!found) throw panelFailures.workplaceNotFound();
+  const found = (await ctx.repos.workplaces.list(scope)).find((w) => w.id === id);
+  if (!found) throw failures.workplaceNotFound();
   return view(found);
 }
 
@@ -37,11 +39,12 @@ export async function createWorkplace(
   scope: AdminScope,
   body: WorkplaceBody,
 ): Promise<PanelWorkplace> {
+  checkRole(scope, MANAGERS);
   const fields = checkedFields(body);
   const now = ctx.clock();
   const id = newRowId(now.getTime());
   await ctx.repos.transaction(async (tx) => {
-    await ctx.repos.panelWorkplaces.add(scope.tenantId, id, fields, tx);
+    await ctx.repos.workplaces.add([{ tenant_id: scope.tenantId, id, ...fields }], tx);
     await ctx.repos.auditLog.record(
       scope,
       {
@@ -65,11 +68,12 @@ export async function updateWorkplace(
   id: string,
   body: WorkplaceBody,
 ): Promise<PanelWorkplace> {
+  checkRole(scope, MANAGERS);
   const fields = checkedFields(body);
   const now = ctx.clock();
   await ctx.repos.transaction(async (tx) => {
-    const before = await ctx.repos.panelWorkplaces.update(scope.tenantId, id, fields, tx);
-    if (!before) throw panelFailures.workplaceNotFound();
+    const before = await ctx.repos.workplaces.update(scope.tenantId, id, fields, tx);
+    if (!before) throw failures.workplaceNotFound();
     ctx.repos.tenants.forgetWorkplace(scope.tenantId, id, tx);
     await ctx.repos.auditLog.record(
       scope,
