@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Insertable, Selectable } from 'kysely';
+import type { Insertable, Selectable, Updateable } from 'kysely';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
 import type { Db } from '../db/connect';
 import type { EmployeesTable, Flag } from '../db/schema';
@@ -126,6 +126,14 @@ const DIRECTORY_COLUMNS = [
   'e.born_on',
 ] as const;
 
+const update = (executor: Db, owner: EmployeeRef, values: Updateable<EmployeesTable>) =>
+  executor
+    .updateTable('employees')
+    .set(values)
+    .where('tenant_id', '=', owner.tenantId)
+    .where('id', '=', owner.employeeId)
+    .execute();
+
 const employeeInReach = (executor: Db, reach: AdminReach, employeeId: string) =>
   executor
     .selectFrom('employees')
@@ -220,12 +228,10 @@ export function employeesRepository(db: Db) {
 
     /** The personal password is set, so no change is pending any more. */
     async setPassword(employee: EmployeeRef, passwordHash: string, tx?: Transaction) {
-      await executorOf(db, tx)
-        .updateTable('employees')
-        .set({ password_hash: passwordHash, must_change_pin: 0 })
-        .where('tenant_id', '=', employee.tenantId)
-        .where('id', '=', employee.employeeId)
-        .execute();
+      await update(executorOf(db, tx), employee, {
+        password_hash: passwordHash,
+        must_change_pin: 0,
+      });
     },
 
     /**
@@ -338,12 +344,7 @@ export function employeesRepository(db: Db) {
     },
 
     async setFields(owner: EmployeeRef, fields: EmployeeFields, tx: Transaction): Promise<void> {
-      await tx.db
-        .updateTable('employees')
-        .set(fields)
-        .where('tenant_id', '=', owner.tenantId)
-        .where('id', '=', owner.employeeId)
-        .execute();
+      await update(tx.db, owner, fields);
     },
 
     /** Changed only when the flag was the other way, so parallel switches record one change. */

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Session } from '../repositories/tokens';
 import { authorize, authorizeAdmin } from '../services/access';
-import type { AccessOptions, AdminScope, ClaimedIds } from '../services/access';
+import type { AccessOptions, AdminScope, ClaimedIds, Session } from '../services/access';
 import type { ServiceContext } from '../services/context';
 
 const BEARER = /^Bearer\s+(\S+)$/i;

@@ -33,6 +33,9 @@ export interface AdminScope extends AdminReach {
   role: AdminRole;
 }
 
+/** The signed-in employee a request acts for, as routes hand it to the services. */
+export type { Session };
+
 type Access = Pick<ServiceContext, 'repos' | 'clock'>;
 
 /**
