@@ -31,6 +31,8 @@ export type OverviewPunch = Static<typeof OverviewPunch>;
 export const ApprovalPayload = Type.Object({
   date: Type.Optional(Type.String()),
   timeHHMM: Type.Optional(Type.String()),
+  /** The punch under review was taken after midnight for the shift of `date`. */
+  afterMidnight: Type.Optional(Type.Boolean()),
   distanceM: Type.Optional(Type.Number()),
   /** The employee's words. */
   reason: Type.Optional(Type.String()),

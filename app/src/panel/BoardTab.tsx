@@ -11,6 +11,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import type { BoardAnswer, ChangesAnswer, PendingApproval } from '@orv/contract/panel';
+import { shiftTimeText } from '@orv/contract/rules';
 import type { Decision } from '@orv/contract/rules';
 import { leaveKindLabel } from '../pages/requests/requestTexts';
 import { S } from '../services/i18n';
@@ -251,7 +252,8 @@ export function BoardTab({ api, signIn }: TabProps) {
                         {a.punchType && ` · ${S.punchLabel(a.punchType)}`}
                       </TableCell>
                       <TableCell>
-                        {a.dayISO} {a.timeHHMM}
+                        {a.dayISO}{' '}
+                        {a.timeHHMM !== null && shiftTimeText(a.timeHHMM, a.afterMidnight)}
                       </TableCell>
                       <TableCell>
                         {evidence(a)}

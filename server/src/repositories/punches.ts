@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
-import type { PunchKind } from '@orv/contract/rules';
-import { PUNCH_KINDS } from '@orv/contract/rules';
 import type { Db } from '../db/connect';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
+import { addDays } from '../domain/localTime';
 import type { ApprovalsTable, PunchesTable } from '../db/schema';
 import { reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
@@ -53,18 +52,31 @@ const punchesBetween = compiledOnce<OwnerValues | 'fromDay' | 'toDay', PunchRow>
     .where('day_iso', '>=', value('fromDay'))
     .where('day_iso', '<=', value('toDay'))
     .orderBy('day_iso')
+    .orderBy('after_midnight')
     .orderBy('time_hhmm'),
 );
 
-/** The kinds already punched that day; the unique index answers it without reading rows. */
-const kindsOfDay = compiledOnce<OwnerValues | 'dayISO', Pick<PunchRow, 'type'>>((db, value) =>
-  db
-    .selectFrom('punches')
-    .select('type')
-    .where('tenant_id', '=', value('tenantId'))
-    .where('employee_id', '=', value('employeeId'))
-    .where('day_iso', '=', value('dayISO')),
+/** A stored punch as placing a new one reads it. */
+export type NearPunchRow = Pick<PunchRow, 'day_iso' | 'type' | 'time_hhmm' | 'after_midnight'>;
+
+/** The punches of two days; the unique index of kinds by day finds them. */
+const punchesOfTwoDays = compiledOnce<OwnerValues | 'fromDay' | 'toDay', NearPunchRow>(
+  (db, value) =>
+    db
+      .selectFrom('punches')
+      .select(['day_iso', 'type', 'time_hhmm', 'after_midnight'])
+      .where('tenant_id', '=', value('tenantId'))
+      .where('employee_id', '=', value('employeeId'))
+      .where('day_iso', '>=', value('fromDay'))
+      .where('day_iso', '<=', value('toDay')),
 );
+
+const nearDay = (executor: Db, owner: EmployeeRef, dayISO: string) =>
+  punchesOfTwoDays.rows(executor, {
+    ...ownerValues(owner),
+    fromDay: addDays(dayISO, -1),
+    toDay: dayISO,
+  });
 
 const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   tenant_id: 'text',
@@ -87,6 +99,7 @@ const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   late_reason: 'text',
   device_id: 'text',
   deferred: 'integer',
+  after_midnight: 'integer',
   created_at: 'text',
 };
 
@@ -164,6 +177,25 @@ export function punchesRepository(db: Db) {
     return { stored: punch };
   };
 
+  /**
+   * Places and stores a punch as one step per employee, so punches sent together are
+   * placed in turn: `place` gets what is stored on the punch's calendar day and the day
+   * before, and answers the rows to store, or none when their day has every kind.
+   */
+  const storeInTurn = (
+    owner: EmployeeRef,
+    dayISO: string,
+    place: (near: NearPunchRow[]) => PunchRows | undefined,
+  ): Promise<StoreOutcome> => {
+    const key = `placing a punch\n${owner.tenantId}\n${owner.employeeId}`;
+    return unlessTaken(
+      inTurn(key, async (executor) => {
+        const rows = place(await nearDay(executor, owner, dayISO));
+        return rows ? write(executor, rows) : { refused: 'dayComplete' };
+      }),
+    );
+  };
+
   return {
     async byEvent(owner: EmployeeRef, clientEventId: string): Promise<PunchRow | undefined> {
       const [punch] = await punchByEvent.rows(db, { ...ownerValues(owner), clientEventId });
@@ -236,24 +268,22 @@ export function punchesRepository(db: Db) {
     store: (rows: PunchRows, tx?: Transaction): Promise<StoreOutcome> =>
       unlessTaken(write(executorOf(db, tx), rows)),
 
+    storeInTurn,
+
     /**
-     * Chooses the day's next free kind and stores the punch as one step per employee, so
-     * punches sent together get the kinds in turn.
+     * A punch of a kind asked for, placed by `place` as `storeInTurn` does. One that stays on
+     * its calendar day is stored like any other, without waiting its turn: whatever another
+     * punch stores meanwhile, the two end up as if this one had come first. Only one that
+     * moves to yesterday's shift is placed again in turn.
      */
-    storeNextKind(
+    async storePlaced(
       owner: EmployeeRef,
       dayISO: string,
-      rowsOf: (type: PunchKind) => PunchRows,
+      place: (near: NearPunchRow[]) => PunchRows,
     ): Promise<StoreOutcome> {
-      const key = `next punch kind\n${owner.tenantId}\n${owner.employeeId}`;
-      return unlessTaken(
-        inTurn(key, async (executor) => {
-          const kinds = await kindsOfDay.rows(executor, { ...ownerValues(owner), dayISO });
-          const taken = new Set(kinds.map((p) => p.type));
-          const type = PUNCH_KINDS.find((kind) => !taken.has(kind));
-          return type ? write(executor, rowsOf(type)) : { refused: 'dayComplete' };
-        }),
-      );
+      const rows = place(await nearDay(db, owner, dayISO));
+      if (rows.punch.day_iso === dayISO) return unlessTaken(write(db, rows));
+      return storeInTurn(owner, dayISO, place);
     },
   };
 }

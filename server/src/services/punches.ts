@@ -1,5 +1,6 @@
 import type { PunchBody, PunchView } from '@orv/contract/attendance';
 import type { PunchKind } from '@orv/contract/rules';
+import { PUNCH_KINDS } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import type { ApprovalsTable } from '../db/schema';
 import { failures } from '../domain/errors';
@@ -7,9 +8,11 @@ import { haversineMeters } from '../domain/geo';
 import { departureSubtype } from '../domain/punchRules';
 import { resolvePunchTime } from '../domain/punchTime';
 import type { PunchTime } from '../domain/punchTime';
+import { shiftDayOf } from '../domain/shiftDay';
+import type { PlacedPunch, ShiftDay } from '../domain/shiftDay';
 import type { Repositories } from '../repositories';
 import type { EmployeeRef, PunchSettings } from '../repositories/employees';
-import type { PunchRow, PunchRows } from '../repositories/punches';
+import type { NearPunchRow, PunchRow, PunchRows } from '../repositories/punches';
 import type { WorkplaceRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
 
@@ -27,6 +30,7 @@ export function punchView(row: PunchRow): PunchView {
     pendingApproval: row.pending_approval === 1,
     homeOffice: row.home_office === 1,
     clientEventId: row.client_event_id,
+    afterMidnight: row.after_midnight === 1,
   };
 }
 
@@ -60,7 +64,9 @@ function judgePosition({ employee, workplace }: PunchContext, request: PunchBody
   return { distanceM, withinRadius: inRange || fromHome };
 }
 
-/** The rows of a judged punch, for whichever kind it turns out to be. */
+/** The rows of a judged punch, for whichever kind and working day it turns out to have. */
+type PunchDraft = (type: PunchKind, day: ShiftDay) => PunchRows;
+
 function punchDraft(
   owner: EmployeeRef,
   request: PunchBody,
@@ -68,25 +74,26 @@ function punchDraft(
   when: PunchTime,
   clientEventId: string,
   now: Date,
-): (type: PunchKind) => PunchRows {
+): PunchDraft {
   const { distanceM, withinRadius } = judgePosition(context, request);
   const reviewReason = request.isMocked
     ? 'mocked_location'
     : !withinRadius
       ? 'out_of_range'
       : undefined;
-  return (type) => {
+  return (type, day) => {
+    const shiftTime = { timeHHMM: when.timeHHMM, afterMidnight: day.afterMidnight };
     const punch: PunchRow = {
       tenant_id: owner.tenantId,
       id: newRowId(),
       employee_id: owner.employeeId,
       client_event_id: clientEventId,
-      day_iso: when.dayISO,
+      day_iso: day.dayISO,
       time_hhmm: when.timeHHMM,
       type,
       subtype:
         type === 'departure'
-          ? departureSubtype(when.timeHHMM, context.workplace.workday_end_hhmm)
+          ? departureSubtype(shiftTime, context.workplace.workday_end_hhmm)
           : null,
       lunch_mode: type === 'lunch_out' ? (request.lunchMode ?? null) : null,
       source: when.deferred ? 'offline' : 'live',
@@ -100,6 +107,7 @@ function punchDraft(
       late_reason: request.lateReason?.trim() || null,
       device_id: request.deviceId ?? null,
       deferred: when.deferred ? 1 : 0,
+      after_midnight: day.afterMidnight ? 1 : 0,
       created_at: now.toISOString(),
     };
     const approval: ApprovalsTable | undefined = reviewReason && {
@@ -110,7 +118,7 @@ function punchDraft(
       punch_id: punch.id,
       reason: reviewReason,
       status: 'pending',
-      day_iso: when.dayISO,
+      day_iso: day.dayISO,
       punch_type: null,
       time_hhmm: null,
       overtime_hours: null,
@@ -121,6 +129,41 @@ function punchDraft(
     };
     return { punch, ...(approval && { approval }) };
   };
+}
+
+export const placedPunch = (row: NearPunchRow): PlacedPunch => ({
+  dayISO: row.day_iso,
+  type: row.type,
+  timeHHMM: row.time_hhmm,
+  afterMidnight: row.after_midnight === 1,
+});
+
+/**
+ * Stores the punch on its shift's working day, as the kind asked for or else the next
+ * one free that day. An arrival starts its own day, so it needs no look at the others.
+ */
+function storePlaced(
+  repos: Repositories,
+  owner: EmployeeRef,
+  requested: PunchKind | undefined,
+  when: PunchTime,
+  draft: PunchDraft,
+  timeZone: string,
+) {
+  const dayOf = (near: NearPunchRow[]) =>
+    shiftDayOf({ ...when, type: requested }, near.map(placedPunch), timeZone);
+  if (requested === 'arrival') {
+    return repos.punches.store(draft('arrival', { dayISO: when.dayISO, afterMidnight: false }));
+  }
+  if (requested) {
+    return repos.punches.storePlaced(owner, when.dayISO, (near) => draft(requested, dayOf(near)));
+  }
+  return repos.punches.storeInTurn(owner, when.dayISO, (near) => {
+    const day = dayOf(near);
+    const taken = new Set(near.filter((p) => p.day_iso === day.dayISO).map((p) => p.type));
+    const type = PUNCH_KINDS.find((kind) => !taken.has(kind));
+    return type && draft(type, day);
+  });
 }
 
 /**
@@ -137,12 +180,10 @@ export async function recordPunch(
   const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
   const context = await punchContext(repos, owner, now);
   if (!context) throw failures.employeeNotFound();
-  const when = resolvePunchTime(request, now, context.workplace.time_zone);
-  const rowsOf = punchDraft(owner, request, context, when, clientEventId, now);
-
-  const outcome = request.requestedType
-    ? await repos.punches.store(rowsOf(request.requestedType))
-    : await repos.punches.storeNextKind(owner, when.dayISO, rowsOf);
+  const timeZone = context.workplace.time_zone;
+  const when = resolvePunchTime(request, now, timeZone);
+  const draft = punchDraft(owner, request, context, when, clientEventId, now);
+  const outcome = await storePlaced(repos, owner, request.requestedType, when, draft, timeZone);
   if ('stored' in outcome) return { punch: outcome.stored, created: true };
   // A retry of a stored event gets its punch, whether it came first or long before.
   const earlier = await repos.punches.byEvent(owner, clientEventId);

@@ -1,5 +1,6 @@
 // What the administration tab keeps of the overview, and the texts of its pending cards.
 
+import { shiftTimeText } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
 import { isJsonObject, listOf, type JsonObject } from '../../services/json';
 
@@ -68,7 +69,9 @@ export function _approvalDetail(approval: JsonObject): string {
   const payload = isJsonObject(approval.payload) ? approval.payload : {};
   const parts: string[] = [];
   if (payload.date != null) parts.push(textForm(payload.date));
-  if (payload.timeHHMM != null) parts.push(textForm(payload.timeHHMM));
+  if (payload.timeHHMM != null) {
+    parts.push(shiftTimeText(textForm(payload.timeHHMM), payload.afterMidnight === true));
+  }
   if (payload.distanceM != null) parts.push(`${textForm(payload.distanceM)}m`);
   if (payload.reason != null && textForm(payload.reason) !== '') {
     parts.push(textForm(payload.reason));
