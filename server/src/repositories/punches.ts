@@ -13,8 +13,9 @@ import { writeAtomically } from './support/atomicWrites';
 import { jsonRows, rowsOfJson } from './support/jsonRows';
 import type { ColumnTypes } from './support/jsonRows';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
+import { forKeyList } from './support/keyLists';
 import { oneAtATime } from './support/oneAtATime';
-import { writesPerTurn } from './support/perTurn';
+import { readsPerTurn, writesPerTurn } from './support/perTurn';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
@@ -77,6 +78,50 @@ const nearDay = (executor: Db, owner: EmployeeRef, dayISO: string) =>
     fromDay: addDays(dayISO, -1),
     toDay: dayISO,
   });
+
+const punchesOfTwoDaysOf = forKeyList<NearPunchRow & Pick<PunchRow, 'employee_id'>>(
+  (db, value, employees) =>
+    db
+      .selectFrom('punches')
+      .select(['employee_id', 'day_iso', 'type', 'time_hhmm', 'after_midnight'])
+      .where('tenant_id', '=', value('tenantId'))
+      .where('employee_id', 'in', employees)
+      .where('day_iso', '>=', value('fromDay'))
+      .where('day_iso', '<=', value('toDay')),
+);
+
+const nearDayKey = (owner: EmployeeRef, dayISO: string) =>
+  `${owner.tenantId}\n${dayISO}\n${owner.employeeId}`;
+
+/** What `nearDay` answers for each key, read by one statement per tenant and day. */
+async function readNearDays(db: Db, keys: string[]): Promise<Map<string, NearPunchRow[]>> {
+  const found = new Map(keys.map((key) => [key, [] as NearPunchRow[]]));
+  const employeesOf = new Map<string, string[]>();
+  for (const key of keys) {
+    const cut = key.lastIndexOf('\n');
+    const tenantAndDay = key.slice(0, cut);
+    employeesOf.set(tenantAndDay, [...(employeesOf.get(tenantAndDay) ?? []), key.slice(cut + 1)]);
+  }
+  const readOne = async (tenantAndDay: string, employees: string[]) => {
+    const [tenantId = '', dayISO = ''] = tenantAndDay.split('\n');
+    const days = { tenantId, fromDay: addDays(dayISO, -1), toDay: dayISO };
+    for (const row of await punchesOfTwoDaysOf(db, employees, days)) {
+      found.get(nearDayKey({ tenantId, employeeId: row.employee_id }, dayISO))?.push(row);
+    }
+  };
+  await Promise.all([...employeesOf].map(([group, employees]) => readOne(group, employees)));
+  return found;
+}
+
+/**
+ * Every punch of a kind asked for reads its days first: SQLite answers at once, and on
+ * PostgreSQL the reads of one turn share a statement, as their writes do.
+ */
+function nearDayReader(db: Db): (owner: EmployeeRef, dayISO: string) => Promise<NearPunchRow[]> {
+  if (sqliteWriter(db)) return (owner, dayISO) => nearDay(db, owner, dayISO);
+  const read = readsPerTurn((keys) => readNearDays(db, keys));
+  return async (owner, dayISO) => (await read(nearDayKey(owner, dayISO))) ?? [];
+}
 
 const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   tenant_id: 'text',
@@ -164,6 +209,8 @@ export function punchesRepository(db: Db) {
   const storeInTurns = sqliteWriter(db)
     ? undefined
     : writesPerTurn((batch: PunchRows[]) => storeBatch(db, batch));
+
+  const nearDayNow = nearDayReader(db);
 
   const write = async (executor: Db, rows: PunchRows): Promise<StoreOutcome> => {
     if (storeInTurns && executor === db) return storeInTurns(rows);
@@ -281,7 +328,7 @@ export function punchesRepository(db: Db) {
       dayISO: string,
       place: (near: NearPunchRow[]) => PunchRows,
     ): Promise<StoreOutcome> {
-      const rows = place(await nearDay(db, owner, dayISO));
+      const rows = place(await nearDayNow(owner, dayISO));
       if (rows.punch.day_iso === dayISO) return unlessTaken(write(db, rows));
       return storeInTurn(owner, dayISO, place);
     },
