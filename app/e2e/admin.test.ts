@@ -65,7 +65,9 @@ describe.skipIf(!hasChromium())('the administration tab against the real server'
     await hr.getByRole('heading', { name: 'Administración' }).waitFor();
     const approval = card(`${EMPLOYEE} · Fuera de rango`);
     await approval.waitFor();
-    expect(await approval.textContent()).toMatch(/\d{4}-\d\d-\d\d · \d\d:\d\d · \d+m/);
+    expect(await approval.textContent()).toMatch(
+      /\d{4}-\d\d-\d\d · \d\d:\d\d · \d+m \(precisión ±10m\)/,
+    );
     const before = await pendingFigure();
     expect(before).toBe(2);
     await hr.getByRole('heading', { name: `Pendientes de aprobación (${before})` }).waitFor();

@@ -165,7 +165,9 @@ describe.skipIf(!hasChromium())('the administration panel against the real serve
     const approvals = hr.getByRole('table', { name: 'Aprobaciones pendientes' });
     const approval = approvals.getByRole('row').filter({ hasText: WAREHOUSE_EMPLOYEE });
     await approval.getByText('Fuera de rango · Entrada').waitFor();
-    expect(await approval.textContent()).toMatch(/a \d+ m · 19\.437\d\d, -99\.133\d\d/);
+    expect(await approval.textContent()).toMatch(
+      /a \d+ m \(precisión ±10 m\) · 19\.437\d\d, -99\.133\d\d/,
+    );
     const approvalsBefore = await figure('Aprobaciones pendientes');
     const leavesBefore = await figure('Permisos pendientes');
 
@@ -204,6 +206,45 @@ describe.skipIf(!hasChromium())('the administration panel against the real serve
     await hr.getByText('Dispositivo liberado').waitFor();
     await row.getByRole('button', { name: 'Liberar dispositivo' }).waitFor({ state: 'detached' });
     expect(await replayDay()).toBe(401);
+
+    await phoneContext.close();
+    await hrContext.close();
+  });
+
+  it('HR records a hire date in the employee form and list; the phone, signed in all along, shows the vacation days it gives', async () => {
+    const { context: phoneContext, page: phone } = await openClient(live.browser, live.server);
+    await closeRemindersInTheWay(phone);
+    await submitSignIn(phone, DEMO.officePhone, DEMO.password);
+    await answerFirstSignIn(phone);
+    await phone
+      .locator('.MuiBottomNavigation-root')
+      .getByRole('button', { name: 'Cuenta' })
+      .click();
+    await phone.getByText(/^Total \d+ · Usados 0$/).waitFor();
+
+    const hrContext = await live.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const hr = await hrContext.newPage();
+    await signInToPanel(hr);
+    await panelTab(hr, 'Empleados').click();
+    await hr.getByLabel('Buscar por nombre o teléfono').fill(DEMO.officePhone);
+    const row = hr.getByRole('row').filter({ hasText: DEMO.officePhone });
+    await row.getByRole('button', { name: 'Editar' }).click();
+    const dialog = hr.getByRole('dialog');
+    const hiredOn = dialog.getByLabel('Fecha de ingreso');
+    // Eleven or twelve completed years, whatever the day: 24 days (LFT Art. 76).
+    const hireDay = `${new Date().getFullYear() - 12}-07-01`;
+    await hiredOn.fill(`${new Date().getFullYear() + 1}-01-01`);
+    expect(await dialog.getByRole('button', { name: 'Guardar' }).isDisabled()).toBe(true);
+    await hiredOn.fill(hireDay);
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await row.getByRole('cell', { name: hireDay }).waitFor();
+
+    // Any change of the session syncs the day: here the language, there and back.
+    await phone.getByRole('button', { name: '中文' }).click();
+    await phone.getByRole('button', { name: 'Español' }).click();
+    await phone.getByText('Total 24 · Usados 0').waitFor();
+    await phone.getByText('24 días').waitFor();
 
     await phoneContext.close();
     await hrContext.close();

@@ -76,6 +76,7 @@ function dayOfPunches(
         distance_m: review ? 480 : 0,
         within_radius: review ? 0 : 1,
         is_mocked: 0,
+        accuracy_m: null,
         home_office: 0,
         pending_approval: review ? 1 : 0,
         late_reason: late ? 'Tráfico' : null,
@@ -102,6 +103,7 @@ function dayOfPunches(
           decided_by: null,
           decided_at: null,
           created_at: createdAt,
+          client_request_id: null,
         });
       }
     }

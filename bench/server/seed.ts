@@ -60,6 +60,7 @@ function historyPunches(employeeId: string, today: string, days: number): Punche
         distance_m: 0,
         within_radius: 1,
         is_mocked: 0,
+        accuracy_m: null,
         home_office: 0,
         pending_approval: 0,
         late_reason: null,

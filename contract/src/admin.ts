@@ -34,6 +34,8 @@ export const ApprovalPayload = Type.Object({
   /** The punch under review was taken after midnight for the shift of `date`. */
   afterMidnight: Type.Optional(Type.Boolean()),
   distanceM: Type.Optional(Type.Number()),
+  /** How far off the punch's fix may be, in metres, when the phone said. */
+  accuracyM: Type.Optional(Type.Number()),
   /** The employee's words. */
   reason: Type.Optional(Type.String()),
   /** The punch under review or asked for. */

@@ -12,6 +12,7 @@ import {
   endpoint,
   refusals,
 } from './common';
+import { VacationBalance } from './auth';
 import { LUNCH_MODES, PUNCH_KINDS, WEEKLY_ALERT_LEVELS } from './rules';
 
 export const PunchBody = Type.Object({
@@ -19,6 +20,8 @@ export const PunchBody = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90 }),
   lon: Type.Number({ minimum: -180, maximum: 180 }),
   isMocked: Type.Boolean(),
+  /** How far off the fix may be, in metres, as the device reported it; kept as evidence, judges nothing. */
+  accuracyM: Type.Optional(Type.Number({ minimum: 0 })),
   deviceId: Type.Optional(Type.String({ maxLength: 200 })),
   lunchMode: Type.Optional(OneOf(LUNCH_MODES)),
   requestedType: Type.Optional(OneOf(PUNCH_KINDS)),
@@ -131,6 +134,8 @@ export const DayView = Type.Object({
   activeReminders: Type.Array(Reminder),
   fieldVisits: Type.Array(DayFieldVisit),
   unreadAnnouncements: Type.Array(Announcement),
+  /** As at sign-in, so a vacation approved since shows; absent without a hire date. */
+  vacationBalance: Type.Optional(VacationBalance),
 });
 export type DayView = Static<typeof DayView>;
 

@@ -34,6 +34,12 @@ export const DayISO = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 /** A wall-clock time: two-digit hour 00–23, colon, two-digit minute. */
 export const TimeHHMM = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
 
+/**
+ * The phone's key for one create request: a repeat with the same key answers what the first
+ * one filed, so a retry after a lost answer files nothing twice.
+ */
+export const ClientRequestId = Type.Optional(Type.String({ minLength: 1, maxLength: 200 }));
+
 /** Every employee request names its tenant and employee; the token must match both. */
 export const EmployeeIds = { tenantId: Id, employeeId: Id };
 

@@ -3,7 +3,16 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { PunchView } from './attendance';
-import { DeviceId, EmployeeIds, Id, Nullable, OneOf, endpoint, refusals } from './common';
+import {
+  ClientRequestId,
+  DeviceId,
+  EmployeeIds,
+  Id,
+  Nullable,
+  OneOf,
+  endpoint,
+  refusals,
+} from './common';
 import { INCIDENT_KINDS } from './rules';
 
 /** The largest photo, decoded. */
@@ -28,6 +37,7 @@ export const IncidentBody = Type.Object({
   isMocked: Type.Boolean(),
   photoBase64: Type.Optional(PhotoBase64),
   photoMime: Type.Optional(PhotoMime),
+  clientRequestId: ClientRequestId,
 });
 export type IncidentBody = Static<typeof IncidentBody>;
 
@@ -61,6 +71,7 @@ export const FieldVisitBody = Type.Object({
   photoMime: Type.Optional(PhotoMime),
   /** The check-in also records the day's arrival, unless the day has one. */
   countAsAttendance: Type.Optional(Type.Boolean()),
+  clientRequestId: ClientRequestId,
 });
 export type FieldVisitBody = Static<typeof FieldVisitBody>;
 
@@ -95,6 +106,7 @@ export const FieldVisitCheckoutBody = Type.Object({
   ...EmployeeIds,
   /** Also record the day's departure, unless the day has one. */
   markDeparture: Type.Boolean(),
+  clientRequestId: ClientRequestId,
 });
 export type FieldVisitCheckoutBody = Static<typeof FieldVisitCheckoutBody>;
 

@@ -85,6 +85,8 @@ export const PendingApproval = Type.Object({
   overtimeHours: Nullable(Type.Number()),
   note: Nullable(Type.String()),
   distanceM: Nullable(Type.Number()),
+  /** How far off the punch's fix may be, in metres, when the phone said. */
+  accuracyM: Nullable(Type.Number()),
   lat: Nullable(Type.Number()),
   lon: Nullable(Type.Number()),
   isMocked: Nullable(Type.Boolean()),
@@ -171,6 +173,8 @@ export const PanelEmployee = Type.Object({
   deviceBound: Type.Boolean(),
   /** The workplaces a supervisor looks after. */
   supervisedWorkplaceIds: Type.Array(Type.String()),
+  hiredOn: Nullable(Type.String()),
+  bornOn: Nullable(Type.String()),
 });
 export type PanelEmployee = Static<typeof PanelEmployee>;
 
@@ -196,6 +200,10 @@ export const EmployeeBody = Type.Object({
   active: Type.Boolean(),
   /** Kept only for a supervisor; any other role looks after no workplace. */
   supervisedWorkplaceIds: Type.Optional(Type.Array(Id, { maxItems: 500 })),
+  /** The years of service count from it (vacations); absent keeps the stored one. */
+  hiredOn: Type.Optional(Nullable(DayISO)),
+  /** Overtime is refused to someone under 18; absent keeps the stored one. */
+  bornOn: Type.Optional(Nullable(DayISO)),
 });
 export type EmployeeBody = Static<typeof EmployeeBody>;
 

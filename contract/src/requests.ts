@@ -1,7 +1,15 @@
 // Leave, makeup (a missed punch) and overtime requests, and the employee's lists of them.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { DayISO, EmployeeIds, Nullable, OneOf, endpoint, refusals } from './common';
+import {
+  ClientRequestId,
+  DayISO,
+  EmployeeIds,
+  Nullable,
+  OneOf,
+  endpoint,
+  refusals,
+} from './common';
 import { LEAVE_KINDS, OVERTIME_REQUEST_HOURS, PUNCH_KINDS } from './rules';
 
 /** What the employee writes beside a request. */
@@ -16,6 +24,7 @@ export const LeaveBody = Type.Object({
   startsOn: DayISO,
   endsOn: DayISO,
   note: Note,
+  clientRequestId: ClientRequestId,
 });
 export type LeaveBody = Static<typeof LeaveBody>;
 
@@ -57,6 +66,7 @@ export const MakeupBody = Type.Object({
   /** Typed by the employee; the server checks it is HH:MM and says so in words. */
   timeHHMM: Type.String({ maxLength: 20 }),
   reason: Note,
+  clientRequestId: ClientRequestId,
 });
 export type MakeupBody = Static<typeof MakeupBody>;
 
@@ -99,6 +109,7 @@ export const OvertimeRequestBody = Type.Object({
     maximum: OVERTIME_REQUEST_HOURS.max,
   }),
   reason: Note,
+  clientRequestId: ClientRequestId,
 });
 export type OvertimeRequestBody = Static<typeof OvertimeRequestBody>;
 

@@ -81,3 +81,7 @@ export type IncidentKind = (typeof INCIDENT_KINDS)[number];
 export const RADIUS_LIMITS_M = { min: 10, max: 5000 } as const;
 /** The hours one overtime request may ask for, both ends included. */
 export const OVERTIME_REQUEST_HOURS = { min: 0.5, max: 4 } as const;
+/** The earliest hire and birth dates an employee's record takes; neither may be after today. */
+export const EARLIEST_DAYS = { hiredOn: '1950-01-01', bornOn: '1900-01-01' } as const;
+/** The days the request forms offer; a request about a day before the first is refused. */
+export const REQUEST_DAYS = { first: '2025-01-01', last: '2031-01-01' } as const;

@@ -2,6 +2,9 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SqliteSynchronous } from './db/connect';
+import { isValidDayISO } from './domain/localTime';
+import { LEGAL_LIMITS_TABLE, withOverrides } from './domain/legalLimits';
+import type { LegalLimitFigure, LegalLimitRow } from './domain/legalLimits';
 
 /** JSON lines for machines; `pretty` when a person reads the log at a terminal. */
 export type LogFormat = 'json' | 'pretty';
@@ -81,6 +84,8 @@ export interface ServerConfig {
   scryptCost: number;
   /** Time limits of a request and connections per address; tests shorten the times. */
   http: HttpLimits;
+  /** The law's dated weekly limits, sorted by their first day, with `ORV_LEGAL_LIMITS` applied. */
+  legalLimits: readonly LegalLimitRow[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -206,6 +211,47 @@ function trustedProxies(env: Env): string[] {
   return entries;
 }
 
+/** The highest value each figure may take, and whether it counts whole days. */
+const LEGAL_LIMIT_RANGES: Record<LegalLimitFigure, { max: number; whole: boolean }> = {
+  weeklyMaxHours: { max: 168, whole: false },
+  doubleOvertimeHoursPerWeek: { max: 168, whole: false },
+  overtimeHoursPerDay: { max: 24, whole: false },
+  overtimeDaysPerWeek: { max: 7, whole: true },
+};
+
+const LEGAL_LIMIT_ENTRY = /^([A-Za-z]+)@(\d{4}-\d{2}-\d{2})=(\d+(?:\.\d+)?)$/;
+
+function legalLimitRow(entry: string): LegalLimitRow {
+  const [, figure = '', from = '', raw = ''] = LEGAL_LIMIT_ENTRY.exec(entry) ?? [];
+  const range = Object.hasOwn(LEGAL_LIMIT_RANGES, figure)
+    ? LEGAL_LIMIT_RANGES[figure as LegalLimitFigure]
+    : undefined;
+  const value = Number(raw);
+  if (
+    !range ||
+    !isValidDayISO(from) ||
+    raw === '' ||
+    value > range.max ||
+    (range.whole && !Number.isInteger(value))
+  ) {
+    const figures = Object.entries(LEGAL_LIMIT_RANGES)
+      .map(([name, { max, whole }]) => `${name} (${whole ? 'whole ' : ''}0-${max})`)
+      .join(', ');
+    throw new ConfigError(
+      `ORV_LEGAL_LIMITS lists figure@YYYY-MM-DD=value, e.g. weeklyMaxHours@2031-01-01=40, with the figures ${figures}; got "${entry}"`,
+    );
+  }
+  return { figure: figure as LegalLimitFigure, from, value };
+}
+
+function legalLimits(env: Env): LegalLimitRow[] {
+  const entries = (text(env, 'ORV_LEGAL_LIMITS') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  return withOverrides(LEGAL_LIMITS_TABLE, entries.map(legalLimitRow));
+}
+
 /** `terminal`: stdout is a terminal, where a person reads the log. */
 export function readConfig(
   env: Env = process.env,
@@ -268,5 +314,6 @@ export function readConfig(
       requestTimeoutMs: 30_000,
       maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     },
+    legalLimits: legalLimits(env),
   };
 }

@@ -101,8 +101,11 @@ async function file(who: SignedIn, url: string, body: Record<string, unknown>): 
 }
 
 /** An out-of-range arrival of the employee; answers its approval's id. */
-async function outOfRangeArrival(who: SignedIn = worker): Promise<string> {
-  const punched = await postPunch(h, who, { ...FAR, requestedType: 'arrival' });
+async function outOfRangeArrival(
+  who: SignedIn = worker,
+  body: Record<string, unknown> = {},
+): Promise<string> {
+  const punched = await postPunch(h, who, { ...FAR, requestedType: 'arrival', ...body });
   expect(punched.json().punch.pendingApproval).toBe(true);
   const row = await h.db
     .selectFrom('approvals')
@@ -182,7 +185,7 @@ describe('the overview', () => {
 
   it('carries what each kind of approval asks in its payload', async () => {
     const hr = await adminToken();
-    await outOfRangeArrival();
+    await outOfRangeArrival(worker, { accuracyM: 23.6 });
     await fileMakeup();
     await fileOvertime();
     const payloads = Object.fromEntries(
@@ -193,6 +196,7 @@ describe('the overview', () => {
         date: TODAY,
         timeHHMM: '10:00',
         distanceM: 2224,
+        accuracyM: 24,
         punchType: 'arrival',
         mocked: false,
       },
@@ -572,5 +576,31 @@ describe('releasing a device', () => {
       ],
       ['employee.release_device', '{"boundDeviceId":"new-phone"}', '{"boundDeviceId":null}'],
     ]);
+  });
+});
+
+describe('overtime of someone under 18', () => {
+  // Filed before HR recorded the birth date: born 6 March 2008, under 18 on 5 March 2026.
+  it.each([
+    ['2008-03-06', 'approved', 409, 'pending'],
+    ['2008-03-06', 'rejected', 200, 'rejected'],
+    ['2008-03-05', 'approved', 200, 'approved'],
+  ])('born %s, %s: %i', async (bornOn, decision, status, stored) => {
+    const overtime = await fileOvertime();
+    await h.db
+      .updateTable('employees')
+      .set({ born_on: bornOn })
+      .where('id', '=', worker.employeeId)
+      .execute();
+    const response = await admin(await adminToken()).decideApproval(overtime, decision);
+    expect(response.statusCode, response.body).toBe(status);
+    if (status === 409) expect(bilingualError(response)).toMatch(/menor de 18 años/);
+    const row = await h.db
+      .selectFrom('approvals')
+      .select('status')
+      .where('id', '=', overtime)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe(stored);
+    expect((await auditRows()).length).toBe(status === 409 ? 0 : 1);
   });
 });

@@ -92,30 +92,43 @@ describe('today', () => {
 });
 
 describe('week', () => {
+  // Six days of 08:00 to the end: 48 h, 52 h or 60 h, against the limits of each week.
   it.each([
-    [8 * 60, 'ok', 0, 0],
-    [8 * 60 + 40, 'over_cap', 4, 0],
-    [10 * 60, 'triple_overtime', 9, 3],
-  ])('six days of %i minutes: %s', async (dailyMinutes, alertLevel, double, triple) => {
-    h.clock.at('2026-03-08', '21:00');
-    const end = `${String(8 + Math.floor(dailyMinutes / 60)).padStart(2, '0')}:${String(dailyMinutes % 60).padStart(2, '0')}`;
-    for (let i = 0; i < 6; i++) {
-      const date = addDays('2026-03-02', i);
-      await punchAt(date, '08:00', 'arrival');
-      await punchAt(date, end, 'departure');
-    }
-    // The week before does not count.
-    await punchAt('2026-03-01', '08:00', 'arrival');
-    await punchAt('2026-03-01', '20:00', 'departure');
-    expect((await day()).weeklySummary).toEqual({
-      legalCapHours: 48,
-      totalWorkedHours: (dailyMinutes * 6) / 60,
-      remainingRegularHours: Math.max(0, 48 - (dailyMinutes * 6) / 60),
-      overtimeDoubleHours: double,
-      overtimeTripleHours: triple,
-      alertLevel,
-    });
-  });
+    ['2026-03-02', 8 * 60, 48, 'ok', 0, 0],
+    ['2026-03-02', 8 * 60 + 40, 48, 'over_cap', 4, 0],
+    ['2026-03-02', 10 * 60, 48, 'triple_overtime', 9, 3],
+    // Across New Year: the lower maximum, and the overtime paid double before the reform.
+    ['2026-12-28', 8 * 60, 46, 'over_cap', 2, 0],
+    ['2026-12-28', 10 * 60, 46, 'triple_overtime', 9, 5],
+    ['2027-01-04', 8 * 60 + 40, 46, 'over_cap', 6, 0],
+    ['2027-01-04', 10 * 60, 46, 'triple_overtime', 12, 2],
+    ['2030-01-07', 10 * 60, 40, 'triple_overtime', 12, 8],
+  ])(
+    'the week of %s, six days of %i minutes: cap %i, %s',
+    async (monday, dailyMinutes, cap, alertLevel, double, triple) => {
+      // Signed in that week: a session does not last from March to the next year.
+      h.clock.at(addDays(monday, -1), '07:00');
+      me = await signedIn(h);
+      h.clock.at(addDays(monday, 6), '21:00');
+      const end = `${String(8 + Math.floor(dailyMinutes / 60)).padStart(2, '0')}:${String(dailyMinutes % 60).padStart(2, '0')}`;
+      for (let i = 0; i < 6; i++) {
+        const date = addDays(monday, i);
+        await punchAt(date, '08:00', 'arrival');
+        await punchAt(date, end, 'departure');
+      }
+      // The week before does not count.
+      await punchAt(addDays(monday, -1), '08:00', 'arrival');
+      await punchAt(addDays(monday, -1), '20:00', 'departure');
+      expect((await day()).weeklySummary).toEqual({
+        legalCapHours: cap,
+        totalWorkedHours: (dailyMinutes * 6) / 60,
+        remainingRegularHours: Math.max(0, cap - (dailyMinutes * 6) / 60),
+        overtimeDoubleHours: double,
+        overtimeTripleHours: triple,
+        alertLevel,
+      });
+    },
+  );
 
   it("lists this week's late arrivals, missing departures and pending out-of-range punches", async () => {
     h.clock.at('2026-03-04', '09:00');

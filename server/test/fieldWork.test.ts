@@ -1,4 +1,5 @@
 import { PHOTO_MAX_BYTES } from '@orv/contract/fieldWork';
+import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   addEmployee,
@@ -30,8 +31,13 @@ const base64 = (bytes: Buffer) => bytes.toString('base64');
 /** MIME-style Base64, wrapped, still a multiple of 4 long. */
 const brokenLine = (text: string) => `${text.slice(0, 40)}\n${text.slice(40)}AAA`;
 
-function post(url: string, body: Record<string, unknown>, who: SignedIn = me) {
-  return h.app.inject({
+function post(
+  url: string,
+  body: Record<string, unknown>,
+  who: SignedIn = me,
+  app: FastifyInstance = h.app,
+) {
+  return app.inject({
     method: 'POST',
     url,
     headers: who.auth,
@@ -39,10 +45,10 @@ function post(url: string, body: Record<string, unknown>, who: SignedIn = me) {
   });
 }
 
-const incident = (body: Record<string, unknown> = {}, who?: SignedIn) =>
-  post('/v1/incidents', { kind: 'metro', isMocked: false, ...body }, who);
+const incident = (body: Record<string, unknown> = {}, who?: SignedIn, app?: FastifyInstance) =>
+  post('/v1/incidents', { kind: 'metro', isMocked: false, ...body }, who, app);
 
-const checkIn = (body: Record<string, unknown> = {}, who?: SignedIn) =>
+const checkIn = (body: Record<string, unknown> = {}, who?: SignedIn, app?: FastifyInstance) =>
   post(
     '/v1/field-visits',
     {
@@ -55,10 +61,16 @@ const checkIn = (body: Record<string, unknown> = {}, who?: SignedIn) =>
       ...body,
     },
     who,
+    app,
   );
 
-const checkOut = (id: string, markDeparture: boolean, who?: SignedIn) =>
-  post(`/v1/field-visits/${encodeURIComponent(id)}/checkout`, { markDeparture }, who);
+const checkOut = (
+  id: string,
+  markDeparture: boolean,
+  extra: Record<string, unknown> = {},
+  app?: FastifyInstance,
+) =>
+  post(`/v1/field-visits/${encodeURIComponent(id)}/checkout`, { markDeparture, ...extra }, me, app);
 
 async function visitId(body: Record<string, unknown> = {}, who?: SignedIn): Promise<string> {
   const response = await checkIn(body, who);
@@ -366,6 +378,54 @@ describe('field visits', () => {
     const response = await checkOut(id, false);
     expect(response.statusCode).toBe(status);
     bilingualError(response);
+  });
+});
+
+describe('a repeat under the same client request id', () => {
+  const filings: [string, typeof incident, 'incidents' | 'field_visits'][] = [
+    ['an incident', incident, 'incidents'],
+    ['a check-in that counts as arrival', checkIn, 'field_visits'],
+  ];
+
+  it.each(filings)(
+    'of %s, racing on two servers or sent later, answers the first and stores one',
+    async (_name, send, table) => {
+      const twin = await h.twin();
+      const body = { clientRequestId: 'r-1', photoBase64: base64(jpeg()), countAsAttendance: true };
+      const racing = await Promise.all([h.app, twin, h.app].map((app) => send(body, me, app)));
+      h.clock.at('2026-03-04', '11:00');
+      const answers = [...racing, await send(body, me, twin)];
+      expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201, 201]);
+      const [first, ...rest] = answers.map((a) => a.json());
+      for (const answer of rest) expect(answer).toEqual(first);
+      expect([await count(table), await count('photos')]).toEqual([1, 1]);
+      if (table === 'field_visits') {
+        expect(first.arrival).toMatchObject({ type: 'arrival', timeHHMM: '10:05' });
+        expect(await punchTypes()).toEqual([['arrival', '10:05']]);
+      }
+    },
+  );
+
+  it('of a check-out answers the first, its departure too; another check-out is refused', async () => {
+    const id = await visitId();
+    h.clock.at('2026-03-04', '17:20');
+    const twin = await h.twin();
+    const racing = await Promise.all(
+      [h.app, twin].map((app) => checkOut(id, true, { clientRequestId: 'out-1' }, app)),
+    );
+    h.clock.at('2026-03-04', '17:45');
+    const answers = [...racing, await checkOut(id, false, { clientRequestId: 'out-1' }, twin)];
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    const [first, ...rest] = answers.map((a) => a.json());
+    expect(first.departure).toMatchObject({ type: 'departure', timeHHMM: '17:20' });
+    for (const answer of rest) expect(answer).toEqual(first);
+    expect(await punchTypes()).toEqual([['departure', '17:20']]);
+
+    for (const other of [{ clientRequestId: 'out-2' }, {}]) {
+      const refused = await checkOut(id, true, other);
+      expect(refused.statusCode).toBe(409);
+      bilingualError(refused);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { addDays } from '../src/domain/localTime';
 import { postPunch, signedIn, useHarness } from './support/harness';
 import type { SignedIn } from './support/harness';
 
@@ -106,6 +107,21 @@ describe('an overtime request that would pass the legal limit', () => {
   });
 });
 
+describe('an overtime request under the reform, from 2027', () => {
+  it('may ask 4 hours on each of 4 days; the fifth day is warned with those figures', async () => {
+    h.clock.at('2027-03-01', '07:00');
+    me = await signedIn(h);
+    for (const day of ['2027-03-01', '2027-03-02', '2027-03-03', '2027-03-04']) {
+      expect(await askOvertime(day, 4)).not.toHaveProperty('legalLimitWarning');
+    }
+    expect((await askOvertime('2027-03-05', 1)).legalLimitWarning).toEqual({
+      messageEs:
+        'Aviso: con esta solicitud se pasa el límite legal de 4 horas extra al día o 4 días por semana (LFT Art. 66)',
+      messageZh: '提醒：此申请将超过每天 4 小时或每周 4 次的法定加班上限（LFT 第66条）',
+    });
+  });
+});
+
 describe('the day view of a long week', () => {
   async function day() {
     const response = await h.app.inject({
@@ -117,72 +133,90 @@ describe('the day view of a long week', () => {
     return response.json();
   }
 
-  it('sums the week against the cap and flags the days past the overtime limit', async () => {
-    const away = { lunchMode: 'left' };
-    const atWork = { lunchMode: 'stayed' };
-    // 08:00–19:30, an hour away at lunch: 10 h 30 m, 2 h 30 m of it overtime.
-    await punchDay('2026-03-02', [
-      ['arrival', '08:00'],
-      ['lunch_out', '13:00', away],
-      ['lunch_back', '14:00'],
-      ['departure', '19:30'],
-    ]);
-    // Lunch at the workplace is worked time: 13 h, 4 h of it overtime.
-    await punchDay('2026-03-03', [
-      ['arrival', '08:00'],
-      ['lunch_out', '13:00', atWork],
-      ['lunch_back', '14:00'],
-      ['departure', '21:00'],
-    ]);
-    // 8 h, no overtime punched, but 1 h of it approved beforehand.
-    await punchDay('2026-03-04', [
-      ['arrival', '08:00'],
-      ['lunch_out', '13:00', away],
-      ['lunch_back', '14:00'],
-      ['departure', '17:00'],
-    ]);
-    await decide((await askOvertime('2026-03-04', 1)).overtimeRequest.id, 'approved');
-    // Late, and 10 h 10 m without lunch.
-    await punchDay('2026-03-05', [
-      ['arrival', '08:20'],
-      ['departure', '18:30'],
-    ]);
-    // 10 h with an hour of lunch away.
-    await punchDay('2026-03-06', [
-      ['arrival', '08:00'],
-      ['lunch_out', '13:00', away],
-      ['lunch_back', '14:00'],
-      ['departure', '19:00'],
-    ]);
-    // Asked for, not granted: it does not count.
-    await askOvertime('2026-03-07', 2);
-    await workedUntil('2026-03-07', '14:00');
-    h.clock.at('2026-03-07', '14:00');
+  // The same week before the reform and under it (46 h; 12 h double, 4 h a day on 4 days).
+  it.each([
+    [
+      '2026-03-02',
+      { legalCapHours: 48, overtimeDoubleHours: 9, overtimeTripleHours: 0.67 },
+      'triple_overtime',
+      [1, 3, 4],
+    ],
+    [
+      '2027-03-01',
+      { legalCapHours: 46, overtimeDoubleHours: 11.67, overtimeTripleHours: 0 },
+      'over_cap',
+      [4],
+    ],
+  ])(
+    'sums the week of %s against its cap and flags the days past its overtime limit',
+    async (monday, split, alertLevel, overLimit) => {
+      const on = (n: number) => addDays(monday, n);
+      h.clock.at(on(0), '07:00');
+      me = await signedIn(h);
+      const away = { lunchMode: 'left' };
+      const atWork = { lunchMode: 'stayed' };
+      // 08:00–19:30, an hour away at lunch: 10 h 30 m, 2 h 30 m of it overtime.
+      await punchDay(on(0), [
+        ['arrival', '08:00'],
+        ['lunch_out', '13:00', away],
+        ['lunch_back', '14:00'],
+        ['departure', '19:30'],
+      ]);
+      // Lunch at the workplace is worked time: 13 h, 4 h of it overtime.
+      await punchDay(on(1), [
+        ['arrival', '08:00'],
+        ['lunch_out', '13:00', atWork],
+        ['lunch_back', '14:00'],
+        ['departure', '21:00'],
+      ]);
+      // 8 h, no overtime punched, but 1 h of it approved beforehand.
+      await punchDay(on(2), [
+        ['arrival', '08:00'],
+        ['lunch_out', '13:00', away],
+        ['lunch_back', '14:00'],
+        ['departure', '17:00'],
+      ]);
+      await decide((await askOvertime(on(2), 1)).overtimeRequest.id, 'approved');
+      // Late, and 10 h 10 m without lunch.
+      await punchDay(on(3), [
+        ['arrival', '08:20'],
+        ['departure', '18:30'],
+      ]);
+      // 10 h with an hour of lunch away.
+      await punchDay(on(4), [
+        ['arrival', '08:00'],
+        ['lunch_out', '13:00', away],
+        ['lunch_back', '14:00'],
+        ['departure', '19:00'],
+      ]);
+      // Asked for, not granted: it does not count.
+      await askOvertime(on(5), 2);
+      await workedUntil(on(5), '14:00');
+      h.clock.at(on(5), '14:00');
 
-    const view = await day();
-    // 630 + 780 + 480 + 610 + 600 + 360 minutes: 57 h 40 m, 9 h 40 m over the cap.
-    expect(view.weeklySummary).toEqual({
-      legalCapHours: 48,
-      totalWorkedHours: 57.67,
-      remainingRegularHours: 0,
-      overtimeDoubleHours: 9,
-      overtimeTripleHours: 0.67,
-      alertLevel: 'triple_overtime',
-    });
-    expect(view.netWorkMinutes).toBe(360);
-    expect(view).not.toHaveProperty('holiday');
-    const anomalies = view.anomalies as { date: string; kind: string; messageEs: string }[];
-    expect(anomalies.map((a) => [a.date, a.kind])).toEqual([
-      ['2026-03-03', 'overtime_over_legal_limit'],
-      ['2026-03-05', 'late_arrival'],
-      ['2026-03-05', 'overtime_over_legal_limit'],
-      ['2026-03-06', 'overtime_over_legal_limit'],
-    ]);
-    expect(anomalies[0]).toEqual({
-      date: '2026-03-03',
-      kind: 'overtime_over_legal_limit',
-      messageEs: 'Horas extra por encima del límite legal (LFT Art. 66)',
-      messageZh: '加班超过法定上限（LFT 第66条）',
-    });
-  });
+      const view = await day();
+      // 630 + 780 + 480 + 610 + 600 + 360 minutes: 57 h 40 m.
+      expect(view.weeklySummary).toEqual({
+        ...split,
+        totalWorkedHours: 57.67,
+        remainingRegularHours: 0,
+        alertLevel,
+      });
+      expect(view.netWorkMinutes).toBe(360);
+      expect(view).not.toHaveProperty('holiday');
+      const anomalies = view.anomalies as { date: string; kind: string; messageEs: string }[];
+      expect(anomalies.map((a) => [a.date, a.kind])).toEqual(
+        [
+          [on(3), 'late_arrival'],
+          ...overLimit.map((n) => [on(n), 'overtime_over_legal_limit']),
+        ].sort((a, b) => (a[0] ?? '').localeCompare(b[0] ?? '')),
+      );
+      expect(anomalies.find((a) => a.kind === 'overtime_over_legal_limit')).toEqual({
+        date: on(overLimit[0] ?? 0),
+        kind: 'overtime_over_legal_limit',
+        messageEs: 'Horas extra por encima del límite legal (LFT Art. 66)',
+        messageZh: '加班超过法定上限（LFT 第66条）',
+      });
+    },
+  );
 });

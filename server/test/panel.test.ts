@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { addDays } from '../src/domain/localTime';
 import {
   addEmployee,
   addTenant,
@@ -253,6 +254,41 @@ describe('panel input', () => {
     ],
     ['an unknown role', 'POST', '/v1/admin/panel/employees', newEmployee({ role: 'boss' }), 400],
     [
+      'a hire date after today',
+      'POST',
+      '/v1/admin/panel/employees',
+      newEmployee({ hiredOn: '2026-03-05' }),
+      400,
+    ],
+    [
+      'a hire date before 1950',
+      'POST',
+      '/v1/admin/panel/employees',
+      newEmployee({ hiredOn: '1949-12-31' }),
+      400,
+    ],
+    [
+      'a hire date that does not exist',
+      'POST',
+      '/v1/admin/panel/employees',
+      newEmployee({ hiredOn: '2025-02-29' }),
+      400,
+    ],
+    [
+      'a hire date as a timestamp',
+      'POST',
+      '/v1/admin/panel/employees',
+      newEmployee({ hiredOn: '2025-02-01T00:00:00Z' }),
+      400,
+    ],
+    [
+      'a birth date after today',
+      'POST',
+      '/v1/admin/panel/employees',
+      newEmployee({ bornOn: '2026-03-05' }),
+      400,
+    ],
+    [
       'an owner made by HR',
       'POST',
       '/v1/admin/panel/employees',
@@ -388,6 +424,77 @@ describe('employees in the panel', () => {
     ]);
     const audit = await h.db.selectFrom('audit_log').select('after_json').execute();
     expect(audit.some((row) => row.after_json?.includes(second.code))).toBe(false);
+  });
+
+  it('keeps the hire and birth dates, lists them, and an edit that leaves them out keeps them', async () => {
+    const hr = await panelAdmin();
+    const created = await hr.call(
+      'POST',
+      '/v1/admin/panel/employees',
+      newEmployee({ hiredOn: '1950-01-01', bornOn: TODAY }),
+    );
+    expect(created.statusCode, created.body).toBe(201);
+    const { id } = (created.json() as { employee: { id: string } }).employee;
+    const listed = async () => {
+      const page = (await hr.call('GET', '/v1/admin/panel/employees?search=Ana')).json();
+      return (page as { employees: { hiredOn: unknown; bornOn: unknown }[] }).employees[0];
+    };
+    expect(await listed()).toMatchObject({ hiredOn: '1950-01-01', bornOn: TODAY });
+
+    const edit = (body: Record<string, unknown>) =>
+      hr.call('PUT', `/v1/admin/panel/employees/${id}`, newEmployee(body));
+    expect((await edit({ fullName: 'Ana P. Ruiz' })).statusCode).toBe(200);
+    expect(await listed()).toMatchObject({ hiredOn: '1950-01-01', bornOn: TODAY });
+    expect((await edit({ hiredOn: '2021-06-15', bornOn: null })).statusCode).toBe(200);
+    expect(await listed()).toMatchObject({ hiredOn: '2021-06-15', bornOn: null });
+  });
+
+  it("shows the phone's day view the vacation days of a new hire date and of an approved vacation", async () => {
+    const hr = await panelAdmin();
+    // Hired 2022-01-10: four years of service, 18 days.
+    const worker = await signedIn(h);
+    const balance = async () => {
+      const day = await h.app.inject({
+        method: 'GET',
+        url: `/v1/day?tenantId=acme&employeeId=${worker.employeeId}`,
+        headers: worker.auth,
+      });
+      expect(day.statusCode, day.body).toBe(200);
+      return (day.json() as { vacationBalance?: unknown }).vacationBalance;
+    };
+    expect(await balance()).toEqual({ entitledDays: 18, usedDaysThisYear: 0, remainingDays: 18 });
+
+    const leave = await h.app.inject({
+      method: 'POST',
+      url: '/v1/leaves',
+      headers: worker.auth,
+      payload: {
+        tenantId: 'acme',
+        employeeId: worker.employeeId,
+        kind: 'vacation',
+        startsOn: '2026-03-09',
+        endsOn: '2026-03-10',
+      },
+    });
+    const leaveId = (leave.json() as { leave: { id: string } }).leave.id;
+    expect(
+      (await hr.call('POST', `/v1/admin/leaves/${leaveId}/decide`, { decision: 'approved' }))
+        .statusCode,
+    ).toBe(200);
+    expect(await balance()).toEqual({ entitledDays: 18, usedDaysThisYear: 2, remainingDays: 16 });
+
+    // Eleven years of service: 24 days.
+    const edited = await hr.call(
+      'PUT',
+      `/v1/admin/panel/employees/${worker.employeeId}`,
+      newEmployee({ fullName: 'Persona', phone: worker.phone, hiredOn: '2015-03-04' }),
+    );
+    expect(edited.statusCode, edited.body).toBe(200);
+    expect(await balance()).toEqual({ entitledDays: 24, usedDaysThisYear: 2, remainingDays: 22 });
+
+    const noDate = newEmployee({ fullName: 'Persona', phone: worker.phone, hiredOn: null });
+    await hr.call('PUT', `/v1/admin/panel/employees/${worker.employeeId}`, noDate);
+    expect(await balance()).toBeUndefined();
   });
 
   it('leaves one live temporary code when HR issues several at the same moment', async () => {
@@ -562,7 +669,8 @@ describe('the board', () => {
     const absent = await addEmployee(h);
     expect((await postPunch(h, late, { lateReason: 'Tráfico' })).statusCode).toBe(201);
     expect(
-      (await postPunch(h, far, { lat: WORKPLACE.lat + 0.01, isMocked: true })).statusCode,
+      (await postPunch(h, far, { lat: WORKPLACE.lat + 0.01, isMocked: true, accuracyM: 35.4 }))
+        .statusCode,
     ).toBe(201);
     await h.app.inject({
       method: 'POST',
@@ -609,6 +717,7 @@ describe('the board', () => {
         punchType: 'arrival',
         isMocked: true,
         lat: WORKPLACE.lat + 0.01,
+        accuracyM: 35,
       }),
     ]);
     expect(board.approvals[0]?.distanceM).toBeGreaterThan(1000);
@@ -797,6 +906,28 @@ describe('the payroll export', () => {
       '48.00',
       '9.00',
       '6.00',
+    ]);
+  });
+
+  it('splits each week by its own limits: the week across New Year 2027 and the next', async () => {
+    h.clock.at('2026-12-27', '09:00');
+    const worker = await signedIn(h);
+    // Six days of 10 h 30 min a week: 63 h, 17 over the cap of 46 hours.
+    for (const monday of ['2026-12-28', '2027-01-04']) {
+      for (let n = 0; n < 6; n++) await workDay(h, worker, addDays(monday, n), '07:00', '17:30');
+    }
+    h.clock.at('2027-01-11', '09:00');
+    const hr = await panelAdmin();
+    const csv = (
+      await hr.call('GET', '/v1/admin/panel/payroll.csv?from=2026-12-28&to=2027-01-10')
+    ).rawPayload.toString('utf8');
+    const weeks = csvRows(csv).filter(
+      (row) => row[0] === worker.employeeId && row[4] === 'Semana / 周',
+    );
+    expect(weeks.map((row) => row.slice(5))).toEqual([
+      // The week with 1 January keeps the lower figure of each: 46 h, and 9 h paid double.
+      ['2026-12-28 – 2027-01-03', '', '', '', '', '63.00', '46.00', '9.00', '8.00'],
+      ['2027-01-04 – 2027-01-10', '', '', '', '', '63.00', '46.00', '12.00', '5.00'],
     ]);
   });
 

@@ -110,6 +110,33 @@ describe('verdict', () => {
   });
 });
 
+describe('the accuracy of the fix', () => {
+  it('is kept as the phone gave it, and judges nothing', async () => {
+    const me = await signedIn(h);
+    const sent: [string, Record<string, unknown>, boolean][] = [
+      ['arrival', { ...north(140), accuracyM: 900 }, true],
+      ['lunch_out', { ...north(160), accuracyM: 3.5, lunchMode: 'left' }, false],
+      ['lunch_back', north(0), true],
+    ];
+    for (const [requestedType, body, withinRadius] of sent) {
+      const response = await punch(me, { requestedType, clientEventId: requestedType, ...body });
+      expect(response.statusCode, response.body).toBe(201);
+      expect(response.json().punch).toMatchObject({ withinRadius, pendingApproval: !withinRadius });
+    }
+    const stored = await h.db
+      .selectFrom('punches')
+      .select(['type', 'accuracy_m'])
+      .orderBy('created_at')
+      .orderBy('type')
+      .execute();
+    expect(stored).toEqual([
+      { type: 'arrival', accuracy_m: 900 },
+      { type: 'lunch_back', accuracy_m: null },
+      { type: 'lunch_out', accuracy_m: 3.5 },
+    ]);
+  });
+});
+
 describe('kinds and subtypes', () => {
   it.each([
     ['16:59', 'early'],

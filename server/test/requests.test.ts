@@ -1,6 +1,7 @@
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SQLITE_FILE, openDatabase } from '../src/db/connect';
@@ -30,8 +31,13 @@ const FILED: Record<Kind, Record<string, unknown>> = {
 };
 
 /** Files a request as `who`, naming `who` unless the body names someone else. */
-function file(kind: Kind, body: Record<string, unknown> = {}, who: SignedIn = me) {
-  return h.app.inject({
+function file(
+  kind: Kind,
+  body: Record<string, unknown> = {},
+  who: SignedIn = me,
+  app: FastifyInstance = h.app,
+) {
+  return app.inject({
     method: 'POST',
     url: PATHS[kind],
     headers: who.auth,
@@ -258,6 +264,161 @@ describe('makeups', () => {
   });
 });
 
+describe('overtime of someone under 18', () => {
+  // Born on 6 March 2008: 18 from 6 March 2026.
+  it.each([
+    ['the day before their 18th birthday', '2026-03-05', 409],
+    ['their 18th birthday', '2026-03-06', 201],
+  ])('asked for %s: %i', async (_name, date, status) => {
+    const minor = await signedIn(h, { bornOn: '2008-03-06' });
+    const response = await file('overtime', { date }, minor);
+    expect(response.statusCode, response.body).toBe(status);
+    if (status === 409) {
+      expect(bilingualError(response)).toMatch(/menor de 18 años.*\/.*未满 18 周岁/);
+      expect(await listed('overtime', minor)).toEqual([]);
+    }
+  });
+});
+
+const KINDS = ['leave', 'makeup', 'overtime'] as const;
+
+describe('a repeat under the same client request id', () => {
+  it.each(KINDS)(
+    '%s: answers what the first filed, also on another server, and files nothing more',
+    async (kind) => {
+      const first = await file(kind, { clientRequestId: 'r-1' });
+      expect(first.statusCode, first.body).toBe(201);
+      h.clock.advance(60_000);
+      // What the retry carries besides the key is the first's; a changed copy files nothing either.
+      for (const again of [
+        await file(kind, { clientRequestId: 'r-1' }, me, await h.twin()),
+        await file(kind, { clientRequestId: 'r-1', note: 'otra', reason: 'otra' }),
+      ]) {
+        expect(again.statusCode).toBe(201);
+        expect(again.json()).toEqual(first.json());
+      }
+      expect(await listed(kind)).toHaveLength(1);
+
+      // The key is the employee's own: a colleague's request under it is theirs.
+      const colleague = await signedIn(h);
+      expect((await file(kind, { clientRequestId: 'r-1' }, colleague)).statusCode).toBe(201);
+      expect(await storedRequests()).toBe(2);
+    },
+  );
+
+  it.each(KINDS)('%s: racing the first on two servers, stores one', async (kind) => {
+    const twin = await h.twin();
+    const answers = await Promise.all(
+      [h.app, twin, h.app, twin].map((app) => file(kind, { clientRequestId: 'race' }, me, app)),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201, 201]);
+    const [first, ...rest] = answers.map((a) => a.json());
+    for (const answer of rest) expect(answer).toEqual(first);
+    expect(await storedRequests()).toBe(1);
+  });
+
+  it('keeps apart requests of two kinds under one key, and files another key anew', async () => {
+    for (const kind of ['makeup', 'overtime'] as const) {
+      expect((await file(kind, { clientRequestId: 'same' })).statusCode).toBe(201);
+    }
+    expect((await file('overtime', { clientRequestId: 'other' })).statusCode).toBe(201);
+    expect(await listed('makeup')).toHaveLength(1);
+    expect(await listed('overtime')).toHaveLength(2);
+  });
+
+  it('answers a request decided meanwhile as it stands, without filing it again', async () => {
+    const first = await file('leave', { clientRequestId: 'r-1' });
+    await h.db.updateTable('leaves').set({ status: 'approved' }).execute();
+    const again = await file('leave', { clientRequestId: 'r-1' });
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toEqual({ leave: { ...first.json().leave, status: 'approved' } });
+  });
+});
+
+describe('overlapping leaves', () => {
+  const FIRST = { startsOn: '2026-03-09', endsOn: '2026-03-11' };
+
+  it.each([
+    ['the same days', FIRST],
+    ['a day inside', { startsOn: '2026-03-10', endsOn: '2026-03-10' }],
+    ['its last day', { startsOn: '2026-03-11', endsOn: '2026-03-20' }],
+    ['days around it', { startsOn: '2026-03-02', endsOn: '2026-03-31' }],
+  ])('refuses one on %s of a pending or approved leave', async (_name, days) => {
+    for (const status of ['pending', 'approved']) {
+      await h.db.deleteFrom('leaves').execute();
+      expect((await file('leave', FIRST)).statusCode).toBe(201);
+      await h.db.updateTable('leaves').set({ status }).execute();
+      const refused = await file('leave', { kind: 'sick', ...days });
+      expect(refused.statusCode).toBe(409);
+      expect(bilingualError(refused)).toBe(
+        'Ya tiene un permiso pendiente o aprobado del 2026-03-09 al 2026-03-11 que coincide con esas fechas; revise sus solicitudes / 您在 2026-03-09 至 2026-03-11 已有待审批或已批准的请假，与所选日期重叠，请查看您的申请',
+      );
+      expect(await listed('leave')).toHaveLength(1);
+    }
+  });
+
+  it("takes the next day, the days of a rejected leave and a colleague's same days", async () => {
+    expect((await file('leave', FIRST)).statusCode).toBe(201);
+    expect((await file('leave', { startsOn: '2026-03-12', endsOn: '2026-03-12' })).statusCode).toBe(
+      201,
+    );
+    await h.db.updateTable('leaves').set({ status: 'rejected' }).execute();
+    expect((await file('leave', FIRST)).statusCode).toBe(201);
+    expect((await file('leave', FIRST, await signedIn(h))).statusCode).toBe(201);
+  });
+
+  it('stores one of two overlapping leaves sent together', async () => {
+    const answers = await Promise.all([
+      file('leave', FIRST),
+      file('leave', { startsOn: '2026-03-10', endsOn: '2026-03-13' }),
+    ]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409]);
+    expect(await listed('leave')).toHaveLength(1);
+  });
+
+  it.runIf(process.env.TEST_DB === 'postgres')(
+    'stores one of overlapping leaves sent together to two server processes',
+    async () => {
+      const twin = await h.twin();
+      const answers = await Promise.all(
+        ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12'].map((startsOn, i) =>
+          file('leave', { startsOn, endsOn: '2026-03-13' }, me, i % 2 ? twin : h.app),
+        ),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409, 409, 409]);
+      expect(await listed('leave')).toHaveLength(1);
+    },
+  );
+});
+
+describe('the day a request is about', () => {
+  const ON: Record<Kind, (day: string) => Record<string, unknown>> = {
+    leave: (day) => ({ startsOn: day, endsOn: day }),
+    makeup: (day) => ({ date: day }),
+    overtime: (day) => ({ date: day }),
+  };
+
+  it.each(KINDS)('%s: is not before 2025-01-01, nor before the hire date', async (kind) => {
+    await h.db.updateTable('employees').set({ hired_on: null }).execute();
+    const early = await file(kind, ON[kind]('2024-12-31'));
+    expect(early.statusCode).toBe(400);
+    expect(bilingualError(early)).toBe(
+      'La fecha no puede ser anterior al 2025-01-01 / 日期不能早于 2025-01-01',
+    );
+    expect((await file(kind, ON[kind]('2025-01-01'))).statusCode).toBe(201);
+
+    await h.db.deleteFrom('approvals').execute();
+    await h.db.deleteFrom('leaves').execute();
+    await h.db.updateTable('employees').set({ hired_on: '2026-03-03' }).execute();
+    const beforeHire = await file(kind, ON[kind]('2026-03-02'));
+    expect(beforeHire.statusCode).toBe(400);
+    expect(bilingualError(beforeHire)).toBe(
+      'La fecha no puede ser anterior a su fecha de ingreso (2026-03-03) / 日期不能早于您的入职日期（2026-03-03）',
+    );
+    expect((await file(kind, ON[kind]('2026-03-03'))).statusCode).toBe(201);
+  });
+});
+
 describe('a database from before requests', () => {
   it('keeps its out-of-range approvals', async () => {
     const database = await createTestDatabase();
@@ -295,6 +456,7 @@ describe('a database from before requests', () => {
           decided_by: null,
           decided_at: null,
           created_at: '2026-03-01T00:00:00.000Z',
+          client_request_id: null,
         },
       ]);
     } finally {

@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import type { EmployeeBody, PanelEmployee, PanelWorkplace } from '@orv/contract/panel';
-import { RADIUS_LIMITS_M } from '@orv/contract/rules';
+import { EARLIEST_DAYS, RADIUS_LIMITS_M } from '@orv/contract/rules';
 import type { Role } from '@orv/contract/rules';
 import { S } from '../services/i18n';
 import { useSubmit } from './usePanel';
@@ -23,11 +23,50 @@ interface Props {
   employee?: PanelEmployee;
   workplaces: PanelWorkplace[];
   defaultRadiusM: number;
+  /** Today in the tenant's zone: the latest hire or birth date, and a new person's hire date. */
+  today: string;
   save: (body: EmployeeBody) => Promise<void>;
   close: () => void;
 }
 
-export function EmployeeDialog({ employee, workplaces, defaultRadiusM, save, close }: Props) {
+/** A day typed in a date field: none, or one from `earliest` to `today`. */
+const dayWithin = (day: string, earliest: string, today: string) =>
+  day === '' || (day >= earliest && day <= today);
+
+interface PastDayProps {
+  label: string;
+  hint: string;
+  value: string;
+  change: (day: string) => void;
+  earliest: string;
+  today: string;
+}
+
+/** A date field that takes a day from `earliest` to today, or none. */
+function PastDayField({ label, hint, value, change, earliest, today }: PastDayProps) {
+  return (
+    <TextField
+      type="date"
+      label={label}
+      value={value}
+      onChange={(e) => change(e.target.value)}
+      error={!dayWithin(value, earliest, today)}
+      helperText={hint}
+      fullWidth
+      margin="dense"
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: earliest, max: today } }}
+    />
+  );
+}
+
+export function EmployeeDialog({
+  employee,
+  workplaces,
+  defaultRadiusM,
+  today,
+  save,
+  close,
+}: Props) {
   const [fullName, setFullName] = useState(employee?.fullName ?? '');
   const [phone, setPhone] = useState(employee?.phone ?? '');
   const [workplaceId, setWorkplaceId] = useState(employee?.workplaceId ?? workplaces[0]?.id ?? '');
@@ -36,7 +75,12 @@ export function EmployeeDialog({ employee, workplaces, defaultRadiusM, save, clo
   const [homeOffice, setHomeOffice] = useState(employee?.homeOfficeEnabled ?? false);
   const [active, setActive] = useState(employee?.active ?? true);
   const [supervised, setSupervised] = useState<string[]>(employee?.supervisedWorkplaceIds ?? []);
+  const [hiredOn, setHiredOn] = useState(employee ? (employee.hiredOn ?? '') : today);
+  const [bornOn, setBornOn] = useState(employee?.bornOn ?? '');
   const radiusInput = parseRadius(radius);
+  const datesOk =
+    dayWithin(hiredOn, EARLIEST_DAYS.hiredOn, today) &&
+    dayWithin(bornOn, EARLIEST_DAYS.bornOn, today);
   const submission = useSubmit(() =>
     save({
       fullName,
@@ -47,6 +91,8 @@ export function EmployeeDialog({ employee, workplaces, defaultRadiusM, save, clo
       homeOfficeEnabled: homeOffice,
       active,
       supervisedWorkplaceIds: role === 'supervisor' ? supervised : [],
+      hiredOn: hiredOn || null,
+      bornOn: bornOn || null,
     }),
   );
 
@@ -54,7 +100,7 @@ export function EmployeeDialog({ employee, workplaces, defaultRadiusM, save, clo
     <FormDialog
       title={employee ? S.t('Editar empleado', '编辑员工') : S.t('Nuevo empleado', '新增员工')}
       submission={submission}
-      canSave={radiusInput.ok}
+      canSave={radiusInput.ok && datesOk}
       close={close}
     >
       <TextField
@@ -103,6 +149,25 @@ export function EmployeeDialog({ employee, workplaces, defaultRadiusM, save, clo
         fullWidth
         margin="dense"
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      <PastDayField
+        label={S.t('Fecha de ingreso', '入职日期')}
+        hint={S.t(
+          `Cuenta los días de vacaciones (LFT Art. 76); de ${EARLIEST_DAYS.hiredOn} a hoy`,
+          `用于计算年假天数（LFT 第76条）；${EARLIEST_DAYS.hiredOn} 至今天`,
+        )}
+        value={hiredOn}
+        change={setHiredOn}
+        earliest={EARLIEST_DAYS.hiredOn}
+        today={today}
+      />
+      <PastDayField
+        label={S.t('Fecha de nacimiento (opcional)', '出生日期（选填）')}
+        hint={S.t('Antes de los 18 años no se autoriza tiempo extra', '未满 18 周岁不得批准加班')}
+        value={bornOn}
+        change={setBornOn}
+        earliest={EARLIEST_DAYS.bornOn}
+        today={today}
       />
       <TextField
         select

@@ -71,7 +71,7 @@ function TempCodeDialog({
   );
 }
 
-export function EmployeesTab({ api, canManage }: TabProps) {
+export function EmployeesTab({ api, signIn, canManage }: TabProps) {
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(0);
@@ -216,6 +216,7 @@ export function EmployeesTab({ api, canManage }: TabProps) {
                   <TableCell>{S.t('Teléfono', '手机号')}</TableCell>
                   <TableCell>{S.t('Centro de trabajo', '工作地点')}</TableCell>
                   <TableCell>{S.t('Rol', '角色')}</TableCell>
+                  <TableCell>{S.t('Fecha de ingreso', '入职日期')}</TableCell>
                   <TableCell>{S.t('Estado', '状态')}</TableCell>
                   <TableCell />
                 </TableRow>
@@ -230,6 +231,7 @@ export function EmployeesTab({ api, canManage }: TabProps) {
                       {e.radiusOverrideM !== null && ` · ${e.radiusOverrideM} m`}
                     </TableCell>
                     <TableCell>{labelOf(ROLE_NAMES, e.role)}</TableCell>
+                    <TableCell>{e.hiredOn ?? '—'}</TableCell>
                     <TableCell>
                       {e.active ? S.t('Activo', '在职') : S.t('Baja', '已停用')}
                       {e.homeOfficeEnabled && ` · ${S.t('casa', '居家')}`}
@@ -275,6 +277,7 @@ export function EmployeesTab({ api, canManage }: TabProps) {
           employee={editing.employee}
           workplaces={places.data.workplaces}
           defaultRadiusM={places.data.defaultRadiusM}
+          today={signIn.admin.todayISO}
           save={save}
           close={() => setEditing(undefined)}
         />

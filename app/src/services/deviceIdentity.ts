@@ -1,12 +1,11 @@
 import { platform } from '../platform';
 import { candidatePaths, readFirstAccepted, writeFirstWritable } from './appFiles';
+import { randomHex } from './randomHex';
 
 export const DEVICE_ID_FILE = 'orv_device_id.txt';
 
 function generateId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${platform().device.idPrefix}${hex}`;
+  return `${platform().device.idPrefix}${randomHex(16)}`;
 }
 
 async function findOrCreate(): Promise<string> {

@@ -96,6 +96,7 @@ describe('OfflinePunchQueue', () => {
         lat: 19.4327,
         lon: -99.1331,
         isMocked: false,
+        accuracyM: 8,
         location: undefined,
         homeLocationId: 'loc1',
         radiusOverrideM: 150,
@@ -109,12 +110,14 @@ describe('OfflinePunchQueue', () => {
     ]);
   });
 
-  it('still reads an item written before items carried their day and instant', async () => {
-    const { dayISO: _dayISO, takenAt: _takenAt, ...old } = queueItem();
-    await OfflinePunchQueue._saveAll([old]);
+  it('still sends an item written before items carried their day, instant and accuracy', async () => {
+    const { dayISO: _dayISO, takenAt: _takenAt, accuracyM: _accuracyM, ...old } = queueItem();
+    // An accuracy that cannot be read is evidence lost, not a punch kept back.
+    await OfflinePunchQueue._saveAll([old, { ...queueItem(), accuracyM: 'unos 10 m' }]);
     const { api, sent } = scriptedApi();
-    expect((await OfflinePunchQueue.flush({ session: signedIn(), api })).sent).toBe(1);
+    expect((await OfflinePunchQueue.flush({ session: signedIn(), api })).sent).toBe(2);
     expect(sent[0]).toMatchObject({ timeHHMM: '08:07', dayISO: undefined, takenAt: undefined });
+    expect(sent.map((punch) => punch.accuracyM)).toEqual([undefined, undefined]);
   });
 
   it('keeps, drops and counts in one flush: accepted, refused for good, timed out', async () => {

@@ -24,6 +24,8 @@ export const OFFLINE_QUEUE_FILE = 'orv_offline_punches.json';
  * flag are not kept.
  */
 export interface QueueItem extends Omit<PunchRequest, 'lateReason' | 'homeOffice'> {
+  /** Items queued before it was kept have none. */
+  accuracyM: number | null;
   homeLocationId: string | null;
   radiusOverrideM: number | null;
   lunchMode: string | null;
@@ -48,6 +50,7 @@ export function queueItemOf(
     lat,
     lon,
     isMocked,
+    accuracyM: punch.accuracyM ?? null,
     ...(location && {
       location: { id: location.id, name: location.name, lat: location.lat, lon: location.lon },
     }),
@@ -224,6 +227,8 @@ function punchOf(item: JsonObject): PunchRequest {
     lat: reqNumber(item, 'lat'),
     lon: reqNumber(item, 'lon'),
     isMocked: item.isMocked === true,
+    // Evidence only: an item whose accuracy cannot be read is still sent, without it.
+    accuracyM: typeof item.accuracyM === 'number' ? item.accuracyM : undefined,
     location: readWorkplace(item),
     homeLocationId: optText(item, 'homeLocationId'),
     radiusOverrideM: optInt(item, 'radiusOverrideM'),

@@ -207,4 +207,26 @@ describe('session operations', () => {
       employee: { hasPersonalPin: true, mustChangePin: false },
     });
   });
+
+  it.each([
+    ['new figures', { tenantId: 't1', employeeId: 'e1' }, { used: 5, remaining: 7 }, 1],
+    ['the same figures', { tenantId: 't1', employeeId: 'e1' }, { used: 2, remaining: 10 }, 0],
+    ['figures of someone else', { tenantId: 't1', employeeId: 'e2' }, { used: 5, remaining: 7 }, 0],
+  ])(
+    'updateVacationBalance with %s changes, keeps and announces them only then',
+    async (_name, owner, { used, remaining }, notifications) => {
+      const session = signedIn();
+      let notified = 0;
+      session.subscribe(() => (notified += 1));
+      const next = { entitledDays: 12, usedDaysThisYear: used, remainingDays: remaining };
+      await session.updateVacationBalance(owner, next);
+      expect(notified).toBe(notifications);
+      const shown = notifications
+        ? next
+        : { entitledDays: 12, usedDaysThisYear: 2, remainingDays: 10 };
+      expect(session).toMatchObject(shown);
+      expect(session.loginData?.vacationBalance).toEqual(shown);
+      expect(files().writes.length > 0).toBe(notifications > 0);
+    },
+  );
 });

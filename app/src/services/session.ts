@@ -27,6 +27,17 @@ type Listener = () => void;
 
 type LoginAnswer = ReturnType<typeof readLoginAnswer>;
 
+export type VacationCounts = ReturnType<typeof readVacationBalance>;
+
+/** The three vacation counters of an answer's `vacationBalance`, 0 where it has none. */
+export function readVacationBalance(vacation: JsonObject) {
+  return {
+    entitledDays: optInt(vacation, 'entitledDays') ?? 0,
+    usedDaysThisYear: optInt(vacation, 'usedDaysThisYear') ?? 0,
+    remainingDays: optInt(vacation, 'remainingDays') ?? 0,
+  };
+}
+
 /** Everything a login answer sets, read in full before any field changes. */
 function readLoginAnswer(response: JsonObject) {
   const tenant = reqObject(response, 'tenant');
@@ -57,9 +68,7 @@ function readLoginAnswer(response: JsonObject) {
     adminRole: optText(employee, 'adminRole') ?? 'employee',
     adminToken: optText(response, 'adminToken'),
     sessionToken: optText(response, 'sessionToken'),
-    entitledDays: optInt(vacation, 'entitledDays') ?? 0,
-    usedDaysThisYear: optInt(vacation, 'usedDaysThisYear') ?? 0,
-    remainingDays: optInt(vacation, 'remainingDays') ?? 0,
+    ...readVacationBalance(vacation),
     location,
     consentAccepted: isTrue(response, 'consentAccepted'),
   };
@@ -254,6 +263,32 @@ export class AppSession {
     const employee = this.loginData?.employee;
     if (isJsonObject(employee)) {
       employee.avatarKey = key;
+      written = persistSession(this.snapshot());
+    }
+    this.notify();
+    return written;
+  }
+
+  /**
+   * The vacation balance of a later answer (the day view) for the employee it names, so a
+   * vacation approved since the sign-in shows; kept in the session file like the rest.
+   * Notifies only when a figure changed, since every notification syncs the day again.
+   */
+  updateVacationBalance(
+    owner: { tenantId: string; employeeId: string },
+    next: VacationCounts,
+  ): Promise<void> {
+    const changed =
+      next.entitledDays !== this.entitledDays ||
+      next.usedDaysThisYear !== this.usedDaysThisYear ||
+      next.remainingDays !== this.remainingDays;
+    if (owner.tenantId !== this.tenantId || owner.employeeId !== this.employeeId || !changed) {
+      return Promise.resolve();
+    }
+    Object.assign(this, next);
+    let written = Promise.resolve();
+    if (this.loginData) {
+      this.loginData.vacationBalance = { ...next };
       written = persistSession(this.snapshot());
     }
     this.notify();

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fake/fakePlatform';
 import type { FieldWorkScreen } from '../pages/punch/fieldWorkActions';
 import type { AttendanceApi } from '../services/api/attendance';
+import { ClientRequestIds } from '../services/clientRequestIds';
 import type { AppSession } from '../services/session';
 import type { ResultContent } from '../ui/ResultDialog';
 
@@ -31,6 +32,7 @@ export function fakeFieldWorkScreen(session: AppSession) {
     refreshAfterVisit: vi.fn(async () => {
       steps.push('refresh');
     }),
+    checkoutIds: new ClientRequestIds(),
   } satisfies FieldWorkScreen;
   return { screen, api, device: screen.device, steps, results };
 }

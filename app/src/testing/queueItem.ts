@@ -8,6 +8,7 @@ export function queueItem(overrides: Partial<QueueItem> = {}): QueueItem {
     lat: 19.4327,
     lon: -99.1331,
     isMocked: false,
+    accuracyM: 8,
     location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
     homeLocationId: 'loc1',
     radiusOverrideM: null,

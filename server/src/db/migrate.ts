@@ -9,7 +9,9 @@ import * as m0006 from './migrations/0006_day_view_stamps';
 import * as m0007 from './migrations/0007_admin';
 import * as m0008 from './migrations/0008_panel';
 import * as m0009 from './migrations/0009_late_arrivals';
+import * as m0010 from './migrations/0010_birth_dates';
 import * as m0011 from './migrations/0011_night_shifts';
+import * as m0012 from './migrations/0012_client_requests_and_accuracy';
 
 // One file each, named by the order they run in; a database records the names it has run.
 const MIGRATIONS: Record<string, Migration> = {
@@ -22,7 +24,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '0007_admin': m0007,
   '0008_panel': m0008,
   '0009_late_arrivals': m0009,
+  '0010_birth_dates': m0010,
   '0011_night_shifts': m0011,
+  '0012_client_requests_and_accuracy': m0012,
 };
 
 const provider: MigrationProvider = {

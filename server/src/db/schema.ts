@@ -42,6 +42,8 @@ export interface EmployeesTable {
   home_office_enabled: Flag;
   admin_role: string;
   hired_on: string | null;
+  /** Only where HR recorded it: it keeps overtime from someone under 18. */
+  born_on: string | null;
   /** 0 once the employee has left: kept for the records, out of the day's figures. */
   employment_active: Generated<Flag>;
   created_at: InstantText;
@@ -127,6 +129,8 @@ export interface PunchesTable {
   distance_m: number;
   within_radius: Flag;
   is_mocked: Flag;
+  /** Metres the device said its fix may be off; null when it did not say. */
+  accuracy_m: number | null;
   home_office: Flag;
   pending_approval: Flag;
   late_reason: string | null;
@@ -167,6 +171,8 @@ export interface ApprovalsTable {
   decided_by: string | null;
   decided_at: InstantText | null;
   created_at: InstantText;
+  /** The phone's key of the request that filed it; a repeat with it finds this row. */
+  client_request_id: string | null;
 }
 
 export interface LeavesTable {
@@ -181,6 +187,8 @@ export interface LeavesTable {
   decided_by: string | null;
   decided_at: InstantText | null;
   created_at: InstantText;
+  /** The phone's key of the request that filed it; a repeat with it finds this row. */
+  client_request_id: string | null;
 }
 
 export interface AnnouncementsTable {
@@ -226,6 +234,8 @@ export interface IncidentsTable {
   day_iso: string;
   time_hhmm: string;
   created_at: InstantText;
+  /** The phone's key of the request that filed it; a repeat with it finds this row. */
+  client_request_id: string | null;
 }
 
 export interface FieldVisitsTable {
@@ -248,6 +258,10 @@ export interface FieldVisitsTable {
   checkout_hhmm: string | null;
   checked_out_at: InstantText | null;
   marked_departure: Flag;
+  /** The phone's key of the request that filed it; a repeat with it finds this row. */
+  client_request_id: string | null;
+  /** The key of the check-out that closed it. */
+  checkout_request_id: string | null;
 }
 
 /** An employee's current photo; its key is the one in `employees.avatar_key`. */

@@ -133,11 +133,35 @@ export const failures = {
     'La aclaración no puede ser de una fecha u hora futura',
     '补卡的日期和时间不能晚于当前时间',
   ),
+  requestDayTooEarly: (firstDay: string) =>
+    new ApiFailure(
+      400,
+      `La fecha no puede ser anterior al ${firstDay}`,
+      `日期不能早于 ${firstDay}`,
+    ),
+  requestDayBeforeHire: (hiredOn: string) =>
+    new ApiFailure(
+      400,
+      `La fecha no puede ser anterior a su fecha de ingreso (${hiredOn})`,
+      `日期不能早于您的入职日期（${hiredOn}）`,
+    ),
+  leaveOverlaps: (startsOn: string, endsOn: string) =>
+    new ApiFailure(
+      409,
+      `Ya tiene un permiso pendiente o aprobado del ${startsOn} al ${endsOn} que coincide con esas fechas; revise sus solicitudes`,
+      `您在 ${startsOn} 至 ${endsOn} 已有待审批或已批准的请假，与所选日期重叠，请查看您的申请`,
+    ),
+  requestRepeated: failure(409, 'Esta solicitud ya se había enviado', '该申请已提交过'),
   makeupPunchExists: failure(409, 'Esa marca ya está registrada ese día', '该日已有这一类型的打卡'),
   makeupPending: failure(
     409,
     'Ya enviaste una aclaración de esa marca; espera la respuesta de supervisión',
     '该打卡已有待审批的补卡申请，请等待审批结果',
+  ),
+  minorOvertime: failure(
+    409,
+    'Una persona menor de 18 años no puede trabajar tiempo extra en esa fecha; no se puede solicitar ni aprobar',
+    '该日期未满 18 周岁者不得加班，不能申请或批准',
   ),
   // Administration.
   invalidRange: failure(

@@ -48,6 +48,23 @@ export function weekBounds(dayISO: string): { monday: string; sunday: string } {
   return { monday, sunday: addDays(monday, 6) };
 }
 
+/**
+ * Whole years from one day to another (years of service, age); 0 before the first day.
+ * Someone born or hired on 29 February completes a year on 1 March in common years.
+ */
+export function completedYears(fromDay: string, onDay: string): number {
+  const [fromYear, fromMonth, fromDate] = calendarParts(fromDay);
+  const [year, month, date] = calendarParts(onDay);
+  const beforeAnniversary = month < fromMonth || (month === fromMonth && date < fromDate);
+  return Math.max(0, year - fromYear - (beforeAnniversary ? 1 : 0));
+}
+
+function calendarParts(dayISO: string): [number, number, number] {
+  if (!isValidDayISO(dayISO)) throw new RangeError(`invalid day: ${dayISO}`);
+  const [year, month, day] = dayISO.split('-').map(Number);
+  return [year ?? 0, month ?? 0, day ?? 0];
+}
+
 export function minutesOf(timeHHMM: string): number {
   const match = TIME_HHMM.exec(timeHHMM);
   if (!match) throw new RangeError(`invalid time: ${timeHHMM}`);

@@ -1,10 +1,10 @@
+import type { LegalLimits } from './legalLimits';
 import { departureSubtype } from './punchRules';
 import { minutesOf } from './localTime';
 import { shiftMinutesOf } from './shiftDay';
 
-/** LFT Art. 66: overtime never more than 3 hours a day, nor on more than 3 days a week. */
-const MAX_OVERTIME_MINUTES_A_DAY = 3 * 60;
-const MAX_OVERTIME_DAYS_A_WEEK = 3;
+/** LFT Art. 66: overtime never more than so many hours a day, nor on more than so many days a week. */
+export type OvertimeLimits = Pick<LegalLimits, 'overtimeHoursPerDay' | 'overtimeDaysPerWeek'>;
 
 export interface WeekOvertime {
   /** The week's punches; only departures count. */
@@ -38,20 +38,29 @@ export function overtimeMinutesByDay(week: WeekOvertime): Map<string, number> {
   return byDay;
 }
 
-/** The days of one week that pass the limit: over 3 hours, or the fourth day with overtime on. */
-export function daysOverLegalLimit(byDay: ReadonlyMap<string, number>): string[] {
+/** The days of one week that pass the limit: over the hours of a day, or a day past the count. */
+export function daysOverLegalLimit(
+  byDay: ReadonlyMap<string, number>,
+  limits: OvertimeLimits,
+): string[] {
   return [...byDay.keys()]
     .sort()
     .filter(
       (day, index) =>
-        (byDay.get(day) ?? 0) > MAX_OVERTIME_MINUTES_A_DAY || index >= MAX_OVERTIME_DAYS_A_WEEK,
+        (byDay.get(day) ?? 0) > limits.overtimeHoursPerDay * 60 ||
+        index >= limits.overtimeDaysPerWeek,
     );
 }
 
 /** Whether the week, with `dayISO` among its days, passes the limit on that day or in the count. */
-export function passesLegalLimit(byDay: ReadonlyMap<string, number>, dayISO: string): boolean {
+export function passesLegalLimit(
+  byDay: ReadonlyMap<string, number>,
+  dayISO: string,
+  limits: OvertimeLimits,
+): boolean {
   return (
-    (byDay.get(dayISO) ?? 0) > MAX_OVERTIME_MINUTES_A_DAY || byDay.size > MAX_OVERTIME_DAYS_A_WEEK
+    (byDay.get(dayISO) ?? 0) > limits.overtimeHoursPerDay * 60 ||
+    byDay.size > limits.overtimeDaysPerWeek
   );
 }
 
@@ -61,8 +70,12 @@ export const LEGAL_LIMIT_ANOMALY = {
   messageZh: '加班超过法定上限（LFT 第66条）',
 } as const;
 
-export const LEGAL_LIMIT_WARNING = {
-  messageEs:
-    'Aviso: con esta solicitud se pasa el límite legal de 3 horas extra al día o 3 días por semana (LFT Art. 66)',
-  messageZh: '提醒：此申请将超过每天 3 小时或每周 3 次的法定加班上限（LFT 第66条）',
-} as const;
+export function legalLimitWarning({
+  overtimeHoursPerDay: hours,
+  overtimeDaysPerWeek: days,
+}: OvertimeLimits) {
+  return {
+    messageEs: `Aviso: con esta solicitud se pasa el límite legal de ${hours} horas extra al día o ${days} días por semana (LFT Art. 66)`,
+    messageZh: `提醒：此申请将超过每天 ${hours} 小时或每周 ${days} 次的法定加班上限（LFT 第66条）`,
+  };
+}

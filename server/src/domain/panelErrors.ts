@@ -39,4 +39,11 @@ export const panelFailures = {
   titleMissing: failure(400, 'Escribe el título del aviso', '请填写公告标题'),
   bodyMissing: failure(400, 'Escribe el texto del aviso', '请填写公告内容'),
   announcementNotFound: failure(404, 'Aviso no encontrado', '未找到该公告'),
+  /** A hire or birth date outside the days it can be. */
+  badPastDay: ({ es, zh, earliest }: { es: string; zh: string; earliest: string }) =>
+    new ApiFailure(
+      400,
+      `${es} debe ser una fecha real, desde ${earliest} y no posterior a hoy`,
+      `${zh}须为有效日期，不早于 ${earliest}，且不晚于今天`,
+    ),
 };

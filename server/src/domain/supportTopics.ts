@@ -155,8 +155,8 @@ export const SUPPORT_TOPICS: readonly SupportTopic[] = [
       '三倍',
     ],
     answer: {
-      es: 'El tiempo extra se autoriza antes: pídalo en Solicitudes, como tiempo extra, con la fecha y las horas. Según la LFT (arts. 66 a 68) no debe pasar de 3 horas diarias ni de 3 veces por semana; las primeras 9 horas extra de la semana se pagan al doble y las que excedan, al triple. Una salida 60 minutos o más después del fin de su jornada se registra como tiempo extra.',
-      zh: '加班需提前申请：在「请假·补卡」页提交加班申请，填写日期和时长。根据 LFT 第 66–68 条，加班每天不超过 3 小时、每周不超过 3 次；每周前 9 小时加班按双倍工资支付，超出部分按三倍支付。下班打卡晚于下班时间 60 分钟及以上会记为加班。',
+      es: 'El tiempo extra se autoriza antes: pídalo en Solicitudes, como tiempo extra, con la fecha y las horas. Según la LFT (arts. 66 a 68) no debe pasar de 3 horas diarias ni de 3 veces por semana, y las primeras 9 horas extra de la semana se pagan al doble y las que excedan, al triple; con la reforma constitucional de 2026, desde 2027 son hasta 4 horas diarias en hasta 4 días y 12 horas a la semana al doble. Las personas menores de 18 años no trabajan tiempo extra. Una salida 60 minutos o más después del fin de su jornada se registra como tiempo extra.',
+      zh: '加班需提前申请：在「请假·补卡」页提交加班申请，填写日期和时长。根据 LFT 第 66–68 条，加班每天不超过 3 小时、每周不超过 3 次，每周前 9 小时加班按双倍工资支付，超出部分按三倍支付；根据 2026 年宪法改革，自 2027 年起每天最多 4 小时、每周最多 4 天，每周前 12 小时按双倍支付。未满 18 周岁者不得加班。下班打卡晚于下班时间 60 分钟及以上会记为加班。',
     },
   },
   {
@@ -234,8 +234,8 @@ export const SUPPORT_TOPICS: readonly SupportTopic[] = [
       '休息日',
     ],
     answer: {
-      es: 'La LFT fija jornadas máximas de 8 horas diurnas, 7 nocturnas o 7.5 mixtas (arts. 60 y 61), es decir 48 horas a la semana en jornada diurna, y al menos un día de descanso con goce de salario por cada seis de trabajo (art. 69). La app suma sus horas de lunes a domingo contra 48 horas y le avisa cuando las rebasa o entra en horas al triple. La comida que toma sin salir del lugar de trabajo cuenta como tiempo trabajado (art. 64).',
-      zh: 'LFT 规定每日最长工时：白班 8 小时、夜班 7 小时、混合班 7.5 小时（第 60、61 条），即白班每周 48 小时；每工作 6 天至少有 1 天带薪休息日（第 69 条）。App 按周一至周日统计您的工时并与 48 小时对比，超出上限或进入三倍加班时会提醒您。不离开工作场所的午休计入工作时间（第 64 条）。',
+      es: 'La LFT fija jornadas máximas de 8 horas diurnas, 7 nocturnas o 7.5 mixtas (arts. 60 y 61), y al menos un día de descanso con goce de salario por cada seis de trabajo (art. 69). La reforma constitucional de 2026 baja el máximo semanal cada 1 de enero: 48 horas en 2026, 46 en 2027, 44 en 2028, 42 en 2029 y 40 desde 2030. La app suma sus horas de lunes a domingo contra el máximo de esa semana, que usted ve en Registros, y le avisa cuando lo rebasa o entra en horas al triple. La comida que toma sin salir del lugar de trabajo cuenta como tiempo trabajado (art. 64).',
+      zh: 'LFT 规定每日最长工时：白班 8 小时、夜班 7 小时、混合班 7.5 小时（第 60、61 条）；每工作 6 天至少有 1 天带薪休息日（第 69 条）。2026 年宪法改革自每年 1 月 1 日起降低每周上限：2026 年 48 小时，2027 年 46 小时，2028 年 44 小时，2029 年 42 小时，2030 年起 40 小时。App 按周一至周日统计您的工时并与该周上限（见「我的记录」）对比，超出上限或进入三倍加班时会提醒您。不离开工作场所的午休计入工作时间（第 64 条）。',
     },
   },
   {

@@ -1,5 +1,5 @@
 import { holidayOn } from './holidays';
-import { addDays, isValidDayISO, weekday } from './localTime';
+import { addDays, weekday } from './localTime';
 
 /**
  * Paid vacation days for the completed years of service (LFT Art. 76 as
@@ -11,24 +11,6 @@ export function vacationDaysForYearsOfService(years: number): number {
   if (!(completed >= 1)) return 0;
   if (completed <= 5) return 10 + 2 * completed;
   return 20 + 2 * Math.ceil((completed - 5) / 5);
-}
-
-function calendarParts(dayISO: string): [number, number, number] {
-  if (!isValidDayISO(dayISO)) throw new RangeError(`invalid day: ${dayISO}`);
-  const [year, month, day] = dayISO.split('-').map(Number);
-  return [year ?? 0, month ?? 0, day ?? 0];
-}
-
-/**
- * Completed years between the hiring day and the given day; 0 before the
- * hiring day. Someone hired on 29 February completes a year on 1 March in
- * common years.
- */
-export function yearsOfService(hiredOn: string, onDay: string): number {
-  const [hiredYear, hiredMonth, hiredDay] = calendarParts(hiredOn);
-  const [year, month, day] = calendarParts(onDay);
-  const beforeAnniversary = month < hiredMonth || (month === hiredMonth && day < hiredDay);
-  return Math.max(0, year - hiredYear - (beforeAnniversary ? 1 : 0));
 }
 
 /** A stretch of leave, both days included. */

@@ -1,5 +1,6 @@
 import type { WeeklySummary } from '@orv/contract/attendance';
 import type { LunchMode, PunchKind, WeeklyAlertLevel } from '@orv/contract/rules';
+import type { LegalLimits } from './legalLimits';
 import { shiftMinutesOf } from './shiftDay';
 import type { ShiftTime } from './shiftDay';
 
@@ -38,16 +39,18 @@ export function netWorkMinutes(punches: readonly TimedPunch[]): number | null {
   return end - start - lunch;
 }
 
-/** Overtime hours of a week paid double before the rest is paid triple (LFT Art. 66–68). */
-const DOUBLE_OVERTIME_HOURS = 9;
-
 const hoursOf = (minutes: number): number => Math.round((minutes / 60) * 100) / 100;
 
-export function weeklySummary(totalWorkedMinutes: number, legalCapHours = 48): WeeklySummary {
+/** The week's hours against its legal maximum; overtime paid double up to its limit, then triple. */
+export function weeklySummary(
+  totalWorkedMinutes: number,
+  limits: Pick<LegalLimits, 'weeklyMaxHours' | 'doubleOvertimeHoursPerWeek'>,
+): WeeklySummary {
+  const legalCapHours = limits.weeklyMaxHours;
   const worked = Math.max(0, totalWorkedMinutes);
   const capMinutes = legalCapHours * 60;
   const overMinutes = Math.max(0, worked - capMinutes);
-  const doubleMinutes = Math.min(overMinutes, DOUBLE_OVERTIME_HOURS * 60);
+  const doubleMinutes = Math.min(overMinutes, limits.doubleOvertimeHoursPerWeek * 60);
   const tripleMinutes = overMinutes - doubleMinutes;
   const alertLevel: WeeklyAlertLevel =
     tripleMinutes > 0 ? 'triple_overtime' : overMinutes > 0 ? 'over_cap' : 'ok';

@@ -35,6 +35,7 @@ export const APPROVAL_COLUMNS: ColumnTypes<ApprovalsTable> = {
   decided_by: 'text',
   decided_at: 'text',
   created_at: 'text',
+  client_request_id: 'text',
 };
 
 /** A new approval; an out-of-range one is written together with its punch. */
@@ -47,6 +48,7 @@ export interface ApprovalOverviewRow extends ApprovalRow {
   punch_after_midnight: number | null;
   punch_kind: string | null;
   punch_distance_m: number | null;
+  punch_accuracy_m: number | null;
   punch_is_mocked: number | null;
   punch_late_reason: string | null;
 }
@@ -77,8 +79,19 @@ const requestsBetween = compiledOnce<
 
 /** What waits for an administrator, and the employees' own requests among it. */
 export function approvalsRepository(db: Db) {
+  const requestsOfKind = (owner: EmployeeRef, kind: RequestKind) =>
+    db
+      .selectFrom('approvals')
+      .selectAll()
+      .where('tenant_id', '=', owner.tenantId)
+      .where('employee_id', '=', owner.employeeId)
+      .where('kind', '=', kind);
+
   return {
-    /** False when a pending makeup for the same punch is already filed. */
+    /**
+     * False when a unique index refuses it: a pending makeup for the same punch is filed
+     * already, or a request under the same client request id.
+     */
     async addRequest(row: ApprovalRow, tx?: Transaction): Promise<boolean> {
       const executor = executorOf(db, tx);
       const owner = { tenantId: row.tenant_id, employeeId: row.employee_id };
@@ -116,6 +129,7 @@ export function approvalsRepository(db: Db) {
             'p.after_midnight as punch_after_midnight',
             'p.type as punch_kind',
             'p.distance_m as punch_distance_m',
+            'p.accuracy_m as punch_accuracy_m',
             'p.is_mocked as punch_is_mocked',
             'p.late_reason as punch_late_reason',
           ])
@@ -182,17 +196,20 @@ export function approvalsRepository(db: Db) {
         .execute();
     },
 
+    /** The request of this kind the phone filed under this key. */
+    requestByClientId(
+      owner: EmployeeRef,
+      kind: RequestKind,
+      clientRequestId: string,
+    ): Promise<ApprovalRow | undefined> {
+      return requestsOfKind(owner, kind)
+        .where('client_request_id', '=', clientRequestId)
+        .executeTakeFirst();
+    },
+
     /** In the order they were filed. */
     requestsOf(owner: EmployeeRef, kind: RequestKind): Promise<ApprovalRow[]> {
-      return db
-        .selectFrom('approvals')
-        .selectAll()
-        .where('tenant_id', '=', owner.tenantId)
-        .where('employee_id', '=', owner.employeeId)
-        .where('kind', '=', kind)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
+      return requestsOfKind(owner, kind).orderBy('created_at').orderBy('id').execute();
     },
 
     /** Overtime requests about the days, of the statuses given. */

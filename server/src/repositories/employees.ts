@@ -81,6 +81,13 @@ export function employeesRepository(db: Db) {
       );
     }),
   );
+  const fieldOf = <Column extends 'admin_role' | 'hired_on'>(owner: EmployeeRef, column: Column) =>
+    db
+      .selectFrom('employees')
+      .select(column)
+      .where('tenant_id', '=', owner.tenantId)
+      .where('id', '=', owner.employeeId)
+      .executeTakeFirst();
   return {
     /** A phone identifies one account across tenants. */
     byPhone(digits: string, tx?: Transaction): Promise<Employee | undefined> {
@@ -118,14 +125,26 @@ export function employeesRepository(db: Db) {
       whenCommitted(tx, () => punchSettings.delete(key));
     },
 
+    /** Null when it is not recorded, or the employee is not found. */
+    async hiredOn(owner: EmployeeRef): Promise<string | null> {
+      return (await fieldOf(owner, 'hired_on'))?.hired_on ?? null;
+    },
+
     async roleOf(owner: EmployeeRef): Promise<string | undefined> {
-      const row = await db
+      return (await fieldOf(owner, 'admin_role'))?.admin_role;
+    },
+
+    /** The days the law counts from: hiring (vacations) and birth (no overtime under 18). */
+    datesOf(
+      owner: EmployeeRef,
+      tx?: Transaction,
+    ): Promise<Pick<Employee, 'hired_on' | 'born_on'> | undefined> {
+      return executorOf(db, tx)
         .selectFrom('employees')
-        .select('admin_role')
+        .select(['hired_on', 'born_on'])
         .where('tenant_id', '=', owner.tenantId)
         .where('id', '=', owner.employeeId)
         .executeTakeFirst();
-      return row?.admin_role;
     },
 
     /** The personal password is set, so no change is pending any more. */

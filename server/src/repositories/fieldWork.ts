@@ -6,6 +6,7 @@ import type { EmployeeRef } from './employees';
 import { insertPhoto } from './photos';
 import { writeAtomically } from './support/atomicWrites';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
+import { filedUnder } from './support/filedUnder';
 import { inTransaction } from './transaction';
 
 export type IncidentRow = Selectable<IncidentsTable>;
@@ -16,7 +17,10 @@ export type DayVisitRow = Pick<
 >;
 
 /** What a check-out writes on the visit. */
-export type Checkout = Pick<FieldVisitRow, 'checkout_hhmm' | 'checked_out_at' | 'marked_departure'>;
+export type Checkout = Pick<
+  FieldVisitRow,
+  'checkout_hhmm' | 'checked_out_at' | 'marked_departure' | 'checkout_request_id'
+>;
 
 const insertIncident = compiledInsert('incidents', {
   tenant_id: true,
@@ -32,6 +36,7 @@ const insertIncident = compiledInsert('incidents', {
   day_iso: true,
   time_hhmm: true,
   created_at: true,
+  client_request_id: true,
 });
 
 const insertFieldVisit = compiledInsert('field_visits', {
@@ -52,6 +57,8 @@ const insertFieldVisit = compiledInsert('field_visits', {
   checkout_hhmm: true,
   checked_out_at: true,
   marked_departure: true,
+  client_request_id: true,
+  checkout_request_id: true,
 });
 
 /** Read by every day view. */
@@ -86,6 +93,14 @@ export function fieldWorkRepository(db: Db) {
         ],
         photo,
       ),
+
+    /** The incident the phone reported under this key. */
+    incidentByClientRequest: (owner: EmployeeRef, clientRequestId: string) =>
+      filedUnder(db, 'incidents', owner, clientRequestId),
+
+    /** The visit the phone checked in under this key. */
+    visitByClientRequest: (owner: EmployeeRef, clientRequestId: string) =>
+      filedUnder(db, 'field_visits', owner, clientRequestId),
 
     /** The employee's visits checked in on those days, in check-in order. */
     visitsOfDays(owner: EmployeeRef, fromDay: string, toDay: string): Promise<DayVisitRow[]> {

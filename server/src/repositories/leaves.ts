@@ -7,8 +7,10 @@ import type { DecisionTaken } from './approvals';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
+import { filedUnder } from './support/filedUnder';
 import { inFilingOrder } from './support/filingOrder';
 import { compiledInsert } from './support/compiledOnce';
+import { oneAtATime } from './support/oneAtATime';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
@@ -26,18 +28,46 @@ const insertLeave = compiledInsert('leaves', {
   decided_by: true,
   decided_at: true,
   created_at: true,
+  client_request_id: true,
 });
+
+/** Leaves that take the days they ask for. */
+const HOLDING_STATUSES = ['pending', 'approved'];
 
 /** Leave requests and, later, their decisions. */
 export function leavesRepository(db: Db) {
+  const inTurn = oneAtATime(db);
   return {
-    async add(row: LeaveRow, tx?: Transaction): Promise<void> {
-      const executor = executorOf(db, tx);
-      await writeAtomically(executor, [
-        insertLeave.bind(executor, row),
-        dayViewChange(executor, { tenantId: row.tenant_id, employeeId: row.employee_id }),
-      ]);
+    /**
+     * Stores the leave unless a pending or approved leave of the employee takes one of its
+     * days, and answers that one then. One employee's leaves are filed one at a time, also
+     * across server processes, so of two overlapping leaves sent together one is stored.
+     */
+    addUnlessOverlapping(row: LeaveRow): Promise<LeaveRow | undefined> {
+      const owner = { tenantId: row.tenant_id, employeeId: row.employee_id };
+      return inTurn(`leave filing\n${owner.tenantId}\n${owner.employeeId}`, async (executor) => {
+        const overlapping = await executor
+          .selectFrom('leaves')
+          .selectAll()
+          .where('tenant_id', '=', owner.tenantId)
+          .where('employee_id', '=', owner.employeeId)
+          .where('status', 'in', HOLDING_STATUSES)
+          .where('starts_on', '<=', row.ends_on)
+          .where('ends_on', '>=', row.starts_on)
+          .orderBy('starts_on')
+          .executeTakeFirst();
+        if (overlapping) return overlapping;
+        await writeAtomically(executor, [
+          insertLeave.bind(executor, row),
+          dayViewChange(executor, owner),
+        ]);
+        return undefined;
+      });
     },
+
+    /** The leave the phone filed under this key. */
+    byClientRequest: (owner: EmployeeRef, clientRequestId: string): Promise<LeaveRow | undefined> =>
+      filedUnder(db, 'leaves', owner, clientRequestId),
 
     /**
      * The leaves within reach that are pending, and those that touch a day of the range

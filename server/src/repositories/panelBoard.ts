@@ -39,6 +39,7 @@ export interface PendingApprovalRow {
   punch_kind: string | null;
   client_event_id: string | null;
   distance_m: number | null;
+  accuracy_m: number | null;
   lat: number | null;
   lon: number | null;
   is_mocked: number | null;
@@ -168,6 +169,7 @@ export function panelBoardRepository(db: Db) {
           'p.type as punch_kind',
           'p.client_event_id',
           'p.distance_m',
+          'p.accuracy_m',
           'p.lat',
           'p.lon',
           'p.is_mocked',

@@ -20,6 +20,8 @@ export interface DirectoryRow {
   home_office_enabled: Flag;
   employment_active: Flag;
   bound_device_id: string | null;
+  hired_on: string | null;
+  born_on: string | null;
 }
 
 /** The fields the panel edits. */
@@ -31,6 +33,8 @@ export interface EmployeeFields {
   admin_role: string;
   home_office_enabled: Flag;
   employment_active: Flag;
+  hired_on: string | null;
+  born_on: string | null;
 }
 
 export interface PasswordHelpRow {
@@ -70,6 +74,8 @@ export function panelDirectoryRepository(db: Db) {
     'e.home_office_enabled',
     'e.employment_active',
     'e.bound_device_id',
+    'e.hired_on',
+    'e.born_on',
   ] as const;
 
   return {

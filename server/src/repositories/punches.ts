@@ -139,6 +139,7 @@ const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   distance_m: 'double precision',
   within_radius: 'integer',
   is_mocked: 'integer',
+  accuracy_m: 'double precision',
   home_office: 'integer',
   pending_approval: 'integer',
   late_reason: 'text',

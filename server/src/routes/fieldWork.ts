@@ -36,7 +36,7 @@ export function registerFieldWorkRoutes(app: TypedApp, ctx: ServiceContext): voi
     ...fieldWork.checkoutFieldVisit,
     preHandler: requireEmployee(ctx),
     handler: (request) =>
-      checkOutFieldVisit(ctx, employeeOf(request), request.params.id, request.body.markDeparture),
+      checkOutFieldVisit(ctx, employeeOf(request), request.params.id, request.body),
   });
 
   app.route({

@@ -3,6 +3,8 @@ import { PUNCH_KIND_LABELS, shiftTimeText } from '@orv/contract/rules';
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
 import { holidayOn } from '../domain/holidays';
+import { limitsOfWeek } from '../domain/legalLimits';
+import type { LegalLimitRow } from '../domain/legalLimits';
 import { addDays, localDayAndTime, minutesOf, weekBounds } from '../domain/localTime';
 import { isLateArrival } from '../domain/punchRules';
 import { shiftMinutesOf, shownShiftDay } from '../domain/shiftDay';
@@ -15,6 +17,7 @@ import type { ServiceContext } from './context';
 import { dayFieldVisit } from './fieldWork';
 import { legalOvertimeAnomalies } from './overtime';
 import { placedPunch, punchView } from './punches';
+import { vacationBalanceOf } from './vacationBalance';
 
 /** A lunch away from work longer than this is due back. */
 const LUNCH_RETURN_DUE_MINUTES = 60;
@@ -136,16 +139,21 @@ async function dayContent(
   owner: EmployeeRef,
   rules: DayRules,
   today: { dayISO: string; atMs: number },
+  legalLimits: readonly LegalLimitRow[],
 ): Promise<ShownDay> {
   const yesterday = addDays(today.dayISO, -1);
-  const [near, announcements, visits] = await Promise.all([
+  const [near, announcements, visits, vacationBalance] = await Promise.all([
     repos.punches.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
     unreadAnnouncements(repos, owner),
     repos.fieldWork.visitsOfDays(owner, yesterday, today.dayISO),
+    repos.employees
+      .datesOf(owner)
+      .then((dates) => vacationBalanceOf(repos, owner, dates?.hired_on ?? null, today.dayISO)),
   ]);
   const shown = shownShiftDay(today, near.map(placedPunch), rules.time_zone);
   const { dayISO } = shown;
   const { monday } = weekBounds(dayISO);
+  const limits = limitsOfWeek(legalLimits, dayISO);
   const days = groupByDay(near.filter((p) => p.day_iso >= monday && p.day_iso <= dayISO));
   const week = [...days.values()].flat();
   const shownDay = days.get(dayISO) ?? [];
@@ -162,15 +170,16 @@ async function dayContent(
     punches: shownDay.map(punchView),
     netWorkMinutes: netWorkMinutes(shownDay.map(timed)),
     lunchMissingReturn: has('lunch_out') && !has('lunch_back'),
-    weeklySummary: weeklySummary(weekMinutes),
+    weeklySummary: weeklySummary(weekMinutes, limits),
     ...(holiday && { holiday: { nameEs: holiday.nameEs, nameZh: holiday.nameZh } }),
     anomalies: [
       ...weekAnomalies(rules, days, dayISO),
-      ...(await legalOvertimeAnomalies(repos, owner, rules, monday, week)),
+      ...(await legalOvertimeAnomalies(repos, owner, rules, monday, week, limits)),
     ].sort((a, b) => a.date.localeCompare(b.date)),
     // A visit checked in after midnight is on the shift's screen too.
     fieldVisits: visits.filter((v) => v.day_iso >= dayISO).map(dayFieldVisit),
     unreadAnnouncements: announcements,
+    ...(vacationBalance && { vacationBalance }),
   };
   return { content, untilMs: shown.untilMs };
 }
@@ -200,7 +209,7 @@ const sameRules = (a: DayRules, b: DayRules) =>
  * The stamp is read on every request before the data it vouches for, so a kept view is
  * never older than what the request could see.
  */
-export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock'>) {
+export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock' | 'config'>) {
   const kept = new Map<string, Kept>();
   const keep = (key: string, entry: Kept) => {
     kept.delete(key);
@@ -222,7 +231,13 @@ export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock'>) {
         dayISO: now.dayISO,
         stamp,
         rules,
-        shown: dayContent(repos, owner, rules, { dayISO: now.dayISO, atMs: instant.getTime() }),
+        shown: dayContent(
+          repos,
+          owner,
+          rules,
+          { dayISO: now.dayISO, atMs: instant.getTime() },
+          ctx.config.legalLimits,
+        ),
       };
       keep(key, built);
       return built.shown;

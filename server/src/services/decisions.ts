@@ -11,6 +11,7 @@ import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { refuseOvertimeOfMinor } from './minorOvertime';
 
 type Decisions = Pick<ServiceContext, 'repos' | 'clock'>;
 
@@ -37,6 +38,7 @@ function makeupPunch(approval: ApprovalRow, tenant: Tenant, now: Date): PunchRow
     distance_m: 0,
     within_radius: 1,
     is_mocked: 0,
+    accuracy_m: null,
     home_office: 0,
     pending_approval: 0,
     late_reason: null,
@@ -50,7 +52,7 @@ function makeupPunch(approval: ApprovalRow, tenant: Tenant, now: Date): PunchRow
 /**
  * What an approval's decision changes beside its status: an approved punch counts as
  * valid, a rejected one leaves the day; an approved makeup becomes its punch; approved
- * overtime counts in its week from now on.
+ * overtime counts in its week from now on, and is refused for someone under 18 that day.
  */
 async function applyApprovalEffect(
   repos: Repositories,
@@ -75,6 +77,8 @@ async function applyApprovalEffect(
     return { punchId: punch.id, day: punch.day_iso, type: punch.type, timeHHMM: punch.time_hhmm };
   }
   if (approval.kind === 'overtime' && decision === 'approved' && approval.day_iso !== null) {
+    const owner = { tenantId: approval.tenant_id, employeeId: approval.employee_id };
+    await refuseOvertimeOfMinor(repos, owner, approval.day_iso, tx);
     return { weekOf: weekBounds(approval.day_iso).monday, hours: approval.overtime_hours };
   }
   return {};

@@ -1,6 +1,7 @@
 import type { DayFieldVisit, PunchView } from '@orv/contract/attendance';
 import type {
   FieldVisitBody,
+  FieldVisitCheckoutBody,
   FieldVisitView,
   IncidentBody,
   IncidentView,
@@ -17,9 +18,13 @@ import type { DayVisitRow, FieldVisitRow } from '../repositories/fieldWork';
 import type { Session } from '../repositories/tokens';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { fileOnce } from './filing';
 import { punchView, recordPunch } from './punches';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
+
+/** What a check-out asks beside the visit. */
+type CheckoutRequest = Pick<FieldVisitCheckoutBody, 'markDeparture' | 'clientRequestId'>;
 
 /** The photo's row, when one was sent; refused unless it is a JPEG of at most 4 MB. */
 function photoRow(owner: EmployeeRef, base64: string | undefined, now: Date) {
@@ -67,25 +72,34 @@ export async function reportIncident(
   body: IncidentBody,
 ): Promise<IncidentView> {
   if ((body.lat === undefined) !== (body.lon === undefined)) throw failures.halfPosition();
-  const now = ctx.clock();
-  const photo = photoRow(owner, body.photoBase64, now);
-  const { dayISO, timeHHMM } = await tenantWallClock(ctx.repos, owner.tenantId, now);
-  const incident: IncidentsTable = {
-    tenant_id: owner.tenantId,
-    id: newRowId(now.getTime()),
-    employee_id: owner.employeeId,
-    kind: body.kind,
-    note: noteOf(body.note),
-    lat: body.lat ?? null,
-    lon: body.lon ?? null,
-    is_mocked: body.isMocked ? 1 : 0,
-    device_id: owner.deviceId,
-    photo_id: photo?.id ?? null,
-    day_iso: dayISO,
-    time_hhmm: timeHHMM,
-    created_at: now.toISOString(),
-  };
-  await ctx.repos.fieldWork.addIncident(incident, photo);
+  const { repos } = ctx;
+  const incident = await fileOnce(
+    body.clientRequestId,
+    (id) => repos.fieldWork.incidentByClientRequest(owner, id),
+    async () => {
+      const now = ctx.clock();
+      const photo = photoRow(owner, body.photoBase64, now);
+      const { dayISO, timeHHMM } = await tenantWallClock(repos, owner.tenantId, now);
+      const row: IncidentsTable = {
+        tenant_id: owner.tenantId,
+        id: newRowId(now.getTime()),
+        employee_id: owner.employeeId,
+        kind: body.kind,
+        note: noteOf(body.note),
+        lat: body.lat ?? null,
+        lon: body.lon ?? null,
+        is_mocked: body.isMocked ? 1 : 0,
+        device_id: owner.deviceId,
+        photo_id: photo?.id ?? null,
+        day_iso: dayISO,
+        time_hhmm: timeHHMM,
+        created_at: now.toISOString(),
+        client_request_id: body.clientRequestId ?? null,
+      };
+      await repos.fieldWork.addIncident(row, photo);
+      return row;
+    },
+  );
   return incidentView(incident);
 }
 
@@ -123,33 +137,65 @@ async function punchForVisit(
 export async function checkInFieldVisit(ctx: Ctx, owner: Session, body: FieldVisitBody) {
   const clientName = body.clientName.trim();
   if (!clientName) throw failures.clientNameMissing();
-  const now = ctx.clock();
-  const photo = photoRow(owner, body.photoBase64, now);
-  const { dayISO, timeHHMM } = await tenantWallClock(ctx.repos, owner.tenantId, now);
-  const visit: FieldVisitsTable = {
-    tenant_id: owner.tenantId,
-    id: newRowId(now.getTime()),
-    employee_id: owner.employeeId,
-    client_name: clientName,
-    note: noteOf(body.note),
-    lat: body.lat,
-    lon: body.lon,
-    is_mocked: body.isMocked ? 1 : 0,
-    device_id: owner.deviceId,
-    photo_id: photo?.id ?? null,
-    counts_as_attendance: body.countAsAttendance ? 1 : 0,
-    day_iso: dayISO,
-    checkin_hhmm: timeHHMM,
-    checked_in_at: now.toISOString(),
-    checkout_hhmm: null,
-    checked_out_at: null,
-    marked_departure: 0,
-  };
-  await ctx.repos.fieldWork.addVisit(visit, photo);
-  const arrival = body.countAsAttendance
-    ? await punchForVisit(ctx, owner, visit, 'arrival', now)
-    : undefined;
+  const { repos } = ctx;
+  const visit = await fileOnce(
+    body.clientRequestId,
+    (id) => repos.fieldWork.visitByClientRequest(owner, id),
+    async () => {
+      const now = ctx.clock();
+      const photo = photoRow(owner, body.photoBase64, now);
+      const { dayISO, timeHHMM } = await tenantWallClock(repos, owner.tenantId, now);
+      const row: FieldVisitsTable = {
+        tenant_id: owner.tenantId,
+        id: newRowId(now.getTime()),
+        employee_id: owner.employeeId,
+        client_name: clientName,
+        note: noteOf(body.note),
+        lat: body.lat,
+        lon: body.lon,
+        is_mocked: body.isMocked ? 1 : 0,
+        device_id: owner.deviceId,
+        photo_id: photo?.id ?? null,
+        counts_as_attendance: body.countAsAttendance ? 1 : 0,
+        day_iso: dayISO,
+        checkin_hhmm: timeHHMM,
+        checked_in_at: now.toISOString(),
+        checkout_hhmm: null,
+        checked_out_at: null,
+        marked_departure: 0,
+        client_request_id: body.clientRequestId ?? null,
+        checkout_request_id: null,
+      };
+      await repos.fieldWork.addVisit(row, photo);
+      return row;
+    },
+  );
+  // A repeat records the arrival its first copy may not have got to; the punch's event id
+  // keeps it one.
+  const arrival =
+    visit.counts_as_attendance === 1
+      ? await punchForVisit(ctx, owner, visit, 'arrival', new Date(visit.checked_in_at))
+      : undefined;
   return { visit: fieldVisitView(visit), ...(arrival && { arrival }) };
+}
+
+/** The visit a check-out closes, or the one it closed already when it is a repeat. */
+async function closedVisit(ctx: Ctx, owner: Session, visitId: string, body: CheckoutRequest) {
+  const now = ctx.clock();
+  const { timeHHMM } = await tenantWallClock(ctx.repos, owner.tenantId, now);
+  const closed = await ctx.repos.fieldWork.close(owner, visitId, {
+    checkout_hhmm: timeHHMM,
+    checked_out_at: now.toISOString(),
+    marked_departure: body.markDeparture ? 1 : 0,
+    checkout_request_id: body.clientRequestId ?? null,
+  });
+  if (closed) return closed;
+  const visit = await ctx.repos.fieldWork.visitOf(owner, visitId);
+  if (!visit) throw failures.visitNotFound();
+  const repeated =
+    body.clientRequestId !== undefined && visit.checkout_request_id === body.clientRequestId;
+  if (!repeated) throw failures.visitClosed();
+  return visit;
 }
 
 /** Closes the employee's own open visit; with `markDeparture`, also the day's departure. */
@@ -157,22 +203,19 @@ export async function checkOutFieldVisit(
   ctx: Ctx,
   owner: Session,
   visitId: string,
-  markDeparture: boolean,
+  body: CheckoutRequest,
 ) {
-  const now = ctx.clock();
-  const { timeHHMM } = await tenantWallClock(ctx.repos, owner.tenantId, now);
-  const closed = await ctx.repos.fieldWork.close(owner, visitId, {
-    checkout_hhmm: timeHHMM,
-    checked_out_at: now.toISOString(),
-    marked_departure: markDeparture ? 1 : 0,
-  });
-  if (!closed) {
-    const visit = await ctx.repos.fieldWork.visitOf(owner, visitId);
-    throw visit ? failures.visitClosed() : failures.visitNotFound();
-  }
-  const departure = markDeparture
-    ? await punchForVisit(ctx, owner, closed, 'departure', now)
-    : undefined;
+  const closed = await closedVisit(ctx, owner, visitId, body);
+  const departure =
+    closed.marked_departure === 1
+      ? await punchForVisit(
+          ctx,
+          owner,
+          closed,
+          'departure',
+          new Date(closed.checked_out_at ?? ctx.clock()),
+        )
+      : undefined;
   return { visit: fieldVisitView(closed), ...(departure && { departure }) };
 }
 

@@ -1,26 +1,9 @@
 import type { LoginAnswer } from '@orv/contract/auth';
 import { localDayAndTime } from '../domain/localTime';
-import {
-  vacationDaysForYearsOfService,
-  vacationDaysTaken,
-  yearsOfService,
-} from '../domain/vacation';
 import type { Repositories } from '../repositories';
 import { refOf } from '../repositories/employees';
 import type { Employee } from '../repositories/employees';
-
-/** The vacation days approved leaves take from the calendar year of `today`. */
-async function vacationUsedIn(repos: Repositories, employee: Employee, today: string) {
-  const year = today.slice(0, 4);
-  const leaves = await repos.leaves.approvedBetween(
-    refOf(employee),
-    'vacation',
-    `${year}-01-01`,
-    `${year}-12-31`,
-  );
-  const spans = leaves.map((l) => ({ startsOn: l.starts_on, endsOn: l.ends_on }));
-  return vacationDaysTaken(spans, Number(year));
-}
+import { vacationBalanceOf } from './vacationBalance';
 
 /** Everything the client keeps from a sign-in, tokens apart. */
 export async function loginAnswer(
@@ -35,11 +18,7 @@ export async function loginAnswer(
   const consentAccepted = await repos.consents.acceptedBy(refOf(employee));
   const mustChangePin = employee.must_change_pin === 1;
   const today = localDayAndTime(now, tenant.time_zone).dayISO;
-  const entitledDays = employee.hired_on
-    ? vacationDaysForYearsOfService(yearsOfService(employee.hired_on, today))
-    : undefined;
-  const usedDaysThisYear =
-    entitledDays === undefined ? 0 : await vacationUsedIn(repos, employee, today);
+  const vacationBalance = await vacationBalanceOf(repos, refOf(employee), employee.hired_on, today);
   return {
     tenant: {
       id: tenant.tenant_id,
@@ -67,13 +46,7 @@ export async function loginAnswer(
     ...(location && {
       location: { id: location.id, name: location.name, lat: location.lat, lon: location.lon },
     }),
-    ...(entitledDays !== undefined && {
-      vacationBalance: {
-        entitledDays,
-        usedDaysThisYear,
-        remainingDays: Math.max(0, entitledDays - usedDaysThisYear),
-      },
-    }),
+    ...(vacationBalance && { vacationBalance }),
     mustChangePin,
     consentAccepted,
   };

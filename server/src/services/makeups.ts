@@ -5,6 +5,7 @@ import { isValidDayISO, isValidTimeHHMM, localDayAndTime } from '../domain/local
 import type { ApprovalRow } from '../repositories/approvals';
 import type { EmployeeRef } from '../repositories/employees';
 import type { ServiceContext } from './context';
+import { checkRequestDay, fileOnce } from './filing';
 
 type Makeups = Pick<ServiceContext, 'repos' | 'clock'>;
 
@@ -30,37 +31,46 @@ export async function fileMakeup(
   body: MakeupBody,
 ): Promise<MakeupView> {
   const { repos } = ctx;
-  const { date, type, timeHHMM } = body;
+  const { date, type, timeHHMM, clientRequestId } = body;
   if (!isValidDayISO(date)) throw failures.invalidRequestDay();
   if (!isValidTimeHHMM(timeHHMM)) throw failures.invalidMakeupTime();
-  const now = ctx.clock();
-  const tenant = await repos.tenants.get(owner.tenantId);
-  const today = localDayAndTime(now, tenant.time_zone);
-  if (date > today.dayISO || (date === today.dayISO && timeHHMM > today.timeHHMM)) {
-    throw failures.makeupInFuture();
-  }
-  const punches = await repos.punches.ofDays(owner, date, date);
-  if (punches.some((punch) => punch.type === type)) throw failures.makeupPunchExists();
+  const filed = await fileOnce(
+    clientRequestId,
+    (id) => repos.approvals.requestByClientId(owner, 'makeup', id),
+    async () => {
+      await checkRequestDay(repos, owner, date);
+      const now = ctx.clock();
+      const tenant = await repos.tenants.get(owner.tenantId);
+      const today = localDayAndTime(now, tenant.time_zone);
+      if (date > today.dayISO || (date === today.dayISO && timeHHMM > today.timeHHMM)) {
+        throw failures.makeupInFuture();
+      }
+      const punches = await repos.punches.ofDays(owner, date, date);
+      if (punches.some((punch) => punch.type === type)) throw failures.makeupPunchExists();
 
-  const row: ApprovalRow = {
-    tenant_id: owner.tenantId,
-    id: newRowId(),
-    employee_id: owner.employeeId,
-    kind: 'makeup',
-    punch_id: null,
-    reason: null,
-    status: 'pending',
-    day_iso: date,
-    punch_type: type,
-    time_hhmm: timeHHMM,
-    overtime_hours: null,
-    note: body.reason?.trim() || null,
-    decided_by: null,
-    decided_at: null,
-    created_at: now.toISOString(),
-  };
-  if (!(await repos.approvals.addRequest(row))) throw failures.makeupPending();
-  return makeupView(row);
+      const row: ApprovalRow = {
+        tenant_id: owner.tenantId,
+        id: newRowId(),
+        employee_id: owner.employeeId,
+        kind: 'makeup',
+        punch_id: null,
+        reason: null,
+        status: 'pending',
+        day_iso: date,
+        punch_type: type,
+        time_hhmm: timeHHMM,
+        overtime_hours: null,
+        note: body.reason?.trim() || null,
+        decided_by: null,
+        decided_at: null,
+        created_at: now.toISOString(),
+        client_request_id: clientRequestId ?? null,
+      };
+      if (!(await repos.approvals.addRequest(row))) throw failures.makeupPending();
+      return row;
+    },
+  );
+  return makeupView(filed);
 }
 
 export async function makeupsOf(ctx: Makeups, owner: EmployeeRef): Promise<MakeupView[]> {

@@ -5,21 +5,25 @@ import type { RequestStatus } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
 import { isValidDayISO, weekBounds } from '../domain/localTime';
+import { limitsOfWeek } from '../domain/legalLimits';
 import {
   LEGAL_LIMIT_ANOMALY,
-  LEGAL_LIMIT_WARNING,
   daysOverLegalLimit,
+  legalLimitWarning,
   overtimeMinutesByDay,
   passesLegalLimit,
 } from '../domain/overtimeLimit';
+import type { OvertimeLimits } from '../domain/overtimeLimit';
 import type { Repositories } from '../repositories';
 import type { ApprovalRow } from '../repositories/approvals';
 import type { EmployeeRef } from '../repositories/employees';
 import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { refuseOvertimeOfMinor } from './minorOvertime';
+import { checkRequestDay, fileOnce } from './filing';
 
-type Overtime = Pick<ServiceContext, 'repos' | 'clock'>;
+type Overtime = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
 const overtimeRequestView = (row: ApprovalRow): OvertimeRequestView => ({
   id: row.id,
@@ -35,8 +39,6 @@ interface WeekOfOvertime {
   punches: readonly PunchRow[];
   /** The requests of these statuses count. */
   counted: readonly RequestStatus[];
-  /** A request not stored yet. */
-  asked?: { dayISO: string; hours: number };
 }
 
 /** The overtime of each day of a week, from its punches and requests. */
@@ -51,10 +53,7 @@ async function overtimeOfWeek(repos: Repositories, week: WeekOfOvertime) {
       timeHHMM: p.time_hhmm,
       afterMidnight: p.after_midnight === 1,
     })),
-    authorised: [
-      ...requests.map((r) => ({ dayISO: r.day_iso ?? '', hours: r.overtime_hours ?? 0 })),
-      ...(week.asked ? [week.asked] : []),
-    ],
+    authorised: requests.map((r) => ({ dayISO: r.day_iso ?? '', hours: r.overtime_hours ?? 0 })),
     workdayEndHHMM: week.tenant.workday_end_hhmm,
   });
 }
@@ -70,40 +69,50 @@ export async function fileOvertimeRequest(
   body: OvertimeRequestBody,
 ): Promise<OvertimeRequestAnswer> {
   const { repos } = ctx;
-  const { date, hours } = body;
+  const { date, hours, clientRequestId } = body;
   if (!isValidDayISO(date)) throw failures.invalidRequestDay();
+  const filed = await fileOnce(
+    clientRequestId,
+    (id) => repos.approvals.requestByClientId(owner, 'overtime', id),
+    async () => {
+      await refuseOvertimeOfMinor(repos, owner, date);
+      await checkRequestDay(repos, owner, date);
+      const row: ApprovalRow = {
+        tenant_id: owner.tenantId,
+        id: newRowId(),
+        employee_id: owner.employeeId,
+        kind: 'overtime',
+        punch_id: null,
+        reason: null,
+        status: 'pending',
+        day_iso: date,
+        punch_type: null,
+        time_hhmm: null,
+        overtime_hours: hours,
+        note: body.reason?.trim() || null,
+        decided_by: null,
+        decided_at: null,
+        created_at: ctx.clock().toISOString(),
+        client_request_id: clientRequestId ?? null,
+      };
+      if (!(await repos.approvals.addRequest(row))) throw failures.requestRepeated();
+      return row;
+    },
+  );
+  // Counted once filed, so a repeat answers the warning its first copy got.
   const tenant = await repos.tenants.get(owner.tenantId);
   const { monday, sunday } = weekBounds(date);
+  const limits = limitsOfWeek(ctx.config.legalLimits, date);
   const byDay = await overtimeOfWeek(repos, {
     owner,
     tenant,
     monday,
     punches: await repos.punches.ofDays(owner, monday, sunday),
     counted: ['pending', 'approved'],
-    asked: { dayISO: date, hours },
   });
-
-  const row: ApprovalRow = {
-    tenant_id: owner.tenantId,
-    id: newRowId(),
-    employee_id: owner.employeeId,
-    kind: 'overtime',
-    punch_id: null,
-    reason: null,
-    status: 'pending',
-    day_iso: date,
-    punch_type: null,
-    time_hhmm: null,
-    overtime_hours: hours,
-    note: body.reason?.trim() || null,
-    decided_by: null,
-    decided_at: null,
-    created_at: ctx.clock().toISOString(),
-  };
-  await repos.approvals.addRequest(row);
   return {
-    overtimeRequest: overtimeRequestView(row),
-    ...(passesLegalLimit(byDay, date) && { legalLimitWarning: { ...LEGAL_LIMIT_WARNING } }),
+    overtimeRequest: overtimeRequestView(filed),
+    ...(passesLegalLimit(byDay, date, limits) && { legalLimitWarning: legalLimitWarning(limits) }),
   };
 }
 
@@ -121,6 +130,7 @@ export async function legalOvertimeAnomalies(
   tenant: Pick<Tenant, 'workday_end_hhmm'>,
   monday: string,
   weekPunches: readonly PunchRow[],
+  limits: OvertimeLimits,
 ): Promise<Anomaly[]> {
   const byDay = await overtimeOfWeek(repos, {
     owner,
@@ -129,5 +139,5 @@ export async function legalOvertimeAnomalies(
     punches: weekPunches,
     counted: ['approved'],
   });
-  return daysOverLegalLimit(byDay).map((date) => ({ date, ...LEGAL_LIMIT_ANOMALY }));
+  return daysOverLegalLimit(byDay, limits).map((date) => ({ date, ...LEGAL_LIMIT_ANOMALY }));
 }

@@ -59,6 +59,7 @@ async function approvalsWithEvidence(
       overtimeHours: row.overtime_hours,
       note: row.note,
       distanceM: row.distance_m,
+      accuracyM: row.accuracy_m === null ? null : Math.round(row.accuracy_m),
       lat: row.lat,
       lon: row.lon,
       isMocked: row.is_mocked === null ? null : Number(row.is_mocked) === 1,

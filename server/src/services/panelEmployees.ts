@@ -8,8 +8,10 @@ import type {
   TempCodeAnswer,
 } from '@orv/contract/panel';
 import { MAX_PAGE_SIZE } from '@orv/contract/panel';
+import { EARLIEST_DAYS } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
+import { isValidDayISO, localDayAndTime } from '../domain/localTime';
 import { panelFailures } from '../domain/panelErrors';
 import { isPhoneTaken } from '../repositories/panelDirectory';
 import type { DirectoryRow, EmployeeFields } from '../repositories/panelDirectory';
@@ -38,6 +40,8 @@ function employeeView(row: DirectoryRow, supervised: string[]): PanelEmployee {
     active: Number(row.employment_active) === 1,
     deviceBound: row.bound_device_id !== null,
     supervisedWorkplaceIds: supervised,
+    hiredOn: row.hired_on,
+    bornOn: row.born_on,
   };
 }
 
@@ -67,11 +71,50 @@ export async function employeePage(
   };
 }
 
+interface PastDay {
+  es: string;
+  zh: string;
+  earliest: string;
+}
+
+const HIRE_DAY: PastDay = {
+  es: 'La fecha de ingreso',
+  zh: '入职日期',
+  earliest: EARLIEST_DAYS.hiredOn,
+};
+const BIRTH_DAY: PastDay = {
+  es: 'La fecha de nacimiento',
+  zh: '出生日期',
+  earliest: EARLIEST_DAYS.bornOn,
+};
+
+/** A day of the past as given; absent keeps the stored one, null clears it. */
+function checkedPastDay(
+  given: string | null | undefined,
+  stored: string | null,
+  today: string,
+  what: PastDay,
+): string | null {
+  if (given === undefined) return stored;
+  if (given === null) return null;
+  if (!isValidDayISO(given) || given < what.earliest || given > today) {
+    throw panelFailures.badPastDay(what);
+  }
+  return given;
+}
+
+/** What checking the body needs besides it: the tenant's today and the stored dates. */
+interface FieldsBasis {
+  today: string;
+  stored?: Pick<DirectoryRow, 'hired_on' | 'born_on'>;
+}
+
 /** The body as stored, once every field is checked against the tenant. */
 async function checkedFields(
   ctx: Ctx,
   scope: AdminScope,
   body: EmployeeBody,
+  basis: FieldsBasis,
   tx: Transaction,
 ): Promise<{ fields: EmployeeFields; supervised: string[] }> {
   const fullName = body.fullName.trim();
@@ -93,9 +136,17 @@ async function checkedFields(
       admin_role: body.role,
       home_office_enabled: body.homeOfficeEnabled ? 1 : 0,
       employment_active: body.active ? 1 : 0,
+      hired_on: checkedPastDay(body.hiredOn, basis.stored?.hired_on ?? null, basis.today, HIRE_DAY),
+      born_on: checkedPastDay(body.bornOn, basis.stored?.born_on ?? null, basis.today, BIRTH_DAY),
     },
     supervised,
   };
+}
+
+/** Read before a transaction: on SQLite a read outside an open one waits for it. */
+async function tenantToday(ctx: Ctx, scope: AdminScope): Promise<string> {
+  const tenant = await ctx.repos.tenants.get(scope.tenantId);
+  return localDayAndTime(ctx.clock(), tenant.time_zone).dayISO;
 }
 
 /** A phone is one account across tenants: a taken one is refused, not a crash. */
@@ -124,9 +175,10 @@ export async function createEmployee(
   const now = ctx.clock();
   const id = newRowId(now.getTime());
   const owner = { tenantId: scope.tenantId, employeeId: id };
+  const today = await tenantToday(ctx, scope);
   await unlessPhoneTaken(() =>
     repos.transaction(async (tx) => {
-      const { fields, supervised } = await checkedFields(ctx, scope, body, tx);
+      const { fields, supervised } = await checkedFields(ctx, scope, body, { today }, tx);
       await repos.employees.add(
         [
           {
@@ -137,7 +189,6 @@ export async function createEmployee(
             must_change_pin: 0,
             bound_device_id: null,
             avatar_key: null,
-            hired_on: null,
             created_at: now.toISOString(),
           },
         ],
@@ -181,12 +232,14 @@ export async function updateEmployee(
   const { repos } = ctx;
   const now = ctx.clock();
   const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
+  const today = await tenantToday(ctx, scope);
   await unlessPhoneTaken(() =>
     repos.transaction(async (tx) => {
       const row = await repos.panelDirectory.one(scope, employeeId, tx);
       if (!row) throw failures.employeeNotFound();
       if (row.admin_role === 'owner' && scope.role !== 'owner') throw panelFailures.ownerOnly();
-      const { fields, supervised } = await checkedFields(ctx, scope, body, tx);
+      const basis = { today, stored: row };
+      const { fields, supervised } = await checkedFields(ctx, scope, body, basis, tx);
       // Nobody locks themselves out of the panel by mistake.
       if (
         employeeId === scope.employeeId &&
@@ -205,12 +258,16 @@ export async function updateEmployee(
         admin_role: row.admin_role,
         home_office_enabled: Number(row.home_office_enabled) === 1 ? 1 : 0,
         employment_active: Number(row.employment_active) === 1 ? 1 : 0,
+        hired_on: row.hired_on,
+        born_on: row.born_on,
       };
       const diff = changes({ ...before, supervised: supervisedBefore }, { ...fields, supervised });
       if (Object.keys(diff.after).length === 0) return;
       await repos.panelDirectory.update(owner, fields, tx);
       // A new workplace, radius or home office judges the very next punch.
       repos.employees.forgetPunchSettings(owner, tx);
+      // The day view shows the vacation days the hire date gives.
+      await repos.dayViews.changed(owner, tx);
       await repos.panelDirectory.setSupervised(owner, supervised, tx);
       // Someone who leaves is signed out everywhere at once.
       if (before.employment_active === 1 && fields.employment_active === 0) {

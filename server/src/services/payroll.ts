@@ -1,6 +1,8 @@
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { PUNCH_KINDS, shiftTimeText } from '@orv/contract/rules';
 import { csvDocument } from '../domain/csv';
+import { limitsOfWeek } from '../domain/legalLimits';
+import type { LegalLimitRow } from '../domain/legalLimits';
 import { addDays, weekBounds } from '../domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
 import type { DayRange } from '../repositories/panelBoard';
@@ -9,7 +11,7 @@ import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 import { checkedRange } from './panelRange';
 
-type Ctx = Pick<ServiceContext, 'repos'>;
+type Ctx = Pick<ServiceContext, 'repos' | 'config'>;
 type Cell = string | number | null;
 
 export const PAYROLL_HEADER = [
@@ -69,10 +71,15 @@ function timeCell(punches: PayrollPunchRow[], kind: PunchKind): string | null {
 
 /**
  * One employee's rows: each day of the range with a punch, and after the days of each
- * Monday–Sunday week its regular, double and triple hours. A week is counted whole, also
- * its days outside the range, since the legal cap is a week's.
+ * Monday–Sunday week its regular, double and triple hours by the limits of that week. A
+ * week is counted whole, also its days outside the range, since the legal cap is a week's.
  */
-function personRows(person: Person, days: Map<string, PayrollPunchRow[]>, range: DayRange) {
+function personRows(
+  person: Person,
+  days: Map<string, PayrollPunchRow[]>,
+  range: DayRange,
+  legalLimits: readonly LegalLimitRow[],
+) {
   const rows: Cell[][] = [];
   const who = [person.id, person.full_name, person.phone_digits, person.workplace_name];
   for (
@@ -93,7 +100,7 @@ function personRows(person: Person, days: Map<string, PayrollPunchRow[]>, range:
       rows.push([...who, DAY_ROW, day, ...times, hours(net), null, null, null]);
     }
     if (!inRange) continue;
-    const week = weeklySummary(weekMinutes);
+    const week = weeklySummary(weekMinutes, limitsOfWeek(legalLimits, monday));
     const regular = week.totalWorkedHours - week.overtimeDoubleHours - week.overtimeTripleHours;
     rows.push([
       ...who,
@@ -125,7 +132,7 @@ export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange):
   const rows: Cell[][] = [PAYROLL_HEADER];
   for (const person of people) {
     const days = grouped.get(person.id);
-    if (days) rows.push(...personRows(person, days, range));
+    if (days) rows.push(...personRows(person, days, range, ctx.config.legalLimits));
   }
   return csvDocument(rows);
 }

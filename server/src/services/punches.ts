@@ -102,6 +102,7 @@ function punchDraft(
       distance_m: distanceM,
       within_radius: withinRadius ? 1 : 0,
       is_mocked: request.isMocked ? 1 : 0,
+      accuracy_m: request.accuracyM ?? null,
       home_office: request.homeOffice ? 1 : 0,
       pending_approval: reviewReason ? 1 : 0,
       late_reason: request.lateReason?.trim() || null,
@@ -126,6 +127,7 @@ function punchDraft(
       decided_by: null,
       decided_at: null,
       created_at: now.toISOString(),
+      client_request_id: null,
     };
     return { punch, ...(approval && { approval }) };
   };

@@ -171,6 +171,8 @@ export interface EmployeeSetup {
   locationId?: string | null;
   /** The workplaces a supervisor looks after. */
   supervises?: string[];
+  /** None unless given. */
+  bornOn?: string;
 }
 
 export interface TestEmployee {
@@ -204,6 +206,7 @@ export async function addEmployee(h: Harness, wanted: EmployeeSetup = {}): Promi
       home_office_enabled: wanted.homeOffice ? 1 : 0,
       admin_role: wanted.role ?? 'employee',
       hired_on: '2022-01-10',
+      born_on: wanted.bornOn ?? null,
       created_at: h.clock.now.toISOString(),
     })
     .execute();

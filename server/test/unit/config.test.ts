@@ -46,6 +46,33 @@ describe('readConfig', () => {
     });
   });
 
+  it('overrides and adds rows of the legal limits table', () => {
+    const { legalLimits } = readConfig({
+      ORV_LEGAL_LIMITS:
+        'doubleOvertimeHoursPerWeek@2027-01-01=9, overtimeDaysPerWeek@2028-01-01=4,weeklyMaxHours@2031-01-06=37.5',
+    });
+    expect(legalLimits).toContainEqual({
+      figure: 'doubleOvertimeHoursPerWeek',
+      from: '2027-01-01',
+      value: 9,
+    });
+    expect(legalLimits).not.toContainEqual({
+      figure: 'doubleOvertimeHoursPerWeek',
+      from: '2027-01-01',
+      value: 12,
+    });
+    expect(legalLimits).toContainEqual({
+      figure: 'overtimeDaysPerWeek',
+      from: '2028-01-01',
+      value: 4,
+    });
+    expect(legalLimits.at(-1)).toEqual({
+      figure: 'weeklyMaxHours',
+      from: '2031-01-06',
+      value: 37.5,
+    });
+  });
+
   it.each([
     ['https://llm.example/v1/chat/completions', undefined],
     ['http://127.0.0.1:9300/v1/chat/completions', 'key-1'],
@@ -72,6 +99,16 @@ describe('readConfig', () => {
     [{ SUPPORT_LLM_URL: 'http://llm.example/v1', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
     [{ SUPPORT_LLM_URL: 'llm.example', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],
     [{ SUPPORT_LLM_URL: 'https://llm.example/v1' }, /SUPPORT_LLM_MODEL/],
+    [{ ORV_LEGAL_LIMITS: 'weeklyHours@2031-01-01=40' }, /weeklyHours@2031-01-01=40/],
+    [{ ORV_LEGAL_LIMITS: 'weeklyMaxHours@2031-02-30=40' }, /ORV_LEGAL_LIMITS/],
+    [{ ORV_LEGAL_LIMITS: 'weeklyMaxHours=40' }, /ORV_LEGAL_LIMITS/],
+    [{ ORV_LEGAL_LIMITS: 'weeklyMaxHours@2031-01-01=-1' }, /ORV_LEGAL_LIMITS/],
+    [{ ORV_LEGAL_LIMITS: 'weeklyMaxHours@2031-01-01=170' }, /weeklyMaxHours \(0-168\)/],
+    [
+      { ORV_LEGAL_LIMITS: 'overtimeDaysPerWeek@2031-01-01=3.5' },
+      /overtimeDaysPerWeek \(whole 0-7\)/,
+    ],
+    [{ ORV_LEGAL_LIMITS: 'constructor@2031-01-01=1' }, /ORV_LEGAL_LIMITS/],
   ])('refuses %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

@@ -77,6 +77,13 @@ describe('_approvalDetail', () => {
   ])('with %s', (_name, approval, detail) => {
     expect(_approvalDetail(approval)).toBe(detail);
   });
+
+  it("puts the fix's accuracy beside the distance, in either language", () => {
+    const approval = { payload: { date: '2026-03-04', distanceM: 230, accuracyM: 35 } };
+    expect(_approvalDetail(approval)).toBe('2026-03-04 · 230m (precisión ±35m)');
+    S.lang = 'zh';
+    expect(_approvalDetail(approval)).toBe('2026-03-04 · 230m（精度 ±35m）');
+  });
 });
 
 describe('reading the overview', () => {

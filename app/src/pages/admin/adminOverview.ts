@@ -64,6 +64,14 @@ export function _empName(employees: readonly JsonObject[], employeeId: unknown):
   return name == null ? textForm(employeeId) : textForm(name);
 }
 
+/** The distance of the punch, with how far off its fix may be when the phone said. */
+function distanceText(payload: JsonObject): string {
+  const distance = `${textForm(payload.distanceM)}m`;
+  if (payload.accuracyM == null) return distance;
+  const accuracy = textForm(payload.accuracyM);
+  return S.t(`${distance} (precisión ±${accuracy}m)`, `${distance}（精度 ±${accuracy}m）`);
+}
+
 /** Date, time, distance and reason of the approval, those present, joined by " · ". */
 export function _approvalDetail(approval: JsonObject): string {
   const payload = isJsonObject(approval.payload) ? approval.payload : {};
@@ -72,7 +80,7 @@ export function _approvalDetail(approval: JsonObject): string {
   if (payload.timeHHMM != null) {
     parts.push(shiftTimeText(textForm(payload.timeHHMM), payload.afterMidnight === true));
   }
-  if (payload.distanceM != null) parts.push(`${textForm(payload.distanceM)}m`);
+  if (payload.distanceM != null) parts.push(distanceText(payload));
   if (payload.reason != null && textForm(payload.reason) !== '') {
     parts.push(textForm(payload.reason));
   }

@@ -5,6 +5,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import { platform, type GeoPosition } from '../../platform';
 import { createApiContext } from '../../services/api/apiContext';
 import { attendanceApi } from '../../services/api/attendance';
+import { ClientRequestIds } from '../../services/clientRequestIds';
 import { PunchType, S } from '../../services/i18n';
 import { AppSession } from '../../services/session';
 import { AppLogo } from '../../ui/AppLogo';
@@ -119,6 +120,7 @@ function createModels(session: AppSession) {
         await dayStatus._syncStatusAndOffline();
         if (!dayStatus.disposed) session.bumpRefresh();
       },
+      checkoutIds: new ClientRequestIds(),
     },
     (text) => punch.tip(text),
   );

@@ -117,6 +117,20 @@ describe('day-status sync and notices', () => {
     expect(model.state.fieldVisits).toEqual(visits);
   });
 
+  it('takes the vacation balance of the day, so an approved vacation shows without signing in again', async () => {
+    const balance = { entitledDays: 12, usedDaysThisYear: 5, remainingDays: 7 };
+    api.getDay.mockResolvedValueOnce(received({ vacationBalance: balance }));
+    const model = createModel();
+    await model._syncStatusAndOffline();
+    expect(session).toMatchObject(balance);
+    // A day without one, or with a malformed one, leaves what the session has.
+    api.getDay.mockResolvedValueOnce(received({}));
+    await model._syncStatusAndOffline();
+    api.getDay.mockResolvedValueOnce(received({ vacationBalance: { entitledDays: 'doce' } }));
+    await model._syncStatusAndOffline();
+    expect(session).toMatchObject(balance);
+  });
+
   it('still asks for the day when the code of the queue cannot be fetched, keeping its count', async () => {
     const chunkMissing = () =>
       Promise.reject(new TypeError('Failed to fetch dynamically imported module'));

@@ -4,9 +4,10 @@
 
 import type { AttendanceApi } from '../../services/api/attendance';
 import { S } from '../../services/i18n';
-import { listOf, shownText, type JsonObject } from '../../services/json';
+import { listOf, optObject, shownText, type JsonObject } from '../../services/json';
 import type { OfflinePunchQueue } from '../../services/offlinePunchQueue';
-import type { AppSession } from '../../services/session';
+import { readVacationBalance } from '../../services/session';
+import type { AppSession, VacationCounts } from '../../services/session';
 import type { ResultContent } from '../../ui/ResultDialog';
 import { ScreenModel } from '../../ui/screenModel';
 
@@ -100,6 +101,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     // Refused until the temporary code is replaced; that change syncs again.
     if (tenantId === undefined || employeeId === undefined || session.mustChangePin) return;
     let lists: Pick<DayStatusState, 'reminders' | 'fieldVisits' | 'announcements'>;
+    let vacation: VacationCounts | undefined;
     try {
       const day = await api.getDay({ employeeId, tenantId });
       lists = {
@@ -107,11 +109,14 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
         fieldVisits: listOf(day, 'fieldVisits'),
         announcements: listOf(day, 'unreadAnnouncements'),
       };
+      const balance = optObject(day, 'vacationBalance');
+      vacation = balance && readVacationBalance(balance);
     } catch {
       return; // the lists keep what they held
     }
     if (this.disposed) return;
     this.update(lists);
+    if (vacation) void session.updateVacationBalance({ tenantId, employeeId }, vacation);
     void this._checkMandatoryPopups();
   }
 

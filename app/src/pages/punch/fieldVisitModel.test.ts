@@ -4,7 +4,7 @@ import { base64OfBytes } from '../../services/base64';
 import { S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { AppSession } from '../../services/session';
-import { ApiError } from '../../services/transport';
+import { ApiError, RequestFailedException } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
 import { fakeFieldWorkScreen } from '../../testing/fieldWorkScreen';
 import { loginAnswer } from '../../testing/loginAnswer';
@@ -88,6 +88,7 @@ describe('field visit check-in', () => {
         photoBase64: base64OfBytes(PHOTO),
         photoMime: 'image/jpeg',
         countAsAttendance: countAsArrival,
+        clientRequestId: expect.any(String),
       });
     },
   );
@@ -136,6 +137,22 @@ describe('field visit check-in', () => {
     expect(fake.steps).toEqual(['close', 'refresh', 'result']);
   });
 
+  it('sends a visit again under its key after a failure, and a changed one under a new key', async () => {
+    const offline = new RequestFailedException('TypeError: fetch failed');
+    fake.api.postFieldVisit.mockRejectedValueOnce(offline).mockRejectedValueOnce(offline);
+    fake.device.geolocation.answers = [AT_CLIENT, { ...AT_CLIENT, lat: 19.42 }, AT_CLIENT];
+    const form = await withPhoto(openForm({ clientName: 'Farmacia Sol' }));
+    await form.checkIn();
+    // The fix of the new try differs; the visit is the same.
+    await form.checkIn();
+    form.edit({ clientName: 'Farmacia Luna' });
+    await form.checkIn();
+    const keys = fake.api.postFieldVisit.mock.calls.map(([visit]) => visit.clientRequestId);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(fake.steps).toEqual(['close', 'refresh', 'result']);
+  });
+
   it('saves once while "Guardando…", and still confirms when the dialog was closed meanwhile', async () => {
     const answer = deferred<JsonObject>();
     fake.api.postFieldVisit.mockReturnValueOnce(answer.promise);
@@ -178,10 +195,24 @@ describe('field visit check-out', () => {
         tenantId: 't1',
         employeeId: 'e1',
         markDeparture,
+        clientRequestId: expect.any(String),
       });
       expect(fake.steps).toEqual(['refresh']);
     },
   );
+
+  it('taps "Salir" again with the key of the check-out that failed, a new one after it went through', async () => {
+    fake.api.checkoutFieldVisit.mockRejectedValueOnce(
+      new RequestFailedException('TypeError: fetch failed'),
+    );
+    await checkOut('depart');
+    await checkOut('depart');
+    await checkOut('depart');
+    await checkOut('only', { ...OPEN_VISIT, id: 'v/2' });
+    const keys = fake.api.checkoutFieldVisit.mock.calls.map(([sent]) => sent.clientRequestId);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+  });
 
   it.each([
     ['the dialog is closed without a choice', false, () => checkOut(undefined)],

@@ -2,6 +2,7 @@
 // check-out of a visit still open.
 
 import type { EmployeeIds } from '../../services/api/apiContext';
+import { ClientRequestIds } from '../../services/clientRequestIds';
 import { S, type Bilingual } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { ScreenModel } from '../../ui/screenModel';
@@ -32,6 +33,8 @@ export interface FieldVisitDeps {
 }
 
 export class FieldVisitForm extends ScreenModel<FieldVisitState> {
+  private readonly requestIds = new ClientRequestIds();
+
   constructor(private readonly deps: FieldVisitDeps) {
     super({
       clientName: '',
@@ -74,23 +77,29 @@ export class FieldVisitForm extends ScreenModel<FieldVisitState> {
     }
     this.update({ saving: true, error: undefined });
     const { api, device, showResult, refreshAfterVisit } = this.deps.screen;
+    const visit = {
+      ...this.deps.ids,
+      clientName,
+      note: note.trim() || undefined,
+      photoBase64: photo,
+      photoMime: photoType,
+      countAsAttendance: countAsArrival,
+    };
     try {
       const fix = await _getCurrentPosition(device);
       await api.postFieldVisit({
-        ...this.deps.ids,
-        clientName,
-        note: note.trim() || undefined,
+        ...visit,
         lat: fix.lat,
         lon: fix.lon,
         isMocked: fix.isMocked,
-        photoBase64: photo,
-        photoMime: photoType,
-        countAsAttendance: countAsArrival,
+        // A new try of the same visit keeps its key; each try takes a fix of its own.
+        clientRequestId: this.requestIds.idFor(visit),
       });
     } catch (error) {
       this.update({ saving: false, error: fullFailureTexts(error) });
       return;
     }
+    this.requestIds.done();
     if (!this.disposed) this.deps.close();
     await refreshAfterVisit();
     await showResult({
@@ -109,11 +118,11 @@ export type CheckoutChoice = 'only' | 'depart';
 
 /**
  * Closes a visit after the employee chose how. Every failure ends it silently: the row keeps
- * its "Salir" button, and the employee taps it again.
+ * its "Salir" button, and the employee taps it again, which sends the same check-out again.
  */
 export async function _checkOutFieldVisit(
   visit: JsonObject,
-  screen: Pick<FieldWorkScreen, 'session' | 'api' | 'refreshAfterVisit'>,
+  screen: Pick<FieldWorkScreen, 'session' | 'api' | 'refreshAfterVisit' | 'checkoutIds'>,
   askChoice: () => Promise<CheckoutChoice | undefined>,
 ): Promise<void> {
   const choice = await askChoice();
@@ -121,15 +130,15 @@ export async function _checkOutFieldVisit(
   const id = idText(visit.id);
   const { tenantId, employeeId } = screen.session;
   if (id === '' || tenantId === undefined || employeeId === undefined) return;
+  const checkout = { id, tenantId, employeeId, markDeparture: choice === 'depart' };
   try {
     await screen.api.checkoutFieldVisit({
-      id,
-      tenantId,
-      employeeId,
-      markDeparture: choice === 'depart',
+      ...checkout,
+      clientRequestId: screen.checkoutIds.idFor(checkout),
     });
   } catch {
     return;
   }
+  screen.checkoutIds.done();
   await screen.refreshAfterVisit();
 }

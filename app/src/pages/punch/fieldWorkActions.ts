@@ -4,6 +4,7 @@
 
 import type { Platform } from '../../platform';
 import type { AttendanceApi } from '../../services/api/attendance';
+import type { ClientRequestIds } from '../../services/clientRequestIds';
 import type { JsonObject } from '../../services/json';
 import type { AppSession } from '../../services/session';
 import { cannotOpenText, lazyModule } from '../../ui/lazyModule';
@@ -21,6 +22,8 @@ export interface FieldWorkScreen {
   showResult(content: ResultContent): Promise<void>;
   /** After a check-in or check-out: the day view again, then the refresh bump for the other tabs. */
   refreshAfterVisit(): Promise<void>;
+  /** The keys of the visits' check-outs, kept while the employee taps "Salir" again. */
+  readonly checkoutIds: ClientRequestIds;
 }
 
 export interface FieldWorkActions {

@@ -77,7 +77,23 @@ describe('incident report', () => {
       lon: -99.14,
       isMocked: true,
       photoBase64: base64OfBytes(PHOTO),
+      clientRequestId: expect.any(String),
     });
+  });
+
+  it('sends a report again under its key after a failure, and a changed one under a new key', async () => {
+    const offline = new RequestFailedException('TypeError: fetch failed');
+    fake.api.postIncident.mockRejectedValueOnce(offline).mockRejectedValueOnce(offline);
+    fake.device.geolocation.answers = [HERE, new LocationError('timeout', 'timeout'), HERE];
+    const form = openForm();
+    form.describe('Línea 2 detenida');
+    await form.send();
+    await form.send();
+    form.choose('protest');
+    await form.send();
+    const keys = fake.api.postIncident.mock.calls.map(([report]) => report.clientRequestId);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('sends a trimmed note without a photo', async () => {

@@ -4,6 +4,7 @@
 import type { GeoPosition, PositionRequest } from '../../platform';
 import type { IncidentKind } from '@orv/contract/rules';
 import type { EmployeeIds } from '../../services/api/apiContext';
+import { ClientRequestIds } from '../../services/clientRequestIds';
 import { S, type Bilingual } from '../../services/i18n';
 import { ScreenModel } from '../../ui/screenModel';
 import type { FieldWorkScreen } from './fieldWorkActions';
@@ -30,6 +31,8 @@ export interface IncidentDeps {
 }
 
 export class IncidentForm extends ScreenModel<IncidentState> {
+  private readonly requestIds = new ClientRequestIds();
+
   constructor(private readonly deps: IncidentDeps) {
     super({
       reason: 'metro',
@@ -68,20 +71,21 @@ export class IncidentForm extends ScreenModel<IncidentState> {
     this.update({ sending: true, error: undefined });
     const { api, showResult } = this.deps.screen;
     const position = await this.bestEffortPosition();
+    const report = { ...this.deps.ids, kind: reason, note: note || undefined, photoBase64: photo };
     try {
       await api.postIncident({
-        ...this.deps.ids,
-        kind: reason,
-        note: note || undefined,
+        ...report,
         lat: position?.lat,
         lon: position?.lon,
         isMocked: position?.isMocked ?? false,
-        photoBase64: photo,
+        // A new try of the same report keeps its key, wherever the phone is by then.
+        clientRequestId: this.requestIds.idFor(report),
       });
     } catch (error) {
       this.update({ sending: false, error: fullFailureTexts(error) });
       return;
     }
+    this.requestIds.done();
     if (!this.disposed) this.deps.close();
     await showResult({
       outcome: 'success',

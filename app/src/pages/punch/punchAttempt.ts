@@ -138,6 +138,7 @@ class PunchAttempt {
       lat: fix.lat,
       lon: fix.lon,
       isMocked: fix.isMocked,
+      accuracyM: fix.accuracyM,
       location: session.location,
       homeLocationId: session.homeLocationId,
       radiusOverrideM: session.radiusOverrideM,

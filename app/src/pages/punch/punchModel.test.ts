@@ -63,7 +63,13 @@ function fakeApi() {
   };
 }
 
-const HERE: GeoPosition = { lat: 19.432612, lon: -99.133188, timestampMs: 0, isMocked: false };
+const HERE: GeoPosition = {
+  lat: 19.432612,
+  lon: -99.133188,
+  accuracyM: 14,
+  timestampMs: 0,
+  isMocked: false,
+};
 
 let session: AppSession;
 let api: ReturnType<typeof fakeApi>;
@@ -211,6 +217,7 @@ describe('punch flow', () => {
       lat: HERE.lat,
       lon: HERE.lon,
       isMocked: false,
+      accuracyM: 14,
       location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
       homeLocationId: 'loc1',
       radiusOverrideM: undefined,
@@ -298,6 +305,7 @@ describe('punch flow', () => {
         lat: HERE.lat,
         lon: HERE.lon,
         isMocked: false,
+        accuracyM: 14,
         location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
         homeLocationId: 'loc1',
         radiusOverrideM: null,

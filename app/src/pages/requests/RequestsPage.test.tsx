@@ -112,6 +112,7 @@ describe('RequestsPage', () => {
         type: 'arrival',
         timeHHMM: '09:00',
         reason: 'Junta',
+        clientRequestId: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LeaveAnswer, MakeupAnswer, OvertimeRequestAnswer } from '@orv/contract/requests';
+import type { RequestsApi } from '../../services/api/requests';
 import { S } from '../../services/i18n';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
@@ -11,9 +12,9 @@ import { RequestFormsModel, readHours, type DatePick } from './requestFormsModel
 let session: AppSession;
 let tips: string[];
 let api: {
-  postLeave: ReturnType<typeof vi.fn<() => Promise<LeaveAnswer>>>;
-  postMakeup: ReturnType<typeof vi.fn<() => Promise<MakeupAnswer>>>;
-  postOvertimeRequest: ReturnType<typeof vi.fn<() => Promise<OvertimeRequestAnswer>>>;
+  postLeave: ReturnType<typeof vi.fn<RequestsApi['postLeave']>>;
+  postMakeup: ReturnType<typeof vi.fn<RequestsApi['postMakeup']>>;
+  postOvertimeRequest: ReturnType<typeof vi.fn<RequestsApi['postOvertimeRequest']>>;
 };
 let reloadLists: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let pickDate: ReturnType<typeof vi.fn<(pick: DatePick) => Promise<string | undefined>>>;
@@ -36,9 +37,11 @@ beforeEach(() => {
   session.applyLogin(loginAnswer(), { persist: false });
   tips = [];
   api = {
-    postLeave: vi.fn(async () => received({ leave: {} })),
-    postMakeup: vi.fn(async () => received({ makeup: {} })),
-    postOvertimeRequest: vi.fn(async () => received({ overtimeRequest: {} })),
+    postLeave: vi.fn(async () => received<LeaveAnswer>({ leave: {} })),
+    postMakeup: vi.fn(async () => received<MakeupAnswer>({ makeup: {} })),
+    postOvertimeRequest: vi.fn(async () =>
+      received<OvertimeRequestAnswer>({ overtimeRequest: {} }),
+    ),
   };
   reloadLists = vi.fn(async () => undefined);
   pickDate = vi.fn(async () => undefined);
@@ -90,6 +93,7 @@ describe('submitting', () => {
       startsOn: '2026-03-09',
       endsOn: '2026-03-04',
       note: ' Trámite ',
+      clientRequestId: expect.any(String),
     });
     expect(tips).toEqual(['Solicitud de permiso enviada']);
     expect(reloadLists).toHaveBeenCalledTimes(1);
@@ -123,6 +127,22 @@ describe('submitting', () => {
       submitting: false,
     });
     expect(reloadLists).not.toHaveBeenCalled();
+  });
+
+  it('sends a request again under its key after a failure; a changed or a next one gets a new key', async () => {
+    const offline = new RequestFailedException('TypeError: fetch failed');
+    api.postLeave.mockRejectedValueOnce(offline).mockRejectedValueOnce(offline);
+    const forms = model();
+    await forms._submitLeave();
+    await forms._submitLeave();
+    forms.set('endsOn', '2026-03-06');
+    await forms._submitLeave();
+    await forms._submitLeave();
+    await forms._submitMakeup();
+    const keys = api.postLeave.mock.calls.map(([leave]) => leave.clientRequestId);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys).not.toContain(api.postMakeup.mock.calls[0]?.[0].clientRequestId);
   });
 
   it('keeps all three forms disabled until the lists are reloaded', async () => {

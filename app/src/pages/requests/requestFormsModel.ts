@@ -1,8 +1,15 @@
 // The three request forms: their fields, kept while the requests tab lives, and their
 // submission. The device checks only the overtime hours; the server judges the rest.
 
-import { OVERTIME_REQUEST_HOURS, type LeaveKind, type PunchKind } from '@orv/contract/rules';
+import {
+  OVERTIME_REQUEST_HOURS,
+  REQUEST_DAYS,
+  type LeaveKind,
+  type PunchKind,
+} from '@orv/contract/rules';
+import type { FiledRequest } from '../../services/api/apiContext';
 import type { RequestsApi } from '../../services/api/requests';
+import { ClientRequestIds } from '../../services/clientRequestIds';
 import { S } from '../../services/i18n';
 import { isJsonObject, shownText } from '../../services/json';
 import { localDayISO } from '../../services/localClock';
@@ -11,7 +18,7 @@ import { failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
 
 /** What the date picker offers. */
-export const PICKABLE_DAYS = { first: '2025-01-01', last: '2031-01-01' } as const;
+export const PICKABLE_DAYS = REQUEST_DAYS;
 
 export interface DatePick {
   /** The day the picker opens on. */
@@ -75,6 +82,12 @@ export const hoursInRange = (hours: number): boolean =>
   hours >= OVERTIME_REQUEST_HOURS.min && hours <= OVERTIME_REQUEST_HOURS.max;
 
 export class RequestFormsModel extends ScreenModel<RequestFormsState> {
+  private readonly requestIds = {
+    leave: new ClientRequestIds(),
+    makeup: new ClientRequestIds(),
+    overtime: new ClientRequestIds(),
+  };
+
   constructor(private readonly deps: RequestFormsDeps) {
     // Today when the tab is made; it stays, also after midnight.
     const today = localDayISO(deps.now());
@@ -110,14 +123,9 @@ export class RequestFormsModel extends ScreenModel<RequestFormsState> {
   _submitLeave(): Promise<void> {
     const { leaveKind, startsOn, endsOn, leaveNote } = this.state;
     return this.submit(
-      (ids) =>
-        this.deps.api.postLeave({
-          ...ids,
-          kind: leaveKind,
-          startsOn: startsOn.trim(),
-          endsOn: endsOn.trim(),
-          note: leaveNote,
-        }),
+      this.requestIds.leave,
+      { kind: leaveKind, startsOn: startsOn.trim(), endsOn: endsOn.trim(), note: leaveNote },
+      (request) => this.deps.api.postLeave(request),
       { leaveNote: '' },
       () => S.t('Solicitud de permiso enviada', '请假申请已提交，等待老板审批'),
     );
@@ -126,14 +134,14 @@ export class RequestFormsModel extends ScreenModel<RequestFormsState> {
   _submitMakeup(): Promise<void> {
     const { makeupDate, makeupType, makeupTime, makeupReason } = this.state;
     return this.submit(
-      (ids) =>
-        this.deps.api.postMakeup({
-          ...ids,
-          date: makeupDate.trim(),
-          type: makeupType,
-          timeHHMM: makeupTime.trim(),
-          reason: makeupReason,
-        }),
+      this.requestIds.makeup,
+      {
+        date: makeupDate.trim(),
+        type: makeupType,
+        timeHHMM: makeupTime.trim(),
+        reason: makeupReason,
+      },
+      (request) => this.deps.api.postMakeup(request),
       { makeupReason: '' },
       () => S.t('Aclaración enviada a supervisión', '漏卡补卡申请已提交，等待老板审批'),
     );
@@ -152,13 +160,9 @@ export class RequestFormsModel extends ScreenModel<RequestFormsState> {
       return Promise.resolve();
     }
     return this.submit(
-      (ids) =>
-        this.deps.api.postOvertimeRequest({
-          ...ids,
-          date: overtimeDate.trim(),
-          hours,
-          reason: overtimeReason,
-        }),
+      this.requestIds.overtime,
+      { date: overtimeDate.trim(), hours, reason: overtimeReason },
+      (request) => this.deps.api.postOvertimeRequest(request),
       { overtimeReason: '' },
       (answer) => {
         const confirmation = S.t(
@@ -177,9 +181,15 @@ export class RequestFormsModel extends ScreenModel<RequestFormsState> {
     );
   }
 
-  /** Sends one form; the buttons stay disabled until the lists are reloaded. */
-  private async submit<Answer extends object>(
-    send: (ids: { tenantId: string; employeeId: string }) => Promise<Answer>,
+  /**
+   * Sends one form; the buttons stay disabled until the lists are reloaded. Sent again
+   * unchanged after a failure, it keeps its key, so a first attempt that did reach the
+   * server is not filed twice.
+   */
+  private async submit<Request extends object, Answer extends object>(
+    requestIds: ClientRequestIds,
+    request: Request,
+    send: (request: Request & FiledRequest) => Promise<Answer>,
     cleared: Partial<RequestFields>,
     confirmation: (answer: Answer) => string,
   ): Promise<void> {
@@ -188,12 +198,14 @@ export class RequestFormsModel extends ScreenModel<RequestFormsState> {
     this.update({ submitting: true });
     try {
       let answer: Answer;
+      const filed = { ...request, tenantId, employeeId };
       try {
-        answer = await send({ tenantId, employeeId });
+        answer = await send({ ...filed, clientRequestId: requestIds.idFor(filed) });
       } catch (error) {
         this.tip(`${S.t('Error', '提交失败')}: ${failureText(error)}`);
         return;
       }
+      requestIds.done();
       this.update(cleared);
       this.tip(confirmation(answer));
       await this.deps.reloadLists();

@@ -206,6 +206,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
       a.postPunch({
         ...punch,
         isMocked: true,
+        accuracyM: 12.5,
         location: WORKPLACE,
         homeLocationId: 'home-2',
         radiusOverrideM: 300,
@@ -227,6 +228,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
         lat: 19.5,
         lon: -99.25,
         isMocked: true,
+        accuracyM: 12.5,
         deviceId: DEVICE,
         lunchMode: 'left',
         requestedType: 'lunch_out',
@@ -244,8 +246,8 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
     },
   ],
   [
-    'postPunch without a workplace, a blank note and no home office',
-    (a) => a.postPunch({ ...punch, lateReason: '   ', homeOffice: false }),
+    'postPunch without a workplace, a blank note, no home office and no usable accuracy',
+    (a) => a.postPunch({ ...punch, lateReason: '   ', homeOffice: false, accuracyM: Number.NaN }),
     {
       method: 'POST',
       path: '/v1/punches',
@@ -287,6 +289,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
     (a) =>
       a.postIncident({
         ...ids,
+        clientRequestId: 'r-1',
         kind: 'metro',
         note: ' Línea 2 ',
         lat: 19.4,
@@ -308,13 +311,22 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
         isMocked: false,
         photoBase64: '/9j/',
         photoMime: 'image/jpeg',
+        clientRequestId: 'r-1',
       },
       authorization: EMP,
     },
   ],
   [
     'postIncident without position, note or photo',
-    (a) => a.postIncident({ ...ids, kind: 'other', note: ' ', isMocked: true, photoBase64: '' }),
+    (a) =>
+      a.postIncident({
+        ...ids,
+        clientRequestId: 'r-2',
+        kind: 'other',
+        note: ' ',
+        isMocked: true,
+        photoBase64: '',
+      }),
     {
       method: 'POST',
       path: '/v1/incidents',
@@ -325,6 +337,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
         kind: 'other',
         isMocked: true,
         photoMime: 'image/jpeg',
+        clientRequestId: 'r-2',
       },
       authorization: EMP,
     },
@@ -334,6 +347,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
     (a) =>
       a.postFieldVisit({
         ...ids,
+        clientRequestId: 'r-3',
         clientName: 'Cliente A',
         note: ' ok ',
         lat: 1,
@@ -358,6 +372,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
         photoBase64: 'AAA=',
         photoMime: 'image/jpeg',
         countAsAttendance: true,
+        clientRequestId: 'r-3',
       },
       authorization: EMP,
     },
@@ -367,6 +382,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
     (a) =>
       a.postFieldVisit({
         ...ids,
+        clientRequestId: 'r-4',
         clientName: 'B',
         lat: 1,
         lon: 2,
@@ -385,17 +401,18 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
         lon: 2,
         isMocked: false,
         countAsAttendance: false,
+        clientRequestId: 'r-4',
       },
       authorization: EMP,
     },
   ],
   [
     'checkoutFieldVisit',
-    (a) => a.checkoutFieldVisit({ ...ids, id: 'v/7', markDeparture: true }),
+    (a) => a.checkoutFieldVisit({ ...ids, id: 'v/7', markDeparture: true, clientRequestId: 'r-5' }),
     {
       method: 'POST',
       path: '/v1/field-visits/v%2F7/checkout',
-      body: { tenantId: 't&1', employeeId: 'e/1', markDeparture: true },
+      body: { tenantId: 't&1', employeeId: 'e/1', markDeparture: true, clientRequestId: 'r-5' },
       authorization: EMP,
     },
   ],
@@ -425,6 +442,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
     (a) =>
       a.postLeave({
         ...ids,
+        clientRequestId: 'r-6',
         kind: 'vacation',
         startsOn: '2026-12-24',
         endsOn: '2026-12-26',
@@ -440,6 +458,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
         startsOn: '2026-12-24',
         endsOn: '2026-12-26',
         note: 'x',
+        clientRequestId: 'r-6',
       },
       authorization: EMP,
     },
@@ -447,7 +466,14 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
   [
     'postMakeup without a reason',
     (a) =>
-      a.postMakeup({ ...ids, date: '2026-12-18', type: 'arrival', timeHHMM: '08:00', reason: ' ' }),
+      a.postMakeup({
+        ...ids,
+        clientRequestId: 'r-7',
+        date: '2026-12-18',
+        type: 'arrival',
+        timeHHMM: '08:00',
+        reason: ' ',
+      }),
     {
       method: 'POST',
       path: '/v1/makeups',
@@ -457,13 +483,21 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
         date: '2026-12-18',
         type: 'arrival',
         timeHHMM: '08:00',
+        clientRequestId: 'r-7',
       },
       authorization: EMP,
     },
   ],
   [
     'postOvertimeRequest',
-    (a) => a.postOvertimeRequest({ ...ids, date: '2026-12-18', hours: 2.5, reason: 'Inventario' }),
+    (a) =>
+      a.postOvertimeRequest({
+        ...ids,
+        clientRequestId: 'r-8',
+        date: '2026-12-18',
+        hours: 2.5,
+        reason: 'Inventario',
+      }),
     {
       method: 'POST',
       path: '/v1/overtime-requests',
@@ -473,6 +507,7 @@ const shapes: [string, (api: Api) => Promise<unknown>, Shape][] = [
         date: '2026-12-18',
         hours: 2.5,
         reason: 'Inventario',
+        clientRequestId: 'r-8',
       },
       authorization: EMP,
     },

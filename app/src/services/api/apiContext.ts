@@ -55,6 +55,11 @@ export interface EmployeeIds {
   tenantId: string;
 }
 
+/** A create request: the key it carries lets the server file it once, however often it is sent. */
+export interface FiledRequest extends EmployeeIds {
+  clientRequestId: string;
+}
+
 /** A request that carries the signed-in employee's token. */
 export function employeeRequest<Answer = JsonObject>(
   context: ApiContext,

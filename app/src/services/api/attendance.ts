@@ -21,8 +21,14 @@ import {
   type ApiContext,
   type BodyOf,
   type EmployeeIds,
+  type FiledRequest,
   type Opt,
 } from './apiContext';
+
+/** A distance in metres the server takes: a finite number, not below zero. */
+function metresOrNone(value: Opt<number>): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
 
 /**
  * A punch on its way to the server: straight from the punch screen, or kept by the offline
@@ -34,6 +40,8 @@ export interface PunchRequest {
   lat: number;
   lon: number;
   isMocked: boolean;
+  /** Metres the fix may be off, as the device said; evidence for whoever reviews the punch. */
+  accuracyM?: Opt<number>;
   /** The session's copy of the workplace; the server judges by its own. */
   location?: WorkplaceLocation;
   homeLocationId?: Opt<string>;
@@ -52,7 +60,7 @@ export interface PunchRequest {
   clientEventId?: Opt<string>;
 }
 
-export interface IncidentArgs extends EmployeeIds {
+export interface IncidentArgs extends FiledRequest {
   kind: string;
   note?: Opt<string>;
   lat?: Opt<number>;
@@ -61,7 +69,7 @@ export interface IncidentArgs extends EmployeeIds {
   photoBase64?: Opt<string>;
 }
 
-export interface FieldVisitArgs extends EmployeeIds {
+export interface FieldVisitArgs extends FiledRequest {
   clientName: string;
   note?: Opt<string>;
   lat: number;
@@ -95,6 +103,7 @@ export function attendanceApi(context: ApiContext) {
         lat: punch.lat,
         lon: punch.lon,
         isMocked: punch.isMocked,
+        accuracyM: metresOrNone(punch.accuracyM),
         deviceId,
         lunchMode: punch.lunchMode ?? undefined,
         requestedType: punch.requestedType ?? undefined,
@@ -134,6 +143,7 @@ export function attendanceApi(context: ApiContext) {
           isMocked: args.isMocked,
           photoBase64: nonEmptyOrNone(args.photoBase64),
           photoMime: 'image/jpeg',
+          clientRequestId: args.clientRequestId,
         }),
       );
     },
@@ -156,6 +166,7 @@ export function attendanceApi(context: ApiContext) {
           photoBase64: args.photoBase64 ?? undefined,
           photoMime: args.photoMime ?? undefined,
           countAsAttendance: args.countAsAttendance,
+          clientRequestId: args.clientRequestId,
         }),
       );
     },
@@ -165,11 +176,13 @@ export function attendanceApi(context: ApiContext) {
       employeeId,
       markDeparture,
       tenantId,
-    }: EmployeeIds & { id: string; markDeparture: boolean }): Promise<JsonObject> {
+      clientRequestId,
+    }: FiledRequest & { id: string; markDeparture: boolean }): Promise<JsonObject> {
       return employeeRequest(context, 'POST', `/v1/field-visits/${segment(id)}/checkout`, {
         tenantId,
         employeeId,
         markDeparture,
+        clientRequestId,
       });
     },
 

@@ -17,6 +17,7 @@ import {
   type ApiContext,
   type BodyOf,
   type EmployeeIds,
+  type FiledRequest,
   type Opt,
 } from './apiContext';
 
@@ -42,13 +43,14 @@ export function requestsApi(context: ApiContext) {
       requestList('/v1/overtime-requests', ids),
 
     postLeave({
+      clientRequestId,
       employeeId,
       endsOn,
       kind,
       note,
       startsOn,
       tenantId,
-    }: EmployeeIds & {
+    }: FiledRequest & {
       endsOn: string;
       kind: string;
       note?: Opt<string>;
@@ -61,18 +63,20 @@ export function requestsApi(context: ApiContext) {
         startsOn,
         endsOn,
         note: trimmedOrNone(note),
+        clientRequestId,
       } satisfies BodyOf<LeaveBody>;
       return employeeRequest(context, 'POST', '/v1/leaves', present(body));
     },
 
     postMakeup({
+      clientRequestId,
       date,
       employeeId,
       reason,
       tenantId,
       timeHHMM,
       type,
-    }: EmployeeIds & {
+    }: FiledRequest & {
       date: string;
       reason?: Opt<string>;
       timeHHMM: string;
@@ -85,17 +89,19 @@ export function requestsApi(context: ApiContext) {
         type,
         timeHHMM,
         reason: trimmedOrNone(reason),
+        clientRequestId,
       } satisfies BodyOf<MakeupBody>;
       return employeeRequest(context, 'POST', '/v1/makeups', present(body));
     },
 
     postOvertimeRequest({
+      clientRequestId,
       date,
       employeeId,
       hours,
       reason,
       tenantId,
-    }: EmployeeIds & {
+    }: FiledRequest & {
       date: string;
       hours: number;
       reason?: Opt<string>;
@@ -106,6 +112,7 @@ export function requestsApi(context: ApiContext) {
         date,
         hours,
         reason: trimmedOrNone(reason),
+        clientRequestId,
       } satisfies BodyOf<OvertimeRequestBody>;
       return employeeRequest(context, 'POST', '/v1/overtime-requests', present(body));
     },

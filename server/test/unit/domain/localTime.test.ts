@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   addDays,
+  completedYears,
   instantOf,
   isValidDayISO,
   isValidTimeHHMM,
@@ -51,6 +52,25 @@ describe('calendar days', () => {
   it('refuses a malformed day instead of computing with NaN', () => {
     expect(() => addDays('2026-02-30', 1)).toThrow(RangeError);
     expect(() => weekday('tomorrow')).toThrow(RangeError);
+  });
+});
+
+describe('completedYears', () => {
+  it.each([
+    ['2020-06-15', '2020-06-15', 0],
+    ['2020-06-15', '2021-06-14', 0],
+    ['2020-06-15', '2021-06-15', 1],
+    ['2020-06-15', '2026-12-21', 6],
+    ['2020-02-29', '2021-02-28', 0],
+    ['2020-02-29', '2021-03-01', 1],
+    ['2020-02-29', '2024-02-29', 4],
+    ['2026-12-21', '2026-01-01', 0],
+  ])('from %s to %s: %i', (from, on, years) => {
+    expect(completedYears(from, on)).toBe(years);
+  });
+
+  it('refuses a malformed day', () => {
+    expect(() => completedYears('2020-13-01', '2026-01-01')).toThrow(RangeError);
   });
 });
 

@@ -53,29 +53,39 @@ describe('overtime by day', () => {
   });
 });
 
-describe('the legal limit (3 hours a day, 3 days a week)', () => {
-  it.each<[string, [string, number][], string[]]>([
-    ['exactly 3 hours on 3 days is within it', [0, 1, 2].map((n) => [day(n), 180]), []],
-    ['a day of 3 h 01 m passes it', [[day(4), 181]], [day(4)]],
+describe('the legal limit of hours a day and days a week', () => {
+  const OLD = { overtimeHoursPerDay: 3, overtimeDaysPerWeek: 3 };
+  const REFORM = { overtimeHoursPerDay: 4, overtimeDaysPerWeek: 4 };
+  const fiveDays: [string, number][] = [
+    [day(5), 60],
+    [day(0), 30],
+    [day(3), 60],
+    [day(1), 30],
+    [day(2), 30],
+  ];
+
+  it.each<[string, typeof OLD, [string, number][], string[]]>([
     [
-      'the fourth day and those after pass it, in date order',
-      [
-        [day(5), 60],
-        [day(0), 30],
-        [day(3), 60],
-        [day(1), 30],
-        [day(2), 30],
-      ],
-      [day(3), day(5)],
+      'exactly 3 hours on 3 days is within 3 h, 3 days',
+      OLD,
+      [0, 1, 2].map((n) => [day(n), 180]),
+      [],
     ],
-  ])('%s', (_name, days, breaches) => {
-    expect(daysOverLegalLimit(new Map(days))).toEqual(breaches);
+    ['a day of 3 h 01 m passes 3 h', OLD, [[day(4), 181]], [day(4)]],
+    ['a day of 3 h 01 m is within 4 h', REFORM, [[day(4), 181]], []],
+    ['a day of 4 h 01 m passes 4 h', REFORM, [[day(4), 241]], [day(4)]],
+    ['the fourth day and those after pass 3 days, in date order', OLD, fiveDays, [day(3), day(5)]],
+    ['the fifth day passes 4 days', REFORM, fiveDays, [day(5)]],
+  ])('%s', (_name, limits, days, breaches) => {
+    expect(daysOverLegalLimit(new Map(days), limits)).toEqual(breaches);
   });
 
-  it('a request passes it when its day goes over 3 hours or the week over 3 days', () => {
+  it('a request passes it when its day goes over the hours or the week over the days', () => {
     const three = new Map([0, 1, 2].map((n) => [day(n), 60]));
-    expect(passesLegalLimit(three, day(1))).toBe(false);
-    expect(passesLegalLimit(new Map([...three, [day(1), 240]]), day(1))).toBe(true);
-    expect(passesLegalLimit(new Map([...three, [day(4), 60]]), day(4))).toBe(true);
+    expect(passesLegalLimit(three, day(1), OLD)).toBe(false);
+    expect(passesLegalLimit(new Map([...three, [day(1), 240]]), day(1), OLD)).toBe(true);
+    expect(passesLegalLimit(new Map([...three, [day(1), 240]]), day(1), REFORM)).toBe(false);
+    expect(passesLegalLimit(new Map([...three, [day(4), 60]]), day(4), OLD)).toBe(true);
+    expect(passesLegalLimit(new Map([...three, [day(4), 60]]), day(4), REFORM)).toBe(false);
   });
 });

@@ -1,51 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import {
-  vacationDaysForYearsOfService,
-  vacationDaysTaken,
-  yearsOfService,
-} from '../../../src/domain/vacation';
+import { vacationDaysForYearsOfService, vacationDaysTaken } from '../../../src/domain/vacation';
+
+// LFT Art. 76 as amended in 2023, as its table reads: the days by completed years of service.
+const ARTICLE_76: [first: number, last: number, days: number][] = [
+  [0, 0, 0],
+  [1, 1, 12],
+  [2, 2, 14],
+  [3, 3, 16],
+  [4, 4, 18],
+  [5, 5, 20],
+  [6, 10, 22],
+  [11, 15, 24],
+  [16, 20, 26],
+  [21, 25, 28],
+  [26, 30, 30],
+  [31, 35, 32],
+  [36, 40, 34],
+];
 
 describe('vacationDaysForYearsOfService', () => {
-  it.each([
-    [0, 0],
-    [0.99, 0],
-    [-1, 0],
-    [1, 12],
-    [2, 14],
-    [3, 16],
-    [4, 18],
-    [5, 20],
-    [6, 22],
-    [10, 22],
-    [11, 24],
-    [15, 24],
-    [16, 26],
-    [20, 26],
-    [21, 28],
-    [25, 28],
-    [26, 30],
-    [35, 32],
-  ])('%d years of service give %i days', (years, days) => {
+  it.each(Array.from({ length: 37 }, (_, years) => years))('%i years of service', (years) => {
+    const [, , days] = ARTICLE_76.find(([first, last]) => years >= first && years <= last) ?? [];
     expect(vacationDaysForYearsOfService(years)).toBe(days);
   });
-});
 
-describe('yearsOfService', () => {
   it.each([
-    ['2020-06-15', '2020-06-15', 0],
-    ['2020-06-15', '2021-06-14', 0],
-    ['2020-06-15', '2021-06-15', 1],
-    ['2020-06-15', '2026-12-21', 6],
-    ['2020-02-29', '2021-02-28', 0],
-    ['2020-02-29', '2021-03-01', 1],
-    ['2020-02-29', '2024-02-29', 4],
-    ['2026-12-21', '2026-01-01', 0],
-  ])('hired %s, on %s: %i completed years', (hired, on, years) => {
-    expect(yearsOfService(hired, on)).toBe(years);
-  });
-
-  it('refuses a malformed day', () => {
-    expect(() => yearsOfService('2020-13-01', '2026-01-01')).toThrow(RangeError);
+    [0.99, 0],
+    [-1, 0],
+    [5.5, 20],
+    [Number.NaN, 0],
+  ])('%d years, not whole or below one, give %i days', (years, days) => {
+    expect(vacationDaysForYearsOfService(years)).toBe(days);
   });
 });
 

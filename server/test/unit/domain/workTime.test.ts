@@ -93,19 +93,25 @@ describe('netWorkMinutes', () => {
 });
 
 describe('weeklySummary', () => {
+  const BEFORE_REFORM = { weeklyMaxHours: 48, doubleOvertimeHoursPerWeek: 9 };
+  const REFORM_2030 = { weeklyMaxHours: 40, doubleOvertimeHoursPerWeek: 12 };
+
   it.each([
-    [0, 0, 48, 0, 0, 'ok'],
-    [40 * 60, 40, 8, 0, 0, 'ok'],
-    [48 * 60, 48, 0, 0, 0, 'ok'],
-    [48 * 60 + 1, 48.02, 0, 0.02, 0, 'over_cap'],
-    [52 * 60, 52, 0, 4, 0, 'over_cap'],
-    [57 * 60, 57, 0, 9, 0, 'over_cap'],
-    [57 * 60 + 1, 57.02, 0, 9, 0.02, 'triple_overtime'],
-    [60 * 60, 60, 0, 9, 3, 'triple_overtime'],
-    [2890, 48.17, 0, 0.17, 0, 'over_cap'],
-  ])('%i minutes worked', (minutes, total, remaining, double, triple, alertLevel) => {
-    expect(weeklySummary(minutes)).toEqual({
-      legalCapHours: 48,
+    [BEFORE_REFORM, 0, 0, 48, 0, 0, 'ok'],
+    [BEFORE_REFORM, 40 * 60, 40, 8, 0, 0, 'ok'],
+    [BEFORE_REFORM, 48 * 60, 48, 0, 0, 0, 'ok'],
+    [BEFORE_REFORM, 48 * 60 + 1, 48.02, 0, 0.02, 0, 'over_cap'],
+    [BEFORE_REFORM, 57 * 60, 57, 0, 9, 0, 'over_cap'],
+    [BEFORE_REFORM, 57 * 60 + 1, 57.02, 0, 9, 0.02, 'triple_overtime'],
+    [BEFORE_REFORM, 60 * 60, 60, 0, 9, 3, 'triple_overtime'],
+    [BEFORE_REFORM, 2890, 48.17, 0, 0.17, 0, 'over_cap'],
+    [REFORM_2030, 40 * 60, 40, 0, 0, 0, 'ok'],
+    [REFORM_2030, 48 * 60, 48, 0, 8, 0, 'over_cap'],
+    [REFORM_2030, 52 * 60, 52, 0, 12, 0, 'over_cap'],
+    [REFORM_2030, 55 * 60, 55, 0, 12, 3, 'triple_overtime'],
+  ])('%o: %i minutes worked', (limits, minutes, total, remaining, double, triple, alertLevel) => {
+    expect(weeklySummary(minutes, limits)).toEqual({
+      legalCapHours: limits.weeklyMaxHours,
       totalWorkedHours: total,
       remainingRegularHours: remaining,
       overtimeDoubleHours: double,
@@ -115,16 +121,7 @@ describe('weeklySummary', () => {
   });
 
   it('rounds the hours to two decimals', () => {
-    expect(weeklySummary(20).totalWorkedHours).toBe(0.33);
-    expect(weeklySummary(20).remainingRegularHours).toBe(47.67);
-  });
-
-  it('uses the given cap', () => {
-    expect(weeklySummary(45 * 60, 40)).toMatchObject({
-      legalCapHours: 40,
-      remainingRegularHours: 0,
-      overtimeDoubleHours: 5,
-      alertLevel: 'over_cap',
-    });
+    expect(weeklySummary(20, BEFORE_REFORM).totalWorkedHours).toBe(0.33);
+    expect(weeklySummary(20, BEFORE_REFORM).remainingRegularHours).toBe(47.67);
   });
 });
