@@ -1,4 +1,5 @@
-import { addDays, instantOf, minutesOf } from './localTime';
+import { addDays, instantOf, localDayAndTime, minutesOf } from './localTime';
+import type { LocalDayAndTime } from './localTime';
 
 /** An arrival this long before a moment no longer holds it in its shift. */
 const OPEN_SHIFT_MS = 16 * 3600_000;
@@ -22,35 +23,61 @@ export interface PlacedPunch {
   afterMidnight: boolean;
 }
 
-/** Yesterday's shift as it stands against today: when its arrival stops holding today's time. */
-interface ShiftBefore {
+/**
+ * The arrivals that would hold a moment in their shift: those of the day before, `dayISO`,
+ * later than `afterHHMM` ('' for every one), so under 16 hours before it.
+ */
+export interface Holder {
   dayISO: string;
-  endsAtMs: number;
-  open: boolean;
-  reachedToday: boolean;
+  afterHHMM: string;
+}
+
+/** The last limit worked out in each zone: the punches of one minute share it. */
+const lastLimit = new Map<string, { minute: number; limit: LocalDayAndTime }>();
+
+/** The wall time 16 hours before the instant, to the minute. */
+function limitBefore(atMs: number, timeZone: string): LocalDayAndTime {
+  const minute = Math.floor((atMs - OPEN_SHIFT_MS) / 60_000);
+  const last = lastLimit.get(timeZone);
+  if (last?.minute === minute) return last.limit;
+  const limit = localDayAndTime(new Date(minute * 60_000), timeZone);
+  lastLimit.set(timeZone, { minute, limit });
+  return limit;
+}
+
+/** None once the moment is 16 hours past its own midnight: no arrival of the day before holds it. */
+export function holderOf(
+  moment: { dayISO: string; atMs: number },
+  timeZone: string,
+): Holder | undefined {
+  const dayISO = addDays(moment.dayISO, -1);
+  const limit = limitBefore(moment.atMs, timeZone);
+  if (limit.dayISO > dayISO) return undefined;
+  return { dayISO, afterHHMM: limit.dayISO < dayISO ? '' : limit.timeHHMM };
 }
 
 /**
- * Yesterday's shift, while today has no punch of its own: a punch of today closes or
- * replaces it, so the new day starts there.
+ * Yesterday's shift as it holds today, while today has no punch of its own (a punch of
+ * today closes or replaces it, so the new day starts there).
  */
-function shiftBefore(
-  today: string,
-  punches: readonly PlacedPunch[],
-  timeZone: string,
-): ShiftBefore | undefined {
+function shiftHolding(holder: Holder, today: string, punches: readonly PlacedPunch[]) {
   if (punches.some((p) => p.dayISO === today)) return undefined;
-  const dayISO = addDays(today, -1);
-  const yesterday = punches.filter((p) => p.dayISO === dayISO);
+  const yesterday = punches.filter((p) => p.dayISO === holder.dayISO);
   const arrival = yesterday.find((p) => p.type === 'arrival');
-  if (!arrival) return undefined;
+  if (!arrival || arrival.timeHHMM <= holder.afterHHMM) return undefined;
   return {
-    dayISO,
-    endsAtMs: instantOf(dayISO, arrival.timeHHMM, timeZone).getTime() + OPEN_SHIFT_MS,
+    arrival,
     open: !yesterday.some((p) => p.type === 'departure'),
     reachedToday: yesterday.some((p) => p.afterMidnight),
   };
 }
+
+/**
+ * Whether an open shift of the day before holds a punch of `today`: its arrival is one
+ * `holder` names and it has no departure. The PostgreSQL batch of punches asks the same.
+ */
+export const holds = (holder: Holder, today: string, punches: readonly PlacedPunch[]): boolean =>
+  shiftHolding(holder, today, punches)?.open === true;
 
 /** The working day of a punch and whether it fell after that day's midnight. */
 export interface ShiftDay {
@@ -65,16 +92,14 @@ export interface ShiftDay {
  * day and the day before.
  */
 export function shiftDayOf(
-  punch: { dayISO: string; timeHHMM: string; type: string | undefined },
+  punch: { dayISO: string; atMs: number; type: string | undefined },
   punches: readonly PlacedPunch[],
   timeZone: string,
 ): ShiftDay {
-  const calendarDay = { dayISO: punch.dayISO, afterMidnight: false };
-  if (punch.type === 'arrival') return calendarDay;
-  const shift = shiftBefore(punch.dayISO, punches, timeZone);
-  const held =
-    shift?.open && instantOf(punch.dayISO, punch.timeHHMM, timeZone).getTime() < shift.endsAtMs;
-  return held ? { dayISO: shift.dayISO, afterMidnight: true } : calendarDay;
+  const holder = punch.type === 'arrival' ? undefined : holderOf(punch, timeZone);
+  return holder && holds(holder, punch.dayISO, punches)
+    ? { dayISO: holder.dayISO, afterMidnight: true }
+    : { dayISO: punch.dayISO, afterMidnight: false };
 }
 
 /**
@@ -83,12 +108,15 @@ export function shiftDayOf(
  * today's first punch; else today. `untilMs` is when yesterday's gives way by the clock.
  */
 export function shownShiftDay(
-  today: { dayISO: string; atMs: number },
+  now: { dayISO: string; atMs: number },
   punches: readonly PlacedPunch[],
   timeZone: string,
 ): { dayISO: string; untilMs: number | undefined } {
-  const shift = shiftBefore(today.dayISO, punches, timeZone);
-  return shift && (shift.open || shift.reachedToday) && today.atMs < shift.endsAtMs
-    ? { dayISO: shift.dayISO, untilMs: shift.endsAtMs }
-    : { dayISO: today.dayISO, untilMs: undefined };
+  const holder = holderOf(now, timeZone);
+  const shift = holder && shiftHolding(holder, now.dayISO, punches);
+  if (!holder || !shift || !(shift.open || shift.reachedToday)) {
+    return { dayISO: now.dayISO, untilMs: undefined };
+  }
+  const arrivalMs = instantOf(holder.dayISO, shift.arrival.timeHHMM, timeZone).getTime();
+  return { dayISO: holder.dayISO, untilMs: arrivalMs + OPEN_SHIFT_MS };
 }

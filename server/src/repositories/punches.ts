@@ -3,6 +3,8 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
 import { addDays } from '../domain/localTime';
+import { holds } from '../domain/shiftDay';
+import type { Holder, PlacedPunch } from '../domain/shiftDay';
 import type { ApprovalsTable, PunchesTable } from '../db/schema';
 import { reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
@@ -13,9 +15,9 @@ import { writeAtomically } from './support/atomicWrites';
 import { jsonRows, rowsOfJson } from './support/jsonRows';
 import type { ColumnTypes } from './support/jsonRows';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
-import { forKeyList } from './support/keyLists';
 import { oneAtATime } from './support/oneAtATime';
-import { readsPerTurn, writesPerTurn } from './support/perTurn';
+import { punchedDays } from './support/punchedDays';
+import { writesPerTurn } from './support/perTurn';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
@@ -26,6 +28,14 @@ export interface PunchRows {
   punch: PunchRow;
   approval?: ApprovalsTable;
 }
+
+/** Rows to store unless an open shift of the day before holds the punch. */
+interface GuardedRows extends PunchRows {
+  holder?: Holder;
+}
+
+/** A guarded punch an open shift of the day before holds was left out. */
+type BatchOutcome = StoreOutcome | { held: true };
 
 /**
  * What became of a punch to store: stored, refused by a unique index (its event or its
@@ -72,56 +82,19 @@ const punchesOfTwoDays = compiledOnce<OwnerValues | 'fromDay' | 'toDay', NearPun
       .where('day_iso', '<=', value('toDay')),
 );
 
+export const placedPunch = (row: NearPunchRow): PlacedPunch => ({
+  dayISO: row.day_iso,
+  type: row.type,
+  timeHHMM: row.time_hhmm,
+  afterMidnight: row.after_midnight === 1,
+});
+
 const nearDay = (executor: Db, owner: EmployeeRef, dayISO: string) =>
   punchesOfTwoDays.rows(executor, {
     ...ownerValues(owner),
     fromDay: addDays(dayISO, -1),
     toDay: dayISO,
   });
-
-const punchesOfTwoDaysOf = forKeyList<NearPunchRow & Pick<PunchRow, 'employee_id'>>(
-  (db, value, employees) =>
-    db
-      .selectFrom('punches')
-      .select(['employee_id', 'day_iso', 'type', 'time_hhmm', 'after_midnight'])
-      .where('tenant_id', '=', value('tenantId'))
-      .where('employee_id', 'in', employees)
-      .where('day_iso', '>=', value('fromDay'))
-      .where('day_iso', '<=', value('toDay')),
-);
-
-const nearDayKey = (owner: EmployeeRef, dayISO: string) =>
-  `${owner.tenantId}\n${dayISO}\n${owner.employeeId}`;
-
-/** What `nearDay` answers for each key, read by one statement per tenant and day. */
-async function readNearDays(db: Db, keys: string[]): Promise<Map<string, NearPunchRow[]>> {
-  const found = new Map(keys.map((key) => [key, [] as NearPunchRow[]]));
-  const employeesOf = new Map<string, string[]>();
-  for (const key of keys) {
-    const cut = key.lastIndexOf('\n');
-    const tenantAndDay = key.slice(0, cut);
-    employeesOf.set(tenantAndDay, [...(employeesOf.get(tenantAndDay) ?? []), key.slice(cut + 1)]);
-  }
-  const readOne = async (tenantAndDay: string, employees: string[]) => {
-    const [tenantId = '', dayISO = ''] = tenantAndDay.split('\n');
-    const days = { tenantId, fromDay: addDays(dayISO, -1), toDay: dayISO };
-    for (const row of await punchesOfTwoDaysOf(db, employees, days)) {
-      found.get(nearDayKey({ tenantId, employeeId: row.employee_id }, dayISO))?.push(row);
-    }
-  };
-  await Promise.all([...employeesOf].map(([group, employees]) => readOne(group, employees)));
-  return found;
-}
-
-/**
- * Every punch of a kind asked for reads its days first: SQLite answers at once, and on
- * PostgreSQL the reads of one turn share a statement, as their writes do.
- */
-function nearDayReader(db: Db): (owner: EmployeeRef, dayISO: string) => Promise<NearPunchRow[]> {
-  if (sqliteWriter(db)) return (owner, dayISO) => nearDay(db, owner, dayISO);
-  const read = readsPerTurn((keys) => readNearDays(db, keys));
-  return async (owner, dayISO) => (await read(nearDayKey(owner, dayISO))) ?? [];
-}
 
 const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   tenant_id: 'text',
@@ -154,18 +127,41 @@ const insertPunch = compiledInsert('punches', PUNCH_COLUMNS);
 const columnList = (types: object, table = '') =>
   sql.join(Object.keys(types).map((c) => sql.ref(table ? `${table}.${c}` : c)));
 
+/** A punch as the batch hands it over, with the arrivals that would hold it, if any. */
+const GUARDED_COLUMNS: ColumnTypes<PunchesTable & { hold_day: string; hold_after: string }> = {
+  ...PUNCH_COLUMNS,
+  hold_day: 'text',
+  hold_after: 'text',
+};
+
 /**
  * PostgreSQL: many punches stored by one statement, each with its approval and the stamp
  * of its employee's day view. A punch a unique index refuses is left out alone, with its
- * approval; the ids answered are those stored.
+ * approval, and so is one an open shift of the day before holds (`holds` in SQL: today has
+ * no punch yet, yesterday an arrival after `hold_after` and no departure). The ids
+ * answered are those stored and those held.
  */
-const storeTogether = compiledOnce<'punches' | 'approvals', { id: string }>(
-  (_db, value) => sql<{ id: string }>`
-    with punch_rows as (${rowsOfJson(PUNCH_COLUMNS, value('punches'))}),
+const storeTogether = compiledOnce<'punches' | 'approvals', { id: string; held: boolean }>(
+  (_db, value) => sql<{ id: string; held: boolean }>`
+    with punch_rows as (${rowsOfJson(GUARDED_COLUMNS, value('punches'))}),
     approval_rows as (${rowsOfJson(APPROVAL_COLUMNS, value('approvals'))}),
+    held as (
+      select r.id from punch_rows r
+      cross join lateral (
+        select
+          bool_or(p.day_iso = r.day_iso) as today,
+          bool_or(p.type = 'arrival' and p.day_iso = r.hold_day and p.time_hhmm > r.hold_after)
+            as arrival,
+          bool_or(p.type = 'departure' and p.day_iso = r.hold_day) as departure
+        from punches p
+        where p.tenant_id = r.tenant_id and p.employee_id = r.employee_id
+          and p.day_iso >= r.hold_day and p.day_iso <= r.day_iso) near
+      where r.hold_day is not null and near.arrival and not near.departure
+        and not near.today),
     stored as (
       insert into punches (${columnList(PUNCH_COLUMNS)})
       select ${columnList(PUNCH_COLUMNS)} from punch_rows
+      where id not in (select id from held)
       on conflict do nothing
       returning tenant_id, id, employee_id),
     stored_approvals as (
@@ -173,19 +169,28 @@ const storeTogether = compiledOnce<'punches' | 'approvals', { id: string }>(
       select ${columnList(APPROVAL_COLUMNS, 'a')} from approval_rows a
       join stored s on s.tenant_id = a.tenant_id and s.id = a.punch_id),
     stamps as (${raiseStampsOf('stored')})
-    select id from stored`,
+    select id, false as held from stored
+    union all
+    select id, true as held from held`,
 );
 
-async function storeBatch(db: Db, batch: PunchRows[]): Promise<StoreOutcome[]> {
+async function storeBatch(db: Db, batch: GuardedRows[]): Promise<BatchOutcome[]> {
   const approvals = batch.flatMap((rows) => (rows.approval ? [rows.approval] : []));
-  const stored = await storeTogether.rows(db, {
-    punches: jsonRows(batch.map((rows) => rows.punch)),
+  const punches = batch.map(({ punch, holder }) => ({
+    ...punch,
+    hold_day: holder?.dayISO ?? null,
+    hold_after: holder?.afterHHMM ?? null,
+  }));
+  const answered = await storeTogether.rows(db, {
+    punches: jsonRows(punches),
     approvals: jsonRows(approvals),
   });
-  const ids = new Set(stored.map((row) => row.id));
-  return batch.map((rows) =>
-    ids.has(rows.punch.id) ? { stored: rows.punch } : { refused: 'taken' },
-  );
+  const held = new Map(answered.map((row) => [row.id, row.held]));
+  return batch.map(({ punch }) => {
+    const outcome = held.get(punch.id);
+    if (outcome === undefined) return { refused: 'taken' };
+    return outcome ? { held: true } : { stored: punch };
+  });
 }
 
 /** A write refused by a unique index reads as taken. */
@@ -209,12 +214,25 @@ export function punchesRepository(db: Db) {
   // punches of one turn share a statement instead of a round trip each.
   const storeInTurns = sqliteWriter(db)
     ? undefined
-    : writesPerTurn((batch: PunchRows[]) => storeBatch(db, batch));
+    : writesPerTurn((batch: GuardedRows[]) => storeBatch(db, batch));
 
-  const nearDayNow = nearDayReader(db);
+  // Spares most punches the look at the day before: in the statement that stores them it
+  // halved the punches one PostgreSQL server took in a second under load.
+  const punched = punchedDays();
+  const remember = (outcome: StoreOutcome): StoreOutcome => {
+    if ('stored' in outcome) {
+      const { tenant_id, employee_id, day_iso } = outcome.stored;
+      punched.add(tenant_id, employee_id, day_iso);
+    }
+    return outcome;
+  };
 
   const write = async (executor: Db, rows: PunchRows): Promise<StoreOutcome> => {
-    if (storeInTurns && executor === db) return storeInTurns(rows);
+    if (storeInTurns && executor === db) {
+      const outcome = await storeInTurns(rows);
+      if ('held' in outcome) throw new Error('a punch without a holder was held');
+      return remember(outcome);
+    }
     const { punch, approval } = rows;
     const statements = [insertPunch.bind(executor, punch)];
     if (approval) statements.push(insertApproval.bind(executor, approval));
@@ -222,7 +240,8 @@ export function punchesRepository(db: Db) {
       dayViewChange(executor, { tenantId: punch.tenant_id, employeeId: punch.employee_id }),
     );
     await writeAtomically(executor, statements);
-    return { stored: punch };
+    // A transaction may still be rolled back.
+    return executor === db ? remember({ stored: punch }) : { stored: punch };
   };
 
   /**
@@ -319,19 +338,29 @@ export function punchesRepository(db: Db) {
     storeInTurn,
 
     /**
-     * A punch of a kind asked for, placed by `place` as `storeInTurn` does. One that stays on
-     * its calendar day is stored like any other, without waiting its turn: whatever another
-     * punch stores meanwhile, the two end up as if this one had come first. Only one that
-     * moves to yesterday's shift is placed again in turn.
+     * A punch of a kind asked for, `rows` on its calendar day, stored like any other unless
+     * an open shift of the day before holds it (an arrival `holder` names); then `place`
+     * places it again in turn. Whatever another punch stores meanwhile, one stored at once
+     * ends up as if it had come first. PostgreSQL asks in the statement that stores it,
+     * SQLite answers the read at once.
      */
-    async storePlaced(
+    async storeUnlessHeld(
       owner: EmployeeRef,
-      dayISO: string,
+      rows: PunchRows,
+      holder: Holder | undefined,
       place: (near: NearPunchRow[]) => PunchRows,
     ): Promise<StoreOutcome> {
-      const rows = place(await nearDayNow(owner, dayISO));
-      if (rows.punch.day_iso === dayISO) return unlessTaken(write(db, rows));
-      return storeInTurn(owner, dayISO, place);
+      const { day_iso: dayISO } = rows.punch;
+      if (!holder || punched.has(owner.tenantId, owner.employeeId, dayISO)) {
+        return unlessTaken(write(db, rows));
+      }
+      if (storeInTurns) {
+        const outcome = await storeInTurns({ ...rows, holder });
+        return 'held' in outcome ? storeInTurn(owner, dayISO, place) : remember(outcome);
+      }
+      const near = (await nearDay(db, owner, dayISO)).map(placedPunch);
+      if (holds(holder, dayISO, near)) return storeInTurn(owner, dayISO, place);
+      return unlessTaken(write(db, rows));
     },
   };
 }

@@ -11,12 +11,13 @@ import { shiftMinutesOf, shownShiftDay } from '../domain/shiftDay';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
 import type { Repositories } from '../repositories';
 import type { EmployeeRef } from '../repositories/employees';
+import { placedPunch } from '../repositories/punches';
 import type { PunchRow } from '../repositories/punches';
 import type { DayRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
 import { dayFieldVisit } from './fieldWork';
 import { legalOvertimeAnomalies } from './overtime';
-import { placedPunch, punchView } from './punches';
+import { punchView } from './punches';
 import { vacationBalanceOf } from './vacationBalance';
 
 /** A lunch away from work longer than this is due back. */

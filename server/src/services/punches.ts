@@ -8,10 +8,11 @@ import { haversineMeters } from '../domain/geo';
 import { departureSubtype } from '../domain/punchRules';
 import { resolvePunchTime } from '../domain/punchTime';
 import type { PunchTime } from '../domain/punchTime';
-import { shiftDayOf } from '../domain/shiftDay';
-import type { PlacedPunch, ShiftDay } from '../domain/shiftDay';
+import { holderOf, shiftDayOf } from '../domain/shiftDay';
+import type { ShiftDay } from '../domain/shiftDay';
 import type { Repositories } from '../repositories';
 import type { EmployeeRef, PunchSettings } from '../repositories/employees';
+import { placedPunch } from '../repositories/punches';
 import type { NearPunchRow, PunchRow, PunchRows } from '../repositories/punches';
 import type { WorkplaceRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
@@ -133,18 +134,11 @@ function punchDraft(
   };
 }
 
-export const placedPunch = (row: NearPunchRow): PlacedPunch => ({
-  dayISO: row.day_iso,
-  type: row.type,
-  timeHHMM: row.time_hhmm,
-  afterMidnight: row.after_midnight === 1,
-});
-
 /**
  * Stores the punch on its shift's working day, as the kind asked for or else the next
  * one free that day. An arrival starts its own day, so it needs no look at the others.
  */
-function storePlaced(
+function storeOnShiftDay(
   repos: Repositories,
   owner: EmployeeRef,
   requested: PunchKind | undefined,
@@ -154,11 +148,12 @@ function storePlaced(
 ) {
   const dayOf = (near: NearPunchRow[]) =>
     shiftDayOf({ ...when, type: requested }, near.map(placedPunch), timeZone);
-  if (requested === 'arrival') {
-    return repos.punches.store(draft('arrival', { dayISO: when.dayISO, afterMidnight: false }));
-  }
   if (requested) {
-    return repos.punches.storePlaced(owner, when.dayISO, (near) => draft(requested, dayOf(near)));
+    const holder = requested === 'arrival' ? undefined : holderOf(when, timeZone);
+    const onCalendarDay = draft(requested, { dayISO: when.dayISO, afterMidnight: false });
+    return repos.punches.storeUnlessHeld(owner, onCalendarDay, holder, (near) =>
+      draft(requested, dayOf(near)),
+    );
   }
   return repos.punches.storeInTurn(owner, when.dayISO, (near) => {
     const day = dayOf(near);
@@ -185,7 +180,7 @@ export async function recordPunch(
   const timeZone = context.workplace.time_zone;
   const when = resolvePunchTime(request, now, timeZone);
   const draft = punchDraft(owner, request, context, when, clientEventId, now);
-  const outcome = await storePlaced(repos, owner, request.requestedType, when, draft, timeZone);
+  const outcome = await storeOnShiftDay(repos, owner, request.requestedType, when, draft, timeZone);
   if ('stored' in outcome) return { punch: outcome.stored, created: true };
   // A retry of a stored event gets its punch, whether it came first or long before.
   const earlier = await repos.punches.byEvent(owner, clientEventId);
