@@ -135,33 +135,38 @@ const GUARDED_COLUMNS: ColumnTypes<PunchesTable & { hold_day: string; hold_after
 };
 
 /**
+ * Whether an open shift of the day before holds the row's punch: `holds` in SQL (today has
+ * no punch yet, yesterday an arrival after `hold_after` and no departure).
+ */
+const HELD_ROWS = sql`
+  select r.id from punch_rows r
+  cross join lateral (
+    select
+      bool_or(p.day_iso = r.day_iso) as today,
+      bool_or(p.type = 'arrival' and p.day_iso = r.hold_day and p.time_hhmm > r.hold_after)
+        as arrival,
+      bool_or(p.type = 'departure' and p.day_iso = r.hold_day) as departure
+    from punches p
+    where p.tenant_id = r.tenant_id and p.employee_id = r.employee_id
+      and p.day_iso >= r.hold_day and p.day_iso <= r.day_iso) near
+  where r.hold_day is not null and near.arrival and not near.departure and not near.today`;
+
+/**
  * PostgreSQL: many punches stored by one statement, each with its approval and the stamp
  * of its employee's day view. A punch a unique index refuses is left out alone, with its
- * approval, and so is one an open shift of the day before holds (`holds` in SQL: today has
- * no punch yet, yesterday an arrival after `hold_after` and no departure). The ids
- * answered are those stored and those held.
+ * approval; `guarded`, so is one an open shift of the day before holds. The ids answered
+ * are those stored and those held.
  */
-const storeTogether = compiledOnce<'punches' | 'approvals', { id: string; held: boolean }>(
-  (_db, value) => sql<{ id: string; held: boolean }>`
-    with punch_rows as (${rowsOfJson(GUARDED_COLUMNS, value('punches'))}),
+const storingTogether = (guarded: boolean) =>
+  compiledOnce<'punches' | 'approvals', { id: string; held: boolean }>(
+    (_db, value) => sql<{ id: string; held: boolean }>`
+    with punch_rows as (${rowsOfJson(guarded ? GUARDED_COLUMNS : PUNCH_COLUMNS, value('punches'))}),
     approval_rows as (${rowsOfJson(APPROVAL_COLUMNS, value('approvals'))}),
-    held as (
-      select r.id from punch_rows r
-      cross join lateral (
-        select
-          bool_or(p.day_iso = r.day_iso) as today,
-          bool_or(p.type = 'arrival' and p.day_iso = r.hold_day and p.time_hhmm > r.hold_after)
-            as arrival,
-          bool_or(p.type = 'departure' and p.day_iso = r.hold_day) as departure
-        from punches p
-        where p.tenant_id = r.tenant_id and p.employee_id = r.employee_id
-          and p.day_iso >= r.hold_day and p.day_iso <= r.day_iso) near
-      where r.hold_day is not null and near.arrival and not near.departure
-        and not near.today),
+    ${guarded ? sql`held as (${HELD_ROWS}),` : sql``}
     stored as (
       insert into punches (${columnList(PUNCH_COLUMNS)})
       select ${columnList(PUNCH_COLUMNS)} from punch_rows
-      where id not in (select id from held)
+      ${guarded ? sql`where id not in (select id from held)` : sql``}
       on conflict do nothing
       returning tenant_id, id, employee_id),
     stored_approvals as (
@@ -170,21 +175,30 @@ const storeTogether = compiledOnce<'punches' | 'approvals', { id: string; held: 
       join stored s on s.tenant_id = a.tenant_id and s.id = a.punch_id),
     stamps as (${raiseStampsOf('stored')})
     select id, false as held from stored
-    union all
-    select id, true as held from held`,
-);
+    ${guarded ? sql`union all select id, true as held from held` : sql``}`,
+  );
+// A batch without a punch to guard (arrivals, most of the day) is stored as it always was.
+const storeTogether = storingTogether(false);
+const storeGuardedTogether = storingTogether(true);
 
 async function storeBatch(db: Db, batch: GuardedRows[]): Promise<BatchOutcome[]> {
-  const approvals = batch.flatMap((rows) => (rows.approval ? [rows.approval] : []));
-  const punches = batch.map(({ punch, holder }) => ({
-    ...punch,
-    hold_day: holder?.dayISO ?? null,
-    hold_after: holder?.afterHHMM ?? null,
-  }));
-  const answered = await storeTogether.rows(db, {
-    punches: jsonRows(punches),
-    approvals: jsonRows(approvals),
-  });
+  const approvals = jsonRows(batch.flatMap((rows) => (rows.approval ? [rows.approval] : [])));
+  const guarded = batch.some((rows) => rows.holder);
+  const answered = guarded
+    ? await storeGuardedTogether.rows(db, {
+        punches: jsonRows(
+          batch.map(({ punch, holder }) => ({
+            ...punch,
+            hold_day: holder?.dayISO ?? null,
+            hold_after: holder?.afterHHMM ?? null,
+          })),
+        ),
+        approvals,
+      })
+    : await storeTogether.rows(db, {
+        punches: jsonRows(batch.map((rows) => rows.punch)),
+        approvals,
+      });
   const held = new Map(answered.map((row) => [row.id, row.held]));
   return batch.map(({ punch }) => {
     const outcome = held.get(punch.id);
