@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { BoardAnswer, PendingApproval } from '@orv/contract/panel';
 import * as routes from '@orv/contract/routes';
 import { APPROVAL_KIND_LABELS, LEAVE_KIND_LABELS } from '@orv/contract/labels';
+import { shiftTimeText } from '@orv/contract/rules';
 import type { Decision } from '@orv/contract/rules';
 import { S } from '../services/i18n';
 import { BoardWatch } from './boardWatch';
@@ -241,7 +242,8 @@ export function BoardTab({ api, signIn }: TabProps) {
                         {a.punchType && ` · ${S.punchLabel(a.punchType)}`}
                       </TableCell>
                       <TableCell>
-                        {a.dayISO} {a.timeHHMM}
+                        {a.dayISO}{' '}
+                        {a.timeHHMM !== null && shiftTimeText(a.timeHHMM, a.afterMidnight)}
                       </TableCell>
                       <TableCell>
                         {evidence(a)}

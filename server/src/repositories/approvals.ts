@@ -46,6 +46,7 @@ export const insertApproval = compiledInsert('approvals', APPROVAL_COLUMNS);
 export interface ApprovalOverviewRow extends ApprovalRow {
   punch_day_iso: string | null;
   punch_time_hhmm: string | null;
+  punch_after_midnight: number | null;
   punch_kind: string | null;
   punch_distance_m: number | null;
   punch_accuracy_m: number | null;
@@ -69,6 +70,7 @@ export interface PendingApprovalRow extends Pick<
 > {
   punch_day: string | null;
   punch_time: string | null;
+  punch_after_midnight: number | null;
   punch_kind: string | null;
   client_event_id: string | null;
   distance_m: number | null;
@@ -148,6 +150,7 @@ export function approvalsRepository(db: Db) {
           .select([
             'p.day_iso as punch_day_iso',
             'p.time_hhmm as punch_time_hhmm',
+            'p.after_midnight as punch_after_midnight',
             'p.type as punch_kind',
             'p.distance_m as punch_distance_m',
             'p.accuracy_m as punch_accuracy_m',
@@ -190,6 +193,7 @@ export function approvalsRepository(db: Db) {
           'a.created_at',
           'p.day_iso as punch_day',
           'p.time_hhmm as punch_time',
+          'p.after_midnight as punch_after_midnight',
           'p.type as punch_kind',
           'p.client_event_id',
           'p.distance_m',

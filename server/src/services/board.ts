@@ -29,6 +29,7 @@ function approvalPayload(row: ApprovalOverviewRow): ApprovalPayload {
     return {
       ...payload,
       ...(row.punch_time_hhmm !== null && { timeHHMM: row.punch_time_hhmm }),
+      ...(Number(row.punch_after_midnight) === 1 && { afterMidnight: true }),
       ...(row.punch_distance_m !== null && { distanceM: Math.round(row.punch_distance_m) }),
       ...(row.punch_accuracy_m !== null && { accuracyM: Math.round(row.punch_accuracy_m) }),
       ...(row.punch_kind !== null && { punchType: row.punch_kind }),
@@ -125,6 +126,7 @@ async function approvalsWithEvidence(
       reason: row.reason,
       dayISO: row.day_iso ?? row.punch_day,
       timeHHMM: row.time_hhmm ?? row.punch_time,
+      afterMidnight: row.time_hhmm === null && Number(row.punch_after_midnight) === 1,
       punchType: row.punch_type ?? row.punch_kind,
       overtimeHours: row.overtime_hours,
       note: row.note,
