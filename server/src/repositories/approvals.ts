@@ -39,6 +39,28 @@ export const APPROVAL_COLUMNS: ColumnTypes<ApprovalsTable> = {
   client_request_id: 'text',
 };
 
+/** What every approval states; the rest is empty unless given. */
+export type ApprovalFacts = Pick<
+  ApprovalRow,
+  'tenant_id' | 'id' | 'employee_id' | 'kind' | 'day_iso' | 'created_at'
+> &
+  Partial<ApprovalRow>;
+
+/** An approval as filed: pending, nothing decided yet, and no more than `facts` says. */
+export const pendingApproval = (facts: ApprovalFacts): ApprovalRow => ({
+  punch_id: null,
+  reason: null,
+  status: 'pending',
+  punch_type: null,
+  time_hhmm: null,
+  overtime_hours: null,
+  note: null,
+  decided_by: null,
+  decided_at: null,
+  client_request_id: null,
+  ...facts,
+});
+
 /** A new approval; an out-of-range one is written together with its punch. */
 export const insertApproval = compiledInsert('approvals', APPROVAL_COLUMNS);
 

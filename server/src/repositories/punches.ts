@@ -24,6 +24,43 @@ import type { Transaction } from './transaction';
 
 export type PunchRow = Selectable<PunchesTable>;
 
+/** What every punch states; the rest is a plain punch's unless given. */
+export type PunchFacts = Pick<
+  PunchRow,
+  | 'tenant_id'
+  | 'id'
+  | 'employee_id'
+  | 'client_event_id'
+  | 'day_iso'
+  | 'time_hhmm'
+  | 'type'
+  | 'source'
+  | 'lat'
+  | 'lon'
+  | 'created_at'
+> &
+  Partial<PunchRow>;
+
+/**
+ * A punch as stored. What is not given is a plain punch's: sent at once from within the
+ * radius, with no subtype, lunch mode, fix error, note or device, and nothing to review.
+ */
+export const punchRow = (facts: PunchFacts): PunchRow => ({
+  subtype: null,
+  lunch_mode: null,
+  distance_m: 0,
+  within_radius: 1,
+  is_mocked: 0,
+  accuracy_m: null,
+  home_office: 0,
+  pending_approval: 0,
+  late_reason: null,
+  device_id: null,
+  deferred: 0,
+  after_midnight: 0,
+  ...facts,
+});
+
 /** A punch and, when it waits for review, its approval: stored all or none. */
 export interface PunchRows {
   punch: PunchRow;
