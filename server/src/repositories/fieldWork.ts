@@ -36,17 +36,22 @@ export type Checkout = Pick<
   'checkout_hhmm' | 'checked_out_at' | 'marked_departure' | 'checkout_request_id'
 >;
 
-const insertIncident = compiledInsert('incidents', {
+/** The columns every record of field work has: whose, where from, and its photo. */
+const RECORD_COLUMNS = {
   tenant_id: true,
   id: true,
   employee_id: true,
-  kind: true,
   note: true,
   lat: true,
   lon: true,
   is_mocked: true,
   device_id: true,
   photo_id: true,
+} as const;
+
+const insertIncident = compiledInsert('incidents', {
+  ...RECORD_COLUMNS,
+  kind: true,
   day_iso: true,
   time_hhmm: true,
   created_at: true,
@@ -54,16 +59,8 @@ const insertIncident = compiledInsert('incidents', {
 });
 
 const insertFieldVisit = compiledInsert('field_visits', {
-  tenant_id: true,
-  id: true,
-  employee_id: true,
+  ...RECORD_COLUMNS,
   client_name: true,
-  note: true,
-  lat: true,
-  lon: true,
-  is_mocked: true,
-  device_id: true,
-  photo_id: true,
   counts_as_attendance: true,
   day_iso: true,
   checkin_hhmm: true,
