@@ -65,10 +65,6 @@ export function registerEmployeeRoutes(
     },
   });
 
-  registerAdministrationOfEmployees(app, ctx);
-}
-
-function registerAdministrationOfEmployees(app: TypedApp, ctx: ServiceContext): void {
   const anyAdmin = requireAdmin(ctx);
 
   app.route({
