@@ -44,21 +44,33 @@ export type PunchFacts = Pick<
 /**
  * A punch as stored. What is not given is a plain punch's: sent at once from within the
  * radius, with no subtype, lunch mode, fix error, note or device, and nothing to review.
+ * Written out rather than spread over defaults: every punch is built here, and V8 builds
+ * a literal fastest.
  */
 export const punchRow = (facts: PunchFacts): PunchRow => ({
-  subtype: null,
-  lunch_mode: null,
-  distance_m: 0,
-  within_radius: 1,
-  is_mocked: 0,
-  accuracy_m: null,
-  home_office: 0,
-  pending_approval: 0,
-  late_reason: null,
-  device_id: null,
-  deferred: 0,
-  after_midnight: 0,
-  ...facts,
+  tenant_id: facts.tenant_id,
+  id: facts.id,
+  employee_id: facts.employee_id,
+  client_event_id: facts.client_event_id,
+  day_iso: facts.day_iso,
+  time_hhmm: facts.time_hhmm,
+  type: facts.type,
+  subtype: facts.subtype ?? null,
+  lunch_mode: facts.lunch_mode ?? null,
+  source: facts.source,
+  lat: facts.lat,
+  lon: facts.lon,
+  distance_m: facts.distance_m ?? 0,
+  within_radius: facts.within_radius ?? 1,
+  is_mocked: facts.is_mocked ?? 0,
+  accuracy_m: facts.accuracy_m ?? null,
+  home_office: facts.home_office ?? 0,
+  pending_approval: facts.pending_approval ?? 0,
+  late_reason: facts.late_reason ?? null,
+  device_id: facts.device_id ?? null,
+  deferred: facts.deferred ?? 0,
+  after_midnight: facts.after_midnight ?? 0,
+  created_at: facts.created_at,
 });
 
 /** A punch and, when it waits for review, its approval: stored all or none. */

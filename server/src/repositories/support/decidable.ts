@@ -33,12 +33,14 @@ export function decidableRequests<T extends DecidableTable>(db: Db, table: T) {
   // Either table: only the columns both have are named.
   const from = table as DecidableTable;
 
-  const inReach = (reach: AdminReach, status: Expression<SqlBool>) =>
-    request.and([ofEmployeesInReach(db, reach), status]);
+  const withinReach = (reach: AdminReach, condition: Expression<SqlBool>) =>
+    request.and([ofEmployeesInReach(db, reach), condition]);
+  const pendingInReach = (reach: AdminReach) =>
+    withinReach(reach, request('r.status', '=', 'pending'));
 
   return {
     /** The pending requests within reach, for a query that reads the table as `r`. */
-    pendingInReach: (reach: AdminReach) => inReach(reach, request('r.status', '=', 'pending')),
+    pendingInReach,
 
     /**
      * The requests within reach that are pending, and the decided ones `about` picks; in
@@ -49,9 +51,9 @@ export function decidableRequests<T extends DecidableTable>(db: Db, table: T) {
       about: Expression<SqlBool>,
       read: (where: Expression<SqlBool>) => Promise<Listed[]>,
     ): Promise<Listed[]> {
-      const pending = await read(inReach(reach, request('r.status', '=', 'pending')));
+      const pending = await read(pendingInReach(reach));
       const decided = await read(
-        inReach(reach, request.and([request('r.status', '<>', 'pending'), about])),
+        withinReach(reach, request.and([request('r.status', '<>', 'pending'), about])),
       );
       return inFilingOrder([...pending, ...decided]);
     },
