@@ -18,7 +18,11 @@ export interface ChildServer {
   start(): Promise<void>;
 }
 
-export async function childServer(target: DatabaseTarget): Promise<ChildServer> {
+/** `env` adds to or replaces the settings of a load test's server. */
+export async function childServer(
+  target: DatabaseTarget,
+  env: Record<string, string> = {},
+): Promise<ChildServer> {
   const port = await freePort();
   const output: string[] = [];
   let child: ChildProcess | undefined;
@@ -28,7 +32,7 @@ export async function childServer(target: DatabaseTarget): Promise<ChildServer> 
       const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverDir,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, ...serverEnv(target), PORT: String(port) },
+        env: { ...process.env, ...serverEnv(target), ...env, PORT: String(port) },
       });
       child = started;
       const timer = setTimeout(
