@@ -1,7 +1,14 @@
 // npm start: install what is missing, build the client, run the server on its SQLite file.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { ensureInstalled, root, run } from './lib.mjs';
 
 ensureInstalled();
+
+// The server reads .env itself; the client's build needs its origins and fallback port too.
+// The environment's own values stay.
+const dotEnv = join(root, '.env');
+if (existsSync(dotEnv)) process.loadEnvFile(dotEnv);
 
 const buildEnv = { ...process.env };
 // Without explicit origins the bundle talks to the host that served it; the fallback
