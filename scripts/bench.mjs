@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { ensureInstalled, root, run } from './lib.mjs';
 
 ensureInstalled();
+// Lighthouse and autocannon, which only the benchmarks use, have a folder and a lock of their
+// own, so the project's install leaves them out.
+ensureInstalled(join(root, 'bench', 'tools'));
 
 const only = process.argv.slice(2);
 const benches = readdirSync(join(root, 'bench'))

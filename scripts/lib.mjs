@@ -6,14 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** `npm ci` when node_modules is missing or older than the lock file. */
-export function ensureInstalled() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
+/** `npm ci` in `folder` when its node_modules is missing or older than its lock file. */
+export function ensureInstalled(folder = root) {
+  const marker = join(folder, 'node_modules', '.package-lock.json');
+  const lock = join(folder, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)…');
+  console.log(`Installing dependencies (npm ci${folder === root ? '' : ` in ${folder}`})…`);
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: root,
+    cwd: folder,
     stdio: 'inherit',
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
