@@ -8,6 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
+const CONTRACT_SRC = resolve(SRC, '../../contract/src');
+
+/** The contract's modules the client may take values from: they hold no schemas. */
+const PLAIN_CONTRACT = ['@orv/contract/rules', '@orv/contract/labels', '@orv/contract/routes'];
+
+/** A path of the API in a text: under /v1/, or the health and readiness checks. */
+const API_PATH = /\/v1\/|['"`]\/(health|ready)['"`]/;
 
 const RANKS: Record<string, number> = {
   'main.tsx': 6,
@@ -172,12 +179,24 @@ describe('the client source', () => {
     expect(launching).toEqual(['services/externalLinks.ts']);
   });
 
-  it('takes from the contract only types, and values from its module of plain rules', () => {
+  it('takes from the contract only types, and values from its modules of plain values', () => {
     const contract = edges.filter((edge) => edge.to.startsWith('@orv/contract/'));
     expect(
       contract
-        .filter((edge) => !edge.typeOnly && edge.to !== '@orv/contract/rules')
+        .filter((edge) => !edge.typeOnly && !PLAIN_CONTRACT.includes(edge.to))
         .map(describeEdge),
     ).toEqual([]);
+  });
+
+  it("writes no address of the server's API: the contract's route table holds them", () => {
+    const writing = modules.filter((file) => API_PATH.test(readFileSync(join(SRC, file), 'utf8')));
+    expect(writing).toEqual([]);
+  });
+});
+
+describe("the contract's modules of plain values", () => {
+  it.each(PLAIN_CONTRACT)('%s imports only types, so no schema library comes with it', (name) => {
+    const file = join(CONTRACT_SRC, `${name.replace('@orv/contract/', '')}.ts`);
+    expect(readFileSync(file, 'utf8')).not.toMatch(/^\s*import\s+(?!type\s)/m);
   });
 });

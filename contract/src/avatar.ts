@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { DeviceId, EmployeeIds, Id, endpoint, refusals } from './common';
+import * as routes from './routes';
 
 /** Decoded, a photo may hold at most this many bytes. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -23,10 +24,9 @@ export const AvatarUploadAnswer = Type.Object({
 });
 export type AvatarUploadAnswer = Static<typeof AvatarUploadAnswer>;
 
-export const uploadAvatar = endpoint({
-  method: 'POST',
-  url: '/v1/employees/avatar',
-  schema: { body: AvatarUploadBody, response: { 200: AvatarUploadAnswer, ...refusals } },
+export const uploadAvatar = endpoint(routes.uploadAvatar, {
+  body: AvatarUploadBody,
+  response: { 200: AvatarUploadAnswer, ...refusals },
 });
 
 export const AvatarImageParams = Type.Object({ id: Id });
@@ -42,12 +42,8 @@ export type AvatarImageQuery = Static<typeof AvatarImageQuery>;
 /** The PNG's bytes, sent as they are (image/png). */
 export const AvatarImage = Type.Unsafe<Uint8Array>({});
 
-export const avatarImage = endpoint({
-  method: 'GET',
-  url: '/v1/employees/:id/avatar',
-  schema: {
-    params: AvatarImageParams,
-    querystring: AvatarImageQuery,
-    response: { 200: AvatarImage, ...refusals },
-  },
+export const avatarImage = endpoint(routes.avatarImage, {
+  params: AvatarImageParams,
+  querystring: AvatarImageQuery,
+  response: { 200: AvatarImage, ...refusals },
 });

@@ -53,6 +53,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     http: httpServerOptions(deps.config.http),
     requestTimeout: deps.config.http.requestTimeoutMs,
     clientErrorHandler: answerClientError,
+    // A request that reaches us while stopping is answered like any other (see gracefulClose).
+    return503OnClosing: false,
     frameworkErrors: answerFrameworkError,
     // Wrong types are refused, not coerced: "12" is not a latitude.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

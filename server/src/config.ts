@@ -85,6 +85,8 @@ export interface ServerConfig {
   postgresPoolSize: number | undefined;
   /** False behind a pooler that hands each transaction another server connection. */
   postgresNamedStatements: boolean;
+  /** How long a start waits for a PostgreSQL it cannot reach before it gives up. */
+  postgresStartWaitMs: number;
   staticDir: string;
   /** Undefined means: our own origins on both ports and the Capacitor origins. */
   allowedOrigins: string[] | undefined;
@@ -204,6 +206,7 @@ export function readConfig(
     sqliteSynchronous: s.SQLITE_SYNCHRONOUS,
     postgresPoolSize: s.PG_POOL_SIZE,
     postgresNamedStatements: s.PG_NAMED_STATEMENTS,
+    postgresStartWaitMs: s.PG_START_WAIT_S * 1000,
     staticDir: s.STATIC_DIR ?? path.join(REPO_ROOT, 'app/dist'),
     allowedOrigins: s.ORV_ALLOWED_ORIGINS,
     trustedProxies: s.TRUST_PROXY ?? [],

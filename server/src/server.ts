@@ -2,8 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db/connect';
+import { closeDatabase, openDatabase } from './db/connect';
 import { answerClientError } from './http/errorHandling';
+import { gracefulClose } from './http/gracefulClose';
 import { connectionsPerAddress, httpServerOptions } from './http/limits';
 import { otpSenderFor } from './otp/sender';
 import type { OtpSender } from './otp/sender';
@@ -18,8 +19,12 @@ export interface RunningServer {
   demoSignIns?: DemoSignIn[];
   /** The database holds the demo company, created now or before. */
   demoCompany: boolean;
+  /** Answers the requests in flight on both ports, then finishes the database's writes. */
   close(): Promise<void>;
 }
+
+/** Requests in flight get this long to finish; the rest of a 10 s stop is the database's. */
+const REQUEST_GRACE_MS = 7_000;
 
 export interface StartOptions {
   otpSender?: OtpSender;
@@ -56,6 +61,7 @@ export async function startServer(
     app.log.warn({ address }, 'refusing connections beyond the limit per address'),
   );
   boundConnections(app.server);
+  const listening = gracefulClose(app);
   try {
     await app.listen({ port: config.port, host: config.host });
     listeners.push(app.server);
@@ -66,6 +72,7 @@ export async function startServer(
       );
       fallback.on('clientError', answerClientError);
       boundConnections(fallback);
+      listening.add(fallback);
       await listen(fallback, config.fallbackPort, config.host);
       listeners.push(fallback);
     }
@@ -78,12 +85,8 @@ export async function startServer(
       ...(demoSignIns && { demoSignIns }),
       demoCompany: demoSignIns !== undefined || (await hasDemoCompany(repos)),
       async close() {
-        if (fallback) {
-          fallback.closeAllConnections();
-          await new Promise<void>((resolve) => fallback.close(() => resolve()));
-        }
-        await app.close();
-        await db.destroy();
+        await listening.close(REQUEST_GRACE_MS);
+        await closeDatabase(db);
       },
     };
   } catch (error) {

@@ -11,11 +11,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import type {
-  AnnouncementReadsAnswer,
-  AnnouncementsAnswer,
-  PanelAnnouncement,
-} from '@orv/contract/panel';
+import type { PanelAnnouncement } from '@orv/contract/panel';
+import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
 import type { PanelApi } from './panelApi';
 import type { TabProps } from './PanelShell';
@@ -33,11 +30,7 @@ function Readers({
 }) {
   const readers = useLoaded(
     useCallback(
-      () =>
-        api.request<AnnouncementReadsAnswer>(
-          'GET',
-          `/v1/admin/panel/announcements/${api.segment(announcement.id)}/reads`,
-        ),
+      () => api.call(routes.getAnnouncementReads, { params: { id: announcement.id } }),
       [api, announcement.id],
     ),
   );
@@ -70,19 +63,14 @@ export function AnnouncementsTab({ api, canManage }: TabProps) {
   const [body, setBody] = useState('');
   const [forcePopup, setForcePopup] = useState(false);
   const [shown, setShown] = useState<PanelAnnouncement>();
-  const list = useLoaded(
-    useCallback(
-      () => api.request<AnnouncementsAnswer>('GET', '/v1/admin/panel/announcements'),
-      [api],
-    ),
-  );
+  const list = useLoaded(useCallback(() => api.call(routes.listAnnouncements), [api]));
 
   const {
     busy,
     error,
     submit: post,
   } = useSubmit(async () => {
-    await api.request('POST', '/v1/admin/panel/announcements', { title, body, forcePopup });
+    await api.call(routes.createAnnouncement, { body: { title, body, forcePopup } });
     setTitle('');
     setBody('');
     setForcePopup(false);

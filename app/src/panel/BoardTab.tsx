@@ -10,9 +10,10 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import type { BoardAnswer, ChangesAnswer, PendingApproval } from '@orv/contract/panel';
+import type { BoardAnswer, PendingApproval } from '@orv/contract/panel';
+import * as routes from '@orv/contract/routes';
+import { APPROVAL_KIND_LABELS, LEAVE_KIND_LABELS } from '@orv/contract/labels';
 import type { Decision } from '@orv/contract/rules';
-import { leaveKindLabel } from '../pages/requests/requestTexts';
 import { S } from '../services/i18n';
 import { BoardWatch } from './boardWatch';
 import { decideAll, type Decided } from './decisions';
@@ -20,12 +21,6 @@ import type { TabProps } from './PanelShell';
 import { PhotoButton } from './PhotoButton';
 import { useLoaded } from './usePanel';
 import { DayField, Empty, LoadState, Section, labelOf } from './widgets';
-
-const APPROVAL_KINDS: Record<string, { es: string; zh: string }> = {
-  out_of_range: { es: 'Fuera de rango', zh: '超出范围' },
-  makeup: { es: 'Aclaración de marca', zh: '补卡' },
-  overtime: { es: 'Tiempo extra', zh: '加班' },
-};
 
 function Figures({ board }: { board: BoardAnswer }) {
   const f = board.figures;
@@ -111,17 +106,9 @@ export function BoardTab({ api, signIn }: TabProps) {
   const load = useCallback(async () => {
     // The stamp first: a punch that lands while the board loads still triggers a reload.
     const stamp = showsToday
-      ? (
-          await api.request<ChangesAnswer>(
-            'GET',
-            api.withQuery('/v1/admin/panel/board/changes', { day: today }),
-          )
-        ).stamp
+      ? (await api.call(routes.getBoardChanges, { query: { day: today } })).stamp
       : undefined;
-    const board = await api.request<BoardAnswer>(
-      'GET',
-      api.withQuery('/v1/admin/panel/board', { from, to }),
-    );
+    const board = await api.call(routes.getBoard, { query: { from, to } });
     setStampBefore(stamp);
     return board;
   }, [api, from, to, today, showsToday]);
@@ -130,13 +117,7 @@ export function BoardTab({ api, signIn }: TabProps) {
   useEffect(() => {
     if (stampBefore === undefined) return;
     const watch = new BoardWatch({
-      stamp: async () =>
-        (
-          await api.request<ChangesAnswer>(
-            'GET',
-            api.withQuery('/v1/admin/panel/board/changes', { day: today }),
-          )
-        ).stamp,
+      stamp: async () => (await api.call(routes.getBoardChanges, { query: { day: today } })).stamp,
       reload,
       setTimer: (run, ms) => window.setTimeout(run, ms),
       clearTimer: (timer) => window.clearTimeout(timer as number),
@@ -256,7 +237,7 @@ export function BoardTab({ api, signIn }: TabProps) {
                       </TableCell>
                       <TableCell>{a.fullName}</TableCell>
                       <TableCell>
-                        {labelOf(APPROVAL_KINDS, a.kind)}
+                        {labelOf(APPROVAL_KIND_LABELS, a.kind)}
                         {a.punchType && ` · ${S.punchLabel(a.punchType)}`}
                       </TableCell>
                       <TableCell>
@@ -294,7 +275,7 @@ export function BoardTab({ api, signIn }: TabProps) {
                         />
                       </TableCell>
                       <TableCell>{l.fullName}</TableCell>
-                      <TableCell>{leaveKindLabel(l.kind)}</TableCell>
+                      <TableCell>{labelOf(LEAVE_KIND_LABELS, l.kind)}</TableCell>
                       <TableCell>
                         {l.startsOn} – {l.endsOn}
                       </TableCell>

@@ -7,15 +7,14 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import type { SupportContactsAnswer, WorkplacesAnswer } from '@orv/contract/panel';
+import type { WorkplacesAnswer } from '@orv/contract/panel';
+import * as routes from '@orv/contract/routes';
 import { MAX_SUPPORT_CONTACTS, WHATSAPP_DIGITS } from '@orv/contract/rules';
 import { S } from '../services/i18n';
 import type { TabProps } from './PanelShell';
 import { bodyOf, emptyRow, rowProblems, rowsOf, type ContactRow } from './supportContactsForm';
 import { useLoaded, useSubmit } from './usePanel';
 import { LoadState, Section } from './widgets';
-
-const PATH = '/v1/admin/panel/support-contacts';
 
 function ContactFields({
   row,
@@ -88,12 +87,8 @@ function ContactFields({
 
 /** The company's settings: the WhatsApp contacts its phones offer for support. */
 export function CompanyTab({ api }: TabProps) {
-  const saved = useLoaded(
-    useCallback(() => api.request<SupportContactsAnswer>('GET', PATH), [api]),
-  );
-  const places = useLoaded(
-    useCallback(() => api.request<WorkplacesAnswer>('GET', '/v1/admin/panel/workplaces'), [api]),
-  );
+  const saved = useLoaded(useCallback(() => api.call(routes.listSupportContacts), [api]));
+  const places = useLoaded(useCallback(() => api.call(routes.listWorkplaces), [api]));
   const [rows, setRows] = useState<ContactRow[]>([]);
   const [done, setDone] = useState(false);
   useEffect(() => {
@@ -103,7 +98,7 @@ export function CompanyTab({ api }: TabProps) {
   const body = bodyOf(rows);
   const submission = useSubmit(async () => {
     if (!body) return;
-    await api.request('PUT', PATH, body);
+    await api.call(routes.saveSupportContacts, { body });
     await saved.reload();
     setDone(true);
   });

@@ -4,19 +4,13 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import type { EmployeeBody, PanelEmployee, PanelWorkplace } from '@orv/contract/panel';
+import { ROLE_LABELS } from '@orv/contract/labels';
 import { EARLIEST_DAYS, RADIUS_LIMITS_M } from '@orv/contract/rules';
 import type { Role } from '@orv/contract/rules';
 import { S } from '../services/i18n';
 import { useSubmit } from './usePanel';
 import { FormDialog } from './FormDialog';
 import { parseRadius } from './coordinates';
-
-export const ROLE_NAMES: Record<Role, { es: string; zh: string }> = {
-  employee: { es: 'Empleado', zh: '员工' },
-  supervisor: { es: 'Supervisor', zh: '主管' },
-  hr: { es: 'RH', zh: '人事' },
-  owner: { es: 'Propietario', zh: '所有者' },
-};
 
 interface Props {
   /** The employee to edit; none to add one. */
@@ -177,9 +171,9 @@ export function EmployeeDialog({
         fullWidth
         margin="dense"
       >
-        {(Object.keys(ROLE_NAMES) as Role[]).map((r) => (
+        {(Object.keys(ROLE_LABELS) as Role[]).map((r) => (
           <MenuItem key={r} value={r}>
-            {S.pick(ROLE_NAMES[r])}
+            {S.pick(ROLE_LABELS[r])}
           </MenuItem>
         ))}
       </TextField>

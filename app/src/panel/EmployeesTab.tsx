@@ -14,18 +14,12 @@ import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type {
-  EmployeeAnswer,
-  EmployeeBody,
-  EmployeePage,
-  PanelEmployee,
-  PasswordHelpAnswer,
-  TempCodeAnswer,
-  WorkplacesAnswer,
-} from '@orv/contract/panel';
+import type { EmployeeBody, PanelEmployee, TempCodeAnswer } from '@orv/contract/panel';
+import { ROLE_LABELS } from '@orv/contract/labels';
+import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
 import { failureText } from '../services/transport';
-import { EmployeeDialog, ROLE_NAMES } from './EmployeeDialog';
+import { EmployeeDialog } from './EmployeeDialog';
 import type { TabProps } from './PanelShell';
 import { useLoaded } from './usePanel';
 import { Empty, LoadState, Section, labelOf, shownInstant } from './widgets';
@@ -87,26 +81,16 @@ export function EmployeesTab({ api, signIn, canManage }: TabProps) {
   const employees = useLoaded(
     useCallback(
       () =>
-        api.request<EmployeePage>(
-          'GET',
-          api.withQuery('/v1/admin/panel/employees', {
-            search,
-            offset: String(page * PAGE_SIZE),
-            limit: String(PAGE_SIZE),
-          }),
-        ),
+        api.call(routes.listEmployees, {
+          query: { search, offset: String(page * PAGE_SIZE), limit: String(PAGE_SIZE) },
+        }),
       [api, search, page],
     ),
   );
-  const places = useLoaded(
-    useCallback(() => api.request<WorkplacesAnswer>('GET', '/v1/admin/panel/workplaces'), [api]),
-  );
+  const places = useLoaded(useCallback(() => api.call(routes.listWorkplaces), [api]));
   const help = useLoaded(
     useCallback(
-      () =>
-        canManage
-          ? api.request<PasswordHelpAnswer>('GET', '/v1/admin/panel/password-help')
-          : Promise.resolve({ requests: [] }),
+      () => (canManage ? api.call(routes.listPasswordHelp) : Promise.resolve({ requests: [] })),
       [api, canManage],
     ),
   );
@@ -114,12 +98,8 @@ export function EmployeesTab({ api, signIn, canManage }: TabProps) {
   async function save(body: EmployeeBody) {
     const target = editing?.employee;
     await (target
-      ? api.request<EmployeeAnswer>(
-          'PUT',
-          `/v1/admin/panel/employees/${api.segment(target.id)}`,
-          body,
-        )
-      : api.request<EmployeeAnswer>('POST', '/v1/admin/panel/employees', body));
+      ? api.call(routes.updateEmployee, { params: { id: target.id }, body })
+      : api.call(routes.createEmployee, { body }));
     setEditing(undefined);
     setMessage({ ok: true, text: S.t('Guardado', '已保存') });
     await employees.reload();
@@ -128,10 +108,7 @@ export function EmployeesTab({ api, signIn, canManage }: TabProps) {
   async function issueCode(id: string, name: string) {
     setMessage(undefined);
     try {
-      const answer = await api.request<TempCodeAnswer>(
-        'POST',
-        `/v1/admin/panel/employees/${api.segment(id)}/temp-code`,
-      );
+      const answer = await api.call(routes.issueTempCode, { params: { id } });
       setIssued({ ...answer, name });
       await help.reload();
     } catch (failure) {
@@ -142,7 +119,7 @@ export function EmployeesTab({ api, signIn, canManage }: TabProps) {
   async function releaseDevice(employee: PanelEmployee) {
     setMessage(undefined);
     try {
-      await api.request('POST', `/v1/admin/employees/${api.segment(employee.id)}/release-device`);
+      await api.call(routes.releaseDevice, { params: { id: employee.id } });
       setMessage({ ok: true, text: S.t('Dispositivo liberado', '已解除设备绑定') });
       await employees.reload();
     } catch (failure) {
@@ -230,7 +207,7 @@ export function EmployeesTab({ api, signIn, canManage }: TabProps) {
                       {e.workplaceName ?? '—'}
                       {e.radiusOverrideM !== null && ` · ${e.radiusOverrideM} m`}
                     </TableCell>
-                    <TableCell>{labelOf(ROLE_NAMES, e.role)}</TableCell>
+                    <TableCell>{labelOf(ROLE_LABELS, e.role)}</TableCell>
                     <TableCell>{e.hiredOn ?? '—'}</TableCell>
                     <TableCell>
                       {e.active ? S.t('Activo', '在职') : S.t('Baja', '已停用')}

@@ -5,8 +5,8 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import type { FieldWorkAnswer } from '@orv/contract/panel';
-import { INCIDENT_REASON_LABELS } from '../pages/punch/incidentTexts';
+import { INCIDENT_KIND_LABELS } from '@orv/contract/labels';
+import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
 import type { TabProps } from './PanelShell';
 import { PhotoButton } from './PhotoButton';
@@ -22,11 +22,7 @@ function place(row: { lat: number | null; lon: number | null; isMocked: boolean 
 export function FieldWorkTab({ api, signIn }: TabProps) {
   const [day, setDay] = useState(signIn.admin.todayISO);
   const work = useLoaded(
-    useCallback(
-      () =>
-        api.request<FieldWorkAnswer>('GET', api.withQuery('/v1/admin/panel/field-work', { day })),
-      [api, day],
-    ),
+    useCallback(() => api.call(routes.getFieldWork, { query: { day } }), [api, day]),
   );
   return (
     <>
@@ -54,7 +50,7 @@ export function FieldWorkTab({ api, signIn }: TabProps) {
                   <TableCell>{i.timeHHMM}</TableCell>
                   <TableCell>{i.fullName}</TableCell>
                   <TableCell>
-                    {labelOf(INCIDENT_REASON_LABELS, i.kind)}
+                    {labelOf(INCIDENT_KIND_LABELS, i.kind)}
                     {i.note && ` — ${i.note}`}
                   </TableCell>
                   <TableCell>{place(i)}</TableCell>

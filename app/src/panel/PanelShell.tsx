@@ -7,12 +7,13 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import { ROLE_LABELS } from '@orv/contract/labels';
+import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
 import { AnnouncementsTab } from './AnnouncementsTab';
 import { BoardTab } from './BoardTab';
 import { CompanyTab } from './CompanyTab';
-import { ROLE_NAMES } from './EmployeeDialog';
 import { EmployeesTab } from './EmployeesTab';
 import { FieldWorkTab } from './FieldWorkTab';
 import type { PanelApi } from './panelApi';
@@ -52,7 +53,7 @@ export function PanelShell({ session, api, signIn }: Props) {
 
   async function signOut() {
     // The server ends the session; the tab forgets it whatever the answer.
-    await api.request('POST', '/v1/auth/logout').catch(() => undefined);
+    await api.call(routes.logout).catch(() => undefined);
     session.signedOut();
   }
 
@@ -64,7 +65,7 @@ export function PanelShell({ session, api, signIn }: Props) {
             {S.t('Panel de administración', '管理后台')} · {signIn.admin.tenantName}
           </Typography>
           <Typography variant="body2">
-            {signIn.admin.fullName} ({labelOf(ROLE_NAMES, signIn.admin.role)})
+            {signIn.admin.fullName} ({labelOf(ROLE_LABELS, signIn.admin.role)})
           </Typography>
           <LanguageSwitch onToggle={() => session.toggleLanguage()} />
           <Button color="inherit" startIcon={<LogoutRounded />} onClick={() => void signOut()}>

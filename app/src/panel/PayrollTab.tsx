@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
 import { failureText } from '../services/transport';
 import type { TabProps } from './PanelShell';
@@ -24,7 +25,7 @@ export function PayrollTab({ api, signIn }: TabProps) {
     setBusy(true);
     setError(undefined);
     try {
-      const blob = await api.file(api.withQuery('/v1/admin/panel/payroll.csv', { from, to }));
+      const blob = await api.file(routes.exportPayroll, { query: { from, to } });
       const url = URL.createObjectURL(blob);
       const link = document.createElement('a');
       link.href = url;

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
 import { failureText } from '../services/transport';
 import type { PanelApi } from './panelApi';
@@ -22,7 +23,7 @@ export function PhotoButton({ api, photoId }: { api: PanelApi; photoId: string }
   async function open() {
     setError(undefined);
     try {
-      const blob = await api.file(`/v1/admin/photos/${api.segment(photoId)}`);
+      const blob = await api.file(routes.getPhoto, { params: { id: photoId } });
       setUrl(URL.createObjectURL(blob));
     } catch (failure) {
       setError(failureText(failure));

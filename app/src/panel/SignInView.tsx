@@ -9,7 +9,7 @@ import CardContent from '@mui/material/CardContent';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { PanelLoginAnswer } from '@orv/contract/panel';
+import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
 import type { PanelApi } from './panelApi';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
@@ -20,9 +20,7 @@ export function SignInView({ session, api }: { session: PanelSession; api: Panel
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const { busy, error, submit } = useSubmit(async () =>
-    session.signedIn(
-      await api.request<PanelLoginAnswer>('POST', '/v1/admin/panel/login', { phone, password }),
-    ),
+    session.signedIn(await api.call(routes.panelLogin, { body: { phone, password } })),
   );
 
   function onSubmit(event: FormEvent) {

@@ -7,7 +7,8 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
-import type { PanelWorkplace, WorkplaceBody, WorkplacesAnswer } from '@orv/contract/panel';
+import type { PanelWorkplace, WorkplaceBody } from '@orv/contract/panel';
+import * as routes from '@orv/contract/routes';
 import { RADIUS_LIMITS_M } from '@orv/contract/rules';
 import { S } from '../services/i18n';
 import { formatCoordinates, mapAddress, parseCoordinates, parseRadius } from './coordinates';
@@ -90,15 +91,13 @@ function WorkplaceDialog({ workplace, defaultRadiusM, save, close }: DialogProps
 
 export function WorkplacesTab({ api, canManage }: TabProps) {
   const [editing, setEditing] = useState<{ workplace?: PanelWorkplace }>();
-  const places = useLoaded(
-    useCallback(() => api.request<WorkplacesAnswer>('GET', '/v1/admin/panel/workplaces'), [api]),
-  );
+  const places = useLoaded(useCallback(() => api.call(routes.listWorkplaces), [api]));
 
   async function save(body: WorkplaceBody) {
     const target = editing?.workplace;
     await (target
-      ? api.request('PUT', `/v1/admin/panel/workplaces/${api.segment(target.id)}`, body)
-      : api.request('POST', '/v1/admin/panel/workplaces', body));
+      ? api.call(routes.updateWorkplace, { params: { id: target.id }, body })
+      : api.call(routes.createWorkplace, { body }));
     setEditing(undefined);
     await places.reload();
   }

@@ -2,15 +2,13 @@
 // one refused leaves the others decided.
 
 import type { Decision } from '@orv/contract/rules';
+import * as routes from '@orv/contract/routes';
 import { failureText } from '../services/transport';
 import type { PanelApi } from './panelApi';
 
 export type Decided = 'approval' | 'leave';
 
-const PATHS: Record<Decided, string> = {
-  approval: '/v1/admin/approvals',
-  leave: '/v1/admin/leaves',
-};
+const ROUTES = { approval: routes.decideApproval, leave: routes.decideLeave } as const;
 
 export interface DecisionOutcome {
   done: number;
@@ -28,7 +26,7 @@ export async function decideAll(
   const outcome: DecisionOutcome = { done: 0, failed: [] };
   for (const id of ids) {
     try {
-      await api.request('POST', `${PATHS[kind]}/${api.segment(id)}/decide`, { decision });
+      await api.call(ROUTES[kind], { params: { id }, body: { decision } });
       outcome.done += 1;
     } catch (error) {
       outcome.failed.push(failureText(error));

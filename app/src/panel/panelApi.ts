@@ -1,10 +1,10 @@
-// The panel's requests: JSON through the client's transport, files with the same token,
-// always to the server that served the page.
+// The panel's requests: the typed call over the client's transport, files with the same
+// token, always to the server that served the page.
 
-import { ApiError, _sendOnce, type HttpMethod } from '../services/transport';
-import type { JsonObject } from '../services/json';
-import { segment, withQuery } from '../services/api/apiContext';
+import type { Route } from '@orv/contract/routes';
+import { callOver, pathOf, type AddressOptions } from '../services/apiCall';
 import { S } from '../services/i18n';
+import { ApiError, _sendOnce } from '../services/transport';
 
 const JSON_TIMEOUT_MS = 15_000;
 /** The export of a long range for a large company takes a while. */
@@ -18,28 +18,27 @@ export interface PanelApiOptions {
 }
 
 export function panelApi({ origin, token, onSignedOut }: PanelApiOptions) {
-  async function request<Answer>(method: HttpMethod, path: string, body?: object) {
+  /** Every call carries the tab's token. */
+  const call = callOver(async (request) => {
     try {
-      return (await _sendOnce({
+      return await _sendOnce({
+        ...request,
         origin,
-        method,
-        path,
-        body: body as JsonObject | undefined,
         bearerToken: token(),
         timeoutMs: JSON_TIMEOUT_MS,
-      })) as Answer;
+      });
     } catch (error) {
       if (error instanceof ApiError && error.status === 401) onSignedOut();
       throw error;
     }
-  }
+  });
 
   /** The bytes of an authenticated file, refused with the server's own words. */
-  async function file(path: string): Promise<Blob> {
+  async function file<R extends Route<'GET'>>(route: R, address: AddressOptions<R>): Promise<Blob> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), FILE_TIMEOUT_MS);
     try {
-      const response = await fetch(origin + path, {
+      const response = await fetch(origin + pathOf(route, address), {
         headers: { authorization: `Bearer ${token() ?? ''}`, 'accept-language': S.lang },
         signal: controller.signal,
       });
@@ -54,7 +53,7 @@ export function panelApi({ origin, token, onSignedOut }: PanelApiOptions) {
     }
   }
 
-  return { request, file, segment, withQuery };
+  return { call, file };
 }
 
 export type PanelApi = ReturnType<typeof panelApi>;

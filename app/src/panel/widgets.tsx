@@ -7,7 +7,7 @@ import CardContent from '@mui/material/CardContent';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { S, type Bilingual } from '../services/i18n';
+import { lookupLabel, S, type Bilingual } from '../services/i18n';
 
 export function Section({
   title,
@@ -78,8 +78,7 @@ export function DayField({
 
 /** The label of a value the server sent, the value itself when the table lacks it. */
 export function labelOf(table: Readonly<Record<string, Bilingual>>, key: string): string {
-  const found = Object.hasOwn(table, key) ? table[key] : undefined;
-  return found ? S.pick(found) : key;
+  return lookupLabel(table, key) ?? key;
 }
 
 /** Local date and time of an instant the server sent. */

@@ -9,6 +9,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
+import * as apiRoutes from '@orv/contract/routes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -21,8 +22,14 @@ type RoutableInstallEvent = ExtendableEvent & {
   addRoutes?: (routes: StaticRoute[]) => Promise<void>;
 };
 
-/** The calls (on either origin), which this worker never answers. */
-const CALLS: StaticRoute[] = ['/v1/*', '/health'].map((pathname) => ({
+/**
+ * The calls (on either origin), which this worker never answers: whatever lies under the
+ * first segment of a route's path.
+ */
+const CALL_PATHS = [
+  ...new Set(Object.values(apiRoutes).map(({ path }) => `/${path.split('/')[1] ?? ''}`)),
+].flatMap((top) => [top, `${top}/*`]);
+const CALLS: StaticRoute[] = CALL_PATHS.map((pathname) => ({
   condition: { urlPattern: { pathname } },
   source: 'network',
 }));

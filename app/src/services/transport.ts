@@ -1,6 +1,7 @@
 // One JSON exchange with the backend, the choice between its two origins, and the
 // display-ready texts of server-reported failures.
 
+import type { HttpMethod } from '@orv/contract/routes';
 import { LocalizedError, S, type Bilingual, type Lang } from './i18n';
 import { isJsonObject, type JsonObject } from './json';
 import type { ServerOrigins } from './origins';
@@ -77,8 +78,6 @@ export function failureTexts(error: unknown): Bilingual {
   const text = String(error);
   return { es: text, zh: text };
 }
-
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT';
 
 export interface SendRequest {
   readonly method: HttpMethod;

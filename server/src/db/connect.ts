@@ -11,6 +11,7 @@ import type {
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
 import { TransactionScopedDialect } from './postgresDialect';
+import { retryWhileUnreachable } from './postgresWait';
 import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
 import { checkDataFolder, postgresStartFailure, sqliteStartFailure } from './startFailures';
@@ -34,6 +35,8 @@ export interface DatabaseTarget {
    * transaction mode hands the next run another server connection, which lacks the name.
    */
   postgresNamedStatements?: boolean;
+  /** How long a start waits for a PostgreSQL it cannot reach; not at all unless given. */
+  postgresStartWaitMs?: number;
 }
 
 export const SQLITE_FILE = 'attendance.db';
@@ -162,8 +165,16 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   return db;
 }
 
+/** A new connection to PostgreSQL, at start or later, fails after this long without an answer. */
+const POSTGRES_CONNECT_TIMEOUT_MS = 10_000;
+
 function openPostgres(connectionString: string, poolSize: number, named: boolean): Db {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
+  // A database that does not answer fails the request in time, rather than holding it.
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
+  });
   // An idle connection the database ends (a restart, an administrator) leaves the pool
   // and is replaced when needed; unheard, its error would end the process.
   const report = reportTo('database connection lost');
@@ -172,9 +183,6 @@ function openPostgres(connectionString: string, poolSize: number, named: boolean
     dialect: new TransactionScopedDialect({ pool: named ? preparingPool(pool) : pool }),
   });
 }
-
-/** A start waits this long for PostgreSQL to take a connection. */
-const POSTGRES_CONNECT_TIMEOUT_MS = 10_000;
 
 /** One connection with a time limit: an address that never answers fails the start in time. */
 async function reachPostgres(connectionString: string): Promise<void> {
@@ -200,7 +208,17 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
       ? sqliteStartFailure(path.join(target.dataDir, SQLITE_FILE), error)
       : postgresStartFailure(url, error);
   try {
-    if (url !== undefined) await reachPostgres(url);
+    if (url !== undefined) {
+      const waitMs = target.postgresStartWaitMs ?? 0;
+      await retryWhileUnreachable(
+        () => reachPostgres(url),
+        waitMs,
+        (error, pauseMs) =>
+          console.error(
+            `${failure(error).message} Trying again in ${pauseMs / 1000} s (a start waits up to ${waitMs / 1000} s: PG_START_WAIT_S).`,
+          ),
+      );
+    }
   } catch (error) {
     throw failure(error);
   }
@@ -219,6 +237,12 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     throw failure(error);
   }
   return db;
+}
+
+/** Closes the database once the writes handed to SQLite's writer thread are committed. */
+export async function closeDatabase(db: Db): Promise<void> {
+  await sqliteWriter(db)?.drain();
+  await db.destroy();
 }
 
 const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;

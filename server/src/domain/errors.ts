@@ -34,6 +34,11 @@ export const failures = {
   internal: failure(500, 'Error interno del servidor', '服务器内部错误'),
   databaseUnreadable: failure(503, 'La base de datos no responde a una lectura', '数据库无法读取'),
   databaseUnwritable: failure(503, 'La base de datos no acepta escrituras', '数据库无法写入'),
+  databaseUnreachable: failure(
+    503,
+    'La base de datos no está disponible por ahora; intente de nuevo en unos momentos',
+    '数据库暂时不可用，请稍后再试',
+  ),
 
   // Input.
   invalidInput: (es: string, zh = es) =>

@@ -1,5 +1,5 @@
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
-import { PUNCH_KINDS } from '@orv/contract/rules';
+import { PUNCH_KIND_LABELS, PUNCH_KINDS } from '@orv/contract/rules';
 import { csvDocument } from '../domain/csv';
 import { limitsOfWeek } from '../domain/legalLimits';
 import type { LegalLimitRow } from '../domain/legalLimits';
@@ -21,10 +21,8 @@ export const PAYROLL_HEADER = [
   'Centro de trabajo / 工作地点',
   'Tipo / 类型',
   'Fecha / 日期',
-  'Entrada / 上班',
-  'Salida a comida / 午休出',
-  'Regreso de comida / 午休返',
-  'Salida / 下班',
+  // A column per punch, in the order the day row gives their times.
+  ...PUNCH_KINDS.map((kind) => `${PUNCH_KIND_LABELS[kind].es} / ${PUNCH_KIND_LABELS[kind].zh}`),
   'Horas netas / 净工时',
   'Horas regulares / 正常工时',
   'Horas extra dobles / 双倍加班',

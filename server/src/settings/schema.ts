@@ -69,6 +69,11 @@ export const SETTINGS = {
     default: '1',
     meaning: '`0` behind a pooler in transaction mode (see [Operating it](#operating-it))',
   }),
+  PG_START_WAIT_S: setting(wholeNumber(0), {
+    default: '60',
+    meaning:
+      'seconds a start waits for a PostgreSQL it cannot reach, trying again, before it stops (see [Operating it](#operating-it))',
+  }),
   STATIC_DIR: setting(folder, { defaultText: '`app/dist`', meaning: 'the built client to serve' }),
   ORV_ALLOWED_ORIGINS: setting(originList, {
     defaultText: "this server's pages on both ports, `https://localhost`, `capacitor://localhost`",

@@ -192,8 +192,7 @@ describe('a known browser on server processes started without a marker secret', 
       const admin = await addEmployee(h, { role: 'hr' });
       const start = async () => {
         const server = await childServer(h.target, {
-          PANEL_SIGNIN_SECRET: '',
-          TRUST_PROXY: 'loopback',
+          env: { PANEL_SIGNIN_SECRET: '', TRUST_PROXY: 'loopback' },
         });
         started.push(server);
         return server;

@@ -88,7 +88,7 @@ export default async function setup(project: TestProject) {
     const pidFile = path.join(dir, 'pgbouncer.pid');
     if (fs.existsSync(pidFile)) process.kill(Number(fs.readFileSync(pidFile, 'utf8')), 'SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
-    cluster.stop();
+    cluster.remove();
   };
   try {
     runPgbouncer(bin, ['-d', ini]);

@@ -42,11 +42,16 @@ export function asClusterOwner(bin: string, args: string[]): void {
 }
 
 export interface Cluster {
+  /** The superuser's address of the `postgres` database. */
   url: string;
-  stop(): void;
+  start(): void;
+  /** `fast` ends the open sessions as a restart of the database would. */
+  stop(mode?: 'fast' | 'immediate'): void;
+  /** Stops it and removes its files. */
+  remove(): void;
 }
 
-/** A throw-away cluster on a free port, removed by `stop`. */
+/** A throw-away cluster on a free port, started. */
 export async function startCluster(): Promise<Cluster> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL binaries not found (set PG_BIN); required when CI=true');
@@ -64,28 +69,40 @@ export async function startCluster(): Promise<Cluster> {
     'UTF8',
     '--no-sync',
   ]);
-  asClusterOwner(path.join(bin, 'pg_ctl'), [
-    '-D',
-    dataDir,
-    '-l',
-    path.join(dir, 'server.log'),
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
-    '-w',
-    'start',
-  ]);
-  return {
+  let running = false;
+  const stop = (mode: 'fast' | 'immediate' = 'fast') => {
+    if (!running) return;
+    asClusterOwner(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', mode, '-w', 'stop']);
+    running = false;
+  };
+  const cluster: Cluster = {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    stop() {
-      asClusterOwner(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+    start() {
+      asClusterOwner(path.join(bin, 'pg_ctl'), [
+        '-D',
+        dataDir,
+        '-l',
+        path.join(dir, 'server.log'),
+        '-o',
+        `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
+        '-w',
+        'start',
+      ]);
+      running = true;
+    },
+    stop,
+    remove() {
+      stop('immediate');
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+  cluster.start();
+  return cluster;
 }
 
-/** A throw-away cluster for the whole run, removed at the end. */
+/** The cluster every PostgreSQL test of the run shares, removed at the end. */
 export default async function setup(project: TestProject) {
   const cluster = await startCluster();
   project.provide('postgresUrl', cluster.url);
-  return () => cluster.stop();
+  return () => cluster.remove();
 }

@@ -1,6 +1,7 @@
 // What the administration tab keeps of the overview, and the texts of its pending cards.
 
-import { S } from '../../services/i18n';
+import { APPROVAL_KIND_LABELS } from '@orv/contract/labels';
+import { lookupLabel, S } from '../../services/i18n';
 import { isJsonObject, listOf, type JsonObject } from '../../services/json';
 
 export interface AdminLists {
@@ -49,10 +50,8 @@ export function textForm(value: unknown): string {
 
 export function _kindLabel(kind: unknown): string {
   if (kind == null) return '-';
-  if (kind === 'out_of_range') return S.t('Fuera de rango', '超范围打卡');
-  if (kind === 'makeup') return S.t('Aclaración/Olvido', '漏卡补卡');
-  if (kind === 'overtime') return S.t('Horas extra', '加班申请');
-  return textForm(kind);
+  const label = typeof kind === 'string' ? lookupLabel(APPROVAL_KIND_LABELS, kind) : undefined;
+  return label ?? textForm(kind);
 }
 
 /** The active employee's name, else the id itself; "-" without an id. */

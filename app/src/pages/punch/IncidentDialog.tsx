@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
+import { INCIDENT_KIND_LABELS } from '@orv/contract/labels';
 import { INCIDENT_KINDS, type IncidentKind } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
 import { argb } from '../../ui/color';
@@ -13,7 +14,6 @@ import { useLanguage } from '../../ui/useSession';
 import type { FieldWorkScreen } from './fieldWorkActions';
 import { ErrorLine, IconTitle, PhotoButton, showEmployeeDialog } from './FieldWorkParts';
 import { IncidentForm } from './incidentModel';
-import { INCIDENT_REASON_LABELS } from './incidentTexts';
 
 const ORANGE = 0xffea580c;
 
@@ -90,7 +90,7 @@ export function _openIncidentDialog(screen: FieldWorkScreen): Promise<void> {
   // The reasons are named in the language of the moment the dialog opens.
   const reasons = INCIDENT_KINDS.map((kind) => ({
     kind,
-    label: S.pick(INCIDENT_REASON_LABELS[kind]),
+    label: S.pick(INCIDENT_KIND_LABELS[kind]),
   }));
   return showEmployeeDialog(screen, (ids, close) => (
     <IncidentDialogBody
