@@ -104,9 +104,6 @@ export const httpOrigin: Kind<string> = {
   },
 };
 
-/** Any scheme with a host (`https://a.example`, `capacitor://localhost`), without a path. */
-const ORIGIN = /^[a-z][a-z\d+.-]*:\/\/[^/\s?#]+$/i;
-
 export const postgresAddress = matching(
   /^postgres(ql)?:\/\/\S+$/,
   'a postgres:// or postgresql:// address',
@@ -118,10 +115,8 @@ export function commaList<T>(entry: Kind<T>, expected: string): Kind<T[]> {
     expected,
     parse(raw) {
       const values: T[] = [];
-      for (const part of raw
-        .split(',')
-        .map((p) => p.trim())
-        .filter(Boolean)) {
+      const parts = raw.split(',').map((part) => part.trim());
+      for (const part of parts.filter(Boolean)) {
         const value = entry.parse(part);
         if (isRefusal(value)) return refused(value.got ?? part);
         values.push(value);
@@ -130,6 +125,9 @@ export function commaList<T>(entry: Kind<T>, expected: string): Kind<T[]> {
     },
   };
 }
+
+/** Any scheme with a host (`https://a.example`, `capacitor://localhost`), without a path. */
+const ORIGIN = /^[a-z][a-z\d+.-]*:\/\/[^/\s?#]+$/i;
 
 export const originList = commaList<string>(
   {
