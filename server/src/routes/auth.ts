@@ -1,8 +1,7 @@
-import crypto from 'node:crypto';
 import * as auth from '@orv/contract/auth';
 import * as panel from '@orv/contract/panel';
 import { browserMarkerOf, keepBrowserMarker } from '../http/browserCookie';
-import { BROWSER_MARKER_LIFETIME_MS, browserMarkers } from '../security/browserMarkers';
+import { BROWSER_MARKER_LIFETIME_MS } from '../security/browserMarkers';
 import { adminSignIn, signedInAdmin } from '../services/adminSignIn';
 import type { ServiceContext } from '../services/context';
 import { acceptConsent } from '../services/consents';
@@ -81,14 +80,10 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServiceContext): void {
     },
   });
 
-  // Without a configured secret, markers hold only for this process and until it stops.
-  const markers = browserMarkers(
-    ctx.config.panelSignInSecret ?? crypto.randomBytes(32).toString('base64url'),
-  );
   app.route({
     ...panel.panelLogin,
     handler: async (request, reply) => {
-      const signedIn = await adminSignIn(ctx, markers, {
+      const signedIn = await adminSignIn(ctx, {
         phone: request.body.phone,
         password: request.body.password,
         address: request.ip,
