@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installErrorHandling } from '../src/http/errorHandling';
 import { createRepositories } from '../src/repositories';
 import { adminOf, requireAdmin } from '../src/routes/access';
-import { checkRole } from '../src/services/access';
 import { addEmployee, addTenant, bilingualError, login, useHarness } from './support/harness';
 import type { EmployeeSetup } from './support/harness';
 
@@ -17,16 +16,14 @@ afterEach(async () => {
   probes = [];
 });
 
-/** An administration route whose service is open to `roles`, answering the scope it was let in with. */
+/** An administration route open to `roles`, answering the scope it was let in with. */
 async function adminRoute(roles: readonly AdminRole[]) {
   const probe = Fastify();
   installErrorHandling(probe);
   const ctx = { repos: createRepositories(h.db), clock: h.clock.read };
-  probe.get('/probe', { preHandler: requireAdmin(ctx) }, async (request) => {
-    const scope = adminOf(request);
-    checkRole(scope, roles);
-    return scope;
-  });
+  probe.get('/probe', { preHandler: requireAdmin(ctx, roles) }, async (request) =>
+    adminOf(request),
+  );
   probes.push(probe);
   return (token: string | undefined, query = '') =>
     probe.inject({

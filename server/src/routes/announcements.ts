@@ -31,7 +31,7 @@ export function registerAnnouncementRoutes(app: TypedApp, ctx: ServiceContext): 
 
   app.route({
     ...panel.createAnnouncement,
-    preHandler: anyAdmin,
+    preHandler: requireAdmin(ctx, postAnnouncement.roles),
     handler: async (request, reply) =>
       reply
         .status(201)

@@ -75,7 +75,7 @@ export function registerEmployeeRoutes(
 
   app.route({
     ...panel.createEmployee,
-    preHandler: anyAdmin,
+    preHandler: requireAdmin(ctx, createEmployee.roles),
     handler: async (request, reply) =>
       reply
         .status(201)
@@ -84,7 +84,7 @@ export function registerEmployeeRoutes(
 
   app.route({
     ...panel.updateEmployee,
-    preHandler: anyAdmin,
+    preHandler: requireAdmin(ctx, updateEmployee.roles),
     handler: async (request) => ({
       employee: await updateEmployee(ctx, adminOf(request), request.params.id, request.body),
     }),
@@ -105,13 +105,13 @@ export function registerEmployeeRoutes(
 
   app.route({
     ...admin.releaseDevice,
-    preHandler: anyAdmin,
+    preHandler: requireAdmin(ctx, releaseDevice.roles),
     handler: (request) => releaseDevice(ctx, adminOf(request), request.params.id),
   });
 
   app.route({
     ...panel.issueTempCode,
-    preHandler: anyAdmin,
+    preHandler: requireAdmin(ctx, issueEmployeeTempCode.roles),
     handler: async (request, reply) =>
       reply
         .status(201)
@@ -121,7 +121,7 @@ export function registerEmployeeRoutes(
 
   app.route({
     ...panel.listPasswordHelp,
-    preHandler: anyAdmin,
+    preHandler: requireAdmin(ctx, pendingPasswordHelp.roles),
     handler: async (request) => ({ requests: await pendingPasswordHelp(ctx, adminOf(request)) }),
   });
 }

@@ -30,13 +30,13 @@ export function registerSupportRoutes(app: TypedApp, ctx: ServiceContext): void 
 
   app.route({
     ...panel.listSupportContacts,
-    preHandler: requireAdmin(ctx),
+    preHandler: requireAdmin(ctx, tenantContacts.roles),
     handler: async (request) => ({ contacts: await tenantContacts(ctx, adminOf(request)) }),
   });
 
   app.route({
     ...panel.saveSupportContacts,
-    preHandler: requireAdmin(ctx),
+    preHandler: requireAdmin(ctx, saveTenantContacts.roles),
     handler: async (request) => ({
       contacts: await saveTenantContacts(ctx, adminOf(request), request.body),
     }),

@@ -15,7 +15,7 @@ export function registerWorkplaceRoutes(app: TypedApp, ctx: ServiceContext): voi
 
   app.route({
     ...panel.createWorkplace,
-    preHandler: anyAdmin,
+    preHandler: requireAdmin(ctx, createWorkplace.roles),
     handler: async (request, reply) =>
       reply
         .status(201)
@@ -24,7 +24,7 @@ export function registerWorkplaceRoutes(app: TypedApp, ctx: ServiceContext): voi
 
   app.route({
     ...panel.updateWorkplace,
-    preHandler: anyAdmin,
+    preHandler: requireAdmin(ctx, updateWorkplace.roles),
     handler: async (request) => ({
       workplace: await updateWorkplace(ctx, adminOf(request), request.params.id, request.body),
     }),

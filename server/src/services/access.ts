@@ -44,9 +44,23 @@ type Access = Pick<ServiceContext, 'repos' | 'clock'>;
  */
 export const MANAGERS: readonly AdminRole[] = ['owner', 'hr'];
 
-/** Refuses an administrator of any other role (403); every service that limits roles asks first. */
-export function checkRole(scope: Pick<AdminScope, 'role'>, roles: readonly AdminRole[]): void {
-  if (!roles.includes(scope.role)) throw failures.forbidden();
+/** An administration service open to some roles only, and which those are. */
+export type ForRoles<Service> = Service & { readonly roles: readonly AdminRole[] };
+
+/**
+ * `service`, open to `roles` alone: another administrator is refused (403) before it
+ * starts, whichever route or client asks. Its route's gate lets in the same `roles`, so
+ * the refusal comes before any work and the API's reference names them.
+ */
+export function forRoles<Ctx, Args extends unknown[], Result>(
+  roles: readonly AdminRole[],
+  service: (ctx: Ctx, scope: AdminScope, ...args: Args) => Promise<Result>,
+): ForRoles<(ctx: Ctx, scope: AdminScope, ...args: Args) => Promise<Result>> {
+  const checked = async (ctx: Ctx, scope: AdminScope, ...args: Args): Promise<Result> => {
+    if (!roles.includes(scope.role)) throw failures.forbidden();
+    return service(ctx, scope, ...args);
+  };
+  return Object.assign(checked, { roles });
 }
 
 /**
@@ -78,18 +92,19 @@ export async function authorize(
 }
 
 /**
- * An administrator token whose employee still holds an administration role; a role taken
- * away since the sign-in counts at once. What each role may do the services check.
+ * An administrator token whose employee still holds one of `roles`; a role taken away
+ * since the sign-in counts at once.
  */
 export async function authorizeAdmin(
   ctx: Access,
   token: string | undefined,
+  roles: readonly AdminRole[],
   claimed: Pick<ClaimedIds, 'tenantId'>,
   options: Pick<AccessOptions, 'writes'> = {},
 ): Promise<AdminScope> {
   const session = await authorize(ctx, token, 'admin', claimed, options);
   const role = await ctx.repos.employees.roleOf(session);
-  if (!isAdminRole(role)) throw failures.forbidden();
+  if (!isAdminRole(role) || !roles.includes(role)) throw failures.forbidden();
   const locationIds =
     role === 'supervisor' ? await ctx.repos.supervisors.locationsOf(session) : 'all';
   return { tenantId: session.tenantId, employeeId: session.employeeId, role, locationIds };

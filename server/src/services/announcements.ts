@@ -4,7 +4,7 @@ import { failures } from '../domain/errors';
 import type { AnnouncementStatsRow } from '../repositories/announcements';
 import type { EmployeeRef } from '../repositories/employees';
 import type { AdminScope } from './access';
-import { checkRole, MANAGERS } from './access';
+import { forRoles, MANAGERS } from './access';
 import type { ServiceContext } from './context';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
@@ -41,42 +41,40 @@ export async function announcements(ctx: Ctx, scope: AdminScope): Promise<PanelA
 }
 
 /** Shown to every employee of the tenant on their next day view. */
-export async function postAnnouncement(
-  ctx: Ctx,
-  scope: AdminScope,
-  body: AnnouncementBody,
-): Promise<PanelAnnouncement> {
-  checkRole(scope, MANAGERS);
-  const title = body.title.trim();
-  const text = body.body.trim();
-  if (!title) throw failures.titleMissing();
-  if (!text) throw failures.bodyMissing();
-  const now = ctx.clock();
-  const row = {
-    tenant_id: scope.tenantId,
-    id: newRowId(now.getTime()),
-    title,
-    body: text,
-    force_popup: body.forcePopup ? 1 : 0,
-    created_at: now.toISOString(),
-  } as const;
-  await ctx.repos.transaction(async (tx) => {
-    await ctx.repos.announcements.add(row, tx);
-    await ctx.repos.auditLog.record(
-      scope,
-      {
-        action: 'announcement.create',
-        targetKind: 'announcement',
-        targetId: row.id,
-        before: null,
-        after: { title, body: text, forcePopup: body.forcePopup },
-      },
-      now,
-      tx,
-    );
-  });
-  return view({ ...row, read_by: 0 }, await ctx.repos.announcements.audience(scope));
-}
+export const postAnnouncement = forRoles(
+  MANAGERS,
+  async (ctx: Ctx, scope: AdminScope, body: AnnouncementBody): Promise<PanelAnnouncement> => {
+    const title = body.title.trim();
+    const text = body.body.trim();
+    if (!title) throw failures.titleMissing();
+    if (!text) throw failures.bodyMissing();
+    const now = ctx.clock();
+    const row = {
+      tenant_id: scope.tenantId,
+      id: newRowId(now.getTime()),
+      title,
+      body: text,
+      force_popup: body.forcePopup ? 1 : 0,
+      created_at: now.toISOString(),
+    } as const;
+    await ctx.repos.transaction(async (tx) => {
+      await ctx.repos.announcements.add(row, tx);
+      await ctx.repos.auditLog.record(
+        scope,
+        {
+          action: 'announcement.create',
+          targetKind: 'announcement',
+          targetId: row.id,
+          before: null,
+          after: { title, body: text, forcePopup: body.forcePopup },
+        },
+        now,
+        tx,
+      );
+    });
+    return view({ ...row, read_by: 0 }, await ctx.repos.announcements.audience(scope));
+  },
+);
 
 /** Who of the active employees within reach has read it, and who not yet. */
 export async function announcementReaders(

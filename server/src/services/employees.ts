@@ -13,7 +13,7 @@ import type { Repositories, Transaction } from '../repositories';
 import { isPhoneTaken, refOf } from '../repositories/employees';
 import type { DirectoryRow, EmployeeOverviewRow, EmployeeRef } from '../repositories/employees';
 import type { AdminScope } from './access';
-import { checkRole, MANAGERS } from './access';
+import { forRoles, MANAGERS } from './access';
 import type { ServiceContext } from './context';
 import { checkedFields, storedFields } from './employeeFields';
 import { employeeToChange } from './ownerRule';
@@ -119,52 +119,50 @@ async function storedView(
   return panelEmployee(row, await supervisedBy(repos, { tenantId: scope.tenantId, employeeId }));
 }
 
-export async function createEmployee(
-  ctx: Ctx,
-  scope: AdminScope,
-  body: EmployeeBody,
-): Promise<PanelEmployee> {
-  checkRole(scope, MANAGERS);
-  const { repos } = ctx;
-  const now = ctx.clock();
-  const id = newRowId(now.getTime());
-  const owner = { tenantId: scope.tenantId, employeeId: id };
-  const today = await tenantToday(ctx, scope);
-  await unlessPhoneTaken(() =>
-    repos.transaction(async (tx) => {
-      const { fields, supervised } = await checkedFields(repos, scope, body, { today }, tx);
-      await repos.employees.add(
-        [
+export const createEmployee = forRoles(
+  MANAGERS,
+  async (ctx: Ctx, scope: AdminScope, body: EmployeeBody): Promise<PanelEmployee> => {
+    const { repos } = ctx;
+    const now = ctx.clock();
+    const id = newRowId(now.getTime());
+    const owner = { tenantId: scope.tenantId, employeeId: id };
+    const today = await tenantToday(ctx, scope);
+    await unlessPhoneTaken(() =>
+      repos.transaction(async (tx) => {
+        const { fields, supervised } = await checkedFields(repos, scope, body, { today }, tx);
+        await repos.employees.add(
+          [
+            {
+              ...fields,
+              tenant_id: scope.tenantId,
+              id,
+              password_hash: null,
+              must_change_pin: 0,
+              bound_device_id: null,
+              avatar_key: null,
+              created_at: now.toISOString(),
+            },
+          ],
+          tx,
+        );
+        await repos.supervisors.replace(owner, supervised, tx);
+        await repos.auditLog.record(
+          scope,
           {
-            ...fields,
-            tenant_id: scope.tenantId,
-            id,
-            password_hash: null,
-            must_change_pin: 0,
-            bound_device_id: null,
-            avatar_key: null,
-            created_at: now.toISOString(),
+            action: 'employee.create',
+            targetKind: 'employee',
+            targetId: id,
+            before: null,
+            after: { ...fields, supervised },
           },
-        ],
-        tx,
-      );
-      await repos.supervisors.replace(owner, supervised, tx);
-      await repos.auditLog.record(
-        scope,
-        {
-          action: 'employee.create',
-          targetKind: 'employee',
-          targetId: id,
-          before: null,
-          after: { ...fields, supervised },
-        },
-        now,
-        tx,
-      );
-    }),
-  );
-  return storedView(repos, scope, id);
-}
+          now,
+          tx,
+        );
+      }),
+    );
+    return storedView(repos, scope, id);
+  },
+);
 
 /** The fields that differ, as they were and as they became. */
 function changes<T extends object>(before: T, after: T) {
@@ -177,57 +175,59 @@ function changes<T extends object>(before: T, after: T) {
   };
 }
 
-export async function updateEmployee(
-  ctx: Ctx,
-  scope: AdminScope,
-  employeeId: string,
-  body: EmployeeBody,
-): Promise<PanelEmployee> {
-  checkRole(scope, MANAGERS);
-  const { repos } = ctx;
-  const now = ctx.clock();
-  const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
-  const today = await tenantToday(ctx, scope);
-  await unlessPhoneTaken(() =>
-    repos.transaction(async (tx) => {
-      await employeeToChange(repos, scope, employeeId, tx);
-      const row = await repos.employees.directoryEntry(scope, employeeId, tx);
-      if (!row) throw failures.employeeNotFound();
-      const basis = { today, stored: row };
-      const { fields, supervised } = await checkedFields(repos, scope, body, basis, tx);
-      // Nobody locks themselves out of the panel by mistake.
-      if (
-        employeeId === scope.employeeId &&
-        (fields.admin_role !== row.admin_role || !body.active)
-      ) {
-        throw failures.ownRoleOrActive();
-      }
-      const before = storedFields(row);
-      const diff = changes(
-        { ...before, supervised: await supervisedBy(repos, owner, tx) },
-        { ...fields, supervised },
-      );
-      if (Object.keys(diff.after).length === 0) return;
-      await repos.employees.setFields(owner, fields, tx);
-      // A new workplace, radius or home office judges the very next punch.
-      repos.employees.forgetPunchSettings(owner, tx);
-      // The day view shows the vacation days the hire date gives.
-      await repos.dayViews.changed(owner, tx);
-      await repos.supervisors.replace(owner, supervised, tx);
-      // Someone who leaves is signed out everywhere at once.
-      if (before.employment_active === 1 && fields.employment_active === 0) {
-        await repos.tokens.endAll(owner, undefined, tx);
-      }
-      await repos.auditLog.record(
-        scope,
-        { action: 'employee.update', targetKind: 'employee', targetId: employeeId, ...diff },
-        now,
-        tx,
-      );
-    }),
-  );
-  return storedView(repos, scope, employeeId);
-}
+export const updateEmployee = forRoles(
+  MANAGERS,
+  async (
+    ctx: Ctx,
+    scope: AdminScope,
+    employeeId: string,
+    body: EmployeeBody,
+  ): Promise<PanelEmployee> => {
+    const { repos } = ctx;
+    const now = ctx.clock();
+    const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
+    const today = await tenantToday(ctx, scope);
+    await unlessPhoneTaken(() =>
+      repos.transaction(async (tx) => {
+        await employeeToChange(repos, scope, employeeId, tx);
+        const row = await repos.employees.directoryEntry(scope, employeeId, tx);
+        if (!row) throw failures.employeeNotFound();
+        const basis = { today, stored: row };
+        const { fields, supervised } = await checkedFields(repos, scope, body, basis, tx);
+        // Nobody locks themselves out of the panel by mistake.
+        if (
+          employeeId === scope.employeeId &&
+          (fields.admin_role !== row.admin_role || !body.active)
+        ) {
+          throw failures.ownRoleOrActive();
+        }
+        const before = storedFields(row);
+        const diff = changes(
+          { ...before, supervised: await supervisedBy(repos, owner, tx) },
+          { ...fields, supervised },
+        );
+        if (Object.keys(diff.after).length === 0) return;
+        await repos.employees.setFields(owner, fields, tx);
+        // A new workplace, radius or home office judges the very next punch.
+        repos.employees.forgetPunchSettings(owner, tx);
+        // The day view shows the vacation days the hire date gives.
+        await repos.dayViews.changed(owner, tx);
+        await repos.supervisors.replace(owner, supervised, tx);
+        // Someone who leaves is signed out everywhere at once.
+        if (before.employment_active === 1 && fields.employment_active === 0) {
+          await repos.tokens.endAll(owner, undefined, tx);
+        }
+        await repos.auditLog.record(
+          scope,
+          { action: 'employee.update', targetKind: 'employee', targetId: employeeId, ...diff },
+          now,
+          tx,
+        );
+      }),
+    );
+    return storedView(repos, scope, employeeId);
+  },
+);
 
 /**
  * Switches home office for an employee within reach, from the phone's administration tab;
@@ -269,33 +269,31 @@ export async function setHomeOffice(
  * Frees the employee's device, so a new phone or another employee can sign in on it, and
  * ends the employee's sessions on that device.
  */
-export async function releaseDevice(
-  ctx: Ctx,
-  scope: AdminScope,
-  employeeId: string,
-): Promise<ReleaseDeviceAnswer> {
-  checkRole(scope, MANAGERS);
-  const { repos } = ctx;
-  const now = ctx.clock();
-  return repos.transaction(async (tx) => {
-    const employee = await employeeToChange(repos, scope, employeeId, tx);
-    const deviceId = employee.bound_device_id;
-    if (deviceId === null || !(await repos.employees.releaseDevice(employee, tx))) {
-      return { released: false };
-    }
-    await repos.tokens.endOnDevice(refOf(employee), deviceId, tx);
-    await repos.auditLog.record(
-      scope,
-      {
-        action: 'employee.release_device',
-        targetKind: 'employee',
-        targetId: employee.id,
-        before: { boundDeviceId: deviceId },
-        after: { boundDeviceId: null },
-      },
-      now,
-      tx,
-    );
-    return { released: true };
-  });
-}
+export const releaseDevice = forRoles(
+  MANAGERS,
+  async (ctx: Ctx, scope: AdminScope, employeeId: string): Promise<ReleaseDeviceAnswer> => {
+    const { repos } = ctx;
+    const now = ctx.clock();
+    return repos.transaction(async (tx) => {
+      const employee = await employeeToChange(repos, scope, employeeId, tx);
+      const deviceId = employee.bound_device_id;
+      if (deviceId === null || !(await repos.employees.releaseDevice(employee, tx))) {
+        return { released: false };
+      }
+      await repos.tokens.endOnDevice(refOf(employee), deviceId, tx);
+      await repos.auditLog.record(
+        scope,
+        {
+          action: 'employee.release_device',
+          targetKind: 'employee',
+          targetId: employee.id,
+          before: { boundDeviceId: deviceId },
+          after: { boundDeviceId: null },
+        },
+        now,
+        tx,
+      );
+      return { released: true };
+    });
+  },
+);

@@ -15,7 +15,7 @@ import {
   verifySecret,
 } from '../security/secrets';
 import type { AdminScope } from './access';
-import { checkRole, MANAGERS } from './access';
+import { forRoles, MANAGERS } from './access';
 import type { ServiceContext } from './context';
 import { employeeToChange } from './ownerRule';
 import { issueTempCode } from './signIn';
@@ -73,58 +73,55 @@ export async function requestPasswordHelp(
 }
 
 /** The requests within reach that wait for a temporary code. */
-export async function pendingPasswordHelp(
-  ctx: PasswordContext,
-  scope: AdminScope,
-): Promise<PasswordHelpRequest[]> {
-  checkRole(scope, MANAGERS);
-  const rows = await ctx.repos.passwordHelp.pending(scope);
-  return rows.map((row) => ({
-    id: row.id,
-    employeeId: row.employee_id,
-    fullName: row.full_name,
-    workplaceName: row.workplace_name,
-    phone: row.phone_digits,
-    createdAt: row.created_at,
-  }));
-}
+export const pendingPasswordHelp = forRoles(
+  MANAGERS,
+  async (ctx: PasswordContext, scope: AdminScope): Promise<PasswordHelpRequest[]> => {
+    const rows = await ctx.repos.passwordHelp.pending(scope);
+    return rows.map((row) => ({
+      id: row.id,
+      employeeId: row.employee_id,
+      fullName: row.full_name,
+      workplaceName: row.workplace_name,
+      phone: row.phone_digits,
+      createdAt: row.created_at,
+    }));
+  },
+);
 
 /**
  * A new temporary code for the employee, answered this once; codes handed out before stop
  * working, and the employee's password-help requests count as answered.
  */
-export async function issueEmployeeTempCode(
-  ctx: PasswordContext,
-  scope: AdminScope,
-  employeeId: string,
-): Promise<TempCodeAnswer> {
-  checkRole(scope, MANAGERS);
-  const { repos } = ctx;
-  const now = ctx.clock();
-  const code = temporaryCode();
-  const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
-  const expiresAt = await repos.transaction(async (tx) => {
-    await employeeToChange(repos, scope, employeeId, tx);
-    await repos.codes.withdrawTempCodes(owner, now, tx);
-    const expires = await issueTempCode(ctx, owner, code, tx);
-    await repos.passwordHelp.answer(owner, tx);
-    // The code itself is never written down.
-    await repos.auditLog.record(
-      scope,
-      {
-        action: 'employee.temp_code',
-        targetKind: 'employee',
-        targetId: employeeId,
-        before: null,
-        after: { expiresAt: expires.toISOString() },
-      },
-      now,
-      tx,
-    );
-    return expires;
-  });
-  return { code, expiresAt: expiresAt.toISOString() };
-}
+export const issueEmployeeTempCode = forRoles(
+  MANAGERS,
+  async (ctx: PasswordContext, scope: AdminScope, employeeId: string): Promise<TempCodeAnswer> => {
+    const { repos } = ctx;
+    const now = ctx.clock();
+    const code = temporaryCode();
+    const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
+    const expiresAt = await repos.transaction(async (tx) => {
+      await employeeToChange(repos, scope, employeeId, tx);
+      await repos.codes.withdrawTempCodes(owner, now, tx);
+      const expires = await issueTempCode(ctx, owner, code, tx);
+      await repos.passwordHelp.answer(owner, tx);
+      // The code itself is never written down.
+      await repos.auditLog.record(
+        scope,
+        {
+          action: 'employee.temp_code',
+          targetKind: 'employee',
+          targetId: employeeId,
+          before: null,
+          after: { expiresAt: expires.toISOString() },
+        },
+        now,
+        tx,
+      );
+      return expires;
+    });
+    return { code, expiresAt: expiresAt.toISOString() };
+  },
+);
 
 /**
  * Queues a code for the phone when it is registered; an unknown phone costs the same hash

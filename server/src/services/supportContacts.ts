@@ -7,7 +7,7 @@ import type { Repositories } from '../repositories';
 import type { EmployeeRef } from '../repositories/employees';
 import type { SupportContactRow } from '../repositories/supportContacts';
 import type { AdminScope } from './access';
-import { checkRole, MANAGERS } from './access';
+import { forRoles, MANAGERS } from './access';
 import type { ServiceContext } from './context';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
@@ -39,10 +39,12 @@ export async function employeeContacts(ctx: Ctx, owner: EmployeeRef): Promise<Co
 }
 
 /** Every contact of the company, for owners and HR to change. */
-export async function tenantContacts(ctx: Ctx, scope: AdminScope): Promise<PanelSupportContact[]> {
-  checkRole(scope, MANAGERS);
-  return (await ctx.repos.supportContacts.list(scope.tenantId)).map(contactWithWorkplace);
-}
+export const tenantContacts = forRoles(
+  MANAGERS,
+  async (ctx: Ctx, scope: AdminScope): Promise<PanelSupportContact[]> => {
+    return (await ctx.repos.supportContacts.list(scope.tenantId)).map(contactWithWorkplace);
+  },
+);
 
 /** Each contact named, with a WhatsApp number; refusals say which one, counted from 1. */
 function checkedRows(body: SupportContactsBody): SupportContactRow[] {
@@ -56,35 +58,37 @@ function checkedRows(body: SupportContactsBody): SupportContactRow[] {
 }
 
 /** The whole list replaced and audited in one commit. */
-export async function saveTenantContacts(
-  ctx: Ctx,
-  scope: AdminScope,
-  body: SupportContactsBody,
-): Promise<PanelSupportContact[]> {
-  checkRole(scope, MANAGERS);
-  const rows = checkedRows(body);
-  const { repos } = ctx;
-  const now = ctx.clock();
-  await repos.transaction(async (tx) => {
-    const named = [...new Set(rows.flatMap((row) => row.location_id ?? []))];
-    const existing = await repos.workplaces.existing(scope.tenantId, named, tx);
-    const stray = rows.findIndex(
-      (row) => row.location_id !== null && !existing.has(row.location_id),
-    );
-    if (stray >= 0) throw failures.contactWorkplaceNotFound(stray + 1);
-    const before = await repos.supportContacts.replace(scope.tenantId, rows, tx);
-    await repos.auditLog.record(
-      scope,
-      {
-        action: 'support_contacts.update',
-        targetKind: 'tenant',
-        targetId: scope.tenantId,
-        before,
-        after: rows,
-      },
-      now,
-      tx,
-    );
-  });
-  return rows.map(contactWithWorkplace);
-}
+export const saveTenantContacts = forRoles(
+  MANAGERS,
+  async (
+    ctx: Ctx,
+    scope: AdminScope,
+    body: SupportContactsBody,
+  ): Promise<PanelSupportContact[]> => {
+    const rows = checkedRows(body);
+    const { repos } = ctx;
+    const now = ctx.clock();
+    await repos.transaction(async (tx) => {
+      const named = [...new Set(rows.flatMap((row) => row.location_id ?? []))];
+      const existing = await repos.workplaces.existing(scope.tenantId, named, tx);
+      const stray = rows.findIndex(
+        (row) => row.location_id !== null && !existing.has(row.location_id),
+      );
+      if (stray >= 0) throw failures.contactWorkplaceNotFound(stray + 1);
+      const before = await repos.supportContacts.replace(scope.tenantId, rows, tx);
+      await repos.auditLog.record(
+        scope,
+        {
+          action: 'support_contacts.update',
+          targetKind: 'tenant',
+          targetId: scope.tenantId,
+          before,
+          after: rows,
+        },
+        now,
+        tx,
+      );
+    });
+    return rows.map(contactWithWorkplace);
+  },
+);

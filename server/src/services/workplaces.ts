@@ -3,7 +3,7 @@ import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
 import type { WorkplaceFields, WorkplaceRow } from '../repositories/workplaces';
 import type { AdminScope } from './access';
-import { checkRole, MANAGERS } from './access';
+import { forRoles, MANAGERS } from './access';
 import type { ServiceContext } from './context';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
@@ -34,53 +34,54 @@ async function stored(ctx: Ctx, scope: AdminScope, id: string): Promise<PanelWor
   return view(found);
 }
 
-export async function createWorkplace(
-  ctx: Ctx,
-  scope: AdminScope,
-  body: WorkplaceBody,
-): Promise<PanelWorkplace> {
-  checkRole(scope, MANAGERS);
-  const fields = checkedFields(body);
-  const now = ctx.clock();
-  const id = newRowId(now.getTime());
-  await ctx.repos.transaction(async (tx) => {
-    await ctx.repos.workplaces.add([{ tenant_id: scope.tenantId, id, ...fields }], tx);
-    await ctx.repos.auditLog.record(
-      scope,
-      {
-        action: 'workplace.create',
-        targetKind: 'workplace',
-        targetId: id,
-        before: null,
-        after: fields,
-      },
-      now,
-      tx,
-    );
-  });
-  return stored(ctx, scope, id);
-}
+export const createWorkplace = forRoles(
+  MANAGERS,
+  async (ctx: Ctx, scope: AdminScope, body: WorkplaceBody): Promise<PanelWorkplace> => {
+    const fields = checkedFields(body);
+    const now = ctx.clock();
+    const id = newRowId(now.getTime());
+    await ctx.repos.transaction(async (tx) => {
+      await ctx.repos.workplaces.add([{ tenant_id: scope.tenantId, id, ...fields }], tx);
+      await ctx.repos.auditLog.record(
+        scope,
+        {
+          action: 'workplace.create',
+          targetKind: 'workplace',
+          targetId: id,
+          before: null,
+          after: fields,
+        },
+        now,
+        tx,
+      );
+    });
+    return stored(ctx, scope, id);
+  },
+);
 
 /** A moved or resized workplace judges this process's next punch there. */
-export async function updateWorkplace(
-  ctx: Ctx,
-  scope: AdminScope,
-  id: string,
-  body: WorkplaceBody,
-): Promise<PanelWorkplace> {
-  checkRole(scope, MANAGERS);
-  const fields = checkedFields(body);
-  const now = ctx.clock();
-  await ctx.repos.transaction(async (tx) => {
-    const before = await ctx.repos.workplaces.update(scope.tenantId, id, fields, tx);
-    if (!before) throw failures.workplaceNotFound();
-    ctx.repos.tenants.forgetWorkplace(scope.tenantId, id, tx);
-    await ctx.repos.auditLog.record(
-      scope,
-      { action: 'workplace.update', targetKind: 'workplace', targetId: id, before, after: fields },
-      now,
-      tx,
-    );
-  });
-  return stored(ctx, scope, id);
-}
+export const updateWorkplace = forRoles(
+  MANAGERS,
+  async (ctx: Ctx, scope: AdminScope, id: string, body: WorkplaceBody): Promise<PanelWorkplace> => {
+    const fields = checkedFields(body);
+    const now = ctx.clock();
+    await ctx.repos.transaction(async (tx) => {
+      const before = await ctx.repos.workplaces.update(scope.tenantId, id, fields, tx);
+      if (!before) throw failures.workplaceNotFound();
+      ctx.repos.tenants.forgetWorkplace(scope.tenantId, id, tx);
+      await ctx.repos.auditLog.record(
+        scope,
+        {
+          action: 'workplace.update',
+          targetKind: 'workplace',
+          targetId: id,
+          before,
+          after: fields,
+        },
+        now,
+        tx,
+      );
+    });
+    return stored(ctx, scope, id);
+  },
+);
