@@ -1,6 +1,7 @@
 // The client's folders form layers: app → pages → ui → services → platform, each importing only
 // the ones below it (config and assets are below all of them). A screen's folder imports no other
-// screen's, and no module imports itself round a loop.
+// screen's but the feature folders it hosts, and no module imports itself round a loop, not even
+// through an import of types only or one made on demand.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -30,6 +31,9 @@ const RANKS: Record<string, number> = {
   assets: 0,
 };
 
+/** Folders under pages/ that hold a feature shown inside one screen, by the screen's folder. */
+const HOSTED_BY: Record<string, string> = { 'pages/fieldWork': 'pages/punch' };
+
 /** The layer of a module, by its path under src/; pages count per screen. */
 function layerOf(path: string): { name: string; rank: number } {
   const [top = '', screen = ''] = path.split('/');
@@ -38,11 +42,11 @@ function layerOf(path: string): { name: string; rank: number } {
   return { name: top === 'pages' ? `pages/${screen}` : top, rank };
 }
 
-/** Whether `from` may import `to`: from a higher layer, or within its own layer. */
+/** Whether `from` may import `to`: from a higher layer, within its own, or the screen hosting it. */
 function mayImport(from: string, to: string): boolean {
   const a = layerOf(from);
   const b = layerOf(to);
-  return a.name === b.name || a.rank > b.rank;
+  return a.name === b.name || a.rank > b.rank || HOSTED_BY[b.name] === a.name;
 }
 
 interface Edge {
@@ -108,13 +112,10 @@ const edges = modules.flatMap(importsOf);
 const local = edges.filter((edge) => modules.includes(edge.to) || edge.to.startsWith('assets/'));
 const describeEdge = ({ from, to }: Edge) => `${from} → ${to}`;
 
-/** Modules that reach themselves again through imports that load code. */
+/** Modules that reach themselves again through their imports, of types and on demand too. */
 function loops(): string[][] {
   const next = new Map<string, string[]>();
-  for (const edge of local) {
-    if (edge.typeOnly || edge.dynamic) continue;
-    next.set(edge.from, [...(next.get(edge.from) ?? []), edge.to]);
-  }
+  for (const edge of local) next.set(edge.from, [...(next.get(edge.from) ?? []), edge.to]);
   const found: string[][] = [];
   const done = new Set<string>();
   const visit = (module: string, path: string[]) => {
@@ -136,6 +137,9 @@ describe('the layer rule', () => {
     ['ui/useSession.ts', 'pages/account/AccountView.tsx', false],
     ['pages/account/AccountPage.tsx', 'pages/login/ForcePinDialog.tsx', false],
     ['pages/account/AccountPage.tsx', 'pages/account/AccountView.tsx', true],
+    ['pages/punch/PunchPage.tsx', 'pages/fieldWork/FieldWorkCards.tsx', true],
+    ['pages/fieldWork/fieldVisitModel.ts', 'pages/punch/punchModel.ts', false],
+    ['pages/records/RecordsPage.tsx', 'pages/fieldWork/FieldWorkCards.tsx', false],
     ['app/MainShell.tsx', 'pages/punch/PunchPage.tsx', true],
     ['services/session.ts', 'config.ts', true],
   ])('%s may import %s: %s', (from, to, allowed) => {

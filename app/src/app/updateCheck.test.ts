@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { FakeClock } from '../platform/fake/fakePlatform';
 import { deferred } from '../testing/deferred';
-import { _isVersionLower, UpdateCheck, updateOffer, type UpdateOffer } from './updateCheck';
+import { UpdateCheck } from './updateCheck';
+import { isVersionLower, updateOffer, type UpdateOffer } from './updateOffer';
 
-describe('_isVersionLower against 2.5.5', () => {
+describe('isVersionLower against 2.5.5', () => {
   it.each([
     ['2.5.6', true],
     ['2.6', true],
@@ -21,14 +22,14 @@ describe('_isVersionLower against 2.5.5', () => {
     ['', false],
     ['abc', false],
   ])('%j: %s', (target, lower) => {
-    expect(_isVersionLower(target, '2.5.5')).toBe(lower);
+    expect(isVersionLower(target, '2.5.5')).toBe(lower);
   });
 
   it('reads r2, 2-beta and 2 alike, and compares with this build by default', () => {
-    expect(_isVersionLower('2.6', 'r2.5')).toBe(true);
-    expect(_isVersionLower('2.6', '2-beta.6')).toBe(false);
+    expect(isVersionLower('2.6', 'r2.5')).toBe(true);
+    expect(isVersionLower('2.6', '2-beta.6')).toBe(false);
     expect(config.clientVersion).toBe('2.5.5');
-    expect(_isVersionLower('2.5.6')).toBe(true);
+    expect(isVersionLower('2.5.6')).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@
 import { S } from '../../services/i18n';
 import { shownText, type JsonObject } from '../../services/json';
 import type { ResultContent } from '../../ui/ResultDialog';
-import { isOutOfRange } from './punchModel';
+import { isOutOfRange } from './punchState';
 
 function distance(punch: JsonObject, absent: string): string {
   const value = punch.distanceM;

@@ -11,11 +11,22 @@ import { S } from '../../services/i18n';
 import { argb } from '../../ui/color';
 import { useScreenModel } from '../../ui/screenModel';
 import { useLanguage } from '../../ui/useSession';
-import type { FieldWorkScreen } from './fieldWorkActions';
-import { ErrorLine, IconTitle, PhotoButton, showEmployeeDialog } from './FieldWorkParts';
+import type { FieldWorkScreen } from './fieldWorkScreen';
+import {
+  ErrorLine,
+  IconTitle,
+  PhotoButton,
+  showEmployeeDialog,
+  type PhotoLabels,
+} from './FieldWorkParts';
 import { IncidentForm } from './incidentModel';
 
 const ORANGE = 0xffea580c;
+
+const PHOTO_LABELS: PhotoLabels = {
+  take: { es: 'Tomar foto en sitio (solo cámara)', zh: '现场实拍照片（仅限摄像头）' },
+  taken: { es: 'Foto lista (tocar para repetir)', zh: '照片已拍摄 ✔️（点击重拍）' },
+};
 
 function IncidentDialogBody({
   create,
@@ -56,15 +67,7 @@ function IncidentDialogBody({
           onChange={(event) => form.describe(event.target.value)}
           fullWidth
         />
-        <PhotoButton
-          taken={photo !== undefined}
-          onPress={() => void form.takePhoto()}
-          label={
-            photo === undefined
-              ? S.t('Tomar foto en sitio (solo cámara)', '现场实拍照片（仅限摄像头）')
-              : S.t('Foto lista (tocar para repetir)', '照片已拍摄 ✔️（点击重拍）')
-          }
-        />
+        <PhotoButton photo={photo} labels={PHOTO_LABELS} onPress={() => void form.takePhoto()} />
         <Typography sx={{ fontSize: 12, color: argb(0xff64748b) }}>
           {S.t(
             'Su reporte se envía a su supervisor como constancia. No modifica su registro de asistencia.',
@@ -86,7 +89,7 @@ function IncidentDialogBody({
 }
 
 /** The report of what keeps the employee from the workplace; completes when it closes. */
-export function _openIncidentDialog(screen: FieldWorkScreen): Promise<void> {
+export function openIncidentDialog(screen: FieldWorkScreen): Promise<void> {
   // The reasons are named in the language of the moment the dialog opens.
   const reasons = INCIDENT_KINDS.map((kind) => ({
     kind,

@@ -1,15 +1,13 @@
 // Client visits: the check-in with the client's name, an on-site photo and a fix, and the
 // check-out of a visit still open.
 
-import type { EmployeeIds } from '../../services/api/apiContext';
 import { ClientRequestIds } from '../../services/clientRequestIds';
+import { getCurrentPosition } from '../../services/currentPosition';
 import { S, type Bilingual } from '../../services/i18n';
-import type { JsonObject } from '../../services/json';
+import { idText, type JsonObject } from '../../services/json';
 import { ScreenModel } from '../../ui/screenModel';
-import { _getCurrentPosition } from './currentPosition';
-import { idText } from './dayStatusModel';
-import type { FieldWorkScreen } from './fieldWorkActions';
-import { fullFailureTexts, takeOnSitePhoto } from './fieldWorkSteps';
+import type { FieldWorkFormDeps, FieldWorkScreen } from './fieldWorkScreen';
+import { sendUnderKey, takeOnSitePhoto } from './fieldWorkSteps';
 
 const PHOTO_QUALITY = 78;
 
@@ -25,12 +23,9 @@ export interface FieldVisitState {
   error: Bilingual | undefined;
 }
 
-export interface FieldVisitDeps {
-  ids: EmployeeIds;
-  screen: Pick<FieldWorkScreen, 'api' | 'device' | 'showResult' | 'refreshAfterVisit'>;
-  /** Closes the dialog when it is still shown. */
-  close: () => void;
-}
+export type FieldVisitDeps = FieldWorkFormDeps<
+  'api' | 'device' | 'showResult' | 'refreshAfterVisit'
+>;
 
 export class FieldVisitForm extends ScreenModel<FieldVisitState> {
   private readonly requestIds = new ClientRequestIds();
@@ -85,21 +80,21 @@ export class FieldVisitForm extends ScreenModel<FieldVisitState> {
       photoMime: photoType,
       countAsAttendance: countAsArrival,
     };
-    try {
-      const fix = await _getCurrentPosition(device);
+    // Each try takes a fix of its own.
+    const failure = await sendUnderKey(this.requestIds, visit, async (clientRequestId) => {
+      const fix = await getCurrentPosition(device);
       await api.postFieldVisit({
         ...visit,
         lat: fix.lat,
         lon: fix.lon,
         isMocked: fix.isMocked,
-        // A new try of the same visit keeps its key; each try takes a fix of its own.
-        clientRequestId: this.requestIds.idFor(visit),
+        clientRequestId,
       });
-    } catch (error) {
-      this.update({ saving: false, error: fullFailureTexts(error) });
+    });
+    if (failure) {
+      this.update({ saving: false, error: failure });
       return;
     }
-    this.requestIds.done();
     if (!this.disposed) this.deps.close();
     await refreshAfterVisit();
     await showResult({
@@ -120,7 +115,7 @@ export type CheckoutChoice = 'only' | 'depart';
  * Closes a visit after the employee chose how. Every failure ends it silently: the row keeps
  * its "Salir" button, and the employee taps it again, which sends the same check-out again.
  */
-export async function _checkOutFieldVisit(
+export async function checkOutFieldVisit(
   visit: JsonObject,
   screen: Pick<FieldWorkScreen, 'session' | 'api' | 'refreshAfterVisit' | 'checkoutIds'>,
   askChoice: () => Promise<CheckoutChoice | undefined>,

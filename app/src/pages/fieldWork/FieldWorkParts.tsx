@@ -13,7 +13,7 @@ import { argb } from '../../ui/color';
 import { DialogHeading } from '../../ui/DialogHeading';
 import { showDialog } from '../../ui/dialogStore';
 import { COLORS } from '../../ui/tokens';
-import type { FieldWorkScreen } from './fieldWorkActions';
+import type { FieldWorkScreen } from './fieldWorkScreen';
 
 const TAKEN_GREEN = 0xff4caf50;
 
@@ -28,16 +28,23 @@ export function IconTitle({ icon, title }: { icon: ReactNode; title: string }) {
   );
 }
 
+/** What a photo button says before its photo is taken, and once it is. */
+export interface PhotoLabels {
+  take: Bilingual;
+  taken: Bilingual;
+}
+
 /** Opens the camera; once a photo is taken it shows a check and retakes on the next tap. */
 export function PhotoButton({
-  taken,
-  label,
+  photo,
+  labels,
   onPress,
 }: {
-  taken: boolean;
-  label: string;
+  photo: string | undefined;
+  labels: PhotoLabels;
   onPress: () => void;
 }) {
+  const taken = photo !== undefined;
   return (
     <Button
       variant="outlined"
@@ -51,7 +58,7 @@ export function PhotoButton({
       }
       sx={{ justifyContent: 'flex-start', textAlign: 'left', textTransform: 'none' }}
     >
-      {label}
+      {S.pick(taken ? labels.taken : labels.take)}
     </Button>
   );
 }

@@ -3,12 +3,11 @@
 
 import type { GeoPosition, PositionRequest } from '../../platform';
 import type { IncidentKind } from '@orv/contract/rules';
-import type { EmployeeIds } from '../../services/api/apiContext';
 import { ClientRequestIds } from '../../services/clientRequestIds';
 import { S, type Bilingual } from '../../services/i18n';
 import { ScreenModel } from '../../ui/screenModel';
-import type { FieldWorkScreen } from './fieldWorkActions';
-import { fullFailureTexts, takeOnSitePhoto } from './fieldWorkSteps';
+import type { FieldWorkFormDeps } from './fieldWorkScreen';
+import { fullFailureTexts, sendUnderKey, takeOnSitePhoto } from './fieldWorkSteps';
 
 const PHOTO_QUALITY = 72;
 /** One try, no fallbacks: the report matters more than where it was sent from. */
@@ -23,12 +22,7 @@ export interface IncidentState {
   error: Bilingual | undefined;
 }
 
-export interface IncidentDeps {
-  ids: EmployeeIds;
-  screen: Pick<FieldWorkScreen, 'api' | 'device' | 'showResult'>;
-  /** Closes the dialog when it is still shown. */
-  close: () => void;
-}
+export type IncidentDeps = FieldWorkFormDeps<'api' | 'device' | 'showResult'>;
 
 export class IncidentForm extends ScreenModel<IncidentState> {
   private readonly requestIds = new ClientRequestIds();
@@ -72,20 +66,19 @@ export class IncidentForm extends ScreenModel<IncidentState> {
     const { api, showResult } = this.deps.screen;
     const position = await this.bestEffortPosition();
     const report = { ...this.deps.ids, kind: reason, note: note || undefined, photoBase64: photo };
-    try {
-      await api.postIncident({
+    const failure = await sendUnderKey(this.requestIds, report, (clientRequestId) =>
+      api.postIncident({
         ...report,
         lat: position?.lat,
         lon: position?.lon,
         isMocked: position?.isMocked ?? false,
-        // A new try of the same report keeps its key, wherever the phone is by then.
-        clientRequestId: this.requestIds.idFor(report),
-      });
-    } catch (error) {
-      this.update({ sending: false, error: fullFailureTexts(error) });
+        clientRequestId,
+      }),
+    );
+    if (failure) {
+      this.update({ sending: false, error: failure });
       return;
     }
-    this.requestIds.done();
     if (!this.disposed) this.deps.close();
     await showResult({
       outcome: 'success',

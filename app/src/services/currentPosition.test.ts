@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LocationError, platform, type GeoPosition } from '../../platform';
-import type { FakePlatform } from '../../platform/fake/fakePlatform';
-import { _getCurrentPosition } from './currentPosition';
+import { LocationError, platform, type GeoPosition } from '../platform';
+import type { FakePlatform } from '../platform/fake/fakePlatform';
+import { getCurrentPosition } from './currentPosition';
 
 const fake = () => platform() as FakePlatform;
 
 const HERE: GeoPosition = { lat: 19.432612, lon: -99.133188, timestampMs: 0, isMocked: false };
 
-describe('_getCurrentPosition', () => {
+describe('getCurrentPosition', () => {
   const at = (minutesAgo: number): GeoPosition => ({
     ...HERE,
     timestampMs: fake().clock.now().getTime() - minutesAgo * 60_000,
@@ -18,7 +18,7 @@ describe('_getCurrentPosition', () => {
     const geo = fake().geolocation;
     geo.answers = [new Error('timeout'), new Error('timeout')];
     geo.lastKnown = at(4);
-    expect(await _getCurrentPosition(fake())).toEqual(at(4));
+    expect(await getCurrentPosition(fake())).toEqual(at(4));
     expect(geo.requests).toEqual([
       { accuracy: 'high', distanceFilterM: 0, timeoutMs: 12_000 },
       { accuracy: 'medium', distanceFilterM: 0, timeoutMs: 8_000 },
@@ -28,7 +28,7 @@ describe('_getCurrentPosition', () => {
   it('refuses a stale last known fix', async () => {
     fake().geolocation.answers = [];
     fake().geolocation.lastKnown = at(6);
-    await expect(_getCurrentPosition(fake())).rejects.toThrow(
+    await expect(getCurrentPosition(fake())).rejects.toThrow(
       'Tiempo de espera GPS agotado. Intente cerca de una ventana o al aire libre.',
     );
   });
@@ -40,7 +40,7 @@ describe('_getCurrentPosition', () => {
     const geo = fake().geolocation;
     geo.permission = state;
     geo.permissionAfterRequest = 'denied';
-    await expect(_getCurrentPosition(fake())).rejects.toThrow('Permiso de ubicación denegado');
+    await expect(getCurrentPosition(fake())).rejects.toThrow('Permiso de ubicación denegado');
     expect(geo.permissionRequests).toBe(n);
     expect(geo.requests).toEqual([]);
   });
@@ -57,13 +57,13 @@ describe('_getCurrentPosition', () => {
     geo.permission = 'undetermined';
     geo.answers = answers;
     geo.lastKnown = last;
-    await expect(_getCurrentPosition(fake())).rejects.toThrow('Permiso de ubicación denegado');
+    await expect(getCurrentPosition(fake())).rejects.toThrow('Permiso de ubicación denegado');
     expect(geo.requests).toHaveLength(n);
   });
 
   it('goes on when a denied permission is granted on request', async () => {
     fake().geolocation.answers = [HERE];
     fake().geolocation.permission = 'denied';
-    expect(await _getCurrentPosition(fake())).toBe(HERE);
+    expect(await getCurrentPosition(fake())).toBe(HERE);
   });
 });

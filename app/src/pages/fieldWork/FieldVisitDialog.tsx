@@ -14,9 +14,20 @@ import { showDialog } from '../../ui/dialogStore';
 import { useScreenModel } from '../../ui/screenModel';
 import { COLORS } from '../../ui/tokens';
 import { useLanguage } from '../../ui/useSession';
-import type { FieldWorkScreen } from './fieldWorkActions';
-import { _checkOutFieldVisit, FieldVisitForm, type CheckoutChoice } from './fieldVisitModel';
-import { ErrorLine, IconTitle, PhotoButton, showEmployeeDialog } from './FieldWorkParts';
+import type { FieldWorkScreen } from './fieldWorkScreen';
+import { checkOutFieldVisit, FieldVisitForm, type CheckoutChoice } from './fieldVisitModel';
+import {
+  ErrorLine,
+  IconTitle,
+  PhotoButton,
+  showEmployeeDialog,
+  type PhotoLabels,
+} from './FieldWorkParts';
+
+const PHOTO_LABELS: PhotoLabels = {
+  take: { es: 'Tomar foto en sitio (solo cámara) *', zh: '现场实拍照片（仅限摄像头）*' },
+  taken: { es: 'Foto tomada en sitio ✔️', zh: '已拍摄现场照片 ✔️（点击重拍）' },
+};
 
 function CheckInBody({ create, onCancel }: { create: () => FieldVisitForm; onCancel: () => void }) {
   useLanguage();
@@ -42,15 +53,7 @@ function CheckInBody({ create, onCancel }: { create: () => FieldVisitForm; onCan
           onChange={(event) => form.edit({ note: event.target.value })}
           fullWidth
         />
-        <PhotoButton
-          taken={photo !== undefined}
-          onPress={() => void form.takePhoto()}
-          label={
-            photo === undefined
-              ? S.t('Tomar foto en sitio (solo cámara) *', '现场实拍照片（仅限摄像头）*')
-              : S.t('Foto tomada en sitio ✔️', '已拍摄现场照片 ✔️（点击重拍）')
-          }
-        />
+        <PhotoButton photo={photo} labels={PHOTO_LABELS} onPress={() => void form.takePhoto()} />
         <FormControlLabel
           control={
             <Checkbox
@@ -96,15 +99,15 @@ function CheckoutChoiceBody({ close }: { close: (choice?: CheckoutChoice) => voi
 }
 
 /** The check-in at a client's site; completes when the dialog closes. */
-export function _openFieldVisitDialog(screen: FieldWorkScreen): Promise<void> {
+export function openFieldVisitDialog(screen: FieldWorkScreen): Promise<void> {
   return showEmployeeDialog(screen, (ids, close) => (
     <CheckInBody onCancel={close} create={() => new FieldVisitForm({ ids, screen, close })} />
   ));
 }
 
-/** The check-out of a visit row's "Salir". */
-export function checkOutFieldVisit(visit: JsonObject, screen: FieldWorkScreen): Promise<void> {
-  return _checkOutFieldVisit(visit, screen, () =>
+/** The check-out of a visit row's "Salir": how the visit ends is asked first. */
+export function openCheckoutDialog(visit: JsonObject, screen: FieldWorkScreen): Promise<void> {
+  return checkOutFieldVisit(visit, screen, () =>
     showDialog<CheckoutChoice>((close) => <CheckoutChoiceBody close={close} />, {
       dismissible: true,
     }),

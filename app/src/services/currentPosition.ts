@@ -1,10 +1,5 @@
-import {
-  LocationError,
-  type GeoPosition,
-  type Platform,
-  type PositionRequest,
-} from '../../platform';
-import { LocalizedError, type Bilingual } from '../../services/i18n';
+import { LocationError, type GeoPosition, type Platform, type PositionRequest } from '../platform';
+import { LocalizedError, type Bilingual } from './i18n';
 
 const HIGH_ACCURACY: PositionRequest = { accuracy: 'high', distanceFilterM: 0, timeoutMs: 12_000 };
 const MEDIUM_ACCURACY: PositionRequest = {
@@ -54,7 +49,7 @@ async function recentLastKnownFix({
 }
 
 /** One foreground fix: high accuracy, then medium, then a last known fix of the last 5 minutes. */
-export async function _getCurrentPosition(device: FixDevice): Promise<GeoPosition> {
+export async function getCurrentPosition(device: FixDevice): Promise<GeoPosition> {
   const { geolocation } = device;
   if (!(await geolocation.isServiceEnabled())) {
     throw new LocationFailure({

@@ -8,7 +8,7 @@ import { ApiError, RequestFailedException } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
 import { fakeFieldWorkScreen } from '../../testing/fieldWorkScreen';
 import { loginAnswer } from '../../testing/loginAnswer';
-import { _checkOutFieldVisit, FieldVisitForm, type CheckoutChoice } from './fieldVisitModel';
+import { checkOutFieldVisit, FieldVisitForm, type CheckoutChoice } from './fieldVisitModel';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 7, 0xff, 0xd9]);
 const AT_CLIENT: GeoPosition = { lat: 19.41, lon: -99.17, timestampMs: 0, isMocked: false };
@@ -181,7 +181,7 @@ describe('field visit check-in', () => {
 describe('field visit check-out', () => {
   const OPEN_VISIT = { id: 'v/1', clientName: 'Farmacia Sol', checkinHHMM: '10:05' };
   const checkOut = (choice: CheckoutChoice | undefined, visit: JsonObject = OPEN_VISIT) =>
-    _checkOutFieldVisit(visit, fake.screen, async () => choice);
+    checkOutFieldVisit(visit, fake.screen, async () => choice);
 
   it.each([
     ['depart', true],
