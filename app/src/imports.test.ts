@@ -34,12 +34,21 @@ const RANKS: Record<string, number> = {
 /** Folders under pages/ that hold a feature shown inside one screen, by the screen's folder. */
 const HOSTED_BY: Record<string, string> = { 'pages/fieldWork': 'pages/punch' };
 
-/** The layer of a module, by its path under src/; pages count per screen. */
+/** Below the panel's frame: its tabs, a folder each, and below them what the tabs share. */
+const PANEL_TAB_RANK = 5.9;
+const PANEL_SHARED_RANK = 5.8;
+
+/** The layer of a module, by its path under src/; pages count per screen, the panel per tab. */
 function layerOf(path: string): { name: string; rank: number } {
-  const [top = '', screen = ''] = path.split('/');
+  const [top = '', folder = '', ...inFolder] = path.split('/');
   const rank = RANKS[top];
   if (rank === undefined) throw new Error(`${path} lies in no layer`);
-  return { name: top === 'pages' ? `pages/${screen}` : top, rank };
+  if (top === 'pages') return { name: `pages/${folder}`, rank };
+  if (top === 'panel' && inFolder.length > 0) {
+    const name = `panel/${folder}`;
+    return { name, rank: folder === 'shared' ? PANEL_SHARED_RANK : PANEL_TAB_RANK };
+  }
+  return { name: top, rank };
 }
 
 /** Whether `from` may import `to`: from a higher layer, within its own, or the screen hosting it. */
@@ -141,6 +150,11 @@ describe('the layer rule', () => {
     ['pages/fieldWork/fieldVisitModel.ts', 'pages/punch/punchModel.ts', false],
     ['pages/records/RecordsPage.tsx', 'pages/fieldWork/FieldWorkCards.tsx', false],
     ['app/MainShell.tsx', 'pages/punch/PunchPage.tsx', true],
+    ['panel/PanelShell.tsx', 'panel/board/BoardView.tsx', true],
+    ['panel/board/BoardView.tsx', 'panel/shared/widgets.tsx', true],
+    ['panel/board/BoardView.tsx', 'panel/employees/employeesData.ts', false],
+    ['panel/shared/widgets.tsx', 'panel/board/boardData.ts', false],
+    ['panel/board/boardData.ts', 'panel/panelApi.ts', false],
     ['services/session.ts', 'config.ts', true],
   ])('%s may import %s: %s', (from, to, allowed) => {
     expect(mayImport(from, to)).toBe(allowed);

@@ -11,10 +11,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
-import type { PanelApi } from './panelApi';
+import type { PanelApi } from './shared/panelApi';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
-import type { PanelSession } from './panelSession';
-import { useSubmit } from './usePanel';
+import type { PanelSession } from './shared/panelSession';
+import { useSubmit } from './shared/usePanel';
 
 export function SignInView({ session, api }: { session: PanelSession; api: PanelApi }) {
   const [phone, setPhone] = useState('');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { failureTexts } from '../services/transport';
-import type { Bilingual } from '../services/i18n';
+import { failureTexts } from '../../services/transport';
+import type { Bilingual } from '../../services/i18n';
 import type { PanelSession } from './panelSession';
 
 /** Renders again on every sign-in, sign-out and language switch. */

@@ -4,8 +4,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import * as routes from '@orv/contract/routes';
-import { S } from '../services/i18n';
-import { failureText } from '../services/transport';
+import { S } from '../../services/i18n';
+import { failureText } from '../../services/transport';
 import type { PanelApi } from './panelApi';
 
 /** Opens an on-site photo; it needs the token, so it is fetched and shown from memory. */

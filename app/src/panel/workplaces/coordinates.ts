@@ -1,5 +1,3 @@
-import { RADIUS_LIMITS_M } from '@orv/contract/rules';
-
 /** A position typed as "latitude, longitude" in decimal degrees, as map apps copy it. */
 export interface Coordinates {
   lat: number;
@@ -23,12 +21,3 @@ export const formatCoordinates = ({ lat, lon }: Coordinates): string => `${lat},
 /** OpenStreetMap with a marker on the position, close enough to tell one street from the next. */
 export const mapAddress = ({ lat, lon }: Coordinates): string =>
   `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
-
-/** A typed radius in whole metres within the limits; blank is none. */
-export function parseRadius(text: string): { ok: boolean; radiusM: number | null } {
-  if (text.trim() === '') return { ok: true, radiusM: null };
-  const radiusM = Number(text);
-  const ok =
-    Number.isInteger(radiusM) && radiusM >= RADIUS_LIMITS_M.min && radiusM <= RADIUS_LIMITS_M.max;
-  return { ok, radiusM };
-}

@@ -1,10 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -12,65 +9,26 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import type { PanelAnnouncement } from '@orv/contract/panel';
-import * as routes from '@orv/contract/routes';
-import { S } from '../services/i18n';
-import type { PanelApi } from './panelApi';
-import type { TabProps } from './PanelShell';
-import { useLoaded, useSubmit } from './usePanel';
-import { Empty, LoadState, Section, shownInstant } from './widgets';
+import { S } from '../../services/i18n';
+import type { TabProps } from '../shared/tabProps';
+import { useSubmit } from '../shared/usePanel';
+import { Empty, LoadState, Section, shownInstant } from '../shared/widgets';
+import { useAnnouncementsData } from './announcementsData';
+import { ReadersDialog } from './ReadersDialog';
 
-function Readers({
-  api,
-  announcement,
-  close,
-}: {
-  api: PanelApi;
-  announcement: PanelAnnouncement;
-  close: () => void;
-}) {
-  const readers = useLoaded(
-    useCallback(
-      () => api.call(routes.getAnnouncementReads, { params: { id: announcement.id } }),
-      [api, announcement.id],
-    ),
-  );
-  return (
-    <Dialog open onClose={close} fullWidth maxWidth="sm">
-      <DialogTitle>{announcement.title}</DialogTitle>
-      <DialogContent>
-        <LoadState loading={readers.loading} error={readers.error} />
-        <List dense>
-          {readers.data?.readers.map((r) => (
-            <ListItem key={r.employeeId}>
-              <ListItemText
-                primary={r.fullName}
-                secondary={
-                  r.readAt
-                    ? S.t(`Leído ${shownInstant(r.readAt)}`, `已读 ${shownInstant(r.readAt)}`)
-                    : S.t('Sin leer', '未读')
-                }
-              />
-            </ListItem>
-          ))}
-        </List>
-      </DialogContent>
-    </Dialog>
-  );
-}
-
-export function AnnouncementsTab({ api, canManage }: TabProps) {
+export function AnnouncementsView({ api, canManage }: TabProps) {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [forcePopup, setForcePopup] = useState(false);
   const [shown, setShown] = useState<PanelAnnouncement>();
-  const list = useLoaded(useCallback(() => api.call(routes.listAnnouncements), [api]));
+  const { list, publish } = useAnnouncementsData(api);
 
   const {
     busy,
     error,
     submit: post,
   } = useSubmit(async () => {
-    await api.call(routes.createAnnouncement, { body: { title, body, forcePopup } });
+    await publish({ title, body, forcePopup });
     setTitle('');
     setBody('');
     setForcePopup(false);
@@ -141,7 +99,7 @@ export function AnnouncementsTab({ api, canManage }: TabProps) {
           ))}
         </List>
       </Section>
-      {shown && <Readers api={api} announcement={shown} close={() => setShown(undefined)} />}
+      {shown && <ReadersDialog api={api} announcement={shown} close={() => setShown(undefined)} />}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -6,12 +6,11 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { INCIDENT_KIND_LABELS } from '@orv/contract/labels';
-import * as routes from '@orv/contract/routes';
-import { S } from '../services/i18n';
-import type { TabProps } from './PanelShell';
-import { PhotoButton } from './PhotoButton';
-import { useLoaded } from './usePanel';
-import { DayField, Empty, LoadState, Section, labelOf } from './widgets';
+import { S } from '../../services/i18n';
+import { PhotoButton } from '../shared/PhotoButton';
+import type { TabProps } from '../shared/tabProps';
+import { DayField, Empty, LoadState, Section, labelOf } from '../shared/widgets';
+import { useFieldWorkData } from './fieldWorkData';
 
 function place(row: { lat: number | null; lon: number | null; isMocked: boolean }) {
   if (row.lat === null || row.lon === null) return S.t('sin ubicación', '无定位');
@@ -19,11 +18,9 @@ function place(row: { lat: number | null; lon: number | null; isMocked: boolean 
   return row.isMocked ? `${at} · ${S.t('ubicación simulada', '模拟定位')}` : at;
 }
 
-export function FieldWorkTab({ api, signIn }: TabProps) {
+export function FieldWorkView({ api, signIn }: TabProps) {
   const [day, setDay] = useState(signIn.admin.todayISO);
-  const work = useLoaded(
-    useCallback(() => api.call(routes.getFieldWork, { query: { day } }), [api, day]),
-  );
+  const work = useFieldWorkData(api, day);
   return (
     <>
       <Box sx={{ mb: 2 }}>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../testing/deferred';
+import { deferred } from '../../testing/deferred';
 import { BOARD_POLL_MS, BoardWatch } from './boardWatch';
 
 describe('the board watch', () => {

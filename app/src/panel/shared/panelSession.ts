@@ -2,7 +2,7 @@
 // computer, and nothing of it outlives the tab in the browser's storage.
 
 import type { PanelAdmin } from '@orv/contract/panel';
-import { S, type Lang } from '../services/i18n';
+import { S, type Lang } from '../../services/i18n';
 
 const TOKEN_KEY = 'orv_panel_token';
 const LANG_KEY = 'orv_panel_lang';

@@ -2,9 +2,9 @@
 // token, always to the server that served the page.
 
 import type { Route } from '@orv/contract/routes';
-import { callOver, pathOf, type AddressOptions } from '../services/apiCall';
-import { S } from '../services/i18n';
-import { ApiError, _sendOnce } from '../services/transport';
+import { callOver, pathOf, type AddressOptions } from '../../services/apiCall';
+import { S } from '../../services/i18n';
+import { ApiError, _sendOnce } from '../../services/transport';
 
 const JSON_TIMEOUT_MS = 15_000;
 /** The export of a long range for a large company takes a while. */

@@ -5,12 +5,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import type { EmployeeBody, PanelEmployee, PanelWorkplace } from '@orv/contract/panel';
 import { ROLE_LABELS } from '@orv/contract/labels';
-import { EARLIEST_DAYS, RADIUS_LIMITS_M } from '@orv/contract/rules';
+import { EARLIEST_DAYS } from '@orv/contract/rules';
 import type { Role } from '@orv/contract/rules';
-import { S } from '../services/i18n';
-import { useSubmit } from './usePanel';
-import { FormDialog } from './FormDialog';
-import { parseRadius } from './coordinates';
+import { S } from '../../services/i18n';
+import { FormDialog } from '../shared/FormDialog';
+import { parseRadius, RadiusField } from '../shared/RadiusField';
+import { useSubmit } from '../shared/usePanel';
 
 interface Props {
   /** The employee to edit; none to add one. */
@@ -128,21 +128,14 @@ export function EmployeeDialog({
           </MenuItem>
         ))}
       </TextField>
-      <TextField
+      <RadiusField
         label={S.t(
           'Radio propio en metros (vacío: el del centro)',
           '个人半径（米，留空则用工作地点的）',
         )}
+        fallback={{ es: `predeterminado ${defaultRadiusM} m`, zh: `默认 ${defaultRadiusM} 米` }}
         value={radius}
-        onChange={(e) => setRadius(e.target.value)}
-        error={!radiusInput.ok}
-        helperText={S.t(
-          `De ${RADIUS_LIMITS_M.min} a ${RADIUS_LIMITS_M.max}; predeterminado ${defaultRadiusM} m`,
-          `${RADIUS_LIMITS_M.min} 到 ${RADIUS_LIMITS_M.max}；默认 ${defaultRadiusM} 米`,
-        )}
-        fullWidth
-        margin="dense"
-        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        onChange={setRadius}
       />
       <PastDayField
         label={S.t('Fecha de ingreso', '入职日期')}

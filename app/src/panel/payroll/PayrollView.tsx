@@ -5,16 +5,16 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import * as routes from '@orv/contract/routes';
-import { S } from '../services/i18n';
-import { failureText } from '../services/transport';
-import type { TabProps } from './PanelShell';
-import { DayField, Section } from './widgets';
+import { S } from '../../services/i18n';
+import { failureText } from '../../services/transport';
+import type { TabProps } from '../shared/tabProps';
+import { DayField, Section } from '../shared/widgets';
+import { downloadPayroll } from './payrollData';
 
 /** The first day of the month the day falls in. */
 const monthStart = (dayISO: string) => `${dayISO.slice(0, 8)}01`;
 
-export function PayrollTab({ api, signIn }: TabProps) {
+export function PayrollView({ api, signIn }: TabProps) {
   const today = signIn.admin.todayISO;
   const [from, setFrom] = useState(monthStart(today));
   const [to, setTo] = useState(today);
@@ -25,14 +25,7 @@ export function PayrollTab({ api, signIn }: TabProps) {
     setBusy(true);
     setError(undefined);
     try {
-      const blob = await api.file(routes.exportPayroll, { query: { from, to } });
-      const url = URL.createObjectURL(blob);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = `nomina_${from}_${to}.csv`;
-      link.click();
-      // The click has handed the file over; the address is not needed after this task.
-      setTimeout(() => URL.revokeObjectURL(url));
+      await downloadPayroll(api, from, to);
     } catch (failure) {
       setError(failureText(failure));
     } finally {

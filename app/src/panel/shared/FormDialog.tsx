@@ -5,7 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { S } from '../services/i18n';
+import { S } from '../../services/i18n';
 import type { Submission } from './usePanel';
 
 interface Props {

@@ -1,6 +1,10 @@
 // Keeps today's board current without a reload: a cheap stamp is asked every few seconds
 // and the board is loaded again only when the stamp moved.
 
+import { useEffect } from 'react';
+import type { PanelApi } from '../shared/panelApi';
+import { boardStamp } from './boardData';
+
 /** Well inside the 10 seconds HR may wait to see a punch. */
 export const BOARD_POLL_MS = 3_000;
 
@@ -54,4 +58,24 @@ export class BoardWatch {
       this.schedule();
     }
   }
+}
+
+/** Watches today's board while it is shown, from the stamp asked before it was loaded. */
+export function useBoardWatch(
+  api: PanelApi,
+  today: string,
+  stampBefore: string | undefined,
+  reload: () => Promise<void>,
+): void {
+  useEffect(() => {
+    if (stampBefore === undefined) return;
+    const watch = new BoardWatch({
+      stamp: () => boardStamp(api, today),
+      reload,
+      setTimer: (run, ms) => window.setTimeout(run, ms),
+      clearTimer: (timer) => window.clearTimeout(timer as number),
+    });
+    watch.start(stampBefore);
+    return () => watch.stop();
+  }, [api, reload, stampBefore, today]);
 }

@@ -7,7 +7,7 @@ import CardContent from '@mui/material/CardContent';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { lookupLabel, S, type Bilingual } from '../services/i18n';
+import { lookupLabel, S, type Bilingual } from '../../services/i18n';
 
 export function Section({
   title,
