@@ -122,19 +122,49 @@ const local = edges.filter((edge) => modules.includes(edge.to) || edge.to.starts
 const describeEdge = ({ from, to }: Edge) => `${from} → ${to}`;
 
 /** Modules that reach themselves again through their imports, of types and on demand too. */
-function loops(): string[][] {
+function loopsOf(imports: readonly Edge[]): string[] {
   const next = new Map<string, string[]>();
-  for (const edge of local) next.set(edge.from, [...(next.get(edge.from) ?? []), edge.to]);
-  const found: string[][] = [];
+  for (const edge of imports) next.set(edge.from, [...(next.get(edge.from) ?? []), edge.to]);
+  const found: string[] = [];
   const done = new Set<string>();
   const visit = (module: string, path: string[]) => {
     const seen = path.indexOf(module);
-    if (seen >= 0) return void found.push([...path.slice(seen), module]);
+    if (seen >= 0) return void found.push([...path.slice(seen), module].join(' → '));
     if (done.has(module)) return;
     for (const to of next.get(module) ?? []) visit(to, [...path, module]);
     done.add(module);
   };
-  for (const module of modules) visit(module, []);
+  for (const module of next.keys()) visit(module, []);
+  return found;
+}
+
+const DECLARED_UNDERSCORED = [
+  /^export\s+(?:async\s+)?(?:function|const|let|class|interface|type|enum)\s+(_\w+)/gm,
+  // A class member: its name leads the line, before its parameters, value or type.
+  /^\s+(?:(?:private|protected|public|static|readonly|override|async|get|set)\s+)*(_\w+)\s*[(<=:?]/gm,
+];
+
+/** The names a file takes from its imports. */
+const importedNames = (text: string): string[] =>
+  [...text.matchAll(STATIC)].flatMap(([, , clause = '']) => clause.match(/[\w$]+/g) ?? []);
+
+/** Each name with a leading underscore that another file reaches: imported, or as a member. */
+function underscoredUsedElsewhere(texts: ReadonlyMap<string, string>): string[] {
+  const found: string[] = [];
+  for (const [file, text] of texts) {
+    const names = new Set(
+      DECLARED_UNDERSCORED.flatMap((re) => [...text.matchAll(re)].map((m) => m[1] ?? '')),
+    );
+    for (const name of names) {
+      // A member on an object other than `this`, whose class is the file's own.
+      const member = new RegExp(`(?<!\\bthis)\\.\\s*${name}\\b`);
+      for (const [other, otherText] of texts) {
+        if (other === file) continue;
+        if (importedNames(otherText).includes(name) || member.test(otherText))
+          found.push(`${name} of ${file}, in ${other}`);
+      }
+    }
+  }
   return found;
 }
 
@@ -161,6 +191,61 @@ describe('the layer rule', () => {
   });
 });
 
+describe('the loop finder', () => {
+  const to = (from: string, next: string, kind?: 'type' | 'lazy'): Edge => ({
+    from,
+    to: next,
+    typeOnly: kind === 'type',
+    dynamic: kind === 'lazy',
+  });
+
+  it.each([
+    ['an import of types only', [to('a', 'b'), to('b', 'a', 'type')], ['a → b → a']],
+    ['an import on demand', [to('a', 'b', 'lazy'), to('b', 'c'), to('c', 'a')], ['a → b → c → a']],
+    ['no way back', [to('a', 'b'), to('a', 'c'), to('b', 'c')], []],
+  ])('finds a loop through %s', (_case, imports, found) => {
+    expect(loopsOf(imports)).toEqual(found);
+  });
+});
+
+describe('the underscore check', () => {
+  it.each([
+    [
+      'an import',
+      'export function _pick() {}',
+      "import { x, _pick } from './a';",
+      ['_pick of a.ts, in b.ts'],
+    ],
+    [
+      'a member',
+      'class A {\n  async _load(): Promise<void> {}\n}',
+      'await model._load();',
+      ['_load of a.ts, in b.ts'],
+    ],
+    [
+      'a helper of its own file',
+      'function _deco() {}\nexport const x = _deco();',
+      "import { x } from './a';",
+      [],
+    ],
+    [
+      'a member of the same name in a class of its own',
+      'class A {\n  _sync(): void {}\n}',
+      'class B {\n  private _sync(): void {}\n  start() {\n    this._sync();\n  }\n}',
+      [],
+    ],
+  ])('tells a name used elsewhere through %s', (_case, a, b, found) => {
+    expect(
+      underscoredUsedElsewhere(
+        new Map([
+          ['a.ts', a],
+          ['b.ts', b],
+        ]),
+      ),
+    ).toEqual(found);
+  });
+});
+
 describe('the client source', () => {
   it('is read in full', () => {
     expect(local.map(describeEdge)).toContain('main.tsx → app/AttendanceApp.tsx');
@@ -172,7 +257,14 @@ describe('the client source', () => {
   });
 
   it('has no import loop', () => {
-    expect(loops().map((loop) => loop.join(' → '))).toEqual([]);
+    expect(loopsOf(local)).toEqual([]);
+  });
+
+  it('keeps a leading underscore for names its own file alone uses', () => {
+    const texts = new Map(
+      sourceFiles(SRC).map((file) => [file, readFileSync(join(SRC, file), 'utf8')]),
+    );
+    expect(underscoredUsedElsewhere(texts)).toEqual([]);
   });
 
   it('loads the native platform only as a chunk of its own, on the Android shell', () => {

@@ -271,7 +271,7 @@ describe('the version answer', () => {
           fetchAppVersion,
           showDialog: async (offer) => void offers.push(offer),
         });
-        await check._checkAppUpdate();
+        await check.checkAppUpdate();
         for (const offer of offers) {
           expect(typeof offer.mandatory).toBe('boolean');
           for (const text of [offer.latestVersion, offer.notes, offer.downloadUrl]) {

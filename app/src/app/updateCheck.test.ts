@@ -105,30 +105,30 @@ describe('UpdateCheck', () => {
 
   it('asks at most once in 15 whole seconds, counted from the start of the last check', async () => {
     const { updates, clock, asked } = check([() => Promise.reject(new Error('offline'))]);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     expect(asked()).toBe(1);
     clock.advance(10_000);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     clock.advance(4_999);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     expect(asked()).toBe(1);
     clock.advance(1);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     expect(asked()).toBe(2);
   });
 
   it('starts no check while its dialog is open, and shows it again after closing and 15 s', async () => {
     const { updates, clock, shown, dialog, asked } = check([newer]);
-    const first = updates._checkAppUpdate();
+    const first = updates.checkAppUpdate();
     await dialog.opened.promise;
     clock.advance(20_000);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     expect(asked()).toBe(1);
 
     dialog.closed.resolve();
     await first;
     dialog.opened = deferred();
-    void updates._checkAppUpdate();
+    void updates.checkAppUpdate();
     await dialog.opened.promise;
     expect(shown).toHaveLength(2);
     expect(asked()).toBe(2);
@@ -137,10 +137,10 @@ describe('UpdateCheck', () => {
   it('offers again, 15 s later, a dialog that could not be loaded', async () => {
     const { updates, clock, shown, dialog } = check([newer]);
     dialog.closed.reject(new Error('Failed to fetch dynamically imported module'));
-    await expect(updates._checkAppUpdate()).resolves.toBeUndefined();
+    await expect(updates.checkAppUpdate()).resolves.toBeUndefined();
     clock.advance(15_000);
     dialog.closed = deferred();
-    void updates._checkAppUpdate();
+    void updates.checkAppUpdate();
     await vi.waitFor(() => expect(shown).toHaveLength(2));
   });
 
@@ -151,7 +151,7 @@ describe('UpdateCheck', () => {
     ['nothing newer', () => Promise.resolve({ latestVersion: '2.5.5' })],
   ])('shows nothing after %s', async (_name, answer) => {
     const { updates, shown } = check([answer]);
-    await expect(updates._checkAppUpdate()).resolves.toBeUndefined();
+    await expect(updates.checkAppUpdate()).resolves.toBeUndefined();
     expect(shown).toEqual([]);
   });
 });

@@ -29,7 +29,7 @@ export class UpdateCheck {
 
   constructor(private readonly deps: UpdateCheckDeps) {}
 
-  async _checkAppUpdate(): Promise<void> {
+  async checkAppUpdate(): Promise<void> {
     if (this.dialogOpen) return;
     const now = this.deps.clock.now();
     const last = this.lastCheckAt;
@@ -68,5 +68,5 @@ export async function checkAppUpdate(): Promise<void> {
     showDialog: async (offer) => (await updateDialog.load()).showUpdateDialog(offer),
   });
   await afterNextPaint();
-  await appUpdateCheck._checkAppUpdate();
+  await appUpdateCheck.checkAppUpdate();
 }

@@ -16,13 +16,8 @@ import { COLORS } from '../../ui/tokens';
 import { useLanguage } from '../../ui/useSession';
 import type { FieldWorkScreen } from './fieldWorkScreen';
 import { checkOutFieldVisit, FieldVisitForm, type CheckoutChoice } from './fieldVisitModel';
-import {
-  ErrorLine,
-  IconTitle,
-  PhotoButton,
-  showEmployeeDialog,
-  type PhotoLabels,
-} from './FieldWorkParts';
+import { ErrorLine, IconTitle, PhotoButton, showEmployeeDialog } from './FieldWorkParts';
+import type { PhotoLabels } from './FieldWorkParts';
 
 const PHOTO_LABELS: PhotoLabels = {
   take: { es: 'Tomar foto en sitio (solo cámara) *', zh: '现场实拍照片（仅限摄像头）*' },

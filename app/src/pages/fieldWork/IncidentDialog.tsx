@@ -12,13 +12,8 @@ import { argb } from '../../ui/color';
 import { useScreenModel } from '../../ui/screenModel';
 import { useLanguage } from '../../ui/useSession';
 import type { FieldWorkScreen } from './fieldWorkScreen';
-import {
-  ErrorLine,
-  IconTitle,
-  PhotoButton,
-  showEmployeeDialog,
-  type PhotoLabels,
-} from './FieldWorkParts';
+import { ErrorLine, IconTitle, PhotoButton, showEmployeeDialog } from './FieldWorkParts';
+import type { PhotoLabels } from './FieldWorkParts';
 import { IncidentForm } from './incidentModel';
 
 const ORANGE = 0xffea580c;

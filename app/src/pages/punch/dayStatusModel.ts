@@ -86,7 +86,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     this.retry.stop();
   }
 
-  _onSessionChanged(): void {
+  private _onSessionChanged(): void {
     if (!this.bumping) this.syncWhileShown();
   }
 

@@ -337,7 +337,7 @@ describe('punch flow', () => {
       'no path can keep the punch',
       async () => {
         api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed'));
-        for (const path of await OfflinePunchQueue._paths()) fake().files.unwritable.add(path);
+        for (const path of await OfflinePunchQueue.paths()) fake().files.unwritable.add(path);
       },
       'NO quedó guardado',
     ],

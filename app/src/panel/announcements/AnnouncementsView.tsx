@@ -7,12 +7,11 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import type { PanelAnnouncement } from '@orv/contract/panel';
 import { S } from '../../services/i18n';
 import type { TabProps } from '../shared/tabProps';
 import { useSubmit } from '../shared/usePanel';
-import { Empty, LoadState, Section, shownInstant } from '../shared/widgets';
+import { Empty, FormField, LoadState, Section, shownInstant } from '../shared/widgets';
 import { useAnnouncementsData } from './announcementsData';
 import { ReadersDialog } from './ReadersDialog';
 
@@ -39,22 +38,18 @@ export function AnnouncementsView({ api, canManage }: TabProps) {
     <>
       {canManage && (
         <Section title={S.t('Nuevo aviso', '发布公告')}>
-          <TextField
+          <FormField
             label={S.t('Título', '标题')}
             value={title}
-            onChange={(e) => setTitle(e.target.value)}
-            fullWidth
-            margin="dense"
+            onChange={setTitle}
             slotProps={{ htmlInput: { maxLength: 120 } }}
           />
-          <TextField
+          <FormField
             label={S.t('Texto', '内容')}
             value={body}
-            onChange={(e) => setBody(e.target.value)}
-            fullWidth
+            onChange={setBody}
             multiline
             minRows={3}
-            margin="dense"
             slotProps={{ htmlInput: { maxLength: 4000 } }}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -6,6 +6,7 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import type { WorkplacesAnswer } from '@orv/contract/panel';
 import { WHATSAPP_DIGITS } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
+import { workplaceItems } from '../shared/widgets';
 import { rowProblems, type ContactRow } from './supportContactsForm';
 
 /** One contact's name, number and reach, with the button that takes it out. */
@@ -61,11 +62,7 @@ export function ContactFields({
         helperText=" "
       >
         <MenuItem value="">{S.t('Toda la empresa', '全公司')}</MenuItem>
-        {workplaces.map((w) => (
-          <MenuItem key={w.id} value={w.id}>
-            {w.name}
-          </MenuItem>
-        ))}
+        {workplaceItems(workplaces)}
       </TextField>
       <IconButton
         aria-label={S.t('Quitar contacto', '删除联系人')}

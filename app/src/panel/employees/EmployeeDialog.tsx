@@ -2,7 +2,6 @@ import { useState } from 'react';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import type { EmployeeBody, PanelEmployee, PanelWorkplace } from '@orv/contract/panel';
 import { ROLE_LABELS } from '@orv/contract/labels';
 import { EARLIEST_DAYS } from '@orv/contract/rules';
@@ -11,6 +10,7 @@ import { S } from '../../services/i18n';
 import { FormDialog } from '../shared/FormDialog';
 import { parseRadius, RadiusField } from '../shared/RadiusField';
 import { useSubmit } from '../shared/usePanel';
+import { FormField, workplaceItems } from '../shared/widgets';
 
 interface Props {
   /** The employee to edit; none to add one. */
@@ -39,15 +39,13 @@ interface PastDayProps {
 /** A date field that takes a day from `earliest` to today, or none. */
 function PastDayField({ label, hint, value, change, earliest, today }: PastDayProps) {
   return (
-    <TextField
+    <FormField
       type="date"
       label={label}
       value={value}
-      onChange={(e) => change(e.target.value)}
+      onChange={change}
       error={!dayWithin(value, earliest, today)}
       helperText={hint}
-      fullWidth
-      margin="dense"
       slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: earliest, max: today } }}
     />
   );
@@ -97,37 +95,27 @@ export function EmployeeDialog({
       canSave={radiusInput.ok && datesOk}
       close={close}
     >
-      <TextField
+      <FormField
         label={S.t('Nombre completo', '姓名')}
         value={fullName}
-        onChange={(e) => setFullName(e.target.value)}
-        fullWidth
-        margin="dense"
+        onChange={setFullName}
         slotProps={{ htmlInput: { maxLength: 200 } }}
       />
-      <TextField
+      <FormField
         label={S.t('Teléfono (10 dígitos)', '手机号（10 位）')}
         value={phone}
-        onChange={(e) => setPhone(e.target.value)}
-        fullWidth
-        margin="dense"
+        onChange={setPhone}
         slotProps={{ htmlInput: { inputMode: 'tel', maxLength: 40 } }}
       />
-      <TextField
+      <FormField
         select
         label={S.t('Centro de trabajo', '工作地点')}
         value={workplaceId}
-        onChange={(e) => setWorkplaceId(e.target.value)}
-        fullWidth
-        margin="dense"
+        onChange={setWorkplaceId}
       >
         <MenuItem value="">{S.t('Ninguno', '无')}</MenuItem>
-        {workplaces.map((w) => (
-          <MenuItem key={w.id} value={w.id}>
-            {w.name}
-          </MenuItem>
-        ))}
-      </TextField>
+        {workplaceItems(workplaces)}
+      </FormField>
       <RadiusField
         label={S.t(
           'Radio propio en metros (vacío: el del centro)',
@@ -156,36 +144,29 @@ export function EmployeeDialog({
         earliest={EARLIEST_DAYS.bornOn}
         today={today}
       />
-      <TextField
+      <FormField
         select
         label={S.t('Rol', '角色')}
         value={role}
-        onChange={(e) => setRole(e.target.value as Role)}
-        fullWidth
-        margin="dense"
+        onChange={(value) => setRole(value as Role)}
       >
         {(Object.keys(ROLE_LABELS) as Role[]).map((r) => (
           <MenuItem key={r} value={r}>
             {S.pick(ROLE_LABELS[r])}
           </MenuItem>
         ))}
-      </TextField>
+      </FormField>
       {role === 'supervisor' && (
-        <TextField
+        // A multiple choice gives its values as a list.
+        <FormField
           select
           label={S.t('Supervisa', '负责的工作地点')}
           value={supervised}
-          onChange={(e) => setSupervised(e.target.value as unknown as string[])}
-          fullWidth
-          margin="dense"
+          onChange={(value) => setSupervised(value as unknown as string[])}
           slotProps={{ select: { multiple: true } }}
         >
-          {workplaces.map((w) => (
-            <MenuItem key={w.id} value={w.id}>
-              {w.name}
-            </MenuItem>
-          ))}
-        </TextField>
+          {workplaceItems(workplaces)}
+        </FormField>
       )}
       <FormControlLabel
         control={<Switch checked={homeOffice} onChange={(e) => setHomeOffice(e.target.checked)} />}

@@ -1,6 +1,6 @@
-import TextField from '@mui/material/TextField';
 import { RADIUS_LIMITS_M } from '@orv/contract/rules';
 import { S, type Bilingual } from '../../services/i18n';
+import { FormField } from './widgets';
 
 /** A typed radius in whole metres within the limits; blank is none. */
 export function parseRadius(text: string): { ok: boolean; radiusM: number | null } {
@@ -25,14 +25,12 @@ export function RadiusField({
 }) {
   const { min, max } = RADIUS_LIMITS_M;
   return (
-    <TextField
+    <FormField
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       error={!parseRadius(value).ok}
       helperText={S.t(`De ${min} a ${max}; ${fallback.es}`, `${min} 到 ${max}；${fallback.zh}`)}
-      fullWidth
-      margin="dense"
       slotProps={{ htmlInput: { inputMode: 'numeric' } }}
     />
   );

@@ -4,7 +4,7 @@
 import type { Route } from '@orv/contract/routes';
 import { callOver, pathOf, type AddressOptions } from '../../services/apiCall';
 import { S } from '../../services/i18n';
-import { ApiError, _sendOnce } from '../../services/transport';
+import { ApiError, sendOnce } from '../../services/transport';
 
 const JSON_TIMEOUT_MS = 15_000;
 /** The export of a long range for a large company takes a while. */
@@ -21,7 +21,7 @@ export function panelApi({ origin, token, onSignedOut }: PanelApiOptions) {
   /** Every call carries the tab's token. */
   const call = callOver(async (request) => {
     try {
-      return await _sendOnce({
+      return await sendOnce({
         ...request,
         origin,
         bearerToken: token(),

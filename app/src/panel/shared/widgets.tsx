@@ -5,7 +5,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
+import MenuItem from '@mui/material/MenuItem';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lookupLabel, S, type Bilingual } from '../../services/i18n';
 
@@ -87,3 +88,21 @@ export const shownInstant = (iso: string): string =>
     dateStyle: 'short',
     timeStyle: 'short',
   });
+
+/** A form's field across the dialog, dense; `onChange` gets the typed text. */
+export function FormField({
+  onChange,
+  ...props
+}: Omit<TextFieldProps, 'onChange'> & { onChange: (value: string) => void }) {
+  return (
+    <TextField fullWidth margin="dense" {...props} onChange={(e) => onChange(e.target.value)} />
+  );
+}
+
+/** A choice per workplace, for a field that picks one or several. */
+export const workplaceItems = (workplaces: readonly { id: string; name: string }[]) =>
+  workplaces.map((w) => (
+    <MenuItem key={w.id} value={w.id}>
+      {w.name}
+    </MenuItem>
+  ));

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
 import type { PanelWorkplace, WorkplaceBody } from '@orv/contract/panel';
 import { S } from '../../services/i18n';
 import { FormDialog } from '../shared/FormDialog';
 import { parseRadius, RadiusField } from '../shared/RadiusField';
 import { useSubmit } from '../shared/usePanel';
+import { FormField } from '../shared/widgets';
 import { formatCoordinates, mapAddress, parseCoordinates } from './coordinates';
 
 interface DialogProps {
@@ -36,26 +36,22 @@ export function WorkplaceDialog({ workplace, defaultRadiusM, save, close }: Dial
       canSave={coordinates !== undefined && radiusInput.ok}
       close={close}
     >
-      <TextField
+      <FormField
         label={S.t('Nombre', '名称')}
         value={name}
-        onChange={(e) => setName(e.target.value)}
-        fullWidth
-        margin="dense"
+        onChange={setName}
         slotProps={{ htmlInput: { maxLength: 200 } }}
       />
-      <TextField
+      <FormField
         label={S.t('Coordenadas (latitud, longitud)', '坐标（纬度, 经度）')}
         placeholder="19.4326, -99.1332"
         value={position}
-        onChange={(e) => setPosition(e.target.value)}
+        onChange={setPosition}
         error={position !== '' && !coordinates}
         helperText={S.t(
           'En grados decimales, como las copian los mapas',
           '十进制度数，可从地图复制',
         )}
-        fullWidth
-        margin="dense"
       />
       {coordinates && (
         // Seen on a map before saving, a swapped or mistyped figure shows at once.
