@@ -82,6 +82,7 @@ function dayOfPunches(
         late_reason: late ? 'Tráfico' : null,
         device_id: employee.bound_device_id,
         deferred: 0,
+        after_midnight: 0,
         created_at: createdAt,
       };
       punches.push(punch);

@@ -66,6 +66,7 @@ function historyPunches(employeeId: string, today: string, days: number): Punche
         late_reason: null,
         device_id: null,
         deferred: 0,
+        after_midnight: 0,
         created_at: createdAt,
       });
     }

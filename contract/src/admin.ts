@@ -32,6 +32,8 @@ export type OverviewPunch = Static<typeof OverviewPunch>;
 export const ApprovalPayload = Type.Object({
   date: Type.Optional(Type.String()),
   timeHHMM: Type.Optional(Type.String()),
+  /** The punch under review was taken after midnight for the shift of `date`. */
+  afterMidnight: Type.Optional(Type.Boolean()),
   distanceM: Type.Optional(Type.Number()),
   /** How far off the punch's fix may be, in metres, when the phone said. */
   accuracyM: Type.Optional(Type.Number()),

@@ -56,6 +56,8 @@ export const PunchView = Type.Object({
   pendingApproval: Type.Boolean(),
   homeOffice: Type.Boolean(),
   clientEventId: Type.String(),
+  /** Taken after midnight for the shift of `dayISO`, its working day: "00:30 (+1)". */
+  afterMidnight: Type.Boolean(),
 });
 export type PunchView = Static<typeof PunchView>;
 

@@ -75,6 +75,8 @@ export const PendingApproval = Type.Object({
   reason: Nullable(Type.String()),
   dayISO: Nullable(Type.String()),
   timeHHMM: Nullable(Type.String()),
+  /** The punch under review was taken after midnight for the shift of `dayISO`. */
+  afterMidnight: Type.Boolean(),
   punchType: Nullable(Type.String()),
   overtimeHours: Nullable(Type.Number()),
   note: Nullable(Type.String()),

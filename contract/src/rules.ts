@@ -18,6 +18,14 @@ export const PUNCH_KIND_LABELS: Readonly<Record<PunchKind, BilingualLabel>> = {
   departure: { es: 'Salida', zh: '下班' },
 };
 
+/**
+ * A punch's wall time as a day's list shows it: one taken after midnight for the shift of
+ * the day before, its working day, reads "00:30 (+1)".
+ */
+export function shiftTimeText(timeHHMM: string, afterMidnight: boolean): string {
+  return afterMidnight ? `${timeHHMM} (+1)` : timeHHMM;
+}
+
 /** What a departure was, by the tenant's end of day. */
 export const DEPARTURE_SUBTYPES = ['early', 'normal', 'overtime'] as const;
 export type DepartureSubtype = (typeof DEPARTURE_SUBTYPES)[number];

@@ -12,6 +12,7 @@ import {
   WORKPLACE,
 } from './support/harness';
 import type { EmployeeSetup, Harness } from './support/harness';
+import { csvRows } from './support/csv';
 
 // 09:00 on a Wednesday in the tenant's zone: late for an 08:00 start with 15 minutes' grace.
 const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '09:00' } });
@@ -54,16 +55,6 @@ const newEmployee = (overrides: Record<string, unknown> = {}) => ({
   active: true,
   ...overrides,
 });
-
-/** The rows of a CSV document: quoted cells, quotes doubled, CRLF line ends. */
-function csvRows(text: string): string[][] {
-  return text
-    .split('\r\n')
-    .filter((line) => line !== '')
-    .map((line) =>
-      [...line.matchAll(/"((?:[^"]|"")*)"(?:,|$)/g)].map((m) => (m[1] ?? '').replace(/""/g, '"')),
-    );
-}
 
 /** A second workplace of the tenant, far from the first. */
 async function addDepot() {

@@ -10,6 +10,7 @@ import * as m0007 from './migrations/0007_admin';
 import * as m0008 from './migrations/0008_panel';
 import * as m0009 from './migrations/0009_late_arrivals';
 import * as m0010 from './migrations/0010_birth_dates';
+import * as m0011 from './migrations/0011_night_shifts';
 import * as m0012 from './migrations/0012_client_requests_and_accuracy';
 import * as m0013 from './migrations/0013_support_contacts';
 import * as m0014 from './migrations/0014_photo_allowances';
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008_panel': m0008,
   '0009_late_arrivals': m0009,
   '0010_birth_dates': m0010,
+  '0011_night_shifts': m0011,
   '0012_client_requests_and_accuracy': m0012,
   '0013_support_contacts': m0013,
   '0014_photo_allowances': m0014,

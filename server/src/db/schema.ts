@@ -151,6 +151,11 @@ export interface PunchesTable {
   late_reason: string | null;
   device_id: string | null;
   deferred: Flag;
+  /**
+   * 1 when the punch was taken after midnight for the shift of the day before: `day_iso` is
+   * the working day (the arrival's) and `time_hhmm` the wall time on the next calendar day.
+   */
+  after_midnight: Flag;
   created_at: InstantText;
 }
 

@@ -45,6 +45,7 @@ export const insertApproval = compiledInsert('approvals', APPROVAL_COLUMNS);
 export interface ApprovalOverviewRow extends ApprovalRow {
   punch_day_iso: string | null;
   punch_time_hhmm: string | null;
+  punch_after_midnight: number | null;
   punch_kind: string | null;
   punch_distance_m: number | null;
   punch_accuracy_m: number | null;
@@ -125,6 +126,7 @@ export function approvalsRepository(db: Db) {
           .select([
             'p.day_iso as punch_day_iso',
             'p.time_hhmm as punch_time_hhmm',
+            'p.after_midnight as punch_after_midnight',
             'p.type as punch_kind',
             'p.distance_m as punch_distance_m',
             'p.accuracy_m as punch_accuracy_m',

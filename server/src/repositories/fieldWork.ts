@@ -16,7 +16,7 @@ export type IncidentRow = Selectable<IncidentsTable>;
 export type FieldVisitRow = Selectable<FieldVisitsTable>;
 export type DayVisitRow = Pick<
   FieldVisitRow,
-  'id' | 'client_name' | 'checkin_hhmm' | 'checkout_hhmm'
+  'id' | 'day_iso' | 'client_name' | 'checkin_hhmm' | 'checkout_hhmm'
 >;
 
 /** A photo to keep with its record, and what its employee's allowance counts of it. */
@@ -74,15 +74,17 @@ const insertFieldVisit = compiledInsert('field_visits', {
 });
 
 /** Read by every day view. */
-const visitsOfDay = compiledOnce<'tenantId' | 'employeeId' | 'dayISO', DayVisitRow>((db, value) =>
-  db
-    .selectFrom('field_visits')
-    .select(['id', 'client_name', 'checkin_hhmm', 'checkout_hhmm'])
-    .where('tenant_id', '=', value('tenantId'))
-    .where('employee_id', '=', value('employeeId'))
-    .where('day_iso', '=', value('dayISO'))
-    .orderBy('checked_in_at')
-    .orderBy('id'),
+const visitsOfDays = compiledOnce<'tenantId' | 'employeeId' | 'fromDay' | 'toDay', DayVisitRow>(
+  (db, value) =>
+    db
+      .selectFrom('field_visits')
+      .select(['id', 'day_iso', 'client_name', 'checkin_hhmm', 'checkout_hhmm'])
+      .where('tenant_id', '=', value('tenantId'))
+      .where('employee_id', '=', value('employeeId'))
+      .where('day_iso', '>=', value('fromDay'))
+      .where('day_iso', '<=', value('toDay'))
+      .orderBy('checked_in_at')
+      .orderBy('id'),
 );
 
 /** Incidents and client visits; each is stored with its photo, all or none. */
@@ -121,9 +123,9 @@ export function fieldWorkRepository(db: Db) {
     visitByClientRequest: (owner: EmployeeRef, clientRequestId: string) =>
       filedUnder(db, 'field_visits', owner, clientRequestId),
 
-    /** The employee's visits checked in that day, in check-in order. */
-    visitsOfDay(owner: EmployeeRef, dayISO: string): Promise<DayVisitRow[]> {
-      return visitsOfDay.rows(db, { ...owner, dayISO });
+    /** The employee's visits checked in on those days, in check-in order. */
+    visitsOfDays(owner: EmployeeRef, fromDay: string, toDay: string): Promise<DayVisitRow[]> {
+      return visitsOfDays.rows(db, { ...owner, fromDay, toDay });
     },
 
     /** One of the employee's visits; another employee's is not found. */

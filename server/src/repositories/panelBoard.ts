@@ -35,6 +35,7 @@ export interface PendingApprovalRow {
   created_at: string;
   punch_day: string | null;
   punch_time: string | null;
+  punch_after_midnight: number | null;
   punch_kind: string | null;
   client_event_id: string | null;
   distance_m: number | null;
@@ -164,6 +165,7 @@ export function panelBoardRepository(db: Db) {
           'a.created_at',
           'p.day_iso as punch_day',
           'p.time_hhmm as punch_time',
+          'p.after_midnight as punch_after_midnight',
           'p.type as punch_kind',
           'p.client_event_id',
           'p.distance_m',

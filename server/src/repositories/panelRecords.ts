@@ -25,6 +25,7 @@ export interface PayrollPunchRow {
   time_hhmm: string;
   type: string;
   lunch_mode: string | null;
+  after_midnight: number;
 }
 
 /** Announcements, field work and punches as the panel reads them, within reach. */
@@ -144,13 +145,14 @@ export function panelRecordsRepository(db: Db) {
     punchesOfDays(reach: AdminReach, range: DayRange): Promise<PayrollPunchRow[]> {
       return db
         .selectFrom('punches')
-        .select(['employee_id', 'day_iso', 'time_hhmm', 'type', 'lunch_mode'])
+        .select(['employee_id', 'day_iso', 'time_hhmm', 'type', 'lunch_mode', 'after_midnight'])
         .where('tenant_id', '=', reach.tenantId)
         .where('day_iso', '>=', range.from)
         .where('day_iso', '<=', range.to)
         .where('employee_id', 'in', reachableEmployeeIds(db, reach))
         .orderBy('employee_id')
         .orderBy('day_iso')
+        .orderBy('after_midnight')
         .orderBy('time_hhmm')
         .execute();
     },

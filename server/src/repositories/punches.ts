@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
-import type { PunchKind } from '@orv/contract/rules';
-import { PUNCH_KINDS } from '@orv/contract/rules';
 import type { Db } from '../db/connect';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
+import { addDays } from '../domain/localTime';
+import { holds } from '../domain/shiftDay';
+import type { Holder, PlacedPunch } from '../domain/shiftDay';
 import type { ApprovalsTable, PunchesTable } from '../db/schema';
 import { reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
@@ -15,6 +16,7 @@ import { jsonRows, rowsOfJson } from './support/jsonRows';
 import type { ColumnTypes } from './support/jsonRows';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { oneAtATime } from './support/oneAtATime';
+import { punchedDays } from './support/punchedDays';
 import { writesPerTurn } from './support/perTurn';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
@@ -26,6 +28,14 @@ export interface PunchRows {
   punch: PunchRow;
   approval?: ApprovalsTable;
 }
+
+/** Rows to store unless an open shift of the day before holds the punch. */
+interface GuardedRows extends PunchRows {
+  holder?: Holder;
+}
+
+/** A guarded punch an open shift of the day before holds was left out. */
+type BatchOutcome = StoreOutcome | { held: true };
 
 /**
  * What became of a punch to store: stored, refused by a unique index (its event or its
@@ -53,6 +63,7 @@ const punchesBetween = compiledOnce<OwnerValues | 'fromDay' | 'toDay', PunchRow>
     .where('day_iso', '>=', value('fromDay'))
     .where('day_iso', '<=', value('toDay'))
     .orderBy('day_iso')
+    .orderBy('after_midnight')
     .orderBy('time_hhmm')
     // Punches of one minute in the order they reached the server, which is the order they
     // were taken: live ones as they happen, queued ones one by one as the queue sends them.
@@ -60,15 +71,34 @@ const punchesBetween = compiledOnce<OwnerValues | 'fromDay' | 'toDay', PunchRow>
     .orderBy('id'),
 );
 
-/** The kinds already punched that day; the unique index answers it without reading rows. */
-const kindsOfDay = compiledOnce<OwnerValues | 'dayISO', Pick<PunchRow, 'type'>>((db, value) =>
-  db
-    .selectFrom('punches')
-    .select('type')
-    .where('tenant_id', '=', value('tenantId'))
-    .where('employee_id', '=', value('employeeId'))
-    .where('day_iso', '=', value('dayISO')),
+/** A stored punch as placing a new one reads it. */
+export type NearPunchRow = Pick<PunchRow, 'day_iso' | 'type' | 'time_hhmm' | 'after_midnight'>;
+
+/** The punches of two days; the unique index of kinds by day finds them. */
+const punchesOfTwoDays = compiledOnce<OwnerValues | 'fromDay' | 'toDay', NearPunchRow>(
+  (db, value) =>
+    db
+      .selectFrom('punches')
+      .select(['day_iso', 'type', 'time_hhmm', 'after_midnight'])
+      .where('tenant_id', '=', value('tenantId'))
+      .where('employee_id', '=', value('employeeId'))
+      .where('day_iso', '>=', value('fromDay'))
+      .where('day_iso', '<=', value('toDay')),
 );
+
+export const placedPunch = (row: NearPunchRow): PlacedPunch => ({
+  dayISO: row.day_iso,
+  type: row.type,
+  timeHHMM: row.time_hhmm,
+  afterMidnight: row.after_midnight === 1,
+});
+
+const nearDay = (executor: Db, owner: EmployeeRef, dayISO: string) =>
+  punchesOfTwoDays.rows(executor, {
+    ...ownerValues(owner),
+    fromDay: addDays(dayISO, -1),
+    toDay: dayISO,
+  });
 
 const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   tenant_id: 'text',
@@ -92,6 +122,7 @@ const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   late_reason: 'text',
   device_id: 'text',
   deferred: 'integer',
+  after_midnight: 'integer',
   created_at: 'text',
 };
 
@@ -100,18 +131,46 @@ const insertPunch = compiledInsert('punches', PUNCH_COLUMNS);
 const columnList = (types: object, table = '') =>
   sql.join(Object.keys(types).map((c) => sql.ref(table ? `${table}.${c}` : c)));
 
+/** A punch as the batch hands it over, with the arrivals that would hold it, if any. */
+const GUARDED_COLUMNS: ColumnTypes<PunchesTable & { hold_day: string; hold_after: string }> = {
+  ...PUNCH_COLUMNS,
+  hold_day: 'text',
+  hold_after: 'text',
+};
+
+/**
+ * Whether an open shift of the day before holds the row's punch: `holds` in SQL (today has
+ * no punch yet, yesterday an arrival after `hold_after` and no departure).
+ */
+const HELD_ROWS = sql`
+  select r.id from punch_rows r
+  cross join lateral (
+    select
+      bool_or(p.day_iso = r.day_iso) as today,
+      bool_or(p.type = 'arrival' and p.day_iso = r.hold_day and p.time_hhmm > r.hold_after)
+        as arrival,
+      bool_or(p.type = 'departure' and p.day_iso = r.hold_day) as departure
+    from punches p
+    where p.tenant_id = r.tenant_id and p.employee_id = r.employee_id
+      and p.day_iso >= r.hold_day and p.day_iso <= r.day_iso) near
+  where r.hold_day is not null and near.arrival and not near.departure and not near.today`;
+
 /**
  * PostgreSQL: many punches stored by one statement, each with its approval and the stamp
  * of its employee's day view. A punch a unique index refuses is left out alone, with its
- * approval; the ids answered are those stored.
+ * approval; `guarded`, so is one an open shift of the day before holds. The ids answered
+ * are those stored and those held.
  */
-const storeTogether = compiledOnce<'punches' | 'approvals', { id: string }>(
-  (_db, value) => sql<{ id: string }>`
-    with punch_rows as (${rowsOfJson(PUNCH_COLUMNS, value('punches'))}),
+const storingTogether = (guarded: boolean) =>
+  compiledOnce<'punches' | 'approvals', { id: string; held: boolean }>(
+    (_db, value) => sql<{ id: string; held: boolean }>`
+    with punch_rows as (${rowsOfJson(guarded ? GUARDED_COLUMNS : PUNCH_COLUMNS, value('punches'))}),
     approval_rows as (${rowsOfJson(APPROVAL_COLUMNS, value('approvals'))}),
+    ${guarded ? sql`held as (${HELD_ROWS}),` : sql``}
     stored as (
       insert into punches (${columnList(PUNCH_COLUMNS)})
       select ${columnList(PUNCH_COLUMNS)} from punch_rows
+      ${guarded ? sql`where id not in (select id from held)` : sql``}
       on conflict do nothing
       returning tenant_id, id, employee_id),
     stored_approvals as (
@@ -119,19 +178,37 @@ const storeTogether = compiledOnce<'punches' | 'approvals', { id: string }>(
       select ${columnList(APPROVAL_COLUMNS, 'a')} from approval_rows a
       join stored s on s.tenant_id = a.tenant_id and s.id = a.punch_id),
     stamps as (${raiseStampsOf('stored')})
-    select id from stored`,
-);
-
-async function storeBatch(db: Db, batch: PunchRows[]): Promise<StoreOutcome[]> {
-  const approvals = batch.flatMap((rows) => (rows.approval ? [rows.approval] : []));
-  const stored = await storeTogether.rows(db, {
-    punches: jsonRows(batch.map((rows) => rows.punch)),
-    approvals: jsonRows(approvals),
-  });
-  const ids = new Set(stored.map((row) => row.id));
-  return batch.map((rows) =>
-    ids.has(rows.punch.id) ? { stored: rows.punch } : { refused: 'taken' },
+    select id, false as held from stored
+    ${guarded ? sql`union all select id, true as held from held` : sql``}`,
   );
+// A batch without a punch to guard (arrivals, most of the day) is stored as it always was.
+const storeTogether = storingTogether(false);
+const storeGuardedTogether = storingTogether(true);
+
+async function storeBatch(db: Db, batch: GuardedRows[]): Promise<BatchOutcome[]> {
+  const approvals = jsonRows(batch.flatMap((rows) => (rows.approval ? [rows.approval] : [])));
+  const guarded = batch.some((rows) => rows.holder);
+  const answered = guarded
+    ? await storeGuardedTogether.rows(db, {
+        punches: jsonRows(
+          batch.map(({ punch, holder }) => ({
+            ...punch,
+            hold_day: holder?.dayISO ?? null,
+            hold_after: holder?.afterHHMM ?? null,
+          })),
+        ),
+        approvals,
+      })
+    : await storeTogether.rows(db, {
+        punches: jsonRows(batch.map((rows) => rows.punch)),
+        approvals,
+      });
+  const held = new Map(answered.map((row) => [row.id, row.held]));
+  return batch.map(({ punch }) => {
+    const outcome = held.get(punch.id);
+    if (outcome === undefined) return { refused: 'taken' };
+    return outcome ? { held: true } : { stored: punch };
+  });
 }
 
 /** A write refused by a unique index reads as taken. */
@@ -155,10 +232,25 @@ export function punchesRepository(db: Db) {
   // punches of one turn share a statement instead of a round trip each.
   const storeInTurns = sqliteWriter(db)
     ? undefined
-    : writesPerTurn((batch: PunchRows[]) => storeBatch(db, batch));
+    : writesPerTurn((batch: GuardedRows[]) => storeBatch(db, batch));
+
+  // Spares most punches the look at the day before: in the statement that stores them it
+  // halved the punches one PostgreSQL server took in a second under load.
+  const punched = punchedDays();
+  const remember = (outcome: StoreOutcome): StoreOutcome => {
+    if ('stored' in outcome) {
+      const { tenant_id, employee_id, day_iso } = outcome.stored;
+      punched.add(tenant_id, employee_id, day_iso);
+    }
+    return outcome;
+  };
 
   const write = async (executor: Db, rows: PunchRows): Promise<StoreOutcome> => {
-    if (storeInTurns && executor === db) return storeInTurns(rows);
+    if (storeInTurns && executor === db) {
+      const outcome = await storeInTurns(rows);
+      if ('held' in outcome) throw new Error('a punch without a holder was held');
+      return remember(outcome);
+    }
     const { punch, approval } = rows;
     const statements = [insertPunch.bind(executor, punch)];
     if (approval) statements.push(insertApproval.bind(executor, approval));
@@ -166,7 +258,27 @@ export function punchesRepository(db: Db) {
       dayViewChange(executor, { tenantId: punch.tenant_id, employeeId: punch.employee_id }),
     );
     await writeAtomically(executor, statements);
-    return { stored: punch };
+    // A transaction may still be rolled back.
+    return executor === db ? remember({ stored: punch }) : { stored: punch };
+  };
+
+  /**
+   * Places and stores a punch as one step per employee, so punches sent together are
+   * placed in turn: `place` gets what is stored on the punch's calendar day and the day
+   * before, and answers the rows to store, or none when their day has every kind.
+   */
+  const storeInTurn = (
+    owner: EmployeeRef,
+    dayISO: string,
+    place: (near: NearPunchRow[]) => PunchRows | undefined,
+  ): Promise<StoreOutcome> => {
+    const key = `placing a punch\n${owner.tenantId}\n${owner.employeeId}`;
+    return unlessTaken(
+      inTurn(key, async (executor) => {
+        const rows = place(await nearDay(executor, owner, dayISO));
+        return rows ? write(executor, rows) : { refused: 'dayComplete' };
+      }),
+    );
   };
 
   return {
@@ -241,24 +353,32 @@ export function punchesRepository(db: Db) {
     store: (rows: PunchRows, tx?: Transaction): Promise<StoreOutcome> =>
       unlessTaken(write(executorOf(db, tx), rows)),
 
+    storeInTurn,
+
     /**
-     * Chooses the day's next free kind and stores the punch as one step per employee, so
-     * punches sent together get the kinds in turn.
+     * A punch of a kind asked for, `rows` on its calendar day, stored like any other unless
+     * an open shift of the day before holds it (an arrival `holder` names); then `place`
+     * places it again in turn. Whatever another punch stores meanwhile, one stored at once
+     * ends up as if it had come first. PostgreSQL asks in the statement that stores it,
+     * SQLite answers the read at once.
      */
-    storeNextKind(
+    async storeUnlessHeld(
       owner: EmployeeRef,
-      dayISO: string,
-      rowsOf: (type: PunchKind) => PunchRows,
+      rows: PunchRows,
+      holder: Holder | undefined,
+      place: (near: NearPunchRow[]) => PunchRows,
     ): Promise<StoreOutcome> {
-      const key = `next punch kind\n${owner.tenantId}\n${owner.employeeId}`;
-      return unlessTaken(
-        inTurn(key, async (executor) => {
-          const kinds = await kindsOfDay.rows(executor, { ...ownerValues(owner), dayISO });
-          const taken = new Set(kinds.map((p) => p.type));
-          const type = PUNCH_KINDS.find((kind) => !taken.has(kind));
-          return type ? write(executor, rowsOf(type)) : { refused: 'dayComplete' };
-        }),
-      );
+      const { day_iso: dayISO } = rows.punch;
+      if (!holder || punched.has(owner.tenantId, owner.employeeId, dayISO)) {
+        return unlessTaken(write(db, rows));
+      }
+      if (storeInTurns) {
+        const outcome = await storeInTurns({ ...rows, holder });
+        return 'held' in outcome ? storeInTurn(owner, dayISO, place) : remember(outcome);
+      }
+      const near = (await nearDay(db, owner, dayISO)).map(placedPunch);
+      if (holds(holder, dayISO, near)) return storeInTurn(owner, dayISO, place);
+      return unlessTaken(write(db, rows));
     },
   };
 }

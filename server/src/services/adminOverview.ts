@@ -27,6 +27,7 @@ function approvalPayload(row: ApprovalOverviewRow): ApprovalPayload {
     return {
       ...payload,
       ...(row.punch_time_hhmm !== null && { timeHHMM: row.punch_time_hhmm }),
+      ...(Number(row.punch_after_midnight) === 1 && { afterMidnight: true }),
       ...(row.punch_distance_m !== null && { distanceM: Math.round(row.punch_distance_m) }),
       ...(row.punch_accuracy_m !== null && { accuracyM: Math.round(row.punch_accuracy_m) }),
       ...(row.punch_kind !== null && { punchType: row.punch_kind }),

@@ -30,7 +30,7 @@ function makeupPunch(approval: ApprovalRow, tenant: Tenant, now: Date): PunchRow
     day_iso: approval.day_iso ?? '',
     time_hhmm: timeHHMM,
     type,
-    subtype: type === 'departure' ? departureSubtype(timeHHMM, tenant.workday_end_hhmm) : null,
+    subtype: type === 'departure' ? departureSubtype({ timeHHMM }, tenant.workday_end_hhmm) : null,
     lunch_mode: null,
     source: 'makeup_approved',
     lat: 0,
@@ -44,6 +44,7 @@ function makeupPunch(approval: ApprovalRow, tenant: Tenant, now: Date): PunchRow
     late_reason: null,
     device_id: null,
     deferred: 0,
+    after_midnight: 0,
     created_at: now.toISOString(),
   };
 }

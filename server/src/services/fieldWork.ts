@@ -13,7 +13,12 @@ import { ApiFailure, failures } from '../domain/errors';
 import { addDays, instantOf, localDayAndTime } from '../domain/localTime';
 import type { Repositories } from '../repositories';
 import type { EmployeeRef } from '../repositories/employees';
-import type { FieldVisitRow, PhotoToStore, StoreOutcome } from '../repositories/fieldWork';
+import type {
+  DayVisitRow,
+  FieldVisitRow,
+  PhotoToStore,
+  StoreOutcome,
+} from '../repositories/fieldWork';
 import type { Session } from '../repositories/tokens';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
@@ -219,20 +224,13 @@ export async function checkOutFieldVisit(
   return { visit: fieldVisitView(closed), ...(departure && { departure }) };
 }
 
-/** The day view's list: the visits checked in that day. */
-export async function fieldVisitsOfDay(
-  repos: Repositories,
-  owner: EmployeeRef,
-  dayISO: string,
-): Promise<DayFieldVisit[]> {
-  const rows = await repos.fieldWork.visitsOfDay(owner, dayISO);
-  return rows.map((row) => ({
-    id: row.id,
-    clientName: row.client_name,
-    checkinHHMM: row.checkin_hhmm,
-    checkoutHHMM: row.checkout_hhmm,
-  }));
-}
+/** A visit as the day view lists it. */
+export const dayFieldVisit = (row: DayVisitRow): DayFieldVisit => ({
+  id: row.id,
+  clientName: row.client_name,
+  checkinHHMM: row.checkin_hhmm,
+  checkoutHHMM: row.checkout_hhmm,
+});
 
 /** A photo, only of the administrator's own tenant. */
 export async function photoForAdmin(

@@ -47,7 +47,12 @@ async function overtimeOfWeek(repos: Repositories, week: WeekOfOvertime) {
   const { sunday } = weekBounds(monday);
   const requests = await repos.approvals.overtimeOfDays(owner, monday, sunday, week.counted);
   return overtimeMinutesByDay({
-    punches: week.punches.map((p) => ({ dayISO: p.day_iso, type: p.type, timeHHMM: p.time_hhmm })),
+    punches: week.punches.map((p) => ({
+      dayISO: p.day_iso,
+      type: p.type,
+      timeHHMM: p.time_hhmm,
+      afterMidnight: p.after_midnight === 1,
+    })),
     authorised: requests.map((r) => ({ dayISO: r.day_iso ?? '', hours: r.overtime_hours ?? 0 })),
     workdayEndHHMM: week.tenant.workday_end_hhmm,
   });

@@ -54,6 +54,7 @@ async function approvalsWithEvidence(
       reason: row.reason,
       dayISO: row.day_iso ?? row.punch_day,
       timeHHMM: row.time_hhmm ?? row.punch_time,
+      afterMidnight: row.time_hhmm === null && Number(row.punch_after_midnight) === 1,
       punchType: row.punch_type ?? row.punch_kind,
       overtimeHours: row.overtime_hours,
       note: row.note,

@@ -1,5 +1,5 @@
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
-import { PUNCH_KIND_LABELS, PUNCH_KINDS } from '@orv/contract/rules';
+import { PUNCH_KIND_LABELS, PUNCH_KINDS, shiftTimeText } from '@orv/contract/rules';
 import { csvDocument } from '../domain/csv';
 import { limitsOfWeek } from '../domain/legalLimits';
 import type { LegalLimitRow } from '../domain/legalLimits';
@@ -57,8 +57,15 @@ const netOf = (punches: PayrollPunchRow[]) =>
       type: p.type as PunchKind,
       timeHHMM: p.time_hhmm,
       lunchMode: p.lunch_mode as LunchMode | null,
+      afterMidnight: Number(p.after_midnight) === 1,
     })),
   );
+
+/** The day's punch of that kind as its cell shows it: "00:30 (+1)" after midnight. */
+function timeCell(punches: PayrollPunchRow[], kind: PunchKind): string | null {
+  const punch = punches.find((p) => p.type === kind);
+  return punch ? shiftTimeText(punch.time_hhmm, Number(punch.after_midnight) === 1) : null;
+}
 
 /**
  * One employee's rows: each day of the range with a punch, and after the days of each
@@ -87,8 +94,8 @@ function personRows(
       weekMinutes += net ?? 0;
       if (day < range.from || day > range.to) continue;
       inRange = true;
-      const at = (kind: PunchKind) => punches.find((p) => p.type === kind)?.time_hhmm ?? null;
-      rows.push([...who, DAY_ROW, day, ...PUNCH_KINDS.map(at), hours(net), null, null, null]);
+      const times = PUNCH_KINDS.map((kind) => timeCell(punches, kind));
+      rows.push([...who, DAY_ROW, day, ...times, hours(net), null, null, null]);
     }
     if (!inRange) continue;
     const week = weeklySummary(weekMinutes, limitsOfWeek(legalLimits, monday));

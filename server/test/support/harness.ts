@@ -295,6 +295,15 @@ export function postPunch(
   });
 }
 
+/** GET /v1/day as the signed-in employee. */
+export function getDay(h: Harness, me: SignedIn) {
+  return h.app.inject({
+    method: 'GET',
+    url: `/v1/day?tenantId=${me.tenantId}&employeeId=${me.employeeId}`,
+    headers: me.auth,
+  });
+}
+
 /** The error text of a refusal, checked to be bilingual. */
 export function bilingualError(response: { json(): unknown }): string {
   const { error } = response.json() as { error: unknown };

@@ -67,6 +67,11 @@ describe('approvalDetail', () => {
       '2026-03-03 · 08:05 · 12.5m · Olvidé',
     ],
     ['an empty reason left out', { payload: { timeHHMM: '18:30', reason: '' } }, '18:30'],
+    [
+      'a punch after midnight, on the day of its shift',
+      { payload: { date: '2026-03-03', timeHHMM: '00:30', afterMidnight: true, distanceM: 480 } },
+      '2026-03-03 · 00:30 (+1) · 480m',
+    ],
     ['a reason alone', { payload: { reason: 'Inventario' } }, 'Inventario'],
     ['a distance of 0', { payload: { distanceM: 0 } }, '0m'],
     [

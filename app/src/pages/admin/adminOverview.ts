@@ -1,6 +1,7 @@
 // What the administration tab keeps of the overview, and the texts of its pending cards.
 
 import { APPROVAL_KIND_LABELS } from '@orv/contract/labels';
+import { shiftTimeText } from '@orv/contract/rules';
 import { lookupLabel, S } from '../../services/i18n';
 import { isJsonObject, listOf, type JsonObject } from '../../services/json';
 
@@ -82,7 +83,9 @@ export function approvalDetail(approval: JsonObject): string {
     const hours = textForm(payload.hours);
     parts.push(S.t(`${hours} h`, `${hours} 小时`));
   }
-  if (payload.timeHHMM != null) parts.push(textForm(payload.timeHHMM));
+  if (payload.timeHHMM != null) {
+    parts.push(shiftTimeText(textForm(payload.timeHHMM), payload.afterMidnight === true));
+  }
   if (payload.distanceM != null) parts.push(distanceText(payload));
   if (payload.reason != null && textForm(payload.reason) !== '') {
     parts.push(textForm(payload.reason));

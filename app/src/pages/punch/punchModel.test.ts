@@ -262,6 +262,19 @@ describe('punch flow', () => {
       '¡Registro exitoso!',
       'Salida registrada correctamente\nFecha y hora (CDMX): 2026-12-21 17:40\nDistancia al centro: 0m',
     ],
+    [
+      'a departure after midnight, on the day of its shift',
+      {
+        type: 'departure',
+        timeHHMM: '00:30',
+        dayISO: '2026-12-21',
+        subtype: 'overtime',
+        afterMidnight: true,
+        withinRadius: true,
+      },
+      '¡Registro exitoso!',
+      'Salida registrada correctamente\nFecha y hora (CDMX): 2026-12-21 00:30 (+1)\nEstado: Tiempo extra\nDistancia al centro: 0m',
+    ],
   ])('reads an answer with %s', async (_case, punch, title, message) => {
     api.postPunch.mockResolvedValue(received({ punch }));
     await createModel().onPunchPressed(PunchType.departure);
@@ -429,6 +442,12 @@ describe('status card', () => {
     [
       { lastPunch: { type: 'departure', subtype: 'overtime' } },
       '【Salida】  · Tiempo extra\nRegistro válido dentro de rango (0m)',
+      0xffeaf7ee,
+      0xff66bb6a,
+    ],
+    [
+      { lastPunch: { type: 'lunch_back', timeHHMM: '00:10', afterMidnight: true } },
+      '【Regreso de comida】 00:10 (+1)\nRegistro válido dentro de rango (0m)',
       0xffeaf7ee,
       0xff66bb6a,
     ],

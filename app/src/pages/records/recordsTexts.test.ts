@@ -32,6 +32,7 @@ const punch = (sent: Partial<RecordPunch>): RecordPunch => ({
   subtype: undefined,
   source: undefined,
   pendingApproval: false,
+  afterMidnight: false,
   ...sent,
 });
 

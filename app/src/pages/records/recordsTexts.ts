@@ -1,5 +1,6 @@
 // How the records tab writes its figures, colours its bar and labels its punches.
 
+import { shiftTimeText } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
 import type { PillContent } from '../../ui/StatusPill';
 import type { RecordAnomaly, RecordHoliday, RecordPunch, RecordWeek } from './dayRecords';
@@ -114,7 +115,7 @@ export function punchPill(punch: RecordPunch): PillContent {
 
 export function punchTitle(punch: RecordPunch): string {
   const makeup = punch.source === 'makeup_approved' ? S.t(' [Aclaración]', ' [补录]') : '';
-  return `${S.punchLabel(punch.type)}  ${punch.timeHHMM}${makeup}`;
+  return `${S.punchLabel(punch.type)}  ${shiftTimeText(punch.timeHHMM, punch.afterMidnight)}${makeup}`;
 }
 
 export function punchSubtitle(punch: RecordPunch): string {

@@ -10,6 +10,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { BoardAnswer } from '@orv/contract/panel';
 import { APPROVAL_KIND_LABELS, LEAVE_KIND_LABELS } from '@orv/contract/labels';
+import { shiftTimeText } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
 import type { PanelApi } from '../shared/panelApi';
 import { PhotoButton } from '../shared/PhotoButton';
@@ -118,7 +119,7 @@ export function ApprovalsSection({
                   {a.punchType && ` · ${S.punchLabel(a.punchType)}`}
                 </TableCell>
                 <TableCell>
-                  {a.dayISO} {a.timeHHMM}
+                  {a.dayISO} {a.timeHHMM !== null && shiftTimeText(a.timeHHMM, a.afterMidnight)}
                 </TableCell>
                 <TableCell>
                   {evidence(a)}
