@@ -3,9 +3,11 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
 import { buildClient, chromiumPath, startBenchServer, tempDir, verdict } from './clientSupport';
+import { benchTool } from './tools';
+
+const { default: lighthouse } = await benchTool('lighthouse');
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;

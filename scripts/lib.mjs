@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { constants } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,7 +17,6 @@ export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  */
 export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--heap-growing-percent=100'];
 
-const installMarker = join(root, 'node_modules', '.package-lock.json');
 /** The Node ABI the native modules were last built for, beside npm's own marker. */
 const abiMarker = join(root, 'node_modules', '.orv-node-abi');
 
@@ -25,7 +25,7 @@ const abiMarker = join(root, 'node_modules', '.orv-node-abi');
  * headers (an official Node carries them in `include/node`), not those npm is set up
  * with or of another Node first on PATH.
  */
-function npmForThisNode(args) {
+function npmForThisNode(args, cwd = root) {
   const prefix = dirname(dirname(process.execPath));
   const env = {
     ...process.env,
@@ -35,7 +35,7 @@ function npmForThisNode(args) {
   const [command, npmArgs] = process.env.npm_execpath
     ? [process.execPath, [process.env.npm_execpath, ...args]]
     : ['npm', args];
-  const result = spawnSync(command, npmArgs, { cwd: root, stdio: 'inherit', env });
+  const result = spawnSync(command, npmArgs, { cwd, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -49,15 +49,21 @@ function nativeModuleLoads() {
 const recordedAbi = () =>
   existsSync(abiMarker) ? readFileSync(abiMarker, 'utf8').trim() : undefined;
 
+/** Whether `folder`'s node_modules is there and not older than its lock file. */
+function isInstalled(folder) {
+  const marker = join(folder, 'node_modules', '.package-lock.json');
+  const lock = join(folder, 'package-lock.json');
+  return existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+}
+
 /**
  * `npm ci` when node_modules is missing or older than the lock file; a rebuild of the
  * native module when it was built for another Node (a switch of Node versions leaves it
  * compiled for the old one, and the server would not start).
  */
 export function ensureInstalled() {
-  const lock = join(root, 'package-lock.json');
   const abi = process.versions.modules;
-  if (!existsSync(installMarker) || statSync(installMarker).mtimeMs < statSync(lock).mtimeMs) {
+  if (!isInstalled(root)) {
     console.log('Installing dependencies (npm ci)…');
     npmForThisNode(['ci', '--no-audit', '--no-fund']);
   } else if (recordedAbi() !== abi && (recordedAbi() !== undefined || !nativeModuleLoads())) {
@@ -65,6 +71,18 @@ export function ensureInstalled() {
     npmForThisNode(['rebuild', 'better-sqlite3']);
   }
   writeFileSync(abiMarker, `${abi}\n`);
+}
+
+const BENCH_TOOLS = join(root, 'bench', 'tools');
+
+/**
+ * Lighthouse and autocannon, which only the benchmarks use, have a folder and a lock of
+ * their own, so the project's install leaves them out.
+ */
+export function ensureBenchTools() {
+  if (isInstalled(BENCH_TOOLS)) return;
+  console.log('Installing the benchmark tools (npm ci in bench/tools)…');
+  npmForThisNode(['ci', '--no-audit', '--no-fund'], BENCH_TOOLS);
 }
 
 /** Runs a command with inherited output; resolves with its exit code. */
@@ -116,12 +134,19 @@ export function serverEntry(name) {
     : [builtEntry(name)];
 }
 
+/** The settings of the root's `.env`, which the server reads too; none without one. */
+function dotEnv() {
+  const file = join(root, '.env');
+  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+}
+
 /**
- * The environment the client is built in. Without explicit origins the bundle talks to
- * the host that served it; its fallback port must match the one the server opens.
+ * The environment the client is built in, the root's `.env` under it. Without explicit
+ * origins the bundle talks to the host that served it; its fallback port must match the
+ * one the server opens.
  */
 export function clientBuildEnv() {
-  const env = { ...process.env };
+  const env = { ...dotEnv(), ...process.env };
   if (!env.ORV_FALLBACK_ORIGIN && env.FALLBACK_PORT && env.FALLBACK_PORT !== '0') {
     env.ORV_FALLBACK_PORT = env.FALLBACK_PORT;
   }

@@ -57,11 +57,6 @@ export async function startServer(
     ownPorts: () => listeners.map((s) => (s.address() as AddressInfo | null)?.port ?? 0),
   };
   const app = await buildApp(deps);
-  if (config.databaseUrl && !config.panelSignInSecret) {
-    app.log.warn(
-      'PANEL_SIGNIN_SECRET is unset: the panel browsers this process knows are unknown to the others; set the same one on every process',
-    );
-  }
   const boundConnections = connectionsPerAddress(config.http.maxConnectionsPerAddress, (address) =>
     app.log.warn({ address }, 'refusing connections beyond the limit per address'),
   );

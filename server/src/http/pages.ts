@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { ServerConfig } from '../config';
 
 /** Requests for pages and their files, also those answered 404, as opposed to the calls. */
@@ -74,8 +74,8 @@ const HASHED_DIR = 'assets';
  */
 function cachingHeaders(root: string) {
   const hashed = path.join(root, HASHED_DIR) + path.sep;
-  return (res: { setHeader(name: string, value: string): unknown }, file: string) => {
-    res.setHeader(
+  return (reply: FastifyReply, file: string) => {
+    void reply.header(
       'cache-control',
       file.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
     );

@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
 import * as panel from '@orv/contract/panel';
 import { ADMIN_ROLES } from '@orv/contract/rules';
 import type { AdminRole } from '@orv/contract/rules';
 import { browserMarkerOf, keepBrowserMarker } from '../http/browserCookie';
-import { BROWSER_MARKER_LIFETIME_MS, browserMarkers } from '../security/browserMarkers';
+import { BROWSER_MARKER_LIFETIME_MS } from '../security/browserMarkers';
 import type { ServiceContext } from '../services/context';
 import {
   announcementReaders,
@@ -34,14 +33,10 @@ export function registerPanelRoutes(app: TypedApp, ctx: ServiceContext): void {
   const anyAdmin = requireAdmin(ctx, ADMIN_ROLES);
   const manager = requireAdmin(ctx, PEOPLE_MANAGERS);
 
-  // Without a configured secret, markers hold only for this process and until it stops.
-  const markers = browserMarkers(
-    ctx.config.panelSignInSecret ?? crypto.randomBytes(32).toString('base64url'),
-  );
   app.route({
     ...panel.panelLogin,
     handler: async (request, reply) => {
-      const signedIn = await panelSignIn(ctx, markers, {
+      const signedIn = await panelSignIn(ctx, {
         phone: request.body.phone,
         password: request.body.password,
         address: request.ip,

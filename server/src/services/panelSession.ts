@@ -5,7 +5,7 @@ import { localDayAndTime } from '../domain/localTime';
 import { panelFailures } from '../domain/panelErrors';
 import { refOf } from '../repositories/employees';
 import type { Employee } from '../repositories/employees';
-import type { BrowserMarkers } from '../security/browserMarkers';
+import { markersOf } from '../security/browserMarkers';
 import { phoneDigits } from '../security/phone';
 import { verifyAgainstNothing, verifySecret } from '../security/secrets';
 import type { AdminScope } from './access';
@@ -49,27 +49,24 @@ async function adminView(ctx: Ctx, employee: Employee): Promise<PanelAdmin> {
  * that signed in as this person before counts on its own, so guesses from elsewhere never
  * keep its right password out. The account's device binding is neither needed nor changed.
  */
-export async function panelSignIn(
-  ctx: Ctx,
-  markers: BrowserMarkers,
-  request: PanelLoginRequest,
-): Promise<PanelSignIn> {
+export async function panelSignIn(ctx: Ctx, request: PanelLoginRequest): Promise<PanelSignIn> {
   const { repos } = ctx;
   const now = ctx.clock();
   const digits = phoneDigits(request.phone);
   const employee = digits ? await repos.employees.byPhone(digits) : undefined;
-  const knownBrowser = employee && markers.browserOf(request.browserMarker, refOf(employee), now);
+  const hash = employee?.password_hash;
+  const markers = hash ? markersOf(ctx.config.panelSignInSecret, hash) : undefined;
+  const knownBrowser = employee && markers?.browserOf(request.browserMarker, refOf(employee), now);
   const buckets = knownBrowser
     ? knownBrowserBuckets(knownBrowser)
     : unknownPlaceBuckets(ctx.config, { digits, address: request.address, client: 'panel' });
   const attempt = await repos.throttle.count(buckets, now);
   if (attempt.exceeded) throw failures.tooManyAttempts();
 
-  const hash = employee?.password_hash;
   const matches = hash
     ? await verifySecret(request.password, hash)
     : await verifyAgainstNothing(request.password, ctx.config.scryptCost);
-  if (!employee || !matches) throw failures.wrongCredentials();
+  if (!employee || !markers || !matches) throw failures.wrongCredentials();
   await repos.throttle.forgive(attempt);
   if (employee.employment_active === 0) throw panelFailures.inactiveAccount();
   if (!isAdminRole(employee.admin_role)) throw panelFailures.notAnAdministrator();

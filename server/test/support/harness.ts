@@ -56,7 +56,7 @@ export interface Harness {
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    // Every server process on one database signs with the same secret, as in production.
+    // Markers signed with a secret the tests know; without one they are keyed by the person.
     ...readConfig({
       OTP_SENDER: 'console',
       STATIC_DIR: '/nonexistent',

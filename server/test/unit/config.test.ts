@@ -1,9 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readConfig } from '../../src/config';
+import { ConfigError, readConfig } from '../../src/config';
+
+const serverMain = path.resolve(import.meta.dirname, '../../src/main.ts');
 
 describe('readConfig', () => {
   it('defaults to both ports, ./data, the built client and console codes outside production', () => {
@@ -158,8 +161,60 @@ describe('readConfig', () => {
       /overtimeDaysPerWeek \(whole 0-7\)/,
     ],
     [{ ORV_LEGAL_LIMITS: 'constructor@2031-01-01=1' }, /ORV_LEGAL_LIMITS/],
+    // Once read as "not forced" and "demo company", whatever the text said.
+    [{ ORV_FORCE_UPDATE: 'yes' }, /ORV_FORCE_UPDATE must be 1 or 0/],
+    [{ ORV_SEED_DEMO: 'no' }, /ORV_SEED_DEMO must be 1 or 0/],
+    [
+      { LOG_LEVEL: 'verbose' },
+      /LOG_LEVEL must be fatal, error, warn, info, debug, trace or silent/,
+    ],
+    [{ ORV_ALLOWED_ORIGINS: 'https://a.example, b.example' }, /got "b.example"/],
+    [{ ORV_DOWNLOAD_URL: 'orv.example/orv.apk' }, /ORV_DOWNLOAD_URL must be an http or https/],
   ])('refuses %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
+  });
+
+  it('names every wrong setting at once, and the values of those that are no secrets', () => {
+    const refusal = (() => {
+      try {
+        readConfig({
+          PORT: '80a',
+          PHOTOS_PER_DAY: '0',
+          DATABASE_URL: 'mysql://orv:hunter2@db/orv',
+          PANEL_SIGNIN_SECRET: 'hunter2',
+          // Wrong itself, so what it would make mandatory is not checked.
+          ORV_MIN_VERSION: '2.6.0',
+          ORV_APK_FILE: '/nonexistent/orv.apk',
+        });
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(ConfigError);
+    expect((refusal as ConfigError).problems).toEqual([
+      'PORT must be a port number (0-65535), got "80a"',
+      'DATABASE_URL must be a postgres:// or postgresql:// address; the value given (26 characters) is not shown',
+      'ORV_APK_FILE must name the installer file, got "/nonexistent/orv.apk"',
+      'PANEL_SIGNIN_SECRET must be at least 32 characters long; the value given (7 characters) is not shown',
+      'PHOTOS_PER_DAY must be at least 1 (a whole number), got "0"',
+    ]);
+  });
+
+  it.each([
+    ['false', false],
+    ['TRUE', true],
+  ])('reads the flag %s', (raw, on) => {
+    expect(
+      readConfig({
+        ORV_SEED_DEMO: raw,
+        ORV_FORCE_UPDATE: raw,
+        ORV_DOWNLOAD_URL: 'https://orv.example/a.apk',
+        ORV_LATEST_VERSION: '2.6.0',
+      }),
+    ).toMatchObject({
+      demo: { enabled: on },
+      appVersion: { forceUpdate: on },
+    });
   });
 });
 
@@ -213,6 +268,45 @@ describe('a mandatory update', () => {
     expect(started.stdout).toBe('');
     expect(started.stderr.trimEnd().split('\n')).toEqual([
       'Configuration error: ORV_MIN_VERSION makes the update mandatory: set ORV_DOWNLOAD_URL or ORV_APK_FILE so that the phones can install it',
+    ]);
+  });
+});
+
+describe('the .env file of the working folder', () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-dotenv-'));
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it('is read at the start, under the environment, and every wrong setting is named', () => {
+    fs.writeFileSync(
+      path.join(folder, '.env'),
+      [
+        '# as an operator writes it',
+        'PORT=http',
+        'PHOTOS_PER_DAY=0',
+        'FALLBACK_PORT=none',
+        'PANEL_SIGNIN_SECRET="short one"',
+      ].join('\n'),
+    );
+    const started = spawnSync(
+      process.execPath,
+      ['--import', createRequire(import.meta.url).resolve('tsx'), serverMain],
+      {
+        cwd: folder,
+        encoding: 'utf8',
+        env: {
+          PATH: process.env.PATH ?? '',
+          OTP_SENDER: 'console',
+          // The environment's values win, an empty one too.
+          PHOTOS_PER_DAY: '5',
+          FALLBACK_PORT: '',
+        },
+        timeout: 30_000,
+      },
+    );
+    expect(started.status).toBe(2);
+    expect(started.stderr.trimEnd().split('\n')).toEqual([
+      'Configuration error: PORT must be a port number (0-65535), got "http"',
+      'Configuration error: PANEL_SIGNIN_SECRET must be at least 32 characters long; the value given (9 characters) is not shown',
     ]);
   });
 });
