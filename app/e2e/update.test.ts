@@ -50,13 +50,13 @@ async function openCounting(live: { server: TestServer; browser: Browser }) {
 
 describe.skipIf(!hasChromium())('update check against the real server', () => {
   describe('with a newer version', () => {
-    const live = useServerWith({ ORV_LATEST_VERSION: '2.7.0', ORV_NOTES_ES: 'Mejoras del GPS' });
+    const live = useServerWith({ ORV_LATEST_VERSION: '2.6.0', ORV_NOTES_ES: 'Mejoras del GPS' });
 
     it('offers it once, and not again on a return to the foreground within 15 s', async () => {
       const { context, page } = await openCounting(live);
       const startedAt = Date.now();
       const dialog = page.getByRole('dialog').filter({ hasText: 'Nueva versión disponible' });
-      await dialog.getByText('Versión actual: v2.6.0  →  Nueva: v2.7.0').waitFor();
+      await dialog.getByText('Versión actual: v2.5.5  →  Nueva: v2.6.0').waitFor();
       await dialog.getByText('Mejoras del GPS').waitFor();
       await dialog.getByRole('button', { name: 'Más tarde' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -72,9 +72,9 @@ describe.skipIf(!hasChromium())('update check against the real server', () => {
 
   describe('with a minimum above this client', () => {
     const live = useServerWith({
-      ORV_LATEST_VERSION: '2.7.0',
-      ORV_MIN_VERSION: '2.7.0',
-      ORV_DOWNLOAD_URL: 'https://orv.example/orv-2.7.0.apk',
+      ORV_LATEST_VERSION: '2.6.0',
+      ORV_MIN_VERSION: '2.6.0',
+      ORV_DOWNLOAD_URL: 'https://orv.example/orv-2.6.0.apk',
     });
 
     it('blocks the client: the dialog cannot be closed, and its button loads the page again', async () => {

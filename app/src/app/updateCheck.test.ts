@@ -28,8 +28,8 @@ describe('isVersionLower against 2.5.5', () => {
   it('reads r2, 2-beta and 2 alike, and compares with this build by default', () => {
     expect(isVersionLower('2.6', 'r2.5')).toBe(true);
     expect(isVersionLower('2.6', '2-beta.6')).toBe(false);
-    expect(config.clientVersion).toBe('2.6.0');
-    expect(isVersionLower('2.6.1')).toBe(true);
+    expect(config.clientVersion).toBe('2.5.5');
+    expect(isVersionLower('2.5.6')).toBe(true);
   });
 });
 
@@ -101,7 +101,7 @@ describe('UpdateCheck', () => {
     });
     return { updates, clock, shown, dialog, asked: () => asked };
   }
-  const newer = () => Promise.resolve({ latestVersion: '2.7.0' });
+  const newer = () => Promise.resolve({ latestVersion: '2.6.0' });
 
   it('asks at most once in 15 whole seconds, counted from the start of the last check', async () => {
     const { updates, clock, asked } = check([() => Promise.reject(new Error('offline'))]);

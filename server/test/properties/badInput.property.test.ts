@@ -165,7 +165,8 @@ describe('every endpoint under bad input', () => {
           const before = await databaseDigest(h.db);
           const response = await h.app.inject(request);
           expect(response.statusCode, response.body).toBeLessThan(500);
-          if (response.statusCode < 400) return;
+          // A code asked for goes out after the answer: let it, before the next run's digest.
+          if (response.statusCode < 400) return h.deliverCodes();
           expect(response.headers['content-type']).toMatch(/^application\/json/);
           bilingualError(response);
           expect(await databaseDigest(h.db)).toBe(before);

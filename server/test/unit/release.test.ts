@@ -1,4 +1,5 @@
-// One version for the whole project, and the changelog has its entry.
+// One version for the server and the contract, and the changelog has its entry. The client
+// keeps its own: the version its update check compares and its dialog shows.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -14,9 +15,8 @@ const manifest = (folder: string) =>
 const { version } = manifest('.');
 
 describe(`release ${version}`, () => {
-  it('is the version of the client, the server and the contract, which take this contract', () => {
-    expect(['app', 'server', 'contract'].map((folder) => manifest(folder).version)).toEqual([
-      version,
+  it('is the version of the server and the contract, which both take this contract', () => {
+    expect(['server', 'contract'].map((folder) => manifest(folder).version)).toEqual([
       version,
       version,
     ]);
