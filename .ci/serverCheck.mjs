@@ -1,6 +1,7 @@
 // node .ci/serverCheck.mjs DIR COMMAND…: starts the server with COMMAND (npm start, npm run
-// serve) in DIR on free ports and a fresh data folder, signs in as a demo employee, punches,
-// then sends SIGTERM to COMMAND: it must exit 0 and leave nothing answering on the port.
+// serve) in DIR on free ports and a fresh data folder, signs in as a demo employee, punches, reads
+// the API reference, then sends SIGTERM to COMMAND: it must exit 0 and leave nothing answering
+// on the port.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -94,6 +95,13 @@ const punch = await post(
   sessionToken,
 );
 
+// The API's reference is served from the packages of this install too.
+const referenceFiles = ['/v1/openapi.json', '/docs', '/docs/swagger-ui-bundle.js'];
+for (const path of referenceFiles) {
+  const response = await fetch(`${base}${path}`);
+  if (!response.ok) fail(`${path} answered ${response.status}`);
+}
+
 const stopping = Date.now();
 child.kill('SIGTERM');
 const code = await Promise.race([
@@ -109,5 +117,5 @@ if (stillAnswers) fail('the server still answers after its command ended');
 rmSync(dataDir, { recursive: true, force: true });
 console.log(
   `server check (${[command, ...args].join(' ')}, node ${process.version}): signed in, ` +
-    `punched (${punch.status}), stopped with 0 in ${Date.now() - stopping} ms`,
+    `punched (${punch.status}), read the API reference, stopped with 0 in ${Date.now() - stopping} ms`,
 );

@@ -1,7 +1,7 @@
 // The employee's profile photo: uploaded by the employee, fetched as a plain image.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { DeviceId, EmployeeIds, Id, endpoint, refusals } from './common';
+import { DeviceId, EmployeeIds, Id, MediaAnswer, endpoint, refusals } from './common';
 import * as routes from './routes';
 
 /** Decoded, a photo may hold at most this many bytes. */
@@ -39,8 +39,8 @@ export const AvatarImageQuery = Type.Object({
 });
 export type AvatarImageQuery = Static<typeof AvatarImageQuery>;
 
-/** The PNG's bytes, sent as they are (image/png). */
-export const AvatarImage = Type.Unsafe<Uint8Array>({});
+/** The PNG's bytes, sent as they are. */
+export const AvatarImage = MediaAnswer<Uint8Array>('image/png');
 
 export const avatarImage = endpoint(routes.avatarImage, {
   params: AvatarImageParams,

@@ -16,6 +16,10 @@ export const Nullable = <T extends TString | TNumber | TBoolean>(
 ): TUnsafe<Static<T> | null> =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 
+/** An answer sent as the bytes or text of its own media type rather than as JSON. */
+export const MediaAnswer = <T>(mediaType: string): TUnsafe<T> =>
+  Type.Unsafe<T>({ contentMediaType: mediaType });
+
 /** Every refusal: "Spanish / 中文", the halves joined by " / ". */
 export const ErrorAnswer = Type.Object({ error: Type.String() });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
@@ -65,3 +69,11 @@ export const endpoint = <const R extends Route, const S extends EndpointSchema>(
   route: R,
   schema: S,
 ): Endpoint<R, S> => ({ method: route.method, url: route.path, schema });
+
+/** Whether an exported value is an endpoint `endpoint()` declared. */
+export const isEndpoint = (value: unknown): value is Endpoint =>
+  typeof value === 'object' &&
+  value !== null &&
+  'method' in value &&
+  'url' in value &&
+  'schema' in value;

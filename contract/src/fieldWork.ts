@@ -8,6 +8,7 @@ import {
   DeviceId,
   EmployeeIds,
   Id,
+  MediaAnswer,
   Nullable,
   OneOf,
   endpoint,
@@ -126,7 +127,7 @@ export const PhotoParams = Type.Object({ id: Id });
 export type PhotoParams = Static<typeof PhotoParams>;
 
 /** The bytes of a JPEG, answered as `image/jpeg` rather than JSON. */
-export const JpegBytes = Type.Unsafe<Uint8Array>({ description: 'image/jpeg' });
+export const JpegBytes = MediaAnswer<Uint8Array>('image/jpeg');
 
 /** For administrators of the photo's tenant. */
 export const getPhoto = endpoint(routes.getPhoto, {

@@ -3,7 +3,7 @@
 // administrator's tenant, and a supervisor's to the employees of their workplaces.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { DayISO, Id, Nullable, OneOf, Phone, endpoint, refusals } from './common';
+import { DayISO, Id, MediaAnswer, Nullable, OneOf, Phone, endpoint, refusals } from './common';
 import * as routes from './routes';
 import { MAX_SUPPORT_CONTACTS, RADIUS_LIMITS_M, ROLES } from './rules';
 
@@ -383,7 +383,7 @@ export const getFieldWork = endpoint(routes.getFieldWork, {
 });
 
 /** UTF-8 text with a byte-order mark, answered as `text/csv` rather than JSON. */
-export const CsvText = Type.Unsafe<string>({ description: 'text/csv' });
+export const CsvText = MediaAnswer<string>('text/csv');
 
 export const exportPayroll = endpoint(routes.exportPayroll, {
   querystring: RangeQuery,

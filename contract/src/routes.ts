@@ -65,6 +65,7 @@ export const getCompanyContacts = { method: 'GET', path: '/v1/support/contacts' 
 export const health = { method: 'GET', path: '/health' } as const;
 export const ready = { method: 'GET', path: '/ready' } as const;
 export const appVersion = { method: 'GET', path: '/v1/app/version' } as const;
+export const openApi = { method: 'GET', path: '/v1/openapi.json' } as const;
 
 // The phone's administration tab.
 export const getOverview = { method: 'GET', path: '/v1/admin/overview' } as const;

@@ -1,4 +1,5 @@
-// What a client asks before or outside a sign-in: is the server there, which version is current.
+// What a client asks before or outside a sign-in: is the server there, which version is current,
+// how the API is described.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { Ok, endpoint, refusals } from './common';
@@ -22,4 +23,22 @@ export type AppVersion = Static<typeof AppVersion>;
 
 export const appVersion = endpoint(routes.appVersion, {
   response: { 200: AppVersion, ...refusals },
+});
+
+/** Keys besides those named here are kept too. */
+const Open = { additionalProperties: true };
+
+/** The API's own description, OpenAPI 3.1; only its outline is declared here. */
+export const OpenApiDocument = Type.Object(
+  {
+    openapi: Type.String(),
+    info: Type.Object({ title: Type.String(), version: Type.String() }, Open),
+    paths: Type.Record(Type.String(), Type.Object({}, Open)),
+  },
+  Open,
+);
+export type OpenApiDocument = Static<typeof OpenApiDocument>;
+
+export const openApi = endpoint(routes.openApi, {
+  response: { 200: OpenApiDocument, ...refusals },
 });

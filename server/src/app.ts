@@ -18,6 +18,7 @@ import { startOtpOutbox } from './otp/outbox';
 import type { OtpOutbox } from './otp/outbox';
 import { createRepositories } from './repositories';
 import { registerAdminRoutes } from './routes/admin';
+import { registerApiReference } from './routes/apiReference';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
@@ -88,6 +89,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const uploads = uploadRoutes(ctx);
+  await registerApiReference(routes, deps.config);
   registerSystemRoutes(routes, ctx);
   registerAuthRoutes(routes, ctx);
   registerAttendanceRoutes(routes, ctx);

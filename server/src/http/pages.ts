@@ -86,22 +86,26 @@ function cachingHeaders(root: string) {
 const PANEL_PAGE = 'admin.html';
 
 /**
- * The served pages (the built client, and the administration panel at /admin) in a
- * context of their own, so their security headers and quieter request logs stay off the
- * JSON answers.
+ * Gives a context of its own the pages' security headers and quieter request logs, which
+ * stay off the JSON answers.
  */
+export async function servePagesIn(pages: FastifyInstance, config: ServerConfig): Promise<void> {
+  await pages.register(fastifyHelmet, securityHeaders(config));
+  pages.addHook('onRequest', (request, reply, done) => {
+    pageRequests.add(request.raw);
+    // One address answers brotli, gzip or plain by the request.
+    const vary = reply.getHeader('vary');
+    void reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (request.protocol === 'https') void reply.helmet({ strictTransportSecurity: {} });
+    done();
+  });
+}
+
+/** The served pages: the built client, and the administration panel at /admin. */
 export async function registerPages(app: FastifyInstance, config: ServerConfig): Promise<void> {
   if (!fs.existsSync(config.staticDir)) return;
   await app.register(async (pages) => {
-    await pages.register(fastifyHelmet, securityHeaders(config));
-    pages.addHook('onRequest', (request, reply, done) => {
-      pageRequests.add(request.raw);
-      // One address answers brotli, gzip or plain by the request.
-      const vary = reply.getHeader('vary');
-      void reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-      if (request.protocol === 'https') void reply.helmet({ strictTransportSecurity: {} });
-      done();
-    });
+    await servePagesIn(pages, config);
     const root = path.resolve(config.staticDir);
     await pages.register(fastifyStatic, {
       root,

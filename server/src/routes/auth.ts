@@ -37,6 +37,7 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServiceContext): void {
   // The client calls this best effort.
   app.route({
     ...auth.logout,
+    config: { takesToken: { kind: 'either' } },
     handler: async (request) => {
       await signOut(ctx, bearerToken(request));
       return { ok: true } as const;

@@ -271,6 +271,30 @@ export async function signedIn(h: Harness, wanted: EmployeeSetup = {}): Promise<
   };
 }
 
+export interface SignedInAdmin {
+  /** The values its requests name: tenant, employee, device and phone. */
+  known: { tenantId: string; employeeId: string; deviceId: string; phone: string };
+  sessionToken: string;
+  adminToken: string;
+}
+
+/** An administrator signed in on their phone, with both tokens of the sign-in. */
+export async function signedInAdmin(h: Harness, role: string): Promise<SignedInAdmin> {
+  const admin = await addEmployee(h, {
+    role,
+    ...(role === 'supervisor' && { supervises: ['plant'] }),
+  });
+  const response = await login(h, admin.phone, admin.password ?? '');
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
+  const { sessionToken, adminToken } = response.json() as Omit<SignedInAdmin, 'known'>;
+  const { tenantId, employeeId, phone } = admin;
+  return {
+    known: { tenantId, employeeId, deviceId: phoneDevice(phone), phone },
+    sessionToken,
+    adminToken,
+  };
+}
+
 /**
  * POST /v1/punches as the signed-in employee, at the workplace unless `body` says
  * otherwise; to `app` when another server on the same database takes it.
