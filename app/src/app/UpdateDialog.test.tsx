@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlat
 import { S } from '../services/i18n';
 import { DialogHost } from '../ui/DialogHost';
 import { dialogStore } from '../ui/dialogStore';
-import type { UpdateOffer } from './updateCheck';
+import type { UpdateOffer } from './updateOffer';
 import { showUpdateDialog } from './UpdateDialog';
 
 afterEach(() => {

@@ -14,7 +14,7 @@ import { argb } from '../ui/color';
 import { showDialog } from '../ui/dialogStore';
 import { COLORS } from '../ui/tokens';
 import { useLanguage } from '../ui/useSession';
-import type { UpdateOffer } from './updateCheck';
+import type { UpdateOffer } from './updateOffer';
 
 /** The browser build's new client is a reload away; the Android app's is a new APK. */
 function installUpdate(downloadUrl: string): void {

@@ -7,11 +7,11 @@ import * as routes from '@orv/contract/routes';
 import { theme } from '../app/theme';
 import { S } from '../services/i18n';
 import { useDocumentLanguage, type PageTexts } from '../ui/useDocumentLanguage';
-import type { PanelApi } from './panelApi';
-import type { PanelSession } from './panelSession';
+import type { PanelApi } from './shared/panelApi';
+import type { PanelSession } from './shared/panelSession';
 import { PanelShell } from './PanelShell';
 import { SignInView } from './SignInView';
-import { usePanelSession } from './usePanel';
+import { usePanelSession } from './shared/usePanel';
 
 const PAGE_TEXTS: PageTexts = {
   title: { es: 'ORV Asistencia · Panel', zh: 'ORV 打卡 · 管理后台' },

@@ -49,14 +49,14 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
-export function _kindLabel(kind: unknown): string {
+export function kindLabel(kind: unknown): string {
   if (kind == null) return '-';
   const label = typeof kind === 'string' ? lookupLabel(APPROVAL_KIND_LABELS, kind) : undefined;
   return label ?? textForm(kind);
 }
 
 /** The active employee's name, else the id itself; "-" without an id. */
-export function _empName(employees: readonly JsonObject[], employeeId: unknown): string {
+export function empName(employees: readonly JsonObject[], employeeId: unknown): string {
   if (employeeId == null) return '-';
   const employee = employees.find((e) => e.id === employeeId);
   const name = employee?.fullName;
@@ -75,7 +75,7 @@ function distanceText(payload: JsonObject): string {
  * Date, the overtime asked for, time, distance and reason of the approval, those present,
  * joined by " · ".
  */
-export function _approvalDetail(approval: JsonObject): string {
+export function approvalDetail(approval: JsonObject): string {
   const payload = isJsonObject(approval.payload) ? approval.payload : {};
   const parts: string[] = [];
   if (payload.date != null) parts.push(textForm(payload.date));

@@ -10,6 +10,7 @@ import { loginAnswer } from '../../testing/loginAnswer';
 import { queueItem } from '../../testing/queueItem';
 import { dialogStore } from '../../ui/dialogStore';
 import { PunchPage } from './PunchPage';
+import { jsonResponse } from '../../testing/jsonResponse';
 
 afterEach(() => {
   for (const dialog of dialogStore.snapshot()) dialog.close();
@@ -23,10 +24,7 @@ const device = () => platform() as FakePlatform;
 function serveDay(day: JsonObject) {
   vi.stubGlobal(
     'fetch',
-    vi.fn(
-      async () =>
-        new Response(JSON.stringify(day), { headers: { 'content-type': 'application/json' } }),
-    ),
+    vi.fn(async () => jsonResponse(day)),
   );
 }
 

@@ -91,7 +91,7 @@ describe('day-status sync and notices', () => {
   it('sends the queue, says how many went, and empties the banner', async () => {
     await queue('e1', 2);
     const model = createModel();
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     expect(tips).toEqual(['Se sincronizaron 2 registro(s) offline automáticamente']);
     expect(model.state.pendingCount).toBe(0);
   });
@@ -100,7 +100,7 @@ describe('day-status sync and notices', () => {
     await queue('e1');
     api.postPunch.mockRejectedValue(offline());
     const model = createModel();
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     expect(tips).toEqual([]);
     expect(model.state.pendingCount).toBe(1);
   });
@@ -109,7 +109,7 @@ describe('day-status sync and notices', () => {
     await queue('e2');
     session.logout();
     const model = createModel();
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     expect(model.state.pendingCount).toBe(1);
     expect(api.postPunch).not.toHaveBeenCalled();
     expect(api.getDay).not.toHaveBeenCalled();
@@ -119,9 +119,9 @@ describe('day-status sync and notices', () => {
     const visits = [{ id: 'v1', clientName: 'Farmacia', checkinHHMM: '10:00' }];
     api.getDay.mockResolvedValueOnce(received({ fieldVisits: visits }));
     const model = createModel();
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     api.getDay.mockRejectedValueOnce(new ApiError('Error interno', 500));
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     expect(model.state.fieldVisits).toEqual(visits);
   });
 
@@ -129,13 +129,13 @@ describe('day-status sync and notices', () => {
     const balance = { entitledDays: 12, usedDaysThisYear: 5, remainingDays: 7 };
     api.getDay.mockResolvedValueOnce(received({ vacationBalance: balance }));
     const model = createModel();
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     expect(session).toMatchObject(balance);
     // A day without one, or with a malformed one, leaves what the session has.
     api.getDay.mockResolvedValueOnce(received({}));
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     api.getDay.mockResolvedValueOnce(received({ vacationBalance: { entitledDays: 'doce' } }));
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     expect(session).toMatchObject(balance);
   });
 
@@ -144,7 +144,7 @@ describe('day-status sync and notices', () => {
       Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     const model = createModel({ flush: chunkMissing, loadAll: chunkMissing });
     model.showPending(2);
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     expect(model.state.pendingCount).toBe(2);
     expect(api.getDay).toHaveBeenCalledTimes(1);
     expect(tips).toEqual([]);
@@ -193,15 +193,15 @@ describe('day-status sync and notices', () => {
     const open = deferred();
     dialogs.announcementOpen = open.promise;
     const model = createModel();
-    await model._syncStatusAndOffline();
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     await settle();
     expect(dialogs.notices).toHaveLength(1);
     expect(dialogs.results).toEqual([]);
 
     open.resolve();
     await vi.waitFor(() => expect(dialogs.results).toHaveLength(1));
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     await settle();
     expect(dialogs.results).toEqual([
       {
@@ -218,7 +218,7 @@ describe('day-status sync and notices', () => {
     api.getDay.mockResolvedValue(received({ unreadAnnouncements: [{ id: 'a1', title: 'Aviso' }] }));
     api.markAnnouncementRead.mockRejectedValue(new Error('offline'));
     const model = createModel();
-    await model._syncStatusAndOffline();
+    await model.syncStatusAndOffline();
     await vi.waitFor(() => expect(api.markAnnouncementRead).toHaveBeenCalledOnce());
     await settle();
     expect(dialogs.notices).toHaveLength(1);

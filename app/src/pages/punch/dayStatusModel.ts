@@ -6,7 +6,7 @@
 import type { Platform } from '../../platform';
 import type { AttendanceApi } from '../../services/api/attendance';
 import { S } from '../../services/i18n';
-import { listOf, optObject, shownText, type JsonObject } from '../../services/json';
+import { idText, listOf, optObject, shownText, type JsonObject } from '../../services/json';
 import type { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { readVacationBalance } from '../../services/session';
 import type { AppSession, VacationCounts } from '../../services/session';
@@ -48,11 +48,6 @@ export interface DayStatusState {
   pendingCount: number;
 }
 
-/** An id of the day view as text; empty when it has none. */
-export function idText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export class DayStatusModel extends ScreenModel<DayStatusState> {
   private readonly shownNoticeKeys = new Set<string>();
   private noticeShowing = false;
@@ -77,7 +72,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
       device.network.onOnline(sync),
       device.lifecycle.onResume(sync),
     ];
-    void this._syncStatusAndOffline();
+    void this.syncStatusAndOffline();
   }
 
   override dispose(): void {
@@ -91,12 +86,12 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     this.retry.stop();
   }
 
-  _onSessionChanged(): void {
+  private _onSessionChanged(): void {
     if (!this.bumping) this.syncWhileShown();
   }
 
   private syncWhileShown(): void {
-    if (!this.disposed) void this._syncStatusAndOffline();
+    if (!this.disposed) void this.syncStatusAndOffline();
   }
 
   /** A punch was just kept offline: the banner counts it at once, and a retry is set. */
@@ -110,7 +105,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
    * and announce the queue once: a sync asked for meanwhile runs once after it, for all who
    * asked.
    */
-  _syncStatusAndOffline(): Promise<void> {
+  syncStatusAndOffline(): Promise<void> {
     if (!this.syncing) {
       this.syncing = this.syncOnce().finally(() => {
         this.syncing = undefined;
@@ -119,7 +114,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     }
     this.nextSync ??= this.syncing.then(() => {
       this.nextSync = undefined;
-      return this._syncStatusAndOffline();
+      return this.syncStatusAndOffline();
     });
     return this.nextSync;
   }
@@ -149,7 +144,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     if (this.disposed) return;
     this.update(lists);
     if (vacation) void session.updateVacationBalance({ tenantId, employeeId }, vacation);
-    void this._checkMandatoryPopups();
+    void this.checkMandatoryPopups();
   }
 
   /** Sends what the queue holds and counts what stays; the punches that went out. */
@@ -184,7 +179,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     }
   }
 
-  async _checkMandatoryPopups(): Promise<void> {
+  async checkMandatoryPopups(): Promise<void> {
     if (this.disposed || this.noticeShowing || !this.deps.session.isSignedIn) return;
     const { dialogs } = this.deps;
     const announcement = this.state.announcements.find((a) => {
@@ -203,7 +198,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
           wanted,
         ),
       );
-      void this._syncStatusAndOffline();
+      void this.syncStatusAndOffline();
       return;
     }
     const reminder = this.state.reminders.find((r) => {

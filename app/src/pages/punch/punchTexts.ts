@@ -5,7 +5,7 @@ import { shiftTimeText } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
 import { isTrue, shownText, type JsonObject } from '../../services/json';
 import type { ResultContent } from '../../ui/ResultDialog';
-import { isOutOfRange } from './punchModel';
+import { isOutOfRange } from './punchState';
 
 function distance(punch: JsonObject, absent: string): string {
   const value = punch.distanceM;

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../services/json';
 import { AppSession } from '../../services/session';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { RecordsPage } from './RecordsPage';
+import { jsonResponse } from '../../testing/jsonResponse';
 
 afterEach(() => {
   cleanup();
@@ -16,10 +17,7 @@ function serveDays(...answers: [number, JsonObject][]) {
   let next = 0;
   const fetch = vi.fn(async () => {
     const [status, body] = answers[Math.min(next++, answers.length - 1)] ?? [200, {}];
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
+    return jsonResponse(body, status);
   });
   vi.stubGlobal('fetch', fetch);
   return fetch;

@@ -10,7 +10,7 @@ export function leaveKindLabel(kind: string): string {
   return lookupLabel(LEAVE_KIND_LABELS, kind) ?? kind;
 }
 
-export function _statusPill(status: unknown): PillContent {
+export function statusPill(status: unknown): PillContent {
   const value = typeof status === 'string' ? status : undefined;
   const tone = value === 'approved' ? 'done' : value === 'rejected' ? 'refused' : 'waiting';
   return { text: S.statusLabel(value), tone };

@@ -6,12 +6,7 @@ import { platform, type DevicePort } from '../../platform';
 import { callOver, type Call } from '../apiCall';
 import { DeviceIdentity } from '../deviceIdentity';
 import { AppSession } from '../session';
-import {
-  _requestAdmin,
-  _requestJson,
-  DEFAULT_TIMEOUTS,
-  type TransportTimeouts,
-} from '../transport';
+import { requestAdmin, requestJson, DEFAULT_TIMEOUTS, type TransportTimeouts } from '../transport';
 
 export interface ApiContext {
   /** An employee's or anonymous request: the custom origin alone, else both in the order that last worked. */
@@ -40,8 +35,8 @@ export function createApiContext({
 }: ApiContextOptions = {}): ApiContext {
   const transport = { origins: session.origins, timeouts: { ...DEFAULT_TIMEOUTS, ...timeouts } };
   return {
-    call: callOver((request) => _requestJson(transport, request)),
-    adminCall: callOver((request) => _requestAdmin(transport, request)),
+    call: callOver((request) => requestJson(transport, request)),
+    adminCall: callOver((request) => requestAdmin(transport, request)),
     employeeToken: () => session.sessionToken,
     deviceId: deviceId ?? (() => DeviceIdentity.getOrCreateId()),
     device: device ?? platform().device,

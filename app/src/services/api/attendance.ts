@@ -7,14 +7,8 @@ import type { IncidentKind, LunchMode, PunchKind } from '@orv/contract/rules';
 import { isJsonObject, type JsonObject } from '../json';
 import type { WorkplaceLocation } from '../session';
 import { ResponseFormatError } from '../transport';
-import {
-  nonEmptyOrNone,
-  trimmedOrNone,
-  type ApiContext,
-  type EmployeeIds,
-  type FiledRequest,
-  type Opt,
-} from './apiContext';
+import { nonEmptyOrNone, trimmedOrNone } from './apiContext';
+import type { ApiContext, EmployeeIds, FiledRequest, Opt } from './apiContext';
 
 /** A distance in metres the server takes: a finite number, not below zero. */
 function metresOrNone(value: Opt<number>): number | undefined {

@@ -4,13 +4,8 @@ import type { LeaveAnswer, MakeupAnswer, OvertimeRequestAnswer } from '@orv/cont
 import * as routes from '@orv/contract/routes';
 import type { LeaveKind, PunchKind } from '@orv/contract/rules';
 import { listOf, type JsonObject } from '../json';
-import {
-  trimmedOrNone,
-  type ApiContext,
-  type EmployeeIds,
-  type FiledRequest,
-  type Opt,
-} from './apiContext';
+import { trimmedOrNone } from './apiContext';
+import type { ApiContext, EmployeeIds, FiledRequest, Opt } from './apiContext';
 
 /** Every list endpoint answers its rows under one key. */
 const lists = {
