@@ -24,7 +24,9 @@ const employeesRow = expressionBuilder<{ r: { tenant_id: string; employee_id: st
 
 /**
  * The rows of the employees within reach, for a query that reads their table as `r`.
- * Owners and HR reach the whole tenant, so no subquery runs for them.
+ * Owners and HR reach the whole tenant, so no subquery runs for them. SQLite checks the
+ * conditions an index leaves in the order written: a query names this one last, so the
+ * subquery's lookup runs on the fewest rows.
  */
 export function ofEmployeesInReach(db: Db, reach: AdminReach): Expression<SqlBool> {
   const ofTenant = employeesRow('r.tenant_id', '=', reach.tenantId);

@@ -64,10 +64,7 @@ export type EmployeeOverviewRow = Pick<
 >;
 
 /** An employee as the lists of other things name them. */
-export type EmployeeLabelRow = Pick<
-  DirectoryRow,
-  'id' | 'full_name' | 'phone_digits' | 'workplace_name'
->;
+export type EmployeeLabelRow = Pick<DirectoryRow, 'id' | 'full_name' | 'workplace_name'>;
 
 /** What an administrator's change did to an employee within reach. */
 export type EmployeeChange = 'changed' | 'unchanged' | 'notFound';
@@ -336,8 +333,17 @@ export function employeesRepository(db: Db) {
     /** Names and workplaces of the employees within reach, by name; `active` leaves out who left. */
     labels(reach: AdminReach, which: 'active' | 'all'): Promise<EmployeeLabelRow[]> {
       return employeesWithWorkplace(db, reach)
-        .select(['e.id', 'e.full_name', 'e.phone_digits', 'l.name as workplace_name'])
+        .select(['e.id', 'e.full_name', 'l.name as workplace_name'])
         .$if(which === 'active', (query) => query.where('e.employment_active', '=', 1))
+        .orderBy('e.full_name')
+        .orderBy('e.id')
+        .execute();
+    },
+
+    /** As `labels` of everyone within reach, with their phones: the payroll's people. */
+    labelsWithPhones(reach: AdminReach): Promise<(EmployeeLabelRow & { phone_digits: string })[]> {
+      return employeesWithWorkplace(db, reach)
+        .select(['e.id', 'e.full_name', 'e.phone_digits', 'l.name as workplace_name'])
         .orderBy('e.full_name')
         .orderBy('e.id')
         .execute();

@@ -169,8 +169,8 @@ export function fieldWorkRepository(db: Db) {
         .selectFrom('incidents as r')
         .select(['id', 'employee_id', 'kind', 'note', 'lat', 'lon', 'is_mocked', 'photo_id'])
         .select('time_hhmm')
-        .where(ofEmployeesInReach(db, reach))
         .where('day_iso', '=', dayISO)
+        .where(ofEmployeesInReach(db, reach))
         .orderBy('created_at')
         .orderBy('id')
         .execute();
@@ -182,8 +182,8 @@ export function fieldWorkRepository(db: Db) {
         .selectFrom('field_visits as r')
         .select(['id', 'employee_id', 'client_name', 'note', 'lat', 'lon', 'is_mocked'])
         .select(['photo_id', 'checkin_hhmm', 'checkout_hhmm'])
-        .where(ofEmployeesInReach(db, reach))
         .where('day_iso', '=', dayISO)
+        .where(ofEmployeesInReach(db, reach))
         .orderBy('checked_in_at')
         .orderBy('id')
         .execute();

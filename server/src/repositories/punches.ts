@@ -373,12 +373,15 @@ export function punchesRepository(db: Db) {
     /** Who within reach punched at least once in the range. */
     async employeesWhoPunched(reach: AdminReach, range: DayRange): Promise<Set<string>> {
       const rows = await db
-        .selectFrom('punches as r')
+        .selectFrom('punches')
         .select('employee_id')
         .distinct()
-        .where(ofEmployeesInReach(db, reach))
+        .where('tenant_id', '=', reach.tenantId)
         .where('day_iso', '>=', range.from)
         .where('day_iso', '<=', range.to)
+        // Through the employees for owners and HR too: SQLite then looks up each one's
+        // punches by index, where without them it reads and sorts every punch of the range.
+        .where('employee_id', 'in', reachableEmployeeIds(db, reach))
         .execute();
       return new Set(rows.map((row) => row.employee_id));
     },
@@ -392,12 +395,12 @@ export function punchesRepository(db: Db) {
     ): Promise<{ total: number; rows: LateRow[] }> {
       const late = db
         .selectFrom('punches as r')
-        .where(ofEmployeesInReach(db, reach))
         .where('day_iso', '>=', range.from)
         .where('day_iso', '<=', range.to)
         .where('type', '=', 'arrival')
         // Zero-padded wall times compare as text in time order.
-        .where('time_hhmm', '>', lateAfterHHMM);
+        .where('time_hhmm', '>', lateAfterHHMM)
+        .where(ofEmployeesInReach(db, reach));
       const total = await late.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
       const rows = await late
         .select(['employee_id', 'day_iso', 'time_hhmm', 'late_reason'])
@@ -414,9 +417,9 @@ export function punchesRepository(db: Db) {
       return db
         .selectFrom('punches as r')
         .select(['employee_id', 'day_iso', 'time_hhmm', 'type', 'lunch_mode', 'after_midnight'])
-        .where(ofEmployeesInReach(db, reach))
         .where('day_iso', '>=', range.from)
         .where('day_iso', '<=', range.to)
+        .where(ofEmployeesInReach(db, reach))
         .orderBy('employee_id')
         .orderBy('day_iso')
         .orderBy('after_midnight')
@@ -429,8 +432,8 @@ export function punchesRepository(db: Db) {
       return db
         .selectFrom('punches as r')
         .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
-        .where(ofEmployeesInReach(db, reach))
         .where('day_iso', '=', dayISO)
+        .where(ofEmployeesInReach(db, reach))
         .executeTakeFirst();
     },
 

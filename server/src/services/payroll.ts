@@ -122,7 +122,7 @@ function personRows(
 export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): Promise<string> {
   const range = checkedRange(wanted, MAX_RANGE_DAYS);
   const { repos } = ctx;
-  const people = await repos.employees.labels(scope, 'all');
+  const people = await repos.employees.labelsWithPhones(scope);
   const punches = await repos.punches.forPayroll(scope, {
     from: weekBounds(range.from).monday,
     to: weekBounds(range.to).sunday,

@@ -34,7 +34,7 @@ export function decidableRequests<T extends DecidableTable>(db: Db, table: T) {
   const from = table as DecidableTable;
 
   const withinReach = (reach: AdminReach, condition: Expression<SqlBool>) =>
-    request.and([ofEmployeesInReach(db, reach), condition]);
+    request.and([condition, ofEmployeesInReach(db, reach)]);
   const pendingInReach = (reach: AdminReach) =>
     withinReach(reach, request('r.status', '=', 'pending'));
 
