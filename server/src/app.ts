@@ -17,17 +17,19 @@ import { registerPages } from './http/pages';
 import { startOtpOutbox } from './otp/outbox';
 import type { OtpOutbox } from './otp/outbox';
 import { createRepositories } from './repositories';
-import { registerAdminRoutes } from './routes/admin';
+import { registerAnnouncementRoutes } from './routes/announcements';
 import { registerApiReference } from './routes/apiReference';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
+import { registerBoardRoutes } from './routes/board';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
-import { registerPanelRoutes } from './routes/panel';
+import { registerPayrollRoutes } from './routes/payroll';
 import { registerRequestRoutes } from './routes/requests';
 import { registerEmployeeRoutes } from './routes/employees';
 import { registerSupportRoutes } from './routes/support';
 import { registerSystemRoutes } from './routes/system';
 import { uploadRoutes } from './routes/uploads';
+import { registerWorkplaceRoutes } from './routes/workplaces';
 import type { ServiceContext } from './services/context';
 
 declare module 'fastify' {
@@ -93,11 +95,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerSystemRoutes(routes, ctx);
   registerAuthRoutes(routes, ctx);
   registerAttendanceRoutes(routes, ctx);
+  registerAnnouncementRoutes(routes, ctx);
   registerFieldWorkRoutes(routes, ctx, uploads);
   registerRequestRoutes(routes, ctx);
   registerEmployeeRoutes(routes, ctx, uploads);
+  registerWorkplaceRoutes(routes, ctx);
   registerSupportRoutes(routes, ctx);
-  registerAdminRoutes(routes, ctx);
-  registerPanelRoutes(routes, ctx);
+  registerBoardRoutes(routes, ctx);
+  registerPayrollRoutes(routes, ctx);
   return app;
 }

@@ -1,6 +1,4 @@
-import type { ServerConfig } from '../config';
 import { maskPhone } from '../security/phone';
-import { whatsAppOtpSender } from './whatsApp';
 
 /** What one attempt came to; a reason never holds the code or the phone number. */
 export type SendOutcome =
@@ -31,8 +29,4 @@ export function consoleOtpSender(write: (line: string) => void = console.log): O
       return Promise.resolve({ status: 'sent' });
     },
   };
-}
-
-export function otpSenderFor(config: ServerConfig): OtpSender {
-  return config.otpSender === 'whatsapp' ? whatsAppOtpSender(config.whatsapp) : consoleOtpSender();
 }

@@ -10,10 +10,6 @@ import { employeesRepository } from './employees';
 import { fieldWorkRepository } from './fieldWork';
 import { leavesRepository } from './leaves';
 import { otpOutboxRepository } from './otpOutbox';
-import { panelBoardRepository } from './panelBoard';
-import { panelDirectoryRepository } from './panelDirectory';
-import { panelRecordsRepository } from './panelRecords';
-import { panelWorkplacesRepository } from './panelWorkplaces';
 import { passwordHelpRepository } from './passwordHelp';
 import { photoAllowancesRepository } from './photoAllowances';
 import { photosRepository } from './photos';
@@ -24,6 +20,7 @@ import { supportContactsRepository } from './supportContacts';
 import { tenantsRepository } from './tenants';
 import { throttleRepository } from './throttle';
 import { tokensRepository } from './tokens';
+import { workplacesRepository } from './workplaces';
 import { inTransaction } from './transaction';
 import type { Transaction } from './transaction';
 
@@ -48,10 +45,6 @@ export function createRepositories(db: Db) {
     fieldWork: fieldWorkRepository(db),
     leaves: leavesRepository(db),
     otpOutbox: otpOutboxRepository(db),
-    panelBoard: panelBoardRepository(db),
-    panelDirectory: panelDirectoryRepository(db),
-    panelRecords: panelRecordsRepository(db),
-    panelWorkplaces: panelWorkplacesRepository(db),
     passwordHelp: passwordHelpRepository(db),
     photoAllowances: photoAllowancesRepository(db),
     photos: photosRepository(db),
@@ -62,6 +55,7 @@ export function createRepositories(db: Db) {
     tenants: tenantsRepository(db),
     throttle: throttleRepository(db),
     tokens: tokensRepository(db, employees),
+    workplaces: workplacesRepository(db),
   };
 }
 

@@ -6,7 +6,8 @@ import { addDays } from '../domain/localTime';
 import { holds } from '../domain/shiftDay';
 import type { Holder, PlacedPunch } from '../domain/shiftDay';
 import type { ApprovalsTable, PunchesTable } from '../db/schema';
-import { reachableEmployeeIds } from './adminReach';
+import type { DayRange } from '../domain/dayRange';
+import { ofEmployeesInReach, reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
 import { APPROVAL_COLUMNS, insertApproval } from './approvals';
 import { dayViewChange, raiseStampsOf } from './dayViews';
@@ -22,6 +23,55 @@ import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
 export type PunchRow = Selectable<PunchesTable>;
+
+/** What every punch states; the rest is a plain punch's unless given. */
+export type PunchFacts = Pick<
+  PunchRow,
+  | 'tenant_id'
+  | 'id'
+  | 'employee_id'
+  | 'client_event_id'
+  | 'day_iso'
+  | 'time_hhmm'
+  | 'type'
+  | 'source'
+  | 'lat'
+  | 'lon'
+  | 'created_at'
+> &
+  Partial<PunchRow>;
+
+/**
+ * A punch as stored. What is not given is a plain punch's: sent at once from within the
+ * radius, with no subtype, lunch mode, fix error, note or device, and nothing to review.
+ * Written out rather than spread over defaults: every punch is built here, and V8 builds
+ * a literal fastest.
+ */
+export const punchRow = (facts: PunchFacts): PunchRow => ({
+  tenant_id: facts.tenant_id,
+  id: facts.id,
+  employee_id: facts.employee_id,
+  client_event_id: facts.client_event_id,
+  day_iso: facts.day_iso,
+  time_hhmm: facts.time_hhmm,
+  type: facts.type,
+  subtype: facts.subtype ?? null,
+  lunch_mode: facts.lunch_mode ?? null,
+  source: facts.source,
+  lat: facts.lat,
+  lon: facts.lon,
+  distance_m: facts.distance_m ?? 0,
+  within_radius: facts.within_radius ?? 1,
+  is_mocked: facts.is_mocked ?? 0,
+  accuracy_m: facts.accuracy_m ?? null,
+  home_office: facts.home_office ?? 0,
+  pending_approval: facts.pending_approval ?? 0,
+  late_reason: facts.late_reason ?? null,
+  device_id: facts.device_id ?? null,
+  deferred: facts.deferred ?? 0,
+  after_midnight: facts.after_midnight ?? 0,
+  created_at: facts.created_at,
+});
 
 /** A punch and, when it waits for review, its approval: stored all or none. */
 export interface PunchRows {
@@ -42,6 +92,15 @@ type BatchOutcome = StoreOutcome | { held: true };
  * kind of that day is taken), or every kind of the day is taken.
  */
 export type StoreOutcome = { stored: PunchRow } | { refused: 'taken' | 'dayComplete' };
+
+/** An arrival as the board lists it. */
+export type LateRow = Pick<PunchRow, 'employee_id' | 'day_iso' | 'time_hhmm' | 'late_reason'>;
+
+/** What the payroll reads of a punch. */
+export type PayrollPunchRow = Pick<
+  PunchRow,
+  'employee_id' | 'day_iso' | 'time_hhmm' | 'type' | 'lunch_mode' | 'after_midnight'
+>;
 
 type OwnerValues = 'tenantId' | 'employeeId';
 
@@ -309,6 +368,73 @@ export function punchesRepository(db: Db) {
         query = query.where('employee_id', 'in', reachableEmployeeIds(db, reach));
       }
       return query.execute();
+    },
+
+    /** Who within reach punched at least once in the range. */
+    async employeesWhoPunched(reach: AdminReach, range: DayRange): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('punches')
+        .select('employee_id')
+        .distinct()
+        .where('tenant_id', '=', reach.tenantId)
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        // Through the employees for owners and HR too: SQLite then looks up each one's
+        // punches by index, where without them it reads and sorts every punch of the range.
+        .where('employee_id', 'in', reachableEmployeeIds(db, reach))
+        .execute();
+      return new Set(rows.map((row) => row.employee_id));
+    },
+
+    /** Arrivals after `lateAfterHHMM`: how many, and the first `limit`, the latest days first. */
+    async lateArrivals(
+      reach: AdminReach,
+      range: DayRange,
+      lateAfterHHMM: string,
+      limit: number,
+    ): Promise<{ total: number; rows: LateRow[] }> {
+      const late = db
+        .selectFrom('punches as r')
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        .where('type', '=', 'arrival')
+        // Zero-padded wall times compare as text in time order.
+        .where('time_hhmm', '>', lateAfterHHMM)
+        .where(ofEmployeesInReach(db, reach));
+      const total = await late.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+      const rows = await late
+        .select(['employee_id', 'day_iso', 'time_hhmm', 'late_reason'])
+        .orderBy('day_iso', 'desc')
+        .orderBy('time_hhmm', 'desc')
+        .orderBy('employee_id')
+        .limit(limit)
+        .execute();
+      return { total: Number(total?.n ?? 0), rows };
+    },
+
+    /** The punches of the employees within reach, by employee, day and time. */
+    forPayroll(reach: AdminReach, range: DayRange): Promise<PayrollPunchRow[]> {
+      return db
+        .selectFrom('punches as r')
+        .select(['employee_id', 'day_iso', 'time_hhmm', 'type', 'lunch_mode', 'after_midnight'])
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        .where(ofEmployeesInReach(db, reach))
+        .orderBy('employee_id')
+        .orderBy('day_iso')
+        .orderBy('after_midnight')
+        .orderBy('time_hhmm')
+        .execute();
+    },
+
+    /** What moves with every punch of the day within reach. */
+    stampOfDay(reach: AdminReach, dayISO: string) {
+      return db
+        .selectFrom('punches as r')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
+        .where('day_iso', '=', dayISO)
+        .where(ofEmployeesInReach(db, reach))
+        .executeTakeFirst();
     },
 
     /** The punch no longer waits for review; undefined when it is gone. */

@@ -1,8 +1,8 @@
+import { ADMIN_ROLES } from '@orv/contract/rules';
 import type { AdminRole } from '@orv/contract/rules';
 import type { FastifyRequest, RouteOptions } from 'fastify';
-import type { Session } from '../repositories/tokens';
 import { authorize, authorizeAdmin } from '../services/access';
-import type { AccessOptions, AdminScope, ClaimedIds } from '../services/access';
+import type { AccessOptions, AdminScope, ClaimedIds, Session } from '../services/access';
 import type { ServiceContext } from '../services/context';
 
 const BEARER = /^Bearer\s+(\S+)$/i;
@@ -64,8 +64,11 @@ export function requireEmployee(ctx: Access, options?: AccessOptions) {
   });
 }
 
-/** A route for administrators of the given roles, within the token's tenant. */
-export function requireAdmin(ctx: Access, roles: readonly AdminRole[]) {
+/**
+ * A route for administrators of the given roles, within the token's tenant: any of them
+ * unless its service is open to fewer (`service.roles`).
+ */
+export function requireAdmin(ctx: Access, roles: readonly AdminRole[] = ADMIN_ROLES) {
   return checking({ kind: 'admin', roles }, async (request: FastifyRequest): Promise<void> => {
     const { tenantId } = claimedIds(request);
     admins.set(

@@ -15,6 +15,7 @@ import {
 } from '../domain/overtimeLimit';
 import type { OvertimeLimits } from '../domain/overtimeLimit';
 import type { Repositories } from '../repositories';
+import { pendingApproval } from '../repositories/approvals';
 import type { ApprovalRow } from '../repositories/approvals';
 import type { EmployeeRef } from '../repositories/employees';
 import type { PunchRow } from '../repositories/punches';
@@ -77,24 +78,17 @@ export async function fileOvertimeRequest(
     async () => {
       await refuseOvertimeOfMinor(repos, owner, date);
       await checkRequestDay(repos, owner, date);
-      const row: ApprovalRow = {
+      const row = pendingApproval({
         tenant_id: owner.tenantId,
         id: newRowId(),
         employee_id: owner.employeeId,
         kind: 'overtime',
-        punch_id: null,
-        reason: null,
-        status: 'pending',
         day_iso: date,
-        punch_type: null,
-        time_hhmm: null,
         overtime_hours: hours,
         note: body.reason?.trim() || null,
-        decided_by: null,
-        decided_at: null,
         created_at: ctx.clock().toISOString(),
         client_request_id: clientRequestId ?? null,
-      };
+      });
       if (!(await repos.approvals.addRequest(row))) throw failures.requestRepeated();
       return row;
     },

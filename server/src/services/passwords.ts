@@ -1,12 +1,24 @@
+import type { PasswordHelpRequest, TempCodeAnswer } from '@orv/contract/panel';
 import { PASSWORD_RULE } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
 import type { Transaction } from '../repositories';
 import { refOf } from '../repositories/employees';
+import type { EmployeeRef } from '../repositories/employees';
 import type { ThrottledBucket, ThrottleRule } from '../repositories/throttle';
 import type { Session } from '../repositories/tokens';
 import { phoneDigits } from '../security/phone';
-import { hashSecret, sixDigitCode, verifyAgainstNothing, verifySecret } from '../security/secrets';
+import {
+  hashSecret,
+  sixDigitCode,
+  temporaryCode,
+  verifyAgainstNothing,
+  verifySecret,
+} from '../security/secrets';
+import type { AdminScope } from './access';
+import { forRoles, MANAGERS } from './access';
 import type { ServiceContext } from './context';
+import { employeeToChange } from './ownerRule';
+import { issueTempCode } from './signIn';
 
 const OTP_LIFETIME_MS = 5 * 60_000;
 const OTP_MAX_TRIES = 5;
@@ -59,6 +71,57 @@ export async function requestPasswordHelp(
     (tx) => ctx.repos.passwordHelp.request(phoneDigits(phone), now, tx),
   );
 }
+
+/** The requests within reach that wait for a temporary code. */
+export const pendingPasswordHelp = forRoles(
+  MANAGERS,
+  async (ctx: PasswordContext, scope: AdminScope): Promise<PasswordHelpRequest[]> => {
+    const rows = await ctx.repos.passwordHelp.pending(scope);
+    return rows.map((row) => ({
+      id: row.id,
+      employeeId: row.employee_id,
+      fullName: row.full_name,
+      workplaceName: row.workplace_name,
+      phone: row.phone_digits,
+      createdAt: row.created_at,
+    }));
+  },
+);
+
+/**
+ * A new temporary code for the employee, answered this once; codes handed out before stop
+ * working, and the employee's password-help requests count as answered.
+ */
+export const issueEmployeeTempCode = forRoles(
+  MANAGERS,
+  async (ctx: PasswordContext, scope: AdminScope, employeeId: string): Promise<TempCodeAnswer> => {
+    const { repos } = ctx;
+    const now = ctx.clock();
+    const code = temporaryCode();
+    const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
+    const expiresAt = await repos.transaction(async (tx) => {
+      await employeeToChange(repos, scope, employeeId, tx);
+      await repos.codes.withdrawTempCodes(owner, now, tx);
+      const expires = await issueTempCode(ctx, owner, code, tx);
+      await repos.passwordHelp.answer(owner, tx);
+      // The code itself is never written down.
+      await repos.auditLog.record(
+        scope,
+        {
+          action: 'employee.temp_code',
+          targetKind: 'employee',
+          targetId: employeeId,
+          before: null,
+          after: { expiresAt: expires.toISOString() },
+        },
+        now,
+        tx,
+      );
+      return expires;
+    });
+    return { code, expiresAt: expiresAt.toISOString() };
+  },
+);
 
 /**
  * Queues a code for the phone when it is registered; an unknown phone costs the same hash

@@ -1,15 +1,16 @@
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { PUNCH_KIND_LABELS, PUNCH_KINDS, shiftTimeText } from '@orv/contract/rules';
+import { MAX_RANGE_DAYS } from '@orv/contract/panel';
 import { csvDocument } from '../domain/csv';
+import { checkedRange } from '../domain/dayRange';
+import type { DayRange } from '../domain/dayRange';
 import { limitsOfWeek } from '../domain/legalLimits';
 import type { LegalLimitRow } from '../domain/legalLimits';
 import { addDays, weekBounds } from '../domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
-import type { DayRange } from '../repositories/panelBoard';
-import type { PayrollPunchRow } from '../repositories/panelRecords';
+import type { PayrollPunchRow } from '../repositories/punches';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
-import { checkedRange } from './panelRange';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'config'>;
 type Cell = string | number | null;
@@ -119,10 +120,10 @@ function personRows(
 
 /** The payroll of a range as CSV, for the employees within reach who punched in it. */
 export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): Promise<string> {
-  const range = checkedRange(wanted);
-  const { panelRecords } = ctx.repos;
-  const people = await panelRecords.labels(scope);
-  const punches = await panelRecords.punchesOfDays(scope, {
+  const range = checkedRange(wanted, MAX_RANGE_DAYS);
+  const { repos } = ctx;
+  const people = await repos.employees.labelsWithPhones(scope);
+  const punches = await repos.punches.forPayroll(scope, {
     from: weekBounds(range.from).monday,
     to: weekBounds(range.to).sunday,
   });

@@ -2,7 +2,6 @@ import type { PunchBody, PunchView } from '@orv/contract/attendance';
 import type { PunchKind } from '@orv/contract/rules';
 import { PUNCH_KINDS } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
-import type { ApprovalsTable } from '../db/schema';
 import { failures } from '../domain/errors';
 import { haversineMeters } from '../domain/geo';
 import { departureSubtype } from '../domain/punchRules';
@@ -11,8 +10,9 @@ import type { PunchTime } from '../domain/punchTime';
 import { holderOf, shiftDayOf } from '../domain/shiftDay';
 import type { ShiftDay } from '../domain/shiftDay';
 import type { Repositories } from '../repositories';
+import { pendingApproval } from '../repositories/approvals';
 import type { EmployeeRef, PunchSettings } from '../repositories/employees';
-import { placedPunch } from '../repositories/punches';
+import { placedPunch, punchRow } from '../repositories/punches';
 import type { NearPunchRow, PunchRow, PunchRows } from '../repositories/punches';
 import type { WorkplaceRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
@@ -86,7 +86,7 @@ function punchDraft(
       : undefined;
   return (type, day) => {
     const shiftTime = { timeHHMM: when.timeHHMM, afterMidnight: day.afterMidnight };
-    const punch: PunchRow = {
+    const punch = punchRow({
       tenant_id: owner.tenantId,
       id: newRowId(),
       employee_id: owner.employeeId,
@@ -113,25 +113,19 @@ function punchDraft(
       deferred: when.deferred ? 1 : 0,
       after_midnight: day.afterMidnight ? 1 : 0,
       created_at: now.toISOString(),
-    };
-    const approval: ApprovalsTable | undefined = reviewReason && {
-      tenant_id: owner.tenantId,
-      id: newRowId(),
-      employee_id: owner.employeeId,
-      kind: 'out_of_range',
-      punch_id: punch.id,
-      reason: reviewReason,
-      status: 'pending',
-      day_iso: day.dayISO,
-      punch_type: null,
-      time_hhmm: null,
-      overtime_hours: null,
-      note: null,
-      decided_by: null,
-      decided_at: null,
-      created_at: now.toISOString(),
-      client_request_id: null,
-    };
+    });
+    const approval =
+      reviewReason &&
+      pendingApproval({
+        tenant_id: owner.tenantId,
+        id: newRowId(),
+        employee_id: owner.employeeId,
+        kind: 'out_of_range',
+        punch_id: punch.id,
+        reason: reviewReason,
+        day_iso: day.dayISO,
+        created_at: now.toISOString(),
+      });
     return { punch, ...(approval && { approval }) };
   };
 }

@@ -1,18 +1,15 @@
 import { expect, it } from 'vitest';
 import type { ApiFailure } from '../../src/domain/errors';
 import { failures } from '../../src/domain/errors';
-import { panelFailures } from '../../src/domain/panelErrors';
 import { FIELD_LABELS } from '../../src/http/fieldLabels';
 import { HELP_REQUEST_MESSAGE, OTP_SENT_MESSAGE } from '../../src/services/passwords';
 import { ENDPOINTS } from '../support/endpoints';
 
 /** Every refusal the tables make, built with stand-in arguments where a factory takes some. */
-const refusals = Object.entries({ ...failures, ...panelFailures }).map(
-  ([name, make]): [string, ApiFailure] => [
-    name,
-    (make as (...args: unknown[]) => ApiFailure)(7, 7),
-  ],
-);
+const refusals = Object.entries(failures).map(([name, make]): [string, ApiFailure] => [
+  name,
+  (make as (...args: unknown[]) => ApiFailure)(7, 7),
+]);
 
 /** Words of the familiar register ("tú"): pronouns, and the forms the refusals once used. */
 const FAMILIAR =

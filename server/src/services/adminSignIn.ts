@@ -2,7 +2,6 @@ import type { PanelAdmin, PanelLoginAnswer } from '@orv/contract/panel';
 import { isAdminRole } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
 import { localDayAndTime } from '../domain/localTime';
-import { panelFailures } from '../domain/panelErrors';
 import { refOf } from '../repositories/employees';
 import type { Employee } from '../repositories/employees';
 import { markersOf } from '../security/browserMarkers';
@@ -13,11 +12,11 @@ import type { ServiceContext } from './context';
 import { knownBrowserBuckets, unknownPlaceBuckets } from './signInLimits';
 
 /** What the panel's sessions are tied to in place of a phone: no device is bound. */
-export const PANEL_DEVICE = 'web-panel';
+const PANEL_DEVICE = 'web-panel';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
-export interface PanelLoginRequest {
+export interface AdminSignInRequest {
   phone: string;
   password: string;
   address: string;
@@ -26,7 +25,7 @@ export interface PanelLoginRequest {
 }
 
 /** The answer, and the marker the browser keeps to be known at its next sign-in. */
-export interface PanelSignIn {
+export interface AdminSignIn {
   answer: PanelLoginAnswer;
   browserMarker: string;
 }
@@ -49,7 +48,7 @@ async function adminView(ctx: Ctx, employee: Employee): Promise<PanelAdmin> {
  * that signed in as this person before counts on its own, so guesses from elsewhere never
  * keep its right password out. The account's device binding is neither needed nor changed.
  */
-export async function panelSignIn(ctx: Ctx, request: PanelLoginRequest): Promise<PanelSignIn> {
+export async function adminSignIn(ctx: Ctx, request: AdminSignInRequest): Promise<AdminSignIn> {
   const { repos } = ctx;
   const now = ctx.clock();
   const digits = phoneDigits(request.phone);
@@ -68,8 +67,8 @@ export async function panelSignIn(ctx: Ctx, request: PanelLoginRequest): Promise
     : await verifyAgainstNothing(request.password, ctx.config.scryptCost);
   if (!employee || !markers || !matches) throw failures.wrongCredentials();
   await repos.throttle.forgive(attempt);
-  if (employee.employment_active === 0) throw panelFailures.inactiveAccount();
-  if (!isAdminRole(employee.admin_role)) throw panelFailures.notAnAdministrator();
+  if (employee.employment_active === 0) throw failures.inactiveAccount();
+  if (!isAdminRole(employee.admin_role)) throw failures.notAnAdministrator();
 
   const token = await repos.tokens.openPanel(
     {
@@ -87,7 +86,7 @@ export async function panelSignIn(ctx: Ctx, request: PanelLoginRequest): Promise
 }
 
 /** The administrator the token stands for, as the panel shows them after a reload. */
-export async function panelAdmin(ctx: Ctx, scope: AdminScope): Promise<PanelAdmin> {
+export async function signedInAdmin(ctx: Ctx, scope: AdminScope): Promise<PanelAdmin> {
   const employee = await ctx.repos.employees.inReach(
     { tenantId: scope.tenantId, locationIds: 'all' },
     scope.employeeId,

@@ -1,4 +1,4 @@
-/** An employee as the panel's lists name them. */
+/** An employee as a list of other things (late arrivals, requests, field work) names them. */
 export interface EmployeeLabel {
   employeeId: string;
   fullName: string;

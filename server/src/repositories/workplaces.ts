@@ -1,26 +1,33 @@
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/connect';
+import type { LocationsTable } from '../db/schema';
 import type { AdminReach } from './adminReach';
+import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
-export interface WorkplaceRow {
+export type Location = Selectable<LocationsTable>;
+
+/** What an administrator edits of a workplace. */
+export type WorkplaceFields = Omit<Location, 'tenant_id' | 'id'>;
+
+/** A workplace with how many active employees work there. */
+export interface WorkplaceRow extends WorkplaceFields {
   id: string;
-  name: string;
-  lat: number;
-  lon: number;
-  radius_m: number | null;
   employees: number;
 }
 
-export interface WorkplaceFields {
-  name: string;
-  lat: number;
-  lon: number;
-  radius_m: number | null;
-}
-
 /** The tenant's workplaces; a supervisor sees only those they look after. */
-export function panelWorkplacesRepository(db: Db) {
+export function workplacesRepository(db: Db) {
   return {
+    get(tenantId: string, locationId: string): Promise<Location | undefined> {
+      return db
+        .selectFrom('locations')
+        .selectAll()
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', locationId)
+        .executeTakeFirst();
+    },
+
     async list(reach: AdminReach): Promise<WorkplaceRow[]> {
       if (reach.locationIds !== 'all' && reach.locationIds.length === 0) return [];
       let query = db
@@ -51,7 +58,7 @@ export function panelWorkplacesRepository(db: Db) {
     /** Those of the ids that are the tenant's workplaces. */
     async existing(tenantId: string, ids: string[], tx?: Transaction): Promise<Set<string>> {
       if (ids.length === 0) return new Set();
-      const rows = await (tx?.db ?? db)
+      const rows = await executorOf(db, tx)
         .selectFrom('locations')
         .select('id')
         .where('tenant_id', '=', tenantId)
@@ -60,11 +67,8 @@ export function panelWorkplacesRepository(db: Db) {
       return new Set(rows.map((row) => row.id));
     },
 
-    async add(tenantId: string, id: string, fields: WorkplaceFields, tx: Transaction) {
-      await tx.db
-        .insertInto('locations')
-        .values({ tenant_id: tenantId, id, ...fields })
-        .execute();
+    async add(locations: Insertable<LocationsTable>[], tx?: Transaction): Promise<void> {
+      await executorOf(db, tx).insertInto('locations').values(locations).execute();
     },
 
     /** The workplace as it was, or undefined when the tenant has none of that id. */
