@@ -15,7 +15,7 @@ export interface OnSiteState {
 
 export abstract class OnSiteForm<
   State extends OnSiteState,
-  Deps extends FieldWorkFormDeps<'device'>,
+  Deps extends FieldWorkFormDeps<never>,
 > extends ScreenModel<State> {
   private readonly requestIds = new ClientRequestIds();
 
