@@ -3,9 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Request } from 'autocannon';
 import type { SqliteSynchronous } from '../server/src/db/connect';
-import { PUNCH_KINDS } from '@orv/contract/rules';
 import { startChild } from './server/childProcess';
 import { serverEnv } from './server/serverEnv';
 import type { RunningChild } from './server/childProcess';
@@ -13,8 +11,8 @@ import { measure } from './server/load';
 import type { LoadResult } from './server/load';
 import { findPgBin } from '../server/test/support/pgBin';
 import { startPgCluster } from './server/pgCluster';
-import { seed, TENANT_ID, WORKPLACE } from './server/seed';
-import type { SeededEmployee } from './server/seed';
+import { dayRequest, punchRequest } from './server/requests';
+import { seed } from './server/seed';
 import { printReport } from './server/report';
 import type { DatabaseFigures } from './server/report';
 
@@ -35,45 +33,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     runCleanups();
     process.exit(130);
   });
-}
-
-const bearer = (employee: SeededEmployee) => ({ authorization: `Bearer ${employee.token}` });
-
-/** Every request a new punch: all arrivals first, then each later kind in turn. */
-function punchRequest(origin: string, punchers: SeededEmployee[]) {
-  let sent = 0;
-  const setupRequest = (request: Request): Request => {
-    const employee = punchers[sent % punchers.length] as SeededEmployee;
-    const type = PUNCH_KINDS[Math.floor(sent / punchers.length) % PUNCH_KINDS.length];
-    sent += 1;
-    const body = {
-      tenantId: TENANT_ID,
-      employeeId: employee.id,
-      lat: WORKPLACE.lat + 0.0002,
-      lon: WORKPLACE.lon,
-      isMocked: false,
-      deviceId: employee.deviceId,
-      requestedType: type,
-      lunchMode: type === 'lunch_out' ? 'left' : undefined,
-      clientEventId: `${employee.id}_${type}`,
-    };
-    return {
-      ...request,
-      headers: { ...bearer(employee), 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    };
-  };
-  return {
-    url: `${origin}/v1/punches`,
-    method: 'POST',
-    amount: punchers.length * PUNCH_KINDS.length,
-    requests: [{ setupRequest }],
-  };
-}
-
-function dayRequest(origin: string, employee: SeededEmployee, duration: number) {
-  const query = new URLSearchParams({ tenantId: TENANT_ID, employeeId: employee.id });
-  return { url: `${origin}/v1/day?${query}`, headers: bearer(employee), duration };
 }
 
 /** One measured round of the bare route; a round is taken right before and after each punch load. */
