@@ -19,6 +19,7 @@ type Param = string | number | null;
 
 /** Plain SQL with `?` placeholders on either database. */
 interface PlainDb {
+  postgres: boolean;
   row<Row>(text: string, params: Param[]): Promise<Row>;
   run(text: string, params: Param[]): Promise<void>;
   /** The rows a few thousand at a time, as a cursor hands them over. */
@@ -26,12 +27,13 @@ interface PlainDb {
   close(): Promise<void>;
 }
 
-const ROWS_PER_FETCH = 2_000;
+const ROWS_PER_FETCH = 10_000;
 
 function sqliteDb(dataDir: string): PlainDb {
   const db = new BetterSqlite(join(dataDir, SQLITE_FILE));
   db.pragma('busy_timeout = 5000');
   return {
+    postgres: false,
     row: async <Row>(text: string, params: Param[]) => db.prepare(text).get(params) as Row,
     run: async (text, params) => void db.prepare(text).run(params),
     async *batches<Row>(text: string, params: Param[]) {
@@ -59,6 +61,7 @@ function postgresDb(url: string): PlainDb {
   const query = async <Row>(text: string, params: Param[]) =>
     (await pool.query(numbered(text), params)).rows as Row[];
   return {
+    postgres: true,
     row: async <Row>(text: string, params: Param[]) => (await query<Row>(text, params))[0] as Row,
     run: async (text, params) => void (await query(text, params)),
     async *batches<Row>(text: string, params: Param[]) {
@@ -118,27 +121,48 @@ const LATE = `
     and type = 'arrival' and time_hhmm > ?`;
 
 /**
- * Every punch of the weeks of the range with its employee, in the order the lines go. The
- * cross join keeps SQLite, which has no statistics, from reading the whole company's days.
+ * Every punch of the weeks of the range with its employee, in the order the lines go: the
+ * employees by name, each one's punches from the index by employee and day. On SQLite, which
+ * keeps no statistics, the cross join holds that order of the joins; on PostgreSQL `offset 0`
+ * keeps each part a query of its own, so the first lines go out before the last are read.
  */
-const PAYROLL_ROWS = (ofWorkplace: boolean) => `
-  select p.employee_id, e.full_name, e.phone_digits, l.name as workplace_name,
-    p.day_iso, p.time_hhmm, p.type, p.lunch_mode
-  from employees e
-  left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
-  cross join punches p
-  where p.tenant_id = e.tenant_id and p.employee_id = e.id
-    and p.day_iso >= ? and p.day_iso <= ? and e.tenant_id = ?
-    ${ofWorkplace ? 'and e.home_location_id = ?' : ''}
-  order by e.full_name, e.id, p.day_iso, p.time_hhmm`;
+function payrollRows(postgres: boolean, ofWorkplace: boolean): string {
+  const workplace = ofWorkplace ? 'and e.home_location_id = ?' : '';
+  if (!postgres) {
+    return `
+      select p.employee_id, e.full_name, e.phone_digits, l.name as workplace_name,
+        p.day_iso, p.time_hhmm, p.type, p.lunch_mode
+      from employees e
+      left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
+      cross join punches p
+      where p.tenant_id = e.tenant_id and p.employee_id = e.id
+        and p.day_iso >= ? and p.day_iso <= ? and e.tenant_id = ? ${workplace}
+      order by e.full_name, e.id, p.day_iso, p.time_hhmm`;
+  }
+  return `
+    select p.employee_id, e.full_name, e.phone_digits, e.workplace_name,
+      p.day_iso, p.time_hhmm, p.type, p.lunch_mode
+    from (select e.tenant_id, e.id, e.full_name, e.phone_digits, l.name as workplace_name
+      from employees e
+      left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
+      where e.tenant_id = ? ${workplace}
+      order by e.full_name, e.id offset 0) e
+    cross join lateral (select employee_id, day_iso, time_hhmm, type, lunch_mode from punches p
+      where p.tenant_id = e.tenant_id and p.employee_id = e.id
+        and p.day_iso >= ? and p.day_iso <= ?
+      order by day_iso, time_hhmm offset 0) p
+    order by e.full_name, e.id, p.day_iso, p.time_hhmm`;
+}
 
 /** The payroll's lines, written as the rows come. */
 async function* payrollLines(db: PlainDb, from: string, to: string, locationId?: string) {
   yield BYTE_ORDER_MARK + PAYROLL_HEADER.map(csvCell).join(',') + '\r\n';
-  const params = [weekBounds(from).monday, weekBounds(to).sunday, TENANT_ID];
-  if (locationId) params.push(locationId);
+  const days = [weekBounds(from).monday, weekBounds(to).sunday];
+  const employees = locationId ? [TENANT_ID, locationId] : [TENANT_ID];
+  const params = db.postgres ? [...employees, ...days] : [...days, ...employees];
   const payroll = new PlainPayroll({ from, to });
-  for await (const rows of db.batches<PayrollRow>(PAYROLL_ROWS(locationId !== undefined), params)) {
+  const query = payrollRows(db.postgres, locationId !== undefined);
+  for await (const rows of db.batches<PayrollRow>(query, params)) {
     for (const row of rows) payroll.add(row);
     yield payroll.take();
   }
