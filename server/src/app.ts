@@ -56,7 +56,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerPages(app, deps.config);
 
   const ctx: ServiceContext = {
-    repos: createRepositories(deps.db),
+    repos: createRepositories(deps.db, deps.config.caches),
     clock: deps.clock,
     config: deps.config,
     otpSender: deps.otpSender,

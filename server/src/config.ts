@@ -25,6 +25,25 @@ export interface PhotoLimits {
   perMinute: number;
 }
 
+/**
+ * Entries each cache of one process keeps; when one is full, the entry used longest ago
+ * makes room, at the same cost however full it is.
+ */
+export interface CacheSizes {
+  /** Sessions trusted by reads, and employees' punch settings. */
+  sessions: number;
+  /** Employees' day views. */
+  dayViews: number;
+  /** Workplaces' and tenants' rules. */
+  workplaces: number;
+}
+
+export const DEFAULT_CACHE_SIZES: CacheSizes = {
+  sessions: 20_000,
+  dayViews: 10_000,
+  workplaces: 10_000,
+};
+
 /** Photo uploads one process takes at once; the rest wait their turn for a while. */
 export interface UploadLimits {
   parallel: number;
@@ -106,6 +125,7 @@ export interface ServerConfig {
   photoLimits: PhotoLimits;
   /** Tests shorten the wait. */
   uploads: UploadLimits;
+  caches: CacheSizes;
 }
 
 type Env = Record<string, string | undefined>;
@@ -360,5 +380,10 @@ export function readConfig(
       perMinute: atLeastOne(env, 'PHOTOS_PER_MINUTE', 10),
     },
     uploads: { parallel: atLeastOne(env, 'MAX_PARALLEL_UPLOADS', 2), waitMs: 5_000 },
+    caches: {
+      sessions: atLeastOne(env, 'SESSION_CACHE_ENTRIES', DEFAULT_CACHE_SIZES.sessions),
+      dayViews: atLeastOne(env, 'DAY_VIEW_CACHE_ENTRIES', DEFAULT_CACHE_SIZES.dayViews),
+      workplaces: atLeastOne(env, 'WORKPLACE_CACHE_ENTRIES', DEFAULT_CACHE_SIZES.workplaces),
+    },
   };
 }
