@@ -10,6 +10,7 @@ import type { RunningChild } from './server/childProcess';
 import { measure } from './server/load';
 import type { LoadResult } from './server/load';
 import { findPgBin } from '../server/test/support/pgBin';
+import { onCleanup, runCleanups } from './server/cleanups';
 import { startPgCluster } from './server/pgCluster';
 import { dayRequest, punchRequest } from './server/requests';
 import { seed } from './server/seed';
@@ -23,17 +24,6 @@ const MEASURE_SECONDS = 5;
 const WARM_UP_SECONDS = 2;
 // `BENCH_SERVER_QUICK=1` measures SQLite alone (both commit modes), for quick rounds while tuning.
 const QUICK = process.env.BENCH_SERVER_QUICK === '1';
-
-const cleanups: (() => void)[] = [];
-function runCleanups() {
-  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    runCleanups();
-    process.exit(130);
-  });
-}
 
 /** One measured round of the bare route; a round is taken right before and after each punch load. */
 type BareRound = () => Promise<LoadResult>;
@@ -72,7 +62,7 @@ async function onFreshServer<T>(
 ): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const removeDataDir = () => rmSync(dataDir, { recursive: true, force: true });
-  cleanups.push(removeDataDir);
+  onCleanup(removeDataDir);
   try {
     const target = { databaseUrl, dataDir };
     const seeded = await seed(target, PUNCHERS + WARM_UP_PUNCHERS);
@@ -110,7 +100,7 @@ function benchSqlitePunches(synchronous: SqliteSynchronous): Promise<LoadResult>
 
 async function benchPostgres(pgBin: string, bareRound: BareRound): Promise<DatabaseFigures> {
   const cluster = await startPgCluster(pgBin);
-  cleanups.push(cluster.stop);
+  onCleanup(cluster.stop);
   try {
     return await benchDatabase('PostgreSQL', 0.2, bareRound, cluster.url);
   } finally {

@@ -28,7 +28,6 @@ const SUPERVISOR_SEQ = 1;
 export const SUPERVISED_WORKPLACE = 'w0';
 
 export interface ScaleCompany {
-  today: string;
   /** The month of punches: the days before today. */
   month: DayRange;
   /** The month's last working day, complete: the board's day. */
@@ -271,7 +270,7 @@ export async function seedScaleCompany(
     }
     await insertWaiting(db, boardDay, today, createdAt);
     await settle(db);
-    return { today, month, boardDay, ...signedIn };
+    return { month, boardDay, ...signedIn };
   } finally {
     await db.destroy();
   }

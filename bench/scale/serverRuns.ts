@@ -17,6 +17,11 @@ import { change, type Readings, type Row } from './readings';
 export interface ScaleDatabase {
   label: string;
   target: DatabaseTarget;
+  /**
+   * Where a second server punches while the first does, with a database of its own where
+   * they would otherwise take turns at one writer (SQLite): a copy of the seeded one.
+   */
+  twin: DatabaseTarget;
 }
 
 const isPostgres = (db: ScaleDatabase) => db.target.databaseUrl !== undefined;
@@ -104,10 +109,10 @@ const PUNCHERS_PER_LOAD = 3_000;
 const WARM_UP_SHARE = 1 / 6;
 const warmUpOf = (punchers: number) => Math.round(punchers * WARM_UP_SHARE);
 /**
- * Punch loads of one run on this database: 5,000 and 52,000 tokens; on PostgreSQL also the
- * floor, two processes, and the warm-up of the second.
+ * Punch loads of one run on this database: 5,000 and 52,000 tokens; on PostgreSQL also one
+ * process alone, the floor, two processes, and the warm-up of the second.
  */
-const punchLoadsPerRun = (db: ScaleDatabase) => (isPostgres(db) ? 4 + WARM_UP_SHARE : 2);
+const punchLoadsPerRun = (db: ScaleDatabase) => (isPostgres(db) ? 5 + WARM_UP_SHARE : 2);
 /** The first load sees this many tokens in all, the second this many. */
 const FEW_TOKENS = 5_000;
 const MANY_TOKENS = 52_000;
@@ -168,13 +173,16 @@ class ServerRuns {
     return { warm: taken.slice(0, warm), measured: taken.slice(warm) };
   }
 
-  private startServer(): Promise<RunningChild> {
-    return startChild(['server'], serverEnv(this.db.target));
+  private startServer(target = this.db.target): Promise<RunningChild> {
+    return startChild(['server'], serverEnv(target));
   }
 
   /** Runs `work` on a fresh server process, stopped afterwards. */
-  private async onServer<T>(work: (server: RunningChild) => Promise<T>): Promise<T> {
-    const server = await this.startServer();
+  private async onServer<T>(
+    work: (server: RunningChild) => Promise<T>,
+    target = this.db.target,
+  ): Promise<T> {
+    const server = await this.startServer(target);
     try {
       return await work(server);
     } finally {
@@ -227,99 +235,103 @@ class ServerRuns {
     );
   }
 
-  /** One run: every figure once, each beside its floor. */
-  async run(run: number, floor: RunningChild): Promise<void> {
-    // Which of the two goes first changes from run to run, so neither always finds the
-    // machine fresher.
-    const cases = [() => this.fewTokens(floor), () => this.manyTokens()] as const;
-    const [first, second] = run % 2 === 1 ? cases : [cases[1], cases[0]];
-    const firstLoads = await first();
-    const secondLoads = await second();
-    const [few, many] = run % 2 === 1 ? [firstLoads, secondLoads] : [secondLoads, firstLoads];
-    this.readings.add(this.rows.tokens, {
-      measured: many.punches.requestsPerSecond,
-      floor: few.punches.requestsPerSecond,
-      note: `${p99(many.punches)} against ${few.punches.p99Ms} ms`,
-      invalid: clean(...many.touched, ...few.touched, many.punches, few.punches),
-    });
-    await this.onServer((server) => this.boardAndOverview(server, floor));
-    await this.onServer((server) => this.payroll(server));
-  }
-
-  /**
-   * Punches on a fresh server that has seen 5,000 tokens in all. On PostgreSQL the same
-   * server is then held against the punch floor and joined by a second process.
-   */
-  private async fewTokens(floor: RunningChild) {
-    const punchers = this.punchers();
-    return this.onServer(async (one) => {
-      const touched = await this.touch([one], this.fewTokensSeen());
-      const [punches] = (await this.punchOn([one.origin], punchers)) as [LoadResult];
-      if (isPostgres(this.db)) await this.postgresComparisons(one, punches, floor);
-      return { touched, punches };
-    });
-  }
-
   /** Tokens a server with 5,000 in all sees besides its punchers': second sessions. */
   private fewTokensSeen(): SeededEmployee[] {
     return this.company.secondSessions.slice(0, FEW_TOKENS - this.perLoad);
   }
 
-  /** Punches on a fresh server that has seen 52,000 tokens: nearly everyone's day view first. */
-  private async manyTokens() {
-    const punchers = this.punchers();
-    const punching = new Set([...punchers.warm, ...punchers.measured].map((e) => e.token));
-    const others = this.company.tokens.filter((t) => !punching.has(t.token));
-    return this.onServer(async (server) => {
-      const touched = await this.touch([server], others.slice(0, MANY_TOKENS - this.perLoad));
-      const [punches] = (await this.punchOn([server.origin], punchers)) as [LoadResult];
-      return { touched, punches };
-    });
+  /** One run: every figure once, each beside its floor. */
+  async run(floor: RunningChild): Promise<void> {
+    await this.tokens();
+    if (isPostgres(this.db)) await this.postgresComparisons(floor);
+    await this.onServer((server) => this.boardAndOverview(server, floor));
+    await this.onServer((server) => this.payroll(server));
   }
 
   /**
-   * Right after `one` measured its punches: the floor's punches, then `one`'s day views
-   * alone, then punches and day views of `one` and a second process at once.
+   * A fresh server that has seen 5,000 tokens in all and one that has seen 52,000 (nearly
+   * everyone's day view first) take their punches at the same time, so whatever else the
+   * machine does falls on both alike.
    */
-  private async postgresComparisons(one: RunningChild, punches: LoadResult, floor: RunningChild) {
-    const [floorPunches] = (await this.punchOn(
-      [floor.origin],
-      this.punchers(),
-      '/floor/punches',
-    )) as [LoadResult];
-    this.readings.add(this.rows.insertFloor, {
-      measured: punches.requestsPerSecond,
-      floor: floorPunches.requestsPerSecond,
-      note: `${p99(punches)} against ${floorPunches.p99Ms} ms`,
-      invalid: clean(punches, floorPunches),
-    });
+  private async tokens(): Promise<void> {
+    const few = this.punchers();
+    const many = this.punchers();
+    const punching = new Set([...many.warm, ...many.measured].map((e) => e.token));
+    const others = this.company.tokens.filter((t) => !punching.has(t.token));
+    const seenByMany = others.slice(0, MANY_TOKENS - this.perLoad);
+    await this.onServer((fewServer) =>
+      this.onServer(async (manyServer) => {
+        const touched = await loadsAtOnce([
+          { kind: 'days', origin: fewServer.origin, employees: this.fewTokensSeen() },
+          { kind: 'days', origin: manyServer.origin, employees: seenByMany },
+        ]);
+        const both = (pick: (punchers: Punchers) => SeededEmployee[]) =>
+          loadsAtOnce([
+            { kind: 'punches', origin: fewServer.origin, employees: pick(few) },
+            { kind: 'punches', origin: manyServer.origin, employees: pick(many) },
+          ]);
+        await both((punchers) => punchers.warm);
+        const [fewPunches, manyPunches] = (await both((punchers) => punchers.measured)) as [
+          LoadResult,
+          LoadResult,
+        ];
+        this.readings.add(this.rows.tokens, {
+          measured: manyPunches.requestsPerSecond,
+          floor: fewPunches.requestsPerSecond,
+          note: `${p99(manyPunches)} against ${fewPunches.p99Ms} ms`,
+          invalid: clean(...touched, manyPunches, fewPunches),
+        });
+      }, this.db.twin),
+    );
+  }
 
-    const [oneDayView] = (await this.dayViewsOn([one])) as [LoadResult];
-    await this.onServer(async (second) => {
-      // The second process gets what the first got before its punches.
-      const touched = await this.touch([second], this.fewTokensSeen());
-      await this.punchesAt([second.origin], this.fromPool(warmUpOf(this.perLoad)));
-      const both = [one, second];
-      const twoPunches = await this.punchOn(origins(both), this.punchers());
-      const twoDayViews = await this.dayViewsOn(both);
-      this.readings.add(this.rows.twoPunches, {
-        measured: sumOfRates(twoPunches),
-        floor: punches.requestsPerSecond,
-        note: p99(...twoPunches),
-        invalid: clean(...touched, ...twoPunches),
+  /**
+   * On a fresh server that has seen 5,000 tokens: its punches alone, then the floor's, then
+   * its day views alone, then punches and day views of it and a second process at once.
+   */
+  private async postgresComparisons(floor: RunningChild): Promise<void> {
+    const punchers = this.punchers();
+    await this.onServer(async (one) => {
+      const touched = await this.touch([one], this.fewTokensSeen());
+      const [punches] = (await this.punchOn([one.origin], punchers)) as [LoadResult];
+      const [floorPunches] = (await this.punchOn(
+        [floor.origin],
+        this.punchers(),
+        '/floor/punches',
+      )) as [LoadResult];
+      this.readings.add(this.rows.insertFloor, {
+        measured: punches.requestsPerSecond,
+        floor: floorPunches.requestsPerSecond,
+        note: `${p99(punches)} against ${floorPunches.p99Ms} ms`,
+        invalid: clean(...touched, punches, floorPunches),
       });
-      this.readings.add(this.rows.twoDays, {
-        measured: sumOfRates(twoDayViews),
-        floor: oneDayView.requestsPerSecond,
-        note: p99(...twoDayViews),
-        invalid: clean(...twoDayViews, oneDayView),
+      const [oneDayView] = (await this.dayViewsOn([one])) as [LoadResult];
+      await this.onServer(async (second) => {
+        // The second process gets what the first got before its punches.
+        const touchedToo = await this.touch([second], this.fewTokensSeen());
+        await this.punchesAt([second.origin], this.fromPool(warmUpOf(this.perLoad)));
+        const both = [one, second];
+        const twoPunches = await this.punchOn(origins(both), this.punchers());
+        const twoDayViews = await this.dayViewsOn(both);
+        this.readings.add(this.rows.twoPunches, {
+          measured: sumOfRates(twoPunches),
+          floor: punches.requestsPerSecond,
+          note: p99(...twoPunches),
+          invalid: clean(...touchedToo, ...twoPunches),
+        });
+        this.readings.add(this.rows.twoDays, {
+          measured: sumOfRates(twoDayViews),
+          floor: oneDayView.requestsPerSecond,
+          note: p99(...twoDayViews),
+          invalid: clean(...twoDayViews, oneDayView),
+        });
       });
     });
   }
 
-  /** The board and the overview, asked one after another as an administrator does. */
+  /** The board and the overview of a day, asked one after another as an administrator does. */
   private async boardAndOverview(server: RunningChild, floor: RunningChild): Promise<void> {
-    const { boardDay, today, hrToken } = this.company;
+    const { boardDay, hrToken } = this.company;
     const day = `from=${boardDay}&to=${boardDay}`;
     const [board, counts] = (await askInTurn(
       [
@@ -342,7 +354,9 @@ class ServerRuns {
     });
 
     const [overview] = (await askInTurn(
-      [() => ask(`${server.origin}/v1/admin/overview?from=${today}&to=${today}`, hrToken)],
+      // A whole working day, as the phone asks for today by evening: today's punches grow with
+      // the runs' loads.
+      [() => ask(`${server.origin}/v1/admin/overview?${day}`, hrToken)],
       ADMIN_WARM_UPS,
       ADMIN_REQUESTS,
     )) as [Timed];
@@ -447,7 +461,7 @@ export async function measureDatabase(
     const serverRuns = new ServerRuns(db, company, readings, runs);
     for (let run = 1; run <= runs; run += 1) {
       console.log(`${db.label}, run ${run} of ${runs}`);
-      await serverRuns.run(run, floor);
+      await serverRuns.run(floor);
     }
     console.log(`${db.label}, the whole company's payroll`);
     await serverRuns.wholePayroll();
