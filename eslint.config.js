@@ -21,7 +21,8 @@ export default tseslint.config(
     },
   },
   // The server's layers: routes → services → repositories → db, and the pure domain below
-  // them all. SQL is the repositories' alone.
+  // them all, for types as for values. SQL is the repositories' alone. server/test/unit/
+  // imports.test.ts checks the same, and that no import loop closes.
   {
     files: ['server/src/domain/**/*.ts'],
     rules: {
@@ -84,14 +85,13 @@ export default tseslint.config(
   {
     files: ['server/src/routes/**/*.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
+      'no-restricted-imports': [
         'error',
         {
           paths: [{ name: 'kysely', message: 'Routes reach the data through services.' }],
           patterns: [
             {
               group: ['**/db/*', '**/repositories', '**/repositories/*'],
-              allowTypeImports: true,
               message: 'Routes reach the data through services.',
             },
           ],

@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -33,25 +34,30 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const file of filesUnder(outDir).filter((path) => COMPRESSIBLE.test(path))) {
-        const plain = readFileSync(file);
-        const versions: [string, Buffer][] = [
-          [
-            '.br',
-            brotliCompressSync(plain, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                [constants.BROTLI_PARAM_SIZE_HINT]: statSync(file).size,
-              },
-            }),
-          ],
-          ['.gz', gzipSync(plain, { level: constants.Z_BEST_COMPRESSION })],
-        ];
-        for (const [extension, packed] of versions) {
-          if (packed.length < plain.length) writeFileSync(file + extension, packed);
+    // After the service worker is written, which is compressed like every other script.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir).filter((path) => COMPRESSIBLE.test(path))) {
+          const plain = readFileSync(file);
+          const versions: [string, Buffer][] = [
+            [
+              '.br',
+              brotliCompressSync(plain, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: statSync(file).size,
+                },
+              }),
+            ],
+            ['.gz', gzipSync(plain, { level: constants.Z_BEST_COMPRESSION })],
+          ];
+          for (const [extension, packed] of versions) {
+            if (packed.length < plain.length) writeFileSync(file + extension, packed);
+          }
         }
-      }
+      },
     },
   };
 }
@@ -63,8 +69,46 @@ function precompress(): Plugin {
  */
 const PANEL_MODE = 'panel';
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress()],
+/**
+ * The browser build's service worker (src/serviceWorker/sw.ts) with the list of the client's
+ * files it keeps: the client's own build, without the panel, the source maps and the
+ * compressed copies. The client registers it itself, after its first load.
+ */
+function offlineCache(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/serviceWorker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,ico,png,jpg,webmanifest}'],
+      globIgnores: ['admin.html', 'sw.js'],
+      // Named by their content: fetched as they are, from the HTTP cache when it has them.
+      dontCacheBustURLsMatching: /^assets\//,
+      sourcemap: true,
+    },
+    integration: {
+      // The plugin asks for one file by the name Vite 8 calls deprecated. Its own summary
+      // says what was built.
+      configureCustomSWViteBuild(swBuild) {
+        swBuild.logLevel = 'warn';
+        const output = swBuild.build?.rollupOptions?.output;
+        if (output && !Array.isArray(output)) {
+          delete output.inlineDynamicImports;
+          output.codeSplitting = false;
+        }
+      },
+    },
+  });
+}
+
+export default defineConfig(({ command, mode }) => ({
+  plugins: [
+    react(),
+    ...(command === 'build' && mode !== PANEL_MODE ? offlineCache() : []),
+    precompress(),
+  ],
   // ORV_* variables of the build environment become the client's fixed configuration.
   envPrefix: 'ORV_',
   define: { __CLIENT_VERSION__: JSON.stringify(version) },

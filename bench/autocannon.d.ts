@@ -1,4 +1,5 @@
-// The part of autocannon's API the benchmarks use; the package ships no types.
+// The part of autocannon's API the benchmarks use; the package ships no types (and is installed
+// apart, in bench/tools).
 declare module 'autocannon' {
   export interface Request {
     method?: string;

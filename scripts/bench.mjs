@@ -1,9 +1,10 @@
 // npm run bench: every bench/*.bench.ts in name order, one after the other.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureInstalled, root, run } from './lib.mjs';
+import { ensureBenchTools, ensureInstalled, root, run } from './lib.mjs';
 
 ensureInstalled();
+ensureBenchTools();
 
 const only = process.argv.slice(2);
 const benches = readdirSync(join(root, 'bench'))

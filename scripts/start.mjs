@@ -1,32 +1,12 @@
 // npm start: install what is missing, build the client, run the server on its SQLite file.
-import { ensureInstalled, root, run } from './lib.mjs';
+import { clientBuildEnv, ensureInstalled, run, runServer, serverEntry } from './lib.mjs';
 
 ensureInstalled();
 
-const buildEnv = { ...process.env };
-// Without explicit origins the bundle talks to the host that served it; the fallback
-// port must match the one this server opens.
-if (!buildEnv.ORV_FALLBACK_ORIGIN && buildEnv.FALLBACK_PORT && buildEnv.FALLBACK_PORT !== '0') {
-  buildEnv.ORV_FALLBACK_PORT = buildEnv.FALLBACK_PORT;
-}
 console.log('Building the client…');
-const built = await run('npm', ['run', 'build', '-w', 'app', '--silent'], { env: buildEnv });
+const built = await run('npm', ['run', 'build', '-w', 'app', '--silent'], {
+  env: clientBuildEnv(),
+});
 if (built !== 0) process.exit(built);
 
-// A request's objects die young: a small young generation keeps the memory under load
-// low. Under load the old generation had grown to four times what was live before a full
-// collection; at most twice keeps the peak 40–60 MB lower, at the same punch and day-view
-// throughput, for a few milliseconds more on the large administration reads. The
-// benchmarks start their servers the same way.
-const server = await run(
-  process.execPath,
-  [
-    '--max-semi-space-size=4',
-    '--heap-growing-percent=100',
-    '--import',
-    'tsx',
-    'server/src/main.ts',
-  ],
-  { cwd: root },
-);
-process.exit(server);
+process.exit(await runServer(serverEntry('main')));

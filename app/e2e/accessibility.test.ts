@@ -69,7 +69,7 @@ describe.skipIf(!hasChromium())('accessibility of every main screen', () => {
     const approvals = desk.getByRole('table', { name: 'Aprobaciones pendientes' });
     await approvals
       .getByRole('row')
-      .filter({ hasText: 'Tiempo extra' })
+      .filter({ hasText: 'Horas extra' })
       .getByText('2.5 h')
       .waitFor();
     // Whatever tabs the panel has, each one is checked.

@@ -8,7 +8,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { FaultProxy } from './faultProxy';
 import type { ApiMode } from './faultProxy';
 import { DEMO, hasChromium, launchBrowser, TestServer } from './harness';
-import { answerFirstSignIn, closeRemindersInTheWay, submitSignIn } from './pageActions';
+import {
+  answerFirstSignIn,
+  closeRemindersInTheWay,
+  sendWaitingPunches,
+  submitSignIn,
+} from './pageActions';
 
 const WAREHOUSE = { latitude: 19.4326, longitude: -99.1332 };
 const ZONE = 'America/Mexico_City';
@@ -164,7 +169,7 @@ describe.skipIf(!hasChromium())('punches while things break', () => {
     expect((await punch('Salida')).title).toBe(KEPT);
     await banner(1).waitFor();
     network('pass');
-    await banner(1).click();
+    await sendWaitingPunches(banner(1));
     await banner(1).waitFor({ state: 'detached' });
     // The kept copy is refused as a second departure of the day and leaves the queue.
     expect(main.punchesAnswered.map((a) => a.status)).toEqual([201, 409]);
@@ -176,7 +181,7 @@ describe.skipIf(!hasChromium())('punches while things break', () => {
     const { title, keptAt } = await punch('Salida');
     expect(title).toBe(KEPT);
     await server.restart();
-    await banner(1).click();
+    await sendWaitingPunches(banner(1));
     await synced(1).waitFor();
     expect(stored()).toEqual([punchOf('departure', keptAt)]);
   });
@@ -192,7 +197,7 @@ describe.skipIf(!hasChromium())('punches while things break', () => {
     await expect.poll(() => main.punchesAnswered.length).toBe(1);
     await banner(2).waitFor();
     await server.restart();
-    await banner(2).click();
+    await sendWaitingPunches(banner(2));
     await synced(2).waitFor();
     expect(stored()).toEqual([
       punchOf('departure', second.keptAt),

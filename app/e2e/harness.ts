@@ -29,6 +29,8 @@ export class TestServer {
   readonly lines: string[] = [];
   private child: ChildProcess | undefined;
   readonly dataDir = mkdtempSync(join(tmpdir(), 'orv-e2e-data-'));
+  /** How far the server's clock is moved from the real one, once a test set it. */
+  private clockOffsetMs: number | undefined;
 
   private constructor(
     readonly port: number,
@@ -36,10 +38,30 @@ export class TestServer {
     private readonly env: Record<string, string>,
   ) {}
 
-  static async start(env: Record<string, string> = {}): Promise<TestServer> {
+  /** `clockAt` starts the server's clock at that instant, to be moved on with `setClock`. */
+  static async start(env: Record<string, string> = {}, clockAt?: Date): Promise<TestServer> {
     const server = new TestServer(await freePort(), inject('fallbackPort'), env);
+    if (clockAt) server.clockOffsetMs = clockAt.getTime() - Date.now();
     await server.launch();
     return server;
+  }
+
+  /** Moves the clock of a server started with one; it runs on from `at`. */
+  async setClock(at: Date): Promise<void> {
+    const child = this.child;
+    if (this.clockOffsetMs === undefined || !child) throw new Error('no clock to set');
+    const clockOffsetMs = at.getTime() - Date.now();
+    const set = new Promise<void>((resolve) => {
+      const onMessage = (message: { clockOffsetMs?: number }) => {
+        if (message.clockOffsetMs !== clockOffsetMs) return;
+        child.off('message', onMessage);
+        resolve();
+      };
+      child.on('message', onMessage);
+    });
+    child.send({ clockOffsetMs });
+    await set;
+    this.clockOffsetMs = clockOffsetMs;
   }
 
   get url(): string {
@@ -47,9 +69,12 @@ export class TestServer {
   }
 
   private launch(): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    // A moved clock is loaded before the server and set over an IPC channel.
+    const moved = this.clockOffsetMs !== undefined;
+    const clock = moved ? ['--import', './app/e2e/serverClock.ts'] : [];
+    const child = spawn(process.execPath, ['--import', 'tsx', ...clock, 'server/src/main.ts'], {
       cwd: repoDir,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: moved ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         NODE_ENV: 'test',
@@ -62,6 +87,7 @@ export class TestServer {
         ORV_DEMO_TEMP_CODE: DEMO.tempCode,
         OTP_SENDER: 'console',
         LOG_LEVEL: 'warn',
+        E2E_CLOCK_OFFSET_MS: String(this.clockOffsetMs ?? 0),
         ...this.env,
       },
     });

@@ -1,5 +1,5 @@
 // Page steps shared by the browser tests and the browser benchmarks (no test runner here).
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export async function submitSignIn(page: Page, phone: string, password: string): Promise<void> {
   await page.getByLabel('Teléfono móvil (10 dígitos)').fill(phone);
@@ -53,4 +53,13 @@ export async function askForLeave(page: Page, note: string): Promise<void> {
   await page.getByLabel('Motivo / Nota (opcional)').fill(note);
   await page.getByRole('button', { name: 'Enviar solicitud de permiso' }).click();
   await page.getByText('Solicitud de permiso enviada').waitFor();
+}
+
+/**
+ * Taps the offline banner to send what waits. The client also sends it by itself (a retry,
+ * the network back): when that came first the banner is gone already, which is as good.
+ */
+export async function sendWaitingPunches(banner: Locator): Promise<void> {
+  const tapped = banner.click().catch(() => undefined);
+  await Promise.race([tapped, banner.waitFor({ state: 'detached' })]);
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { csvRows } from './csv';
 import {
   DEMO,
   FAR_FROM_WAREHOUSE,
@@ -20,16 +21,6 @@ import {
 
 const SOUTH_DEPOT = { latitude: 19.4012, longitude: -99.1504 };
 const NEWCOMER = { name: 'Rosa Ibarra Téllez', phone: '5513572468', password: 'Rosa#2026' };
-
-/** The rows of a CSV document: quoted cells, quotes doubled, CRLF line ends. */
-function csvRows(text: string): string[][] {
-  return text
-    .split('\r\n')
-    .filter((line) => line !== '')
-    .map((line) =>
-      [...line.matchAll(/"((?:[^"]|"")*)"(?:,|$)/g)].map((m) => (m[1] ?? '').replace(/""/g, '"')),
-    );
-}
 
 describe.skipIf(!hasChromium())('the administration panel against the real server', () => {
   const live = useLiveServer();

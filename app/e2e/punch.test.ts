@@ -9,7 +9,7 @@ import {
   TestServer,
   trackDayViews,
 } from './harness';
-import { closeRemindersInTheWay, submitSignIn } from './pageActions';
+import { closeRemindersInTheWay, sendWaitingPunches, submitSignIn } from './pageActions';
 
 const WAREHOUSE = { latitude: 19.4326, longitude: -99.1332 };
 // About 500 m north of the warehouse.
@@ -147,7 +147,7 @@ describe.skipIf(!hasChromium())('punching against the real server', () => {
 
     await server.restart();
     const before = punches.length;
-    await banner.click();
+    await sendWaitingPunches(banner);
     await page.getByText('Se sincronizaron 1 registro(s) offline automáticamente').waitFor();
     await banner.waitFor({ state: 'detached' });
 

@@ -77,7 +77,7 @@ describe.skipIf(!hasChromium())('update check against the real server', () => {
       ORV_DOWNLOAD_URL: 'https://orv.example/orv-2.6.0.apk',
     });
 
-    it('blocks the client: the dialog cannot be closed, and its button opens the download', async () => {
+    it('blocks the client: the dialog cannot be closed, and its button loads the page again', async () => {
       const { context, page } = await openCounting(live);
       const dialog = page.getByRole('dialog').filter({ hasText: 'Actualización obligatoria' });
       await dialog
@@ -98,17 +98,17 @@ describe.skipIf(!hasChromium())('update check against the real server', () => {
       await returnToForeground(page);
       expect(await page.getByText('Ingrese su teléfono de 10 dígitos').count()).toBe(0);
 
-      await context.route('https://orv.example/**', (route) => route.fulfill({ body: 'apk' }));
-      const [download] = await Promise.all([
-        context.waitForEvent('page'),
-        dialog.getByRole('button', { name: 'Actualizar ahora' }).click(),
-      ]);
-      await download.waitForURL('https://orv.example/orv-2.6.0.apk');
-      await download.close();
-      expect(await dialog.isVisible()).toBe(true);
-
-      await page.reload();
+      // The browser build's new client is the server's page: no download, no other tab. This
+      // server's page is the same version, so the dialog is back.
+      const opened: string[] = [];
+      context.on('page', (other) => opened.push(other.url()));
+      await page.evaluate(() => (window.sameDocument = true));
+      const reloaded = page.waitForEvent('load');
+      await dialog.getByRole('button', { name: 'Actualizar ahora' }).click();
+      await reloaded;
       await dialog.waitFor();
+      expect(await page.evaluate(() => window.sameDocument)).toBeUndefined();
+      expect(opened).toEqual([]);
       await context.close();
     });
   });

@@ -1,6 +1,7 @@
 // The client's folders form layers: app → pages → ui → services → platform, each importing only
 // the ones below it (config and assets are below all of them). A screen's folder imports no other
-// screen's, and no module imports itself round a loop.
+// screen's but the feature folders it hosts, and no module imports itself round a loop, not even
+// through an import of types only or one made on demand.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -8,6 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
+const CONTRACT_SRC = resolve(SRC, '../../contract/src');
+
+/** The contract's modules the client may take values from: they hold no schemas. */
+const PLAIN_CONTRACT = ['@orv/contract/rules', '@orv/contract/labels', '@orv/contract/routes'];
+
+/** A path of the API in a text: under /v1/, or the health and readiness checks. */
+const API_PATH = /\/v1\/|['"`]\/(health|ready)['"`]/;
 
 const RANKS: Record<string, number> = {
   'main.tsx': 6,
@@ -23,19 +31,31 @@ const RANKS: Record<string, number> = {
   assets: 0,
 };
 
-/** The layer of a module, by its path under src/; pages count per screen. */
+/** Folders under pages/ that hold a feature shown inside one screen, by the screen's folder. */
+const HOSTED_BY: Record<string, string> = { 'pages/fieldWork': 'pages/punch' };
+
+/** Below the panel's frame: its tabs, a folder each, and below them what the tabs share. */
+const PANEL_TAB_RANK = 5.9;
+const PANEL_SHARED_RANK = 5.8;
+
+/** The layer of a module, by its path under src/; pages count per screen, the panel per tab. */
 function layerOf(path: string): { name: string; rank: number } {
-  const [top = '', screen = ''] = path.split('/');
+  const [top = '', folder = '', ...inFolder] = path.split('/');
   const rank = RANKS[top];
   if (rank === undefined) throw new Error(`${path} lies in no layer`);
-  return { name: top === 'pages' ? `pages/${screen}` : top, rank };
+  if (top === 'pages') return { name: `pages/${folder}`, rank };
+  if (top === 'panel' && inFolder.length > 0) {
+    const name = `panel/${folder}`;
+    return { name, rank: folder === 'shared' ? PANEL_SHARED_RANK : PANEL_TAB_RANK };
+  }
+  return { name: top, rank };
 }
 
-/** Whether `from` may import `to`: from a higher layer, or within its own layer. */
+/** Whether `from` may import `to`: from a higher layer, within its own, or the screen hosting it. */
 function mayImport(from: string, to: string): boolean {
   const a = layerOf(from);
   const b = layerOf(to);
-  return a.name === b.name || a.rank > b.rank;
+  return a.name === b.name || a.rank > b.rank || HOSTED_BY[b.name] === a.name;
 }
 
 interface Edge {
@@ -101,23 +121,50 @@ const edges = modules.flatMap(importsOf);
 const local = edges.filter((edge) => modules.includes(edge.to) || edge.to.startsWith('assets/'));
 const describeEdge = ({ from, to }: Edge) => `${from} → ${to}`;
 
-/** Modules that reach themselves again through imports that load code. */
-function loops(): string[][] {
+/** Modules that reach themselves again through their imports, of types and on demand too. */
+function loopsOf(imports: readonly Edge[]): string[] {
   const next = new Map<string, string[]>();
-  for (const edge of local) {
-    if (edge.typeOnly || edge.dynamic) continue;
-    next.set(edge.from, [...(next.get(edge.from) ?? []), edge.to]);
-  }
-  const found: string[][] = [];
+  for (const edge of imports) next.set(edge.from, [...(next.get(edge.from) ?? []), edge.to]);
+  const found: string[] = [];
   const done = new Set<string>();
   const visit = (module: string, path: string[]) => {
     const seen = path.indexOf(module);
-    if (seen >= 0) return void found.push([...path.slice(seen), module]);
+    if (seen >= 0) return void found.push([...path.slice(seen), module].join(' → '));
     if (done.has(module)) return;
     for (const to of next.get(module) ?? []) visit(to, [...path, module]);
     done.add(module);
   };
-  for (const module of modules) visit(module, []);
+  for (const module of next.keys()) visit(module, []);
+  return found;
+}
+
+const DECLARED_UNDERSCORED = [
+  /^export\s+(?:async\s+)?(?:function|const|let|class|interface|type|enum)\s+(_\w+)/gm,
+  // A class member: its name leads the line, before its parameters, value or type.
+  /^\s+(?:(?:private|protected|public|static|readonly|override|async|get|set)\s+)*(_\w+)\s*[(<=:?]/gm,
+];
+
+/** The names a file takes from its imports. */
+const importedNames = (text: string): string[] =>
+  [...text.matchAll(STATIC)].flatMap(([, , clause = '']) => clause.match(/[\w$]+/g) ?? []);
+
+/** Each name with a leading underscore that another file reaches: imported, or as a member. */
+function underscoredUsedElsewhere(texts: ReadonlyMap<string, string>): string[] {
+  const found: string[] = [];
+  for (const [file, text] of texts) {
+    const names = new Set(
+      DECLARED_UNDERSCORED.flatMap((re) => [...text.matchAll(re)].map((m) => m[1] ?? '')),
+    );
+    for (const name of names) {
+      // A member on an object other than `this`, whose class is the file's own.
+      const member = new RegExp(`(?<!\\bthis)\\.\\s*${name}\\b`);
+      for (const [other, otherText] of texts) {
+        if (other === file) continue;
+        if (importedNames(otherText).includes(name) || member.test(otherText))
+          found.push(`${name} of ${file}, in ${other}`);
+      }
+    }
+  }
   return found;
 }
 
@@ -129,10 +176,73 @@ describe('the layer rule', () => {
     ['ui/useSession.ts', 'pages/account/AccountView.tsx', false],
     ['pages/account/AccountPage.tsx', 'pages/login/ForcePinDialog.tsx', false],
     ['pages/account/AccountPage.tsx', 'pages/account/AccountView.tsx', true],
+    ['pages/punch/PunchPage.tsx', 'pages/fieldWork/FieldWorkCards.tsx', true],
+    ['pages/fieldWork/fieldVisitModel.ts', 'pages/punch/punchModel.ts', false],
+    ['pages/records/RecordsPage.tsx', 'pages/fieldWork/FieldWorkCards.tsx', false],
     ['app/MainShell.tsx', 'pages/punch/PunchPage.tsx', true],
+    ['panel/PanelShell.tsx', 'panel/board/BoardView.tsx', true],
+    ['panel/board/BoardView.tsx', 'panel/shared/widgets.tsx', true],
+    ['panel/board/BoardView.tsx', 'panel/employees/employeesData.ts', false],
+    ['panel/shared/widgets.tsx', 'panel/board/boardData.ts', false],
+    ['panel/board/boardData.ts', 'panel/panelApi.ts', false],
     ['services/session.ts', 'config.ts', true],
   ])('%s may import %s: %s', (from, to, allowed) => {
     expect(mayImport(from, to)).toBe(allowed);
+  });
+});
+
+describe('the loop finder', () => {
+  const to = (from: string, next: string, kind?: 'type' | 'lazy'): Edge => ({
+    from,
+    to: next,
+    typeOnly: kind === 'type',
+    dynamic: kind === 'lazy',
+  });
+
+  it.each([
+    ['an import of types only', [to('a', 'b'), to('b', 'a', 'type')], ['a → b → a']],
+    ['an import on demand', [to('a', 'b', 'lazy'), to('b', 'c'), to('c', 'a')], ['a → b → c → a']],
+    ['no way back', [to('a', 'b'), to('a', 'c'), to('b', 'c')], []],
+  ])('finds a loop through %s', (_case, imports, found) => {
+    expect(loopsOf(imports)).toEqual(found);
+  });
+});
+
+describe('the underscore check', () => {
+  it.each([
+    [
+      'an import',
+      'export function _pick() {}',
+      "import { x, _pick } from './a';",
+      ['_pick of a.ts, in b.ts'],
+    ],
+    [
+      'a member',
+      'class A {\n  async _load(): Promise<void> {}\n}',
+      'await model._load();',
+      ['_load of a.ts, in b.ts'],
+    ],
+    [
+      'a helper of its own file',
+      'function _deco() {}\nexport const x = _deco();',
+      "import { x } from './a';",
+      [],
+    ],
+    [
+      'a member of the same name in a class of its own',
+      'class A {\n  _sync(): void {}\n}',
+      'class B {\n  private _sync(): void {}\n  start() {\n    this._sync();\n  }\n}',
+      [],
+    ],
+  ])('tells a name used elsewhere through %s', (_case, a, b, found) => {
+    expect(
+      underscoredUsedElsewhere(
+        new Map([
+          ['a.ts', a],
+          ['b.ts', b],
+        ]),
+      ),
+    ).toEqual(found);
   });
 });
 
@@ -147,7 +257,14 @@ describe('the client source', () => {
   });
 
   it('has no import loop', () => {
-    expect(loops().map((loop) => loop.join(' → '))).toEqual([]);
+    expect(loopsOf(local)).toEqual([]);
+  });
+
+  it('keeps a leading underscore for names its own file alone uses', () => {
+    const texts = new Map(
+      sourceFiles(SRC).map((file) => [file, readFileSync(join(SRC, file), 'utf8')]),
+    );
+    expect(underscoredUsedElsewhere(texts)).toEqual([]);
   });
 
   it('loads the native platform only as a chunk of its own, on the Android shell', () => {
@@ -172,12 +289,24 @@ describe('the client source', () => {
     expect(launching).toEqual(['services/externalLinks.ts']);
   });
 
-  it('takes from the contract only types, and values from its module of plain rules', () => {
+  it('takes from the contract only types, and values from its modules of plain values', () => {
     const contract = edges.filter((edge) => edge.to.startsWith('@orv/contract/'));
     expect(
       contract
-        .filter((edge) => !edge.typeOnly && edge.to !== '@orv/contract/rules')
+        .filter((edge) => !edge.typeOnly && !PLAIN_CONTRACT.includes(edge.to))
         .map(describeEdge),
     ).toEqual([]);
+  });
+
+  it("writes no address of the server's API: the contract's route table holds them", () => {
+    const writing = modules.filter((file) => API_PATH.test(readFileSync(join(SRC, file), 'utf8')));
+    expect(writing).toEqual([]);
+  });
+});
+
+describe("the contract's modules of plain values", () => {
+  it.each(PLAIN_CONTRACT)('%s imports only types, so no schema library comes with it', (name) => {
+    const file = join(CONTRACT_SRC, `${name.replace('@orv/contract/', '')}.ts`);
+    expect(readFileSync(file, 'utf8')).not.toMatch(/^\s*import\s+(?!type\s)/m);
   });
 });

@@ -1,7 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AttendanceApp } from './app/AttendanceApp';
-import { deferredPortCode, startPlatform } from './platform';
+import { deferredPortCode, platform, startPlatform } from './platform';
 import { lazyModule, prefetchModules } from './ui/lazyModule';
 
 function render(): void {
@@ -16,8 +16,9 @@ function render(): void {
     ),
   );
   for (const load of deferredPortCode()) lazyModule(load);
-  // The first screen is painted before the idle moments this waits for.
-  void prefetchModules();
+  // The first screen is painted before the idle moments this waits for. The files a browser
+  // keeps for opening offline come after them, by then mostly from its cache.
+  void prefetchModules().then(() => platform().webPage?.keepForOffline());
 }
 
 // The first screen already reads files and listens for the back button.

@@ -5,7 +5,7 @@ import type { DayView } from '@orv/contract/attendance';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { UpdateCheck } from './app/updateCheck';
-import type { UpdateOffer } from './app/updateCheck';
+import type { UpdateOffer } from './app/updateOffer';
 import { DayStatusModel } from './pages/punch/dayStatusModel';
 import type { AnnouncementNotice } from './pages/punch/dayStatusModel';
 import { SupportChat } from './pages/support/supportChat';
@@ -227,6 +227,7 @@ describe('the day view', () => {
             markAnnouncementRead: () => Promise.resolve(undefined as never),
           },
           queue: OfflinePunchQueue,
+          device: platform(),
           dialogs: {
             reminder: async (content) => void shown.push(content),
             announcement: async (notice) => void shown.push(notice),
@@ -234,8 +235,8 @@ describe('the day view', () => {
           say: () => {},
         });
         model.start();
-        await model._syncStatusAndOffline();
-        await model._checkMandatoryPopups();
+        await model.syncStatusAndOffline();
+        await model.checkMandatoryPopups();
         const { reminders, fieldVisits, announcements } = model.state;
         for (const list of [reminders, fieldVisits, announcements]) {
           expect(list.every((entry) => typeof entry === 'object' && entry !== null)).toBe(true);
@@ -270,7 +271,7 @@ describe('the version answer', () => {
           fetchAppVersion,
           showDialog: async (offer) => void offers.push(offer),
         });
-        await check._checkAppUpdate();
+        await check.checkAppUpdate();
         for (const offer of offers) {
           expect(typeof offer.mandatory).toBe('boolean');
           for (const text of [offer.latestVersion, offer.notes, offer.downloadUrl]) {

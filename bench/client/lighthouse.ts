@@ -3,11 +3,13 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
 import type { Page } from 'puppeteer-core';
 import { chromiumPath, tempDir } from '../clientSupport';
+import { benchTool } from '../tools';
+
+const { default: lighthouse } = await benchTool('lighthouse');
+const { default: puppeteer } = await benchTool('puppeteer-core');
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 export const METRICS = [
@@ -87,17 +89,30 @@ function auditOf(lhr: Result): Audit {
   };
 }
 
-/** One audit of `url`: in a new tab, or on `page` (whose session storage it keeps). */
+/** Runtime errors Lighthouse itself says to run again for: a trace that missed the page's start. */
+const RETRIED_ERRORS = new Set(['NO_NAVSTART']);
+const ATTEMPTS = 3;
+
+/**
+ * One audit of `url`: in a new tab, or on `page` (whose session storage it keeps). An audit
+ * whose trace failed is run again.
+ */
 export async function audit(port: number, url: string, page?: Page): Promise<Audit> {
-  const result = await lighthouse(
-    url,
-    { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
-    undefined,
-    page,
-  );
-  if (!result) throw new Error('Lighthouse gave no result');
-  if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
-  return auditOf(result.lhr);
+  for (let attempt = 1; ; attempt += 1) {
+    const result = await lighthouse(
+      url,
+      { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+      undefined,
+      page,
+    );
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { runtimeError } = result.lhr;
+    if (!runtimeError) return auditOf(result.lhr);
+    if (attempt === ATTEMPTS || !RETRIED_ERRORS.has(runtimeError.code)) {
+      throw new Error(`Lighthouse: ${runtimeError.message}`);
+    }
+    console.log(`          ${runtimeError.code}: audited again`);
+  }
 }
 
 const PANEL_SHELL = '::-p-text(Panel de administración ·)';

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import type { RawBuilder } from 'kysely';
 import { openDatabase, sqliteWriter } from '../../server/src/db/connect';
 import type { DatabaseTarget, Db } from '../../server/src/db/connect';
-import type { DayRange } from '../../server/src/repositories/panelBoard';
+import type { DayRange } from '../../server/src/domain/dayRange';
 import { addDays, localDayAndTime, weekday } from '../../server/src/domain/localTime';
 import { newToken, tokenHash } from '../../server/src/security/secrets';
 import { insertInBatches, insertTenant, TENANT_ID, TIME_ZONE, WORKPLACE } from '../server/seed';

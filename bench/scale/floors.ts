@@ -131,27 +131,28 @@ function payrollRows(postgres: boolean, ofWorkplace: boolean): string {
   if (!postgres) {
     return `
       select p.employee_id, e.full_name, e.phone_digits, l.name as workplace_name,
-        p.day_iso, p.time_hhmm, p.type, p.lunch_mode
+        p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
       from employees e
       left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
       cross join punches p
       where p.tenant_id = e.tenant_id and p.employee_id = e.id
         and p.day_iso >= ? and p.day_iso <= ? and e.tenant_id = ? ${workplace}
-      order by e.full_name, e.id, p.day_iso, p.time_hhmm`;
+      order by e.full_name, e.id, p.day_iso, p.after_midnight, p.time_hhmm`;
   }
   return `
     select p.employee_id, e.full_name, e.phone_digits, e.workplace_name,
-      p.day_iso, p.time_hhmm, p.type, p.lunch_mode
+      p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
     from (select e.tenant_id, e.id, e.full_name, e.phone_digits, l.name as workplace_name
       from employees e
       left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
       where e.tenant_id = ? ${workplace}
       order by e.full_name, e.id offset 0) e
-    cross join lateral (select employee_id, day_iso, time_hhmm, type, lunch_mode from punches p
+    cross join lateral (select employee_id, day_iso, time_hhmm, type, lunch_mode, after_midnight
+      from punches p
       where p.tenant_id = e.tenant_id and p.employee_id = e.id
         and p.day_iso >= ? and p.day_iso <= ?
-      order by day_iso, time_hhmm offset 0) p
-    order by e.full_name, e.id, p.day_iso, p.time_hhmm`;
+      order by day_iso, after_midnight, time_hhmm offset 0) p
+    order by e.full_name, e.id, p.day_iso, p.after_midnight, p.time_hhmm`;
 }
 
 /** The payroll's lines, written as the rows come. */

@@ -1,14 +1,14 @@
 // The payroll's lines as a plain program writes them: one pass over punches sorted by
 // employee, day and time, a day's line when its day ends and a week's when its week ends.
-import { PUNCH_KINDS } from '@orv/contract/rules';
+import { PUNCH_KINDS, shiftTimeText } from '@orv/contract/rules';
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { csvCell } from '../../server/src/domain/csv';
 import { LEGAL_LIMITS_TABLE, limitsOfWeek } from '../../server/src/domain/legalLimits';
 import type { LegalLimits } from '../../server/src/domain/legalLimits';
 import { weekBounds } from '../../server/src/domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../../server/src/domain/workTime';
-import type { DayRange } from '../../server/src/repositories/panelBoard';
-import type { PayrollPunchRow } from '../../server/src/repositories/panelRecords';
+import type { DayRange } from '../../server/src/domain/dayRange';
+import type { PayrollPunchRow } from '../../server/src/repositories/punches';
 import { DAY_ROW, WEEK_ROW } from '../../server/src/services/payroll';
 
 /** A punch with its employee's name, phone and workplace. */
@@ -88,12 +88,16 @@ export class PlainPayroll {
         type: p.type as PunchKind,
         timeHHMM: p.time_hhmm,
         lunchMode: p.lunch_mode as LunchMode | null,
+        afterMidnight: Number(p.after_midnight) === 1,
       })),
     );
     this.weekMinutes += net ?? 0;
     if (day >= this.range.from && day <= this.range.to) {
       this.weekInRange = true;
-      const at = (kind: PunchKind) => this.punches.find((p) => p.type === kind)?.time_hhmm ?? null;
+      const at = (kind: PunchKind) => {
+        const punch = this.punches.find((p) => p.type === kind);
+        return punch ? shiftTimeText(punch.time_hhmm, Number(punch.after_midnight) === 1) : null;
+      };
       this.write([
         ...this.who,
         DAY_ROW,

@@ -8,6 +8,8 @@ import { sqliteWriter } from '../../server/src/db/connect';
 import type { Db } from '../../server/src/db/connect';
 import type { ApprovalsTable, PunchesTable } from '../../server/src/db/schema';
 import { addDays } from '../../server/src/domain/localTime';
+import { pendingApproval } from '../../server/src/repositories/approvals';
+import { punchRow } from '../../server/src/repositories/punches';
 import { newToken, tokenHash } from '../../server/src/security/secrets';
 import { insertInBatches, insertTenant, TENANT_ID, WORKPLACE } from './seed';
 
@@ -60,7 +62,7 @@ function dayOfPunches(
     for (const type of PUNCH_KINDS) {
       const review = isToday && type === 'arrival' && i % OUT_OF_RANGE_EVERY === 0;
       const late = type === 'arrival' && i % LATE_EVERY === 2;
-      const punch: PunchesTable = {
+      const punch = punchRow({
         tenant_id: TENANT_ID,
         id: randomUUID(),
         employee_id: employee.id,
@@ -75,35 +77,25 @@ function dayOfPunches(
         lon: WORKPLACE.lon,
         distance_m: review ? 480 : 0,
         within_radius: review ? 0 : 1,
-        is_mocked: 0,
-        accuracy_m: null,
-        home_office: 0,
         pending_approval: review ? 1 : 0,
         late_reason: late ? 'Tráfico' : null,
         device_id: employee.bound_device_id,
-        deferred: 0,
         created_at: createdAt,
-      };
+      });
       punches.push(punch);
       if (review) {
-        approvals.push({
-          tenant_id: TENANT_ID,
-          id: randomUUID(),
-          employee_id: employee.id,
-          kind: 'out_of_range',
-          punch_id: punch.id,
-          reason: 'out_of_range',
-          status: 'pending',
-          day_iso: dayISO,
-          punch_type: null,
-          time_hhmm: null,
-          overtime_hours: null,
-          note: null,
-          decided_by: null,
-          decided_at: null,
-          created_at: createdAt,
-          client_request_id: null,
-        });
+        approvals.push(
+          pendingApproval({
+            tenant_id: TENANT_ID,
+            id: randomUUID(),
+            employee_id: employee.id,
+            kind: 'out_of_range',
+            punch_id: punch.id,
+            reason: 'out_of_range',
+            day_iso: dayISO,
+            created_at: createdAt,
+          }),
+        );
       }
     }
   });

@@ -1,5 +1,5 @@
-import autocannon from 'autocannon';
 import type { Options, Result } from 'autocannon';
+import { benchTool } from '../tools';
 
 /** autocannon's run is also an event emitter; the shipped types leave that out. */
 type Run = Promise<Result> & { on(event: 'start' | 'response', listener: () => void): void };
@@ -20,6 +20,7 @@ export const LOAD_CONNECTIONS = 50;
 export async function measure(
   options: Omit<Options, 'connections' | 'pipelining'>,
 ): Promise<LoadResult> {
+  const { default: autocannon } = await benchTool('autocannon');
   const run = autocannon({ ...options, connections: LOAD_CONNECTIONS, pipelining: 1 }) as Run;
   let startedAt = performance.now();
   let lastAnswerAt = startedAt;

@@ -3,6 +3,7 @@ import { openDatabase } from '../../server/src/db/connect';
 import type { DatabaseTarget, Db } from '../../server/src/db/connect';
 import type { PunchesTable } from '../../server/src/db/schema';
 import { addDays, localDayAndTime } from '../../server/src/domain/localTime';
+import { punchRow } from '../../server/src/repositories/punches';
 import { PUNCH_KINDS } from '@orv/contract/rules';
 import { newToken, tokenHash } from '../../server/src/security/secrets';
 
@@ -44,30 +45,23 @@ function historyPunches(employeeId: string, today: string, days: number): Punche
     // Today the employee is at lunch, so the day view has a reminder to compute.
     const types = back === 0 ? PUNCH_KINDS.slice(0, 2) : PUNCH_KINDS;
     for (const type of types) {
-      punches.push({
-        tenant_id: TENANT_ID,
-        id: randomUUID(),
-        employee_id: employeeId,
-        client_event_id: randomUUID(),
-        day_iso: dayISO,
-        time_hhmm: HISTORY_TIMES[type],
-        type,
-        subtype: type === 'departure' ? 'normal' : null,
-        lunch_mode: type === 'lunch_out' ? 'left' : null,
-        source: 'gps',
-        lat: WORKPLACE.lat,
-        lon: WORKPLACE.lon,
-        distance_m: 0,
-        within_radius: 1,
-        is_mocked: 0,
-        accuracy_m: null,
-        home_office: 0,
-        pending_approval: 0,
-        late_reason: null,
-        device_id: null,
-        deferred: 0,
-        created_at: createdAt,
-      });
+      punches.push(
+        punchRow({
+          tenant_id: TENANT_ID,
+          id: randomUUID(),
+          employee_id: employeeId,
+          client_event_id: randomUUID(),
+          day_iso: dayISO,
+          time_hhmm: HISTORY_TIMES[type],
+          type,
+          subtype: type === 'departure' ? 'normal' : null,
+          lunch_mode: type === 'lunch_out' ? 'left' : null,
+          source: 'gps',
+          lat: WORKPLACE.lat,
+          lon: WORKPLACE.lon,
+          created_at: createdAt,
+        }),
+      );
     }
   }
   return punches;

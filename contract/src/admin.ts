@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { DayISO, Id, Nullable, OneOf, endpoint, refusals } from './common';
+import * as routes from './routes';
 import { DECISIONS } from './rules';
 
 export const OverviewQuery = Type.Object({ from: DayISO, to: DayISO });
@@ -31,6 +32,8 @@ export type OverviewPunch = Static<typeof OverviewPunch>;
 export const ApprovalPayload = Type.Object({
   date: Type.Optional(Type.String()),
   timeHHMM: Type.Optional(Type.String()),
+  /** The punch under review was taken after midnight for the shift of `date`. */
+  afterMidnight: Type.Optional(Type.Boolean()),
   distanceM: Type.Optional(Type.Number()),
   /** How far off the punch's fix may be, in metres, when the phone said. */
   accuracyM: Type.Optional(Type.Number()),
@@ -81,10 +84,9 @@ export const Overview = Type.Object({
 });
 export type Overview = Static<typeof Overview>;
 
-export const getOverview = endpoint({
-  method: 'GET',
-  url: '/v1/admin/overview',
-  schema: { querystring: OverviewQuery, response: { 200: Overview, ...refusals } },
+export const getOverview = endpoint(routes.getOverview, {
+  querystring: OverviewQuery,
+  response: { 200: Overview, ...refusals },
 });
 
 export const DecisionParams = Type.Object({ id: Id });
@@ -100,24 +102,16 @@ export const DecisionAnswer = Type.Object({
 });
 export type DecisionAnswer = Static<typeof DecisionAnswer>;
 
-export const decideApproval = endpoint({
-  method: 'POST',
-  url: '/v1/admin/approvals/:id/decide',
-  schema: {
-    params: DecisionParams,
-    body: DecisionBody,
-    response: { 200: DecisionAnswer, ...refusals },
-  },
+export const decideApproval = endpoint(routes.decideApproval, {
+  params: DecisionParams,
+  body: DecisionBody,
+  response: { 200: DecisionAnswer, ...refusals },
 });
 
-export const decideLeave = endpoint({
-  method: 'POST',
-  url: '/v1/admin/leaves/:id/decide',
-  schema: {
-    params: DecisionParams,
-    body: DecisionBody,
-    response: { 200: DecisionAnswer, ...refusals },
-  },
+export const decideLeave = endpoint(routes.decideLeave, {
+  params: DecisionParams,
+  body: DecisionBody,
+  response: { 200: DecisionAnswer, ...refusals },
 });
 
 export const EmployeeParams = Type.Object({ id: Id });
@@ -137,22 +131,17 @@ export type EmployeePatchBody = Static<typeof EmployeePatchBody>;
 export const EmployeeAnswer = Type.Object({ employee: OverviewEmployee });
 export type EmployeeAnswer = Static<typeof EmployeeAnswer>;
 
-export const patchEmployee = endpoint({
-  method: 'PATCH',
-  url: '/v1/admin/employees/:id',
-  schema: {
-    params: EmployeeParams,
-    body: EmployeePatchBody,
-    response: { 200: EmployeeAnswer, ...refusals },
-  },
+export const patchEmployee = endpoint(routes.patchEmployee, {
+  params: EmployeeParams,
+  body: EmployeePatchBody,
+  response: { 200: EmployeeAnswer, ...refusals },
 });
 
 /** `released` is false when the employee had no device bound. */
 export const ReleaseDeviceAnswer = Type.Object({ released: Type.Boolean() });
 export type ReleaseDeviceAnswer = Static<typeof ReleaseDeviceAnswer>;
 
-export const releaseDevice = endpoint({
-  method: 'POST',
-  url: '/v1/admin/employees/:id/release-device',
-  schema: { params: EmployeeParams, response: { 200: ReleaseDeviceAnswer, ...refusals } },
+export const releaseDevice = endpoint(routes.releaseDevice, {
+  params: EmployeeParams,
+  response: { 200: ReleaseDeviceAnswer, ...refusals },
 });

@@ -12,6 +12,7 @@ import {
   endpoint,
   refusals,
 } from './common';
+import * as routes from './routes';
 import { VacationBalance } from './auth';
 import { LUNCH_MODES, PUNCH_KINDS, WEEKLY_ALERT_LEVELS } from './rules';
 
@@ -55,6 +56,8 @@ export const PunchView = Type.Object({
   pendingApproval: Type.Boolean(),
   homeOffice: Type.Boolean(),
   clientEventId: Type.String(),
+  /** Taken after midnight for the shift of `dayISO`, its working day: "00:30 (+1)". */
+  afterMidnight: Type.Boolean(),
 });
 export type PunchView = Static<typeof PunchView>;
 
@@ -69,10 +72,9 @@ export const PunchAnswer = Type.Object({
 export type PunchAnswer = Static<typeof PunchAnswer>;
 
 /** 201 for a new punch; 200 answers the punch already stored for the same event id. */
-export const postPunch = endpoint({
-  method: 'POST',
-  url: '/v1/punches',
-  schema: { body: PunchBody, response: { 200: PunchAnswer, 201: PunchAnswer, ...refusals } },
+export const postPunch = endpoint(routes.postPunch, {
+  body: PunchBody,
+  response: { 200: PunchAnswer, 201: PunchAnswer, ...refusals },
 });
 
 export const DayQuery = Type.Object(EmployeeIds);
@@ -144,10 +146,9 @@ export const DayView = Type.Object({
 });
 export type DayView = Static<typeof DayView>;
 
-export const getDay = endpoint({
-  method: 'GET',
-  url: '/v1/day',
-  schema: { querystring: DayQuery, response: { 200: DayView, ...refusals } },
+export const getDay = endpoint(routes.getDay, {
+  querystring: DayQuery,
+  response: { 200: DayView, ...refusals },
 });
 
 export const AnnouncementParams = Type.Object({ id: Id });
@@ -157,12 +158,8 @@ export type AnnouncementParams = Static<typeof AnnouncementParams>;
 export const AnnouncementReadBody = Type.Object({ employeeId: Id });
 export type AnnouncementReadBody = Static<typeof AnnouncementReadBody>;
 
-export const markAnnouncementRead = endpoint({
-  method: 'POST',
-  url: '/v1/announcements/:id/read',
-  schema: {
-    params: AnnouncementParams,
-    body: AnnouncementReadBody,
-    response: { 200: Ok, ...refusals },
-  },
+export const markAnnouncementRead = endpoint(routes.markAnnouncementRead, {
+  params: AnnouncementParams,
+  body: AnnouncementReadBody,
+  response: { 200: Ok, ...refusals },
 });

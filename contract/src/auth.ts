@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { DeviceId, EmployeeIds, Nullable, Ok, Phone, endpoint, refusals } from './common';
+import * as routes from './routes';
 import { CompanyContact } from './support';
 
 export const LoginBody = Type.Object({
@@ -79,10 +80,9 @@ export const LoginAnswer = Type.Object({
 });
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
-export const login = endpoint({
-  method: 'POST',
-  url: '/v1/auth/login',
-  schema: { body: LoginBody, response: { 200: LoginAnswer, ...refusals } },
+export const login = endpoint(routes.login, {
+  body: LoginBody,
+  response: { 200: LoginAnswer, ...refusals },
 });
 
 export const SetPinBody = Type.Object({
@@ -92,18 +92,13 @@ export const SetPinBody = Type.Object({
 });
 export type SetPinBody = Static<typeof SetPinBody>;
 
-export const setPin = endpoint({
-  method: 'POST',
-  url: '/v1/auth/set-pin',
-  schema: { body: SetPinBody, response: { 200: Ok, ...refusals } },
+export const setPin = endpoint(routes.setPin, {
+  body: SetPinBody,
+  response: { 200: Ok, ...refusals },
 });
 
 /** Either token of a sign-in ends it; no body. */
-export const logout = endpoint({
-  method: 'POST',
-  url: '/v1/auth/logout',
-  schema: { response: { 200: Ok, ...refusals } },
-});
+export const logout = endpoint(routes.logout, { response: { 200: Ok, ...refusals } });
 
 export const PhoneBody = Type.Object({
   phone: Phone,
@@ -115,16 +110,14 @@ export type PhoneBody = Static<typeof PhoneBody>;
 export const MessageAnswer = Type.Object({ ok: Type.Literal(true), message: Type.String() });
 export type MessageAnswer = Static<typeof MessageAnswer>;
 
-export const forgotPassword = endpoint({
-  method: 'POST',
-  url: '/v1/auth/forgot-password',
-  schema: { body: PhoneBody, response: { 200: MessageAnswer, ...refusals } },
+export const forgotPassword = endpoint(routes.forgotPassword, {
+  body: PhoneBody,
+  response: { 200: MessageAnswer, ...refusals },
 });
 
-export const requestOtp = endpoint({
-  method: 'POST',
-  url: '/v1/auth/otp/request',
-  schema: { body: PhoneBody, response: { 200: MessageAnswer, ...refusals } },
+export const requestOtp = endpoint(routes.requestOtp, {
+  body: PhoneBody,
+  response: { 200: MessageAnswer, ...refusals },
 });
 
 export const ResetPasswordBody = Type.Object({
@@ -134,10 +127,9 @@ export const ResetPasswordBody = Type.Object({
 });
 export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
-export const resetPasswordWithOtp = endpoint({
-  method: 'POST',
-  url: '/v1/auth/otp/reset-password',
-  schema: { body: ResetPasswordBody, response: { 200: Ok, ...refusals } },
+export const resetPasswordWithOtp = endpoint(routes.resetPasswordWithOtp, {
+  body: ResetPasswordBody,
+  response: { 200: Ok, ...refusals },
 });
 
 export const ConsentBody = Type.Object({
@@ -147,8 +139,7 @@ export const ConsentBody = Type.Object({
 });
 export type ConsentBody = Static<typeof ConsentBody>;
 
-export const acceptConsent = endpoint({
-  method: 'POST',
-  url: '/v1/consents',
-  schema: { body: ConsentBody, response: { 200: Ok, ...refusals } },
+export const acceptConsent = endpoint(routes.acceptConsent, {
+  body: ConsentBody,
+  response: { 200: Ok, ...refusals },
 });

@@ -1,7 +1,8 @@
 // The employee's profile photo: uploaded by the employee, fetched as a plain image.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { DeviceId, EmployeeIds, Id, endpoint, refusals } from './common';
+import { DeviceId, EmployeeIds, Id, MediaAnswer, endpoint, refusals } from './common';
+import * as routes from './routes';
 
 /** Decoded, a photo may hold at most this many bytes. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -23,10 +24,9 @@ export const AvatarUploadAnswer = Type.Object({
 });
 export type AvatarUploadAnswer = Static<typeof AvatarUploadAnswer>;
 
-export const uploadAvatar = endpoint({
-  method: 'POST',
-  url: '/v1/employees/avatar',
-  schema: { body: AvatarUploadBody, response: { 200: AvatarUploadAnswer, ...refusals } },
+export const uploadAvatar = endpoint(routes.uploadAvatar, {
+  body: AvatarUploadBody,
+  response: { 200: AvatarUploadAnswer, ...refusals },
 });
 
 export const AvatarImageParams = Type.Object({ id: Id });
@@ -39,15 +39,11 @@ export const AvatarImageQuery = Type.Object({
 });
 export type AvatarImageQuery = Static<typeof AvatarImageQuery>;
 
-/** The PNG's bytes, sent as they are (image/png). */
-export const AvatarImage = Type.Unsafe<Uint8Array>({});
+/** The PNG's bytes, sent as they are. */
+export const AvatarImage = MediaAnswer<Uint8Array>('image/png');
 
-export const avatarImage = endpoint({
-  method: 'GET',
-  url: '/v1/employees/:id/avatar',
-  schema: {
-    params: AvatarImageParams,
-    querystring: AvatarImageQuery,
-    response: { 200: AvatarImage, ...refusals },
-  },
+export const avatarImage = endpoint(routes.avatarImage, {
+  params: AvatarImageParams,
+  querystring: AvatarImageQuery,
+  response: { 200: AvatarImage, ...refusals },
 });

@@ -1,6 +1,7 @@
 // Pieces every area's schemas share, and the shape of one endpoint.
 import { Type } from 'typebox';
 import type { Static, TBoolean, TNumber, TSchema, TString, TUnsafe } from 'typebox';
+import type { Route } from './routes';
 
 // Enumerations and nullable values are plain JSON types rather than unions, so an answer
 // is written by the compiled serialiser without a validator for each branch.
@@ -14,6 +15,10 @@ export const Nullable = <T extends TString | TNumber | TBoolean>(
   schema: T,
 ): TUnsafe<Static<T> | null> =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+
+/** An answer sent as the bytes or text of its own media type rather than as JSON. */
+export const MediaAnswer = <T>(mediaType: string): TUnsafe<T> =>
+  Type.Unsafe<T>({ contentMediaType: mediaType });
 
 /** Every refusal: "Spanish / 中文", the halves joined by " / ". */
 export const ErrorAnswer = Type.Object({ error: Type.String() });
@@ -43,8 +48,6 @@ export const ClientRequestId = Type.Optional(Type.String({ minLength: 1, maxLeng
 /** Every employee request names its tenant and employee; the token must match both. */
 export const EmployeeIds = { tenantId: Id, employeeId: Id };
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
-
 /** The schemas of one endpoint, as Fastify takes them; answers keyed by status. */
 export interface EndpointSchema {
   body?: TSchema;
@@ -53,13 +56,24 @@ export interface EndpointSchema {
   response: Record<number | `${number}xx`, TSchema>;
 }
 
-export interface Endpoint<S extends EndpointSchema = EndpointSchema> {
-  method: HttpMethod;
+/** One endpoint as Fastify registers it: the route's method and path, and its schemas. */
+export interface Endpoint<R extends Route = Route, S extends EndpointSchema = EndpointSchema> {
+  method: R['method'];
   /** Path parameters as `:name`. */
-  url: string;
+  url: R['path'];
   schema: S;
 }
 
-/** Declares an endpoint; the literal types of its schemas are kept for both sides. */
-export const endpoint = <const S extends EndpointSchema>(definition: Endpoint<S>): Endpoint<S> =>
-  definition;
+/** Declares the endpoint at a route of the table; the literal types of its schemas are kept. */
+export const endpoint = <const R extends Route, const S extends EndpointSchema>(
+  route: R,
+  schema: S,
+): Endpoint<R, S> => ({ method: route.method, url: route.path, schema });
+
+/** Whether an exported value is an endpoint `endpoint()` declared. */
+export const isEndpoint = (value: unknown): value is Endpoint =>
+  typeof value === 'object' &&
+  value !== null &&
+  'method' in value &&
+  'url' in value &&
+  'schema' in value;

@@ -8,11 +8,13 @@ import {
   DeviceId,
   EmployeeIds,
   Id,
+  MediaAnswer,
   Nullable,
   OneOf,
   endpoint,
   refusals,
 } from './common';
+import * as routes from './routes';
 import { INCIDENT_KINDS } from './rules';
 
 /** The largest photo, decoded. */
@@ -53,10 +55,9 @@ export type IncidentView = Static<typeof IncidentView>;
 export const IncidentAnswer = Type.Object({ incident: IncidentView });
 export type IncidentAnswer = Static<typeof IncidentAnswer>;
 
-export const postIncident = endpoint({
-  method: 'POST',
-  url: '/v1/incidents',
-  schema: { body: IncidentBody, response: { 201: IncidentAnswer, ...refusals } },
+export const postIncident = endpoint(routes.postIncident, {
+  body: IncidentBody,
+  response: { 201: IncidentAnswer, ...refusals },
 });
 
 export const FieldVisitBody = Type.Object({
@@ -93,10 +94,9 @@ export const FieldVisitAnswer = Type.Object({
 });
 export type FieldVisitAnswer = Static<typeof FieldVisitAnswer>;
 
-export const postFieldVisit = endpoint({
-  method: 'POST',
-  url: '/v1/field-visits',
-  schema: { body: FieldVisitBody, response: { 201: FieldVisitAnswer, ...refusals } },
+export const postFieldVisit = endpoint(routes.postFieldVisit, {
+  body: FieldVisitBody,
+  response: { 201: FieldVisitAnswer, ...refusals },
 });
 
 export const FieldVisitParams = Type.Object({ id: Id });
@@ -117,25 +117,20 @@ export const FieldVisitCheckoutAnswer = Type.Object({
 });
 export type FieldVisitCheckoutAnswer = Static<typeof FieldVisitCheckoutAnswer>;
 
-export const checkoutFieldVisit = endpoint({
-  method: 'POST',
-  url: '/v1/field-visits/:id/checkout',
-  schema: {
-    params: FieldVisitParams,
-    body: FieldVisitCheckoutBody,
-    response: { 200: FieldVisitCheckoutAnswer, ...refusals },
-  },
+export const checkoutFieldVisit = endpoint(routes.checkoutFieldVisit, {
+  params: FieldVisitParams,
+  body: FieldVisitCheckoutBody,
+  response: { 200: FieldVisitCheckoutAnswer, ...refusals },
 });
 
 export const PhotoParams = Type.Object({ id: Id });
 export type PhotoParams = Static<typeof PhotoParams>;
 
 /** The bytes of a JPEG, answered as `image/jpeg` rather than JSON. */
-export const JpegBytes = Type.Unsafe<Uint8Array>({ description: 'image/jpeg' });
+export const JpegBytes = MediaAnswer<Uint8Array>('image/jpeg');
 
 /** For administrators of the photo's tenant. */
-export const getPhoto = endpoint({
-  method: 'GET',
-  url: '/v1/admin/photos/:id',
-  schema: { params: PhotoParams, response: { 200: JpegBytes, ...refusals } },
+export const getPhoto = endpoint(routes.getPhoto, {
+  params: PhotoParams,
+  response: { 200: JpegBytes, ...refusals },
 });

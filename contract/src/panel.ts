@@ -3,7 +3,8 @@
 // administrator's tenant, and a supervisor's to the employees of their workplaces.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { DayISO, Id, Nullable, OneOf, Phone, endpoint, refusals } from './common';
+import { DayISO, Id, MediaAnswer, Nullable, OneOf, Phone, endpoint, refusals } from './common';
+import * as routes from './routes';
 import { MAX_SUPPORT_CONTACTS, RADIUS_LIMITS_M, ROLES } from './rules';
 
 const Name = Type.String({ maxLength: 200 });
@@ -36,20 +37,15 @@ export const PanelLoginAnswer = Type.Object({ token: Type.String(), admin: Panel
 export type PanelLoginAnswer = Static<typeof PanelLoginAnswer>;
 
 /** Only the personal password opens the panel; the phone's device binding is left alone. */
-export const panelLogin = endpoint({
-  method: 'POST',
-  url: '/v1/admin/panel/login',
-  schema: { body: PanelLoginBody, response: { 200: PanelLoginAnswer, ...refusals } },
+export const panelLogin = endpoint(routes.panelLogin, {
+  body: PanelLoginBody,
+  response: { 200: PanelLoginAnswer, ...refusals },
 });
 
 export const PanelMeAnswer = Type.Object({ admin: PanelAdmin });
 export type PanelMeAnswer = Static<typeof PanelMeAnswer>;
 
-export const panelMe = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/me',
-  schema: { response: { 200: PanelMeAnswer, ...refusals } },
-});
+export const panelMe = endpoint(routes.panelMe, { response: { 200: PanelMeAnswer, ...refusals } });
 
 export const RangeQuery = Type.Object({ from: DayISO, to: DayISO });
 export type RangeQuery = Static<typeof RangeQuery>;
@@ -79,6 +75,8 @@ export const PendingApproval = Type.Object({
   reason: Nullable(Type.String()),
   dayISO: Nullable(Type.String()),
   timeHHMM: Nullable(Type.String()),
+  /** The punch under review was taken after midnight for the shift of `dayISO`. */
+  afterMidnight: Type.Boolean(),
   punchType: Nullable(Type.String()),
   overtimeHours: Nullable(Type.Number()),
   note: Nullable(Type.String()),
@@ -128,10 +126,9 @@ export const BoardAnswer = Type.Object({
 });
 export type BoardAnswer = Static<typeof BoardAnswer>;
 
-export const getBoard = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/board',
-  schema: { querystring: RangeQuery, response: { 200: BoardAnswer, ...refusals } },
+export const getBoard = endpoint(routes.getBoard, {
+  querystring: RangeQuery,
+  response: { 200: BoardAnswer, ...refusals },
 });
 
 export const ChangesQuery = Type.Object({ day: DayISO });
@@ -141,10 +138,9 @@ export type ChangesQuery = Static<typeof ChangesQuery>;
 export const ChangesAnswer = Type.Object({ stamp: Type.String() });
 export type ChangesAnswer = Static<typeof ChangesAnswer>;
 
-export const getBoardChanges = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/board/changes',
-  schema: { querystring: ChangesQuery, response: { 200: ChangesAnswer, ...refusals } },
+export const getBoardChanges = endpoint(routes.getBoardChanges, {
+  querystring: ChangesQuery,
+  response: { 200: ChangesAnswer, ...refusals },
 });
 
 /** A count in a query string, which carries only text. */
@@ -182,10 +178,9 @@ export const EmployeePage = Type.Object({
 });
 export type EmployeePage = Static<typeof EmployeePage>;
 
-export const listEmployees = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/employees',
-  schema: { querystring: EmployeeListQuery, response: { 200: EmployeePage, ...refusals } },
+export const listEmployees = endpoint(routes.listEmployees, {
+  querystring: EmployeeListQuery,
+  response: { 200: EmployeePage, ...refusals },
 });
 
 export const EmployeeBody = Type.Object({
@@ -208,33 +203,27 @@ export type EmployeeBody = Static<typeof EmployeeBody>;
 export const EmployeeAnswer = Type.Object({ employee: PanelEmployee });
 export type EmployeeAnswer = Static<typeof EmployeeAnswer>;
 
-export const createEmployee = endpoint({
-  method: 'POST',
-  url: '/v1/admin/panel/employees',
-  schema: { body: EmployeeBody, response: { 201: EmployeeAnswer, ...refusals } },
+export const createEmployee = endpoint(routes.createEmployee, {
+  body: EmployeeBody,
+  response: { 201: EmployeeAnswer, ...refusals },
 });
 
 export const EmployeeParams = Type.Object({ id: Id });
 export type EmployeeParams = Static<typeof EmployeeParams>;
 
-export const updateEmployee = endpoint({
-  method: 'PUT',
-  url: '/v1/admin/panel/employees/:id',
-  schema: {
-    params: EmployeeParams,
-    body: EmployeeBody,
-    response: { 200: EmployeeAnswer, ...refusals },
-  },
+export const updateEmployee = endpoint(routes.updateEmployee, {
+  params: EmployeeParams,
+  body: EmployeeBody,
+  response: { 200: EmployeeAnswer, ...refusals },
 });
 
 /** The code in clear, this once; only its hash is kept. */
 export const TempCodeAnswer = Type.Object({ code: Type.String(), expiresAt: Type.String() });
 export type TempCodeAnswer = Static<typeof TempCodeAnswer>;
 
-export const issueTempCode = endpoint({
-  method: 'POST',
-  url: '/v1/admin/panel/employees/:id/temp-code',
-  schema: { params: EmployeeParams, response: { 201: TempCodeAnswer, ...refusals } },
+export const issueTempCode = endpoint(routes.issueTempCode, {
+  params: EmployeeParams,
+  response: { 201: TempCodeAnswer, ...refusals },
 });
 
 export const PasswordHelpRequest = Type.Object({
@@ -249,10 +238,8 @@ export const PasswordHelpAnswer = Type.Object({ requests: Type.Array(PasswordHel
 export type PasswordHelpAnswer = Static<typeof PasswordHelpAnswer>;
 
 /** Pending requests, oldest first; a temporary code issued to the employee answers them. */
-export const listPasswordHelp = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/password-help',
-  schema: { response: { 200: PasswordHelpAnswer, ...refusals } },
+export const listPasswordHelp = endpoint(routes.listPasswordHelp, {
+  response: { 200: PasswordHelpAnswer, ...refusals },
 });
 
 export const PanelWorkplace = Type.Object({
@@ -274,10 +261,8 @@ export const WorkplacesAnswer = Type.Object({
 });
 export type WorkplacesAnswer = Static<typeof WorkplacesAnswer>;
 
-export const listWorkplaces = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/workplaces',
-  schema: { response: { 200: WorkplacesAnswer, ...refusals } },
+export const listWorkplaces = endpoint(routes.listWorkplaces, {
+  response: { 200: WorkplacesAnswer, ...refusals },
 });
 
 export const WorkplaceBody = Type.Object({
@@ -292,23 +277,18 @@ export type WorkplaceBody = Static<typeof WorkplaceBody>;
 export const WorkplaceAnswer = Type.Object({ workplace: PanelWorkplace });
 export type WorkplaceAnswer = Static<typeof WorkplaceAnswer>;
 
-export const createWorkplace = endpoint({
-  method: 'POST',
-  url: '/v1/admin/panel/workplaces',
-  schema: { body: WorkplaceBody, response: { 201: WorkplaceAnswer, ...refusals } },
+export const createWorkplace = endpoint(routes.createWorkplace, {
+  body: WorkplaceBody,
+  response: { 201: WorkplaceAnswer, ...refusals },
 });
 
 export const WorkplaceParams = Type.Object({ id: Id });
 export type WorkplaceParams = Static<typeof WorkplaceParams>;
 
-export const updateWorkplace = endpoint({
-  method: 'PUT',
-  url: '/v1/admin/panel/workplaces/:id',
-  schema: {
-    params: WorkplaceParams,
-    body: WorkplaceBody,
-    response: { 200: WorkplaceAnswer, ...refusals },
-  },
+export const updateWorkplace = endpoint(routes.updateWorkplace, {
+  params: WorkplaceParams,
+  body: WorkplaceBody,
+  response: { 200: WorkplaceAnswer, ...refusals },
 });
 
 export const PanelAnnouncement = Type.Object({
@@ -326,10 +306,8 @@ export type PanelAnnouncement = Static<typeof PanelAnnouncement>;
 export const AnnouncementsAnswer = Type.Object({ announcements: Type.Array(PanelAnnouncement) });
 export type AnnouncementsAnswer = Static<typeof AnnouncementsAnswer>;
 
-export const listAnnouncements = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/announcements',
-  schema: { response: { 200: AnnouncementsAnswer, ...refusals } },
+export const listAnnouncements = endpoint(routes.listAnnouncements, {
+  response: { 200: AnnouncementsAnswer, ...refusals },
 });
 
 export const AnnouncementBody = Type.Object({
@@ -342,10 +320,9 @@ export type AnnouncementBody = Static<typeof AnnouncementBody>;
 export const AnnouncementAnswer = Type.Object({ announcement: PanelAnnouncement });
 export type AnnouncementAnswer = Static<typeof AnnouncementAnswer>;
 
-export const createAnnouncement = endpoint({
-  method: 'POST',
-  url: '/v1/admin/panel/announcements',
-  schema: { body: AnnouncementBody, response: { 201: AnnouncementAnswer, ...refusals } },
+export const createAnnouncement = endpoint(routes.createAnnouncement, {
+  body: AnnouncementBody,
+  response: { 201: AnnouncementAnswer, ...refusals },
 });
 
 export const AnnouncementParams = Type.Object({ id: Id });
@@ -362,13 +339,9 @@ export const AnnouncementReadsAnswer = Type.Object({ readers: Type.Array(Announc
 export type AnnouncementReadsAnswer = Static<typeof AnnouncementReadsAnswer>;
 
 /** Every active employee within reach, read or not; readers first. */
-export const getAnnouncementReads = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/announcements/:id/reads',
-  schema: {
-    params: AnnouncementParams,
-    response: { 200: AnnouncementReadsAnswer, ...refusals },
-  },
+export const getAnnouncementReads = endpoint(routes.getAnnouncementReads, {
+  params: AnnouncementParams,
+  response: { 200: AnnouncementReadsAnswer, ...refusals },
 });
 
 const Position = {
@@ -404,19 +377,17 @@ export const FieldWorkAnswer = Type.Object({
 });
 export type FieldWorkAnswer = Static<typeof FieldWorkAnswer>;
 
-export const getFieldWork = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/field-work',
-  schema: { querystring: ChangesQuery, response: { 200: FieldWorkAnswer, ...refusals } },
+export const getFieldWork = endpoint(routes.getFieldWork, {
+  querystring: ChangesQuery,
+  response: { 200: FieldWorkAnswer, ...refusals },
 });
 
 /** UTF-8 text with a byte-order mark, answered as `text/csv` rather than JSON. */
-export const CsvText = Type.Unsafe<string>({ description: 'text/csv' });
+export const CsvText = MediaAnswer<string>('text/csv');
 
-export const exportPayroll = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/payroll.csv',
-  schema: { querystring: RangeQuery, response: { 200: CsvText, ...refusals } },
+export const exportPayroll = endpoint(routes.exportPayroll, {
+  querystring: RangeQuery,
+  response: { 200: CsvText, ...refusals },
 });
 
 export const PanelSupportContact = Type.Object({
@@ -431,10 +402,8 @@ export type PanelSupportContact = Static<typeof PanelSupportContact>;
 export const SupportContactsAnswer = Type.Object({ contacts: Type.Array(PanelSupportContact) });
 export type SupportContactsAnswer = Static<typeof SupportContactsAnswer>;
 
-export const listSupportContacts = endpoint({
-  method: 'GET',
-  url: '/v1/admin/panel/support-contacts',
-  schema: { response: { 200: SupportContactsAnswer, ...refusals } },
+export const listSupportContacts = endpoint(routes.listSupportContacts, {
+  response: { 200: SupportContactsAnswer, ...refusals },
 });
 
 export const SupportContactBody = Type.Object({
@@ -451,8 +420,7 @@ export const SupportContactsBody = Type.Object({
 });
 export type SupportContactsBody = Static<typeof SupportContactsBody>;
 
-export const saveSupportContacts = endpoint({
-  method: 'PUT',
-  url: '/v1/admin/panel/support-contacts',
-  schema: { body: SupportContactsBody, response: { 200: SupportContactsAnswer, ...refusals } },
+export const saveSupportContacts = endpoint(routes.saveSupportContacts, {
+  body: SupportContactsBody,
+  response: { 200: SupportContactsAnswer, ...refusals },
 });

@@ -10,6 +10,7 @@ import {
   endpoint,
   refusals,
 } from './common';
+import * as routes from './routes';
 import { LEAVE_KINDS, OVERTIME_REQUEST_HOURS, PUNCH_KINDS } from './rules';
 
 /** What the employee writes beside a request. */
@@ -46,17 +47,15 @@ export type LeaveAnswer = Static<typeof LeaveAnswer>;
 export const LeaveList = Type.Object({ leaves: Type.Array(LeaveView) });
 export type LeaveList = Static<typeof LeaveList>;
 
-export const postLeave = endpoint({
-  method: 'POST',
-  url: '/v1/leaves',
-  schema: { body: LeaveBody, response: { 201: LeaveAnswer, ...refusals } },
+export const postLeave = endpoint(routes.postLeave, {
+  body: LeaveBody,
+  response: { 201: LeaveAnswer, ...refusals },
 });
 
 /** In the order they were filed. */
-export const getLeaves = endpoint({
-  method: 'GET',
-  url: '/v1/leaves',
-  schema: { querystring: RequestListQuery, response: { 200: LeaveList, ...refusals } },
+export const getLeaves = endpoint(routes.getLeaves, {
+  querystring: RequestListQuery,
+  response: { 200: LeaveList, ...refusals },
 });
 
 export const MakeupBody = Type.Object({
@@ -89,16 +88,14 @@ export type MakeupAnswer = Static<typeof MakeupAnswer>;
 export const MakeupList = Type.Object({ makeups: Type.Array(MakeupView) });
 export type MakeupList = Static<typeof MakeupList>;
 
-export const postMakeup = endpoint({
-  method: 'POST',
-  url: '/v1/makeups',
-  schema: { body: MakeupBody, response: { 201: MakeupAnswer, ...refusals } },
+export const postMakeup = endpoint(routes.postMakeup, {
+  body: MakeupBody,
+  response: { 201: MakeupAnswer, ...refusals },
 });
 
-export const getMakeups = endpoint({
-  method: 'GET',
-  url: '/v1/makeups',
-  schema: { querystring: RequestListQuery, response: { 200: MakeupList, ...refusals } },
+export const getMakeups = endpoint(routes.getMakeups, {
+  querystring: RequestListQuery,
+  response: { 200: MakeupList, ...refusals },
 });
 
 export const OvertimeRequestBody = Type.Object({
@@ -146,14 +143,12 @@ export const OvertimeRequestList = Type.Object({
 });
 export type OvertimeRequestList = Static<typeof OvertimeRequestList>;
 
-export const postOvertimeRequest = endpoint({
-  method: 'POST',
-  url: '/v1/overtime-requests',
-  schema: { body: OvertimeRequestBody, response: { 201: OvertimeRequestAnswer, ...refusals } },
+export const postOvertimeRequest = endpoint(routes.postOvertimeRequest, {
+  body: OvertimeRequestBody,
+  response: { 201: OvertimeRequestAnswer, ...refusals },
 });
 
-export const getOvertimeRequests = endpoint({
-  method: 'GET',
-  url: '/v1/overtime-requests',
-  schema: { querystring: RequestListQuery, response: { 200: OvertimeRequestList, ...refusals } },
+export const getOvertimeRequests = endpoint(routes.getOvertimeRequests, {
+  querystring: RequestListQuery,
+  response: { 200: OvertimeRequestList, ...refusals },
 });

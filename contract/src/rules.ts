@@ -1,5 +1,6 @@
-// The enumerations and rules client and server both apply. Plain values only: the client
-// imports this module without taking the schema library into its bundle.
+// The enumerations and rules client and server both apply, with the wording of the values the
+// phone's first screens and the payroll export show (the others are worded in labels.ts).
+// Plain values only: the client imports this module without taking the schema library along.
 
 /** The four punches of a day, in the order they are made, by their names on the wire. */
 export const PUNCH_KINDS = ['arrival', 'lunch_out', 'lunch_back', 'departure'] as const;
@@ -16,6 +17,14 @@ export const PUNCH_KIND_LABELS: Readonly<Record<PunchKind, BilingualLabel>> = {
   lunch_back: { es: 'Regreso de comida', zh: '午休返' },
   departure: { es: 'Salida', zh: '下班' },
 };
+
+/**
+ * A punch's wall time as a day's list shows it: one taken after midnight for the shift of
+ * the day before, its working day, reads "00:30 (+1)".
+ */
+export function shiftTimeText(timeHHMM: string, afterMidnight: boolean): string {
+  return afterMidnight ? `${timeHHMM} (+1)` : timeHHMM;
+}
 
 /** What a departure was, by the tenant's end of day. */
 export const DEPARTURE_SUBTYPES = ['early', 'normal', 'overtime'] as const;
@@ -58,6 +67,13 @@ export type ApprovalKind = (typeof APPROVAL_KINDS)[number];
 /** Where a request or an approval stands. */
 export const REQUEST_STATUSES = ['pending', 'approved', 'rejected', 'closed_no_action'] as const;
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];
+
+export const REQUEST_STATUS_LABELS: Readonly<Record<RequestStatus, BilingualLabel>> = {
+  pending: { es: 'Pendiente', zh: '待审批' },
+  approved: { es: 'Aprobado', zh: '已批准' },
+  rejected: { es: 'Rechazado', zh: '已驳回' },
+  closed_no_action: { es: 'Cerrado', zh: '已归档' },
+};
 
 /** What an administrator decides on a pending approval or leave. */
 export const DECISIONS = ['approved', 'rejected'] as const;

@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { EmployeeIds, OneOf, endpoint, refusals } from './common';
+import * as routes from './routes';
 
 /** The languages the assistant answers in. */
 export const SUPPORT_LANGS = ['es', 'zh'] as const;
@@ -29,10 +30,9 @@ export const SupportChatAnswer = Type.Object({
 });
 export type SupportChatAnswer = Static<typeof SupportChatAnswer>;
 
-export const supportChat = endpoint({
-  method: 'POST',
-  url: '/v1/support/chat',
-  schema: { body: SupportChatBody, response: { 200: SupportChatAnswer, ...refusals } },
+export const supportChat = endpoint(routes.supportChat, {
+  body: SupportChatBody,
+  response: { 200: SupportChatAnswer, ...refusals },
 });
 
 /** A person of the company who answers on WhatsApp; `phone` in digits, country code first. */
@@ -47,11 +47,7 @@ export const CompanyContactsAnswer = Type.Object({ contacts: Type.Array(CompanyC
 export type CompanyContactsAnswer = Static<typeof CompanyContactsAnswer>;
 
 /** The signed-in employee's: those of their workplace where the company set some. */
-export const getCompanyContacts = endpoint({
-  method: 'GET',
-  url: '/v1/support/contacts',
-  schema: {
-    querystring: CompanyContactsQuery,
-    response: { 200: CompanyContactsAnswer, ...refusals },
-  },
+export const getCompanyContacts = endpoint(routes.getCompanyContacts, {
+  querystring: CompanyContactsQuery,
+  response: { 200: CompanyContactsAnswer, ...refusals },
 });

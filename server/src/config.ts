@@ -1,10 +1,12 @@
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CacheSizes } from './cacheSizes';
 import type { SqliteSynchronous } from './db/connect';
-import { isValidDayISO } from './domain/localTime';
 import { LEGAL_LIMITS_TABLE, withOverrides } from './domain/legalLimits';
-import type { LegalLimitFigure, LegalLimitRow } from './domain/legalLimits';
+import type { LegalLimitRow } from './domain/legalLimits';
+import { readSettings } from './settings/read';
+import type { Env } from './settings/read';
+import type { SettingName, SettingValues } from './settings/schema';
 
 /** JSON lines for machines; `pretty` when a person reads the log at a terminal. */
 export type LogFormat = 'json' | 'pretty';
@@ -25,25 +27,6 @@ export interface PhotoLimits {
   perMinute: number;
 }
 
-/**
- * Entries each cache of one process keeps; when one is full, the entry used longest ago
- * makes room, at the same cost however full it is.
- */
-export interface CacheSizes {
-  /** Sessions trusted by reads, and employees' punch settings. */
-  sessions: number;
-  /** Employees' day views. */
-  dayViews: number;
-  /** Workplaces' and tenants' rules. */
-  workplaces: number;
-}
-
-export const DEFAULT_CACHE_SIZES: CacheSizes = {
-  sessions: 20_000,
-  dayViews: 10_000,
-  workplaces: 10_000,
-};
-
 /** Photo uploads one process takes at once; the rest wait their turn for a while. */
 export interface UploadLimits {
   parallel: number;
@@ -56,6 +39,9 @@ export interface WhatsAppConfig {
   apiUrl: string;
   token: string | undefined;
   phoneNumberId: string | undefined;
+  /** The approved authentication template that carries the code, and its language. */
+  templateName: string | undefined;
+  templateLanguage: string;
 }
 
 export interface AppVersionConfig {
@@ -98,6 +84,10 @@ export interface ServerConfig {
   sqliteSynchronous: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; undefined: the database layer's default. */
   postgresPoolSize: number | undefined;
+  /** False behind a pooler that hands each transaction another server connection. */
+  postgresNamedStatements: boolean;
+  /** How long a start waits for a PostgreSQL it cannot reach before it gives up. */
+  postgresStartWaitMs: number;
   staticDir: string;
   /** Undefined means: our own origins on both ports and the Capacitor origins. */
   allowedOrigins: string[] | undefined;
@@ -108,6 +98,8 @@ export interface ServerConfig {
   otpSender: OtpSenderKind;
   whatsapp: WhatsAppConfig;
   appVersion: AppVersionConfig;
+  /** The Android installer served at /apk; unset: no /apk. */
+  apkFile: string | undefined;
   /** Unset: the assistant answers from its own knowledge base alone. */
   supportModel: LanguageModelConfig | undefined;
   logLevel: string;
@@ -120,7 +112,7 @@ export interface ServerConfig {
   legalLimits: readonly LegalLimitRow[];
   /** Failed sign-ins one client address may make in 15 minutes, over every phone. */
   signInFailuresPerAddress: number;
-  /** Signs the marker of a browser an administrator signed in from; unset: one made at start. */
+  /** Signs the marker of a browser an administrator signed in from; unset: a key of the person's. */
   panelSignInSecret: string | undefined;
   photoLimits: PhotoLimits;
   /** Tests shorten the wait. */
@@ -128,185 +120,77 @@ export interface ServerConfig {
   caches: CacheSizes;
 }
 
-type Env = Record<string, string | undefined>;
-
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-export class ConfigError extends Error {}
-
-function text(env: Env, key: string): string | undefined {
-  const value = env[key]?.trim();
-  return value ? value : undefined;
-}
-
-function port(env: Env, key: string, fallback: number): number {
-  const raw = text(env, key);
-  if (raw === undefined) return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new ConfigError(`${key} must be a port number (0-65535), got "${raw}"`);
+/** Every wrong setting of a start, one line each. */
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
   }
-  return value;
 }
 
-function count(env: Env, key: string, fallback: number): number {
-  const raw = text(env, key);
-  if (raw === undefined) return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new ConfigError(`${key} must be a whole number (0 or more), got "${raw}"`);
+/** A condition over several settings; not checked while one of them is wrong itself. */
+interface Rule {
+  reads: SettingName[];
+  problem(values: SettingValues): string | undefined;
+}
+
+function otpSender(values: SettingValues): OtpSenderKind {
+  return values.OTP_SENDER ?? (values.NODE_ENV === 'production' ? 'whatsapp' : 'console');
+}
+
+/** The setting that makes the update mandatory, if one does. */
+function mandatoryBy(values: SettingValues): SettingName | undefined {
+  if (values.ORV_MIN_VERSION) return 'ORV_MIN_VERSION';
+  if (values.ORV_FORCE_UPDATE && values.ORV_LATEST_VERSION) return 'ORV_FORCE_UPDATE';
+  return undefined;
+}
+
+const RULES: Rule[] = [
+  {
+    reads: ['OTP_SENDER'],
+    problem: (values) =>
+      values.OTP_SENDER === 'console' && values.NODE_ENV === 'production'
+        ? 'OTP_SENDER=console prints codes and is refused when NODE_ENV=production'
+        : undefined,
+  },
+  {
+    reads: ['OTP_SENDER', 'WHATSAPP_TOKEN', 'WHATSAPP_PHONE_NUMBER_ID', 'WHATSAPP_TEMPLATE_NAME'],
+    problem: (values) =>
+      otpSender(values) === 'whatsapp' &&
+      !(values.WHATSAPP_TOKEN && values.WHATSAPP_PHONE_NUMBER_ID && values.WHATSAPP_TEMPLATE_NAME)
+        ? 'OTP_SENDER=whatsapp needs WHATSAPP_TOKEN, WHATSAPP_PHONE_NUMBER_ID and WHATSAPP_TEMPLATE_NAME (or OTP_SENDER=console outside production)'
+        : undefined,
+  },
+  {
+    reads: ['SUPPORT_LLM_URL'],
+    problem: (values) =>
+      values.SUPPORT_LLM_URL && !values.SUPPORT_LLM_MODEL
+        ? 'SUPPORT_LLM_URL needs SUPPORT_LLM_MODEL'
+        : undefined,
+  },
+  // A phone told it must update, with nothing to install, could do nothing else.
+  {
+    reads: ['ORV_FORCE_UPDATE', 'ORV_DOWNLOAD_URL', 'ORV_APK_FILE'],
+    problem(values) {
+      const setting = mandatoryBy(values);
+      return setting && !values.ORV_DOWNLOAD_URL && !values.ORV_APK_FILE
+        ? `${setting} makes the update mandatory: set ORV_DOWNLOAD_URL or ORV_APK_FILE so that the phones can install it`
+        : undefined;
+    },
+  },
+];
+
+/** The settings, or a `ConfigError` with every wrong one. */
+function checkedSettings(env: Env): SettingValues {
+  const { values, problems, wrong } = readSettings(env);
+  for (const rule of RULES) {
+    if (rule.reads.some((name) => wrong.has(name))) continue;
+    const problem = rule.problem(values);
+    if (problem) problems.push(problem);
   }
-  return value;
-}
-
-/** A count that must allow something: 0 would refuse everyone. */
-function atLeastOne(env: Env, key: string, fallback: number): number {
-  const value = count(env, key, fallback);
-  if (value === 0) throw new ConfigError(`${key} must be at least 1, got "0"`);
-  return value;
-}
-
-function sqliteSynchronous(env: Env): SqliteSynchronous {
-  const raw = text(env, 'SQLITE_SYNCHRONOUS')?.toUpperCase() ?? 'FULL';
-  if (raw !== 'FULL' && raw !== 'NORMAL') {
-    throw new ConfigError(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${raw}"`);
-  }
-  return raw;
-}
-
-function poolSize(env: Env): number | undefined {
-  return text(env, 'PG_POOL_SIZE') === undefined ? undefined : atLeastOne(env, 'PG_POOL_SIZE', 0);
-}
-
-/** Anyone who reads the secret can forge markers: it must be too long to guess. */
-const MIN_SECRET_LENGTH = 32;
-
-function secret(env: Env, key: string): string | undefined {
-  const value = text(env, key);
-  if (value !== undefined && value.length < MIN_SECRET_LENGTH) {
-    throw new ConfigError(
-      `${key} must be at least ${MIN_SECRET_LENGTH} characters long, got ${value.length}`,
-    );
-  }
-  return value;
-}
-
-function origin(env: Env, key: string): string | undefined {
-  const raw = text(env, key);
-  if (raw === undefined) return undefined;
-  try {
-    const { origin: parsed, protocol } = new URL(raw);
-    if (protocol === 'http:' || protocol === 'https:') return parsed;
-  } catch {
-    // Reported below.
-  }
-  throw new ConfigError(`${key} must be an http or https origin, got "${raw}"`);
-}
-
-function otpSender(env: Env): OtpSenderKind {
-  const production = env.NODE_ENV === 'production';
-  const raw = text(env, 'OTP_SENDER') ?? (production ? 'whatsapp' : 'console');
-  if (raw !== 'whatsapp' && raw !== 'console') {
-    throw new ConfigError(`OTP_SENDER must be "whatsapp" or "console", got "${raw}"`);
-  }
-  if (raw === 'console' && production) {
-    throw new ConfigError(
-      'OTP_SENDER=console prints codes and is refused when NODE_ENV=production',
-    );
-  }
-  return raw;
-}
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** The key travels with every question: only over HTTPS, or plain HTTP on this machine. */
-function supportModel(env: Env): LanguageModelConfig | undefined {
-  const url = text(env, 'SUPPORT_LLM_URL');
-  if (url === undefined) return undefined;
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(url);
-  } catch {
-    // Reported below.
-  }
-  const secure =
-    parsed?.protocol === 'https:' ||
-    (parsed?.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname));
-  if (!secure) {
-    throw new ConfigError(
-      `SUPPORT_LLM_URL must be an https address (or http on localhost), got "${url}"`,
-    );
-  }
-  const model = text(env, 'SUPPORT_LLM_MODEL');
-  if (model === undefined) throw new ConfigError('SUPPORT_LLM_URL needs SUPPORT_LLM_MODEL');
-  return { url, model, apiKey: text(env, 'SUPPORT_LLM_API_KEY'), timeoutMs: 12_000 };
-}
-
-/** Names proxy-addr (Fastify's `trustProxy`) knows for whole address ranges. */
-const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
-
-function isProxyAddress(entry: string): boolean {
-  const [address = '', prefix, ...rest] = entry.split('/');
-  const family = net.isIP(address);
-  if (!family || rest.length > 0) return false;
-  if (prefix === undefined) return true;
-  const bits = Number(prefix);
-  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
-}
-
-function trustedProxies(env: Env): string[] {
-  const entries = (text(env, 'TRUST_PROXY') ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  const wrong = entries.find((e) => !PROXY_RANGE_NAMES.includes(e) && !isProxyAddress(e));
-  if (wrong !== undefined) {
-    throw new ConfigError(
-      `TRUST_PROXY lists proxy addresses or ranges (10.0.0.5, 10.0.0.0/8, loopback), got "${wrong}"`,
-    );
-  }
-  return entries;
-}
-
-/** The highest value each figure may take, and whether it counts whole days. */
-const LEGAL_LIMIT_RANGES: Record<LegalLimitFigure, { max: number; whole: boolean }> = {
-  weeklyMaxHours: { max: 168, whole: false },
-  doubleOvertimeHoursPerWeek: { max: 168, whole: false },
-  overtimeHoursPerDay: { max: 24, whole: false },
-  overtimeDaysPerWeek: { max: 7, whole: true },
-};
-
-const LEGAL_LIMIT_ENTRY = /^([A-Za-z]+)@(\d{4}-\d{2}-\d{2})=(\d+(?:\.\d+)?)$/;
-
-function legalLimitRow(entry: string): LegalLimitRow {
-  const [, figure = '', from = '', raw = ''] = LEGAL_LIMIT_ENTRY.exec(entry) ?? [];
-  const range = Object.hasOwn(LEGAL_LIMIT_RANGES, figure)
-    ? LEGAL_LIMIT_RANGES[figure as LegalLimitFigure]
-    : undefined;
-  const value = Number(raw);
-  if (
-    !range ||
-    !isValidDayISO(from) ||
-    raw === '' ||
-    value > range.max ||
-    (range.whole && !Number.isInteger(value))
-  ) {
-    const figures = Object.entries(LEGAL_LIMIT_RANGES)
-      .map(([name, { max, whole }]) => `${name} (${whole ? 'whole ' : ''}0-${max})`)
-      .join(', ');
-    throw new ConfigError(
-      `ORV_LEGAL_LIMITS lists figure@YYYY-MM-DD=value, e.g. weeklyMaxHours@2031-01-01=40, with the figures ${figures}; got "${entry}"`,
-    );
-  }
-  return { figure: figure as LegalLimitFigure, from, value };
-}
-
-function legalLimits(env: Env): LegalLimitRow[] {
-  const entries = (text(env, 'ORV_LEGAL_LIMITS') ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  return withOverrides(LEGAL_LIMITS_TABLE, entries.map(legalLimitRow));
+  if (problems.length > 0) throw new ConfigError(problems);
+  return values;
 }
 
 /** `terminal`: stdout is a terminal, where a person reads the log. */
@@ -314,76 +198,72 @@ export function readConfig(
   env: Env = process.env,
   terminal = process.stdout.isTTY === true,
 ): ServerConfig {
-  const sender = otpSender(env);
-  const whatsapp: WhatsAppConfig = {
-    apiUrl: (text(env, 'WHATSAPP_API_URL') ?? 'https://graph.facebook.com/v21.0').replace(
-      /\/+$/,
-      '',
-    ),
-    token: text(env, 'WHATSAPP_TOKEN'),
-    phoneNumberId: text(env, 'WHATSAPP_PHONE_NUMBER_ID'),
-  };
-  if (sender === 'whatsapp' && (!whatsapp.token || !whatsapp.phoneNumberId)) {
-    throw new ConfigError(
-      'OTP_SENDER=whatsapp needs WHATSAPP_TOKEN and WHATSAPP_PHONE_NUMBER_ID (or OTP_SENDER=console outside production)',
-    );
-  }
-  const origins = text(env, 'ORV_ALLOWED_ORIGINS');
+  const s = checkedSettings(env);
   return {
-    port: port(env, 'PORT', 8080),
-    fallbackPort: port(env, 'FALLBACK_PORT', 8787),
-    host: text(env, 'HOST') ?? '0.0.0.0',
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
-    databaseUrl: text(env, 'DATABASE_URL'),
-    sqliteSynchronous: sqliteSynchronous(env),
-    postgresPoolSize: poolSize(env),
-    staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(REPO_ROOT, 'app/dist')),
-    allowedOrigins: origins
-      ?.split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
-    trustedProxies: trustedProxies(env),
-    clientOrigins: {
-      production: origin(env, 'ORV_PRODUCTION_ORIGIN'),
-      fallback: origin(env, 'ORV_FALLBACK_ORIGIN'),
-    },
+    port: s.PORT,
+    fallbackPort: s.FALLBACK_PORT,
+    host: s.HOST,
+    dataDir: s.DATA_DIR,
+    databaseUrl: s.DATABASE_URL,
+    sqliteSynchronous: s.SQLITE_SYNCHRONOUS,
+    postgresPoolSize: s.PG_POOL_SIZE,
+    postgresNamedStatements: s.PG_NAMED_STATEMENTS,
+    postgresStartWaitMs: s.PG_START_WAIT_S * 1000,
+    staticDir: s.STATIC_DIR ?? path.join(REPO_ROOT, 'app/dist'),
+    allowedOrigins: s.ORV_ALLOWED_ORIGINS,
+    trustedProxies: s.TRUST_PROXY ?? [],
+    clientOrigins: { production: s.ORV_PRODUCTION_ORIGIN, fallback: s.ORV_FALLBACK_ORIGIN },
     demo: {
-      enabled: text(env, 'ORV_SEED_DEMO') !== '0',
-      password: text(env, 'ORV_DEMO_PASSWORD'),
-      tempCode: text(env, 'ORV_DEMO_TEMP_CODE'),
+      enabled: s.ORV_SEED_DEMO,
+      password: s.ORV_DEMO_PASSWORD,
+      tempCode: s.ORV_DEMO_TEMP_CODE,
     },
-    otpSender: sender,
-    whatsapp,
+    otpSender: otpSender(s),
+    whatsapp: {
+      apiUrl: s.WHATSAPP_API_URL.replace(/\/+$/, ''),
+      token: s.WHATSAPP_TOKEN,
+      phoneNumberId: s.WHATSAPP_PHONE_NUMBER_ID,
+      templateName: s.WHATSAPP_TEMPLATE_NAME,
+      templateLanguage: s.WHATSAPP_TEMPLATE_LANGUAGE,
+    },
     appVersion: {
-      latestVersion: text(env, 'ORV_LATEST_VERSION'),
-      minRequiredVersion: text(env, 'ORV_MIN_VERSION'),
-      forceUpdate: ['1', 'true'].includes(text(env, 'ORV_FORCE_UPDATE')?.toLowerCase() ?? ''),
-      downloadUrl: text(env, 'ORV_DOWNLOAD_URL'),
-      notesEs: text(env, 'ORV_NOTES_ES'),
-      notesZh: text(env, 'ORV_NOTES_ZH'),
+      latestVersion: s.ORV_LATEST_VERSION,
+      minRequiredVersion: s.ORV_MIN_VERSION,
+      forceUpdate: s.ORV_FORCE_UPDATE,
+      downloadUrl: s.ORV_DOWNLOAD_URL,
+      notesEs: s.ORV_NOTES_ES,
+      notesZh: s.ORV_NOTES_ZH,
     },
-    supportModel: supportModel(env),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    apkFile: s.ORV_APK_FILE,
+    supportModel: s.SUPPORT_LLM_URL
+      ? {
+          url: s.SUPPORT_LLM_URL,
+          model: s.SUPPORT_LLM_MODEL ?? '',
+          apiKey: s.SUPPORT_LLM_API_KEY,
+          timeoutMs: 12_000,
+        }
+      : undefined,
+    logLevel: s.LOG_LEVEL,
     logFormat: terminal ? 'pretty' : 'json',
     scryptCost: 16384,
     http: {
       headersTimeoutMs: 15_000,
       requestTimeoutMs: 30_000,
-      maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+      maxConnectionsPerAddress: s.MAX_CONNECTIONS_PER_ADDRESS,
     },
-    legalLimits: legalLimits(env),
-    signInFailuresPerAddress: atLeastOne(env, 'SIGNIN_FAILURES_PER_ADDRESS', 100),
-    panelSignInSecret: secret(env, 'PANEL_SIGNIN_SECRET'),
+    legalLimits: withOverrides(LEGAL_LIMITS_TABLE, s.ORV_LEGAL_LIMITS ?? []),
+    signInFailuresPerAddress: s.SIGNIN_FAILURES_PER_ADDRESS,
+    panelSignInSecret: s.PANEL_SIGNIN_SECRET,
     photoLimits: {
-      perDay: atLeastOne(env, 'PHOTOS_PER_DAY', 100),
-      bytesPerDay: atLeastOne(env, 'PHOTO_MB_PER_DAY', 200) * 1024 * 1024,
-      perMinute: atLeastOne(env, 'PHOTOS_PER_MINUTE', 10),
+      perDay: s.PHOTOS_PER_DAY,
+      bytesPerDay: s.PHOTO_MB_PER_DAY * 1024 * 1024,
+      perMinute: s.PHOTOS_PER_MINUTE,
     },
-    uploads: { parallel: atLeastOne(env, 'MAX_PARALLEL_UPLOADS', 2), waitMs: 5_000 },
+    uploads: { parallel: s.MAX_PARALLEL_UPLOADS, waitMs: 5_000 },
     caches: {
-      sessions: atLeastOne(env, 'SESSION_CACHE_ENTRIES', DEFAULT_CACHE_SIZES.sessions),
-      dayViews: atLeastOne(env, 'DAY_VIEW_CACHE_ENTRIES', DEFAULT_CACHE_SIZES.dayViews),
-      workplaces: atLeastOne(env, 'WORKPLACE_CACHE_ENTRIES', DEFAULT_CACHE_SIZES.workplaces),
+      sessions: s.SESSION_CACHE_ENTRIES,
+      dayViews: s.DAY_VIEW_CACHE_ENTRIES,
+      workplaces: s.WORKPLACE_CACHE_ENTRIES,
     },
   };
 }

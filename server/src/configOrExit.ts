@@ -1,13 +1,14 @@
 import { ConfigError, readConfig } from './config';
 import type { ServerConfig } from './config';
+import { withDotEnv } from './settings/dotEnv';
 
-/** The settings of this process; a wrong one ends it with the reason. */
+/** The settings of this process, its `.env` file's included; wrong ones end it with the reasons. */
 export function configOrExit(): ServerConfig {
   try {
-    return readConfig();
+    return readConfig(withDotEnv(process.env, process.cwd()));
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
-    console.error(`Configuration error: ${error.message}`);
+    for (const problem of error.problems) console.error(`Configuration error: ${problem}`);
     process.exit(2);
   }
 }

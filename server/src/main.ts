@@ -2,6 +2,7 @@ import { configOrExit } from './configOrExit';
 import { startServer } from './server';
 import type { RunningServer } from './server';
 import { startBanner } from './startBanner';
+import { stopOnSignals } from './stopOnSignals';
 
 async function main(): Promise<void> {
   const config = configOrExit();
@@ -14,11 +15,7 @@ async function main(): Promise<void> {
   }
   // Printed once both ports listen, after every line of the start.
   for (const line of startBanner(running, config.demo)) console.log(line);
-  const stop = () => {
-    void running.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(() => running.close());
 }
 
 await main();

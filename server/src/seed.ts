@@ -104,7 +104,7 @@ export async function seedDemoCompany(ctx: DemoContext): Promise<DemoSignIn[] | 
       },
       tx,
     );
-    await repos.tenants.addLocations(
+    await repos.workplaces.add(
       [
         {
           tenant_id: TENANT_ID,

@@ -2,11 +2,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db/connect';
+import { closeDatabase, openDatabase } from './db/connect';
 import { answerClientError } from './http/errorHandling';
+import { gracefulClose } from './http/gracefulClose';
 import { connectionsPerAddress, httpServerOptions } from './http/limits';
-import { otpSenderFor } from './otp/sender';
 import type { OtpSender } from './otp/sender';
+import { otpSenderFor } from './otp/senderFor';
 import { createRepositories } from './repositories';
 import { hasDemoCompany, seedDemoCompany } from './seed';
 import type { DemoSignIn } from './seed';
@@ -18,8 +19,12 @@ export interface RunningServer {
   demoSignIns?: DemoSignIn[];
   /** The database holds the demo company, created now or before. */
   demoCompany: boolean;
+  /** Answers the requests in flight on both ports, then finishes the database's writes. */
   close(): Promise<void>;
 }
+
+/** Requests in flight get this long to finish; the rest of a 10 s stop is the database's. */
+const REQUEST_GRACE_MS = 7_000;
 
 export interface StartOptions {
   otpSender?: OtpSender;
@@ -52,15 +57,11 @@ export async function startServer(
     ownPorts: () => listeners.map((s) => (s.address() as AddressInfo | null)?.port ?? 0),
   };
   const app = await buildApp(deps);
-  if (config.databaseUrl && !config.panelSignInSecret) {
-    app.log.warn(
-      'PANEL_SIGNIN_SECRET is unset: the panel browsers this process knows are unknown to the others; set the same one on every process',
-    );
-  }
   const boundConnections = connectionsPerAddress(config.http.maxConnectionsPerAddress, (address) =>
     app.log.warn({ address }, 'refusing connections beyond the limit per address'),
   );
   boundConnections(app.server);
+  const listening = gracefulClose(app);
   try {
     await app.listen({ port: config.port, host: config.host });
     listeners.push(app.server);
@@ -71,6 +72,7 @@ export async function startServer(
       );
       fallback.on('clientError', answerClientError);
       boundConnections(fallback);
+      listening.add(fallback);
       await listen(fallback, config.fallbackPort, config.host);
       listeners.push(fallback);
     }
@@ -83,12 +85,8 @@ export async function startServer(
       ...(demoSignIns && { demoSignIns }),
       demoCompany: demoSignIns !== undefined || (await hasDemoCompany(repos)),
       async close() {
-        if (fallback) {
-          fallback.closeAllConnections();
-          await new Promise<void>((resolve) => fallback.close(() => resolve()));
-        }
-        await app.close();
-        await db.destroy();
+        await listening.close(REQUEST_GRACE_MS);
+        await closeDatabase(db);
       },
     };
   } catch (error) {

@@ -36,7 +36,7 @@ async function start(limits: Partial<HttpLimits>): Promise<number[]> {
     try {
       running = await startServer(
         { ...config, fallbackPort: await freePort() },
-        { otpSender: { send: () => Promise.resolve() } },
+        { otpSender: { send: () => Promise.resolve({ status: 'sent' as const }) } },
       );
     } catch (error) {
       if ((error as { code?: string }).code !== 'EADDRINUSE' || attempt === 3) throw error;

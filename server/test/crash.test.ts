@@ -2,12 +2,14 @@
 // punch it acknowledged is there exactly once afterwards, and it starts again by itself.
 import { PUNCH_KINDS } from '@orv/contract/rules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed, TENANT_ID, WORKPLACE } from '../../bench/server/seed';
+import { seed, TENANT_ID } from '../../bench/server/seed';
 import type { SeededEmployee } from '../../bench/server/seed';
 import { openDatabase } from '../src/db/connect';
 import type { Db } from '../src/db/connect';
 import { childServer } from './support/childServer';
 import type { ChildServer } from './support/childServer';
+import { sendPunch } from './support/seededPunches';
+import type { Acknowledged } from './support/seededPunches';
 import { createTestDatabase } from './support/testDatabase';
 import type { TestDatabase } from './support/testDatabase';
 
@@ -16,35 +18,6 @@ const EMPLOYEES = 400;
 const KILL_AFTER_SHARE = 0.1;
 const ROUNDS = 3;
 
-interface Acknowledged {
-  employeeId: string;
-  clientEventId: string;
-  dayISO: string;
-  timeHHMM: string;
-}
-
-function punch(server: ChildServer, employee: SeededEmployee, type: string) {
-  const clientEventId = `${employee.id}_${type}`;
-  return fetch(`${server.url}/v1/punches`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${employee.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      tenantId: TENANT_ID,
-      employeeId: employee.id,
-      ...WORKPLACE,
-      isMocked: false,
-      deviceId: employee.deviceId,
-      requestedType: type,
-      lunchMode: type === 'lunch_out' ? 'left' : undefined,
-      clientEventId,
-    }),
-  }).then(async (response) => {
-    const body = (await response.json()) as { punch?: Acknowledged };
-    if (response.status >= 300 || !body.punch) throw new Error(`refused: ${response.status}`);
-    return { ...body.punch, employeeId: employee.id } satisfies Acknowledged;
-  });
-}
-
 /** The burst is spread a little, so the kill finds punches before, during and after the write. */
 const STAGGER_MS = 2;
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -52,11 +25,11 @@ const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Every employee punches `type` within a second; the server is killed part way through. */
 async function burstAndKill(server: ChildServer, employees: SeededEmployee[], type: string) {
   const acknowledged: Acknowledged[] = [];
-  let killed: Promise<void> | undefined;
+  let killed: Promise<unknown> | undefined;
   await Promise.allSettled(
     employees.map((employee, i) =>
       after(i * STAGGER_MS)
-        .then(() => punch(server, employee, type))
+        .then(() => sendPunch(server.url, employee, type))
         .then((answer) => {
           acknowledged.push(answer);
           if (acknowledged.length >= employees.length * KILL_AFTER_SHARE) {
@@ -119,7 +92,7 @@ describe('a server killed mid-burst', () => {
         await db.destroy();
       }
       // Whoever got no answer sends the same punch again; it is stored once in all.
-      const retried = await Promise.all(employees.map((e) => punch(server, e, type)));
+      const retried = await Promise.all(employees.map((e) => sendPunch(server.url, e, type)));
       const db2 = await openDatabase(database.target);
       try {
         expect(await stored(db2, type, employees)).toHaveLength(EMPLOYEES);

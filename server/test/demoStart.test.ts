@@ -17,7 +17,7 @@ afterEach(async () => {
   running = database = busy = undefined;
 });
 
-const noSender = { otpSender: { send: () => Promise.resolve() } };
+const noSender = { otpSender: { send: () => Promise.resolve({ status: 'sent' as const }) } };
 
 it('shows the generated demo sign-ins at the first start that runs, not one that failed', async () => {
   database = await createTestDatabase();

@@ -12,6 +12,7 @@ import {
   WORKPLACE,
 } from './support/harness';
 import type { EmployeeSetup, Harness } from './support/harness';
+import { csvRows } from './support/csv';
 
 // 09:00 on a Wednesday in the tenant's zone: late for an 08:00 start with 15 minutes' grace.
 const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '09:00' } });
@@ -54,16 +55,6 @@ const newEmployee = (overrides: Record<string, unknown> = {}) => ({
   active: true,
   ...overrides,
 });
-
-/** The rows of a CSV document: quoted cells, quotes doubled, CRLF line ends. */
-function csvRows(text: string): string[][] {
-  return text
-    .split('\r\n')
-    .filter((line) => line !== '')
-    .map((line) =>
-      [...line.matchAll(/"((?:[^"]|"")*)"(?:,|$)/g)].map((m) => (m[1] ?? '').replace(/""/g, '"')),
-    );
-}
 
 /** A second workplace of the tenant, far from the first. */
 async function addDepot() {
@@ -196,6 +187,38 @@ describe('who may use the panel', () => {
       notPunched: { employeeId: string }[];
     };
     expect(board.notPunched.map((e) => e.employeeId)).not.toContain(inPlant.employeeId);
+  });
+
+  // Within the supervisor's own workplace, so that only the role refuses; HR is then let through.
+  it.each([
+    ['changing an employee', 'PUT', '/v1/admin/panel/employees/:id', true],
+    ['handing out a temporary code', 'POST', '/v1/admin/panel/employees/:id/temp-code', false],
+    ['freeing a device', 'POST', '/v1/admin/employees/:id/release-device', false],
+    ['moving a workplace', 'PUT', '/v1/admin/panel/workplaces/depot', true],
+    ['reading the support contacts', 'GET', '/v1/admin/panel/support-contacts', false],
+    ['saving the support contacts', 'PUT', '/v1/admin/panel/support-contacts', true],
+  ] as const)('leaves %s to owners and HR', async (_case, method, path, withBody) => {
+    await addDepot();
+    const supervisor = await panelAdmin({ role: 'supervisor', supervises: ['depot'] });
+    const target = await signedIn(h, { locationId: 'depot' });
+    const url = path.replace(':id', target.employeeId);
+    const bodies: Record<string, object> = {
+      '/v1/admin/panel/workplaces/depot': { name: 'Bodega', lat: 19.6, lon: -99.3, radiusM: 80 },
+      '/v1/admin/panel/support-contacts': {
+        contacts: [{ name: 'Soporte', phone: '52 55 1234 5678', workplaceId: null }],
+      },
+    };
+    const body = withBody
+      ? (bodies[path] ?? newEmployee({ phone: target.phone, workplaceId: 'depot' }))
+      : undefined;
+    const before = await h.db.selectFrom('employees').selectAll().execute();
+    const refused = await supervisor.call(method, url, body);
+    expect(refused.statusCode).toBe(403);
+    bilingualError(refused);
+    expect(await h.db.selectFrom('employees').selectAll().execute()).toEqual(before);
+    expect(await auditActions(h)).toEqual([]);
+    const hr = await panelAdmin();
+    expect((await hr.call(method, url, body)).statusCode).toBeLessThan(300);
   });
 
   it("keeps to the administrator's tenant whatever ids a request names", async () => {

@@ -1,7 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { whatsAppOtpSender } from '../src/otp/sender';
 import { addEmployee, bilingualError, login, useHarness } from './support/harness';
 import type { TestEmployee } from './support/harness';
 
@@ -13,8 +10,12 @@ beforeEach(async () => {
 
 const post = (url: string, payload: Record<string, unknown>) =>
   h.app.inject({ method: 'POST', url, payload });
-const requestOtp = (phone = employee.phone) =>
-  post('/v1/auth/otp/request', { phone, purpose: 'forgot_password' });
+/** Asks for a code and lets the app send it. */
+async function requestOtp(phone = employee.phone) {
+  const answer = await post('/v1/auth/otp/request', { phone, purpose: 'forgot_password' });
+  await h.deliverCodes();
+  return answer;
+}
 const reset = (otp: string, newPin = 'Nuev0!pass', phone = employee.phone) =>
   post('/v1/auth/otp/reset-password', { phone, otp, newPin });
 const lastCode = () => h.sentCodes.at(-1)?.code ?? '';
@@ -85,37 +86,6 @@ describe('forgot password', () => {
     expect(requests).toEqual([
       expect.objectContaining({ employee_id: employee.employeeId, status: 'pending' }),
     ]);
-  });
-});
-
-describe('WhatsApp sender', () => {
-  it('posts the code to the Cloud API with the bearer token and fails on a refusal', async () => {
-    const received: { url?: string; auth?: string; body: unknown }[] = [];
-    let status = 200;
-    const fake = http.createServer((req, res) => {
-      let text = '';
-      req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      req.on('end', () => {
-        received.push({ url: req.url, auth: req.headers.authorization, body: JSON.parse(text) });
-        res.writeHead(status, { 'content-type': 'application/json' }).end('{}');
-      });
-    });
-    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
-    const apiUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/v21.0`;
-    try {
-      const sender = whatsAppOtpSender({ apiUrl, token: 'tok', phoneNumberId: '123' });
-      await sender.send('5512345678', '042917');
-      expect(received[0]).toMatchObject({
-        url: '/v21.0/123/messages',
-        auth: 'Bearer tok',
-        body: { messaging_product: 'whatsapp', to: '525512345678', type: 'text' },
-      });
-      expect(JSON.stringify(received[0]?.body)).toContain('042917');
-      status = 401;
-      await expect(sender.send('5512345678', '111111')).rejects.toThrow(/401/);
-    } finally {
-      fake.close();
-    }
   });
 });
 

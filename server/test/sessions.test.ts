@@ -197,6 +197,7 @@ describe('password changes', () => {
       url: '/v1/auth/otp/request',
       payload: { phone: me.phone },
     });
+    await h.deliverCodes();
     const reset = await h.app.inject({
       method: 'POST',
       url: '/v1/auth/otp/reset-password',

@@ -85,7 +85,10 @@ describe('a start on a database it cannot use', () => {
       async () => {
         const port = await freePort();
         return {
-          env: { DATABASE_URL: `postgres://orv:pw-not-to-show@127.0.0.1:${port}/orv` },
+          env: {
+            DATABASE_URL: `postgres://orv:pw-not-to-show@127.0.0.1:${port}/orv`,
+            PG_START_WAIT_S: '0',
+          },
           names: `127.0.0.1:${port}`,
           says: /cannot be reached.*start it, or correct the address in DATABASE_URL/,
         };

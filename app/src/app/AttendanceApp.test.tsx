@@ -9,6 +9,7 @@ import { loginAnswer } from '../testing/loginAnswer';
 import { queueItem } from '../testing/queueItem';
 import { dialogStore, showDialog } from '../ui/dialogStore';
 import { AttendanceApp } from './AttendanceApp';
+import { jsonResponse } from '../testing/jsonResponse';
 
 afterEach(cleanup);
 
@@ -89,11 +90,7 @@ describe('a session that starts with a temporary code', () => {
   function stubServer() {
     let pinSet = false;
     const calls: string[] = [];
-    const answer = (status: number, body: unknown) =>
-      new Response(JSON.stringify(body), {
-        status,
-        headers: { 'content-type': 'application/json' },
-      });
+    const answer = (status: number, body: unknown) => jsonResponse(body, status);
     vi.stubGlobal('fetch', async (url: URL, init: RequestInit) => {
       const path = `${init.method ?? 'GET'} ${url.pathname}`;
       // Requests the earlier tests left on their way go elsewhere.

@@ -14,7 +14,7 @@ import { useLanguage, useSessionValue } from '../ui/useSession';
 import { createSignInStepDialogs } from '../pages/login/loginDialogs';
 import { LoginPage } from '../pages/login/LoginPage';
 import { SignInSteps } from '../pages/login/signInSteps';
-import { _openAiSupport } from '../pages/support/aiSupport';
+import { openAiSupport } from '../pages/support/aiSupport';
 import { MainShell } from './MainShell';
 import { theme } from './theme';
 
@@ -71,7 +71,7 @@ export function AttendanceApp({ session = AppSession.instance }: { session?: App
       {signedIn ? (
         <MainShell session={session} />
       ) : (
-        <LoginPage session={session} openSupport={_openAiSupport} />
+        <LoginPage session={session} openSupport={openAiSupport} />
       )}
       <DialogHost />
       <TipHost />

@@ -14,7 +14,7 @@ import { roomForSupportFab, SupportFab } from '../ui/SupportFab';
 import { SIZES } from '../ui/tokens';
 import { useLanguage, useSessionValue } from '../ui/useSession';
 import { PunchPage } from '../pages/punch/PunchPage';
-import { _openAiSupport, showAiSupportDialog } from '../pages/support/aiSupport';
+import { openAiSupport, showAiSupportDialog } from '../pages/support/aiSupport';
 import { LazyTab, tabScreen, type LoadScreen } from './LazyTab';
 
 // Fetched once shown, or earlier when the browser is idle.
@@ -28,7 +28,7 @@ const loadAccount = tabScreen(() =>
   import('../pages/account/AccountPage').then(
     ({ AccountPage }) =>
       function AccountTab({ session }: { session?: AppSession }) {
-        return <AccountPage session={session} openSupport={_openAiSupport} />;
+        return <AccountPage session={session} openSupport={openAiSupport} />;
       },
   ),
 );

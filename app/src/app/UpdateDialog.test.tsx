@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fake/fakePlatform';
+import { platform, setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
 import { S } from '../services/i18n';
 import { DialogHost } from '../ui/DialogHost';
 import { dialogStore } from '../ui/dialogStore';
-import type { UpdateOffer } from './updateCheck';
+import type { UpdateOffer } from './updateOffer';
 import { showUpdateDialog } from './UpdateDialog';
 
 afterEach(() => {
@@ -15,6 +15,7 @@ afterEach(() => {
 });
 
 const device = () => platform() as FakePlatform;
+const inAndroidApp = () => setPlatform(createFakePlatform({ webPage: undefined }));
 
 const OFFER: UpdateOffer = {
   mandatory: false,
@@ -39,8 +40,10 @@ describe('update dialog', () => {
     expect(screen.getByText('Nueva versión disponible')).toBeTruthy();
     expect(screen.getByText('Versión actual: v2.5.5  →  Nueva: v2.6.0', exact)).toBeTruthy();
     expect(screen.getByText('Mejoras del GPS')).toBeTruthy();
+    // The browser build: the server's current client is a reload away.
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar ahora' }));
-    expect(device().urlLauncher.opened).toEqual([{ url: OFFER.downloadUrl, mode: 'external' }]);
+    expect(device().webPage?.reloads).toBe(1);
+    expect(device().urlLauncher.opened).toEqual([]);
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Más tarde' }));
     await act(async () => undefined);
@@ -48,6 +51,7 @@ describe('update dialog', () => {
   });
 
   it('blocks for a required update: no closing button, no Escape, no tap outside, no back', async () => {
+    inAndroidApp();
     S.lang = 'zh';
     const dialog = open({ mandatory: true, notes: '' });
     expect(screen.getByText('需要更新到最新版本')).toBeTruthy();
@@ -63,10 +67,11 @@ describe('update dialog', () => {
     await act(async () => undefined);
     expect(dialog.closed()).toBe(false);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(device().urlLauncher.opened).toHaveLength(1);
+    expect(device().urlLauncher.opened).toEqual([{ url: OFFER.downloadUrl, mode: 'external' }]);
   });
 
   it('opens no link of a scheme it does not allow', () => {
+    inAndroidApp();
     open({ downloadUrl: 'javascript:alert(1)' });
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar ahora' }));
     expect(device().urlLauncher.opened).toEqual([]);

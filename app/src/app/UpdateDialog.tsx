@@ -7,17 +7,26 @@ import Typography from '@mui/material/Typography';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import NewReleasesRounded from '@mui/icons-material/NewReleasesRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import { platform } from '../platform';
 import { openExternalLink } from '../services/externalLinks';
 import { S } from '../services/i18n';
 import { argb } from '../ui/color';
 import { showDialog } from '../ui/dialogStore';
 import { COLORS } from '../ui/tokens';
 import { useLanguage } from '../ui/useSession';
-import type { UpdateOffer } from './updateCheck';
+import type { UpdateOffer } from './updateOffer';
+
+/** The browser build's new client is a reload away; the Android app's is a new APK. */
+function installUpdate(downloadUrl: string): void {
+  const page = platform().webPage;
+  if (page) page.reload();
+  else void openExternalLink(downloadUrl);
+}
 
 function UpdateDialog({ offer, close }: { offer: UpdateOffer; close: () => void }) {
   useLanguage();
   const { mandatory, currentVersion, latestVersion, notes } = offer;
+  const reloads = platform().webPage !== undefined;
   const Icon = mandatory ? SystemUpdateRounded : NewReleasesRounded;
   return (
     <>
@@ -54,9 +63,9 @@ function UpdateDialog({ offer, close }: { offer: UpdateOffer; close: () => void 
           variant="contained"
           startIcon={<DownloadRounded sx={{ fontSize: 18 }} />}
           // The dialog stays: a required update keeps blocking until it is installed.
-          onClick={() => void openExternalLink(offer.downloadUrl)}
+          onClick={() => installUpdate(offer.downloadUrl)}
         >
-          {S.t('Actualizar ahora', '立即下载更新')}
+          {S.t('Actualizar ahora', reloads ? '立即更新' : '立即下载更新')}
         </Button>
       </DialogActions>
     </>

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { FakeClock } from '../platform/fake/fakePlatform';
 import { deferred } from '../testing/deferred';
-import { _isVersionLower, UpdateCheck, updateOffer, type UpdateOffer } from './updateCheck';
+import { UpdateCheck } from './updateCheck';
+import { isVersionLower, updateOffer, type UpdateOffer } from './updateOffer';
 
-describe('_isVersionLower against 2.5.5', () => {
+describe('isVersionLower against 2.5.5', () => {
   it.each([
     ['2.5.6', true],
     ['2.6', true],
@@ -21,14 +22,14 @@ describe('_isVersionLower against 2.5.5', () => {
     ['', false],
     ['abc', false],
   ])('%j: %s', (target, lower) => {
-    expect(_isVersionLower(target, '2.5.5')).toBe(lower);
+    expect(isVersionLower(target, '2.5.5')).toBe(lower);
   });
 
   it('reads r2, 2-beta and 2 alike, and compares with this build by default', () => {
-    expect(_isVersionLower('2.6', 'r2.5')).toBe(true);
-    expect(_isVersionLower('2.6', '2-beta.6')).toBe(false);
+    expect(isVersionLower('2.6', 'r2.5')).toBe(true);
+    expect(isVersionLower('2.6', '2-beta.6')).toBe(false);
     expect(config.clientVersion).toBe('2.5.5');
-    expect(_isVersionLower('2.5.6')).toBe(true);
+    expect(isVersionLower('2.5.6')).toBe(true);
   });
 });
 
@@ -104,30 +105,30 @@ describe('UpdateCheck', () => {
 
   it('asks at most once in 15 whole seconds, counted from the start of the last check', async () => {
     const { updates, clock, asked } = check([() => Promise.reject(new Error('offline'))]);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     expect(asked()).toBe(1);
     clock.advance(10_000);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     clock.advance(4_999);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     expect(asked()).toBe(1);
     clock.advance(1);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     expect(asked()).toBe(2);
   });
 
   it('starts no check while its dialog is open, and shows it again after closing and 15 s', async () => {
     const { updates, clock, shown, dialog, asked } = check([newer]);
-    const first = updates._checkAppUpdate();
+    const first = updates.checkAppUpdate();
     await dialog.opened.promise;
     clock.advance(20_000);
-    await updates._checkAppUpdate();
+    await updates.checkAppUpdate();
     expect(asked()).toBe(1);
 
     dialog.closed.resolve();
     await first;
     dialog.opened = deferred();
-    void updates._checkAppUpdate();
+    void updates.checkAppUpdate();
     await dialog.opened.promise;
     expect(shown).toHaveLength(2);
     expect(asked()).toBe(2);
@@ -136,10 +137,10 @@ describe('UpdateCheck', () => {
   it('offers again, 15 s later, a dialog that could not be loaded', async () => {
     const { updates, clock, shown, dialog } = check([newer]);
     dialog.closed.reject(new Error('Failed to fetch dynamically imported module'));
-    await expect(updates._checkAppUpdate()).resolves.toBeUndefined();
+    await expect(updates.checkAppUpdate()).resolves.toBeUndefined();
     clock.advance(15_000);
     dialog.closed = deferred();
-    void updates._checkAppUpdate();
+    void updates.checkAppUpdate();
     await vi.waitFor(() => expect(shown).toHaveLength(2));
   });
 
@@ -150,7 +151,7 @@ describe('UpdateCheck', () => {
     ['nothing newer', () => Promise.resolve({ latestVersion: '2.5.5' })],
   ])('shows nothing after %s', async (_name, answer) => {
     const { updates, shown } = check([answer]);
-    await expect(updates._checkAppUpdate()).resolves.toBeUndefined();
+    await expect(updates.checkAppUpdate()).resolves.toBeUndefined();
     expect(shown).toEqual([]);
   });
 });

@@ -3,15 +3,15 @@ import CssBaseline from '@mui/material/CssBaseline';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import type { PanelMeAnswer } from '@orv/contract/panel';
+import * as routes from '@orv/contract/routes';
 import { theme } from '../app/theme';
 import { S } from '../services/i18n';
 import { useDocumentLanguage, type PageTexts } from '../ui/useDocumentLanguage';
-import type { PanelApi } from './panelApi';
-import type { PanelSession } from './panelSession';
+import type { PanelApi } from './shared/panelApi';
+import type { PanelSession } from './shared/panelSession';
 import { PanelShell } from './PanelShell';
 import { SignInView } from './SignInView';
-import { usePanelSession } from './usePanel';
+import { usePanelSession } from './shared/usePanel';
 
 const PAGE_TEXTS: PageTexts = {
   title: { es: 'ORV Asistencia · Panel', zh: 'ORV 打卡 · 管理后台' },
@@ -36,7 +36,7 @@ export function PanelApp({ session, api }: Props) {
     const token = session.storedToken;
     if (!restoring || !token) return;
     api
-      .request<PanelMeAnswer>('GET', '/v1/admin/panel/me')
+      .call(routes.panelMe)
       .then(({ admin }) => session.signedIn({ token, admin }))
       .catch(() => session.signedOut())
       .finally(() => setRestoring(false));

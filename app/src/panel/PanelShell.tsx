@@ -7,36 +7,30 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import { ROLE_LABELS } from '@orv/contract/labels';
+import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
-import { AnnouncementsTab } from './AnnouncementsTab';
-import { BoardTab } from './BoardTab';
-import { CompanyTab } from './CompanyTab';
-import { ROLE_NAMES } from './EmployeeDialog';
-import { EmployeesTab } from './EmployeesTab';
-import { FieldWorkTab } from './FieldWorkTab';
-import type { PanelApi } from './panelApi';
-import type { PanelSession, PanelSignIn } from './panelSession';
-import { PayrollTab } from './PayrollTab';
-import { labelOf } from './widgets';
-import { WorkplacesTab } from './WorkplacesTab';
-
-export interface TabProps {
-  api: PanelApi;
-  signIn: PanelSignIn;
-  /** Owners and HR change people, places and notices; supervisors look on. */
-  canManage: boolean;
-}
+import { AnnouncementsView } from './announcements/AnnouncementsView';
+import { BoardView } from './board/BoardView';
+import { CompanyView } from './company/CompanyView';
+import { EmployeesView } from './employees/EmployeesView';
+import { FieldWorkView } from './fieldWork/FieldWorkView';
+import type { PanelApi } from './shared/panelApi';
+import type { PanelSession, PanelSignIn } from './shared/panelSession';
+import { PayrollView } from './payroll/PayrollView';
+import { labelOf } from './shared/widgets';
+import { WorkplacesView } from './workplaces/WorkplacesView';
 
 const TABS = [
-  { key: 'board', es: 'Tablero', zh: '看板', View: BoardTab },
-  { key: 'employees', es: 'Empleados', zh: '员工', View: EmployeesTab },
-  { key: 'workplaces', es: 'Centros de trabajo', zh: '工作地点', View: WorkplacesTab },
-  { key: 'announcements', es: 'Avisos', zh: '公告', View: AnnouncementsTab },
-  { key: 'fieldWork', es: 'Incidencias y visitas', zh: '异常与外勤', View: FieldWorkTab },
-  { key: 'payroll', es: 'Nómina', zh: '工资导出', View: PayrollTab },
+  { key: 'board', es: 'Tablero', zh: '看板', View: BoardView },
+  { key: 'employees', es: 'Empleados', zh: '员工', View: EmployeesView },
+  { key: 'workplaces', es: 'Centros de trabajo', zh: '工作地点', View: WorkplacesView },
+  { key: 'announcements', es: 'Avisos', zh: '公告', View: AnnouncementsView },
+  { key: 'fieldWork', es: 'Incidencias y visitas', zh: '异常与外勤', View: FieldWorkView },
+  { key: 'payroll', es: 'Nómina', zh: '工资导出', View: PayrollView },
   // The company's settings are its managers' alone.
-  { key: 'company', es: 'Empresa', zh: '公司设置', View: CompanyTab, managersOnly: true },
+  { key: 'company', es: 'Empresa', zh: '公司设置', View: CompanyView, managersOnly: true },
 ] as const;
 
 interface Props {
@@ -52,7 +46,7 @@ export function PanelShell({ session, api, signIn }: Props) {
 
   async function signOut() {
     // The server ends the session; the tab forgets it whatever the answer.
-    await api.request('POST', '/v1/auth/logout').catch(() => undefined);
+    await api.call(routes.logout).catch(() => undefined);
     session.signedOut();
   }
 
@@ -64,7 +58,7 @@ export function PanelShell({ session, api, signIn }: Props) {
             {S.t('Panel de administración', '管理后台')} · {signIn.admin.tenantName}
           </Typography>
           <Typography variant="body2">
-            {signIn.admin.fullName} ({labelOf(ROLE_NAMES, signIn.admin.role)})
+            {signIn.admin.fullName} ({labelOf(ROLE_LABELS, signIn.admin.role)})
           </Typography>
           <LanguageSwitch onToggle={() => session.toggleLanguage()} />
           <Button color="inherit" startIcon={<LogoutRounded />} onClick={() => void signOut()}>

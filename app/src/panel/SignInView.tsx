@@ -6,23 +6,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { PanelLoginAnswer } from '@orv/contract/panel';
+import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
-import type { PanelApi } from './panelApi';
+import type { PanelApi } from './shared/panelApi';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
-import type { PanelSession } from './panelSession';
-import { useSubmit } from './usePanel';
+import type { PanelSession } from './shared/panelSession';
+import { useSubmit } from './shared/usePanel';
+import { FormField } from './shared/widgets';
 
 export function SignInView({ session, api }: { session: PanelSession; api: PanelApi }) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const { busy, error, submit } = useSubmit(async () =>
-    session.signedIn(
-      await api.request<PanelLoginAnswer>('POST', '/v1/admin/panel/login', { phone, password }),
-    ),
+    session.signedIn(await api.call(routes.panelLogin, { body: { phone, password } })),
   );
 
   function onSubmit(event: FormEvent) {
@@ -51,21 +49,19 @@ export function SignInView({ session, api }: { session: PanelSession; api: Panel
               '供所有者、人事和主管使用个人密码登录。',
             )}
           </Typography>
-          <TextField
+          <FormField
             label={S.t('Teléfono', '手机号')}
             value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-            fullWidth
+            onChange={setPhone}
             margin="normal"
             autoComplete="username"
             slotProps={{ htmlInput: { inputMode: 'tel', maxLength: 40 } }}
           />
-          <TextField
+          <FormField
             label={S.t('Contraseña', '密码')}
             type="password"
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            fullWidth
+            onChange={setPassword}
             margin="normal"
             autoComplete="current-password"
             slotProps={{ htmlInput: { maxLength: 64 } }}

@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PanelApp } from './PanelApp';
-import { panelApi } from './panelApi';
-import { PanelSession } from './panelSession';
+import { panelApi } from './shared/panelApi';
+import { PanelSession } from './shared/panelSession';
 
 // The token lives in sessionStorage only: it ends with the tab, and never in localStorage.
 const session = new PanelSession(window.sessionStorage);

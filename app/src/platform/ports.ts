@@ -100,9 +100,42 @@ export interface LifecyclePort {
   onResume(listener: () => void): () => void;
 }
 
+export interface NetworkPort {
+  /** Calls the listener whenever the device is connected to a network again. */
+  onOnline(listener: () => void): () => void;
+}
+
+/** The page of the browser build; the Android shell's client comes installed and has none. */
+export interface WebPagePort {
+  /** Loads the page again, and with it the server's current client. */
+  reload(): void;
+  /** Keeps the client's files so that the page opens without network; never fails. */
+  keepForOffline(): Promise<void>;
+}
+
 export interface BackButtonPort {
   /** The newest listener is asked first; returning true consumes the back action. */
   onBack(listener: () => boolean): () => void;
+}
+
+/** A notification the device shows by itself at its moment, whether the app runs or not. */
+export interface PlannedReminder {
+  /** The same for the same reminder at every planning; a 32-bit integer. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** `unavailable` where the platform plans no reminders (the browser). */
+export type ReminderPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
+
+export interface RemindersPort {
+  checkPermission(): Promise<ReminderPermission>;
+  /** Asks the user once; a refusal stays until changed in the system settings. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** Cancels every reminder planned before and plans these instead; none cancels them all. */
+  replaceAll(reminders: readonly PlannedReminder[]): Promise<void>;
 }
 
 export interface ClockPort {
@@ -127,7 +160,10 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   haptics: HapticsPort;
   lifecycle: LifecyclePort;
+  network: NetworkPort;
   backButton: BackButtonPort;
+  reminders: RemindersPort;
   clock: ClockPort;
   device: DevicePort;
+  webPage: WebPagePort | undefined;
 }

@@ -3,9 +3,9 @@
 
 import {
   PUNCH_KIND_LABELS,
+  REQUEST_STATUS_LABELS,
   type DepartureSubtype,
   type PunchKind,
-  type RequestStatus,
 } from '@orv/contract/rules';
 
 export type Lang = 'es' | 'zh';
@@ -22,15 +22,11 @@ const subtypeLabels: Readonly<Record<DepartureSubtype, Bilingual>> = {
   overtime: { es: 'Tiempo extra', zh: '加班' },
 };
 
-const statusLabels: Readonly<Record<RequestStatus, Bilingual>> = {
-  pending: { es: 'Pendiente', zh: '待审批' },
-  approved: { es: 'Aprobado', zh: '已批准' },
-  rejected: { es: 'Rechazado', zh: '已驳回' },
-  closed_no_action: { es: 'Cerrado', zh: '已归档' },
-};
-
 /** The label of a value the server sent, undefined for one the table does not know. */
-function lookup(table: Readonly<Record<string, Bilingual>>, value: string): string | undefined {
+export function lookupLabel(
+  table: Readonly<Record<string, Bilingual>>,
+  value: string,
+): string | undefined {
   const label = Object.hasOwn(table, value) ? table[value] : undefined;
   return label && S.pick(label);
 }
@@ -48,15 +44,15 @@ export const S = {
   },
 
   punchLabel(wireName: string): string {
-    return lookup(PUNCH_KIND_LABELS, wireName) ?? wireName;
+    return lookupLabel(PUNCH_KIND_LABELS, wireName) ?? wireName;
   },
 
   subtypeLabel(value: string | null | undefined): string {
-    return value == null ? '' : (lookup(subtypeLabels, value) ?? '');
+    return value == null ? '' : (lookupLabel(subtypeLabels, value) ?? '');
   },
 
   statusLabel(value: string | null | undefined): string {
-    return value == null ? '-' : (lookup(statusLabels, value) ?? value);
+    return value == null ? '-' : (lookupLabel(REQUEST_STATUS_LABELS, value) ?? value);
   },
 };
 

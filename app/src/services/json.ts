@@ -27,6 +27,11 @@ export function shownText(obj: JsonObject, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** For an id that is only passed on: a text or a number as text, '' when it is neither. */
+export function idText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 export function optNumber(obj: JsonObject, key: string): number | undefined {
   const value = obj[key];
   if (value == null) return undefined;

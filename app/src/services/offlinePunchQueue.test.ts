@@ -65,7 +65,7 @@ describe('OfflinePunchQueue', () => {
       stored: true,
       count: 2,
     });
-    const [first] = await OfflinePunchQueue._paths();
+    const [first] = await OfflinePunchQueue.paths();
     const text = files().contents.get(first ?? '') ?? '';
     // Compact, in the order added, keys in their written order.
     expect(text).toBe(
@@ -75,7 +75,7 @@ describe('OfflinePunchQueue', () => {
 
   it('says so when no path can be written, and the queue stays as it was', async () => {
     await OfflinePunchQueue.enqueue(queueItem({ clientEventId: 'a' }));
-    for (const path of await OfflinePunchQueue._paths()) files().unwritable.add(path);
+    for (const path of await OfflinePunchQueue.paths()) files().unwritable.add(path);
     expect(await OfflinePunchQueue.enqueue(queueItem({ clientEventId: 'b' }))).toEqual({
       stored: false,
       count: 1,
@@ -113,7 +113,7 @@ describe('OfflinePunchQueue', () => {
   it('still sends an item written before items carried their day, instant and accuracy', async () => {
     const { dayISO: _dayISO, takenAt: _takenAt, accuracyM: _accuracyM, ...old } = queueItem();
     // An accuracy that cannot be read is evidence lost, not a punch kept back.
-    await OfflinePunchQueue._saveAll([old, { ...queueItem(), accuracyM: 'unos 10 m' }]);
+    await OfflinePunchQueue.saveAll([old, { ...queueItem(), accuracyM: 'unos 10 m' }]);
     const { api, sent } = scriptedApi();
     expect((await OfflinePunchQueue.flush({ session: signedIn(), api })).sent).toBe(2);
     expect(sent[0]).toMatchObject({ timeHHMM: '08:07', dayISO: undefined, takenAt: undefined });
@@ -184,7 +184,7 @@ describe('OfflinePunchQueue', () => {
 
   it('keeps an item that cannot be read, in its place, without sending it', async () => {
     const { lat: _lat, ...withoutLat } = queueItem({ clientEventId: 'broken' });
-    await OfflinePunchQueue._saveAll([
+    await OfflinePunchQueue.saveAll([
       withoutLat,
       { ...queueItem({ clientEventId: 'bad-place' }), location: { id: 'x' } },
       queueItem({ clientEventId: 'good' }),
@@ -222,7 +222,7 @@ describe('OfflinePunchQueue', () => {
 });
 
 describe('OfflinePunchQueue while its file cannot be read', () => {
-  const firstPath = async () => (await OfflinePunchQueue._paths())[0] ?? '';
+  const firstPath = async () => (await OfflinePunchQueue.paths())[0] ?? '';
   const idsInFile = async () =>
     (JSON.parse(files().contents.get(await firstPath()) ?? '[]') as QueueItem[]).map(
       (i) => i.clientEventId,
@@ -276,7 +276,7 @@ describe('OfflinePunchQueue while its file cannot be read', () => {
     await OfflinePunchQueue.enqueue(queueItem({ clientEventId: 'accepted' }));
     const { api } = scriptedApi();
     api.postPunch.mockImplementationOnce(async () => {
-      for (const path of await OfflinePunchQueue._paths()) files().unwritable.add(path);
+      for (const path of await OfflinePunchQueue.paths()) files().unwritable.add(path);
       return received({ punch: {} });
     });
     expect(await OfflinePunchQueue.flush({ session: signedIn(), api })).toMatchObject({ sent: 1 });
@@ -301,7 +301,7 @@ describe('OfflinePunchQueue on real files', () => {
   afterEach(() => rm(root, { recursive: true, force: true }));
 
   async function writeAt(index: number, content: string | Uint8Array) {
-    const path = (await OfflinePunchQueue._paths())[index] ?? '';
+    const path = (await OfflinePunchQueue.paths())[index] ?? '';
     await mkdir(join(path, '..'), { recursive: true });
     await writeFile(path, content);
   }
@@ -323,7 +323,7 @@ describe('OfflinePunchQueue on real files', () => {
     await writeAt(0, content);
     expect(await OfflinePunchQueue.enqueue(queueItem())).toEqual({ stored: true, count: 1 });
     expect(await queuedIds()).toEqual(['off_e1_1797858420000']);
-    const [first] = await OfflinePunchQueue._paths();
+    const [first] = await OfflinePunchQueue.paths();
     expect(await readFile(first ?? '', 'utf8')).toBe(JSON.stringify([queueItem()]));
   });
 });

@@ -116,7 +116,7 @@ function decodeList(text: string): JsonObject[] | undefined {
 
 async function writeList(list: readonly JsonObject[]): Promise<boolean> {
   try {
-    return await writeFirstWritable(await _paths(), JSON.stringify(list));
+    return await writeFirstWritable(await paths(), JSON.stringify(list));
   } catch {
     return false;
   }
@@ -167,7 +167,7 @@ async function readQueue(): Promise<{ list: JsonObject[]; readable: boolean }> {
   const known = memory();
   let read: CandidateRead<JsonObject[]>;
   try {
-    read = await readCandidates(await _paths(), decodeList);
+    read = await readCandidates(await paths(), decodeList);
   } catch {
     read = { value: undefined, unreadable: true };
   }
@@ -288,12 +288,12 @@ async function flushOnce(session: AppSession, api: FlushDeps['api']): Promise<Fl
 }
 
 /** The three places the file may live, in the order they are read and written. */
-export function _paths(): Promise<string[]> {
+export function paths(): Promise<string[]> {
   return candidatePaths(OFFLINE_QUEUE_FILE);
 }
 
 /** Replaces the whole queue, what waited in memory included; false when no path took it. */
-export function _saveAll(list: readonly JsonObject[]): Promise<boolean> {
+export function saveAll(list: readonly JsonObject[]): Promise<boolean> {
   return exclusive(async () => {
     const written = await writeList(list);
     if (written) Object.assign(memory(), { onDisk: [...list], added: [], settled: [] });
@@ -302,8 +302,8 @@ export function _saveAll(list: readonly JsonObject[]): Promise<boolean> {
 }
 
 export const OfflinePunchQueue = {
-  _paths,
-  _saveAll,
+  paths,
+  saveAll,
 
   /** The queued items, in the order they were added; empty when no file can be read. */
   loadAll(): Promise<JsonObject[]> {

@@ -1,6 +1,8 @@
 import type { Workplace } from '@orv/contract/auth';
+import * as routes from '@orv/contract/routes';
 import { isAdminRole } from '@orv/contract/rules';
 import { config } from '../config';
+import { pathOf } from './apiCall';
 import { readCompanyContacts, sameContacts, type CompanyContact } from './companyContacts';
 import { S } from './i18n';
 import {
@@ -139,10 +141,11 @@ export class AppSession {
     if (!this.avatarKey || this.tenantId === undefined || this.employeeId === undefined) {
       return undefined;
     }
-    return (
-      `${this.origins.baseUrl}/v1/employees/${encodeURIComponent(this.employeeId)}/avatar` +
-      `?tenantId=${encodeURIComponent(this.tenantId)}&v=${encodeURIComponent(this.avatarKey)}`
-    );
+    const path = pathOf(routes.avatarImage, {
+      params: { id: this.employeeId },
+      query: { tenantId: this.tenantId, v: this.avatarKey },
+    });
+    return `${this.origins.baseUrl}${path}`;
   }
 
   subscribe = (listener: Listener): (() => void) => {

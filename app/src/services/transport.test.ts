@@ -16,10 +16,10 @@ import { S } from './i18n';
 import { ServerOrigins } from './origins';
 import { AppSession } from './session';
 import {
-  _localizeErrorText,
-  _requestAdmin,
-  _requestJson,
-  _sendOnce,
+  localizeErrorText,
+  requestAdmin,
+  requestJson,
+  sendOnce,
   ApiError,
   failureText,
   RequestFailedException,
@@ -49,13 +49,13 @@ function hits() {
   return [server.production.requests.length, server.fallback.requests.length];
 }
 
-describe('_sendOnce', () => {
+describe('sendOnce', () => {
   it('sends the language, the token only when non-empty, and a compact UTF-8 body with its length', async () => {
     const origin = server.origins.production;
     S.lang = 'zh';
-    await _sendOnce({ origin, method: 'POST', path: '/v1/x', body: { name: 'Ñandú 张', n: 1 } });
-    await _sendOnce({ origin, method: 'GET', path: '/health?a=1', bearerToken: '' });
-    await _sendOnce({ origin, method: 'GET', path: '/health', bearerToken: 'tok' });
+    await sendOnce({ origin, method: 'POST', path: '/v1/x', body: { name: 'Ñandú 张', n: 1 } });
+    await sendOnce({ origin, method: 'GET', path: '/health?a=1', bearerToken: '' });
+    await sendOnce({ origin, method: 'GET', path: '/health', bearerToken: 'tok' });
 
     const [post, emptyToken, withToken] = server.production.requests;
     expect(post).toMatchObject({
@@ -85,7 +85,7 @@ describe('_sendOnce', () => {
   it.each(answers)('returns %s', async (_, answer, expected) => {
     server.production.answer(answer);
     const origin = server.origins.production;
-    await expect(_sendOnce({ origin, method: 'GET', path: '/x' })).resolves.toEqual(expected);
+    await expect(sendOnce({ origin, method: 'GET', path: '/x' })).resolves.toEqual(expected);
   });
 
   const errors: [string, Answer, string, number][] = [
@@ -97,7 +97,7 @@ describe('_sendOnce', () => {
   ];
   it.each(errors)('fails with ApiError for %s', async (_, answer, message, status) => {
     server.production.answer(answer);
-    const failure = await _sendOnce({
+    const failure = await sendOnce({
       origin: server.origins.production,
       method: 'GET',
       path: '/x',
@@ -117,7 +117,7 @@ describe('_sendOnce', () => {
   ];
   it.each(formatFailures)('lets %s fail unchanged', async (_, answer, type) => {
     server.production.answer(answer);
-    const failure = _sendOnce({ origin: server.origins.production, method: 'GET', path: '/x' });
+    const failure = sendOnce({ origin: server.origins.production, method: 'GET', path: '/x' });
     await expect(failure).rejects.toBeInstanceOf(type);
     await expect(failure).rejects.not.toBeInstanceOf(ApiError);
   });
@@ -125,7 +125,7 @@ describe('_sendOnce', () => {
   it('names the gateway page failure', async () => {
     server.production.answer(html502());
     await expect(
-      _sendOnce({ origin: server.origins.production, method: 'GET', path: '/x' }),
+      sendOnce({ origin: server.origins.production, method: 'GET', path: '/x' }),
     ).rejects.toThrow('Non-JSON gateway response');
   });
 
@@ -133,20 +133,20 @@ describe('_sendOnce', () => {
     const origin = server.origins.production;
     server.production.answer(delayed(40, json(200, { late: true })), stallHeaders(), stallBody());
     await expect(
-      _sendOnce({ origin, method: 'GET', path: '/x', timeoutMs: 100, bodyReadMs: 100 }),
+      sendOnce({ origin, method: 'GET', path: '/x', timeoutMs: 100, bodyReadMs: 100 }),
     ).resolves.toEqual({ late: true });
     const started = Date.now();
     await expect(
-      _sendOnce({ origin, method: 'GET', path: '/x', timeoutMs: 60, bodyReadMs: 5_000 }),
+      sendOnce({ origin, method: 'GET', path: '/x', timeoutMs: 60, bodyReadMs: 5_000 }),
     ).rejects.toBeInstanceOf(RequestTimeoutError);
     await expect(
-      _sendOnce({ origin, method: 'GET', path: '/x', timeoutMs: 5_000, bodyReadMs: 60 }),
+      sendOnce({ origin, method: 'GET', path: '/x', timeoutMs: 5_000, bodyReadMs: 60 }),
     ).rejects.toBeInstanceOf(RequestTimeoutError);
     expect(Date.now() - started).toBeLessThan(1_000);
   });
 });
 
-describe('_localizeErrorText', () => {
+describe('localizeErrorText', () => {
   const cases: [string, string, string, string][] = [
     ['a bilingual text', 'Código incorrecto / 验证码错误', 'Código incorrecto', '验证码错误'],
     [
@@ -168,13 +168,13 @@ describe('_localizeErrorText', () => {
   ];
   it.each(cases)('shows the current language of %s', (_, text, es, zh) => {
     S.lang = 'es';
-    expect(_localizeErrorText(text)).toBe(es);
+    expect(localizeErrorText(text)).toBe(es);
     S.lang = 'zh';
-    expect(_localizeErrorText(text)).toBe(zh);
+    expect(localizeErrorText(text)).toBe(zh);
   });
 });
 
-describe('_requestJson in automatic mode', () => {
+describe('requestJson in automatic mode', () => {
   const request = { method: 'GET', path: '/v1/day' } as const;
 
   const outcomes: [
@@ -211,7 +211,7 @@ describe('_requestJson in automatic mode', () => {
   it.each(outcomes)('%s', async (_, atProduction, atFallback, outcome, expectedHits, resolved) => {
     server.production.answer(atProduction);
     server.fallback.answer(atFallback);
-    const result = await _requestJson(context, request).then(
+    const result = await requestJson(context, request).then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
@@ -230,7 +230,7 @@ describe('_requestJson in automatic mode', () => {
   ] as const)('shows a bilingual 401 in %s without trying the fallback', async (lang, message) => {
     S.lang = lang;
     server.production.answer(json(401, BILINGUAL_401));
-    const failure = _requestJson(context, request);
+    const failure = requestJson(context, request);
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     // Both halves stay with it, for a text that is still on screen after a language switch.
     await expect(failure).rejects.toMatchObject({
@@ -250,11 +250,11 @@ describe('_requestJson in automatic mode', () => {
     server.production.answer(stallHeaders());
     server.fallback.answer(json(200, { first: true }), json(200, { second: true }));
 
-    await expect(_requestJson(context, request)).resolves.toEqual({ first: true });
+    await expect(requestJson(context, request)).resolves.toEqual({ first: true });
     expect(origins.baseUrl).toBe(server.origins.fallback);
     expect(notified).toHaveBeenCalledTimes(1);
 
-    await expect(_requestJson(context, request)).resolves.toEqual({ second: true });
+    await expect(requestJson(context, request)).resolves.toEqual({ second: true });
     expect(hits()).toEqual([1, 2]);
     expect(notified).toHaveBeenCalledTimes(1);
   });
@@ -263,7 +263,7 @@ describe('_requestJson in automatic mode', () => {
     origins.baseUrl = server.origins.fallback;
     server.fallback.answer(drop());
     server.production.answer(json(200, { a: 1 }));
-    await expect(_requestJson(context, request)).resolves.toEqual({ a: 1 });
+    await expect(requestJson(context, request)).resolves.toEqual({ a: 1 });
     expect(hits()).toEqual([1, 1]);
     expect(origins.baseUrl).toBe(server.origins.production);
   });
@@ -271,18 +271,18 @@ describe('_requestJson in automatic mode', () => {
   it('reports the last failure behind "Exception: ", not localized', async () => {
     server.production.answer(drop());
     server.fallback.answer(raw(502, 'text/html', 'Sin servicio / 无服务'));
-    const failure = await _requestJson(context, request).catch((error: unknown) => error);
+    const failure = await requestJson(context, request).catch((error: unknown) => error);
     expect(String(failure)).toBe('Exception: FormatError: Non-JSON gateway response');
     expect(failureText(failure)).toBe(String(failure));
   });
 });
 
-describe('_requestJson with a custom origin', () => {
+describe('requestJson with a custom origin', () => {
   it('makes one attempt within the custom limit and passes the raw failure on', async () => {
     origins.setCustom(server.origins.production);
     server.production.answer(stallHeaders());
     const started = Date.now();
-    await expect(_requestJson(context, { method: 'GET', path: '/health' })).rejects.toBeInstanceOf(
+    await expect(requestJson(context, { method: 'GET', path: '/health' })).rejects.toBeInstanceOf(
       RequestTimeoutError,
     );
     expect(Date.now() - started).toBeLessThan(SHORT.productionMs + 300);
@@ -293,7 +293,7 @@ describe('_requestJson with a custom origin', () => {
   it('does not fall back from a refused connection nor change the origin', async () => {
     const refused = await unusedOrigin();
     origins.setCustom(refused);
-    await expect(_requestJson(context, { method: 'GET', path: '/health' })).rejects.toBeInstanceOf(
+    await expect(requestJson(context, { method: 'GET', path: '/health' })).rejects.toBeInstanceOf(
       TypeError,
     );
     expect(hits()).toEqual([0, 0]);
@@ -301,16 +301,16 @@ describe('_requestJson with a custom origin', () => {
   });
 });
 
-describe('_requestAdmin', () => {
+describe('requestAdmin', () => {
   const request = { method: 'GET', path: '/v1/admin/overview', bearerToken: 'adm' } as const;
 
   it('starts at production even with a custom origin or the fallback in use, and changes neither', async () => {
     origins.setCustom('http://192.0.2.1:9');
-    await expect(_requestAdmin(context, request)).resolves.toEqual({});
+    await expect(requestAdmin(context, request)).resolves.toEqual({});
     origins.customUrlSet = false;
     origins.baseUrl = server.origins.fallback;
     server.production.answer(html502());
-    await expect(_requestAdmin(context, request)).resolves.toEqual({});
+    await expect(requestAdmin(context, request)).resolves.toEqual({});
     expect(hits()).toEqual([2, 1]);
     expect(server.fallback.requests[0]?.headers.authorization).toBe('Bearer adm');
     expect(origins.baseUrl).toBe(server.origins.fallback);
@@ -318,7 +318,7 @@ describe('_requestAdmin', () => {
 
   it('ends at the first ApiError', async () => {
     server.production.answer(json(401, BILINGUAL_401));
-    await expect(_requestAdmin(context, request)).rejects.toMatchObject({
+    await expect(requestAdmin(context, request)).rejects.toMatchObject({
       name: 'ApiError',
       message: 'Sesión no válida',
       status: 401,
@@ -329,7 +329,7 @@ describe('_requestAdmin', () => {
   it('turns the last failure into a localized ApiError when both origins fail', async () => {
     server.production.answer(drop());
     server.fallback.answer(stallHeaders());
-    const failure = await _requestAdmin(context, request).catch((error: unknown) => error);
+    const failure = await requestAdmin(context, request).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: undefined });
     expect(failureText(failure)).toMatch(/^TimeoutError: Waiting for the answer/);

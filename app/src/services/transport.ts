@@ -1,6 +1,7 @@
 // One JSON exchange with the backend, the choice between its two origins, and the
 // display-ready texts of server-reported failures.
 
+import type { HttpMethod } from '@orv/contract/routes';
 import { LocalizedError, S, type Bilingual, type Lang } from './i18n';
 import { isJsonObject, type JsonObject } from './json';
 import type { ServerOrigins } from './origins';
@@ -43,7 +44,7 @@ export class ApiError extends LocalizedError {
     /** The HTTP status; none when no origin answered an administration request. */
     readonly status?: number,
   ) {
-    super({ es: _localizeErrorText(serverText, 'es'), zh: _localizeErrorText(serverText, 'zh') });
+    super({ es: localizeErrorText(serverText, 'es'), zh: localizeErrorText(serverText, 'zh') });
   }
 
   override toString(): string {
@@ -77,8 +78,6 @@ export function failureTexts(error: unknown): Bilingual {
   const text = String(error);
   return { es: text, zh: text };
 }
-
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT';
 
 export interface SendRequest {
   readonly method: HttpMethod;
@@ -139,7 +138,7 @@ function errorValueText(value: unknown): string {
 }
 
 /** One exchange with one origin. Network, time-out and format failures pass unchanged. */
-export async function _sendOnce({
+export async function sendOnce({
   origin,
   method,
   path,
@@ -190,14 +189,14 @@ function automaticOrigins({ origins, timeouts }: TransportContext) {
 }
 
 /** An employee request: the custom origin alone, else both origins in the order that last worked. */
-export async function _requestJson(
+export async function requestJson(
   context: TransportContext,
   request: SendRequest,
 ): Promise<JsonObject> {
   const { origins, timeouts } = context;
   const bodyReadMs = timeouts.bodyReadMs;
   if (origins.customUrlSet) {
-    return _sendOnce({
+    return sendOnce({
       ...request,
       origin: origins.baseUrl,
       timeoutMs: timeouts.customMs,
@@ -207,7 +206,7 @@ export async function _requestJson(
   let lastFailure: unknown;
   for (const { origin, timeoutMs } of automaticOrigins(context)) {
     try {
-      const object = await _sendOnce({ ...request, origin, timeoutMs, bodyReadMs });
+      const object = await sendOnce({ ...request, origin, timeoutMs, bodyReadMs });
       origins.resolved(origin);
       return object;
     } catch (error) {
@@ -223,14 +222,14 @@ export async function _requestJson(
 }
 
 /** An administration request: production then fallback, never the custom origin or `baseUrl`. */
-export async function _requestAdmin(
+export async function requestAdmin(
   { origins, timeouts }: TransportContext,
   request: SendRequest,
 ): Promise<JsonObject> {
   let lastFailure: unknown;
   for (const origin of [origins.fixed.production, origins.fixed.fallback]) {
     try {
-      return await _sendOnce({
+      return await sendOnce({
         ...request,
         origin,
         timeoutMs: timeouts.adminMs,
@@ -247,7 +246,7 @@ export async function _requestAdmin(
 const CHINESE = /[\u4e00-\u9fff]/;
 
 /** One language's half (the current one unless named) of a "Spanish / 中文" server text. */
-export function _localizeErrorText(text: string, lang: Lang = S.lang): string {
+export function localizeErrorText(text: string, lang: Lang = S.lang): string {
   const cleaned = text.replace('HttpException: ', '').replace('Exception: ', '').trim();
   if (!cleaned.includes(' / ')) return cleaned;
   const parts = cleaned

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fake/fakePlatform';
-import type { FieldWorkScreen } from '../pages/punch/fieldWorkActions';
+import type { FieldWorkScreen } from '../pages/fieldWork/fieldWorkScreen';
 import type { AttendanceApi } from '../services/api/attendance';
 import { ClientRequestIds } from '../services/clientRequestIds';
 import type { AppSession } from '../services/session';

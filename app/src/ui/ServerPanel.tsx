@@ -41,7 +41,7 @@ export function ServerPanel({ model, busy }: { model: ServerPanelModel; busy: bo
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'off' } }}
       />
-      <Button variant="outlined" disabled={busy} onClick={() => void model._testServer()}>
+      <Button variant="outlined" disabled={busy} onClick={() => void model.testServer()}>
         {S.t('Probar', '测速')}
       </Button>
     </Box>

@@ -30,11 +30,11 @@ export abstract class RefreshedScreenModel<State extends object> extends ScreenM
     super.dispose();
   }
 
-  _onChanged(): void {
+  private _onChanged(): void {
     if (!this.disposed) this._refreshIfNeeded();
   }
 
-  _refreshIfNeeded(): void {
+  private _refreshIfNeeded(): void {
     if (!this.session.isSignedIn) {
       this.forget();
       return;

@@ -57,7 +57,7 @@ describe('server panel', () => {
     health.mockImplementation(answer);
     const model = createModel();
     model.edit('http://10.0.0.5:8080/');
-    await model._testServer();
+    await model.testServer();
     expect(tips).toEqual([text]);
     expect(model.state.testing).toBe(false);
   });

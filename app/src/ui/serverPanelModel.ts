@@ -39,7 +39,7 @@ export class ServerPanelModel extends ScreenModel<ServerPanelState> {
   }
 
   /** Unapplied text in the field gives way to the origin in use. */
-  _onSessionChanged(): void {
+  private _onSessionChanged(): void {
     this.update({ url: this.deps.session.origins.baseUrl });
   }
 
@@ -58,7 +58,7 @@ export class ServerPanelModel extends ScreenModel<ServerPanelState> {
     }
   }
 
-  async _testServer(): Promise<void> {
+  async testServer(): Promise<void> {
     const { session, api } = this.deps;
     session.origins.setCustom(this.state.url);
     this.update({ testing: true });

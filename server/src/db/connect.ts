@@ -1,6 +1,6 @@
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver } from 'kysely';
 import type {
   DatabaseConnection,
   Driver,
@@ -10,6 +10,8 @@ import type {
 } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
+import { TransactionScopedDialect } from './postgresDialect';
+import { retryWhileUnreachable } from './postgresWait';
 import { preparingPool } from './preparedStatements';
 import { startGroupWriter } from './groupWriter';
 import { checkDataFolder, postgresStartFailure, sqliteStartFailure } from './startFailures';
@@ -28,6 +30,13 @@ export interface DatabaseTarget {
   sqliteSynchronous?: SqliteSynchronous;
   /** PostgreSQL connections this process opens at most; DEFAULT_POSTGRES_POOL_SIZE unless given. */
   postgresPoolSize?: number;
+  /**
+   * Hot queries stay prepared on their connection under a name, unless false: a pooler in
+   * transaction mode hands the next run another server connection, which lacks the name.
+   */
+  postgresNamedStatements?: boolean;
+  /** How long a start waits for a PostgreSQL it cannot reach; not at all unless given. */
+  postgresStartWaitMs?: number;
 }
 
 export const SQLITE_FILE = 'attendance.db';
@@ -156,17 +165,24 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   return db;
 }
 
-function openPostgres(connectionString: string, poolSize: number): Db {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
+/** A new connection to PostgreSQL, at start or later, fails after this long without an answer. */
+const POSTGRES_CONNECT_TIMEOUT_MS = 10_000;
+
+function openPostgres(connectionString: string, poolSize: number, named: boolean): Db {
+  // A database that does not answer fails the request in time, rather than holding it.
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
+  });
   // An idle connection the database ends (a restart, an administrator) leaves the pool
   // and is replaced when needed; unheard, its error would end the process.
   const report = reportTo('database connection lost');
   pool.on('error', (error) => report(error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+  return new Kysely<Database>({
+    dialect: new TransactionScopedDialect({ pool: named ? preparingPool(pool) : pool }),
+  });
 }
-
-/** A start waits this long for PostgreSQL to take a connection. */
-const POSTGRES_CONNECT_TIMEOUT_MS = 10_000;
 
 /** One connection with a time limit: an address that never answers fails the start in time. */
 async function reachPostgres(connectionString: string): Promise<void> {
@@ -192,14 +208,28 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
       ? sqliteStartFailure(path.join(target.dataDir, SQLITE_FILE), error)
       : postgresStartFailure(url, error);
   try {
-    if (url !== undefined) await reachPostgres(url);
+    if (url !== undefined) {
+      const waitMs = target.postgresStartWaitMs ?? 0;
+      await retryWhileUnreachable(
+        () => reachPostgres(url),
+        waitMs,
+        (error, pauseMs) =>
+          console.error(
+            `${failure(error).message} Trying again in ${pauseMs / 1000} s (a start waits up to ${waitMs / 1000} s: PG_START_WAIT_S).`,
+          ),
+      );
+    }
   } catch (error) {
     throw failure(error);
   }
   const db =
     url === undefined
       ? openSqlite(target.dataDir, target.sqliteSynchronous ?? 'FULL')
-      : openPostgres(url, target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE);
+      : openPostgres(
+          url,
+          target.postgresPoolSize ?? DEFAULT_POSTGRES_POOL_SIZE,
+          target.postgresNamedStatements ?? true,
+        );
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {
@@ -207,6 +237,12 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     throw failure(error);
   }
   return db;
+}
+
+/** Closes the database once the writes handed to SQLite's writer thread are committed. */
+export async function closeDatabase(db: Db): Promise<void> {
+  await sqliteWriter(db)?.drain();
+  await db.destroy();
 }
 
 const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;

@@ -63,6 +63,8 @@ export interface GroupWriter {
    * rolled back alone and rejects with that error; any other failure rejects the whole batch.
    */
   write(statements: CompiledQuery[]): Promise<void>;
+  /** Resolves once every write handed over so far has its outcome. */
+  drain(): Promise<void>;
   stop(): void;
 }
 
@@ -127,6 +129,12 @@ export function startGroupWriter(
   // outcome only once its batch is committed.
   let waiting: Waiting[] = [];
   let busy = false;
+  let drained: (() => void)[] = [];
+  const settleDrains = () => {
+    if (busy || waiting.length > 0) return;
+    drained.forEach((resolve) => resolve());
+    drained = [];
+  };
   const commitBatch = async (batch: Waiting[]): Promise<void> => {
     let outcomes: unknown[];
     try {
@@ -147,6 +155,7 @@ export function startGroupWriter(
       await commitBatch(batch);
     }
     busy = false;
+    settleDrains();
   };
 
   return {
@@ -155,6 +164,11 @@ export function startGroupWriter(
         // The first write of this turn of the event loop opens a batch the others join.
         if (waiting.length === 0 && !busy) setImmediate(() => void commitWaiting());
         waiting.push({ statements, resolve, reject });
+      }),
+    drain: () =>
+      new Promise((resolve) => {
+        drained.push(resolve);
+        settleDrains();
       }),
     stop: thread.stop,
   };

@@ -10,9 +10,11 @@ import * as m0007 from './migrations/0007_admin';
 import * as m0008 from './migrations/0008_panel';
 import * as m0009 from './migrations/0009_late_arrivals';
 import * as m0010 from './migrations/0010_birth_dates';
+import * as m0011 from './migrations/0011_night_shifts';
 import * as m0012 from './migrations/0012_client_requests_and_accuracy';
 import * as m0013 from './migrations/0013_support_contacts';
 import * as m0014 from './migrations/0014_photo_allowances';
+import * as m0016 from './migrations/0016_otp_outbox';
 
 // One file each, named by the order they run in; a database records the names it has run.
 const MIGRATIONS: Record<string, Migration> = {
@@ -26,9 +28,11 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008_panel': m0008,
   '0009_late_arrivals': m0009,
   '0010_birth_dates': m0010,
+  '0011_night_shifts': m0011,
   '0012_client_requests_and_accuracy': m0012,
   '0013_support_contacts': m0013,
   '0014_photo_allowances': m0014,
+  '0016_otp_outbox': m0016,
 };
 
 const provider: MigrationProvider = {

@@ -87,6 +87,21 @@ export interface OtpCodesTable {
   created_at: InstantText;
 }
 
+/** A one-time code until it was sent, refused for good or expired. */
+export interface OtpOutboxTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  code: string;
+  expires_at: InstantText;
+  /** Attempts begun, the one running included. */
+  attempts: number;
+  next_attempt_at: InstantText;
+  /** A server process is sending it until then; null while nobody is. */
+  claimed_until: InstantText | null;
+  created_at: InstantText;
+}
+
 /** Rate-limit counters; tenant_id is '*' for buckets counted before a tenant is known. */
 export interface ThrottleCountersTable {
   tenant_id: string;
@@ -136,6 +151,11 @@ export interface PunchesTable {
   late_reason: string | null;
   device_id: string | null;
   deferred: Flag;
+  /**
+   * 1 when the punch was taken after midnight for the shift of the day before: `day_iso` is
+   * the working day (the arrival's) and `time_hhmm` the wall time on the next calendar day.
+   */
+  after_midnight: Flag;
   created_at: InstantText;
 }
 
@@ -341,6 +361,7 @@ export interface Database {
   temp_codes: TempCodesTable;
   auth_tokens: AuthTokensTable;
   otp_codes: OtpCodesTable;
+  otp_outbox: OtpOutboxTable;
   throttle_counters: ThrottleCountersTable;
   password_help_requests: PasswordHelpRequestsTable;
   consents: ConsentsTable;

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isConnectionFailure } from './connectionFailures';
 
 /** The start cannot use the database; the message is one line: where, what is wrong, what to do. */
 export class DatabaseUnavailable extends Error {}
@@ -50,15 +51,11 @@ export function sqliteStartFailure(file: string, error: unknown): DatabaseUnavai
   return new DatabaseUnavailable(line, { cause: error });
 }
 
-const UNREACHABLE = new Set([
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ECONNRESET',
-]);
+/** At start, a failure without a code of its own is the connection's too (a time-out, a reset). */
+export function cannotReach(error: unknown): boolean {
+  const { code } = codeOf(error);
+  return code === '' || isConnectionFailure({ code });
+}
 
 /** Host, port and database of the address; never its password. */
 function whereOf(databaseUrl: string): string {
@@ -74,14 +71,12 @@ function whereOf(databaseUrl: string): string {
 export function postgresStartFailure(databaseUrl: string, error: unknown): DatabaseUnavailable {
   const { code, message } = codeOf(error);
   const where = `PostgreSQL at ${whereOf(databaseUrl)}`;
-  // Without a code of the database's own, the connection itself failed (a time-out, a reset).
-  const line =
-    UNREACHABLE.has(code) || code === ''
-      ? `${where} cannot be reached (${code || message}): start it, or correct the address in DATABASE_URL.`
-      : code === '28P01' || code === '28000'
-        ? `${where} refused the sign-in (${message}): correct the user and password in DATABASE_URL.`
-        : code === '3D000'
-          ? `${where} does not exist (${message}): create it, or correct the name in DATABASE_URL.`
-          : `${where} failed at start (${code}): ${message}.`;
+  const line = cannotReach(error)
+    ? `${where} cannot be reached (${code || message}): start it, or correct the address in DATABASE_URL.`
+    : code === '28P01' || code === '28000'
+      ? `${where} refused the sign-in (${message}): correct the user and password in DATABASE_URL.`
+      : code === '3D000'
+        ? `${where} does not exist (${message}): create it, or correct the name in DATABASE_URL.`
+        : `${where} failed at start (${code}): ${message}.`;
   return new DatabaseUnavailable(line, { cause: error });
 }

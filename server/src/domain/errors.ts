@@ -34,6 +34,11 @@ export const failures = {
   internal: failure(500, 'Error interno del servidor', '服务器内部错误'),
   databaseUnreadable: failure(503, 'La base de datos no responde a una lectura', '数据库无法读取'),
   databaseUnwritable: failure(503, 'La base de datos no acepta escrituras', '数据库无法写入'),
+  databaseUnreachable: failure(
+    503,
+    'La base de datos no está disponible por ahora; intente de nuevo en unos momentos',
+    '数据库暂时不可用，请稍后再试',
+  ),
 
   // Input.
   invalidInput: (es: string, zh = es) =>
@@ -197,11 +202,12 @@ export const failures = {
     'Rango de fechas no válido: la fecha final no puede ser anterior a la inicial',
     '日期范围无效：结束日期不能早于开始日期',
   ),
-  rangeTooLong: failure(
-    400,
-    'El rango de fechas no puede pasar de 31 días',
-    '日期范围不能超过 31 天',
-  ),
+  rangeTooLong: (maxDays: number) =>
+    new ApiFailure(
+      400,
+      `El rango de fechas no puede pasar de ${maxDays} días`,
+      `日期范围不能超过 ${maxDays} 天`,
+    ),
   approvalNotFound: failure(404, 'Solicitud no encontrada', '未找到该申请'),
   leaveNotFound: failure(404, 'Permiso no encontrado', '未找到该请假申请'),
   alreadyDecided: failure(
@@ -214,6 +220,54 @@ export const failures = {
     'El empleado ya tiene esa marca ese día; rechace la aclaración',
     '该员工当天已有这一类型的打卡，请驳回此补卡申请',
   ),
+  notAnAdministrator: failure(
+    403,
+    'Esta cuenta no tiene acceso al panel de administración',
+    '该账号无权进入管理后台',
+  ),
+  inactiveAccount: failure(
+    403,
+    'Esta cuenta está dada de baja; hable con RH',
+    '该账号已停用，请联系人事',
+  ),
+  nameMissing: failure(400, 'Escriba el nombre', '请填写名称'),
+  badPhone: failure(400, 'El teléfono debe tener 10 dígitos', '手机号须为 10 位数字'),
+  phoneTaken: failure(409, 'Ese teléfono ya está registrado', '该手机号已被注册'),
+  workplaceNotFound: failure(404, 'Centro de trabajo no encontrado', '未找到该工作地点'),
+  ownerOnly: failure(
+    403,
+    'Solo una persona propietaria puede cambiar a otra propietaria o dar ese rol',
+    '只有所有者可以更改其他所有者或授予所有者角色',
+  ),
+  ownRoleOrActive: failure(
+    409,
+    'No puede cambiar su propio rol ni darse de baja',
+    '不能更改自己的角色或停用自己的账号',
+  ),
+  /** A hire or birth date outside the days it can be. */
+  badPastDay: ({ es, zh, earliest }: { es: string; zh: string; earliest: string }) =>
+    new ApiFailure(
+      400,
+      `${es} debe ser una fecha real, desde ${earliest} y no posterior a hoy`,
+      `${zh}须为有效日期，不早于 ${earliest}，且不晚于今天`,
+    ),
+  titleMissing: failure(400, 'Escriba el título del aviso', '请填写公告标题'),
+  bodyMissing: failure(400, 'Escriba el texto del aviso', '请填写公告内容'),
+  announcementNotFound: failure(404, 'Aviso no encontrado', '未找到该公告'),
+  contactNameMissing: (n: number) =>
+    new ApiFailure(400, `Contacto ${n}: escriba el nombre`, `联系人 ${n}：请填写姓名`),
+  badWhatsAppNumber: (n: number, digits: { min: number; max: number }) =>
+    new ApiFailure(
+      400,
+      `Contacto ${n}: escriba el número de WhatsApp con la clave del país, de ${digits.min} a ${digits.max} dígitos (por ejemplo 52 55 1234 5678)`,
+      `联系人 ${n}：请填写含国家区号的 WhatsApp 号码，${digits.min} 到 ${digits.max} 位数字（例如 52 55 1234 5678）`,
+    ),
+  contactWorkplaceNotFound: (n: number) =>
+    new ApiFailure(
+      404,
+      `Contacto ${n}: centro de trabajo no encontrado`,
+      `联系人 ${n}：未找到该工作地点`,
+    ),
   // Profile photos.
   avatarNotBase64: failure(400, 'La foto no llegó en Base64 válido', '头像数据不是有效的 Base64'),
   avatarNotPng: failure(400, 'La foto debe ser una imagen PNG válida', '头像必须是有效的 PNG 图片'),

@@ -1,13 +1,14 @@
 import type { LegalLimits } from './legalLimits';
 import { departureSubtype } from './punchRules';
 import { minutesOf } from './localTime';
+import { shiftMinutesOf } from './shiftDay';
 
 /** LFT Art. 66: overtime never more than so many hours a day, nor on more than so many days a week. */
 export type OvertimeLimits = Pick<LegalLimits, 'overtimeHoursPerDay' | 'overtimeDaysPerWeek'>;
 
 export interface WeekOvertime {
   /** The week's punches; only departures count. */
-  punches: readonly { dayISO: string; type: string; timeHHMM: string }[];
+  punches: readonly { dayISO: string; type: string; timeHHMM: string; afterMidnight?: boolean }[];
   /** Overtime granted (or asked for) by day; several on one day add up. */
   authorised: readonly { dayISO: string; hours: number }[];
   workdayEndHHMM: string;
@@ -21,11 +22,8 @@ export interface WeekOvertime {
 export function overtimeMinutesByDay(week: WeekOvertime): Map<string, number> {
   const punched = new Map<string, number>();
   for (const punch of week.punches) {
-    if (
-      punch.type === 'departure' &&
-      departureSubtype(punch.timeHHMM, week.workdayEndHHMM) === 'overtime'
-    ) {
-      punched.set(punch.dayISO, minutesOf(punch.timeHHMM) - minutesOf(week.workdayEndHHMM));
+    if (punch.type === 'departure' && departureSubtype(punch, week.workdayEndHHMM) === 'overtime') {
+      punched.set(punch.dayISO, shiftMinutesOf(punch) - minutesOf(week.workdayEndHHMM));
     }
   }
   const authorised = new Map<string, number>();

@@ -13,6 +13,8 @@ const ISO_INSTANT =
 export interface PunchTime {
   dayISO: string;
   timeHHMM: string;
+  /** The instant it was taken. */
+  atMs: number;
   deferred: boolean;
 }
 
@@ -46,11 +48,16 @@ export function resolvePunchTime(
     const instant = takenInstant(deferred.takenAt);
     withinWindow(instant, now);
     const { dayISO, timeHHMM } = localDayAndTime(instant, timeZone);
-    return { dayISO, timeHHMM, deferred: true };
+    return { dayISO, timeHHMM, atMs: instant.getTime(), deferred: true };
   }
   const current = localDayAndTime(now, timeZone);
   if (!deferred.timeHHMM)
-    return { dayISO: current.dayISO, timeHHMM: current.timeHHMM, deferred: false };
+    return {
+      dayISO: current.dayISO,
+      timeHHMM: current.timeHHMM,
+      atMs: now.getTime(),
+      deferred: false,
+    };
   const timeHHMM = deferred.timeHHMM;
   let dayISO = deferred.dayISO ?? current.dayISO;
   let instant = instantOf(dayISO, timeHHMM, timeZone);
@@ -59,5 +66,5 @@ export function resolvePunchTime(
     instant = instantOf(dayISO, timeHHMM, timeZone);
   }
   withinWindow(instant, now);
-  return { dayISO, timeHHMM, deferred: true };
+  return { dayISO, timeHHMM, atMs: instant.getTime(), deferred: true };
 }

@@ -1,11 +1,11 @@
 import type { WeeklySummary } from '@orv/contract/attendance';
 import type { LunchMode, PunchKind, WeeklyAlertLevel } from '@orv/contract/rules';
 import type { LegalLimits } from './legalLimits';
-import { minutesOf } from './localTime';
+import { shiftMinutesOf } from './shiftDay';
+import type { ShiftTime } from './shiftDay';
 
-export interface TimedPunch {
+export interface TimedPunch extends ShiftTime {
   type: PunchKind;
-  timeHHMM: string;
   lunchMode?: LunchMode | null;
 }
 
@@ -15,15 +15,16 @@ export interface TimedPunch {
  * time (LFT Art. 64). A lunch with only one of its two punches is not deducted:
  * its length is unknown and the day view already flags the missing return, so
  * HR corrects it rather than us guessing. Only the part of a lunch inside the
- * working span counts, and the result is never negative.
+ * working span counts, and the result is never negative. A time after midnight counts on
+ * its working day's clock, so a shift from 16:00 to 00:30 spans eight and a half hours.
  */
 export function netWorkMinutes(punches: readonly TimedPunch[]): number | null {
   const find = (type: PunchKind) => punches.find((p) => p.type === type);
   const arrival = find('arrival');
   const departure = find('departure');
   if (!arrival || !departure) return null;
-  const start = minutesOf(arrival.timeHHMM);
-  const end = minutesOf(departure.timeHHMM);
+  const start = shiftMinutesOf(arrival);
+  const end = shiftMinutesOf(departure);
   if (end <= start) return 0;
 
   const lunchOut = find('lunch_out');
@@ -31,14 +32,15 @@ export function netWorkMinutes(punches: readonly TimedPunch[]): number | null {
   const stayed = (lunchOut?.lunchMode ?? lunchBack?.lunchMode) === 'stayed';
   let lunch = 0;
   if (lunchOut && lunchBack && !stayed) {
-    const lunchStart = Math.max(start, minutesOf(lunchOut.timeHHMM));
-    const lunchEnd = Math.min(end, minutesOf(lunchBack.timeHHMM));
+    const lunchStart = Math.max(start, shiftMinutesOf(lunchOut));
+    const lunchEnd = Math.min(end, shiftMinutesOf(lunchBack));
     lunch = Math.max(0, lunchEnd - lunchStart);
   }
   return end - start - lunch;
 }
 
-const hoursOf = (minutes: number): number => Math.round((minutes / 60) * 100) / 100;
+/** Hours to two decimals, as the weekly figures carry them. */
+export const hoursOf = (minutes: number): number => Math.round((minutes / 60) * 100) / 100;
 
 /** The week's hours against its legal maximum; overtime paid double up to its limit, then triple. */
 export function weeklySummary(

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { ErrorAnswer } from '@orv/contract/common';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isConnectionFailure } from '../db/connectionFailures';
 import { ApiFailure, failureForStatus, failures } from '../domain/errors';
 import { validationDetail } from './validationDetail';
 
@@ -63,6 +64,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send(errorBody(failureForStatus(status)));
+    }
+    // The pool opens a new connection for the next request, so it passes once the database is back.
+    if (isConnectionFailure(error)) {
+      request.log.warn({ err: error }, 'database unreachable');
+      return reply.status(503).send(errorBody(failures.databaseUnreachable()));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(errorBody(failures.internal()));

@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { ServerConfig } from '../config';
 
 /** Requests for pages and their files, also those answered 404, as opposed to the calls. */
@@ -74,8 +74,8 @@ const HASHED_DIR = 'assets';
  */
 function cachingHeaders(root: string) {
   const hashed = path.join(root, HASHED_DIR) + path.sep;
-  return (res: { setHeader(name: string, value: string): unknown }, file: string) => {
-    res.setHeader(
+  return (reply: FastifyReply, file: string) => {
+    void reply.header(
       'cache-control',
       file.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
@@ -86,22 +86,26 @@ function cachingHeaders(root: string) {
 const PANEL_PAGE = 'admin.html';
 
 /**
- * The served pages (the built client, and the administration panel at /admin) in a
- * context of their own, so their security headers and quieter request logs stay off the
- * JSON answers.
+ * Gives a context of its own the pages' security headers and quieter request logs, which
+ * stay off the JSON answers.
  */
+export async function servePagesIn(pages: FastifyInstance, config: ServerConfig): Promise<void> {
+  await pages.register(fastifyHelmet, securityHeaders(config));
+  pages.addHook('onRequest', (request, reply, done) => {
+    pageRequests.add(request.raw);
+    // One address answers brotli, gzip or plain by the request.
+    const vary = reply.getHeader('vary');
+    void reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (request.protocol === 'https') void reply.helmet({ strictTransportSecurity: {} });
+    done();
+  });
+}
+
+/** The served pages: the built client, and the administration panel at /admin. */
 export async function registerPages(app: FastifyInstance, config: ServerConfig): Promise<void> {
   if (!fs.existsSync(config.staticDir)) return;
   await app.register(async (pages) => {
-    await pages.register(fastifyHelmet, securityHeaders(config));
-    pages.addHook('onRequest', (request, reply, done) => {
-      pageRequests.add(request.raw);
-      // One address answers brotli, gzip or plain by the request.
-      const vary = reply.getHeader('vary');
-      void reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-      if (request.protocol === 'https') void reply.helmet({ strictTransportSecurity: {} });
-      done();
-    });
+    await servePagesIn(pages, config);
     const root = path.resolve(config.staticDir);
     await pages.register(fastifyStatic, {
       root,

@@ -1,9 +1,18 @@
-import type { ServerConfig } from '../config';
 import { maskPhone } from '../security/phone';
 
-/** Delivers a one-time code to a national (10-digit) Mexican phone number. */
+/** What one attempt came to; a reason never holds the code or the phone number. */
+export type SendOutcome =
+  /** `messageId`: the service's own name for the message, when it gave one. */
+  | { status: 'sent'; messageId?: string }
+  /** It may go through later: the service was unreachable, slow or busy. */
+  | { status: 'retry'; reason: string }
+  /** It never will: the number, the template or the account is refused. */
+  | { status: 'refused'; reason: string };
+
+/** One attempt to deliver a one-time code to a national (10-digit) Mexican phone number. */
 export interface OtpSender {
-  send(phoneDigits: string, code: string): Promise<void>;
+  /** `signal` ends the attempt early, when the server stops. */
+  send(phoneDigits: string, code: string, signal: AbortSignal): Promise<SendOutcome>;
 }
 
 /**
@@ -17,37 +26,7 @@ export function consoleOtpSender(write: (line: string) => void = console.log): O
   return {
     send(phoneDigits, code) {
       write(`[otp] ${maskPhone(phoneDigits)}: ${code}`);
-      return Promise.resolve();
+      return Promise.resolve({ status: 'sent' });
     },
   };
-}
-
-const MEXICO_COUNTRY_CODE = '52';
-
-export function whatsAppOtpSender(settings: ServerConfig['whatsapp']): OtpSender {
-  return {
-    async send(phoneDigits, code) {
-      const response = await fetch(`${settings.apiUrl}/${settings.phoneNumberId ?? ''}/messages`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${settings.token ?? ''}`,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify({
-          messaging_product: 'whatsapp',
-          to: `${MEXICO_COUNTRY_CODE}${phoneDigits}`,
-          type: 'text',
-          text: {
-            body: `ORV: tu código de verificación es ${code}. Vence en 5 minutos. / 你的验证码是 ${code}，5 分钟内有效。`,
-          },
-        }),
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (!response.ok) throw new Error(`WhatsApp API answered ${response.status}`);
-    },
-  };
-}
-
-export function otpSenderFor(config: ServerConfig): OtpSender {
-  return config.otpSender === 'whatsapp' ? whatsAppOtpSender(config.whatsapp) : consoleOtpSender();
 }

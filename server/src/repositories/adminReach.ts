@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { expressionBuilder, sql } from 'kysely';
+import type { Expression, SqlBool } from 'kysely';
 import type { Db } from '../db/connect';
 
 /** The employees an administrator may see and decide for. */
@@ -16,4 +17,22 @@ export function reachableEmployeeIds(db: Db, reach: AdminReach) {
   // A supervisor without workplaces reaches nobody; `in ()` is no valid SQL.
   if (reach.locationIds.length === 0) return query.where(sql<boolean>`1 = 0`);
   return query.where('home_location_id', 'in', reach.locationIds);
+}
+
+/** A row that belongs to an employee, in a query that reads its table as `r`. */
+const employeesRow = expressionBuilder<{ r: { tenant_id: string; employee_id: string } }, 'r'>();
+
+/**
+ * The rows of the employees within reach, for a query that reads their table as `r`.
+ * Owners and HR reach the whole tenant, so no subquery runs for them. SQLite checks the
+ * conditions an index leaves in the order written: a query names this one last, so the
+ * subquery's lookup runs on the fewest rows.
+ */
+export function ofEmployeesInReach(db: Db, reach: AdminReach): Expression<SqlBool> {
+  const ofTenant = employeesRow('r.tenant_id', '=', reach.tenantId);
+  if (reach.locationIds === 'all') return ofTenant;
+  return employeesRow.and([
+    ofTenant,
+    employeesRow('r.employee_id', 'in', reachableEmployeeIds(db, reach)),
+  ]);
 }

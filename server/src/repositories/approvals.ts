@@ -1,20 +1,21 @@
+import { expressionBuilder } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { RequestStatus } from '@orv/contract/rules';
 import type { Db } from '../db/connect';
 import { isUniqueViolation } from '../db/connect';
 import type { ApprovalsTable } from '../db/schema';
-import { reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import type { ColumnTypes } from './support/jsonRows';
-import { inFilingOrder } from './support/filingOrder';
+import { decidableRequests } from './support/decidable';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
 export type ApprovalRow = Selectable<ApprovalsTable>;
+export type { DecisionTaken } from './support/decidable';
 
 /** The approvals an employee files: a missed punch, or overtime. */
 export type RequestKind = 'makeup' | 'overtime';
@@ -38,6 +39,28 @@ export const APPROVAL_COLUMNS: ColumnTypes<ApprovalsTable> = {
   client_request_id: 'text',
 };
 
+/** What every approval states; the rest is empty unless given. */
+export type ApprovalFacts = Pick<
+  ApprovalRow,
+  'tenant_id' | 'id' | 'employee_id' | 'kind' | 'day_iso' | 'created_at'
+> &
+  Partial<ApprovalRow>;
+
+/** An approval as filed: pending, nothing decided yet, and no more than `facts` says. */
+export const pendingApproval = (facts: ApprovalFacts): ApprovalRow => ({
+  punch_id: null,
+  reason: null,
+  status: 'pending',
+  punch_type: null,
+  time_hhmm: null,
+  overtime_hours: null,
+  note: null,
+  decided_by: null,
+  decided_at: null,
+  client_request_id: null,
+  ...facts,
+});
+
 /** A new approval; an out-of-range one is written together with its punch. */
 export const insertApproval = compiledInsert('approvals', APPROVAL_COLUMNS);
 
@@ -45,6 +68,7 @@ export const insertApproval = compiledInsert('approvals', APPROVAL_COLUMNS);
 export interface ApprovalOverviewRow extends ApprovalRow {
   punch_day_iso: string | null;
   punch_time_hhmm: string | null;
+  punch_after_midnight: number | null;
   punch_kind: string | null;
   punch_distance_m: number | null;
   punch_accuracy_m: number | null;
@@ -52,12 +76,34 @@ export interface ApprovalOverviewRow extends ApprovalRow {
   punch_late_reason: string | null;
 }
 
-/** Who decided what, when. */
-export interface DecisionTaken {
-  status: RequestStatus;
-  decidedBy: string;
-  decidedAt: string;
+/** A pending approval as the board lists it, with the punch under review when there is one. */
+export interface PendingApprovalRow extends Pick<
+  ApprovalRow,
+  | 'id'
+  | 'employee_id'
+  | 'kind'
+  | 'reason'
+  | 'day_iso'
+  | 'time_hhmm'
+  | 'punch_type'
+  | 'overtime_hours'
+  | 'note'
+  | 'created_at'
+> {
+  punch_day: string | null;
+  punch_time: string | null;
+  punch_after_midnight: number | null;
+  punch_kind: string | null;
+  client_event_id: string | null;
+  distance_m: number | null;
+  accuracy_m: number | null;
+  lat: number | null;
+  lon: number | null;
+  is_mocked: number | null;
 }
+
+/** An approval in a query that reads the table as `r`. */
+const approval = expressionBuilder<{ r: ApprovalsTable }, 'r'>();
 
 export type OvertimeOfDay = Pick<ApprovalRow, 'day_iso' | 'overtime_hours' | 'status'>;
 
@@ -78,6 +124,7 @@ const requestsBetween = compiledOnce<
 
 /** What waits for an administrator, and the employees' own requests among it. */
 export function approvalsRepository(db: Db) {
+  const requests = decidableRequests(db, 'approvals');
   const requestsOfKind = (owner: EmployeeRef, kind: RequestKind) =>
     db
       .selectFrom('approvals')
@@ -110,79 +157,82 @@ export function approvalsRepository(db: Db) {
      * The approvals within reach that are pending, and those about a day of the range
      * whatever their status; in the order they were filed.
      */
-    async forOverview(
-      reach: AdminReach,
-      fromDay: string,
-      toDay: string,
-    ): Promise<ApprovalOverviewRow[]> {
-      const about = (pending: boolean) => {
-        let query = db
-          .selectFrom('approvals as a')
+    forOverview(reach: AdminReach, fromDay: string, toDay: string): Promise<ApprovalOverviewRow[]> {
+      const about = approval.and([
+        approval('r.day_iso', '>=', fromDay),
+        approval('r.day_iso', '<=', toDay),
+      ]);
+      return requests.pendingOrDecided(reach, about, (where) =>
+        db
+          .selectFrom('approvals as r')
           .leftJoin('punches as p', (join) =>
-            join.onRef('p.tenant_id', '=', 'a.tenant_id').onRef('p.id', '=', 'a.punch_id'),
+            join.onRef('p.tenant_id', '=', 'r.tenant_id').onRef('p.id', '=', 'r.punch_id'),
           )
-          .selectAll('a')
+          .selectAll('r')
           .select([
             'p.day_iso as punch_day_iso',
             'p.time_hhmm as punch_time_hhmm',
+            'p.after_midnight as punch_after_midnight',
             'p.type as punch_kind',
             'p.distance_m as punch_distance_m',
             'p.accuracy_m as punch_accuracy_m',
             'p.is_mocked as punch_is_mocked',
             'p.late_reason as punch_late_reason',
           ])
-          .where('a.tenant_id', '=', reach.tenantId);
-        query = pending
-          ? query.where('a.status', '=', 'pending')
-          : query
-              .where('a.status', '<>', 'pending')
-              .where('a.day_iso', '>=', fromDay)
-              .where('a.day_iso', '<=', toDay);
-        if (reach.locationIds !== 'all') {
-          query = query.where('a.employee_id', 'in', reachableEmployeeIds(db, reach));
-        }
-        return query.execute();
-      };
-      return inFilingOrder([...(await about(true)), ...(await about(false))]);
+          .where(where)
+          .execute(),
+      );
     },
 
     /**
-     * Decides a pending approval within reach, once: undefined when it is not pending
-     * (decided before, also by a parallel request) or not within reach.
+     * The first `limit` pending within reach, the oldest first, with the punch under review
+     * when there is one. The page is picked before the join, so only its punches are read,
+     * however many the tenant keeps.
      */
-    async decide(
-      reach: AdminReach,
-      approvalId: string,
-      decision: DecisionTaken,
-      tx: Transaction,
-    ): Promise<ApprovalRow | undefined> {
-      return tx.db
-        .updateTable('approvals')
-        .set({
-          status: decision.status,
-          decided_by: decision.decidedBy,
-          decided_at: decision.decidedAt,
-        })
-        .where('tenant_id', '=', reach.tenantId)
-        .where('id', '=', approvalId)
-        .where('status', '=', 'pending')
-        .where('employee_id', 'in', reachableEmployeeIds(tx.db, reach))
-        .returningAll()
-        .executeTakeFirst();
+    pendingPage(reach: AdminReach, limit: number): Promise<PendingApprovalRow[]> {
+      const page = db
+        .selectFrom('approvals as r')
+        .selectAll()
+        .where(requests.pendingInReach(reach))
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(limit);
+      return db
+        .selectFrom(page.as('a'))
+        .leftJoin('punches as p', (join) =>
+          join.onRef('p.tenant_id', '=', 'a.tenant_id').onRef('p.id', '=', 'a.punch_id'),
+        )
+        .select([
+          'a.id',
+          'a.employee_id',
+          'a.kind',
+          'a.reason',
+          'a.day_iso',
+          'a.time_hhmm',
+          'a.punch_type',
+          'a.overtime_hours',
+          'a.note',
+          'a.created_at',
+          'p.day_iso as punch_day',
+          'p.time_hhmm as punch_time',
+          'p.after_midnight as punch_after_midnight',
+          'p.type as punch_kind',
+          'p.client_event_id',
+          'p.distance_m',
+          'p.accuracy_m',
+          'p.lat',
+          'p.lon',
+          'p.is_mocked',
+        ])
+        .orderBy('a.created_at')
+        .orderBy('a.id')
+        .execute();
     },
 
-    /** Whether the approval exists within reach, whatever its status. */
-    async inReach(reach: AdminReach, approvalId: string, tx?: Transaction): Promise<boolean> {
-      const executor = executorOf(db, tx);
-      const row = await executor
-        .selectFrom('approvals')
-        .select('id')
-        .where('tenant_id', '=', reach.tenantId)
-        .where('id', '=', approvalId)
-        .where('employee_id', 'in', reachableEmployeeIds(executor, reach))
-        .executeTakeFirst();
-      return row !== undefined;
-    },
+    pendingCount: requests.pendingCount,
+    decide: requests.decide,
+    inReach: requests.inReach,
+    stamp: requests.stamp,
 
     /** The punch an approved makeup added. */
     async linkPunch(approval: ApprovalRow, punchId: string, tx: Transaction): Promise<void> {

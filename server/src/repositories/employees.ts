@@ -1,4 +1,5 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql } from 'kysely';
+import type { Insertable, Selectable, Updateable } from 'kysely';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
 import type { Db } from '../db/connect';
 import type { EmployeesTable, Flag } from '../db/schema';
@@ -30,15 +31,40 @@ export interface PunchSettings {
   home_location_id: string | null;
 }
 
-/** An employee as the administration overview lists them. */
-export interface EmployeeOverviewRow {
+/** The fields an administrator edits. */
+export type EmployeeFields = Pick<
+  Employee,
+  | 'full_name'
+  | 'phone_digits'
+  | 'home_location_id'
+  | 'radius_override_m'
+  | 'admin_role'
+  | 'home_office_enabled'
+  | 'employment_active'
+  | 'hired_on'
+  | 'born_on'
+>;
+
+/** An employee as the administrators' lists show them, with their workplace's name. */
+export interface DirectoryRow extends EmployeeFields {
   id: string;
-  full_name: string;
-  phone_digits: string;
-  location_name: string | null;
-  home_office_enabled: Flag;
-  employment_active: Flag;
+  workplace_name: string | null;
+  bound_device_id: string | null;
 }
+
+/** An employee as the phone's administration overview lists them. */
+export type EmployeeOverviewRow = Pick<
+  DirectoryRow,
+  | 'id'
+  | 'full_name'
+  | 'phone_digits'
+  | 'workplace_name'
+  | 'home_office_enabled'
+  | 'employment_active'
+>;
+
+/** An employee as the lists of other things name them. */
+export type EmployeeLabelRow = Pick<DirectoryRow, 'id' | 'full_name' | 'workplace_name'>;
 
 /** What an administrator's change did to an employee within reach. */
 export type EmployeeChange = 'changed' | 'unchanged' | 'notFound';
@@ -61,6 +87,48 @@ const punchSettingsOf = forKeyList<PunchSettings & { id: string }>((db, value, i
 const PUNCH_SETTINGS_CACHE_MS = 5_000;
 
 export type EmployeesRepository = ReturnType<typeof employeesRepository>;
+
+/** An employee write refused because the phone is taken: it is the one unique field they edit. */
+export const isPhoneTaken = (error: unknown): boolean => isUniqueViolation(error);
+
+/** `like` matches the typed text anywhere, its own % and _ taken literally. */
+const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+
+/** The employees within reach as `e`, each with their workplace as `l`. */
+export const employeesWithWorkplace = (executor: Db, reach: AdminReach) =>
+  executor
+    .selectFrom('employees as e')
+    .leftJoin('locations as l', (join) =>
+      join.onRef('l.tenant_id', '=', 'e.tenant_id').onRef('l.id', '=', 'e.home_location_id'),
+    )
+    .where('e.tenant_id', '=', reach.tenantId)
+    // Owners and HR reach the whole tenant: no subquery to run.
+    .$if(reach.locationIds !== 'all', (query) =>
+      query.where('e.id', 'in', reachableEmployeeIds(executor, reach)),
+    );
+
+const DIRECTORY_COLUMNS = [
+  'e.id',
+  'e.full_name',
+  'e.phone_digits',
+  'e.home_location_id',
+  'l.name as workplace_name',
+  'e.radius_override_m',
+  'e.admin_role',
+  'e.home_office_enabled',
+  'e.employment_active',
+  'e.bound_device_id',
+  'e.hired_on',
+  'e.born_on',
+] as const;
+
+const update = (executor: Db, owner: EmployeeRef, values: Updateable<EmployeesTable>) =>
+  executor
+    .updateTable('employees')
+    .set(values)
+    .where('tenant_id', '=', owner.tenantId)
+    .where('id', '=', owner.employeeId)
+    .execute();
 
 const employeeInReach = (executor: Db, reach: AdminReach, employeeId: string) =>
   executor
@@ -157,12 +225,10 @@ export function employeesRepository(db: Db, cachedSettings: number) {
 
     /** The personal password is set, so no change is pending any more. */
     async setPassword(employee: EmployeeRef, passwordHash: string, tx?: Transaction) {
-      await executorOf(db, tx)
-        .updateTable('employees')
-        .set({ password_hash: passwordHash, must_change_pin: 0 })
-        .where('tenant_id', '=', employee.tenantId)
-        .where('id', '=', employee.employeeId)
-        .execute();
+      await update(executorOf(db, tx), employee, {
+        password_hash: passwordHash,
+        must_change_pin: 0,
+      });
     },
 
     /**
@@ -215,24 +281,76 @@ export function employeesRepository(db: Db, cachedSettings: number) {
 
     /** The employees within reach, by name. */
     forOverview(reach: AdminReach): Promise<EmployeeOverviewRow[]> {
-      let query = db
-        .selectFrom('employees as e')
-        .leftJoin('locations as l', (join) =>
-          join.onRef('l.tenant_id', '=', 'e.tenant_id').onRef('l.id', '=', 'e.home_location_id'),
-        )
+      return employeesWithWorkplace(db, reach)
         .select([
           'e.id',
           'e.full_name',
           'e.phone_digits',
-          'l.name as location_name',
+          'l.name as workplace_name',
           'e.home_office_enabled',
           'e.employment_active',
         ])
-        .where('e.tenant_id', '=', reach.tenantId);
-      if (reach.locationIds !== 'all') {
-        query = query.where('e.id', 'in', reachableEmployeeIds(db, reach));
+        .orderBy('e.full_name')
+        .orderBy('e.id')
+        .execute();
+    },
+
+    /** One page of the employees within reach whose name or phone holds `search`, by name. */
+    async directoryPage(reach: AdminReach, search: string, offset: number, limit: number) {
+      let query = employeesWithWorkplace(db, reach);
+      if (search) {
+        const pattern = containing(search);
+        query = query.where((eb) =>
+          eb.or([
+            eb(sql<string>`lower(e.full_name)`, 'like', sql<string>`${pattern} escape '\\'`),
+            eb('e.phone_digits', 'like', sql<string>`${pattern} escape '\\'`),
+          ]),
+        );
       }
-      return query.orderBy('e.full_name').orderBy('e.id').execute();
+      const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+      const rows: DirectoryRow[] = await query
+        .select(DIRECTORY_COLUMNS)
+        .orderBy('e.full_name')
+        .orderBy('e.id')
+        .offset(offset)
+        .limit(limit)
+        .execute();
+      return { total: Number(total?.n ?? 0), rows };
+    },
+
+    /** The employee as the directory lists them, if the administrator reaches them. */
+    directoryEntry(
+      reach: AdminReach,
+      employeeId: string,
+      tx?: Transaction,
+    ): Promise<DirectoryRow | undefined> {
+      return employeesWithWorkplace(executorOf(db, tx), reach)
+        .select(DIRECTORY_COLUMNS)
+        .where('e.id', '=', employeeId)
+        .executeTakeFirst();
+    },
+
+    /** Names and workplaces of the employees within reach, by name; `active` leaves out who left. */
+    labels(reach: AdminReach, which: 'active' | 'all'): Promise<EmployeeLabelRow[]> {
+      return employeesWithWorkplace(db, reach)
+        .select(['e.id', 'e.full_name', 'l.name as workplace_name'])
+        .$if(which === 'active', (query) => query.where('e.employment_active', '=', 1))
+        .orderBy('e.full_name')
+        .orderBy('e.id')
+        .execute();
+    },
+
+    /** As `labels` of everyone within reach, with their phones: the payroll's people. */
+    labelsWithPhones(reach: AdminReach): Promise<(EmployeeLabelRow & { phone_digits: string })[]> {
+      return employeesWithWorkplace(db, reach)
+        .select(['e.id', 'e.full_name', 'e.phone_digits', 'l.name as workplace_name'])
+        .orderBy('e.full_name')
+        .orderBy('e.id')
+        .execute();
+    },
+
+    async setFields(owner: EmployeeRef, fields: EmployeeFields, tx: Transaction): Promise<void> {
+      await update(tx.db, owner, fields);
     },
 
     /** Changed only when the flag was the other way, so parallel switches record one change. */

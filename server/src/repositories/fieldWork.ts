@@ -2,6 +2,8 @@ import type { CompiledQuery, Selectable } from 'kysely';
 import { isCheckViolation } from '../db/connect';
 import type { Db } from '../db/connect';
 import type { FieldVisitsTable, IncidentsTable, PhotosTable } from '../db/schema';
+import { ofEmployeesInReach } from './adminReach';
+import type { AdminReach } from './adminReach';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { countPhotoIn } from './photoAllowances';
@@ -16,7 +18,7 @@ export type IncidentRow = Selectable<IncidentsTable>;
 export type FieldVisitRow = Selectable<FieldVisitsTable>;
 export type DayVisitRow = Pick<
   FieldVisitRow,
-  'id' | 'client_name' | 'checkin_hhmm' | 'checkout_hhmm'
+  'id' | 'day_iso' | 'client_name' | 'checkin_hhmm' | 'checkout_hhmm'
 >;
 
 /** A photo to keep with its record, and what its employee's allowance counts of it. */
@@ -34,17 +36,22 @@ export type Checkout = Pick<
   'checkout_hhmm' | 'checked_out_at' | 'marked_departure' | 'checkout_request_id'
 >;
 
-const insertIncident = compiledInsert('incidents', {
+/** The columns every record of field work has: whose, where from, and its photo. */
+const RECORD_COLUMNS = {
   tenant_id: true,
   id: true,
   employee_id: true,
-  kind: true,
   note: true,
   lat: true,
   lon: true,
   is_mocked: true,
   device_id: true,
   photo_id: true,
+} as const;
+
+const insertIncident = compiledInsert('incidents', {
+  ...RECORD_COLUMNS,
+  kind: true,
   day_iso: true,
   time_hhmm: true,
   created_at: true,
@@ -52,16 +59,8 @@ const insertIncident = compiledInsert('incidents', {
 });
 
 const insertFieldVisit = compiledInsert('field_visits', {
-  tenant_id: true,
-  id: true,
-  employee_id: true,
+  ...RECORD_COLUMNS,
   client_name: true,
-  note: true,
-  lat: true,
-  lon: true,
-  is_mocked: true,
-  device_id: true,
-  photo_id: true,
   counts_as_attendance: true,
   day_iso: true,
   checkin_hhmm: true,
@@ -74,15 +73,17 @@ const insertFieldVisit = compiledInsert('field_visits', {
 });
 
 /** Read by every day view. */
-const visitsOfDay = compiledOnce<'tenantId' | 'employeeId' | 'dayISO', DayVisitRow>((db, value) =>
-  db
-    .selectFrom('field_visits')
-    .select(['id', 'client_name', 'checkin_hhmm', 'checkout_hhmm'])
-    .where('tenant_id', '=', value('tenantId'))
-    .where('employee_id', '=', value('employeeId'))
-    .where('day_iso', '=', value('dayISO'))
-    .orderBy('checked_in_at')
-    .orderBy('id'),
+const visitsOfDays = compiledOnce<'tenantId' | 'employeeId' | 'fromDay' | 'toDay', DayVisitRow>(
+  (db, value) =>
+    db
+      .selectFrom('field_visits')
+      .select(['id', 'day_iso', 'client_name', 'checkin_hhmm', 'checkout_hhmm'])
+      .where('tenant_id', '=', value('tenantId'))
+      .where('employee_id', '=', value('employeeId'))
+      .where('day_iso', '>=', value('fromDay'))
+      .where('day_iso', '<=', value('toDay'))
+      .orderBy('checked_in_at')
+      .orderBy('id'),
 );
 
 /** Incidents and client visits; each is stored with its photo, all or none. */
@@ -121,9 +122,9 @@ export function fieldWorkRepository(db: Db) {
     visitByClientRequest: (owner: EmployeeRef, clientRequestId: string) =>
       filedUnder(db, 'field_visits', owner, clientRequestId),
 
-    /** The employee's visits checked in that day, in check-in order. */
-    visitsOfDay(owner: EmployeeRef, dayISO: string): Promise<DayVisitRow[]> {
-      return visitsOfDay.rows(db, { ...owner, dayISO });
+    /** The employee's visits checked in on those days, in check-in order. */
+    visitsOfDays(owner: EmployeeRef, fromDay: string, toDay: string): Promise<DayVisitRow[]> {
+      return visitsOfDays.rows(db, { ...owner, fromDay, toDay });
     },
 
     /** One of the employee's visits; another employee's is not found. */
@@ -160,6 +161,63 @@ export function fieldWorkRepository(db: Db) {
         if (closed) await tx.db.executeQuery(dayViewChange(tx.db, owner));
         return closed;
       });
+    },
+
+    /** The day's incidents of the employees within reach, in the order they came. */
+    incidentsInReach(reach: AdminReach, dayISO: string) {
+      return db
+        .selectFrom('incidents as r')
+        .select(['id', 'employee_id', 'kind', 'note', 'lat', 'lon', 'is_mocked', 'photo_id'])
+        .select('time_hhmm')
+        .where('day_iso', '=', dayISO)
+        .where(ofEmployeesInReach(db, reach))
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+    },
+
+    /** The day's visits of the employees within reach, in check-in order. */
+    visitsInReach(reach: AdminReach, dayISO: string) {
+      return db
+        .selectFrom('field_visits as r')
+        .select(['id', 'employee_id', 'client_name', 'note', 'lat', 'lon', 'is_mocked'])
+        .select(['photo_id', 'checkin_hhmm', 'checkout_hhmm'])
+        .where('day_iso', '=', dayISO)
+        .where(ofEmployeesInReach(db, reach))
+        .orderBy('checked_in_at')
+        .orderBy('id')
+        .execute();
+    },
+
+    /** The photos of the visits whose ids are named. */
+    async visitPhotos(tenantId: string, visitIds: string[]): Promise<Map<string, string>> {
+      if (visitIds.length === 0) return new Map();
+      const rows = await db
+        .selectFrom('field_visits')
+        .select(['id', 'photo_id'])
+        .where('tenant_id', '=', tenantId)
+        .where('id', 'in', visitIds)
+        .where('photo_id', 'is not', null)
+        .execute();
+      return new Map(rows.map((row) => [row.id, row.photo_id ?? '']));
+    },
+
+    /** The latest incident photo of each employee and day named, keyed `employee\nday`. */
+    async incidentPhotos(
+      tenantId: string,
+      employeeDays: { employeeId: string; dayISO: string }[],
+    ): Promise<Map<string, string>> {
+      if (employeeDays.length === 0) return new Map();
+      const rows = await db
+        .selectFrom('incidents')
+        .select(['employee_id', 'day_iso', 'photo_id'])
+        .where('tenant_id', '=', tenantId)
+        .where('day_iso', 'in', [...new Set(employeeDays.map((d) => d.dayISO))])
+        .where('employee_id', 'in', [...new Set(employeeDays.map((d) => d.employeeId))])
+        .where('photo_id', 'is not', null)
+        .orderBy('created_at')
+        .execute();
+      return new Map(rows.map((row) => [`${row.employee_id}\n${row.day_iso}`, row.photo_id ?? '']));
     },
   };
 }

@@ -1,5 +1,5 @@
-import { DEFAULT_CACHE_SIZES } from '../config';
-import type { CacheSizes } from '../config';
+import { DEFAULT_CACHE_SIZES } from '../cacheSizes';
+import type { CacheSizes } from '../cacheSizes';
 import type { Db } from '../db/connect';
 import { announcementsRepository } from './announcements';
 import { approvalsRepository } from './approvals';
@@ -11,10 +11,7 @@ import { dayViewsRepository } from './dayViews';
 import { employeesRepository } from './employees';
 import { fieldWorkRepository } from './fieldWork';
 import { leavesRepository } from './leaves';
-import { panelBoardRepository } from './panelBoard';
-import { panelDirectoryRepository } from './panelDirectory';
-import { panelRecordsRepository } from './panelRecords';
-import { panelWorkplacesRepository } from './panelWorkplaces';
+import { otpOutboxRepository } from './otpOutbox';
 import { passwordHelpRepository } from './passwordHelp';
 import { photoAllowancesRepository } from './photoAllowances';
 import { photosRepository } from './photos';
@@ -25,6 +22,7 @@ import { supportContactsRepository } from './supportContacts';
 import { tenantsRepository } from './tenants';
 import { throttleRepository } from './throttle';
 import { tokensRepository } from './tokens';
+import { workplacesRepository } from './workplaces';
 import { inTransaction } from './transaction';
 import type { Transaction } from './transaction';
 
@@ -48,10 +46,7 @@ export function createRepositories(db: Db, caches: CacheSizes = DEFAULT_CACHE_SI
     employees,
     fieldWork: fieldWorkRepository(db),
     leaves: leavesRepository(db),
-    panelBoard: panelBoardRepository(db),
-    panelDirectory: panelDirectoryRepository(db),
-    panelRecords: panelRecordsRepository(db),
-    panelWorkplaces: panelWorkplacesRepository(db),
+    otpOutbox: otpOutboxRepository(db),
     passwordHelp: passwordHelpRepository(db),
     photoAllowances: photoAllowancesRepository(db),
     photos: photosRepository(db),
@@ -62,6 +57,7 @@ export function createRepositories(db: Db, caches: CacheSizes = DEFAULT_CACHE_SI
     tenants: tenantsRepository(db, caches.workplaces),
     throttle: throttleRepository(db),
     tokens: tokensRepository(db, employees, caches.sessions),
+    workplaces: workplacesRepository(db),
   };
 }
 

@@ -1,18 +1,15 @@
+import { expressionBuilder } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
 import type { LeavesTable } from '../db/schema';
-import { reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
-import type { DecisionTaken } from './approvals';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import { filedUnder } from './support/filedUnder';
-import { inFilingOrder } from './support/filingOrder';
+import { decidableRequests } from './support/decidable';
 import { compiledInsert } from './support/compiledOnce';
 import { oneAtATime } from './support/oneAtATime';
-import { executorOf } from './transaction';
-import type { Transaction } from './transaction';
 
 export type LeaveRow = Selectable<LeavesTable>;
 
@@ -31,12 +28,22 @@ const insertLeave = compiledInsert('leaves', {
   client_request_id: true,
 });
 
+/** A pending leave as the board lists it. */
+export type PendingLeaveRow = Pick<
+  LeaveRow,
+  'id' | 'employee_id' | 'kind' | 'starts_on' | 'ends_on' | 'note' | 'created_at'
+>;
+
+/** A leave in a query that reads the table as `r`. */
+const leave = expressionBuilder<{ r: LeavesTable }, 'r'>();
+
 /** Leaves that take the days they ask for. */
 const HOLDING_STATUSES = ['pending', 'approved'];
 
 /** Leave requests and, later, their decisions. */
 export function leavesRepository(db: Db) {
   const inTurn = oneAtATime(db);
+  const requests = decidableRequests(db, 'leaves');
   return {
     /**
      * Stores the leave unless a pending or approved leave of the employee takes one of its
@@ -73,56 +80,32 @@ export function leavesRepository(db: Db) {
      * The leaves within reach that are pending, and those that touch a day of the range
      * whatever their status; in the order they were filed.
      */
-    async forOverview(reach: AdminReach, fromDay: string, toDay: string): Promise<LeaveRow[]> {
-      const about = (pending: boolean) => {
-        let query = db.selectFrom('leaves').selectAll().where('tenant_id', '=', reach.tenantId);
-        query = pending
-          ? query.where('status', '=', 'pending')
-          : query
-              .where('status', '<>', 'pending')
-              .where('starts_on', '<=', toDay)
-              .where('ends_on', '>=', fromDay);
-        if (reach.locationIds !== 'all') {
-          query = query.where('employee_id', 'in', reachableEmployeeIds(db, reach));
-        }
-        return query.execute();
-      };
-      return inFilingOrder([...(await about(true)), ...(await about(false))]);
+    forOverview(reach: AdminReach, fromDay: string, toDay: string): Promise<LeaveRow[]> {
+      const touching = leave.and([
+        leave('r.starts_on', '<=', toDay),
+        leave('r.ends_on', '>=', fromDay),
+      ]);
+      return requests.pendingOrDecided(reach, touching, (where) =>
+        db.selectFrom('leaves as r').selectAll().where(where).execute(),
+      );
     },
 
-    /** Decides a pending leave within reach, once; undefined when it is not pending or not within reach. */
-    async decide(
-      reach: AdminReach,
-      leaveId: string,
-      decision: DecisionTaken,
-      tx: Transaction,
-    ): Promise<LeaveRow | undefined> {
-      return tx.db
-        .updateTable('leaves')
-        .set({
-          status: decision.status,
-          decided_by: decision.decidedBy,
-          decided_at: decision.decidedAt,
-        })
-        .where('tenant_id', '=', reach.tenantId)
-        .where('id', '=', leaveId)
-        .where('status', '=', 'pending')
-        .where('employee_id', 'in', reachableEmployeeIds(tx.db, reach))
-        .returningAll()
-        .executeTakeFirst();
+    /** The first `limit` pending within reach, the oldest first. */
+    pendingPage(reach: AdminReach, limit: number): Promise<PendingLeaveRow[]> {
+      return db
+        .selectFrom('leaves as r')
+        .select(['id', 'employee_id', 'kind', 'starts_on', 'ends_on', 'note', 'created_at'])
+        .where(requests.pendingInReach(reach))
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(limit)
+        .execute();
     },
 
-    async inReach(reach: AdminReach, leaveId: string, tx?: Transaction): Promise<boolean> {
-      const executor = executorOf(db, tx);
-      const row = await executor
-        .selectFrom('leaves')
-        .select('id')
-        .where('tenant_id', '=', reach.tenantId)
-        .where('id', '=', leaveId)
-        .where('employee_id', 'in', reachableEmployeeIds(executor, reach))
-        .executeTakeFirst();
-      return row !== undefined;
-    },
+    pendingCount: requests.pendingCount,
+    decide: requests.decide,
+    inReach: requests.inReach,
+    stamp: requests.stamp,
 
     /** Approved leaves of a kind that touch the days from `fromDay` to `toDay`. */
     approvedBetween(

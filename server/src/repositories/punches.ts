@@ -1,11 +1,13 @@
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
-import type { PunchKind } from '@orv/contract/rules';
-import { PUNCH_KINDS } from '@orv/contract/rules';
 import type { Db } from '../db/connect';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
+import { addDays } from '../domain/localTime';
+import { holds } from '../domain/shiftDay';
+import type { Holder, PlacedPunch } from '../domain/shiftDay';
 import type { ApprovalsTable, PunchesTable } from '../db/schema';
-import { reachableEmployeeIds } from './adminReach';
+import type { DayRange } from '../domain/dayRange';
+import { ofEmployeesInReach, reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
 import { APPROVAL_COLUMNS, insertApproval } from './approvals';
 import { dayViewChange, raiseStampsOf } from './dayViews';
@@ -15,11 +17,61 @@ import { jsonRows, rowsOfJson } from './support/jsonRows';
 import type { ColumnTypes } from './support/jsonRows';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { oneAtATime } from './support/oneAtATime';
+import { punchedDays } from './support/punchedDays';
 import { writesPerTurn } from './support/perTurn';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
 
 export type PunchRow = Selectable<PunchesTable>;
+
+/** What every punch states; the rest is a plain punch's unless given. */
+export type PunchFacts = Pick<
+  PunchRow,
+  | 'tenant_id'
+  | 'id'
+  | 'employee_id'
+  | 'client_event_id'
+  | 'day_iso'
+  | 'time_hhmm'
+  | 'type'
+  | 'source'
+  | 'lat'
+  | 'lon'
+  | 'created_at'
+> &
+  Partial<PunchRow>;
+
+/**
+ * A punch as stored. What is not given is a plain punch's: sent at once from within the
+ * radius, with no subtype, lunch mode, fix error, note or device, and nothing to review.
+ * Written out rather than spread over defaults: every punch is built here, and V8 builds
+ * a literal fastest.
+ */
+export const punchRow = (facts: PunchFacts): PunchRow => ({
+  tenant_id: facts.tenant_id,
+  id: facts.id,
+  employee_id: facts.employee_id,
+  client_event_id: facts.client_event_id,
+  day_iso: facts.day_iso,
+  time_hhmm: facts.time_hhmm,
+  type: facts.type,
+  subtype: facts.subtype ?? null,
+  lunch_mode: facts.lunch_mode ?? null,
+  source: facts.source,
+  lat: facts.lat,
+  lon: facts.lon,
+  distance_m: facts.distance_m ?? 0,
+  within_radius: facts.within_radius ?? 1,
+  is_mocked: facts.is_mocked ?? 0,
+  accuracy_m: facts.accuracy_m ?? null,
+  home_office: facts.home_office ?? 0,
+  pending_approval: facts.pending_approval ?? 0,
+  late_reason: facts.late_reason ?? null,
+  device_id: facts.device_id ?? null,
+  deferred: facts.deferred ?? 0,
+  after_midnight: facts.after_midnight ?? 0,
+  created_at: facts.created_at,
+});
 
 /** A punch and, when it waits for review, its approval: stored all or none. */
 export interface PunchRows {
@@ -27,11 +79,28 @@ export interface PunchRows {
   approval?: ApprovalsTable;
 }
 
+/** Rows to store unless an open shift of the day before holds the punch. */
+interface GuardedRows extends PunchRows {
+  holder?: Holder;
+}
+
+/** A guarded punch an open shift of the day before holds was left out. */
+type BatchOutcome = StoreOutcome | { held: true };
+
 /**
  * What became of a punch to store: stored, refused by a unique index (its event or its
  * kind of that day is taken), or every kind of the day is taken.
  */
 export type StoreOutcome = { stored: PunchRow } | { refused: 'taken' | 'dayComplete' };
+
+/** An arrival as the board lists it. */
+export type LateRow = Pick<PunchRow, 'employee_id' | 'day_iso' | 'time_hhmm' | 'late_reason'>;
+
+/** What the payroll reads of a punch. */
+export type PayrollPunchRow = Pick<
+  PunchRow,
+  'employee_id' | 'day_iso' | 'time_hhmm' | 'type' | 'lunch_mode' | 'after_midnight'
+>;
 
 type OwnerValues = 'tenantId' | 'employeeId';
 
@@ -53,6 +122,7 @@ const punchesBetween = compiledOnce<OwnerValues | 'fromDay' | 'toDay', PunchRow>
     .where('day_iso', '>=', value('fromDay'))
     .where('day_iso', '<=', value('toDay'))
     .orderBy('day_iso')
+    .orderBy('after_midnight')
     .orderBy('time_hhmm')
     // Punches of one minute in the order they reached the server, which is the order they
     // were taken: live ones as they happen, queued ones one by one as the queue sends them.
@@ -60,15 +130,34 @@ const punchesBetween = compiledOnce<OwnerValues | 'fromDay' | 'toDay', PunchRow>
     .orderBy('id'),
 );
 
-/** The kinds already punched that day; the unique index answers it without reading rows. */
-const kindsOfDay = compiledOnce<OwnerValues | 'dayISO', Pick<PunchRow, 'type'>>((db, value) =>
-  db
-    .selectFrom('punches')
-    .select('type')
-    .where('tenant_id', '=', value('tenantId'))
-    .where('employee_id', '=', value('employeeId'))
-    .where('day_iso', '=', value('dayISO')),
+/** A stored punch as placing a new one reads it. */
+export type NearPunchRow = Pick<PunchRow, 'day_iso' | 'type' | 'time_hhmm' | 'after_midnight'>;
+
+/** The punches of two days; the unique index of kinds by day finds them. */
+const punchesOfTwoDays = compiledOnce<OwnerValues | 'fromDay' | 'toDay', NearPunchRow>(
+  (db, value) =>
+    db
+      .selectFrom('punches')
+      .select(['day_iso', 'type', 'time_hhmm', 'after_midnight'])
+      .where('tenant_id', '=', value('tenantId'))
+      .where('employee_id', '=', value('employeeId'))
+      .where('day_iso', '>=', value('fromDay'))
+      .where('day_iso', '<=', value('toDay')),
 );
+
+export const placedPunch = (row: NearPunchRow): PlacedPunch => ({
+  dayISO: row.day_iso,
+  type: row.type,
+  timeHHMM: row.time_hhmm,
+  afterMidnight: row.after_midnight === 1,
+});
+
+const nearDay = (executor: Db, owner: EmployeeRef, dayISO: string) =>
+  punchesOfTwoDays.rows(executor, {
+    ...ownerValues(owner),
+    fromDay: addDays(dayISO, -1),
+    toDay: dayISO,
+  });
 
 const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   tenant_id: 'text',
@@ -92,6 +181,7 @@ const PUNCH_COLUMNS: ColumnTypes<PunchesTable> = {
   late_reason: 'text',
   device_id: 'text',
   deferred: 'integer',
+  after_midnight: 'integer',
   created_at: 'text',
 };
 
@@ -100,18 +190,46 @@ const insertPunch = compiledInsert('punches', PUNCH_COLUMNS);
 const columnList = (types: object, table = '') =>
   sql.join(Object.keys(types).map((c) => sql.ref(table ? `${table}.${c}` : c)));
 
+/** A punch as the batch hands it over, with the arrivals that would hold it, if any. */
+const GUARDED_COLUMNS: ColumnTypes<PunchesTable & { hold_day: string; hold_after: string }> = {
+  ...PUNCH_COLUMNS,
+  hold_day: 'text',
+  hold_after: 'text',
+};
+
+/**
+ * Whether an open shift of the day before holds the row's punch: `holds` in SQL (today has
+ * no punch yet, yesterday an arrival after `hold_after` and no departure).
+ */
+const HELD_ROWS = sql`
+  select r.id from punch_rows r
+  cross join lateral (
+    select
+      bool_or(p.day_iso = r.day_iso) as today,
+      bool_or(p.type = 'arrival' and p.day_iso = r.hold_day and p.time_hhmm > r.hold_after)
+        as arrival,
+      bool_or(p.type = 'departure' and p.day_iso = r.hold_day) as departure
+    from punches p
+    where p.tenant_id = r.tenant_id and p.employee_id = r.employee_id
+      and p.day_iso >= r.hold_day and p.day_iso <= r.day_iso) near
+  where r.hold_day is not null and near.arrival and not near.departure and not near.today`;
+
 /**
  * PostgreSQL: many punches stored by one statement, each with its approval and the stamp
  * of its employee's day view. A punch a unique index refuses is left out alone, with its
- * approval; the ids answered are those stored.
+ * approval; `guarded`, so is one an open shift of the day before holds. The ids answered
+ * are those stored and those held.
  */
-const storeTogether = compiledOnce<'punches' | 'approvals', { id: string }>(
-  (_db, value) => sql<{ id: string }>`
-    with punch_rows as (${rowsOfJson(PUNCH_COLUMNS, value('punches'))}),
+const storingTogether = (guarded: boolean) =>
+  compiledOnce<'punches' | 'approvals', { id: string; held: boolean }>(
+    (_db, value) => sql<{ id: string; held: boolean }>`
+    with punch_rows as (${rowsOfJson(guarded ? GUARDED_COLUMNS : PUNCH_COLUMNS, value('punches'))}),
     approval_rows as (${rowsOfJson(APPROVAL_COLUMNS, value('approvals'))}),
+    ${guarded ? sql`held as (${HELD_ROWS}),` : sql``}
     stored as (
       insert into punches (${columnList(PUNCH_COLUMNS)})
       select ${columnList(PUNCH_COLUMNS)} from punch_rows
+      ${guarded ? sql`where id not in (select id from held)` : sql``}
       on conflict do nothing
       returning tenant_id, id, employee_id),
     stored_approvals as (
@@ -119,19 +237,37 @@ const storeTogether = compiledOnce<'punches' | 'approvals', { id: string }>(
       select ${columnList(APPROVAL_COLUMNS, 'a')} from approval_rows a
       join stored s on s.tenant_id = a.tenant_id and s.id = a.punch_id),
     stamps as (${raiseStampsOf('stored')})
-    select id from stored`,
-);
-
-async function storeBatch(db: Db, batch: PunchRows[]): Promise<StoreOutcome[]> {
-  const approvals = batch.flatMap((rows) => (rows.approval ? [rows.approval] : []));
-  const stored = await storeTogether.rows(db, {
-    punches: jsonRows(batch.map((rows) => rows.punch)),
-    approvals: jsonRows(approvals),
-  });
-  const ids = new Set(stored.map((row) => row.id));
-  return batch.map((rows) =>
-    ids.has(rows.punch.id) ? { stored: rows.punch } : { refused: 'taken' },
+    select id, false as held from stored
+    ${guarded ? sql`union all select id, true as held from held` : sql``}`,
   );
+// A batch without a punch to guard (arrivals, most of the day) is stored as it always was.
+const storeTogether = storingTogether(false);
+const storeGuardedTogether = storingTogether(true);
+
+async function storeBatch(db: Db, batch: GuardedRows[]): Promise<BatchOutcome[]> {
+  const approvals = jsonRows(batch.flatMap((rows) => (rows.approval ? [rows.approval] : [])));
+  const guarded = batch.some((rows) => rows.holder);
+  const answered = guarded
+    ? await storeGuardedTogether.rows(db, {
+        punches: jsonRows(
+          batch.map(({ punch, holder }) => ({
+            ...punch,
+            hold_day: holder?.dayISO ?? null,
+            hold_after: holder?.afterHHMM ?? null,
+          })),
+        ),
+        approvals,
+      })
+    : await storeTogether.rows(db, {
+        punches: jsonRows(batch.map((rows) => rows.punch)),
+        approvals,
+      });
+  const held = new Map(answered.map((row) => [row.id, row.held]));
+  return batch.map(({ punch }) => {
+    const outcome = held.get(punch.id);
+    if (outcome === undefined) return { refused: 'taken' };
+    return outcome ? { held: true } : { stored: punch };
+  });
 }
 
 /** A write refused by a unique index reads as taken. */
@@ -155,10 +291,25 @@ export function punchesRepository(db: Db) {
   // punches of one turn share a statement instead of a round trip each.
   const storeInTurns = sqliteWriter(db)
     ? undefined
-    : writesPerTurn((batch: PunchRows[]) => storeBatch(db, batch));
+    : writesPerTurn((batch: GuardedRows[]) => storeBatch(db, batch));
+
+  // Spares most punches the look at the day before: in the statement that stores them it
+  // halved the punches one PostgreSQL server took in a second under load.
+  const punched = punchedDays();
+  const remember = (outcome: StoreOutcome): StoreOutcome => {
+    if ('stored' in outcome) {
+      const { tenant_id, employee_id, day_iso } = outcome.stored;
+      punched.add(tenant_id, employee_id, day_iso);
+    }
+    return outcome;
+  };
 
   const write = async (executor: Db, rows: PunchRows): Promise<StoreOutcome> => {
-    if (storeInTurns && executor === db) return storeInTurns(rows);
+    if (storeInTurns && executor === db) {
+      const outcome = await storeInTurns(rows);
+      if ('held' in outcome) throw new Error('a punch without a holder was held');
+      return remember(outcome);
+    }
     const { punch, approval } = rows;
     const statements = [insertPunch.bind(executor, punch)];
     if (approval) statements.push(insertApproval.bind(executor, approval));
@@ -166,7 +317,27 @@ export function punchesRepository(db: Db) {
       dayViewChange(executor, { tenantId: punch.tenant_id, employeeId: punch.employee_id }),
     );
     await writeAtomically(executor, statements);
-    return { stored: punch };
+    // A transaction may still be rolled back.
+    return executor === db ? remember({ stored: punch }) : { stored: punch };
+  };
+
+  /**
+   * Places and stores a punch as one step per employee, so punches sent together are
+   * placed in turn: `place` gets what is stored on the punch's calendar day and the day
+   * before, and answers the rows to store, or none when their day has every kind.
+   */
+  const storeInTurn = (
+    owner: EmployeeRef,
+    dayISO: string,
+    place: (near: NearPunchRow[]) => PunchRows | undefined,
+  ): Promise<StoreOutcome> => {
+    const key = `placing a punch\n${owner.tenantId}\n${owner.employeeId}`;
+    return unlessTaken(
+      inTurn(key, async (executor) => {
+        const rows = place(await nearDay(executor, owner, dayISO));
+        return rows ? write(executor, rows) : { refused: 'dayComplete' };
+      }),
+    );
   };
 
   return {
@@ -197,6 +368,73 @@ export function punchesRepository(db: Db) {
         query = query.where('employee_id', 'in', reachableEmployeeIds(db, reach));
       }
       return query.execute();
+    },
+
+    /** Who within reach punched at least once in the range. */
+    async employeesWhoPunched(reach: AdminReach, range: DayRange): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('punches')
+        .select('employee_id')
+        .distinct()
+        .where('tenant_id', '=', reach.tenantId)
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        // Through the employees for owners and HR too: SQLite then looks up each one's
+        // punches by index, where without them it reads and sorts every punch of the range.
+        .where('employee_id', 'in', reachableEmployeeIds(db, reach))
+        .execute();
+      return new Set(rows.map((row) => row.employee_id));
+    },
+
+    /** Arrivals after `lateAfterHHMM`: how many, and the first `limit`, the latest days first. */
+    async lateArrivals(
+      reach: AdminReach,
+      range: DayRange,
+      lateAfterHHMM: string,
+      limit: number,
+    ): Promise<{ total: number; rows: LateRow[] }> {
+      const late = db
+        .selectFrom('punches as r')
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        .where('type', '=', 'arrival')
+        // Zero-padded wall times compare as text in time order.
+        .where('time_hhmm', '>', lateAfterHHMM)
+        .where(ofEmployeesInReach(db, reach));
+      const total = await late.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+      const rows = await late
+        .select(['employee_id', 'day_iso', 'time_hhmm', 'late_reason'])
+        .orderBy('day_iso', 'desc')
+        .orderBy('time_hhmm', 'desc')
+        .orderBy('employee_id')
+        .limit(limit)
+        .execute();
+      return { total: Number(total?.n ?? 0), rows };
+    },
+
+    /** The punches of the employees within reach, by employee, day and time. */
+    forPayroll(reach: AdminReach, range: DayRange): Promise<PayrollPunchRow[]> {
+      return db
+        .selectFrom('punches as r')
+        .select(['employee_id', 'day_iso', 'time_hhmm', 'type', 'lunch_mode', 'after_midnight'])
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        .where(ofEmployeesInReach(db, reach))
+        .orderBy('employee_id')
+        .orderBy('day_iso')
+        .orderBy('after_midnight')
+        .orderBy('time_hhmm')
+        .execute();
+    },
+
+    /** What moves with every punch of the day within reach. */
+    stampOfDay(reach: AdminReach, dayISO: string) {
+      return db
+        .selectFrom('punches as r')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
+        .where('day_iso', '=', dayISO)
+        .where(ofEmployeesInReach(db, reach))
+        .executeTakeFirst();
     },
 
     /** The punch no longer waits for review; undefined when it is gone. */
@@ -241,24 +479,32 @@ export function punchesRepository(db: Db) {
     store: (rows: PunchRows, tx?: Transaction): Promise<StoreOutcome> =>
       unlessTaken(write(executorOf(db, tx), rows)),
 
+    storeInTurn,
+
     /**
-     * Chooses the day's next free kind and stores the punch as one step per employee, so
-     * punches sent together get the kinds in turn.
+     * A punch of a kind asked for, `rows` on its calendar day, stored like any other unless
+     * an open shift of the day before holds it (an arrival `holder` names); then `place`
+     * places it again in turn. Whatever another punch stores meanwhile, one stored at once
+     * ends up as if it had come first. PostgreSQL asks in the statement that stores it,
+     * SQLite answers the read at once.
      */
-    storeNextKind(
+    async storeUnlessHeld(
       owner: EmployeeRef,
-      dayISO: string,
-      rowsOf: (type: PunchKind) => PunchRows,
+      rows: PunchRows,
+      holder: Holder | undefined,
+      place: (near: NearPunchRow[]) => PunchRows,
     ): Promise<StoreOutcome> {
-      const key = `next punch kind\n${owner.tenantId}\n${owner.employeeId}`;
-      return unlessTaken(
-        inTurn(key, async (executor) => {
-          const kinds = await kindsOfDay.rows(executor, { ...ownerValues(owner), dayISO });
-          const taken = new Set(kinds.map((p) => p.type));
-          const type = PUNCH_KINDS.find((kind) => !taken.has(kind));
-          return type ? write(executor, rowsOf(type)) : { refused: 'dayComplete' };
-        }),
-      );
+      const { day_iso: dayISO } = rows.punch;
+      if (!holder || punched.has(owner.tenantId, owner.employeeId, dayISO)) {
+        return unlessTaken(write(db, rows));
+      }
+      if (storeInTurns) {
+        const outcome = await storeInTurns({ ...rows, holder });
+        return 'held' in outcome ? storeInTurn(owner, dayISO, place) : remember(outcome);
+      }
+      const near = (await nearDay(db, owner, dayISO)).map(placedPunch);
+      if (holds(holder, dayISO, near)) return storeInTurn(owner, dayISO, place);
+      return unlessTaken(write(db, rows));
     },
   };
 }

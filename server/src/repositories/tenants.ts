@@ -1,13 +1,12 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/connect';
-import type { LocationsTable, TenantsTable } from '../db/schema';
+import type { TenantsTable } from '../db/schema';
 import { compiledOnce } from './support/compiledOnce';
 import { ShortCache } from './support/shortCache';
 import { executorOf, whenCommitted } from './transaction';
 import type { Transaction } from './transaction';
 
 export type Tenant = Selectable<TenantsTable>;
-export type Location = Selectable<LocationsTable>;
 
 /** The tenant's rules and the workplace; shared by everyone who works there. */
 export interface WorkplaceRules {
@@ -86,15 +85,6 @@ export function tenantsRepository(db: Db, cachedRules: number) {
       return row !== undefined;
     },
 
-    location(tenantId: string, locationId: string): Promise<Location | undefined> {
-      return db
-        .selectFrom('locations')
-        .selectAll()
-        .where('tenant_id', '=', tenantId)
-        .where('id', '=', locationId)
-        .executeTakeFirst();
-    },
-
     /** Trusted for a few seconds: every punch asks, and they change seldom. */
     workplaceRules(
       tenantId: string,
@@ -131,10 +121,6 @@ export function tenantsRepository(db: Db, cachedRules: number) {
 
     async add(tenant: Insertable<TenantsTable>, tx?: Transaction): Promise<void> {
       await executorOf(db, tx).insertInto('tenants').values(tenant).execute();
-    },
-
-    async addLocations(locations: Insertable<LocationsTable>[], tx?: Transaction): Promise<void> {
-      await executorOf(db, tx).insertInto('locations').values(locations).execute();
     },
   };
 }

@@ -1,8 +1,8 @@
+import { ADMIN_ROLES } from '@orv/contract/rules';
 import type { AdminRole } from '@orv/contract/rules';
-import type { FastifyRequest } from 'fastify';
-import type { Session } from '../repositories/tokens';
+import type { FastifyRequest, RouteOptions } from 'fastify';
 import { authorize, authorizeAdmin } from '../services/access';
-import type { AccessOptions, AdminScope, ClaimedIds } from '../services/access';
+import type { AccessOptions, AdminScope, ClaimedIds, Session } from '../services/access';
 import type { ServiceContext } from '../services/context';
 
 const BEARER = /^Bearer\s+(\S+)$/i;
@@ -26,23 +26,50 @@ const admins = new WeakMap<FastifyRequest, AdminScope>();
 
 type Access = Pick<ServiceContext, 'repos' | 'clock'>;
 
+/** Which token a route takes, for the API's reference. */
+export type TokenRequirement =
+  { kind: 'employee' } | { kind: 'admin'; roles: readonly AdminRole[] } | { kind: 'either' };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The token of a route that checks it itself rather than through a hook made here. */
+    takesToken?: TokenRequirement;
+  }
+}
+
+const requirements = new WeakMap<object, TokenRequirement>();
+
+function checking<Hook extends object>(requirement: TokenRequirement, hook: Hook): Hook {
+  requirements.set(hook, requirement);
+  return hook;
+}
+
+/** The token a route takes: the one its access hook checks, or the one it says it checks. */
+export function tokenRequiredBy(route: RouteOptions): TokenRequirement | undefined {
+  const hooks = [route.preHandler ?? []].flat();
+  return route.config?.takesToken ?? hooks.map((hook) => requirements.get(hook)).find(Boolean);
+}
+
 /**
  * A route for the signed-in employee: the employee token must match the tenant,
  * employee and device the request names. Runs after validation.
  */
 export function requireEmployee(ctx: Access, options?: AccessOptions) {
-  return async (request: FastifyRequest): Promise<void> => {
+  return checking({ kind: 'employee' }, async (request: FastifyRequest): Promise<void> => {
     const session = await authorize(ctx, bearerToken(request), 'employee', claimedIds(request), {
       ...options,
       writes: writes(request),
     });
     employees.set(request, session);
-  };
+  });
 }
 
-/** A route for administrators of the given roles, within the token's tenant. */
-export function requireAdmin(ctx: Access, roles: readonly AdminRole[]) {
-  return async (request: FastifyRequest): Promise<void> => {
+/**
+ * A route for administrators of the given roles, within the token's tenant: any of them
+ * unless its service is open to fewer (`service.roles`).
+ */
+export function requireAdmin(ctx: Access, roles: readonly AdminRole[] = ADMIN_ROLES) {
+  return checking({ kind: 'admin', roles }, async (request: FastifyRequest): Promise<void> => {
     const { tenantId } = claimedIds(request);
     admins.set(
       request,
@@ -54,7 +81,7 @@ export function requireAdmin(ctx: Access, roles: readonly AdminRole[]) {
         { writes: writes(request) },
       ),
     );
-  };
+  });
 }
 
 /** The session `requireEmployee` let in. */

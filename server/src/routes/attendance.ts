@@ -1,5 +1,4 @@
 import * as attendance from '@orv/contract/attendance';
-import { markAnnouncementRead } from '../services/announcements';
 import type { ServiceContext } from '../services/context';
 import { dayViews } from '../services/dayView';
 import { punchView, recordPunch } from '../services/punches';
@@ -21,14 +20,5 @@ export function registerAttendanceRoutes(app: TypedApp, ctx: ServiceContext): vo
     ...attendance.getDay,
     preHandler: requireEmployee(ctx),
     handler: (request) => dayViewOf(employeeOf(request)),
-  });
-
-  app.route({
-    ...attendance.markAnnouncementRead,
-    preHandler: requireEmployee(ctx),
-    handler: async (request) => {
-      await markAnnouncementRead(ctx, employeeOf(request), request.params.id);
-      return { ok: true } as const;
-    },
   });
 }

@@ -1,4 +1,8 @@
 import * as auth from '@orv/contract/auth';
+import * as panel from '@orv/contract/panel';
+import { browserMarkerOf, keepBrowserMarker } from '../http/browserCookie';
+import { BROWSER_MARKER_LIFETIME_MS } from '../security/browserMarkers';
+import { adminSignIn, signedInAdmin } from '../services/adminSignIn';
 import type { ServiceContext } from '../services/context';
 import { acceptConsent } from '../services/consents';
 import {
@@ -10,7 +14,7 @@ import {
   setPersonalPassword,
 } from '../services/passwords';
 import { signIn, signOut } from '../services/signIn';
-import { bearerToken, employeeOf, requireEmployee } from './access';
+import { adminOf, bearerToken, employeeOf, requireAdmin, requireEmployee } from './access';
 import type { TypedApp } from './typedApp';
 
 export function registerAuthRoutes(app: TypedApp, ctx: ServiceContext): void {
@@ -37,6 +41,7 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServiceContext): void {
   // The client calls this best effort.
   app.route({
     ...auth.logout,
+    config: { takesToken: { kind: 'either' } },
     handler: async (request) => {
       await signOut(ctx, bearerToken(request));
       return { ok: true } as const;
@@ -54,9 +59,7 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServiceContext): void {
   app.route({
     ...auth.requestOtp,
     handler: async (request) => {
-      await requestOtp(ctx, { phone: request.body.phone, address: request.ip }, (error) =>
-        request.log.error({ err: error }, 'one-time code not delivered'),
-      );
+      await requestOtp(ctx, { phone: request.body.phone, address: request.ip });
       return { ok: true, message: OTP_SENT_MESSAGE } as const;
     },
   });
@@ -76,5 +79,29 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServiceContext): void {
       await acceptConsent(ctx, employeeOf(request), request.body);
       return { ok: true } as const;
     },
+  });
+
+  app.route({
+    ...panel.panelLogin,
+    handler: async (request, reply) => {
+      const signedIn = await adminSignIn(ctx, {
+        phone: request.body.phone,
+        password: request.body.password,
+        address: request.ip,
+        browserMarker: browserMarkerOf(request),
+      });
+      keepBrowserMarker(reply, request, {
+        value: signedIn.browserMarker,
+        path: panel.panelLogin.url,
+        lifetimeMs: BROWSER_MARKER_LIFETIME_MS,
+      });
+      return signedIn.answer;
+    },
+  });
+
+  app.route({
+    ...panel.panelMe,
+    preHandler: requireAdmin(ctx),
+    handler: async (request) => ({ admin: await signedInAdmin(ctx, adminOf(request)) }),
   });
 }

@@ -1,9 +1,19 @@
+import * as admin from '@orv/contract/admin';
 import * as avatar from '@orv/contract/avatar';
+import * as panel from '@orv/contract/panel';
 import { failures } from '../domain/errors';
 import { takeUploadedPicture } from '../http/uploadBody';
 import { avatarImage, replaceAvatar } from '../services/avatars';
 import type { ServiceContext } from '../services/context';
-import { employeeOf, requireEmployee } from './access';
+import {
+  createEmployee,
+  employeePage,
+  releaseDevice,
+  setHomeOffice,
+  updateEmployee,
+} from '../services/employees';
+import { issueEmployeeTempCode, pendingPasswordHelp } from '../services/passwords';
+import { adminOf, employeeOf, requireAdmin, requireEmployee } from './access';
 import type { TypedApp } from './typedApp';
 import { withoutPicture } from './uploads';
 import type { UploadRoutes } from './uploads';
@@ -21,6 +31,7 @@ const AVATAR = {
   tooLarge: failures.avatarTooLarge,
 } as const;
 
+/** An employee's own profile photo, and the employees as administrators see and change them. */
 export function registerEmployeeRoutes(
   app: TypedApp,
   ctx: ServiceContext,
@@ -52,5 +63,65 @@ export function registerEmployeeRoutes(
         .header('x-content-type-options', 'nosniff')
         .send(png);
     },
+  });
+
+  const anyAdmin = requireAdmin(ctx);
+
+  app.route({
+    ...panel.listEmployees,
+    preHandler: anyAdmin,
+    handler: (request) => employeePage(ctx, adminOf(request), request.query),
+  });
+
+  app.route({
+    ...panel.createEmployee,
+    preHandler: requireAdmin(ctx, createEmployee.roles),
+    handler: async (request, reply) =>
+      reply
+        .status(201)
+        .send({ employee: await createEmployee(ctx, adminOf(request), request.body) }),
+  });
+
+  app.route({
+    ...panel.updateEmployee,
+    preHandler: requireAdmin(ctx, updateEmployee.roles),
+    handler: async (request) => ({
+      employee: await updateEmployee(ctx, adminOf(request), request.params.id, request.body),
+    }),
+  });
+
+  app.route({
+    ...admin.patchEmployee,
+    preHandler: anyAdmin,
+    handler: async (request) => ({
+      employee: await setHomeOffice(
+        ctx,
+        adminOf(request),
+        request.params.id,
+        request.body.homeOfficeEnabled,
+      ),
+    }),
+  });
+
+  app.route({
+    ...admin.releaseDevice,
+    preHandler: requireAdmin(ctx, releaseDevice.roles),
+    handler: (request) => releaseDevice(ctx, adminOf(request), request.params.id),
+  });
+
+  app.route({
+    ...panel.issueTempCode,
+    preHandler: requireAdmin(ctx, issueEmployeeTempCode.roles),
+    handler: async (request, reply) =>
+      reply
+        .status(201)
+        .header('cache-control', 'no-store')
+        .send(await issueEmployeeTempCode(ctx, adminOf(request), request.params.id)),
+  });
+
+  app.route({
+    ...panel.listPasswordHelp,
+    preHandler: requireAdmin(ctx, pendingPasswordHelp.roles),
+    handler: async (request) => ({ requests: await pendingPasswordHelp(ctx, adminOf(request)) }),
   });
 }

@@ -1,11 +1,12 @@
 import * as fieldWork from '@orv/contract/fieldWork';
-import { ADMIN_ROLES } from '@orv/contract/rules';
+import * as panel from '@orv/contract/panel';
 import { failures } from '../domain/errors';
 import { takeUploadedPicture } from '../http/uploadBody';
 import type { ServiceContext } from '../services/context';
 import {
   checkInFieldVisit,
   checkOutFieldVisit,
+  fieldWorkOfDay,
   photoForAdmin,
   reportIncident,
 } from '../services/fieldWork';
@@ -63,7 +64,7 @@ export function registerFieldWorkRoutes(
 
   app.route({
     ...fieldWork.getPhoto,
-    preHandler: requireAdmin(ctx, ADMIN_ROLES),
+    preHandler: requireAdmin(ctx),
     handler: async (request, reply) => {
       const bytes = await photoForAdmin(ctx.repos, adminOf(request), request.params.id);
       // Bytes an employee sent: personal data no cache keeps, shown only as the picture it is.
@@ -73,5 +74,11 @@ export function registerFieldWorkRoutes(
         .header('x-content-type-options', 'nosniff')
         .send(bytes);
     },
+  });
+
+  app.route({
+    ...panel.getFieldWork,
+    preHandler: requireAdmin(ctx),
+    handler: (request) => fieldWorkOfDay(ctx, adminOf(request), request.query.day),
   });
 }

@@ -1,4 +1,5 @@
 import type { Endpoint, EndpointSchema } from '@orv/contract/common';
+import type { Route } from '@orv/contract/routes';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { TSchema } from 'typebox';
@@ -19,7 +20,7 @@ export function withoutPicture<
   Body extends TSchema,
   Answers extends EndpointSchema['response'],
   Name extends string,
->(endpoint: Endpoint<{ body: Body; response: Answers }>, name: Name) {
+>(endpoint: Endpoint<Route, { body: Body; response: Answers }>, name: Name) {
   return {
     ...endpoint,
     schema: { ...endpoint.schema, body: Type.Omit(endpoint.schema.body, [name]) },

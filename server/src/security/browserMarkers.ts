@@ -16,7 +16,7 @@ const isFields = (value: unknown): value is Fields =>
  * Signed, expiring markers that say "this browser signed in as this employee": only the
  * server's secret makes one, so a marker cannot be made up or moved to another person.
  */
-export function browserMarkers(secret: string) {
+export function browserMarkers(secret: crypto.BinaryLike) {
   const signatureOf = (payload: string) =>
     crypto.createHmac('sha256', secret).update(payload).digest();
 
@@ -57,3 +57,16 @@ export function browserMarkers(secret: string) {
 }
 
 export type BrowserMarkers = ReturnType<typeof browserMarkers>;
+
+/**
+ * The markers of a person with this stored password hash: signed with the configured
+ * secret, else with a key derived from the hash, which every server process on the
+ * database reads alike and which only the database holds. A new password forgets the
+ * person's browsers, as it ends their sessions.
+ */
+export function markersOf(configuredSecret: string | undefined, passwordHash: string) {
+  return browserMarkers(
+    configuredSecret ??
+      Buffer.from(crypto.hkdfSync('sha256', passwordHash, '', 'orv panel browser marker', 32)),
+  );
+}

@@ -33,7 +33,35 @@ export interface AdminScope extends AdminReach {
   role: AdminRole;
 }
 
+/** The signed-in employee a request acts for, as routes hand it to the services. */
+export type { Session };
+
 type Access = Pick<ServiceContext, 'repos' | 'clock'>;
+
+/**
+ * Who changes the company's people, places, notices and settings, and frees a phone for
+ * another sign-in; supervisors look on, decide and switch home office within their reach.
+ */
+export const MANAGERS: readonly AdminRole[] = ['owner', 'hr'];
+
+/** An administration service open to some roles only, and which those are. */
+export type ForRoles<Service> = Service & { readonly roles: readonly AdminRole[] };
+
+/**
+ * `service`, open to `roles` alone: another administrator is refused (403) before it
+ * starts, whichever route or client asks. Its route's gate lets in the same `roles`, so
+ * the refusal comes before any work and the API's reference names them.
+ */
+export function forRoles<Ctx, Args extends unknown[], Result>(
+  roles: readonly AdminRole[],
+  service: (ctx: Ctx, scope: AdminScope, ...args: Args) => Promise<Result>,
+): ForRoles<(ctx: Ctx, scope: AdminScope, ...args: Args) => Promise<Result>> {
+  const checked = async (ctx: Ctx, scope: AdminScope, ...args: Args): Promise<Result> => {
+    if (!roles.includes(scope.role)) throw failures.forbidden();
+    return service(ctx, scope, ...args);
+  };
+  return Object.assign(checked, { roles });
+}
 
 /**
  * Resolves the token of that kind and checks it against what the request names:

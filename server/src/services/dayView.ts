@@ -1,5 +1,5 @@
 import type { Anomaly, DayView, PunchView, Reminder } from '@orv/contract/attendance';
-import { PUNCH_KIND_LABELS } from '@orv/contract/rules';
+import { PUNCH_KIND_LABELS, shiftTimeText } from '@orv/contract/rules';
 import { LRUCache } from 'lru-cache';
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
@@ -8,13 +8,15 @@ import { limitsOfWeek } from '../domain/legalLimits';
 import type { LegalLimitRow } from '../domain/legalLimits';
 import { addDays, localDayAndTime, minutesOf, weekBounds } from '../domain/localTime';
 import { isLateArrival } from '../domain/punchRules';
+import { shiftMinutesOf, shownShiftDay } from '../domain/shiftDay';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
 import type { Repositories } from '../repositories';
 import type { EmployeeRef } from '../repositories/employees';
+import { placedPunch } from '../repositories/punches';
 import type { PunchRow } from '../repositories/punches';
 import type { DayRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
-import { fieldVisitsOfDay } from './fieldWork';
+import { dayFieldVisit } from './fieldWork';
 import { legalOvertimeAnomalies } from './overtime';
 import { punchView } from './punches';
 import { vacationBalanceOf } from './vacationBalance';
@@ -27,6 +29,7 @@ const timed = (p: PunchRow) => ({
   type: p.type as PunchKind,
   timeHHMM: p.time_hhmm,
   lunchMode: p.lunch_mode as LunchMode | null,
+  afterMidnight: p.after_midnight === 1,
 });
 
 function groupByDay(punches: PunchRow[]): Map<string, PunchRow[]> {
@@ -64,17 +67,19 @@ function weekAnomalies(rules: DayRules, days: Map<string, PunchRow[]>, today: st
         es: punch.type,
         zh: punch.type,
       };
+      const time = shiftTimeText(punch.time_hhmm, punch.after_midnight === 1);
       anomalies.push({
         date,
         kind: 'pending_out_of_range',
-        messageEs: `${es} de las ${punch.time_hhmm} fuera de rango, pendiente de aprobación`,
-        messageZh: `${punch.time_hhmm} 的${zh}打卡超出范围，待审批`,
+        messageEs: `${es} de las ${time} fuera de rango, pendiente de aprobación`,
+        messageZh: `${time} 的${zh}打卡超出范围，待审批`,
       });
     }
   }
   return anomalies;
 }
 
+/** `nowMinutes` on the clock of the day shown: past its midnight they go on from 24:00. */
 function activeReminders(rules: DayRules, punches: PunchView[], nowMinutes: number) {
   const has = (type: PunchKind) => punches.find((p) => p.type === type);
   const reminders: Reminder[] = [];
@@ -83,14 +88,15 @@ function activeReminders(rules: DayRules, punches: PunchView[], nowMinutes: numb
     lunchOut &&
     !has('lunch_back') &&
     !has('departure') &&
-    nowMinutes >= minutesOf(lunchOut.timeHHMM) + LUNCH_RETURN_DUE_MINUTES
+    nowMinutes >= shiftMinutesOf(lunchOut) + LUNCH_RETURN_DUE_MINUTES
   ) {
+    const time = shiftTimeText(lunchOut.timeHHMM, lunchOut.afterMidnight);
     reminders.push({
       kind: 'lunch_return_due',
       titleEs: 'Regreso de comida pendiente',
       titleZh: '午休返回未打卡',
-      messageEs: `Salió a comer a las ${lunchOut.timeHHMM}; registre su regreso`,
-      messageZh: `你在 ${lunchOut.timeHHMM} 午休外出，请记录返回打卡`,
+      messageEs: `Salió a comer a las ${time}; registre su regreso`,
+      messageZh: `你在 ${time} 午休外出，请记录返回打卡`,
     });
   }
   if (has('arrival') && !has('departure') && nowMinutes > minutesOf(rules.workday_end_hhmm)) {
@@ -118,8 +124,15 @@ async function unreadAnnouncements(repos: Repositories, owner: EmployeeRef) {
 /** The day view but its reminders, which follow the clock: what only a change of the data alters. */
 type DayContent = Omit<DayView, 'activeReminders'>;
 
+/** The content of the working day shown, and when by the clock it gives way to today's. */
+interface ShownDay {
+  content: DayContent;
+  untilMs: number | undefined;
+}
+
 /**
- * Reads and builds the employee's day and its week; reads only this week's punches,
+ * Reads and builds the employee's working day and its week: today's, or yesterday's while
+ * its shift reaches into today. Reads only the punches from the Monday of yesterday's week,
  * whatever the history. A new part of the day view is read here, beside the others, and
  * its writes mark the change (`repos.dayViews.changed`).
  */
@@ -127,33 +140,37 @@ async function dayContent(
   repos: Repositories,
   owner: EmployeeRef,
   rules: DayRules,
-  dayISO: string,
+  today: { dayISO: string; atMs: number },
   legalLimits: readonly LegalLimitRow[],
-): Promise<DayContent> {
-  const { monday } = weekBounds(dayISO);
-  const [week, announcements, fieldVisits, vacationBalance] = await Promise.all([
-    repos.punches.ofDays(owner, monday, dayISO),
+): Promise<ShownDay> {
+  const yesterday = addDays(today.dayISO, -1);
+  const [near, announcements, visits, vacationBalance] = await Promise.all([
+    repos.punches.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
     unreadAnnouncements(repos, owner),
-    fieldVisitsOfDay(repos, owner, dayISO),
+    repos.fieldWork.visitsOfDays(owner, yesterday, today.dayISO),
     repos.employees
       .datesOf(owner)
-      .then((dates) => vacationBalanceOf(repos, owner, dates?.hired_on ?? null, dayISO)),
+      .then((dates) => vacationBalanceOf(repos, owner, dates?.hired_on ?? null, today.dayISO)),
   ]);
+  const shown = shownShiftDay(today, near.map(placedPunch), rules.time_zone);
+  const { dayISO } = shown;
+  const { monday } = weekBounds(dayISO);
   const limits = limitsOfWeek(legalLimits, dayISO);
-  const days = groupByDay(week);
-  const today = days.get(dayISO) ?? [];
+  const days = groupByDay(near.filter((p) => p.day_iso >= monday && p.day_iso <= dayISO));
+  const week = [...days.values()].flat();
+  const shownDay = days.get(dayISO) ?? [];
 
   let weekMinutes = 0;
   for (let day = monday; day <= dayISO; day = addDays(day, 1)) {
     weekMinutes += netWorkMinutes((days.get(day) ?? []).map(timed)) ?? 0;
   }
   const holiday = holidayOn(dayISO);
-  const has = (type: PunchKind) => today.some((p) => p.type === type);
+  const has = (type: PunchKind) => shownDay.some((p) => p.type === type);
 
-  return {
+  const content: DayContent = {
     dayISO,
-    punches: today.map(punchView),
-    netWorkMinutes: netWorkMinutes(today.map(timed)),
+    punches: shownDay.map(punchView),
+    netWorkMinutes: netWorkMinutes(shownDay.map(timed)),
     lunchMissingReturn: has('lunch_out') && !has('lunch_back'),
     weeklySummary: weeklySummary(weekMinutes, limits),
     ...(holiday && { holiday: { nameEs: holiday.nameEs, nameZh: holiday.nameZh } }),
@@ -161,18 +178,21 @@ async function dayContent(
       ...weekAnomalies(rules, days, dayISO),
       ...(await legalOvertimeAnomalies(repos, owner, rules, monday, week, limits)),
     ].sort((a, b) => a.date.localeCompare(b.date)),
-    fieldVisits,
+    // A visit checked in after midnight is on the shift's screen too.
+    fieldVisits: visits.filter((v) => v.day_iso >= dayISO).map(dayFieldVisit),
     unreadAnnouncements: announcements,
     ...(vacationBalance && { vacationBalance }),
   };
+  return { content, untilMs: shown.untilMs };
 }
 
 /** A day view kept for the next request, with what it was built from. */
 interface Kept {
+  /** The calendar day it was built on. */
   dayISO: string;
   stamp: number;
   rules: DayRules;
-  content: Promise<DayContent>;
+  shown: Promise<ShownDay>;
 }
 
 const sameRules = (a: DayRules, b: DayRules) =>
@@ -184,15 +204,16 @@ const sameRules = (a: DayRules, b: DayRules) =>
 /**
  * The day views of one app. Each is built once per employee and day and kept until its
  * stamp moves (every change it shows raises the stored stamp, whichever server process
- * made it) or the tenant's rules change. The stamp is read on every request before the
- * data it vouches for, so a kept view is never older than what the request could see.
+ * made it), the tenant's rules change or, for yesterday's shift, its hold on today ends.
+ * The stamp is read on every request before the data it vouches for, so a kept view is
+ * never older than what the request could see.
  */
 export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock' | 'config'>) {
   // When full, the view asked for longest ago makes room.
   const kept = new LRUCache<string, Kept>({ max: ctx.config.caches.dayViews });
   const keep = (key: string, entry: Kept) => {
     kept.set(key, entry);
-    entry.content.catch(() => kept.peek(key) === entry && kept.delete(key));
+    entry.shown.catch(() => kept.peek(key) === entry && kept.delete(key));
   };
 
   return async function dayViewOf(owner: EmployeeRef): Promise<DayView> {
@@ -203,20 +224,33 @@ export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock' | 'config'>
     const now = localDayAndTime(instant, rules.time_zone);
     const stamp = await repos.dayViews.stampOf(owner);
     const key = `${owner.tenantId}\n${owner.employeeId}`;
-    let entry = kept.get(key);
-    // A view built after a later stamp was read is newer still, so it serves this request too.
-    const current =
-      entry && entry.stamp >= stamp && entry.dayISO === now.dayISO && sameRules(entry.rules, rules);
-    if (!entry || !current) {
-      entry = {
+    const build = () => {
+      const built: Kept = {
         dayISO: now.dayISO,
         stamp,
         rules,
-        content: dayContent(repos, owner, rules, now.dayISO, ctx.config.legalLimits),
+        shown: dayContent(
+          repos,
+          owner,
+          rules,
+          { dayISO: now.dayISO, atMs: instant.getTime() },
+          ctx.config.legalLimits,
+        ),
       };
-      keep(key, entry);
-    }
-    const content = await entry.content;
-    return { ...content, activeReminders: activeReminders(rules, content.punches, now.minutes) };
+      keep(key, built);
+      return built.shown;
+    };
+    const entry = kept.get(key);
+    // A view built after a later stamp was read is newer still, so it serves this request too.
+    const current =
+      entry && entry.stamp >= stamp && entry.dayISO === now.dayISO && sameRules(entry.rules, rules);
+    let shown = await (current ? entry.shown : build());
+    if (shown.untilMs !== undefined && instant.getTime() >= shown.untilMs) shown = await build();
+    const { content } = shown;
+    const nowMinutes = shiftMinutesOf({
+      timeHHMM: now.timeHHMM,
+      afterMidnight: content.dayISO !== now.dayISO,
+    });
+    return { ...content, activeReminders: activeReminders(rules, content.punches, nowMinutes) };
   };
 }

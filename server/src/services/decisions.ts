@@ -7,6 +7,7 @@ import { weekBounds } from '../domain/localTime';
 import { departureSubtype } from '../domain/punchRules';
 import type { Repositories, Transaction } from '../repositories';
 import type { ApprovalRow, DecisionTaken } from '../repositories/approvals';
+import { punchRow } from '../repositories/punches';
 import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { AdminScope } from './access';
@@ -22,7 +23,7 @@ type Effect = Record<string, unknown>;
 function makeupPunch(approval: ApprovalRow, tenant: Tenant, now: Date): PunchRow {
   const type = approval.punch_type ?? '';
   const timeHHMM = approval.time_hhmm ?? '';
-  return {
+  return punchRow({
     tenant_id: approval.tenant_id,
     id: newRowId(now.getTime()),
     employee_id: approval.employee_id,
@@ -30,22 +31,12 @@ function makeupPunch(approval: ApprovalRow, tenant: Tenant, now: Date): PunchRow
     day_iso: approval.day_iso ?? '',
     time_hhmm: timeHHMM,
     type,
-    subtype: type === 'departure' ? departureSubtype(timeHHMM, tenant.workday_end_hhmm) : null,
-    lunch_mode: null,
+    subtype: type === 'departure' ? departureSubtype({ timeHHMM }, tenant.workday_end_hhmm) : null,
     source: 'makeup_approved',
     lat: 0,
     lon: 0,
-    distance_m: 0,
-    within_radius: 1,
-    is_mocked: 0,
-    accuracy_m: null,
-    home_office: 0,
-    pending_approval: 0,
-    late_reason: null,
-    device_id: null,
-    deferred: 0,
     created_at: now.toISOString(),
-  };
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { DayFieldVisit, PunchView } from '@orv/contract/attendance';
+import type { FieldWorkAnswer } from '@orv/contract/panel';
 import type {
   FieldVisitBody,
   FieldVisitCheckoutBody,
@@ -9,14 +10,21 @@ import type {
 import type { PunchKind } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import type { FieldVisitsTable, IncidentsTable } from '../db/schema';
+import { checkedDay } from '../domain/dayRange';
 import { ApiFailure, failures } from '../domain/errors';
 import { addDays, instantOf, localDayAndTime } from '../domain/localTime';
 import type { Repositories } from '../repositories';
 import type { EmployeeRef } from '../repositories/employees';
-import type { FieldVisitRow, PhotoToStore, StoreOutcome } from '../repositories/fieldWork';
+import type {
+  DayVisitRow,
+  FieldVisitRow,
+  PhotoToStore,
+  StoreOutcome,
+} from '../repositories/fieldWork';
 import type { Session } from '../repositories/tokens';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { labeller } from './employeeLabels';
 import { fileOnce } from './filing';
 import { photoToStore, refusePhotoOverAllowance } from './photos';
 import { punchView, recordPunch } from './punches';
@@ -219,19 +227,53 @@ export async function checkOutFieldVisit(
   return { visit: fieldVisitView(closed), ...(departure && { departure }) };
 }
 
-/** The day view's list: the visits checked in that day. */
-export async function fieldVisitsOfDay(
-  repos: Repositories,
-  owner: EmployeeRef,
+/** A visit as the day view lists it. */
+export const dayFieldVisit = (row: DayVisitRow): DayFieldVisit => ({
+  id: row.id,
+  clientName: row.client_name,
+  checkinHHMM: row.checkin_hhmm,
+  checkoutHHMM: row.checkout_hhmm,
+});
+
+/** What the panel shows of every record of field work: who, where, and the photo. */
+type FieldRecordRow = Pick<
+  IncidentsTable,
+  'id' | 'employee_id' | 'note' | 'lat' | 'lon' | 'is_mocked' | 'photo_id'
+>;
+
+/** The day's incidents and client visits within reach, with their positions and photos. */
+export async function fieldWorkOfDay(
+  ctx: Pick<ServiceContext, 'repos'>,
+  scope: AdminScope,
   dayISO: string,
-): Promise<DayFieldVisit[]> {
-  const rows = await repos.fieldWork.visitsOfDay(owner, dayISO);
-  return rows.map((row) => ({
+): Promise<FieldWorkAnswer> {
+  const { repos } = ctx;
+  const day = checkedDay(dayISO);
+  const label = labeller(await repos.employees.labels(scope, 'all'));
+  const incidents = await repos.fieldWork.incidentsInReach(scope, day);
+  const visits = await repos.fieldWork.visitsInReach(scope, day);
+  const record = (row: FieldRecordRow) => ({
+    ...label(row.employee_id),
     id: row.id,
-    clientName: row.client_name,
-    checkinHHMM: row.checkin_hhmm,
-    checkoutHHMM: row.checkout_hhmm,
-  }));
+    note: row.note,
+    lat: row.lat,
+    lon: row.lon,
+    isMocked: Number(row.is_mocked) === 1,
+    photoId: row.photo_id,
+  });
+  return {
+    incidents: incidents.map((row) => ({
+      ...record(row),
+      kind: row.kind,
+      timeHHMM: row.time_hhmm,
+    })),
+    visits: visits.map((row) => ({
+      ...record(row),
+      clientName: row.client_name,
+      checkinHHMM: row.checkin_hhmm,
+      checkoutHHMM: row.checkout_hhmm,
+    })),
+  };
 }
 
 /** A photo, only of the administrator's own tenant. */

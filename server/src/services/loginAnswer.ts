@@ -14,7 +14,7 @@ export async function loginAnswer(
 ): Promise<Omit<LoginAnswer, 'sessionToken' | 'adminToken'>> {
   const tenant = await repos.tenants.get(employee.tenant_id);
   const location = employee.home_location_id
-    ? await repos.tenants.location(employee.tenant_id, employee.home_location_id)
+    ? await repos.workplaces.get(employee.tenant_id, employee.home_location_id)
     : undefined;
   const consentAccepted = await repos.consents.acceptedBy(refOf(employee));
   const supportContacts = await contactsOfWorkplace(

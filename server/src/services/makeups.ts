@@ -2,6 +2,7 @@ import type { MakeupBody, MakeupView } from '@orv/contract/requests';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
 import { isValidDayISO, isValidTimeHHMM, localDayAndTime } from '../domain/localTime';
+import { pendingApproval } from '../repositories/approvals';
 import type { ApprovalRow } from '../repositories/approvals';
 import type { EmployeeRef } from '../repositories/employees';
 import type { ServiceContext } from './context';
@@ -48,24 +49,18 @@ export async function fileMakeup(
       const punches = await repos.punches.ofDays(owner, date, date);
       if (punches.some((punch) => punch.type === type)) throw failures.makeupPunchExists();
 
-      const row: ApprovalRow = {
+      const row = pendingApproval({
         tenant_id: owner.tenantId,
         id: newRowId(),
         employee_id: owner.employeeId,
         kind: 'makeup',
-        punch_id: null,
-        reason: null,
-        status: 'pending',
         day_iso: date,
         punch_type: type,
         time_hhmm: timeHHMM,
-        overtime_hours: null,
         note: body.reason?.trim() || null,
-        decided_by: null,
-        decided_at: null,
         created_at: now.toISOString(),
         client_request_id: clientRequestId ?? null,
-      };
+      });
       if (!(await repos.approvals.addRequest(row))) throw failures.makeupPending();
       return row;
     },

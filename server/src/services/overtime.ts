@@ -15,6 +15,7 @@ import {
 } from '../domain/overtimeLimit';
 import type { OvertimeLimits } from '../domain/overtimeLimit';
 import type { Repositories } from '../repositories';
+import { pendingApproval } from '../repositories/approvals';
 import type { ApprovalRow } from '../repositories/approvals';
 import type { EmployeeRef } from '../repositories/employees';
 import type { PunchRow } from '../repositories/punches';
@@ -47,7 +48,12 @@ async function overtimeOfWeek(repos: Repositories, week: WeekOfOvertime) {
   const { sunday } = weekBounds(monday);
   const requests = await repos.approvals.overtimeOfDays(owner, monday, sunday, week.counted);
   return overtimeMinutesByDay({
-    punches: week.punches.map((p) => ({ dayISO: p.day_iso, type: p.type, timeHHMM: p.time_hhmm })),
+    punches: week.punches.map((p) => ({
+      dayISO: p.day_iso,
+      type: p.type,
+      timeHHMM: p.time_hhmm,
+      afterMidnight: p.after_midnight === 1,
+    })),
     authorised: requests.map((r) => ({ dayISO: r.day_iso ?? '', hours: r.overtime_hours ?? 0 })),
     workdayEndHHMM: week.tenant.workday_end_hhmm,
   });
@@ -72,24 +78,17 @@ export async function fileOvertimeRequest(
     async () => {
       await refuseOvertimeOfMinor(repos, owner, date);
       await checkRequestDay(repos, owner, date);
-      const row: ApprovalRow = {
+      const row = pendingApproval({
         tenant_id: owner.tenantId,
         id: newRowId(),
         employee_id: owner.employeeId,
         kind: 'overtime',
-        punch_id: null,
-        reason: null,
-        status: 'pending',
         day_iso: date,
-        punch_type: null,
-        time_hhmm: null,
         overtime_hours: hours,
         note: body.reason?.trim() || null,
-        decided_by: null,
-        decided_at: null,
         created_at: ctx.clock().toISOString(),
         client_request_id: clientRequestId ?? null,
-      };
+      });
       if (!(await repos.approvals.addRequest(row))) throw failures.requestRepeated();
       return row;
     },

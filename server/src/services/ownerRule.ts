@@ -1,5 +1,4 @@
 import { failures } from '../domain/errors';
-import { panelFailures } from '../domain/panelErrors';
 import type { Repositories, Transaction } from '../repositories';
 import type { Employee } from '../repositories/employees';
 import type { AdminScope } from './access';
@@ -13,7 +12,7 @@ export interface RolesOfChange {
 /** Only an owner acts on an owner or gives the owner role. */
 export function checkOwnerRule(scope: Pick<AdminScope, 'role'>, roles: RolesOfChange): void {
   if (scope.role === 'owner') return;
-  if (roles.current === 'owner' || roles.given === 'owner') throw panelFailures.ownerOnly();
+  if (roles.current === 'owner' || roles.given === 'owner') throw failures.ownerOnly();
 }
 
 /**

@@ -1,12 +1,24 @@
+import type { PasswordHelpRequest, TempCodeAnswer } from '@orv/contract/panel';
 import { PASSWORD_RULE } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
 import type { Transaction } from '../repositories';
 import { refOf } from '../repositories/employees';
+import type { EmployeeRef } from '../repositories/employees';
 import type { ThrottledBucket, ThrottleRule } from '../repositories/throttle';
 import type { Session } from '../repositories/tokens';
 import { phoneDigits } from '../security/phone';
-import { hashSecret, sixDigitCode, verifyAgainstNothing, verifySecret } from '../security/secrets';
+import {
+  hashSecret,
+  sixDigitCode,
+  temporaryCode,
+  verifyAgainstNothing,
+  verifySecret,
+} from '../security/secrets';
+import type { AdminScope } from './access';
+import { forRoles, MANAGERS } from './access';
 import type { ServiceContext } from './context';
+import { employeeToChange } from './ownerRule';
+import { issueTempCode } from './signIn';
 
 const OTP_LIFETIME_MS = 5 * 60_000;
 const OTP_MAX_TRIES = 5;
@@ -15,10 +27,10 @@ const OTP_REQUESTS_PER_ADDRESS: ThrottleRule = { limit: 10, windowMs: 15 * 60_00
 const HELP_REQUESTS_PER_ADDRESS: ThrottleRule = { limit: 10, windowMs: 60 * 60_000 };
 
 export const OTP_SENT_MESSAGE =
-  'Si el número está registrado, recibirás un código por WhatsApp / 如果该号码已登记，你将通过 WhatsApp 收到验证码';
+  'Si el número está registrado, recibirá un código por WhatsApp / 如果该号码已登记，你将通过 WhatsApp 收到验证码';
 
 export const HELP_REQUEST_MESSAGE =
-  'Solicitud enviada a RH; te contactarán con un código temporal / 申请已发送给人事，人事会联系你并提供临时验证码';
+  'Solicitud enviada a RH; le contactarán con un código temporal / 申请已发送给人事，人事会联系你并提供临时验证码';
 
 type PasswordContext = Pick<ServiceContext, 'repos' | 'clock' | 'config'>;
 
@@ -60,15 +72,65 @@ export async function requestPasswordHelp(
   );
 }
 
+/** The requests within reach that wait for a temporary code. */
+export const pendingPasswordHelp = forRoles(
+  MANAGERS,
+  async (ctx: PasswordContext, scope: AdminScope): Promise<PasswordHelpRequest[]> => {
+    const rows = await ctx.repos.passwordHelp.pending(scope);
+    return rows.map((row) => ({
+      id: row.id,
+      employeeId: row.employee_id,
+      fullName: row.full_name,
+      workplaceName: row.workplace_name,
+      phone: row.phone_digits,
+      createdAt: row.created_at,
+    }));
+  },
+);
+
 /**
- * Sends a code when the phone is registered. An unknown phone costs the same hash and
- * commit and gets the same answer; delivery runs after the answer, and a failed one
- * goes to `onUndelivered` instead of the caller.
+ * A new temporary code for the employee, answered this once; codes handed out before stop
+ * working, and the employee's password-help requests count as answered.
+ */
+export const issueEmployeeTempCode = forRoles(
+  MANAGERS,
+  async (ctx: PasswordContext, scope: AdminScope, employeeId: string): Promise<TempCodeAnswer> => {
+    const { repos } = ctx;
+    const now = ctx.clock();
+    const code = temporaryCode();
+    const owner: EmployeeRef = { tenantId: scope.tenantId, employeeId };
+    const expiresAt = await repos.transaction(async (tx) => {
+      await employeeToChange(repos, scope, employeeId, tx);
+      await repos.codes.withdrawTempCodes(owner, now, tx);
+      const expires = await issueTempCode(ctx, owner, code, tx);
+      await repos.passwordHelp.answer(owner, tx);
+      // The code itself is never written down.
+      await repos.auditLog.record(
+        scope,
+        {
+          action: 'employee.temp_code',
+          targetKind: 'employee',
+          targetId: employeeId,
+          before: null,
+          after: { expiresAt: expires.toISOString() },
+        },
+        now,
+        tx,
+      );
+      return expires;
+    });
+    return { code, expiresAt: expiresAt.toISOString() };
+  },
+);
+
+/**
+ * Queues a code for the phone when it is registered; an unknown phone costs the same hash
+ * and commit and gets the same answer. The code goes out after the answer, from the
+ * outbox, which tries again until it expires.
  */
 export async function requestOtp(
-  ctx: PasswordContext & Pick<ServiceContext, 'otpSender'>,
+  ctx: PasswordContext & Pick<ServiceContext, 'otpOutbox'>,
   request: { phone: string; address: string },
-  onUndelivered: (error: unknown) => void,
 ): Promise<void> {
   const { phone, address } = request;
   const digits = phoneDigits(phone);
@@ -86,9 +148,12 @@ export async function requestOtp(
   const stored = await countAndStore(
     ctx,
     { bucket: `otp-phone:${digits}`, rule: OTP_REQUESTS_PER_PHONE },
-    (tx) => ctx.repos.codes.issueOtp(digits, codeHash, expiresAt, now, tx),
+    async (tx) => {
+      await ctx.repos.otpOutbox.queue(digits, code, expiresAt, now, tx);
+      return ctx.repos.codes.issueOtp(digits, codeHash, expiresAt, now, tx);
+    },
   );
-  if (stored) void ctx.otpSender.send(digits, code).catch(onUndelivered);
+  if (stored) ctx.otpOutbox.nudge();
 }
 
 /** Checks the newest live code of the phone; five wrong tries spend it. */

@@ -1,15 +1,16 @@
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
-import { PUNCH_KINDS } from '@orv/contract/rules';
+import { PUNCH_KIND_LABELS, PUNCH_KINDS, shiftTimeText } from '@orv/contract/rules';
+import { MAX_RANGE_DAYS } from '@orv/contract/panel';
 import { csvDocument } from '../domain/csv';
+import { checkedRange } from '../domain/dayRange';
+import type { DayRange } from '../domain/dayRange';
 import { limitsOfWeek } from '../domain/legalLimits';
 import type { LegalLimitRow } from '../domain/legalLimits';
 import { addDays, weekBounds } from '../domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
-import type { DayRange } from '../repositories/panelBoard';
-import type { PayrollPunchRow } from '../repositories/panelRecords';
+import type { PayrollPunchRow } from '../repositories/punches';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
-import { checkedRange } from './panelRange';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'config'>;
 type Cell = string | number | null;
@@ -21,10 +22,8 @@ export const PAYROLL_HEADER = [
   'Centro de trabajo / 工作地点',
   'Tipo / 类型',
   'Fecha / 日期',
-  'Entrada / 上班',
-  'Salida a comida / 午休出',
-  'Regreso de comida / 午休返',
-  'Salida / 下班',
+  // A column per punch, in the order the day row gives their times.
+  ...PUNCH_KINDS.map((kind) => `${PUNCH_KIND_LABELS[kind].es} / ${PUNCH_KIND_LABELS[kind].zh}`),
   'Horas netas / 净工时',
   'Horas regulares / 正常工时',
   'Horas extra dobles / 双倍加班',
@@ -59,8 +58,15 @@ const netOf = (punches: PayrollPunchRow[]) =>
       type: p.type as PunchKind,
       timeHHMM: p.time_hhmm,
       lunchMode: p.lunch_mode as LunchMode | null,
+      afterMidnight: Number(p.after_midnight) === 1,
     })),
   );
+
+/** The day's punch of that kind as its cell shows it: "00:30 (+1)" after midnight. */
+function timeCell(punches: PayrollPunchRow[], kind: PunchKind): string | null {
+  const punch = punches.find((p) => p.type === kind);
+  return punch ? shiftTimeText(punch.time_hhmm, Number(punch.after_midnight) === 1) : null;
+}
 
 /**
  * One employee's rows: each day of the range with a punch, and after the days of each
@@ -89,8 +95,8 @@ function personRows(
       weekMinutes += net ?? 0;
       if (day < range.from || day > range.to) continue;
       inRange = true;
-      const at = (kind: PunchKind) => punches.find((p) => p.type === kind)?.time_hhmm ?? null;
-      rows.push([...who, DAY_ROW, day, ...PUNCH_KINDS.map(at), hours(net), null, null, null]);
+      const times = PUNCH_KINDS.map((kind) => timeCell(punches, kind));
+      rows.push([...who, DAY_ROW, day, ...times, hours(net), null, null, null]);
     }
     if (!inRange) continue;
     const week = weeklySummary(weekMinutes, limitsOfWeek(legalLimits, monday));
@@ -114,10 +120,10 @@ function personRows(
 
 /** The payroll of a range as CSV, for the employees within reach who punched in it. */
 export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): Promise<string> {
-  const range = checkedRange(wanted);
-  const { panelRecords } = ctx.repos;
-  const people = await panelRecords.labels(scope);
-  const punches = await panelRecords.punchesOfDays(scope, {
+  const range = checkedRange(wanted, MAX_RANGE_DAYS);
+  const { repos } = ctx;
+  const people = await repos.employees.labelsWithPhones(scope);
+  const punches = await repos.punches.forPayroll(scope, {
     from: weekBounds(range.from).monday,
     to: weekBounds(range.to).sunday,
   });

@@ -1,15 +1,19 @@
 import type { PunchBody, PunchView } from '@orv/contract/attendance';
 import type { PunchKind } from '@orv/contract/rules';
+import { PUNCH_KINDS } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
-import type { ApprovalsTable } from '../db/schema';
 import { failures } from '../domain/errors';
 import { haversineMeters } from '../domain/geo';
 import { departureSubtype } from '../domain/punchRules';
 import { resolvePunchTime } from '../domain/punchTime';
 import type { PunchTime } from '../domain/punchTime';
+import { holderOf, shiftDayOf } from '../domain/shiftDay';
+import type { ShiftDay } from '../domain/shiftDay';
 import type { Repositories } from '../repositories';
+import { pendingApproval } from '../repositories/approvals';
 import type { EmployeeRef, PunchSettings } from '../repositories/employees';
-import type { PunchRow, PunchRows } from '../repositories/punches';
+import { placedPunch, punchRow } from '../repositories/punches';
+import type { NearPunchRow, PunchRow, PunchRows } from '../repositories/punches';
 import type { WorkplaceRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
 
@@ -27,6 +31,7 @@ export function punchView(row: PunchRow): PunchView {
     pendingApproval: row.pending_approval === 1,
     homeOffice: row.home_office === 1,
     clientEventId: row.client_event_id,
+    afterMidnight: row.after_midnight === 1,
   };
 }
 
@@ -62,7 +67,9 @@ function judgePosition({ employee, workplace }: PunchContext, request: PunchBody
 
 type Judged = ReturnType<typeof judgePosition>;
 
-/** The rows of a judged punch, for whichever kind it turns out to be. */
+/** The rows of a judged punch, for whichever kind and working day it turns out to have. */
+type PunchDraft = (type: PunchKind, day: ShiftDay) => PunchRows;
+
 function punchDraft(
   owner: EmployeeRef,
   request: PunchBody,
@@ -71,24 +78,25 @@ function punchDraft(
   when: PunchTime,
   clientEventId: string,
   now: Date,
-): (type: PunchKind) => PunchRows {
+): PunchDraft {
   const reviewReason = request.isMocked
     ? 'mocked_location'
     : !withinRadius
       ? 'out_of_range'
       : undefined;
-  return (type) => {
-    const punch: PunchRow = {
+  return (type, day) => {
+    const shiftTime = { timeHHMM: when.timeHHMM, afterMidnight: day.afterMidnight };
+    const punch = punchRow({
       tenant_id: owner.tenantId,
       id: newRowId(),
       employee_id: owner.employeeId,
       client_event_id: clientEventId,
-      day_iso: when.dayISO,
+      day_iso: day.dayISO,
       time_hhmm: when.timeHHMM,
       type,
       subtype:
         type === 'departure'
-          ? departureSubtype(when.timeHHMM, context.workplace.workday_end_hhmm)
+          ? departureSubtype(shiftTime, context.workplace.workday_end_hhmm)
           : null,
       lunch_mode: type === 'lunch_out' ? (request.lunchMode ?? null) : null,
       source: when.deferred ? 'offline' : 'live',
@@ -103,28 +111,52 @@ function punchDraft(
       late_reason: request.lateReason?.trim() || null,
       device_id: request.deviceId ?? null,
       deferred: when.deferred ? 1 : 0,
+      after_midnight: day.afterMidnight ? 1 : 0,
       created_at: now.toISOString(),
-    };
-    const approval: ApprovalsTable | undefined = reviewReason && {
-      tenant_id: owner.tenantId,
-      id: newRowId(),
-      employee_id: owner.employeeId,
-      kind: 'out_of_range',
-      punch_id: punch.id,
-      reason: reviewReason,
-      status: 'pending',
-      day_iso: when.dayISO,
-      punch_type: null,
-      time_hhmm: null,
-      overtime_hours: null,
-      note: null,
-      decided_by: null,
-      decided_at: null,
-      created_at: now.toISOString(),
-      client_request_id: null,
-    };
+    });
+    const approval =
+      reviewReason &&
+      pendingApproval({
+        tenant_id: owner.tenantId,
+        id: newRowId(),
+        employee_id: owner.employeeId,
+        kind: 'out_of_range',
+        punch_id: punch.id,
+        reason: reviewReason,
+        day_iso: day.dayISO,
+        created_at: now.toISOString(),
+      });
     return { punch, ...(approval && { approval }) };
   };
+}
+
+/**
+ * Stores the punch on its shift's working day, as the kind asked for or else the next
+ * one free that day. An arrival starts its own day, so it needs no look at the others.
+ */
+function storeOnShiftDay(
+  repos: Repositories,
+  owner: EmployeeRef,
+  requested: PunchKind | undefined,
+  when: PunchTime,
+  draft: PunchDraft,
+  timeZone: string,
+) {
+  const dayOf = (near: NearPunchRow[]) =>
+    shiftDayOf({ ...when, type: requested }, near.map(placedPunch), timeZone);
+  if (requested) {
+    const holder = requested === 'arrival' ? undefined : holderOf(when, timeZone);
+    const onCalendarDay = draft(requested, { dayISO: when.dayISO, afterMidnight: false });
+    return repos.punches.storeUnlessHeld(owner, onCalendarDay, holder, (near) =>
+      draft(requested, dayOf(near)),
+    );
+  }
+  return repos.punches.storeInTurn(owner, when.dayISO, (near) => {
+    const day = dayOf(near);
+    const taken = new Set(near.filter((p) => p.day_iso === day.dayISO).map((p) => p.type));
+    const type = PUNCH_KINDS.find((kind) => !taken.has(kind));
+    return type && draft(type, day);
+  });
 }
 
 /**
@@ -141,13 +173,11 @@ export async function recordPunch(
   const clientEventId = request.clientEventId ?? `${owner.employeeId}_${now.getTime()}`;
   const context = await punchContext(repos, owner, now);
   if (!context) throw failures.employeeNotFound();
-  const when = resolvePunchTime(request, now, context.workplace.time_zone);
+  const timeZone = context.workplace.time_zone;
+  const when = resolvePunchTime(request, now, timeZone);
   const judged = judgePosition(context, request);
-  const rowsOf = punchDraft(owner, request, context, judged, when, clientEventId, now);
-
-  const outcome = request.requestedType
-    ? await repos.punches.store(rowsOf(request.requestedType))
-    : await repos.punches.storeNextKind(owner, when.dayISO, rowsOf);
+  const draft = punchDraft(owner, request, context, judged, when, clientEventId, now);
+  const outcome = await storeOnShiftDay(repos, owner, request.requestedType, when, draft, timeZone);
   const { radiusM } = judged;
   if ('stored' in outcome) return { punch: outcome.stored, created: true, radiusM };
   // A retry of a stored event gets its punch, whether it came first or long before.

@@ -1,7 +1,6 @@
 import type { LoginAnswer } from '@orv/contract/auth';
 import { isAdminRole } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
-import { panelFailures } from '../domain/panelErrors';
 import { refOf } from '../repositories/employees';
 import type { Employee, EmployeeRef } from '../repositories/employees';
 import type { Transaction } from '../repositories/transaction';
@@ -79,7 +78,7 @@ export async function signIn(ctx: SignInContext, request: SignInRequest): Promis
   if (!employee || !credential) throw failures.wrongCredentials();
   await repos.throttle.forgive(attempt);
   // Someone who has left keeps the records, not the access.
-  if (employee.employment_active === 0) throw panelFailures.inactiveAccount();
+  if (employee.employment_active === 0) throw failures.inactiveAccount();
   if (employee.bound_device_id && employee.bound_device_id !== request.deviceId) {
     throw failures.boundElsewhere();
   }

@@ -7,7 +7,7 @@ import { databaseDigest } from '../support/digest';
 import { ENDPOINTS, pathOf, pathParams } from '../support/endpoints';
 import type { NamedEndpoint } from '../support/endpoints';
 import { exampleOf } from '../support/examples';
-import { addEmployee, bilingualError, login, useHarness } from '../support/harness';
+import { bilingualError, signedInAdmin, useHarness } from '../support/harness';
 
 /** `PROPERTY_RUNS` raises the count for a longer search. */
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 25);
@@ -18,18 +18,9 @@ let known: Record<string, unknown>;
 let tokens: Record<'employee' | 'admin' | 'none', string | undefined>;
 
 beforeEach(async () => {
-  const owner = await addEmployee(h, { role: 'owner' });
-  const answer = (await login(h, owner.phone, owner.password ?? '')).json() as {
-    sessionToken: string;
-    adminToken: string;
-  };
-  known = {
-    tenantId: owner.tenantId,
-    employeeId: owner.employeeId,
-    deviceId: `device-of-${owner.phone}`,
-    phone: owner.phone,
-  };
-  tokens = { employee: answer.sessionToken, admin: answer.adminToken, none: undefined };
+  const owner = await signedInAdmin(h, 'owner');
+  known = owner.known;
+  tokens = { employee: owner.sessionToken, admin: owner.adminToken, none: undefined };
 });
 
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
@@ -165,7 +156,8 @@ describe('every endpoint under bad input', () => {
           const before = await databaseDigest(h.db);
           const response = await h.app.inject(request);
           expect(response.statusCode, response.body).toBeLessThan(500);
-          if (response.statusCode < 400) return;
+          // A code asked for goes out after the answer: let it, before the next run's digest.
+          if (response.statusCode < 400) return h.deliverCodes();
           expect(response.headers['content-type']).toMatch(/^application\/json/);
           bilingualError(response);
           expect(await databaseDigest(h.db)).toBe(before);

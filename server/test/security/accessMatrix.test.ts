@@ -50,6 +50,7 @@ const PUBLIC = new Set([
   '/health',
   '/ready',
   '/v1/app/version',
+  '/v1/openapi.json',
   '/v1/auth/login',
   '/v1/admin/panel/login',
   '/v1/auth/forgot-password',

@@ -2,8 +2,10 @@
 // addresses through two servers on one database: the guesses stay within the limits, and
 // the administrator still gets in from a browser that signed in before.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { browserMarkers } from '../../src/security/browserMarkers';
+import { childServer } from '../support/childServer';
+import type { ChildServer } from '../support/childServer';
 import { addEmployee, bilingualError, useHarness } from '../support/harness';
 import type { TestEmployee } from '../support/harness';
 
@@ -151,4 +153,68 @@ describe('the panel sign-in under guessing', () => {
     const refused = await panelLogin(h.app, admin.phone, 'secreto-1', '192.0.2.1', cookie);
     expect(refused.statusCode).toBe(429);
   });
+});
+
+describe('a known browser on server processes started without a marker secret', () => {
+  const started: ChildServer[] = [];
+  afterEach(async () => {
+    for (const server of started.splice(0)) await server.kill('SIGTERM');
+  });
+
+  /** Through the HTTP of a process, from `address` as the trusted proxy names it. */
+  async function signIn(
+    server: ChildServer,
+    phone: string,
+    password: string,
+    address: string,
+    cookie?: string,
+  ) {
+    const response = await fetch(`${server.url}/v1/admin/panel/login`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-forwarded-for': address,
+        ...(cookie && { cookie }),
+      },
+      body: JSON.stringify({ phone, password }),
+    });
+    return {
+      status: response.status,
+      cookie: (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '',
+    };
+  }
+
+  // On SQLite one process at a time: the same one, started again.
+  const onPostgres = process.env.TEST_DB === 'postgres';
+  it(
+    onPostgres ? 'is known to another process on the database' : 'is still known after a restart',
+    async () => {
+      const admin = await addEmployee(h, { role: 'hr' });
+      const start = async () => {
+        const server = await childServer(h.target, {
+          env: { PANEL_SIGNIN_SECRET: '', TRUST_PROXY: 'loopback' },
+        });
+        started.push(server);
+        return server;
+      };
+      const first = await start();
+      const signedIn = await signIn(first, admin.phone, 'secreto-1', '198.51.100.7');
+      expect(signedIn.status).toBe(200);
+      let other = first;
+      if (onPostgres) other = await start();
+      else {
+        await first.kill('SIGTERM');
+        await first.start();
+      }
+
+      for (let i = 0; i < PHONE_WIDE_CAP; i++) {
+        await signIn(i % 2 ? other : first, admin.phone, `wrong-${i}`, `203.0.113.${i % 10}`);
+      }
+      expect((await signIn(other, admin.phone, 'secreto-1', '192.0.2.1')).status).toBe(429);
+      expect(
+        (await signIn(other, admin.phone, 'secreto-1', '192.0.2.2', signedIn.cookie)).status,
+      ).toBe(200);
+    },
+    60_000,
+  );
 });

@@ -26,7 +26,9 @@ describe('limits under a parallel burst', () => {
     const { phone } = await addEmployee(h);
     const statuses = await burst(limit + 15, url, () => ({ phone, ...extra }));
     expect(tally(statuses)).toEqual({ 200: limit, 429: 15 });
-    if (url.includes('otp')) expect(h.sentCodes).toHaveLength(limit);
+    if (url.includes('otp')) {
+      expect(await h.db.selectFrom('otp_codes').select('id').execute()).toHaveLength(limit);
+    }
   });
 
   it('checks no code more than five times, however many tries arrive at once', async () => {
@@ -36,6 +38,7 @@ describe('limits under a parallel burst', () => {
       url: '/v1/auth/otp/request',
       payload: { phone, purpose: 'forgot_password' },
     });
+    await h.deliverCodes();
     const code = h.sentCodes.at(-1)?.code ?? '';
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     const reset = (otp: string) => ({ phone, otp, newPin: 'Nuev0!pass' });

@@ -11,15 +11,30 @@ const START_TIMEOUT_MS = 60_000;
 
 export interface ChildServer {
   url: string;
+  /** The plain-HTTP fallback port's address, when started with one. */
+  fallbackUrl?: string;
   /** Everything the process printed, across restarts. */
   output: string[];
-  kill(signal: NodeJS.Signals): Promise<void>;
-  /** Starts again on the same port and database; fails when it does not come up. */
+  /** Resolves with the exit code once the process has ended (null: the signal ended it). */
+  kill(signal: NodeJS.Signals): Promise<number | null>;
+  /** Starts again on the same ports and database; fails when it does not come up. */
   start(): Promise<void>;
 }
 
-export async function childServer(target: DatabaseTarget): Promise<ChildServer> {
+export interface ChildServerOptions {
+  /** Opens the fallback port too. */
+  fallback?: boolean;
+  env?: Record<string, string>;
+  /** Hears everything the process prints, as it comes. */
+  onOutput?: (text: string) => void;
+}
+
+export async function childServer(
+  target: DatabaseTarget,
+  options: ChildServerOptions = {},
+): Promise<ChildServer> {
   const port = await freePort();
+  const fallbackPort = options.fallback ? await freePort() : 0;
   const output: string[] = [];
   let child: ChildProcess | undefined;
 
@@ -28,7 +43,13 @@ export async function childServer(target: DatabaseTarget): Promise<ChildServer> 
       const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverDir,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, ...serverEnv(target), PORT: String(port) },
+        env: {
+          ...process.env,
+          ...serverEnv(target),
+          PORT: String(port),
+          FALLBACK_PORT: String(fallbackPort),
+          ...options.env,
+        },
       });
       child = started;
       const timer = setTimeout(
@@ -39,7 +60,11 @@ export async function childServer(target: DatabaseTarget): Promise<ChildServer> 
       const collect = (chunk: Buffer) => {
         output.push(chunk.toString('utf8'));
         printed += chunk.toString('utf8');
-        if (/Listening on /.test(printed)) {
+        options.onOutput?.(chunk.toString('utf8'));
+        if (
+          /Listening on /.test(printed) &&
+          (!fallbackPort || /Fallback listening/.test(printed))
+        ) {
           clearTimeout(timer);
           resolve();
         }
@@ -53,12 +78,20 @@ export async function childServer(target: DatabaseTarget): Promise<ChildServer> 
     });
 
   const kill = (signal: NodeJS.Signals) =>
-    new Promise<void>((resolve) => {
-      if (!child || child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
+    new Promise<number | null>((resolve) => {
+      if (!child || child.exitCode !== null || child.signalCode !== null) {
+        return resolve(child?.exitCode ?? null);
+      }
+      child.once('exit', (code) => resolve(code));
       child.kill(signal);
     });
 
   await start();
-  return { url: `http://127.0.0.1:${port}`, output, kill, start };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    ...(fallbackPort && { fallbackUrl: `http://127.0.0.1:${fallbackPort}` }),
+    output,
+    kill,
+    start,
+  };
 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isEndpoint } from '@orv/contract/common';
 import type { Endpoint } from '@orv/contract/common';
 
 export interface NamedEndpoint extends Endpoint {
@@ -11,13 +12,6 @@ export interface NamedEndpoint extends Endpoint {
 }
 
 const contractDir = fileURLToPath(new URL('../../../contract/src/', import.meta.url));
-
-const isEndpoint = (value: unknown): value is Endpoint =>
-  typeof value === 'object' &&
-  value !== null &&
-  'method' in value &&
-  'url' in value &&
-  'schema' in value;
 
 async function readEndpoints(): Promise<NamedEndpoint[]> {
   const modules = fs.readdirSync(contractDir).filter((file) => file.endsWith('.ts'));

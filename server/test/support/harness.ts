@@ -8,6 +8,7 @@ import { openDatabase } from '../../src/db/connect';
 import type { DatabaseTarget } from '../../src/db/connect';
 import type { Db } from '../../src/db/connect';
 import type { AppDeps } from '../../src/deps';
+import type { SendOutcome } from '../../src/otp/sender';
 import { instantOf } from '../../src/domain/localTime';
 import { createRepositories } from '../../src/repositories';
 import { hashSecret } from '../../src/security/secrets';
@@ -44,8 +45,10 @@ export interface Harness {
   deps: AppDeps;
   clock: FakeClock;
   sentCodes: SentCode[];
-  /** How the app's one-time codes are delivered: recorded in `sentCodes` unless replaced. */
-  deliverOtp: (phoneDigits: string, code: string) => Promise<void>;
+  /** One attempt to deliver a one-time code: recorded in `sentCodes` unless replaced. */
+  deliverOtp: (phoneDigits: string, code: string, signal: AbortSignal) => Promise<SendOutcome>;
+  /** Resolves once the app has attempted every code due now. */
+  deliverCodes(): Promise<void>;
   /** A second server on the same database, as another process would be; closed with the first. */
   twin(): Promise<FastifyInstance>;
   close(): Promise<void>;
@@ -53,7 +56,7 @@ export interface Harness {
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    // Every server process on one database signs with the same secret, as in production.
+    // Markers signed with a secret the tests know; without one they are keyed by the person.
     ...readConfig({
       OTP_SENDER: 'console',
       STATIC_DIR: '/nonexistent',
@@ -77,7 +80,7 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
     config: testConfig(overrides),
     logDestination: capturedLog(),
     clock: clock.read,
-    otpSender: { send: (phoneDigits, code) => harness.deliverOtp(phoneDigits, code) },
+    otpSender: { send: (...attempt) => harness.deliverOtp(...attempt) },
   };
   const app = await buildApp(deps);
   const twins: { app: FastifyInstance; db: Db }[] = [];
@@ -91,8 +94,9 @@ export async function createHarness(overrides: Partial<ServerConfig> = {}): Prom
     deliverOtp: (phoneDigits, code) => {
       rememberSecrets(code);
       sentCodes.push({ phoneDigits, code });
-      return Promise.resolve();
+      return Promise.resolve({ status: 'sent' });
     },
+    deliverCodes: () => app.otpOutbox.drain(),
     async twin() {
       const twinDb = await openDatabase(database.target);
       const twinApp = await buildApp({ ...deps, db: twinDb });
@@ -267,6 +271,30 @@ export async function signedIn(h: Harness, wanted: EmployeeSetup = {}): Promise<
   };
 }
 
+export interface SignedInAdmin {
+  /** The values its requests name: tenant, employee, device and phone. */
+  known: { tenantId: string; employeeId: string; deviceId: string; phone: string };
+  sessionToken: string;
+  adminToken: string;
+}
+
+/** An administrator signed in on their phone, with both tokens of the sign-in. */
+export async function signedInAdmin(h: Harness, role: string): Promise<SignedInAdmin> {
+  const admin = await addEmployee(h, {
+    role,
+    ...(role === 'supervisor' && { supervises: ['plant'] }),
+  });
+  const response = await login(h, admin.phone, admin.password ?? '');
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
+  const { sessionToken, adminToken } = response.json() as Omit<SignedInAdmin, 'known'>;
+  const { tenantId, employeeId, phone } = admin;
+  return {
+    known: { tenantId, employeeId, deviceId: phoneDevice(phone), phone },
+    sessionToken,
+    adminToken,
+  };
+}
+
 /**
  * POST /v1/punches as the signed-in employee, at the workplace unless `body` says
  * otherwise; to `app` when another server on the same database takes it.
@@ -288,6 +316,15 @@ export function postPunch(
       isMocked: false,
       ...body,
     },
+  });
+}
+
+/** GET /v1/day as the signed-in employee. */
+export function getDay(h: Harness, me: SignedIn) {
+  return h.app.inject({
+    method: 'GET',
+    url: `/v1/day?tenantId=${me.tenantId}&employeeId=${me.employeeId}`,
+    headers: me.auth,
   });
 }
 

@@ -24,7 +24,7 @@ export function freePort(): Promise<number> {
 }
 
 /** initdb refuses root; as root the cluster belongs to the postgres system user. */
-function asClusterOwner(bin: string, args: string[]): void {
+export function asClusterOwner(bin: string, args: string[]): void {
   const isRoot = process.getuid?.() === 0;
   if (isRoot) {
     try {
@@ -41,8 +41,18 @@ function asClusterOwner(bin: string, args: string[]): void {
   execFileSync(command, commandArgs, { stdio: 'pipe' });
 }
 
-/** A throw-away cluster on a free port for the whole run, removed at the end. */
-export default async function setup(project: TestProject) {
+export interface Cluster {
+  /** The superuser's address of the `postgres` database. */
+  url: string;
+  start(): void;
+  /** `fast` ends the open sessions as a restart of the database would. */
+  stop(mode?: 'fast' | 'immediate'): void;
+  /** Stops it and removes its files. */
+  remove(): void;
+}
+
+/** A throw-away cluster on a free port, started. */
+export async function startCluster(): Promise<Cluster> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL binaries not found (set PG_BIN); required when CI=true');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-pg-'));
@@ -59,19 +69,40 @@ export default async function setup(project: TestProject) {
     'UTF8',
     '--no-sync',
   ]);
-  asClusterOwner(path.join(bin, 'pg_ctl'), [
-    '-D',
-    dataDir,
-    '-l',
-    path.join(dir, 'server.log'),
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
-    '-w',
-    'start',
-  ]);
-  project.provide('postgresUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
-  return () => {
-    asClusterOwner(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-    fs.rmSync(dir, { recursive: true, force: true });
+  let running = false;
+  const stop = (mode: 'fast' | 'immediate' = 'fast') => {
+    if (!running) return;
+    asClusterOwner(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', mode, '-w', 'stop']);
+    running = false;
   };
+  const cluster: Cluster = {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    start() {
+      asClusterOwner(path.join(bin, 'pg_ctl'), [
+        '-D',
+        dataDir,
+        '-l',
+        path.join(dir, 'server.log'),
+        '-o',
+        `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
+        '-w',
+        'start',
+      ]);
+      running = true;
+    },
+    stop,
+    remove() {
+      stop('immediate');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  cluster.start();
+  return cluster;
+}
+
+/** The cluster every PostgreSQL test of the run shares, removed at the end. */
+export default async function setup(project: TestProject) {
+  const cluster = await startCluster();
+  project.provide('postgresUrl', cluster.url);
+  return () => cluster.remove();
 }

@@ -48,12 +48,21 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   }
   const name = `t_${crypto.randomUUID().replace(/-/g, '')}`;
   await adminQuery(`CREATE DATABASE ${name}`);
-  const url = new URL(inject('postgresUrl'));
+  // Through the pooler, hot queries cannot stay prepared on a connection of their own.
+  const pooled = process.env.TEST_POOLER !== undefined;
+  const url = new URL(inject(pooled ? 'poolerUrl' : 'postgresUrl'));
   url.pathname = `/${name}`;
   return {
-    target: { databaseUrl: url.toString(), dataDir },
+    target: { databaseUrl: url.toString(), dataDir, postgresNamedStatements: !pooled },
     async drop() {
       await withAdminClient(async (client) => {
+        // The pooler keeps its server connections open: ended here, the drop need not wait.
+        if (pooled) {
+          await client.query(
+            'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+            [name],
+          );
+        }
         await sessionsEnded(client, name);
         await client.query(`DROP DATABASE ${name} WITH (FORCE)`);
       });

@@ -1,26 +1,29 @@
 import { expect, it } from 'vitest';
 import type { ApiFailure } from '../../src/domain/errors';
 import { failures } from '../../src/domain/errors';
-import { panelFailures } from '../../src/domain/panelErrors';
 import { FIELD_LABELS } from '../../src/http/fieldLabels';
+import { HELP_REQUEST_MESSAGE, OTP_SENT_MESSAGE } from '../../src/services/passwords';
 import { ENDPOINTS } from '../support/endpoints';
 
 /** Every refusal the tables make, built with stand-in arguments where a factory takes some. */
-const refusals = Object.entries({ ...failures, ...panelFailures }).map(
-  ([name, make]): [string, ApiFailure] => [
-    name,
-    (make as (...args: unknown[]) => ApiFailure)(7, 7),
-  ],
-);
+const refusals = Object.entries(failures).map(([name, make]): [string, ApiFailure] => [
+  name,
+  (make as (...args: unknown[]) => ApiFailure)(7, 7),
+]);
 
 /** Words of the familiar register ("tú"): pronouns, and the forms the refusals once used. */
 const FAMILIAR =
-  /(?<!\p{L})(tú|tu|tus|te|ti|contigo|tienes|puedes|debes|quieres|escribe|escríbela|escríbelo|pide|espera|inicia|envía|actualiza|rechaza|solicita|habla|vuelve|intenta|revisa|registraste|enviaste|darte)(?!\p{L})/iu;
+  /(?<!\p{L})(tú|tu|tus|te|ti|contigo|tienes|puedes|debes|quieres|escribe|escríbela|escríbelo|pide|espera|inicia|envía|actualiza|rechaza|solicita|habla|vuelve|intenta|revisa|registraste|enviaste|darte|recibirás)(?!\p{L})/iu;
 
 it('addresses the person as "usted" in every refusal', () => {
   const familiar = refusals
     .filter(([, refusal]) => FAMILIAR.test(refusal.es))
     .map(([name, refusal]) => `${name}: ${refusal.es}`);
+  expect(familiar).toEqual([]);
+});
+
+it('addresses the person as "usted" in the answers to a password request', () => {
+  const familiar = [OTP_SENT_MESSAGE, HELP_REQUEST_MESSAGE].filter((text) => FAMILIAR.test(text));
   expect(familiar).toEqual([]);
 });
 

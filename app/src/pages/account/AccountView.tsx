@@ -22,7 +22,7 @@ import type { AppSession } from '../../services/session';
 import { argb } from '../../ui/color';
 import { COLORS } from '../../ui/tokens';
 import type { AccountModel } from './accountModel';
-import { _initials } from './initials';
+import { initials } from './initials';
 
 const BLUE = argb(COLORS.brand);
 const GREEN = argb(COLORS.successText);
@@ -59,7 +59,7 @@ function AvatarCircle({ url, name, onTap }: { url?: string; name?: string; onTap
         }}
       >
         {url === undefined ? (
-          <span aria-hidden="true">{_initials(name)}</span>
+          <span aria-hidden="true">{initials(name)}</span>
         ) : failedUrl === url ? null : (
           <Box
             component="img"
@@ -111,7 +111,7 @@ function Header({ session, model }: { session: AppSession; model: AccountModel }
       <AvatarCircle
         url={session.avatarUrl}
         name={session.fullName}
-        onTap={() => void model._pickAndUploadAvatar()}
+        onTap={() => void model.pickAndUploadAvatar()}
       />
       <Box sx={{ minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -211,7 +211,7 @@ export function AccountView({ session, model }: { session: AppSession; model: Ac
       color: BLUE,
       title: S.t('Establecer / Cambiar contraseña', '设置 / 修改个人密码'),
       subtitle: S.t('6–32 letras, números o símbolos', '支持 6–32 位字母、数字或符号'),
-      onTap: () => void model._showSetPinDialog(),
+      onTap: () => void model.showSetPinDialog(),
     },
     ...(session.consentAccepted
       ? []
@@ -230,7 +230,7 @@ export function AccountView({ session, model }: { session: AppSession; model: Ac
       color: argb(0xff5e35b1),
       title: S.t('Soporte IA · Asistente', 'AI 智能客服 · 帮助中心'),
       subtitle: S.t('Preguntas de uso, LFT y contraseña', '打卡、请假、换手机、LFT 劳动法随时问'),
-      onTap: () => void model._showAiSupportDialog(),
+      onTap: () => void model.showAiSupportDialog(),
     },
     {
       key: 'signOut',

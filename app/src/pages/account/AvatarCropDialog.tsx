@@ -188,7 +188,7 @@ function AvatarCropDialog({
           max={MAX_ZOOM}
           step={0.01}
           value={Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom))}
-          onChange={(_event, value) => model._setZoom(value as number)}
+          onChange={(_event, value) => model.setZoom(value as number)}
           slotProps={{ input: { 'aria-label': 'Zoom' } }}
         />
         <ZoomInRounded />
@@ -207,7 +207,7 @@ function AvatarCropDialog({
           variant="contained"
           fullWidth
           disabled={busy}
-          onClick={() => void model._confirmCrop()}
+          onClick={() => void model.confirmCrop()}
         >
           {busy ? S.t('Guardando…', '裁剪中…') : S.t('Usar foto', '确认使用')}
         </Button>

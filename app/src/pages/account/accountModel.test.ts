@@ -62,7 +62,7 @@ describe('account actions', () => {
     ['blanks at the ends', '  Nuevo#2026  ', 'Nuevo#2026', 'Contraseña actualizada con éxito'],
   ])('set-pin dialog %s', async (_, typed, sent, tip) => {
     dialogs.setPin.mockResolvedValue(typed);
-    await createModel()._showSetPinDialog();
+    await createModel().showSetPinDialog();
     if (sent === undefined) expect(api.setPersonalPin).not.toHaveBeenCalled();
     else
       expect(api.setPersonalPin).toHaveBeenCalledWith({
@@ -77,7 +77,7 @@ describe('account actions', () => {
   it('reports a failed save with "Error: " and keeps the password state', async () => {
     dialogs.setPin.mockResolvedValue('Nuevo#2026');
     api.setPersonalPin.mockRejectedValue(new ApiError('Sesión vencida', 401));
-    await createModel()._showSetPinDialog();
+    await createModel().showSetPinDialog();
     expect(tips).toEqual(['Error: Sesión vencida']);
     expect(session.hasPersonalPin).toBe(false);
   });
@@ -121,7 +121,7 @@ describe('profile photo', () => {
   it('picks from the gallery, frames it, uploads the PNG and shows it by its new key', async () => {
     const notified = vi.fn();
     session.subscribe(notified);
-    await createModel()._pickAndUploadAvatar();
+    await createModel().pickAndUploadAvatar();
     expect(picker().requests).toEqual([
       { source: 'gallery', maxWidth: 1200, maxHeight: 1200, jpegQuality: 90 },
     ]);
@@ -141,9 +141,9 @@ describe('profile photo', () => {
     const upload = deferred<{ ok: true; avatarKey: string }>();
     api.uploadAvatar.mockReturnValue(upload.promise);
     const model = createModel();
-    const first = model._pickAndUploadAvatar();
+    const first = model.pickAndUploadAvatar();
     await vi.waitFor(() => expect(model.state.busy).toBe(true));
-    await model._pickAndUploadAvatar();
+    await model.pickAndUploadAvatar();
     expect(picker().requests).toHaveLength(1);
     upload.resolve({ ok: true, avatarKey: 'key-3' });
     await first;
@@ -157,7 +157,7 @@ describe('profile photo', () => {
     ['when the crop is cancelled', () => dialogs.cropAvatar.mockResolvedValue(undefined)],
   ])('uploads nothing and says nothing %s', async (_name, arrange) => {
     arrange();
-    await createModel()._pickAndUploadAvatar();
+    await createModel().pickAndUploadAvatar();
     expect(api.uploadAvatar).not.toHaveBeenCalled();
     expect(tips).toEqual([]);
   });
@@ -168,7 +168,7 @@ describe('profile photo', () => {
   ])('keeps the old photo, silently, for an answer %s', async (_name, answer) => {
     session.applyLogin(loginAnswer({}, { avatarKey: 'key-1' }), { persist: false });
     api.uploadAvatar.mockResolvedValue(answer as never);
-    await createModel()._pickAndUploadAvatar();
+    await createModel().pickAndUploadAvatar();
     expect(session.avatarKey).toBe('key-1');
     expect(tips).toEqual([]);
   });
@@ -178,9 +178,9 @@ describe('profile photo', () => {
       new ApiError('La foto debe ser una imagen PNG válida / 头像必须是有效的 PNG 图片', 400),
     );
     const model = createModel();
-    await model._pickAndUploadAvatar();
+    await model.pickAndUploadAvatar();
     picker().pick = () => Promise.reject(new Error('no access'));
-    await model._pickAndUploadAvatar();
+    await model.pickAndUploadAvatar();
     expect(tips).toEqual([
       'No se pudo subir foto: La foto debe ser una imagen PNG válida',
       'No se pudo subir foto: Error: no access',

@@ -38,7 +38,7 @@ export class AccountModel extends ScreenModel<AccountState> {
     super({ busy: false }, deps.tip);
   }
 
-  async _showSetPinDialog(): Promise<void> {
+  async showSetPinDialog(): Promise<void> {
     const typed = await this.deps.dialogs.setPin();
     if (typed === undefined) return;
     const newPin = typed.trim();
@@ -63,12 +63,12 @@ export class AccountModel extends ScreenModel<AccountState> {
     }
   }
 
-  _showAiSupportDialog(): Promise<void> {
+  showAiSupportDialog(): Promise<void> {
     return this.deps.dialogs.aiSupport();
   }
 
   /** The avatar: a picture from the gallery, framed in the crop dialog, as the new photo. */
-  async _pickAndUploadAvatar(): Promise<void> {
+  async pickAndUploadAvatar(): Promise<void> {
     const { session, api, dialogs, probing } = this.deps;
     const { employeeId, tenantId } = session;
     if (employeeId === undefined || tenantId === undefined) return;

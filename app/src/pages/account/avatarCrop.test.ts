@@ -24,9 +24,9 @@ function cropModel(capture = vi.fn(async () => new Uint8Array([1]) as Uint8Array
 describe('zoom and pan', () => {
   it('zooms 1.0 → 2.0 about the square centre: translation (−130, −130)', () => {
     const { model } = cropModel();
-    model._setZoom(2);
+    model.setZoom(2);
     expect(model.state).toMatchObject({ zoom: 2, transform: { scale: 2, tx: -130, ty: -130 } });
-    model._setZoom(1);
+    model.setZoom(1);
     expect(model.state.transform).toEqual(IDENTITY);
   });
 
@@ -159,13 +159,13 @@ describe('the 520 × 520 capture', () => {
   });
 });
 
-describe('_confirmCrop', () => {
+describe('confirmCrop', () => {
   it('captures once, then closes with the PNG', async () => {
     const { model, close, capture: take } = cropModel();
-    model._setZoom(2);
-    const confirmed = model._confirmCrop();
+    model.setZoom(2);
+    const confirmed = model.confirmCrop();
     expect(model.state.busy).toBe(true);
-    await model._confirmCrop();
+    await model.confirmCrop();
     await confirmed;
     expect(take).toHaveBeenCalledTimes(1);
     expect(take).toHaveBeenCalledWith({ scale: 2, tx: -130, ty: -130 });
@@ -178,13 +178,13 @@ describe('_confirmCrop', () => {
     ['the capture failed', async () => Promise.reject(new Error('tainted'))],
   ])('closes with nothing when %s', async (_name, take) => {
     const { model, close } = cropModel(vi.fn(take));
-    await model._confirmCrop();
+    await model.confirmCrop();
     expect(close).toHaveBeenCalledWith(undefined);
   });
 
   it('closes nothing once the dialog is gone', async () => {
     const { model, close } = cropModel();
-    const confirmed = model._confirmCrop();
+    const confirmed = model.confirmCrop();
     model.dispose();
     await confirmed;
     expect(close).not.toHaveBeenCalled();

@@ -29,7 +29,7 @@ export class AvatarCropModel extends ScreenModel<AvatarCropState> {
   }
 
   /** The slider: zooms about the square's centre. */
-  _setZoom(value: number): void {
+  setZoom(value: number): void {
     const { zoom, transform } = this.state;
     if (value === zoom) return;
     this.update({ transform: zoomedAboutCentre(transform, zoom, value), zoom: value });
@@ -46,7 +46,7 @@ export class AvatarCropModel extends ScreenModel<AvatarCropState> {
   }
 
   /** "Usar foto": the square as shown, 520 × 520, or nothing when it could not be had. */
-  async _confirmCrop(): Promise<void> {
+  async confirmCrop(): Promise<void> {
     if (this.state.busy) return;
     this.update({ busy: true });
     let png: Uint8Array | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _initials } from './initials';
+import { initials } from './initials';
 
 describe('initials', () => {
   it.each([
@@ -8,7 +8,7 @@ describe('initials', () => {
     [undefined, 'U'],
     ['   ', 'U'],
     ['Ñandú\tárbol', 'ÑÁ'],
-  ])('%j → %s', (name, initials) => {
-    expect(_initials(name)).toBe(initials);
+  ])('%j → %s', (name, expected) => {
+    expect(initials(name)).toBe(expected);
   });
 });

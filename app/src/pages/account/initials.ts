@@ -1,5 +1,5 @@
 /** One or two capitals from the first two words of the name; "U" when there is none. */
-export function _initials(name: string | undefined): string {
+export function initials(name: string | undefined): string {
   const words = (name ?? '')
     .trim()
     .split(/\s+/)

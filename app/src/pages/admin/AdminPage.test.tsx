@@ -5,6 +5,7 @@ import type { JsonObject } from '../../services/json';
 import { AppSession } from '../../services/session';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { AdminPage } from './AdminPage';
+import { jsonResponse } from '../../testing/jsonResponse';
 
 afterEach(() => {
   cleanup();
@@ -13,13 +14,7 @@ afterEach(() => {
 
 /** Answers every request with the overview given; records what was asked. */
 function serve(overview: JsonObject) {
-  const fetch = vi.fn(
-    async (_url: string, _init?: RequestInit) =>
-      new Response(JSON.stringify(overview), {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-      }),
-  );
+  const fetch = vi.fn(async (_url: string, _init?: RequestInit) => jsonResponse(overview));
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }

@@ -22,9 +22,9 @@ import { TitleBar } from '../../ui/TitleBar';
 import { useSession } from '../../ui/useSession';
 import { AdminModel, type Decision } from './adminModel';
 import {
-  _approvalDetail,
-  _empName,
-  _kindLabel,
+  approvalDetail,
+  empName,
+  kindLabel,
   homeOfficeSubtitle,
   leaveDetail,
   pendingCount,
@@ -143,14 +143,14 @@ export function AdminPage({ session = AppSession.instance }: { session?: AppSess
   const { loading, errorText, lists } = model.state;
   const punched = punchedToday(lists.punches);
   const pending = pendingCount(lists);
-  const name = (employeeId: unknown) => _empName(lists.employees, employeeId);
+  const name = (employeeId: unknown) => empName(lists.employees, employeeId);
   return (
     <Box>
       <TitleBar
         title={S.t('Administración', '考勤管理')}
         actions={
           <>
-            <TitleAction tip={S.t('Actualizar', '刷新')} onPress={() => void model._load()}>
+            <TitleAction tip={S.t('Actualizar', '刷新')} onPress={() => void model.load()}>
               <RefreshRounded />
             </TitleAction>
             <TitleAction
@@ -162,7 +162,7 @@ export function AdminPage({ session = AppSession.instance }: { session?: AppSess
           </>
         }
       />
-      <PullToRefresh onRefresh={() => void model._load()} label={S.t('Actualizar', '刷新')}>
+      <PullToRefresh onRefresh={() => void model.load()} label={S.t('Actualizar', '刷新')}>
         {loading && <LinearProgress />}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
           {errorText !== undefined && (
@@ -196,9 +196,9 @@ export function AdminPage({ session = AppSession.instance }: { session?: AppSess
           {lists.approvals.map((approval, index) => (
             <DecisionCard
               key={`a${index}`}
-              title={`${name(approval.employeeId)} · ${_kindLabel(approval.kind)}`}
-              detail={_approvalDetail(approval)}
-              onDecide={(decision) => void model._decideApproval(approval.id, decision)}
+              title={`${name(approval.employeeId)} · ${kindLabel(approval.kind)}`}
+              detail={approvalDetail(approval)}
+              onDecide={(decision) => void model.decideApproval(approval.id, decision)}
             />
           ))}
           {lists.leaves.map((leave, index) => (
@@ -206,7 +206,7 @@ export function AdminPage({ session = AppSession.instance }: { session?: AppSess
               key={`l${index}`}
               title={`${name(leave.employeeId)} · ${S.t('Permiso/Vacaciones', '请假/休假')}`}
               detail={leaveDetail(leave)}
-              onDecide={(decision) => void model._decideLeave(leave.id, decision)}
+              onDecide={(decision) => void model.decideLeave(leave.id, decision)}
             />
           ))}
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mt: 0.5 }}>
@@ -218,7 +218,7 @@ export function AdminPage({ session = AppSession.instance }: { session?: AppSess
                 key={index}
                 employee={employee}
                 punched={punched}
-                onToggle={(enabled) => void model._toggleHomeOffice(employee, enabled)}
+                onToggle={(enabled) => void model.toggleHomeOffice(employee, enabled)}
               />
             ))}
           </Card>

@@ -84,8 +84,8 @@ describe('loading', () => {
       const model = started();
       expect(model.state.errorText).toBe('请重新登录一次以激活 App 端管理权限。');
       expect(model.state.loading).toBe(false);
-      await model._decideApproval('a1', 'approved');
-      await model._toggleHomeOffice({ id: 'e1' }, true);
+      await model.decideApproval('a1', 'approved');
+      await model.toggleHomeOffice({ id: 'e1' }, true);
       expect(api.fetchAdminOverview).not.toHaveBeenCalled();
       expect(api.decideApproval).not.toHaveBeenCalled();
       expect(api.setEmployeeHomeOffice).not.toHaveBeenCalled();
@@ -104,13 +104,13 @@ describe('loading', () => {
     await vi.waitFor(() => expect(model.state.lists.employees).toHaveLength(1));
     const shown = model.state.lists;
     api.fetchAdminOverview.mockRejectedValueOnce(new ApiError('Servicio no disponible', 503));
-    await model._load();
+    await model.load();
     expect(model.state).toEqual({
       loading: false,
       errorText: 'Servicio no disponible',
       lists: shown,
     });
-    await model._load();
+    await model.load();
     expect(model.state.errorText).toBeUndefined();
   });
 
@@ -120,8 +120,8 @@ describe('loading', () => {
     const slow = deferred<JsonObject>();
     const fast = deferred<JsonObject>();
     api.fetchAdminOverview.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
-    const first = model._load();
-    const second = model._load();
+    const first = model.load();
+    const second = model.load();
     fast.resolve({ employees: [{ id: 'fast', employmentActive: true }] });
     await second;
     slow.resolve({ employees: [{ id: 'slow', employmentActive: true }] });
@@ -130,7 +130,7 @@ describe('loading', () => {
 
     const late = deferred<JsonObject>();
     api.fetchAdminOverview.mockReturnValueOnce(late.promise);
-    const pending = model._load();
+    const pending = model.load();
     model.dispose();
     late.resolve({});
     await pending;
@@ -147,8 +147,8 @@ describe('decisions', () => {
   ] as const)('a decided %s (%s) says %s and reloads', async (what, decision, tip) => {
     const model = started();
     await vi.waitFor(() => expect(model.state.loading).toBe(false));
-    if (what === 'approval') await model._decideApproval('a1', decision);
-    else await model._decideLeave('l1', decision);
+    if (what === 'approval') await model.decideApproval('a1', decision);
+    else await model.decideLeave('l1', decision);
     const sent = what === 'approval' ? api.decideApproval : api.decideLeave;
     expect(sent).toHaveBeenCalledWith(expect.objectContaining({ decision, token: 'admin-token' }));
     expect(said).toEqual([tip]);
@@ -159,9 +159,9 @@ describe('decisions', () => {
     const model = started();
     await vi.waitFor(() => expect(model.state.loading).toBe(false));
     api.decideLeave.mockRejectedValueOnce(new ApiError('Esta solicitud ya fue resuelta', 409));
-    await model._decideLeave('l1', 'approved');
+    await model.decideLeave('l1', 'approved');
     api.setEmployeeHomeOffice.mockRejectedValueOnce(new ApiError('Sin permiso', 403));
-    await model._toggleHomeOffice({ id: 'e1' }, true);
+    await model.toggleHomeOffice({ id: 'e1' }, true);
     expect(said).toEqual(['Esta solicitud ya fue resuelta', 'Sin permiso']);
     expect(api.fetchAdminOverview).toHaveBeenCalledTimes(1);
   });
@@ -171,7 +171,7 @@ describe('decisions', () => {
     await vi.waitFor(() => expect(model.state.loading).toBe(false));
     const answer = deferred<JsonObject>();
     api.decideApproval.mockReturnValueOnce(answer.promise);
-    const deciding = model._decideApproval('a1', 'approved');
+    const deciding = model.decideApproval('a1', 'approved');
     model.dispose();
     answer.resolve({});
     await deciding;
@@ -183,7 +183,7 @@ describe('decisions', () => {
     const model = started();
     await vi.waitFor(() => expect(model.state.loading).toBe(false));
     const [employee] = model.state.lists.employees;
-    await model._toggleHomeOffice(employee ?? {}, true);
+    await model.toggleHomeOffice(employee ?? {}, true);
     expect(api.setEmployeeHomeOffice).toHaveBeenCalledWith({
       employee,
       enabled: true,

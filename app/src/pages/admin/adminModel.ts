@@ -47,7 +47,7 @@ export class AdminModel extends ScreenModel<AdminState> {
     super.start();
     this.unsubscribe?.();
     this.unsubscribe = this.deps.session.subscribe(() => this._onSessionChange());
-    void this._load();
+    void this.load();
   }
 
   override dispose(): void {
@@ -56,11 +56,11 @@ export class AdminModel extends ScreenModel<AdminState> {
     super.dispose();
   }
 
-  _onSessionChange(): void {
-    if (!this.disposed) void this._load();
+  private _onSessionChange(): void {
+    if (!this.disposed) void this.load();
   }
 
-  _todayISO(): string {
+  private _todayISO(): string {
     return localDayISO(this.deps.now());
   }
 
@@ -69,7 +69,7 @@ export class AdminModel extends ScreenModel<AdminState> {
   }
 
   /** Loads are not serialised: the last answer to arrive wins. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const token = this.token;
     if (token === undefined) {
       this.update({
@@ -91,14 +91,14 @@ export class AdminModel extends ScreenModel<AdminState> {
     }
   }
 
-  async _decideApproval(approvalId: unknown, decision: Decision): Promise<void> {
+  async decideApproval(approvalId: unknown, decision: Decision): Promise<void> {
     await this.decide(
       (token) => this.deps.api.decideApproval({ approvalId: String(approvalId), decision, token }),
       decision === 'approved' ? S.t('Aprobado', '已批准') : S.t('Rechazado', '已驳回'),
     );
   }
 
-  async _decideLeave(leaveId: unknown, decision: Decision): Promise<void> {
+  async decideLeave(leaveId: unknown, decision: Decision): Promise<void> {
     await this.decide(
       (token) => this.deps.api.decideLeave({ decision, leaveId: String(leaveId), token }),
       decision === 'approved'
@@ -118,11 +118,11 @@ export class AdminModel extends ScreenModel<AdminState> {
     }
     if (this.disposed) return;
     this.tip(done);
-    await this._load();
+    await this.load();
   }
 
   /** The switch keeps showing the server's value until the reload that follows. */
-  async _toggleHomeOffice(employee: JsonObject, enabled: boolean): Promise<void> {
+  async toggleHomeOffice(employee: JsonObject, enabled: boolean): Promise<void> {
     const token = this.token;
     if (token === undefined) return;
     try {
@@ -131,7 +131,7 @@ export class AdminModel extends ScreenModel<AdminState> {
       this.tip(failureText(error));
       return;
     }
-    if (!this.disposed) await this._load();
+    if (!this.disposed) await this.load();
   }
 
   /** Always the production origin, whatever server the user typed; the outcome is not examined. */

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import {
-  _approvalDetail,
-  _empName,
-  _kindLabel,
+  approvalDetail,
+  empName,
+  kindLabel,
   leaveDetail,
   pendingCount,
   punchedToday,
@@ -15,7 +15,7 @@ afterEach(() => {
   S.lang = 'es';
 });
 
-describe('_kindLabel', () => {
+describe('kindLabel', () => {
   it.each([
     ['out_of_range', 'Fuera de rango', '超范围打卡'],
     ['makeup', 'Aclaración/Olvido', '漏卡补卡'],
@@ -25,13 +25,13 @@ describe('_kindLabel', () => {
     ['vacation', 'vacation', 'vacation'],
     [7, '7', '7'],
   ])('%s reads %s / %s', (kind, es, zh) => {
-    expect(_kindLabel(kind)).toBe(es);
+    expect(kindLabel(kind)).toBe(es);
     S.lang = 'zh';
-    expect(_kindLabel(kind)).toBe(zh);
+    expect(kindLabel(kind)).toBe(zh);
   });
 });
 
-describe('_empName', () => {
+describe('empName', () => {
   const employees: JsonObject[] = [
     { id: 'e1', fullName: 'Ana López' },
     { id: 'e2' },
@@ -47,11 +47,11 @@ describe('_empName', () => {
     ['a match of the same type only', '3', '3'],
     ['a numeric id as it came', 3, 'Numérico'],
   ])('gives %s', (_name, id, shown) => {
-    expect(_empName(employees, id)).toBe(shown);
+    expect(empName(employees, id)).toBe(shown);
   });
 });
 
-describe('_approvalDetail', () => {
+describe('approvalDetail', () => {
   it.each([
     ['no payload', {}, '-'],
     ['a payload that is not an object', { payload: 'x' }, '-'],
@@ -67,6 +67,11 @@ describe('_approvalDetail', () => {
       '2026-03-03 · 08:05 · 12.5m · Olvidé',
     ],
     ['an empty reason left out', { payload: { timeHHMM: '18:30', reason: '' } }, '18:30'],
+    [
+      'a punch after midnight, on the day of its shift',
+      { payload: { date: '2026-03-03', timeHHMM: '00:30', afterMidnight: true, distanceM: 480 } },
+      '2026-03-03 · 00:30 (+1) · 480m',
+    ],
     ['a reason alone', { payload: { reason: 'Inventario' } }, 'Inventario'],
     ['a distance of 0', { payload: { distanceM: 0 } }, '0m'],
     [
@@ -75,14 +80,14 @@ describe('_approvalDetail', () => {
       '2026-03-07 · 2.5 h · Inventario',
     ],
   ])('with %s', (_name, approval, detail) => {
-    expect(_approvalDetail(approval)).toBe(detail);
+    expect(approvalDetail(approval)).toBe(detail);
   });
 
   it("puts the fix's accuracy beside the distance, in either language", () => {
     const approval = { payload: { date: '2026-03-04', distanceM: 230, accuracyM: 35 } };
-    expect(_approvalDetail(approval)).toBe('2026-03-04 · 230m (precisión ±35m)');
+    expect(approvalDetail(approval)).toBe('2026-03-04 · 230m (precisión ±35m)');
     S.lang = 'zh';
-    expect(_approvalDetail(approval)).toBe('2026-03-04 · 230m（精度 ±35m）');
+    expect(approvalDetail(approval)).toBe('2026-03-04 · 230m（精度 ±35m）');
   });
 });
 

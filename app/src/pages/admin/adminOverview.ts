@@ -1,6 +1,8 @@
 // What the administration tab keeps of the overview, and the texts of its pending cards.
 
-import { S } from '../../services/i18n';
+import { APPROVAL_KIND_LABELS } from '@orv/contract/labels';
+import { shiftTimeText } from '@orv/contract/rules';
+import { lookupLabel, S } from '../../services/i18n';
 import { isJsonObject, listOf, type JsonObject } from '../../services/json';
 
 export interface AdminLists {
@@ -47,16 +49,14 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
-export function _kindLabel(kind: unknown): string {
+export function kindLabel(kind: unknown): string {
   if (kind == null) return '-';
-  if (kind === 'out_of_range') return S.t('Fuera de rango', '超范围打卡');
-  if (kind === 'makeup') return S.t('Aclaración/Olvido', '漏卡补卡');
-  if (kind === 'overtime') return S.t('Horas extra', '加班申请');
-  return textForm(kind);
+  const label = typeof kind === 'string' ? lookupLabel(APPROVAL_KIND_LABELS, kind) : undefined;
+  return label ?? textForm(kind);
 }
 
 /** The active employee's name, else the id itself; "-" without an id. */
-export function _empName(employees: readonly JsonObject[], employeeId: unknown): string {
+export function empName(employees: readonly JsonObject[], employeeId: unknown): string {
   if (employeeId == null) return '-';
   const employee = employees.find((e) => e.id === employeeId);
   const name = employee?.fullName;
@@ -75,7 +75,7 @@ function distanceText(payload: JsonObject): string {
  * Date, the overtime asked for, time, distance and reason of the approval, those present,
  * joined by " · ".
  */
-export function _approvalDetail(approval: JsonObject): string {
+export function approvalDetail(approval: JsonObject): string {
   const payload = isJsonObject(approval.payload) ? approval.payload : {};
   const parts: string[] = [];
   if (payload.date != null) parts.push(textForm(payload.date));
@@ -83,7 +83,9 @@ export function _approvalDetail(approval: JsonObject): string {
     const hours = textForm(payload.hours);
     parts.push(S.t(`${hours} h`, `${hours} 小时`));
   }
-  if (payload.timeHHMM != null) parts.push(textForm(payload.timeHHMM));
+  if (payload.timeHHMM != null) {
+    parts.push(shiftTimeText(textForm(payload.timeHHMM), payload.afterMidnight === true));
+  }
   if (payload.distanceM != null) parts.push(distanceText(payload));
   if (payload.reason != null && textForm(payload.reason) !== '') {
     parts.push(textForm(payload.reason));

@@ -42,7 +42,7 @@ export function LoginPage({ session = AppSession.instance, openSupport }: Suppor
         {serverPanel.state.shown && <ServerPanel model={serverPanel} busy={busy} />}
         <SignInForm model={model} busy={busy} />
       </Box>
-      <SupportFab onClick={() => void model._showAiSupportDialog()} />
+      <SupportFab onClick={() => void model.showAiSupportDialog()} />
     </Box>
   );
 }

@@ -26,7 +26,7 @@ export function SignInForm({ model, busy }: { model: LoginModel; busy: boolean }
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          if (!busy) void model._handleLogin();
+          if (!busy) void model.handleLogin();
         }}
         sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
@@ -61,13 +61,13 @@ export function SignInForm({ model, busy }: { model: LoginModel; busy: boolean }
         <Button type="submit" variant="contained" size="large" disabled={busy}>
           {busy ? S.t('Conectando…', '登录中…') : S.t('Iniciar sesión', '登录')}
         </Button>
-        <Button disabled={busy} onClick={() => void model._handleForgotPassword()}>
+        <Button disabled={busy} onClick={() => void model.handleForgotPassword()}>
           {S.t(
             '¿Olvidó su contraseña? Recuperar por WhatsApp',
             '忘记密码？通过 WhatsApp 验证码找回',
           )}
         </Button>
-        <Button disabled={busy} onClick={() => void model._showAiSupportDialog()}>
+        <Button disabled={busy} onClick={() => void model.showAiSupportDialog()}>
           {S.t('💬 ¿Problemas para ingresar? Soporte', '💬 登录遇到问题？联系智能客服')}
         </Button>
       </Card>

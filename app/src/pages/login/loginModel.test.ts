@@ -39,7 +39,7 @@ beforeEach(() => {
 
 async function signIn(model: LoginModel, phone = ' 55 1234-5678 ', password = ' Secreto-1 ') {
   model.edit({ phone, password });
-  await model._handleLogin();
+  await model.handleLogin();
 }
 
 describe('sign-in', () => {
@@ -129,7 +129,7 @@ describe('recovery from the sign-in form', () => {
       expect(request.phone).toBe('5512345678 ');
       request.onReset('5512345678', 'Nuevo#2026');
     });
-    await model._handleForgotPassword();
+    await model.handleForgotPassword();
     expect(model.state).toMatchObject({ phone: '5512345678', password: 'Nuevo#2026' });
     expect(tips).toEqual(['Contraseña restablecida, inicie sesión']);
     expect(session.isSignedIn).toBe(false);
@@ -142,7 +142,7 @@ describe('recovery from the sign-in form', () => {
     dialogs.recovery.mockImplementation(async (request: RecoveryRequest) =>
       request.onHrAsked(message),
     );
-    await createModel()._handleForgotPassword();
+    await createModel().handleForgotPassword();
     expect(tips).toEqual([tip]);
   });
 });
@@ -154,7 +154,7 @@ describe('support from the sign-in form', () => {
   ])('tells the assistant %s', async (_, phone, hint) => {
     const model = createModel();
     model.edit({ phone });
-    await model._showAiSupportDialog();
+    await model.showAiSupportDialog();
     expect(dialogs.aiSupport).toHaveBeenCalledWith(hint);
   });
 });

@@ -49,7 +49,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     this.update(patch);
   }
 
-  async _handleLogin(): Promise<void> {
+  async handleLogin(): Promise<void> {
     const { session, api, serverPanel } = this.deps;
     serverPanel.applyTypedOrigin();
     const phone = this.state.phone.trim();
@@ -77,7 +77,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     }
   }
 
-  _handleForgotPassword(): Promise<void> {
+  handleForgotPassword(): Promise<void> {
     return this.deps.dialogs.recovery({
       phone: this.state.phone,
       onReset: (phone, newPin) => {
@@ -90,7 +90,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   }
 
   /** The support assistant, told the phone typed in the sign-in form. */
-  _showAiSupportDialog(): Promise<void> {
+  showAiSupportDialog(): Promise<void> {
     const phone = this.state.phone.trim();
     return this.deps.dialogs.aiSupport(phone === '' ? undefined : phone);
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake/fakePlatform';
@@ -10,6 +10,7 @@ import { loginAnswer } from '../../testing/loginAnswer';
 import { queueItem } from '../../testing/queueItem';
 import { dialogStore } from '../../ui/dialogStore';
 import { PunchPage } from './PunchPage';
+import { jsonResponse } from '../../testing/jsonResponse';
 
 afterEach(() => {
   for (const dialog of dialogStore.snapshot()) dialog.close();
@@ -23,10 +24,7 @@ const device = () => platform() as FakePlatform;
 function serveDay(day: JsonObject) {
   vi.stubGlobal(
     'fetch',
-    vi.fn(
-      async () =>
-        new Response(JSON.stringify(day), { headers: { 'content-type': 'application/json' } }),
-    ),
+    vi.fn(async () => jsonResponse(day)),
   );
 }
 
@@ -92,12 +90,16 @@ describe('PunchPage', () => {
     expect(screen.getByRole('switch').hasAttribute('disabled')).toBe(false);
   });
 
-  it('counts a punch kept offline in the banner at once', async () => {
+  it('counts a punch kept offline at once, and clears the card once it went by itself', async () => {
+    let online = false;
     vi.stubGlobal(
       'fetch',
       vi.fn(async (url: URL) => {
-        if (url.pathname === '/v1/punches') throw new TypeError('fetch failed');
-        return new Response('{}', { headers: { 'content-type': 'application/json' } });
+        const punches = url.pathname === '/v1/punches';
+        if (punches && !online) throw new TypeError('fetch failed');
+        return new Response(punches ? '{"punch":{}}' : '{}', {
+          headers: { 'content-type': 'application/json' },
+        });
       }),
     );
     device().clock.set(14, 40);
@@ -108,5 +110,13 @@ describe('PunchPage', () => {
     act(() => screen.getByRole('button', { name: /Regreso de comida/ }).click());
     expect(await screen.findByText('1 registro(s) en caché · Tocar para sincronizar')).toBeTruthy();
     expect(await OfflinePunchQueue.loadAll()).toHaveLength(1);
+    const card = screen.getByRole('status');
+    expect(card.textContent).toContain('Sin red · Guardado en caché (14:40)');
+
+    online = true;
+    act(() => device().network.comeOnline());
+    await waitFor(() => expect(screen.queryByText(/registro\(s\) en caché/)).toBeNull());
+    expect(card.textContent).toContain('Listo para registrar');
+    expect(await OfflinePunchQueue.loadAll()).toEqual([]);
   });
 });

@@ -17,17 +17,13 @@ import { STATUS_CARD_COLORS, type StatusTone } from '../../ui/tokens';
 import type { Shown } from '../../ui/shown';
 import { useSession } from '../../ui/useSession';
 import { punchQueue } from './punchQueue';
-import {
-  FieldVisitCard,
-  HomeOfficeCard,
-  IncidentCard,
-  OfflineBanner,
-  ReminderCard,
-} from './PunchCards';
+import { FieldVisitCard, IncidentCard } from '../fieldWork/FieldWorkCards';
+import { fieldWorkActions, type FieldWorkActions } from '../fieldWork/fieldWorkActions';
+import { HomeOfficeCard, OfflineBanner, ReminderCard } from './PunchCards';
 import { DayStatusModel, type DayStatusState } from './dayStatusModel';
-import { fieldWorkActions, type FieldWorkActions } from './fieldWorkActions';
 import { noticeDialogs, punchDialogs } from './punchDialogs';
-import { PunchModel, type PunchState } from './punchModel';
+import { PunchModel } from './punchModel';
+import type { PunchState } from './punchState';
 import { PunchTile } from './PunchTile';
 import './statusCard.css';
 
@@ -101,6 +97,8 @@ function createModels(session: AppSession) {
     api,
     queue: punchQueue,
     dialogs: noticeDialogs,
+    device: platform(),
+    onQueueSent: () => punch.queueSent(),
   });
   const punch = new PunchModel({
     session,
@@ -115,9 +113,9 @@ function createModels(session: AppSession) {
       session,
       api,
       device: platform(),
-      showResult: (content) => punch._showResultDialog(content),
+      showResult: (content) => punch.showResultDialog(content),
       async refreshAfterVisit() {
-        await dayStatus._syncStatusAndOffline();
+        await dayStatus.syncStatusAndOffline();
         if (!dayStatus.disposed) session.bumpRefresh();
       },
       checkoutIds: new ClientRequestIds(),
@@ -131,8 +129,8 @@ function createModels(session: AppSession) {
 function useActions(model: PunchModel, dayStatus: DayStatusModel, fieldWork: FieldWorkActions) {
   return useMemo(
     () => ({
-      punch: (type: PunchType) => void model._onPunchPressed(type),
-      sync: () => void dayStatus._syncStatusAndOffline(),
+      punch: (type: PunchType) => void model.onPunchPressed(type),
+      sync: () => void dayStatus.syncStatusAndOffline(),
       setHomeOffice: (on: boolean) => model.setHomeOffice(on),
       checkIn: fieldWork.checkIn,
       checkOut: fieldWork.checkOut,
@@ -180,8 +178,8 @@ const PunchBody = memo(function PunchBody({
           />
         )}
         <StatusCard
-          tone={model._statusTone()}
-          text={model._statusText()}
+          tone={model.statusTone()}
+          text={model.statusText()}
           lastPosition={state.lastPosition}
         />
         {session.homeOfficeEnabled && (

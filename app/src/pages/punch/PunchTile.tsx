@@ -35,7 +35,7 @@ const TILES: Record<
   },
 };
 
-export function _punchSubtitle(type: PunchType): string {
+function _punchSubtitle(type: PunchType): string {
   const [es, zh] = TILES[type.name].subtitle;
   return S.t(es, zh);
 }

@@ -1,15 +1,18 @@
 // What the punch screen keeps of the day: the offline queue's count, reminders, field visits
-// and unread announcements, refreshed on every session change (a punch's refresh bump
-// included), and the notices that must pop up.
+// and unread announcements, and the notices that must pop up. It syncs on every session
+// change (a punch's refresh bump included), when the network comes back, when the app returns
+// to the foreground, and on a retry timer while punches wait in the queue.
 
+import type { Platform } from '../../platform';
 import type { AttendanceApi } from '../../services/api/attendance';
 import { S } from '../../services/i18n';
-import { listOf, optObject, shownText, type JsonObject } from '../../services/json';
+import { idText, listOf, optObject, shownText, type JsonObject } from '../../services/json';
 import type { OfflinePunchQueue } from '../../services/offlinePunchQueue';
 import { readVacationBalance } from '../../services/session';
 import type { AppSession, VacationCounts } from '../../services/session';
 import type { ResultContent } from '../../ui/ResultDialog';
 import { ScreenModel } from '../../ui/screenModel';
+import { QueueRetry } from './queueRetry';
 
 export interface AnnouncementNotice {
   title: string;
@@ -32,6 +35,9 @@ export interface DayStatusDeps {
   api: Pick<AttendanceApi, 'postPunch' | 'getDay' | 'markAnnouncementRead'>;
   queue: Pick<typeof OfflinePunchQueue, 'flush' | 'loadAll'>;
   dialogs: NoticeDialogs;
+  device: Pick<Platform, 'lifecycle' | 'network'>;
+  /** Punches of the queue reached the server. */
+  onQueueSent?: () => void;
   say?: (text: string) => void;
 }
 
@@ -42,15 +48,15 @@ export interface DayStatusState {
   pendingCount: number;
 }
 
-/** An id of the day view as text; empty when it has none. */
-export function idText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export class DayStatusModel extends ScreenModel<DayStatusState> {
   private readonly shownNoticeKeys = new Set<string>();
   private noticeShowing = false;
-  private unsubscribe: (() => void) | undefined;
+  private stopWatching: (() => void)[] = [];
+  private readonly retry = new QueueRetry(() => this.syncWhileShown());
+  private syncing: Promise<void> | undefined;
+  private nextSync: Promise<void> | undefined;
+  /** The refresh this model asks for itself is no reason to sync again. */
+  private bumping = false;
 
   constructor(private readonly deps: DayStatusDeps) {
     super({ reminders: [], fieldVisits: [], announcements: [], pendingCount: 0 }, deps.say);
@@ -58,45 +64,66 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
 
   override start(): void {
     super.start();
-    this.unsubscribe?.();
-    this.unsubscribe = this.deps.session.subscribe(() => this._onSessionChanged());
-    void this._syncStatusAndOffline();
+    this.stopTriggers();
+    const { session, device } = this.deps;
+    const sync = () => this.syncWhileShown();
+    this.stopWatching = [
+      session.subscribe(() => this._onSessionChanged()),
+      device.network.onOnline(sync),
+      device.lifecycle.onResume(sync),
+    ];
+    void this.syncStatusAndOffline();
   }
 
   override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    this.stopTriggers();
     super.dispose();
   }
 
-  _onSessionChanged(): void {
-    if (!this.disposed) void this._syncStatusAndOffline();
+  private stopTriggers(): void {
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
+    this.retry.stop();
   }
 
-  /** A punch was just kept offline: the banner counts it at once. */
+  private _onSessionChanged(): void {
+    if (!this.bumping) this.syncWhileShown();
+  }
+
+  private syncWhileShown(): void {
+    if (!this.disposed) void this.syncStatusAndOffline();
+  }
+
+  /** A punch was just kept offline: the banner counts it at once, and a retry is set. */
   showPending(count: number): void {
     this.update({ pendingCount: count });
+    if (!this.disposed) this.retry.soon();
   }
 
-  async _syncStatusAndOffline(): Promise<void> {
-    const { session, api, queue } = this.deps;
-    let sent = 0;
-    try {
-      ({ sent } = await queue.flush({ session, api }));
-      const pending = (await queue.loadAll()).length;
-      if (!this.disposed) this.update({ pendingCount: pending });
-    } catch {
-      // The queue's code could not be fetched: its count stays, and the next sync sends it.
+  /**
+   * One sync at a time, so triggers that coincide (the network back as the app resumes) send
+   * and announce the queue once: a sync asked for meanwhile runs once after it, for all who
+   * asked.
+   */
+  syncStatusAndOffline(): Promise<void> {
+    if (!this.syncing) {
+      this.syncing = this.syncOnce().finally(() => {
+        this.syncing = undefined;
+      });
+      return this.syncing;
     }
+    this.nextSync ??= this.syncing.then(() => {
+      this.nextSync = undefined;
+      return this.syncStatusAndOffline();
+    });
+    return this.nextSync;
+  }
+
+  private async syncOnce(): Promise<void> {
+    const { session, api } = this.deps;
+    const sent = await this.sendQueue();
     if (this.disposed) return;
-    if (sent > 0) {
-      this.tip(
-        S.t(
-          `Se sincronizaron ${sent} registro(s) offline automáticamente`,
-          `已自动补传 ${sent} 条离线打卡记录 ✔️`,
-        ),
-      );
-    }
+    if (sent > 0) this.announceSent(sent);
     const { tenantId, employeeId } = session;
     // Refused until the temporary code is replaced; that change syncs again.
     if (tenantId === undefined || employeeId === undefined || session.mustChangePin) return;
@@ -117,10 +144,42 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     if (this.disposed) return;
     this.update(lists);
     if (vacation) void session.updateVacationBalance({ tenantId, employeeId }, vacation);
-    void this._checkMandatoryPopups();
+    void this.checkMandatoryPopups();
   }
 
-  async _checkMandatoryPopups(): Promise<void> {
+  /** Sends what the queue holds and counts what stays; the punches that went out. */
+  private async sendQueue(): Promise<number> {
+    const { session, api, queue } = this.deps;
+    let sent = 0;
+    try {
+      ({ sent } = await queue.flush({ session, api }));
+      const pending = (await queue.loadAll()).length;
+      if (!this.disposed) this.update({ pendingCount: pending });
+    } catch {
+      // The queue's code could not be fetched: its count stays, and a retry sends it.
+    }
+    if (!this.disposed) this.retry.settle(sent, session.isSignedIn ? this.state.pendingCount : 0);
+    return sent;
+  }
+
+  /** The punches went out: said once, and every screen of the day loads again. */
+  private announceSent(sent: number): void {
+    this.tip(
+      S.t(
+        `Se sincronizaron ${sent} registro(s) offline automáticamente`,
+        `已自动补传 ${sent} 条离线打卡记录 ✔️`,
+      ),
+    );
+    this.deps.onQueueSent?.();
+    this.bumping = true;
+    try {
+      this.deps.session.bumpRefresh();
+    } finally {
+      this.bumping = false;
+    }
+  }
+
+  async checkMandatoryPopups(): Promise<void> {
     if (this.disposed || this.noticeShowing || !this.deps.session.isSignedIn) return;
     const { dialogs } = this.deps;
     const announcement = this.state.announcements.find((a) => {
@@ -139,7 +198,7 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
           wanted,
         ),
       );
-      void this._syncStatusAndOffline();
+      void this.syncStatusAndOffline();
       return;
     }
     const reminder = this.state.reminders.find((r) => {

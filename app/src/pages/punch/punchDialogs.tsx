@@ -2,7 +2,7 @@ import { lazyModule, withLazyModule } from '../../ui/lazyModule';
 import { askPrivacyConsent } from '../../ui/privacyConsent';
 import { showResultDialog } from '../../ui/ResultDialog';
 import type { NoticeDialogs } from './dayStatusModel';
-import type { PunchDialogs } from './punchModel';
+import type { PunchDialogs } from './punchState';
 
 const prompts = lazyModule(() => import('./punchPrompts'));
 

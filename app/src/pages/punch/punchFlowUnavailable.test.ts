@@ -31,10 +31,10 @@ describe('a tap before the punch flow could be fetched', () => {
     const busy: boolean[] = [];
     model.subscribe(() => busy.push(model.state.busy));
 
-    const tap = model._onPunchPressed(PunchType.arrival);
+    const tap = model.onPunchPressed(PunchType.arrival);
     expect(model.state.busy).toBe(true);
     // A second tap meanwhile starts nothing more.
-    await model._onPunchPressed(PunchType.arrival);
+    await model.onPunchPressed(PunchType.arrival);
     await tap;
 
     expect(busy).toEqual([true, false]);

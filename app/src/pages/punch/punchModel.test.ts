@@ -14,7 +14,8 @@ import { loginAnswer } from '../../testing/loginAnswer';
 import { received } from '../../testing/received';
 import type { ResultContent } from '../../ui/ResultDialog';
 import { STATUS_CARD_COLORS } from '../../ui/tokens';
-import { PunchModel, type PunchDialogs } from './punchModel';
+import { PunchModel } from './punchModel';
+import type { PunchDialogs } from './punchState';
 
 const fake = () => platform() as FakePlatform;
 
@@ -92,7 +93,7 @@ function createModel() {
 }
 
 /** The status card's colours for what the model says it shows. */
-const card = (model: PunchModel) => STATUS_CARD_COLORS[model._statusTone()];
+const card = (model: PunchModel) => STATUS_CARD_COLORS[model.statusTone()];
 
 beforeEach(() => {
   session = new AppSession();
@@ -107,7 +108,7 @@ describe('punch flow', () => {
   it('asks an employee who is not signed in to sign in, and sends nothing', async () => {
     session.logout();
     const model = createModel();
-    await model._onPunchPressed(PunchType.arrival);
+    await model.onPunchPressed(PunchType.arrival);
     expect(dialogs.results).toEqual([
       {
         outcome: 'signIn',
@@ -116,7 +117,7 @@ describe('punch flow', () => {
       },
     ]);
     expect(model.state).toMatchObject({ error: true, busy: false });
-    expect(model._statusText()).toBe('Primero inicie sesión en la pestaña "Cuenta"');
+    expect(model.statusText()).toBe('Primero inicie sesión en la pestaña "Cuenta"');
     expect(api.postPunch).not.toHaveBeenCalled();
   });
 
@@ -127,9 +128,9 @@ describe('punch flow', () => {
     signIn({ consentAccepted: false });
     dialogs.consentAnswer = answer;
     const model = createModel();
-    await model._onPunchPressed(PunchType.arrival);
+    await model.onPunchPressed(PunchType.arrival);
     expect(model.state.error).toBe(true);
-    expect(model._statusText()).toContain(shown);
+    expect(model.statusText()).toContain(shown);
     expect(dialogs.results).toEqual([]);
     expect(fake().geolocation.requests).toEqual([]);
     expect(api.postPunch).not.toHaveBeenCalled();
@@ -137,7 +138,7 @@ describe('punch flow', () => {
 
   it('punches once consent is given in the dialog', async () => {
     signIn({ consentAccepted: false });
-    await createModel()._onPunchPressed(PunchType.arrival);
+    await createModel().onPunchPressed(PunchType.arrival);
     expect(dialogs.asked).toEqual(['consent']);
     expect(api.postPunch).toHaveBeenCalledOnce();
   });
@@ -150,7 +151,7 @@ describe('punch flow', () => {
     const type = PunchType[name];
     fake().clock.set(10, 0);
     dialogs.lunchAnswer = 'stayed';
-    await createModel()._onPunchPressed(type);
+    await createModel().onPunchPressed(type);
     expect(dialogs.asked).toEqual(questions);
     expect(api.postPunch.mock.calls[0]?.[0]).toMatchObject({
       requestedType: type.wireName,
@@ -164,7 +165,7 @@ describe('punch flow', () => {
     [9, 0, 0, true],
   ])('at %i:%i:%i an arrival asks for a late note: %s', async (h, m, s, asks) => {
     fake().clock.set(h, m, s);
-    await createModel()._onPunchPressed(PunchType.arrival);
+    await createModel().onPunchPressed(PunchType.arrival);
     expect(dialogs.asked.includes('lateNote')).toBe(asks);
   });
 
@@ -175,7 +176,7 @@ describe('punch flow', () => {
   ])('a late note %j is sent as %j', async (note, sent) => {
     fake().clock.set(9, 30);
     dialogs.lateAnswer = note;
-    await createModel()._onPunchPressed(PunchType.arrival);
+    await createModel().onPunchPressed(PunchType.arrival);
     expect(api.postPunch.mock.calls[0]?.[0].lateReason).toBe(sent);
   });
 
@@ -188,7 +189,7 @@ describe('punch flow', () => {
     dialogs.lateAnswer = undefined;
     const model = createModel();
     const before = model.state;
-    await model._onPunchPressed(type);
+    await model.onPunchPressed(type);
     expect(model.state).toBe(before);
     expect(api.postPunch).not.toHaveBeenCalled();
   });
@@ -200,7 +201,7 @@ describe('punch flow', () => {
     dialogs.result = async () => {
       atOpening.push(session.refreshCounter, model.state.lastPunch);
     };
-    await model._onPunchPressed(PunchType.lunchBack);
+    await model.onPunchPressed(PunchType.lunchBack);
     expect(atOpening).toEqual([counter, undefined]);
     expect(session.refreshCounter).toBe(counter + 1);
     expect(model.state.lastPunch).toMatchObject({ timeHHMM: '08:02' });
@@ -210,7 +211,7 @@ describe('punch flow', () => {
     fake().clock.set(8, 2);
     const model = createModel();
     const counter = session.refreshCounter;
-    await model._onPunchPressed(PunchType.arrival);
+    await model.onPunchPressed(PunchType.arrival);
     expect(api.postPunch).toHaveBeenCalledWith({
       tenantId: 't1',
       employeeId: 'e1',
@@ -238,7 +239,7 @@ describe('punch flow', () => {
     expect(session.refreshCounter).toBe(counter + 1);
     expect(model.state).toMatchObject({ busy: false, error: false, statusMessage: undefined });
     expect(model.state.lastPosition).toBe(HERE);
-    expect(model._statusText()).toBe('【Entrada】 08:02\nRegistro válido dentro de rango (12m)');
+    expect(model.statusText()).toBe('【Entrada】 08:02\nRegistro válido dentro de rango (12m)');
     expect(card(model).fill).toBe(0xffeaf7ee);
   });
 
@@ -261,9 +262,22 @@ describe('punch flow', () => {
       '¡Registro exitoso!',
       'Salida registrada correctamente\nFecha y hora (CDMX): 2026-12-21 17:40\nDistancia al centro: 0m',
     ],
+    [
+      'a departure after midnight, on the day of its shift',
+      {
+        type: 'departure',
+        timeHHMM: '00:30',
+        dayISO: '2026-12-21',
+        subtype: 'overtime',
+        afterMidnight: true,
+        withinRadius: true,
+      },
+      '¡Registro exitoso!',
+      'Salida registrada correctamente\nFecha y hora (CDMX): 2026-12-21 00:30 (+1)\nEstado: Tiempo extra\nDistancia al centro: 0m',
+    ],
   ])('reads an answer with %s', async (_case, punch, title, message) => {
     api.postPunch.mockResolvedValue(received({ punch }));
-    await createModel()._onPunchPressed(PunchType.departure);
+    await createModel().onPunchPressed(PunchType.departure);
     expect(dialogs.results[0]).toMatchObject({ title, message });
   });
 
@@ -271,9 +285,9 @@ describe('punch flow', () => {
     fake().geolocation.answers = [HERE, HERE];
     const model = createModel();
     model.setHomeOffice(true);
-    await model._onPunchPressed(PunchType.lunchBack);
+    await model.onPunchPressed(PunchType.lunchBack);
     signIn({}, { homeOfficeEnabled: true });
-    await model._onPunchPressed(PunchType.lunchBack);
+    await model.onPunchPressed(PunchType.lunchBack);
     expect(api.postPunch.mock.calls.map(([args]) => args.homeOffice)).toEqual([false, true]);
   });
 
@@ -282,7 +296,7 @@ describe('punch flow', () => {
     api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed'));
     dialogs.lunchAnswer = 'stayed';
     const model = createModel();
-    await model._onPunchPressed(PunchType.lunchOut);
+    await model.onPunchPressed(PunchType.lunchOut);
 
     const stamp = new Date(2026, 11, 21, 9, 5, 30).getTime();
     expect(await OfflinePunchQueue.loadAll()).toEqual([
@@ -306,7 +320,7 @@ describe('punch flow', () => {
     ]);
     expect(model.state).toMatchObject({ busy: false, error: false });
     expect(kept).toEqual([1]);
-    expect(model._statusText()).toBe(
+    expect(model.statusText()).toBe(
       'Sin red · Guardado en caché (09:05), se sincronizará al recuperar conexión',
     );
     expect(dialogs.results).toEqual([
@@ -336,14 +350,14 @@ describe('punch flow', () => {
       'no path can keep the punch',
       async () => {
         api.postPunch.mockRejectedValue(new RequestFailedException('TypeError: fetch failed'));
-        for (const path of await OfflinePunchQueue._paths()) fake().files.unwritable.add(path);
+        for (const path of await OfflinePunchQueue.paths()) fake().files.unwritable.add(path);
       },
       'NO quedó guardado',
     ],
   ])('reports a failure and keeps nothing when %s', async (_case, arrange, text) => {
     await arrange();
     const model = createModel();
-    await model._onPunchPressed(PunchType.departure);
+    await model.onPunchPressed(PunchType.departure);
     expect(dialogs.results).toHaveLength(1);
     expect(dialogs.results[0]).toMatchObject({
       outcome: 'failed',
@@ -351,7 +365,7 @@ describe('punch flow', () => {
     });
     expect(dialogs.results[0]?.message).toContain(text);
     expect(dialogs.results[0]?.message).not.toContain('Exception');
-    expect(model._statusText()).toBe(`No registrado: ${dialogs.results[0]?.message}`);
+    expect(model.statusText()).toBe(`No registrado: ${dialogs.results[0]?.message}`);
     expect(model.state).toMatchObject({ error: true, busy: false });
     expect(kept).toEqual([]);
     expect(card(model).fill).toBe(0xfffdecec);
@@ -363,7 +377,7 @@ describe('punch flow', () => {
     api.postPunch.mockReturnValue(answer.promise);
     const model = createModel();
     const counter = session.refreshCounter;
-    const punching = model._onPunchPressed(PunchType.departure);
+    const punching = model.onPunchPressed(PunchType.departure);
     await vi.waitFor(() => expect(model.state.busy).toBe(true));
     model.dispose();
     answer.resolve(received({ punch: { type: 'departure' } }));
@@ -395,9 +409,9 @@ describe('the radius a verdict names', () => {
     signIn(signInOverrides, employee);
     api.postPunch.mockResolvedValue(received({ punch: away, ...answer }));
     const model = createModel();
-    await model._onPunchPressed(PunchType.lunchBack);
+    await model.onPunchPressed(PunchType.lunchBack);
     expect(dialogs.results[0]?.message).toContain(`Distancia: 180m (límite ${radiusM}m)`);
-    expect(model._statusText()).toBe(
+    expect(model.statusText()).toBe(
       `【Salida a comida】 13:40\nFuera de geocerca (180m > ${radiusM}m) · Enviado a aprobación`,
     );
   });
@@ -431,10 +445,16 @@ describe('status card', () => {
       0xffeaf7ee,
       0xff66bb6a,
     ],
+    [
+      { lastPunch: { type: 'lunch_back', timeHHMM: '00:10', afterMidnight: true } },
+      '【Regreso de comida】 00:10 (+1)\nRegistro válido dentro de rango (0m)',
+      0xffeaf7ee,
+      0xff66bb6a,
+    ],
   ])('shows %j as its text and colours', (state, text, fill, border) => {
     const model = createModel();
     Object.assign(model.state, state);
-    expect(model._statusText()).toBe(text);
+    expect(model.statusText()).toBe(text);
     expect(card(model)).toEqual({ fill, border });
   });
 
@@ -463,10 +483,10 @@ describe('status card', () => {
   ])('follows a language switch after %s', async (_case, arrange, spanish, chinese) => {
     arrange();
     const model = createModel();
-    await model._onPunchPressed(PunchType.departure);
-    expect(model._statusText()).toBe(spanish);
+    await model.onPunchPressed(PunchType.departure);
+    expect(model.statusText()).toBe(spanish);
     S.lang = 'zh';
-    expect(model._statusText()).toBe(chinese);
+    expect(model.statusText()).toBe(chinese);
   });
 
   it.each([
@@ -491,7 +511,7 @@ describe('status card', () => {
         await open.promise;
       };
       const model = createModel();
-      const punching = model._onPunchPressed(PunchType.departure);
+      const punching = model.onPunchPressed(PunchType.departure);
       await vi.waitFor(() => expect(dialogs.results).toHaveLength(1));
       await vi.waitFor(() => expect(model.state.sending).toBe(false));
       expect(model.state.busy).toBe(true);
@@ -504,7 +524,7 @@ describe('status card', () => {
 
   it('asks to sign in when nobody is', () => {
     session.logout();
-    expect(createModel()._statusText()).toBe(
+    expect(createModel().statusText()).toBe(
       'Inicie sesión en la pestaña "Cuenta" antes de registrar asistencia',
     );
   });

@@ -1,61 +1,19 @@
-// The punch screen's model: the status card, and a tap handed to the punch flow.
+// The punch screen's model: the status card, and a tap's punch through the steps of the flow.
 
-import type { GeoPosition, Platform } from '../../platform';
-import type { LunchMode } from '@orv/contract/rules';
-import type { AttendanceApi } from '../../services/api/attendance';
-import { S, type Bilingual, type PunchType } from '../../services/i18n';
-import type { JsonObject } from '../../services/json';
-import type { OfflinePunchQueue } from '../../services/offlinePunchQueue';
-import type { AppSession } from '../../services/session';
+import { S, type PunchType } from '../../services/i18n';
+import { afterNextPaint } from '../../ui/afterNextPaint';
 import { cannotOpenText, lazyModule } from '../../ui/lazyModule';
 import type { ResultContent } from '../../ui/ResultDialog';
 import { ScreenModel } from '../../ui/screenModel';
 import type { StatusTone } from '../../ui/tokens';
-import type { PunchHost } from './punchAttempt';
+import type { Attempt } from './punchAttempt';
+import { isOutOfRange, type PunchDeps, type PunchOutcome, type PunchState } from './punchState';
 
 // Known to the idle prefetch from the start: a tap once the screen has settled, with or
 // without signal, finds it there.
 const punchAttempt = lazyModule(() => import('./punchAttempt'));
 
-/** The server put the punch out of range: it waits for a supervisor. */
-export function isOutOfRange(punch: JsonObject): boolean {
-  return punch.pendingApproval === true || punch.withinRadius === false;
-}
-
-/** The dialogs of a punch; each resolves when it is closed (undefined: dismissed). */
-export interface PunchDialogs {
-  consent(): Promise<boolean>;
-  lunchMode(): Promise<LunchMode | undefined>;
-  /** The trimmed note ('' for none), or undefined when dismissed. */
-  lateNote(): Promise<string | undefined>;
-  result(content: ResultContent): Promise<void>;
-}
-
-export interface PunchDeps {
-  session: AppSession;
-  api: Pick<AttendanceApi, 'postPunch'>;
-  queue: Pick<typeof OfflinePunchQueue, 'enqueue'>;
-  platform: Pick<Platform, 'geolocation' | 'clock' | 'haptics'>;
-  dialogs: PunchDialogs;
-  /** A punch was kept offline; the queue holds `count` punches now. */
-  onKept: (count: number) => void;
-  say?: (text: string) => void;
-}
-
-export interface PunchState {
-  /** A punch runs, its verdict dialog included: the tiles and the other actions wait. */
-  busy: boolean;
-  /** The fix is being taken and the punch sent: the status card shows its spinner. */
-  sending: boolean;
-  error: boolean;
-  /** Kept in both languages: the card follows a language switch. */
-  statusMessage: Bilingual | undefined;
-  lastPosition: GeoPosition | undefined;
-  lastPunch: JsonObject | undefined;
-  /** The radius the server judged the last punch by, when its answer named it. */
-  lastRadiusM: number | undefined;
-  homeOffice: boolean;
-}
+type PunchFlow = NonNullable<typeof punchAttempt.loaded>;
 
 const START: PunchState = {
   busy: false,
@@ -69,21 +27,8 @@ const START: PunchState = {
 };
 
 export class PunchModel extends ScreenModel<PunchState> {
-  private readonly session: AppSession;
-  private readonly dialogs: PunchDialogs;
-  private readonly host: PunchHost;
-
-  constructor(deps: PunchDeps) {
+  constructor(private readonly deps: PunchDeps) {
     super({ ...START }, deps.say);
-    this.session = deps.session;
-    this.dialogs = deps.dialogs;
-    this.host = {
-      deps,
-      homeOffice: () => this.state.homeOffice,
-      disposed: () => this.disposed,
-      update: (patch) => this.update(patch),
-      showResult: (content) => this._showResultDialog(content),
-    };
   }
 
   setHomeOffice(on: boolean): void {
@@ -92,15 +37,22 @@ export class PunchModel extends ScreenModel<PunchState> {
 
   // Status card
 
-  _statusText(): string {
+  /** The queue went out: a card that still says a punch waits offline is ready again. */
+  queueSent(): void {
+    if (this.state.statusMessage?.keptOffline) {
+      this.update({ statusMessage: undefined, lastPunch: undefined });
+    }
+  }
+
+  statusText(): string {
     const { statusMessage, lastPunch, lastRadiusM } = this.state;
     if (statusMessage !== undefined) return S.pick(statusMessage);
     // Only the flow sets it, so its code is there.
     const flow = punchAttempt.loaded;
     if (lastPunch && flow) {
-      return flow.lastPunchText(lastPunch, lastRadiusM ?? this.session.effectiveRadiusM);
+      return flow.lastPunchText(lastPunch, lastRadiusM ?? this.deps.session.effectiveRadiusM);
     }
-    return this.session.isSignedIn
+    return this.deps.session.isSignedIn
       ? S.t(
           'Listo para registrar · Protección activa contra GPS falso',
           '已就绪：点击下方按钮取一次前台定位并打卡（防虚拟定位已启用）',
@@ -111,7 +63,7 @@ export class PunchModel extends ScreenModel<PunchState> {
         );
   }
 
-  _statusTone(): StatusTone {
+  statusTone(): StatusTone {
     const { sending, error, lastPunch } = this.state;
     if (sending) return 'sending';
     if (error) return 'error';
@@ -121,15 +73,57 @@ export class PunchModel extends ScreenModel<PunchState> {
 
   // Punch flow
 
-  async _showResultDialog(content: ResultContent): Promise<void> {
+  /** The result dialog; nothing once the screen is gone. */
+  async showResultDialog(content: ResultContent): Promise<void> {
     if (this.disposed) return;
-    await this.dialogs.result(content);
+    await this.deps.dialogs.result(content);
   }
 
-  async _onPunchPressed(type: PunchType): Promise<void> {
+  async onPunchPressed(type: PunchType): Promise<void> {
     if (this.state.busy) return;
     const flow = punchAttempt.loaded ?? (await this.loadFlow());
-    if (flow && !this.disposed) await flow.runPunch(this.host, type);
+    if (!flow || this.disposed) return;
+    const attempt = await flow.prepareAttempt(this.deps, type);
+    if ('status' in attempt) return this.conclude(attempt);
+    if (this.disposed) return;
+    this.update({ busy: true, sending: true, error: false, statusMessage: flow.SENDING });
+    try {
+      const outcome = await this.takeAndSend(flow, attempt);
+      if (outcome) await this.conclude(outcome);
+    } finally {
+      this.update({ busy: false, sending: false });
+    }
+  }
+
+  /** The fix, then the punch to the server, or to the offline queue while the screen is shown. */
+  private async takeAndSend(flow: PunchFlow, attempt: Attempt): Promise<PunchOutcome | undefined> {
+    const fix = await flow.takeFix(this.deps);
+    if ('status' in fix) return fix;
+    const punch = flow.outgoingPunch(this.deps, attempt, fix, this.state.homeOffice);
+    const sent = await flow.sendPunch(this.deps, punch, fix);
+    if (sent !== 'unreached') return sent;
+    return this.disposed ? undefined : flow.keepOffline(this.deps, attempt.type, punch);
+  }
+
+  /** Shows how the attempt ended, unless the screen is gone by then. */
+  private async conclude({ status, dialog, keptCount, judged }: PunchOutcome): Promise<void> {
+    if (this.disposed) return;
+    if (keptCount !== undefined) this.deps.onKept(keptCount);
+    if (!judged || !dialog) {
+      this.update(status);
+      if (dialog) await this.showResultDialog(dialog);
+      return;
+    }
+    void this.deps.platform.haptics.impact('medium').catch(() => undefined);
+    // The verdict is committed alone and painted first; the screen behind it and the day
+    // refresh follow in the next frame. A device without haptics still shows it.
+    const verdict = this.showResultDialog(dialog);
+    await afterNextPaint();
+    if (!this.disposed) {
+      this.deps.session.bumpRefresh();
+      this.update(status);
+    }
+    await verdict;
   }
 
   /** The flow's code, on a tap before the prefetch brought it: the tiles wait meanwhile. */

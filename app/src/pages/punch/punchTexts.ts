@@ -1,15 +1,20 @@
 // What the punch screen says about a punch of its own: the verdict dialogs and the status
 // card. Comes with the punch flow, the one way to such a punch.
 
+import { shiftTimeText } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
-import { shownText, type JsonObject } from '../../services/json';
+import { isTrue, shownText, type JsonObject } from '../../services/json';
 import type { ResultContent } from '../../ui/ResultDialog';
-import { isOutOfRange } from './punchModel';
+import { isOutOfRange } from './punchState';
 
 function distance(punch: JsonObject, absent: string): string {
   const value = punch.distanceM;
   return typeof value === 'number' ? String(value) : absent;
 }
+
+/** "00:30 (+1)" for a punch taken after midnight for the shift of its day. */
+const timeText = (punch: JsonObject) =>
+  shiftTimeText(shownText(punch, 'timeHHMM'), isTrue(punch, 'afterMidnight'));
 
 function labels(punch: JsonObject) {
   const subtype = punch.subtype;
@@ -23,7 +28,7 @@ function labels(punch: JsonObject) {
 export function verdictDialog(punch: JsonObject, radiusM: number): ResultContent {
   const { label, subtype } = labels(punch);
   const day = shownText(punch, 'dayISO');
-  const time = shownText(punch, 'timeHHMM');
+  const time = timeText(punch);
   if (isOutOfRange(punch)) {
     const meters = distance(punch, '?');
     return {
@@ -54,7 +59,7 @@ export function verdictDialog(punch: JsonObject, radiusM: number): ResultContent
 /** The status card's text composed from the last successful punch. */
 export function lastPunchText(punch: JsonObject, radiusM: number): string {
   const { label, subtype } = labels(punch);
-  const head = `【${label}】 ${shownText(punch, 'timeHHMM')}${subtype ? ` · ${subtype}` : ''}`;
+  const head = `【${label}】 ${timeText(punch)}${subtype ? ` · ${subtype}` : ''}`;
   const verdict = isOutOfRange(punch)
     ? S.t(
         `Fuera de geocerca (${distance(punch, '?')}m > ${radiusM}m) · Enviado a aprobación`,

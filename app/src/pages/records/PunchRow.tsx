@@ -10,8 +10,8 @@ import { argb } from '../../ui/color';
 import { StatusPill } from '../../ui/StatusPill';
 import type { RecordPunch } from './dayRecords';
 import {
-  _typeColor,
-  _typeIcon,
+  typeColor,
+  typeIcon,
   punchPill,
   punchSubtitle,
   punchTitle,
@@ -28,8 +28,8 @@ const ICONS: Record<PunchIcon, typeof AccessTimeRounded> = {
 
 /** One of today's punches: its kind and time, where and how, and whether it stands. */
 export function PunchRow({ punch }: { punch: RecordPunch }) {
-  const color = _typeColor(punch.type);
-  const Icon = ICONS[_typeIcon(punch.type)];
+  const color = typeColor(punch.type);
+  const Icon = ICONS[typeIcon(punch.type)];
   const pill = punchPill(punch);
   return (
     <Card component="article" sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }}>

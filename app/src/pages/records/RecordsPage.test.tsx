@@ -5,6 +5,7 @@ import type { JsonObject } from '../../services/json';
 import { AppSession } from '../../services/session';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { RecordsPage } from './RecordsPage';
+import { jsonResponse } from '../../testing/jsonResponse';
 
 afterEach(() => {
   cleanup();
@@ -16,10 +17,7 @@ function serveDays(...answers: [number, JsonObject][]) {
   let next = 0;
   const fetch = vi.fn(async () => {
     const [status, body] = answers[Math.min(next++, answers.length - 1)] ?? [200, {}];
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
+    return jsonResponse(body, status);
   });
   vi.stubGlobal('fetch', fetch);
   return fetch;
@@ -91,6 +89,37 @@ describe('RecordsPage', () => {
     expect(screen.getByText('法定节假日：革命纪念日（出勤按 LFT 第75条三倍薪统计）')).toBeTruthy();
     expect(screen.getByText('今日暂无打卡记录')).toBeTruthy();
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the times of a shift past midnight with (+1) and counts them on its day', async () => {
+    serveDays([
+      200,
+      {
+        punches: [
+          { type: 'arrival', timeHHMM: '16:00', distanceM: 0 },
+          { type: 'lunch_out', timeHHMM: '20:00', distanceM: 0, lunchMode: 'left' },
+          { type: 'lunch_back', timeHHMM: '20:30', distanceM: 0 },
+          {
+            type: 'departure',
+            timeHHMM: '00:30',
+            distanceM: 0,
+            subtype: 'overtime',
+            afterMidnight: true,
+          },
+        ],
+        netWorkMinutes: 480,
+      },
+    ]);
+    render(<RecordsPage session={session} />);
+    expect(await screen.findByText('8h 0m')).toBeTruthy();
+    expect((await screen.findAllByRole('article')).map((row) => row.textContent)).toEqual([
+      'Entrada  16:00Distancia: 0mVálido',
+      'Salida a comida  20:00Distancia: 0m · SalióVálido',
+      'Regreso de comida  20:30Distancia: 0mVálido',
+      'Salida  00:30 (+1)Distancia: 0m · Tiempo extraVálido',
+    ]);
+    act(() => session.toggleLanguage());
+    expect(screen.getAllByRole('article')[3]?.textContent).toMatch(/^下班 {2}00:30 \(\+1\)/);
   });
 
   it('shows a failed load instead of the records, and the refresh button retries', async () => {

@@ -19,7 +19,7 @@ import { useSession } from '../../ui/useSession';
 import type { DayRecords } from './dayRecords';
 import { PunchRow } from './PunchRow';
 import { RecordsModel } from './recordsModel';
-import { _formatMinutes, alertLines, holidayText } from './recordsTexts';
+import { formatMinutes, alertLines, holidayText } from './recordsTexts';
 import { WeeklyHero } from './WeeklyHero';
 
 const AMBER = 0xffd97706;
@@ -91,7 +91,7 @@ function NetTimeCard({ minutes, lunchMissing }: { minutes?: number; lunchMissing
         <Typography sx={{ fontSize: 13.5, color: argb(0xff475569) }}>
           {S.t('Tiempo neto hoy', '今日净工时')}
         </Typography>
-        <Typography sx={{ fontSize: 26, fontWeight: 800 }}>{_formatMinutes(minutes)}</Typography>
+        <Typography sx={{ fontSize: 26, fontWeight: 800 }}>{formatMinutes(minutes)}</Typography>
         {lunchMissing && (
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: argb(AMBER) }}>
             {S.t('Falta regreso de comida', '提示：已打午休出，尚未打午休返')}
@@ -142,7 +142,7 @@ export function RecordsPage({ session = AppSession.instance }: { session?: AppSe
   const { loading, errorText, day } = model.state;
   const signedIn = session.isSignedIn;
   const refresh = signedIn && (
-    <RefreshButton busy={loading} onPress={() => void model._loadToday()} />
+    <RefreshButton busy={loading} onPress={() => void model.loadToday()} />
   );
   let body;
   if (!signedIn) {

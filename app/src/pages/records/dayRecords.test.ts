@@ -20,6 +20,7 @@ describe('reading the day view', () => {
           subtype: undefined,
           source: undefined,
           pendingApproval: false,
+          afterMidnight: false,
         },
       ],
       netWorkMinutes: 480,

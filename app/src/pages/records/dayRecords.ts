@@ -19,6 +19,8 @@ export interface RecordPunch {
   subtype: string | undefined;
   source: string | undefined;
   pendingApproval: boolean;
+  /** Taken after midnight for the shift of the day shown. */
+  afterMidnight: boolean;
 }
 
 export interface RecordAnomaly {
@@ -70,6 +72,7 @@ function readPunch(punch: JsonObject): RecordPunch {
     subtype: optText(punch, 'subtype'),
     source: optText(punch, 'source'),
     pendingApproval: isTrue(punch, 'pendingApproval'),
+    afterMidnight: isTrue(punch, 'afterMidnight'),
   };
 }
 

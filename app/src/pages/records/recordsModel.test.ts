@@ -43,18 +43,18 @@ describe('the records tab', () => {
     await vi.waitFor(() => expect(model.state.day.punches).toHaveLength(1));
     const shown = model.state.day;
     getDay.mockRejectedValueOnce(new ApiError('Servicio no disponible', 503));
-    await model._loadToday();
+    await model.loadToday();
     expect(model.state).toEqual({
       loading: false,
       errorText: 'Servicio no disponible',
       day: shown,
     });
     getDay.mockResolvedValueOnce(received({ holiday: 'Navidad' }));
-    await model._loadToday();
+    await model.loadToday();
     expect(model.state.day).toBe(shown);
     expect(model.state.errorText).toMatch(/^JsonShapeError: Unexpected value for "holiday"/);
     getDay.mockResolvedValueOnce(arrivalAt('09:00'));
-    await model._loadToday();
+    await model.loadToday();
     expect(model.state.errorText).toBeUndefined();
     expect(model.state.day.punches[0]?.timeHHMM).toBe('09:00');
   });

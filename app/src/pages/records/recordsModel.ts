@@ -25,7 +25,7 @@ export class RecordsModel extends RefreshedScreenModel<RecordsState> {
   }
 
   protected override reload(): Promise<void> {
-    return this._loadToday();
+    return this.loadToday();
   }
 
   protected override forget(): void {
@@ -33,7 +33,7 @@ export class RecordsModel extends RefreshedScreenModel<RecordsState> {
   }
 
   /** Overlapping loads are allowed; the last answer to arrive wins. */
-  async _loadToday(): Promise<void> {
+  async loadToday(): Promise<void> {
     const { tenantId, employeeId } = this.session;
     if (tenantId === undefined || employeeId === undefined) return;
     this.update({ loading: true, errorText: undefined });

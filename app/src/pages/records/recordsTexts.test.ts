@@ -3,9 +3,9 @@ import { S } from '../../services/i18n';
 import type { RecordPunch, RecordWeek } from './dayRecords';
 import {
   BAR_COLORS,
-  _formatMinutes,
-  _typeColor,
-  _typeIcon,
+  formatMinutes,
+  typeColor,
+  typeIcon,
   alertLines,
   formatHours,
   punchPill,
@@ -32,6 +32,7 @@ const punch = (sent: Partial<RecordPunch>): RecordPunch => ({
   subtype: undefined,
   source: undefined,
   pendingApproval: false,
+  afterMidnight: false,
   ...sent,
 });
 
@@ -53,9 +54,9 @@ describe('figures', () => {
     [485, '8h 5m', '8h 5m'],
     [1439, '23h 59m', '23h 59m'],
   ])('%s minutes read %s', (minutes, es, zh) => {
-    expect(_formatMinutes(minutes)).toBe(es);
+    expect(formatMinutes(minutes)).toBe(es);
     S.lang = 'zh';
-    expect(_formatMinutes(minutes)).toBe(zh);
+    expect(formatMinutes(minutes)).toBe(zh);
   });
 });
 
@@ -201,7 +202,7 @@ describe('a punch row', () => {
     ['break', 0xff64748b, 'other'],
     ['constructor', 0xff64748b, 'other'],
   ])('%s is coloured %i with the %s icon', (type, color, icon) => {
-    expect([_typeColor(type), _typeIcon(type)]).toEqual([color, icon]);
+    expect([typeColor(type), typeIcon(type)]).toEqual([color, icon]);
   });
 
   it.each<[unknown, string, string, string]>([

@@ -1,5 +1,6 @@
 // How the records tab writes its figures, colours its bar and labels its punches.
 
+import { shiftTimeText } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
 import type { PillContent } from '../../ui/StatusPill';
 import type { RecordAnomaly, RecordHoliday, RecordPunch, RecordWeek } from './dayRecords';
@@ -10,7 +11,7 @@ export function formatHours(hours: number): string {
 }
 
 /** Today's net time, "8h 5m"; none until the day is closed. */
-export function _formatMinutes(minutes: number | undefined): string {
+export function formatMinutes(minutes: number | undefined): string {
   if (minutes === undefined) return S.t('Pendiente de salida', '待打下班卡后计算');
   const rest = ((minutes % 60) + 60) % 60;
   return `${Math.trunc(minutes / 60)}h ${rest}m`;
@@ -102,9 +103,9 @@ const OTHER_TYPE = { color: 0xff64748b, icon: 'other' } as const;
 const lookOf = (type: string) =>
   (Object.hasOwn(TYPE_LOOKS, type) ? TYPE_LOOKS[type] : undefined) ?? OTHER_TYPE;
 
-export const _typeColor = (type: string): number => lookOf(type).color;
+export const typeColor = (type: string): number => lookOf(type).color;
 
-export const _typeIcon = (type: string): PunchIcon => lookOf(type).icon;
+export const typeIcon = (type: string): PunchIcon => lookOf(type).icon;
 
 export function punchPill(punch: RecordPunch): PillContent {
   return punch.pendingApproval
@@ -114,7 +115,7 @@ export function punchPill(punch: RecordPunch): PillContent {
 
 export function punchTitle(punch: RecordPunch): string {
   const makeup = punch.source === 'makeup_approved' ? S.t(' [Aclaración]', ' [补录]') : '';
-  return `${S.punchLabel(punch.type)}  ${punch.timeHHMM}${makeup}`;
+  return `${S.punchLabel(punch.type)}  ${shiftTimeText(punch.timeHHMM, punch.afterMidnight)}${makeup}`;
 }
 
 export function punchSubtitle(punch: RecordPunch): string {

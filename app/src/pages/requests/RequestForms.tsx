@@ -76,9 +76,9 @@ function DateInput({
     <TextField
       {..._fieldDeco(label, undefined, true)}
       value={value}
-      onClick={() => void model._pickDate(field)}
+      onClick={() => void model.pickDate(field)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') void model._pickDate(field);
+        if (event.key === 'Enter' || event.key === ' ') void model.pickDate(field);
       }}
     />
   );
@@ -142,13 +142,48 @@ function LeaveForm({ model, fields, submitting }: FormProps) {
       <SubmitButton
         label={S.t('Enviar solicitud de permiso', '提交请假申请')}
         disabled={submitting}
-        onPress={() => void model._submitLeave()}
+        onPress={() => void model.submitLeave()}
       />
     </>
   );
 }
 
-function MakeupForm({ model, fields, submitting }: FormProps) {
+/** What the makeup and overtime forms ask after their kind: a day, a figure of it, the reason. */
+interface DatedRequest {
+  day: { field: 'makeupDate' | 'overtimeDate'; label: string };
+  figure: { field: 'makeupTime' | 'overtimeHours'; deco: TextFieldProps };
+  reason: { field: 'makeupReason' | 'overtimeReason'; deco: TextFieldProps };
+  submit: { label: string; send: () => Promise<void> };
+}
+
+function DatedRequestFields({
+  model,
+  fields,
+  submitting,
+  day,
+  figure,
+  reason,
+  submit,
+}: FormProps & DatedRequest) {
+  return (
+    <>
+      <Pair>
+        <DateInput model={model} field={day.field} value={fields[day.field]} label={day.label} />
+        <TextInput
+          {...figure.deco}
+          model={model}
+          field={figure.field}
+          value={fields[figure.field]}
+        />
+      </Pair>
+      <TextInput {...reason.deco} model={model} field={reason.field} value={fields[reason.field]} />
+      <SubmitButton label={submit.label} disabled={submitting} onPress={() => void submit.send()} />
+    </>
+  );
+}
+
+function MakeupForm(props: FormProps) {
+  const { model, fields } = props;
   return (
     <>
       <TextField
@@ -163,39 +198,28 @@ function MakeupForm({ model, fields, submitting }: FormProps) {
           </MenuItem>
         ))}
       </TextField>
-      <Pair>
-        <DateInput
-          model={model}
-          field="makeupDate"
-          value={fields.makeupDate}
-          label={S.t('Fecha', '漏卡日期')}
-        />
-        <TextInput
-          {..._fieldDeco(S.t('Hora (HH:MM)', '实际时间'), '08:30')}
-          model={model}
-          field="makeupTime"
-          value={fields.makeupTime}
-        />
-      </Pair>
-      <TextInput
-        {..._fieldDeco(
-          S.t('Motivo de omisión', '漏卡原因说明'),
-          S.t('Ej. Olvidé registrar al entrar', '例：到岗忙卸货忘点打卡'),
-        )}
-        model={model}
-        field="makeupReason"
-        value={fields.makeupReason}
-      />
-      <SubmitButton
-        label={S.t('Enviar aclaración', '提交补卡申请')}
-        disabled={submitting}
-        onPress={() => void model._submitMakeup()}
+      <DatedRequestFields
+        {...props}
+        day={{ field: 'makeupDate', label: S.t('Fecha', '漏卡日期') }}
+        figure={{ field: 'makeupTime', deco: _fieldDeco(S.t('Hora (HH:MM)', '实际时间'), '08:30') }}
+        reason={{
+          field: 'makeupReason',
+          deco: _fieldDeco(
+            S.t('Motivo de omisión', '漏卡原因说明'),
+            S.t('Ej. Olvidé registrar al entrar', '例：到岗忙卸货忘点打卡'),
+          ),
+        }}
+        submit={{
+          label: S.t('Enviar aclaración', '提交补卡申请'),
+          send: () => model.submitMakeup(),
+        }}
       />
     </>
   );
 }
 
-function OvertimeForm({ model, fields, submitting }: FormProps) {
+function OvertimeForm(props: FormProps) {
+  const { model } = props;
   const deco = _fieldDeco(S.t('Horas (0.5–4)', '预计小时数'), '2');
   // A numeric keyboard with a decimal point and no sign key.
   const hoursDeco = {
@@ -210,33 +234,21 @@ function OvertimeForm({ model, fields, submitting }: FormProps) {
           '加班事先申请（LFT 第66条：须员工自愿并经主管批准）',
         )}
       </Typography>
-      <Pair>
-        <DateInput
-          model={model}
-          field="overtimeDate"
-          value={fields.overtimeDate}
-          label={S.t('Fecha', '加班日期')}
-        />
-        <TextInput
-          {...hoursDeco}
-          model={model}
-          field="overtimeHours"
-          value={fields.overtimeHours}
-        />
-      </Pair>
-      <TextInput
-        {..._fieldDeco(
-          S.t('Motivo / Trabajo', '加班原因说明'),
-          S.t('Ej. Descarga de contenedor', '例：仓库卸货/大促打包'),
-        )}
-        model={model}
-        field="overtimeReason"
-        value={fields.overtimeReason}
-      />
-      <SubmitButton
-        label={S.t('Solicitar tiempo extra', '提交加班申请')}
-        disabled={submitting}
-        onPress={() => void model._submitOvertime()}
+      <DatedRequestFields
+        {...props}
+        day={{ field: 'overtimeDate', label: S.t('Fecha', '加班日期') }}
+        figure={{ field: 'overtimeHours', deco: hoursDeco }}
+        reason={{
+          field: 'overtimeReason',
+          deco: _fieldDeco(
+            S.t('Motivo / Trabajo', '加班原因说明'),
+            S.t('Ej. Descarga de contenedor', '例：仓库卸货/大促打包'),
+          ),
+        }}
+        submit={{
+          label: S.t('Solicitar tiempo extra', '提交加班申请'),
+          send: () => model.submitOvertime(),
+        }}
       />
     </>
   );

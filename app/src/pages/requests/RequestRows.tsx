@@ -9,7 +9,7 @@ import type { JsonObject } from '../../services/json';
 import { argb } from '../../ui/color';
 import { StatusPill } from '../../ui/StatusPill';
 import type { Segment } from './requestListsModel';
-import { _statusPill, leaveRow, makeupRow, overtimeRow, type RowTexts } from './requestTexts';
+import { statusPill, leaveRow, makeupRow, overtimeRow, type RowTexts } from './requestTexts';
 
 interface ListLook {
   Icon: typeof BeachAccessRounded;
@@ -94,7 +94,7 @@ export function RequestList({
                 <Typography sx={{ fontSize: 13, color: argb(0xff64748b) }}>{subtitle}</Typography>
               )}
             </Box>
-            <StatusPill {..._statusPill(request.status)} />
+            <StatusPill {...statusPill(request.status)} />
           </Card>
         );
       })}

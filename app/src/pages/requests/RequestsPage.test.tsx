@@ -8,6 +8,7 @@ import { loginAnswer } from '../../testing/loginAnswer';
 import { dialogStore } from '../../ui/dialogStore';
 import { DialogHost } from '../../ui/DialogHost';
 import { RequestsPage } from './RequestsPage';
+import { jsonResponse } from '../../testing/jsonResponse';
 
 afterEach(() => {
   for (const dialog of dialogStore.snapshot()) dialog.close();
@@ -34,14 +35,11 @@ const LISTS: Record<string, JsonObject> = {
   },
 };
 
-const json = (body: JsonObject) =>
-  new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-
 /** The lists as above; a post waits for `posted`. */
 function serve(posted: Promise<Response>) {
   const fetch = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
     const { pathname } = new URL(String(input));
-    return init?.method === 'POST' ? posted : json(LISTS[pathname] ?? {});
+    return init?.method === 'POST' ? posted : jsonResponse(LISTS[pathname] ?? {});
   });
   vi.stubGlobal('fetch', fetch);
   return fetch;
@@ -94,7 +92,7 @@ describe('RequestsPage', () => {
       segment(name);
       expect(screen.getByRole('button', { name: button }).hasAttribute('disabled')).toBe(true);
     }
-    await act(async () => posted.resolve(json({ makeup: {} })));
+    await act(async () => posted.resolve(jsonResponse({ makeup: {} })));
     await vi.waitFor(() =>
       expect(
         screen.getByRole('button', { name: 'Enviar aclaración' }).hasAttribute('disabled'),

@@ -30,7 +30,7 @@ function createModels(session: AppSession) {
   const forms = new RequestFormsModel({
     session,
     api,
-    reloadLists: () => lists._loadLists(),
+    reloadLists: () => lists.loadLists(),
     pickDate,
     now: () => platform().clock.now(),
   });
@@ -58,7 +58,7 @@ export function RequestsPage({ session = AppSession.instance }: { session?: AppS
         actions={
           <>
             <LanguageSwitch />
-            {signedIn && <RefreshButton busy={loading} onPress={() => void lists._loadLists()} />}
+            {signedIn && <RefreshButton busy={loading} onPress={() => void lists.loadLists()} />}
           </>
         }
       />

@@ -58,7 +58,7 @@ describe('the overtime hours', () => {
   ])('%j is sent as %d', async (typed, hours) => {
     const forms = model();
     forms.set('overtimeHours', typed);
-    await forms._submitOvertime();
+    await forms.submitOvertime();
     expect(api.postOvertimeRequest).toHaveBeenCalledWith(expect.objectContaining({ hours }));
   });
 
@@ -67,7 +67,7 @@ describe('the overtime hours', () => {
     async (typed) => {
       const forms = model();
       forms.set('overtimeHours', typed);
-      await forms._submitOvertime();
+      await forms.submitOvertime();
       expect(tips).toEqual(['Ingrese horas entre 0.5 y 4 (límite diario LFT)']);
       expect(api.postOvertimeRequest).not.toHaveBeenCalled();
       expect(forms.state.submitting).toBe(false);
@@ -85,7 +85,7 @@ describe('submitting', () => {
     forms.set('leaveKind', 'personal');
     forms.set('startsOn', ' 2026-03-09 ');
     forms.set('leaveNote', ' Trámite ');
-    await forms._submitLeave();
+    await forms.submitLeave();
     expect(api.postLeave).toHaveBeenCalledWith({
       tenantId: 't1',
       employeeId: 'e1',
@@ -111,10 +111,10 @@ describe('submitting', () => {
     forms.set('makeupType', 'departure');
     forms.set('makeupTime', '18:40');
     forms.set('makeupReason', 'Junta');
-    await forms._submitMakeup();
+    await forms.submitMakeup();
     S.lang = 'zh';
     api.postMakeup.mockRejectedValue(new RequestFailedException('TypeError: fetch failed'));
-    await forms._submitMakeup();
+    await forms.submitMakeup();
     expect(tips).toEqual([
       'Error: Esa marca ya está registrada ese día',
       '提交失败: Exception: TypeError: fetch failed',
@@ -133,12 +133,12 @@ describe('submitting', () => {
     const offline = new RequestFailedException('TypeError: fetch failed');
     api.postLeave.mockRejectedValueOnce(offline).mockRejectedValueOnce(offline);
     const forms = model();
-    await forms._submitLeave();
-    await forms._submitLeave();
+    await forms.submitLeave();
+    await forms.submitLeave();
     forms.set('endsOn', '2026-03-06');
-    await forms._submitLeave();
-    await forms._submitLeave();
-    await forms._submitMakeup();
+    await forms.submitLeave();
+    await forms.submitLeave();
+    await forms.submitMakeup();
     const keys = api.postLeave.mock.calls.map(([leave]) => leave.clientRequestId);
     expect(keys[1]).toBe(keys[0]);
     expect(new Set(keys).size).toBe(3);
@@ -149,9 +149,9 @@ describe('submitting', () => {
     const reloaded = deferred();
     reloadLists.mockReturnValue(reloaded.promise);
     const forms = model();
-    const submitting = forms._submitOvertime();
+    const submitting = forms.submitOvertime();
     expect(forms.state.submitting).toBe(true);
-    await forms._submitLeave();
+    await forms.submitLeave();
     expect(api.postLeave).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(reloadLists).toHaveBeenCalled());
     expect(forms.state.submitting).toBe(true);
@@ -168,9 +168,9 @@ describe('submitting', () => {
       }),
     );
     const forms = model();
-    await forms._submitOvertime();
+    await forms.submitOvertime();
     S.lang = 'zh';
-    await forms._submitOvertime();
+    await forms.submitOvertime();
     expect(tips).toEqual([
       'Aviso: límite legal\nSolicitud de tiempo extra enviada',
       '提醒：法定上限\n加班事先申请已提交，等待主管审批',
@@ -180,7 +180,7 @@ describe('submitting', () => {
   it('sends nothing while nobody is signed in', async () => {
     session.logout();
     const forms = model();
-    await forms._submitLeave();
+    await forms.submitLeave();
     expect(api.postLeave).not.toHaveBeenCalled();
     expect(tips).toEqual([]);
   });
@@ -200,14 +200,14 @@ describe('the date fields', () => {
   it('write the picked day, and keep theirs when the picker is dismissed', async () => {
     const forms = model();
     pickDate.mockResolvedValueOnce('2026-03-05');
-    await forms._pickDate('overtimeDate');
+    await forms.pickDate('overtimeDate');
     expect(pickDate).toHaveBeenCalledWith({
       initial: '2026-03-04',
       first: '2025-01-01',
       last: '2031-01-01',
     });
     expect(forms.state.overtimeDate).toBe('2026-03-05');
-    await forms._pickDate('overtimeDate');
+    await forms.pickDate('overtimeDate');
     expect(forms.state.overtimeDate).toBe('2026-03-05');
   });
 
@@ -215,7 +215,7 @@ describe('the date fields', () => {
     const forms = model();
     forms.set('endsOn', '2026-02-30');
     now.mockReturnValueOnce(new Date(2026, 4, 1, 9, 0));
-    await forms._pickDate('endsOn');
+    await forms.pickDate('endsOn');
     expect(pickDate).toHaveBeenCalledWith(expect.objectContaining({ initial: '2026-05-01' }));
   });
 });

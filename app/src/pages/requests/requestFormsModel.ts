@@ -114,13 +114,13 @@ export class RequestFormsModel extends ScreenModel<RequestFormsState> {
     this.update({ [field]: value } as Partial<RequestFormsState>);
   }
 
-  async _pickDate(field: DateField): Promise<void> {
+  async pickDate(field: DateField): Promise<void> {
     const initial = readDay(this.state[field]) ?? localDayISO(this.deps.now());
     const picked = await this.deps.pickDate({ initial, ...PICKABLE_DAYS });
     if (picked !== undefined) this.set(field, picked);
   }
 
-  _submitLeave(): Promise<void> {
+  submitLeave(): Promise<void> {
     const { leaveKind, startsOn, endsOn, leaveNote } = this.state;
     return this.submit(
       this.requestIds.leave,
@@ -131,7 +131,7 @@ export class RequestFormsModel extends ScreenModel<RequestFormsState> {
     );
   }
 
-  _submitMakeup(): Promise<void> {
+  submitMakeup(): Promise<void> {
     const { makeupDate, makeupType, makeupTime, makeupReason } = this.state;
     return this.submit(
       this.requestIds.makeup,
@@ -147,7 +147,7 @@ export class RequestFormsModel extends ScreenModel<RequestFormsState> {
     );
   }
 
-  _submitOvertime(): Promise<void> {
+  submitOvertime(): Promise<void> {
     const { overtimeDate, overtimeHours, overtimeReason } = this.state;
     const hours = readHours(overtimeHours);
     if (!hoursInRange(hours)) {

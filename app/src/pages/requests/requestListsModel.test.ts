@@ -57,7 +57,7 @@ describe('the request lists', () => {
     api.getLeaves.mockReturnValueOnce(slowLeaves.promise);
     api.getMakeups.mockRejectedValueOnce(new ApiError('Error interno del servidor', 500));
     api.getOvertimeRequests.mockResolvedValueOnce(ids('O1'));
-    const loading = model._loadLists();
+    const loading = model.loadLists();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(model.state.loading).toBe(true);
     slowLeaves.resolve(ids('D'));

@@ -40,7 +40,7 @@ export class RequestListsModel extends RefreshedScreenModel<RequestListsState> {
   }
 
   protected override reload(): Promise<void> {
-    return this._loadLists();
+    return this.loadLists();
   }
 
   protected override forget(): void {
@@ -48,7 +48,7 @@ export class RequestListsModel extends RefreshedScreenModel<RequestListsState> {
   }
 
   /** All three or none: a failed list leaves every list as it was, and says nothing. */
-  async _loadLists(): Promise<void> {
+  async loadLists(): Promise<void> {
     const { tenantId, employeeId } = this.session;
     if (tenantId === undefined || employeeId === undefined) return;
     this.update({ loading: true });

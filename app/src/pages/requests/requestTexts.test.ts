@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
-import { _statusPill, leaveRow, makeupRow, overtimeRow, type RowTexts } from './requestTexts';
+import { statusPill, leaveRow, makeupRow, overtimeRow, type RowTexts } from './requestTexts';
 
 describe('request rows', () => {
   it.each<[string, (request: JsonObject) => RowTexts, JsonObject, RowTexts]>([
@@ -64,6 +64,6 @@ describe('request rows', () => {
     [undefined, '-', 'waiting'],
     [3, '-', 'waiting'],
   ])('status %s shows %s on the %s colours', (status, text, tone) => {
-    expect(_statusPill(status)).toEqual({ text, tone });
+    expect(statusPill(status)).toEqual({ text, tone });
   });
 });

@@ -1,24 +1,16 @@
 // How the requests tab labels its rows: leave kinds, titles, subtitles and state pills.
 
-import type { LeaveKind } from '@orv/contract/rules';
-import { S, type Bilingual } from '../../services/i18n';
+import { LEAVE_KIND_LABELS } from '@orv/contract/labels';
+import { S, lookupLabel } from '../../services/i18n';
 import { isJsonObject, shownText, type JsonObject } from '../../services/json';
 import type { PillContent } from '../../ui/StatusPill';
 
-export const LEAVE_KIND_LABELS: Readonly<Record<LeaveKind, Bilingual>> = {
-  vacation: { es: 'Vacaciones', zh: '年假' },
-  sick: { es: 'Incapacidad médica', zh: '病假' },
-  personal: { es: 'Permiso personal', zh: '事假' },
-};
-
 /** Another kind shows as sent; none as an empty text. */
 export function leaveKindLabel(kind: string): string {
-  return Object.hasOwn(LEAVE_KIND_LABELS, kind)
-    ? S.pick(LEAVE_KIND_LABELS[kind as LeaveKind])
-    : kind;
+  return lookupLabel(LEAVE_KIND_LABELS, kind) ?? kind;
 }
 
-export function _statusPill(status: unknown): PillContent {
+export function statusPill(status: unknown): PillContent {
   const value = typeof status === 'string' ? status : undefined;
   const tone = value === 'approved' ? 'done' : value === 'rejected' ? 'refused' : 'waiting';
   return { text: S.statusLabel(value), tone };

@@ -9,9 +9,9 @@ const assistant = lazyModule(() => import('./AiSupportDialog'));
 
 /**
  * Opens the assistant and settles when it closes; told the phone typed at sign-in, if any.
- * The sign-in form and the account view reach it through their `_showAiSupportDialog`.
+ * The sign-in form and the account view reach it through their `showAiSupportDialog`.
  */
-export async function _openAiSupport(phoneHint?: string): Promise<void> {
+export async function openAiSupport(phoneHint?: string): Promise<void> {
   let open: (phoneHint?: string) => Promise<void>;
   try {
     open = (await assistant.load()).openAiSupportDialog;
@@ -26,5 +26,5 @@ export async function _openAiSupport(phoneHint?: string): Promise<void> {
 
 /** From the shell's floating button: no phone hint. */
 export function showAiSupportDialog(): Promise<void> {
-  return _openAiSupport();
+  return openAiSupport();
 }

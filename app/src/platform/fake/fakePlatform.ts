@@ -11,10 +11,15 @@ import type {
   ImagePickRequest,
   LifecyclePort,
   LocationPermission,
+  NetworkPort,
   PickedImage,
+  PlannedReminder,
   Platform,
   PositionRequest,
+  ReminderPermission,
+  RemindersPort,
   UrlLauncherPort,
+  WebPagePort,
 } from '../ports';
 import { ANDROID_DEVICE } from '../androidDevice';
 import { createBackListeners } from '../backListeners';
@@ -86,23 +91,14 @@ export class FakeCredentials implements CredentialPort {
   }
 }
 
-type PositionAnswer = GeoPosition | Error | (() => Promise<GeoPosition>);
-
-export class FakeGeolocation implements GeolocationPort {
-  serviceEnabled = true;
-  permission: LocationPermission = 'granted';
-  /** What a permission request turns the permission into. */
-  permissionAfterRequest: LocationPermission = 'granted';
-  /** Answers for successive current-position requests; an empty list times out. */
-  answers: PositionAnswer[] = [];
-  /** An error stands for a refusal or failure of the request. */
-  lastKnown: GeoPosition | Error | undefined;
-  readonly requests: PositionRequest[] = [];
+/** A permission the test sets, and what a request turns it into. */
+class FakePermission<P> {
   permissionRequests = 0;
 
-  async isServiceEnabled() {
-    return this.serviceEnabled;
-  }
+  constructor(
+    public permission: P,
+    public permissionAfterRequest: P,
+  ) {}
 
   async checkPermission() {
     return this.permission;
@@ -112,6 +108,25 @@ export class FakeGeolocation implements GeolocationPort {
     this.permissionRequests += 1;
     this.permission = this.permissionAfterRequest;
     return this.permission;
+  }
+}
+
+type PositionAnswer = GeoPosition | Error | (() => Promise<GeoPosition>);
+
+export class FakeGeolocation extends FakePermission<LocationPermission> implements GeolocationPort {
+  serviceEnabled = true;
+  /** Answers for successive current-position requests; an empty list times out. */
+  answers: PositionAnswer[] = [];
+  /** An error stands for a refusal or failure of the request. */
+  lastKnown: GeoPosition | Error | undefined;
+  readonly requests: PositionRequest[] = [];
+
+  constructor() {
+    super('granted', 'granted');
+  }
+
+  async isServiceEnabled() {
+    return this.serviceEnabled;
   }
 
   async getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
@@ -154,17 +169,52 @@ export class FakeHaptics implements HapticsPort {
   }
 }
 
-export class FakeLifecycle implements LifecyclePort {
+/** The listeners of one device event, and the event itself as a test raises it. */
+class FakeEvent {
   private readonly listeners = new Set<() => void>();
 
-  onResume(listener: () => void) {
+  listen(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
 
-  resume(): void {
+  fire(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+export class FakeLifecycle implements LifecyclePort {
+  private readonly resumed = new FakeEvent();
+
+  onResume(listener: () => void) {
+    return this.resumed.listen(listener);
+  }
+
+  resume(): void {
+    this.resumed.fire();
+  }
+}
+
+export class FakeNetwork implements NetworkPort {
+  private readonly online = new FakeEvent();
+
+  onOnline(listener: () => void) {
+    return this.online.listen(listener);
+  }
+
+  comeOnline(): void {
+    this.online.fire();
+  }
+}
+
+export class FakeWebPage implements WebPagePort {
+  reloads = 0;
+
+  reload(): void {
+    this.reloads += 1;
+  }
+
+  async keepForOffline(): Promise<void> {}
 }
 
 export class FakeBackButton implements BackButtonPort {
@@ -177,6 +227,19 @@ export class FakeBackButton implements BackButtonPort {
   /** True when a listener consumed the back action. */
   press(): boolean {
     return this.listeners.press();
+  }
+}
+
+export class FakeReminders extends FakePermission<ReminderPermission> implements RemindersPort {
+  /** The reminders in effect: the last plan. */
+  planned: readonly PlannedReminder[] = [];
+
+  constructor() {
+    super('undetermined', 'granted');
+  }
+
+  async replaceAll(reminders: readonly PlannedReminder[]) {
+    this.planned = [...reminders];
   }
 }
 
@@ -205,8 +268,12 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   backButton: FakeBackButton;
+  reminders: FakeReminders;
   clock: FakeClock;
+  /** Undefined: the Android shell. */
+  webPage: FakeWebPage | undefined;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -218,9 +285,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     urlLauncher: new FakeUrlLauncher(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     backButton: new FakeBackButton(),
+    reminders: new FakeReminders(),
     clock: new FakeClock(),
     device: ANDROID_DEVICE,
+    webPage: new FakeWebPage(),
     ...overrides,
   };
 }

@@ -22,9 +22,13 @@ const repoDir = dirname(appDir);
 const PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
 ];
 const PRODUCTION = 'https://asistencia.example.mx';
 const FALLBACK = 'http://10.0.2.2:8787';

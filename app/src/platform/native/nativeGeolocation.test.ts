@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import type { PermissionStatus, Position, PositionOptions } from '@capacitor/geolocation';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { _getCurrentPosition } from '../../pages/punch/currentPosition';
+import { getCurrentPosition } from '../../services/currentPosition';
 import { createFakePlatform } from '../fake/fakePlatform';
 import type { Platform } from '../ports';
 import type { DeviceFix } from './deviceLocation';
@@ -168,7 +168,7 @@ describe('the punch fix on the native port', () => {
 
   it('falls from a timed-out precise fix to a medium one', async () => {
     device.answers = [TIMED_OUT, position(NOW, 19.5)];
-    expect(await _getCurrentPosition(phone)).toMatchObject({ lat: 19.5 });
+    expect(await getCurrentPosition(phone)).toMatchObject({ lat: 19.5 });
     expect(device.asked.map((asked) => [asked.enableHighAccuracy, asked.timeout])).toEqual([
       [true, 12_000],
       [false, 8_000],
@@ -177,24 +177,24 @@ describe('the punch fix on the native port', () => {
 
   it('falls through both time-outs to a last known fix of four minutes ago', async () => {
     device.newest = fix({ ageMs: 4 * 60_000, isMock: true });
-    expect(await _getCurrentPosition(phone)).toMatchObject({ lat: 19.43, isMocked: true });
+    expect(await getCurrentPosition(phone)).toMatchObject({ lat: 19.43, isMocked: true });
     expect(device.asked).toHaveLength(2);
   });
 
   it('does not take a last known fix older than five minutes', async () => {
     device.newest = fix({ ageMs: 5 * 60_000 + 1 });
-    await expect(_getCurrentPosition(phone)).rejects.toThrow('Tiempo de espera GPS agotado');
+    await expect(getCurrentPosition(phone)).rejects.toThrow('Tiempo de espera GPS agotado');
   });
 
   it('fails at once on a permission refused for good, without asking', async () => {
     device.status = state('denied');
-    await expect(_getCurrentPosition(phone)).rejects.toThrow('Permiso de ubicación denegado');
+    await expect(getCurrentPosition(phone)).rejects.toThrow('Permiso de ubicación denegado');
     expect(device.permissionRequests).toBe(0);
     expect(device.asked).toEqual([]);
   });
 
   it('asks the GPS to be turned on while the location service is off', async () => {
     device.serviceOn = false;
-    await expect(_getCurrentPosition(phone)).rejects.toThrow('Active el GPS');
+    await expect(getCurrentPosition(phone)).rejects.toThrow('Active el GPS');
   });
 });

@@ -6,6 +6,8 @@ import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
 import { ANDROID_DEVICE } from '../androidDevice';
 import type { Platform } from '../ports';
 import { createWebClock } from '../web/webClock';
@@ -16,6 +18,8 @@ import { createNativeFiles } from './nativeFiles';
 import { createNativeGeolocation } from './nativeGeolocation';
 import { createNativeHaptics } from './nativeHaptics';
 import { createNativeImagePicker } from './nativeImagePicker';
+import { createNativeReminders } from './nativeReminders';
+import { createNativeNetwork } from './nativeNetwork';
 import { createNativeUrlLauncher } from './nativeUrlLauncher';
 
 /** The device inside the Android shell, over the Capacitor plugins. */
@@ -29,8 +33,12 @@ export function createNativePlatform(): Platform {
     urlLauncher: createNativeUrlLauncher(Browser, AppLauncher),
     haptics: createNativeHaptics(Haptics),
     lifecycle: createNativeLifecycle(App),
+    network: createNativeNetwork(Network),
     backButton: createNativeBackButton(App),
+    reminders: createNativeReminders(LocalNotifications, () => clock.now().getTime()),
     clock,
     device: ANDROID_DEVICE,
+    // The client comes with the app: nothing to reload or keep for offline.
+    webPage: undefined,
   };
 }

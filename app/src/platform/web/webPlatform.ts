@@ -12,6 +12,9 @@ import {
 import { createWebFiles } from './webFiles';
 import { createWebHaptics } from './webHaptics';
 import { createWebLifecycle } from './webLifecycle';
+import { createWebReminders } from './webReminders';
+import { createWebNetwork } from './webNetwork';
+import { createWebPage } from './webPage';
 import { createWebUrlLauncher } from './webUrlLauncher';
 
 export function createWebPlatform(): Platform {
@@ -23,9 +26,12 @@ export function createWebPlatform(): Platform {
     urlLauncher: createWebUrlLauncher(),
     haptics: createWebHaptics(),
     lifecycle: createWebLifecycle(),
+    network: createWebNetwork(),
     backButton: createWebBackButton(),
+    reminders: createWebReminders(),
     clock: createWebClock(),
     device: ANDROID_DEVICE,
+    webPage: createWebPage(),
   };
 }
 

@@ -1,39 +1,28 @@
 // Signing in and out, the personal password and its recovery, the consent, the photo, and
 // whom of the company to ask for help.
 
-import type {
-  ConsentBody,
-  LoginAnswer,
-  LoginBody,
-  MessageAnswer,
-  PhoneBody,
-  ResetPasswordBody,
-  SetPinBody,
-} from '@orv/contract/auth';
+import type { LoginAnswer, MessageAnswer } from '@orv/contract/auth';
 import type { Ok } from '@orv/contract/common';
+import * as routes from '@orv/contract/routes';
 import { config } from '../../config';
 import { readCompanyContacts, type CompanyContact } from '../companyContacts';
 import type { JsonObject } from '../json';
 import { ResponseFormatError } from '../transport';
-import {
-  anonymousRequest,
-  employeeRequest,
-  withQuery,
-  type ApiContext,
-  type EmployeeIds,
-} from './apiContext';
+import type { ApiContext, EmployeeIds } from './apiContext';
 
 export function accountApi(context: ApiContext) {
+  const { call } = context;
   return {
     async login({ phone, code }: { phone: string; code: string }): Promise<LoginAnswer> {
       const deviceId = await context.deviceId();
-      const body: LoginBody = { phone, code, deviceId, deviceLabel: context.device.label };
-      return anonymousRequest(context, 'POST', '/v1/auth/login', body);
+      return call(routes.login, {
+        body: { phone, code, deviceId, deviceLabel: context.device.label },
+      });
     },
 
     /** Ends the session that `token` belongs to, on the server. */
     async logout({ token }: { token: string }): Promise<void> {
-      await anonymousRequest(context, 'POST', '/v1/auth/logout', undefined, token);
+      await call(routes.logout, { token });
     },
 
     async setPersonalPin({
@@ -42,18 +31,18 @@ export function accountApi(context: ApiContext) {
       tenantId,
     }: EmployeeIds & { newPin: string }): Promise<void> {
       const deviceId = await context.deviceId();
-      const body: SetPinBody = { tenantId, employeeId, newPin, deviceId };
-      await employeeRequest(context, 'POST', '/v1/auth/set-pin', body);
+      await call(routes.setPin, {
+        body: { tenantId, employeeId, newPin, deviceId },
+        token: context.employeeToken(),
+      });
     },
 
     requestForgotPassword({ phone }: { phone: string }): Promise<MessageAnswer> {
-      const body: PhoneBody = { phone };
-      return anonymousRequest(context, 'POST', '/v1/auth/forgot-password', body);
+      return call(routes.forgotPassword, { body: { phone } });
     },
 
     requestPasswordResetOtp({ phone }: { phone: string }): Promise<MessageAnswer> {
-      const body: PhoneBody = { phone, purpose: 'forgot_password' };
-      return anonymousRequest(context, 'POST', '/v1/auth/otp/request', body);
+      return call(routes.requestOtp, { body: { phone, purpose: 'forgot_password' } });
     },
 
     resetPasswordWithOtp({
@@ -65,30 +54,30 @@ export function accountApi(context: ApiContext) {
       otp: string;
       newPin: string;
     }): Promise<Ok> {
-      const body: ResetPasswordBody = { phone, otp, newPin };
-      return anonymousRequest(context, 'POST', '/v1/auth/otp/reset-password', body);
+      return call(routes.resetPasswordWithOtp, { body: { phone, otp, newPin } });
     },
 
     /** The company's support contacts for the employee; an answer without a list is a failure. */
     async companyContacts({ tenantId, employeeId }: EmployeeIds): Promise<CompanyContact[]> {
-      const answer = await employeeRequest(
-        context,
-        'GET',
-        withQuery('/v1/support/contacts', { tenantId, employeeId }),
-      );
+      const answer: JsonObject = await call(routes.getCompanyContacts, {
+        query: { tenantId, employeeId },
+        token: context.employeeToken(),
+      });
       if (!Array.isArray(answer.contacts))
         throw new ResponseFormatError('The answer holds no contacts');
       return readCompanyContacts(answer.contacts);
     },
 
     acceptConsent({ employeeId, tenantId }: EmployeeIds): Promise<Ok> {
-      const body: ConsentBody = {
-        tenantId,
-        employeeId,
-        version: config.consentVersion,
-        deviceInfo: context.device.description,
-      };
-      return employeeRequest(context, 'POST', '/v1/consents', body);
+      return call(routes.acceptConsent, {
+        body: {
+          tenantId,
+          employeeId,
+          version: config.consentVersion,
+          deviceInfo: context.device.description,
+        },
+        token: context.employeeToken(),
+      });
     },
 
     async uploadAvatar({
@@ -97,12 +86,9 @@ export function accountApi(context: ApiContext) {
       tenantId,
     }: EmployeeIds & { base64Data: string }): Promise<JsonObject> {
       const deviceId = await context.deviceId();
-      return employeeRequest(context, 'POST', '/v1/employees/avatar', {
-        tenantId,
-        employeeId,
-        deviceId,
-        mimeType: 'image/png',
-        base64Data,
+      return call(routes.uploadAvatar, {
+        body: { tenantId, employeeId, deviceId, mimeType: 'image/png', base64Data },
+        token: context.employeeToken(),
       });
     },
   };

@@ -1,11 +1,13 @@
 // The administration tab's requests: always the built-in origins, with the administrator token.
 
+import type { Decision } from '@orv/contract/rules';
+import * as routes from '@orv/contract/routes';
 import type { JsonObject } from '../json';
-import { adminRequest, segment, withQuery, type ApiContext, type Opt } from './apiContext';
+import type { ApiContext, Opt } from './apiContext';
 
 type Token = Opt<string>;
 
-export function adminApi(context: ApiContext) {
+export function adminApi({ adminCall: call }: ApiContext) {
   return {
     fetchAdminOverview({
       from,
@@ -16,7 +18,7 @@ export function adminApi(context: ApiContext) {
       to: string;
       token: Token;
     }): Promise<JsonObject> {
-      return adminRequest(context, 'GET', withQuery('/v1/admin/overview', { from, to }), token);
+      return call(routes.getOverview, { query: { from, to }, token });
     },
 
     decideApproval({
@@ -25,16 +27,10 @@ export function adminApi(context: ApiContext) {
       token,
     }: {
       approvalId: string;
-      decision: string;
+      decision: Decision;
       token: Token;
     }): Promise<JsonObject> {
-      return adminRequest(
-        context,
-        'POST',
-        `/v1/admin/approvals/${segment(approvalId)}/decide`,
-        token,
-        { decision },
-      );
+      return call(routes.decideApproval, { params: { id: approvalId }, body: { decision }, token });
     },
 
     decideLeave({
@@ -42,16 +38,14 @@ export function adminApi(context: ApiContext) {
       leaveId,
       token,
     }: {
-      decision: string;
+      decision: Decision;
       leaveId: string;
       token: Token;
     }): Promise<JsonObject> {
-      return adminRequest(context, 'POST', `/v1/admin/leaves/${segment(leaveId)}/decide`, token, {
-        decision,
-      });
+      return call(routes.decideLeave, { params: { id: leaveId }, body: { decision }, token });
     },
 
-    /** Sends the name and phone back unchanged beside the new flag. */
+    /** Sends the name and phone back as the overview gave them, beside the new flag. */
     setEmployeeHomeOffice({
       employee,
       enabled,
@@ -61,10 +55,14 @@ export function adminApi(context: ApiContext) {
       enabled: boolean;
       token: Token;
     }): Promise<JsonObject> {
-      return adminRequest(context, 'PATCH', `/v1/admin/employees/${segment(employee.id)}`, token, {
-        fullName: employee.fullName ?? '',
-        phone: employee.phone ?? null,
-        homeOfficeEnabled: enabled,
+      return call(routes.patchEmployee, {
+        params: { id: String(employee.id) },
+        body: {
+          fullName: (employee.fullName ?? '') as string,
+          phone: (employee.phone ?? null) as string | null,
+          homeOfficeEnabled: enabled,
+        },
+        token,
       });
     },
   };

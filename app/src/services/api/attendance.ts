@@ -1,29 +1,14 @@
 // The day view and everything an employee records during the day: punches, incidents,
 // field visits, read announcements.
 
-import type {
-  AnnouncementReadBody,
-  DayView,
-  PunchAnswer,
-  PunchBody,
-} from '@orv/contract/attendance';
-import type { LunchMode } from '@orv/contract/rules';
+import type { DayView, PunchAnswer } from '@orv/contract/attendance';
+import * as routes from '@orv/contract/routes';
+import type { IncidentKind, LunchMode, PunchKind } from '@orv/contract/rules';
 import { isJsonObject, type JsonObject } from '../json';
 import type { WorkplaceLocation } from '../session';
 import { ResponseFormatError } from '../transport';
-import {
-  employeeRequest,
-  nonEmptyOrNone,
-  present,
-  segment,
-  trimmedOrNone,
-  withQuery,
-  type ApiContext,
-  type BodyOf,
-  type EmployeeIds,
-  type FiledRequest,
-  type Opt,
-} from './apiContext';
+import { nonEmptyOrNone, trimmedOrNone } from './apiContext';
+import type { ApiContext, EmployeeIds, FiledRequest, Opt } from './apiContext';
 
 /** A distance in metres the server takes: a finite number, not below zero. */
 function metresOrNone(value: Opt<number>): number | undefined {
@@ -61,7 +46,7 @@ export interface PunchRequest {
 }
 
 export interface IncidentArgs extends FiledRequest {
-  kind: string;
+  kind: IncidentKind;
   note?: Opt<string>;
   lat?: Opt<number>;
   lon?: Opt<number>;
@@ -81,9 +66,13 @@ export interface FieldVisitArgs extends FiledRequest {
 }
 
 export function attendanceApi(context: ApiContext) {
+  const { call } = context;
   return {
     getDay({ employeeId, tenantId }: EmployeeIds): Promise<DayView> {
-      return employeeRequest(context, 'GET', withQuery('/v1/day', { tenantId, employeeId }));
+      return call(routes.getDay, {
+        query: { tenantId, employeeId },
+        token: context.employeeToken(),
+      });
     },
 
     /** The server's answer, with the `punch` it stored. */
@@ -97,30 +86,29 @@ export function attendanceApi(context: ApiContext) {
             radiusOverrideM: punch.radiusOverrideM ?? null,
           }
         : {};
-      const body = {
-        tenantId,
-        employeeId,
-        lat: punch.lat,
-        lon: punch.lon,
-        isMocked: punch.isMocked,
-        accuracyM: metresOrNone(punch.accuracyM),
-        deviceId,
-        lunchMode: punch.lunchMode ?? undefined,
-        requestedType: punch.requestedType ?? undefined,
-        timeHHMM: punch.timeHHMM ?? undefined,
-        dayISO: punch.dayISO ?? undefined,
-        takenAt: punch.takenAt ?? undefined,
-        lateReason: trimmedOrNone(punch.lateReason),
-        homeOffice: punch.homeOffice === true ? true : undefined,
-        clientEventId: punch.clientEventId ?? `${employeeId}_${Date.now()}`,
-        ...workplace,
-      } satisfies BodyOf<PunchBody>;
-      const answer = await employeeRequest<Partial<PunchAnswer>>(
-        context,
-        'POST',
-        '/v1/punches',
-        present(body),
-      );
+      const answer: Partial<PunchAnswer> = await call(routes.postPunch, {
+        body: {
+          tenantId,
+          employeeId,
+          lat: punch.lat,
+          lon: punch.lon,
+          isMocked: punch.isMocked,
+          accuracyM: metresOrNone(punch.accuracyM),
+          deviceId,
+          // A mode or kind read back from the offline queue goes as it was kept; the server
+          // refuses one it does not know.
+          lunchMode: (punch.lunchMode ?? undefined) as LunchMode | undefined,
+          requestedType: (punch.requestedType ?? undefined) as PunchKind | undefined,
+          timeHHMM: punch.timeHHMM ?? undefined,
+          dayISO: punch.dayISO ?? undefined,
+          takenAt: punch.takenAt ?? undefined,
+          lateReason: trimmedOrNone(punch.lateReason),
+          homeOffice: punch.homeOffice === true ? true : undefined,
+          clientEventId: punch.clientEventId ?? `${employeeId}_${Date.now()}`,
+          ...workplace,
+        },
+        token: context.employeeToken(),
+      });
       // A success that names no punch confirms nothing: like a garbled answer, it is a failure.
       if (!isJsonObject(answer.punch)) throw new ResponseFormatError('The answer holds no punch');
       return { ...answer, punch: answer.punch };
@@ -128,11 +116,8 @@ export function attendanceApi(context: ApiContext) {
 
     async postIncident(args: IncidentArgs): Promise<JsonObject> {
       const deviceId = await context.deviceId();
-      return employeeRequest(
-        context,
-        'POST',
-        '/v1/incidents',
-        present({
+      return call(routes.postIncident, {
+        body: {
           tenantId: args.tenantId,
           employeeId: args.employeeId,
           deviceId,
@@ -144,17 +129,15 @@ export function attendanceApi(context: ApiContext) {
           photoBase64: nonEmptyOrNone(args.photoBase64),
           photoMime: 'image/jpeg',
           clientRequestId: args.clientRequestId,
-        }),
-      );
+        },
+        token: context.employeeToken(),
+      });
     },
 
     async postFieldVisit(args: FieldVisitArgs): Promise<JsonObject> {
       const deviceId = await context.deviceId();
-      return employeeRequest(
-        context,
-        'POST',
-        '/v1/field-visits',
-        present({
+      return call(routes.postFieldVisit, {
+        body: {
           tenantId: args.tenantId,
           employeeId: args.employeeId,
           deviceId,
@@ -167,8 +150,9 @@ export function attendanceApi(context: ApiContext) {
           photoMime: args.photoMime ?? undefined,
           countAsAttendance: args.countAsAttendance,
           clientRequestId: args.clientRequestId,
-        }),
-      );
+        },
+        token: context.employeeToken(),
+      });
     },
 
     checkoutFieldVisit({
@@ -178,11 +162,10 @@ export function attendanceApi(context: ApiContext) {
       tenantId,
       clientRequestId,
     }: FiledRequest & { id: string; markDeparture: boolean }): Promise<JsonObject> {
-      return employeeRequest(context, 'POST', `/v1/field-visits/${segment(id)}/checkout`, {
-        tenantId,
-        employeeId,
-        markDeparture,
-        clientRequestId,
+      return call(routes.checkoutFieldVisit, {
+        params: { id },
+        body: { tenantId, employeeId, markDeparture, clientRequestId },
+        token: context.employeeToken(),
       });
     },
 
@@ -193,8 +176,11 @@ export function attendanceApi(context: ApiContext) {
       id: string;
       employeeId: string;
     }): Promise<void> {
-      const body: AnnouncementReadBody = { employeeId };
-      await employeeRequest(context, 'POST', `/v1/announcements/${segment(id)}/read`, body);
+      await call(routes.markAnnouncementRead, {
+        params: { id },
+        body: { employeeId },
+        token: context.employeeToken(),
+      });
     },
   };
 }

@@ -1,46 +1,37 @@
 // The employee's leave, makeup and overtime requests.
 
-import type {
-  LeaveAnswer,
-  LeaveBody,
-  MakeupAnswer,
-  MakeupBody,
-  OvertimeRequestAnswer,
-  OvertimeRequestBody,
-} from '@orv/contract/requests';
+import type { LeaveAnswer, MakeupAnswer, OvertimeRequestAnswer } from '@orv/contract/requests';
+import * as routes from '@orv/contract/routes';
+import type { LeaveKind, PunchKind } from '@orv/contract/rules';
 import { listOf, type JsonObject } from '../json';
-import {
-  employeeRequest,
-  present,
-  trimmedOrNone,
-  withQuery,
-  type ApiContext,
-  type BodyOf,
-  type EmployeeIds,
-  type FiledRequest,
-  type Opt,
-} from './apiContext';
+import { trimmedOrNone } from './apiContext';
+import type { ApiContext, EmployeeIds, FiledRequest, Opt } from './apiContext';
 
 /** Every list endpoint answers its rows under one key. */
-const listKeys = {
-  '/v1/leaves': 'leaves',
-  '/v1/makeups': 'makeups',
-  '/v1/overtime-requests': 'overtimeRequests',
+const lists = {
+  leaves: routes.getLeaves,
+  makeups: routes.getMakeups,
+  overtimeRequests: routes.getOvertimeRequests,
 } as const;
 
 export function requestsApi(context: ApiContext) {
-  async function requestList(path: keyof typeof listKeys, { employeeId, tenantId }: EmployeeIds) {
-    const answer = await employeeRequest(context, 'GET', withQuery(path, { tenantId, employeeId }));
-    return listOf(answer, listKeys[path]);
+  const { call } = context;
+
+  async function requestList(key: keyof typeof lists, { employeeId, tenantId }: EmployeeIds) {
+    const answer: JsonObject = await call(lists[key], {
+      query: { tenantId, employeeId },
+      token: context.employeeToken(),
+    });
+    return listOf(answer, key);
   }
 
   return {
-    getLeaves: (ids: EmployeeIds): Promise<JsonObject[]> => requestList('/v1/leaves', ids),
+    getLeaves: (ids: EmployeeIds): Promise<JsonObject[]> => requestList('leaves', ids),
 
-    getMakeups: (ids: EmployeeIds): Promise<JsonObject[]> => requestList('/v1/makeups', ids),
+    getMakeups: (ids: EmployeeIds): Promise<JsonObject[]> => requestList('makeups', ids),
 
     getOvertimeRequests: (ids: EmployeeIds): Promise<JsonObject[]> =>
-      requestList('/v1/overtime-requests', ids),
+      requestList('overtimeRequests', ids),
 
     postLeave({
       clientRequestId,
@@ -52,20 +43,22 @@ export function requestsApi(context: ApiContext) {
       tenantId,
     }: FiledRequest & {
       endsOn: string;
-      kind: string;
+      kind: LeaveKind;
       note?: Opt<string>;
       startsOn: string;
     }): Promise<LeaveAnswer> {
-      const body = {
-        tenantId,
-        employeeId,
-        kind,
-        startsOn,
-        endsOn,
-        note: trimmedOrNone(note),
-        clientRequestId,
-      } satisfies BodyOf<LeaveBody>;
-      return employeeRequest(context, 'POST', '/v1/leaves', present(body));
+      return call(routes.postLeave, {
+        body: {
+          tenantId,
+          employeeId,
+          kind,
+          startsOn,
+          endsOn,
+          note: trimmedOrNone(note),
+          clientRequestId,
+        },
+        token: context.employeeToken(),
+      });
     },
 
     postMakeup({
@@ -80,18 +73,20 @@ export function requestsApi(context: ApiContext) {
       date: string;
       reason?: Opt<string>;
       timeHHMM: string;
-      type: string;
+      type: PunchKind;
     }): Promise<MakeupAnswer> {
-      const body = {
-        tenantId,
-        employeeId,
-        date,
-        type,
-        timeHHMM,
-        reason: trimmedOrNone(reason),
-        clientRequestId,
-      } satisfies BodyOf<MakeupBody>;
-      return employeeRequest(context, 'POST', '/v1/makeups', present(body));
+      return call(routes.postMakeup, {
+        body: {
+          tenantId,
+          employeeId,
+          date,
+          type,
+          timeHHMM,
+          reason: trimmedOrNone(reason),
+          clientRequestId,
+        },
+        token: context.employeeToken(),
+      });
     },
 
     postOvertimeRequest({
@@ -106,15 +101,17 @@ export function requestsApi(context: ApiContext) {
       hours: number;
       reason?: Opt<string>;
     }): Promise<OvertimeRequestAnswer> {
-      const body = {
-        tenantId,
-        employeeId,
-        date,
-        hours,
-        reason: trimmedOrNone(reason),
-        clientRequestId,
-      } satisfies BodyOf<OvertimeRequestBody>;
-      return employeeRequest(context, 'POST', '/v1/overtime-requests', present(body));
+      return call(routes.postOvertimeRequest, {
+        body: {
+          tenantId,
+          employeeId,
+          date,
+          hours,
+          reason: trimmedOrNone(reason),
+          clientRequestId,
+        },
+        token: context.employeeToken(),
+      });
     },
   };
 }

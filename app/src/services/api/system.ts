@@ -1,19 +1,21 @@
 // What the server offers before any sign-in: its health, the client versions, the assistant.
 
 import type { Ok } from '@orv/contract/common';
+import * as routes from '@orv/contract/routes';
+import type { SupportLang } from '@orv/contract/support';
 import type { AppVersion } from '@orv/contract/system';
 import type { JsonObject } from '../json';
-import { anonymousRequest, nonEmptyOrNone, present, type ApiContext, type Opt } from './apiContext';
+import { nonEmptyOrNone, type ApiContext, type Opt } from './apiContext';
 
-export function systemApi(context: ApiContext) {
+export function systemApi({ call }: ApiContext) {
   return {
     async health(): Promise<boolean> {
-      const answer = await anonymousRequest<Partial<Ok>>(context, 'GET', '/health');
+      const answer: Partial<Ok> = await call(routes.health);
       return answer.ok === true;
     },
 
     fetchAppVersion(): Promise<AppVersion> {
-      return anonymousRequest(context, 'GET', '/v1/app/version');
+      return call(routes.appVersion);
     },
 
     askAiSupport({
@@ -24,23 +26,20 @@ export function systemApi(context: ApiContext) {
       employeeName,
     }: {
       message: string;
-      lang: string;
+      lang: SupportLang;
       tenantName?: Opt<string>;
       locationName?: Opt<string>;
       employeeName?: Opt<string>;
     }): Promise<JsonObject> {
-      return anonymousRequest(
-        context,
-        'POST',
-        '/v1/support/chat',
-        present({
+      return call(routes.supportChat, {
+        body: {
           message,
           lang,
           tenantName: nonEmptyOrNone(tenantName),
           locationName: nonEmptyOrNone(locationName),
           employeeName: nonEmptyOrNone(employeeName),
-        }),
-      );
+        },
+      });
     },
   };
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connect';
 
-type PhoneRowTable = 'otp_codes' | 'password_help_requests';
+type PhoneRowTable = 'otp_codes' | 'otp_outbox' | 'password_help_requests';
 
 /** A constant or bound value in a select list; PostgreSQL needs the type of a bound text. */
 const selectValue = (value: string | number | null) =>

@@ -4,6 +4,8 @@ import { departureSubtype, isLateArrival } from '../../../src/domain/punchRules'
 describe('departureSubtype', () => {
   it.each([
     ['00:00', '17:00', 'early'],
+    ['00:30 (+1)', '17:00', 'overtime'],
+    ['00:00 (+1)', '23:30', 'normal'],
     ['16:59', '17:00', 'early'],
     ['17:00', '17:00', 'normal'],
     ['17:59', '17:00', 'normal'],
@@ -13,7 +15,8 @@ describe('departureSubtype', () => {
     ['19:29', '18:30', 'normal'],
     ['19:30', '18:30', 'overtime'],
   ])('leaving at %s with the day ending at %s is %s', (time, end, subtype) => {
-    expect(departureSubtype(time, end)).toBe(subtype);
+    const timeHHMM = time.slice(0, 5);
+    expect(departureSubtype({ timeHHMM, afterMidnight: time.endsWith('(+1)') }, end)).toBe(subtype);
   });
 });
 

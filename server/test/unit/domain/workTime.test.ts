@@ -64,6 +64,26 @@ describe('netWorkMinutes', () => {
       [arrival('08:00'), lunchOut('14:00'), lunchBack('13:00'), departure('17:00')],
       540,
     ],
+    [
+      'a shift across midnight, on its working day',
+      [
+        arrival('16:00'),
+        lunchOut('20:00'),
+        lunchBack('20:30'),
+        { ...departure('00:30'), afterMidnight: true },
+      ],
+      480,
+    ],
+    [
+      'a lunch across midnight',
+      [
+        arrival('18:00'),
+        lunchOut('23:45'),
+        { ...lunchBack('00:15'), afterMidnight: true },
+        { ...departure('02:00'), afterMidnight: true },
+      ],
+      450,
+    ],
     ['no departure yet', [arrival('08:00'), lunchOut('13:00')], null],
     ['no arrival', [lunchOut('13:00'), lunchBack('14:00'), departure('17:00')], null],
     ['no punches', [], null],

@@ -1,0 +1,33 @@
+// The one wording of each value the phone and the panel show, beyond those in rules.ts. Apart
+// from it because only screens loaded later show these, so the phone's first load does not
+// carry them. Plain values only, like rules.ts.
+import type { ApprovalKind, BilingualLabel, IncidentKind, LeaveKind, Role } from './rules';
+
+export const APPROVAL_KIND_LABELS: Readonly<Record<ApprovalKind, BilingualLabel>> = {
+  out_of_range: { es: 'Fuera de rango', zh: '超范围打卡' },
+  makeup: { es: 'Aclaración/Olvido', zh: '漏卡补卡' },
+  overtime: { es: 'Horas extra', zh: '加班申请' },
+};
+
+export const LEAVE_KIND_LABELS: Readonly<Record<LeaveKind, BilingualLabel>> = {
+  vacation: { es: 'Vacaciones', zh: '年假' },
+  sick: { es: 'Incapacidad médica', zh: '病假' },
+  personal: { es: 'Permiso personal', zh: '事假' },
+};
+
+export const INCIDENT_KIND_LABELS: Readonly<Record<IncidentKind, BilingualLabel>> = {
+  metro: { es: '🚇 Metro suspendido', zh: '🚇 地铁停运' },
+  fire: { es: '🔥 Incendio', zh: '🔥 火灾' },
+  protest: { es: '🚧 Marcha / bloqueo vial', zh: '🚧 游行 / 封路' },
+  accident: { es: '🚗 Accidente vial', zh: '🚗 交通事故' },
+  weather: { es: '🌧️ Clima extremo', zh: '🌧️ 恶劣天气' },
+  other: { es: '❓ Otro', zh: '❓ 其他' },
+};
+
+/** In the order a role is offered: the fewest rights first. */
+export const ROLE_LABELS: Readonly<Record<Role, BilingualLabel>> = {
+  employee: { es: 'Empleado', zh: '员工' },
+  supervisor: { es: 'Supervisor', zh: '主管' },
+  hr: { es: 'RH', zh: '人事' },
+  owner: { es: 'Propietario', zh: '所有者' },
+};
