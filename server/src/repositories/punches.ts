@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Selectable } from 'kysely';
+import type { Selectable, SqlBool } from 'kysely';
 import type { Db } from '../db/connect';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
 import { addDays } from '../domain/localTime';
@@ -280,6 +280,20 @@ async function unlessTaken(writing: Promise<StoreOutcome>): Promise<StoreOutcome
   }
 }
 
+/** Where a list of late arrivals stopped: the last day, time and employee it gave. */
+export type LateKey = readonly [dayISO: string, timeHHMM: string, employeeId: string];
+
+/** The arrivals within reach after `lateAfterHHMM`, read as `r`. */
+const lateIn = (reach: AdminReach, range: DayRange, lateAfterHHMM: string, db: Db) =>
+  db
+    .selectFrom('punches as r')
+    .where('day_iso', '>=', range.from)
+    .where('day_iso', '<=', range.to)
+    .where('type', '=', 'arrival')
+    // Zero-padded wall times compare as text in time order.
+    .where('time_hhmm', '>', lateAfterHHMM)
+    .where(ofEmployeesInReach(db, reach));
+
 const ownerValues = (owner: EmployeeRef) => ({
   tenantId: owner.tenantId,
   employeeId: owner.employeeId,
@@ -351,65 +365,84 @@ export function punchesRepository(db: Db) {
       return punchesBetween.rows(db, { ...ownerValues(owner), fromDay, toDay });
     },
 
-    /** Which employees within reach punched on which days of the range. */
+    /** Which of `employeeIds` punched on which days of the range. */
     punchedDays(
-      reach: AdminReach,
+      tenantId: string,
+      employeeIds: readonly string[],
       fromDay: string,
       toDay: string,
     ): Promise<Pick<PunchRow, 'employee_id' | 'day_iso'>[]> {
-      let query = db
+      if (employeeIds.length === 0) return Promise.resolve([]);
+      return db
         .selectFrom('punches')
         .select(['employee_id', 'day_iso'])
         .distinct()
-        .where('tenant_id', '=', reach.tenantId)
+        .where('tenant_id', '=', tenantId)
+        .where('employee_id', 'in', employeeIds)
         .where('day_iso', '>=', fromDay)
-        .where('day_iso', '<=', toDay);
-      if (reach.locationIds !== 'all') {
-        query = query.where('employee_id', 'in', reachableEmployeeIds(db, reach));
-      }
-      return query.execute();
+        .where('day_iso', '<=', toDay)
+        .orderBy('employee_id')
+        .orderBy('day_iso')
+        .execute();
     },
 
-    /** Who within reach punched at least once in the range. */
-    async employeesWhoPunched(reach: AdminReach, range: DayRange): Promise<Set<string>> {
-      const rows = await db
+    /** How many active employees within reach punched at least once in the range. */
+    async punchedCount(reach: AdminReach, range: DayRange): Promise<number> {
+      // The distinct employees of the range come from the index by day alone.
+      const punched = db
         .selectFrom('punches')
         .select('employee_id')
         .distinct()
         .where('tenant_id', '=', reach.tenantId)
         .where('day_iso', '>=', range.from)
-        .where('day_iso', '<=', range.to)
-        // Through the employees for owners and HR too: SQLite then looks up each one's
-        // punches by index, where without them it reads and sorts every punch of the range.
-        .where('employee_id', 'in', reachableEmployeeIds(db, reach))
-        .execute();
-      return new Set(rows.map((row) => row.employee_id));
+        .where('day_iso', '<=', range.to);
+      const row = await db
+        .selectFrom(punched.as('p'))
+        .innerJoin('employees as e', (join) =>
+          join.on('e.tenant_id', '=', reach.tenantId).onRef('e.id', '=', 'p.employee_id'),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('e.employment_active', '=', 1)
+        .$if(reach.locationIds !== 'all', (query) =>
+          query.where('e.id', 'in', reachableEmployeeIds(db, reach)),
+        )
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
     },
 
-    /** Arrivals after `lateAfterHHMM`: how many, and the first `limit`, the latest days first. */
-    async lateArrivals(
+    /** How many arrivals within reach came after `lateAfterHHMM`. */
+    async lateCount(reach: AdminReach, range: DayRange, lateAfterHHMM: string): Promise<number> {
+      const row = await lateIn(reach, range, lateAfterHHMM, db)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
+    /**
+     * Arrivals after `lateAfterHHMM`, the latest days first: the first `limit` after the day,
+     * time and employee `after`.
+     */
+    latePage(
       reach: AdminReach,
       range: DayRange,
       lateAfterHHMM: string,
+      after: LateKey | undefined,
       limit: number,
-    ): Promise<{ total: number; rows: LateRow[] }> {
-      const late = db
-        .selectFrom('punches as r')
-        .where('day_iso', '>=', range.from)
-        .where('day_iso', '<=', range.to)
-        .where('type', '=', 'arrival')
-        // Zero-padded wall times compare as text in time order.
-        .where('time_hhmm', '>', lateAfterHHMM)
-        .where(ofEmployeesInReach(db, reach));
-      const total = await late.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-      const rows = await late
+    ): Promise<LateRow[]> {
+      return lateIn(reach, range, lateAfterHHMM, db)
         .select(['employee_id', 'day_iso', 'time_hhmm', 'late_reason'])
+        .$if(after !== undefined, (query) => {
+          const [day, time, employeeId] = after ?? ['', '', ''];
+          return query.where(
+            sql<SqlBool>`((r.day_iso, r.time_hhmm) < (${day}, ${time})
+              or (r.day_iso = ${day} and r.time_hhmm = ${time} and r.employee_id > ${employeeId}))`,
+          );
+        })
         .orderBy('day_iso', 'desc')
         .orderBy('time_hhmm', 'desc')
         .orderBy('employee_id')
         .limit(limit)
         .execute();
-      return { total: Number(total?.n ?? 0), rows };
     },
 
     /** The punches of the employees within reach, by employee, day and time. */
