@@ -429,8 +429,11 @@ export const getFieldWork = endpoint(routes.getFieldWork, {
   response: { 200: FieldWorkAnswer, ...refusals },
 });
 
-/** UTF-8 text with a byte-order mark, answered as `text/csv` rather than JSON. */
-export const CsvText = MediaAnswer<string>('text/csv');
+/**
+ * UTF-8 text with a byte-order mark, answered as `text/csv` rather than JSON; a long one is
+ * written as it is read.
+ */
+export const CsvText = MediaAnswer<string | AsyncIterable<Uint8Array>>('text/csv');
 
 export const exportPayroll = endpoint(routes.exportPayroll, {
   querystring: RangeQuery,

@@ -131,16 +131,25 @@ const get = (token: string, url: string) =>
   h.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
 
 type Row = Record<string, string>;
+
+/** Rows compared by `keys` in turn; a key written `-key` puts the latest first. */
+const byKeys =
+  (...keys: string[]) =>
+  (a: Row, b: Row) => {
+    for (const key of keys) {
+      const name = key.replace(/^-/, '');
+      const order = String(a[name]).localeCompare(String(b[name]));
+      if (order !== 0) return key.startsWith('-') ? -order : order;
+    }
+    return 0;
+  };
 const LIST_ORDER = {
-  late: (a: Row, b: Row) =>
-    b.dayISO.localeCompare(a.dayISO) ||
-    b.timeHHMM.localeCompare(a.timeHHMM) ||
-    a.employeeId.localeCompare(b.employeeId),
-  notPunched: (a: Row, b: Row) =>
-    a.fullName.localeCompare(b.fullName) || a.employeeId.localeCompare(b.employeeId),
-  approvals: (a: Row, b: Row) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id),
-  leaves: (a: Row, b: Row) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id),
+  late: byKeys('-dayISO', '-timeHHMM', 'employeeId'),
+  notPunched: byKeys('fullName', 'employeeId'),
+  approvals: byKeys('createdAt', 'id'),
+  leaves: byKeys('createdAt', 'id'),
 };
+const BY_NAME = byKeys('fullName', 'id');
 const DAY = `from=${TODAY}&to=${TODAY}`;
 
 describe('the board', () => {
@@ -231,9 +240,7 @@ describe('the overview', () => {
     }
     expect(new Set(seen.employees.map((e) => e.id)).size).toBe(2 * EACH + 1);
     expect(seen.employees.map((e) => e.id)).toEqual(
-      [...seen.employees]
-        .sort((a, b) => a.fullName.localeCompare(b.fullName) || a.id.localeCompare(b.id))
-        .map((e) => e.id),
+      [...seen.employees].sort(BY_NAME).map((e) => e.id),
     );
     expect(punched.size).toBe(EACH);
     expect(new Set(seen.approvals.map((a) => a.id)).size).toBe(EACH);

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Selectable, SqlBool } from 'kysely';
 import type { Db } from '../db/connect';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
+import { rowBatches } from '../db/rowStream';
 import { addDays } from '../domain/localTime';
 import { holds } from '../domain/shiftDay';
 import type { Holder, PlacedPunch } from '../domain/shiftDay';
@@ -101,6 +102,63 @@ export type PayrollPunchRow = Pick<
   PunchRow,
   'employee_id' | 'day_iso' | 'time_hhmm' | 'type' | 'lunch_mode' | 'after_midnight'
 >;
+
+/** A punch as the payroll reads it, with its employee's name, phone and workplace. */
+export interface PayrollRow extends PayrollPunchRow {
+  full_name: string;
+  phone_digits: string;
+  workplace_name: string | null;
+}
+
+/** Rows a batch of the payroll's read holds: a few hundred employees' worth of a month. */
+const PAYROLL_BATCH_ROWS = 2_000;
+
+/** The employees within reach, read as `e`; owners and HR reach the whole tenant. */
+function employeesReached(reach: AdminReach) {
+  if (reach.locationIds === 'all') return sql`e.tenant_id = ${reach.tenantId}`;
+  if (reach.locationIds.length === 0) return sql`1 = 0`;
+  return sql`e.tenant_id = ${reach.tenantId}
+    and e.home_location_id in (${sql.join([...reach.locationIds])})`;
+}
+
+/**
+ * SQLite: the cross join keeps the employees the outer loop, walked by the index by name,
+ * and each one's punches looked up by the index by employee and day; only each employee's
+ * few punches are sorted.
+ */
+const sqlitePayroll = (reach: AdminReach, range: DayRange) => sql<PayrollRow>`
+  select e.id as employee_id, e.full_name, e.phone_digits, l.name as workplace_name,
+    p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
+  from employees e
+  left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
+  cross join punches p
+  where ${employeesReached(reach)}
+    and p.tenant_id = e.tenant_id and p.employee_id = e.id
+    and p.day_iso >= ${range.from} and p.day_iso <= ${range.to}
+  order by e.full_name, e.id, p.day_iso, p.after_midnight, p.time_hhmm`;
+
+/**
+ * PostgreSQL: the employees in order, and each one's punches by index, `offset 0` keeping
+ * each part a query of its own, so the first rows come before the last are read.
+ */
+const postgresPayroll = (reach: AdminReach, range: DayRange) => sql<PayrollRow>`
+  select e.id as employee_id, e.full_name, e.phone_digits, e.workplace_name,
+    p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
+  from (
+    select e.tenant_id, e.id, e.full_name, e.phone_digits, l.name as workplace_name
+    from employees e
+    left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
+    where ${employeesReached(reach)}
+    order by e.full_name, e.id
+    offset 0) e
+  cross join lateral (
+    select p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
+    from punches p
+    where p.tenant_id = e.tenant_id and p.employee_id = e.id
+      and p.day_iso >= ${range.from} and p.day_iso <= ${range.to}
+    order by p.day_iso, p.after_midnight, p.time_hhmm
+    offset 0) p
+  order by e.full_name, e.id, p.day_iso, p.after_midnight, p.time_hhmm`;
 
 type OwnerValues = 'tenantId' | 'employeeId';
 
@@ -445,19 +503,13 @@ export function punchesRepository(db: Db) {
         .execute();
     },
 
-    /** The punches of the employees within reach, by employee, day and time. */
-    forPayroll(reach: AdminReach, range: DayRange): Promise<PayrollPunchRow[]> {
-      return db
-        .selectFrom('punches as r')
-        .select(['employee_id', 'day_iso', 'time_hhmm', 'type', 'lunch_mode', 'after_midnight'])
-        .where('day_iso', '>=', range.from)
-        .where('day_iso', '<=', range.to)
-        .where(ofEmployeesInReach(db, reach))
-        .orderBy('employee_id')
-        .orderBy('day_iso')
-        .orderBy('after_midnight')
-        .orderBy('time_hhmm')
-        .execute();
+    /**
+     * Every punch of the range within reach with its employee, a batch at a time as the
+     * database reads them: by employee (by name, then id), then day and time.
+     */
+    payrollRows(reach: AdminReach, range: DayRange): AsyncIterable<PayrollRow[]> {
+      const query = sqliteWriter(db) ? sqlitePayroll(reach, range) : postgresPayroll(reach, range);
+      return rowBatches(db, query.compile(db), PAYROLL_BATCH_ROWS);
     },
 
     /** What moves with every punch of the day within reach. */

@@ -1,14 +1,14 @@
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { PUNCH_KIND_LABELS, PUNCH_KINDS, shiftTimeText } from '@orv/contract/rules';
 import { MAX_RANGE_DAYS } from '@orv/contract/panel';
-import { csvDocument } from '../domain/csv';
+import { BYTE_ORDER_MARK, csvLine } from '../domain/csv';
 import { checkedRange } from '../domain/dayRange';
 import type { DayRange } from '../domain/dayRange';
 import { limitsOfWeek } from '../domain/legalLimits';
 import type { LegalLimitRow } from '../domain/legalLimits';
 import { addDays, weekBounds } from '../domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
-import type { PayrollPunchRow } from '../repositories/punches';
+import type { PayrollPunchRow, PayrollRow } from '../repositories/punches';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 
@@ -29,8 +29,8 @@ export const PAYROLL_HEADER = [
   'Horas extra dobles / 双倍加班',
   'Horas extra triples / 三倍加班',
 ];
-const DAY_ROW = 'Día / 日';
-const WEEK_ROW = 'Semana / 周';
+export const DAY_ROW = 'Día / 日';
+export const WEEK_ROW = 'Semana / 周';
 
 const hours = (minutes: number | null): string | null =>
   minutes === null ? null : (minutes / 60).toFixed(2);
@@ -40,16 +40,6 @@ interface Person {
   full_name: string;
   phone_digits: string;
   workplace_name: string | null;
-}
-
-function byEmployeeAndDay(punches: PayrollPunchRow[]) {
-  const found = new Map<string, Map<string, PayrollPunchRow[]>>();
-  for (const punch of punches) {
-    const days = found.get(punch.employee_id) ?? new Map<string, PayrollPunchRow[]>();
-    days.set(punch.day_iso, [...(days.get(punch.day_iso) ?? []), punch]);
-    found.set(punch.employee_id, days);
-  }
-  return found;
 }
 
 const netOf = (punches: PayrollPunchRow[]) =>
@@ -118,20 +108,49 @@ function personRows(
   return rows;
 }
 
-/** The payroll of a range as CSV, for the employees within reach who punched in it. */
-export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): Promise<string> {
+/**
+ * The payroll's lines after the header: one employee's rows once their punches have all
+ * come, since a week's hours need the whole week.
+ */
+async function* payrollLines(
+  rows: AsyncIterable<PayrollRow[]>,
+  range: DayRange,
+  legalLimits: readonly LegalLimitRow[],
+): AsyncGenerator<string> {
+  let person: Person | undefined;
+  let days = new Map<string, PayrollPunchRow[]>();
+  const personLines = () =>
+    person ? personRows(person, days, range, legalLimits).map(csvLine).join('') : '';
+  for await (const batch of rows) {
+    let lines = '';
+    for (const row of batch) {
+      if (row.employee_id !== person?.id) {
+        lines += personLines();
+        person = { ...row, id: row.employee_id };
+        days = new Map();
+      }
+      const day = days.get(row.day_iso);
+      if (day) day.push(row);
+      else days.set(row.day_iso, [row]);
+    }
+    if (lines) yield lines;
+  }
+  const last = personLines();
+  if (last) yield last;
+}
+
+/**
+ * The payroll of a range as CSV, for the employees within reach who punched in it, written
+ * as the database reads the punches. A wrong range fails here, before any line.
+ */
+export function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): AsyncIterable<string> {
   const range = checkedRange(wanted, MAX_RANGE_DAYS);
-  const { repos } = ctx;
-  const people = await repos.employees.labelsWithPhones(scope);
-  const punches = await repos.punches.forPayroll(scope, {
+  const rows = ctx.repos.punches.payrollRows(scope, {
     from: weekBounds(range.from).monday,
     to: weekBounds(range.to).sunday,
   });
-  const grouped = byEmployeeAndDay(punches);
-  const rows: Cell[][] = [PAYROLL_HEADER];
-  for (const person of people) {
-    const days = grouped.get(person.id);
-    if (days) rows.push(...personRows(person, days, range, ctx.config.legalLimits));
-  }
-  return csvDocument(rows);
+  return (async function* () {
+    yield BYTE_ORDER_MARK + csvLine(PAYROLL_HEADER);
+    yield* payrollLines(rows, range, ctx.config.legalLimits);
+  })();
 }
