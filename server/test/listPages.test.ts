@@ -144,7 +144,7 @@ const byKeys =
     return 0;
   };
 const LIST_ORDER = {
-  late: byKeys('-dayISO', '-timeHHMM', 'employeeId'),
+  late: byKeys('-dayISO', '-timeHHMM', '-employeeId'),
   notPunched: byKeys('fullName', 'employeeId'),
   approvals: byKeys('createdAt', 'id'),
   leaves: byKeys('createdAt', 'id'),

@@ -111,8 +111,15 @@ export const employeesWithWorkplace = (executor: Db, reach: AdminReach) =>
 /** Where a list by name stopped: the last name and id it gave. */
 export type NameKey = readonly [fullName: string, id: string];
 
+/**
+ * Before every employee: no id is empty. The first page starts after it too, since only a
+ * bound on name and id makes SQLite walk the index by name rather than sort the company.
+ */
+const BEFORE_EVERYONE: NameKey = ['', ''];
+
 /** The employees, read as `e`, after `key` in the order by name, then id. */
-const afterName = (key: NameKey) => sql<SqlBool>`(e.full_name, e.id) > (${key[0]}, ${key[1]})`;
+const afterName = (key: NameKey = BEFORE_EVERYONE) =>
+  sql<SqlBool>`(e.full_name, e.id) > (${key[0]}, ${key[1]})`;
 
 const DIRECTORY_COLUMNS = [
   'e.id',
@@ -286,22 +293,6 @@ export function employeesRepository(db: Db, cachedSettings: number) {
       return (sqliteWriter(db) ? query : query.forUpdate()).executeTakeFirst();
     },
 
-    /** The employees within reach, by name. */
-    forOverview(reach: AdminReach): Promise<EmployeeOverviewRow[]> {
-      return employeesWithWorkplace(db, reach)
-        .select([
-          'e.id',
-          'e.full_name',
-          'e.phone_digits',
-          'l.name as workplace_name',
-          'e.home_office_enabled',
-          'e.employment_active',
-        ])
-        .orderBy('e.full_name')
-        .orderBy('e.id')
-        .execute();
-    },
-
     /** One page of the employees within reach whose name or phone holds `search`, by name. */
     async directoryPage(reach: AdminReach, search: string, offset: number, limit: number) {
       let query = employeesWithWorkplace(db, reach);
@@ -349,9 +340,15 @@ export function employeesRepository(db: Db, cachedSettings: number) {
 
     /** How many employees within reach still work here. */
     async activeCount(reach: AdminReach): Promise<number> {
-      const row = await employeesWithWorkplace(db, reach)
+      // Without the workplaces: the index by name answers alone.
+      const row = await db
+        .selectFrom('employees as e')
         .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('e.tenant_id', '=', reach.tenantId)
         .where('e.employment_active', '=', 1)
+        .$if(reach.locationIds !== 'all', (query) =>
+          query.where('e.id', 'in', reachableEmployeeIds(db, reach)),
+        )
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     },
@@ -391,14 +388,14 @@ export function employeesRepository(db: Db, cachedSettings: number) {
             ),
           ),
         )
-        .$if(after !== undefined, (query) => query.where(afterName(after ?? ['', ''])))
+        .where(afterName(after))
         .orderBy('e.full_name')
         .orderBy('e.id')
         .limit(limit)
         .execute();
     },
 
-    /** As `forOverview`, the first `limit` after the name and id `after`. */
+    /** The employees within reach, by name: the first `limit` after the name and id `after`. */
     overviewPage(
       reach: AdminReach,
       after: NameKey | undefined,
@@ -413,7 +410,7 @@ export function employeesRepository(db: Db, cachedSettings: number) {
           'e.home_office_enabled',
           'e.employment_active',
         ])
-        .$if(after !== undefined, (query) => query.where(afterName(after ?? ['', ''])))
+        .where(afterName(after))
         .orderBy('e.full_name')
         .orderBy('e.id')
         .limit(limit)

@@ -477,8 +477,8 @@ export function punchesRepository(db: Db) {
     },
 
     /**
-     * Arrivals after `lateAfterHHMM`, the latest days first: the first `limit` after the day,
-     * time and employee `after`.
+     * Arrivals after `lateAfterHHMM`, the latest first (the index by day and time read
+     * backwards): the first `limit` after the day, time and employee `after`.
      */
     latePage(
       reach: AdminReach,
@@ -492,13 +492,12 @@ export function punchesRepository(db: Db) {
         .$if(after !== undefined, (query) => {
           const [day, time, employeeId] = after ?? ['', '', ''];
           return query.where(
-            sql<SqlBool>`((r.day_iso, r.time_hhmm) < (${day}, ${time})
-              or (r.day_iso = ${day} and r.time_hhmm = ${time} and r.employee_id > ${employeeId}))`,
+            sql<SqlBool>`(r.day_iso, r.time_hhmm, r.employee_id) < (${day}, ${time}, ${employeeId})`,
           );
         })
         .orderBy('day_iso', 'desc')
         .orderBy('time_hhmm', 'desc')
-        .orderBy('employee_id')
+        .orderBy('employee_id', 'desc')
         .limit(limit)
         .execute();
     },

@@ -19,7 +19,7 @@ import type { NameKey } from '../repositories/employees';
 import type { LeaveRow } from '../repositories/leaves';
 import type { FilingKey } from '../repositories/approvals';
 import type { AdminScope } from './access';
-import { BOARD_LIST_READERS } from './boardLists';
+import { BOARD_LIST_READERS, filingKeys } from './boardLists';
 import type { BoardOf, ListPage } from './boardLists';
 import type { ServiceContext } from './context';
 import { overviewEmployee } from './employees';
@@ -80,6 +80,12 @@ const overviewLeave = (l: LeaveRow): OverviewLeave => ({
 /** One past the page: whether more follow shows without a count. */
 const OVERVIEW_READ = OVERVIEW_PAGE_SIZE + 1;
 
+/** A page of requests in filing order after `after`, read one past it. */
+const filedPage = (after: readonly string[] | undefined) => ({
+  after: after as FilingKey | undefined,
+  limit: OVERVIEW_READ,
+});
+
 /** A list's page after `place`; none once the list has ended. */
 function overviewPage<Row>(
   place: ListPlace | undefined,
@@ -89,8 +95,6 @@ function overviewPage<Row>(
   if (place === null) return Promise.resolve({ rows: [], place: null });
   return read(place).then((rows) => pageOf(rows, OVERVIEW_PAGE_SIZE, keysOf));
 }
-
-const filingKeys = (row: { created_at: string; id: string }) => [row.created_at, row.id];
 
 /**
  * What the phone's administration tab shows for the days from `from` to `to`: the figures,
@@ -114,20 +118,12 @@ export async function adminOverview(
     ),
     overviewPage(
       approvalsAt,
-      (after) =>
-        repos.approvals.forOverview(scope, from, to, {
-          after: after as FilingKey | undefined,
-          limit: OVERVIEW_READ,
-        }),
+      (after) => repos.approvals.forOverview(scope, from, to, filedPage(after)),
       filingKeys,
     ),
     overviewPage(
       leavesAt,
-      (after) =>
-        repos.leaves.forOverview(scope, from, to, {
-          after: after as FilingKey | undefined,
-          limit: OVERVIEW_READ,
-        }),
+      (after) => repos.leaves.forOverview(scope, from, to, filedPage(after)),
       filingKeys,
     ),
   ]);

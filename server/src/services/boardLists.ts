@@ -96,33 +96,44 @@ const notPunched: ListReader<'notPunched'> = {
   },
 };
 
-const filingKeys = (row: { created_at: string; id: string }) => [row.created_at, row.id];
+/** The sort keys of a request in filing order. */
+export const filingKeys = (row: { created_at: string; id: string }) => [row.created_at, row.id];
+
+/** A page of pending requests, with the active names among them. */
+async function pendingPage<Row extends { employee_id: string; created_at: string; id: string }>(
+  ctx: Ctx,
+  scope: AdminScope,
+  rows: Row[],
+) {
+  const page = pageOf(rows, MAX_PAGE_SIZE, filingKeys);
+  return { ...page, label: await labelsFor(ctx, scope, page.rows) };
+}
+
+const filed = (after: readonly string[] | undefined) => ({
+  after: after as FilingKey | undefined,
+  limit: READ,
+});
 
 const approvals: ListReader<'approvals'> = {
   keys: 2,
   async read(ctx, { scope }, after) {
-    const rows = await ctx.repos.approvals.pendingPage(scope, {
-      after: after as FilingKey | undefined,
-      limit: READ,
-    });
-    const page = pageOf(rows, MAX_PAGE_SIZE, filingKeys);
-    const label = await labelsFor(ctx, scope, page.rows);
-    return { place: page.place, items: await approvalsWithEvidence(ctx, scope, page.rows, label) };
+    const rows = await ctx.repos.approvals.pendingPage(scope, filed(after));
+    const page = await pendingPage(ctx, scope, rows);
+    return {
+      place: page.place,
+      items: await approvalsWithEvidence(ctx, scope, page.rows, page.label),
+    };
   },
 };
 
 const leaves: ListReader<'leaves'> = {
   keys: 2,
   async read(ctx, { scope }, after) {
-    const rows = await ctx.repos.leaves.pendingPage(scope, {
-      after: after as FilingKey | undefined,
-      limit: READ,
-    });
-    const page = pageOf(rows, MAX_PAGE_SIZE, filingKeys);
-    const label = await labelsFor(ctx, scope, page.rows);
+    const rows = await ctx.repos.leaves.pendingPage(scope, filed(after));
+    const { rows: shown, place, label } = await pendingPage(ctx, scope, rows);
     return {
-      place: page.place,
-      items: page.rows.map((row) => ({
+      place,
+      items: shown.map((row) => ({
         ...label(row.employee_id),
         id: row.id,
         kind: row.kind,

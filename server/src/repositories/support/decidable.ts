@@ -75,13 +75,13 @@ export function decidableRequests<T extends DecidableTable>(db: Db, table: T) {
     },
 
     async pendingCount(reach: AdminReach): Promise<number> {
+      // Owners and HR count from the index by status alone, without the list of everyone.
       return count(
         await db
-          .selectFrom(from)
+          // Either table: only what both have is named.
+          .selectFrom(`${from} as r` as 'approvals as r')
           .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('tenant_id', '=', reach.tenantId)
-          .where('status', '=', 'pending')
-          .where('employee_id', 'in', reachableEmployeeIds(db, reach))
+          .where(pendingInReach(reach))
           .executeTakeFirst(),
       );
     },
