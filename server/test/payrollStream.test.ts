@@ -14,8 +14,8 @@ import type { Harness } from './support/harness';
 
 const h = useHarness({ at: { dayISO: '2026-04-01', timeHHMM: '10:00' } });
 const MARCH = { from: '2026-03-01', to: '2026-03-31' };
-/** 80 employees × 31 days × 2 punches: a few batches of the payroll's read. */
-const STAFF = 80;
+/** 100 employees × 31 days × 2 punches: the payroll reads them in two batches. */
+const STAFF = 100;
 
 /** Each employee works 09:00–17:00 every day of March. */
 async function monthOfPunches(harness: Harness): Promise<string[]> {

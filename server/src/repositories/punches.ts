@@ -110,8 +110,8 @@ export interface PayrollRow extends PayrollPunchRow {
   workplace_name: string | null;
 }
 
-/** Rows a batch of the payroll's read holds: a few hundred employees' worth of a month. */
-const PAYROLL_BATCH_ROWS = 2_000;
+/** Rows a batch of the payroll's read holds: some fifty employees' worth of a month. */
+const PAYROLL_BATCH_ROWS = 5_000;
 
 /** The employees within reach, read as `e`; owners and HR reach the whole tenant. */
 function employeesReached(reach: AdminReach) {

@@ -5,7 +5,7 @@ import { BYTE_ORDER_MARK, csvLine } from '../domain/csv';
 import { checkedRange } from '../domain/dayRange';
 import type { DayRange } from '../domain/dayRange';
 import { limitsOfWeek } from '../domain/legalLimits';
-import type { LegalLimitRow } from '../domain/legalLimits';
+import type { LegalLimitRow, LegalLimits } from '../domain/legalLimits';
 import { addDays, weekBounds } from '../domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
 import type { PayrollPunchRow, PayrollRow } from '../repositories/punches';
@@ -58,6 +58,28 @@ function timeCell(punches: PayrollPunchRow[], kind: PunchKind): string | null {
   return punch ? shiftTimeText(punch.time_hhmm, Number(punch.after_midnight) === 1) : null;
 }
 
+/** A Monday–Sunday week that touches the range, worked out once for every employee. */
+interface PayWeek {
+  monday: string;
+  days: string[];
+  label: string;
+  limits: LegalLimits;
+}
+
+function payWeeks(range: DayRange, legalLimits: readonly LegalLimitRow[]): PayWeek[] {
+  const weeks: PayWeek[] = [];
+  for (
+    let monday = weekBounds(range.from).monday;
+    monday <= range.to;
+    monday = addDays(monday, 7)
+  ) {
+    const days = [0, 1, 2, 3, 4, 5, 6].map((n) => addDays(monday, n));
+    const label = `${monday} – ${days[6] ?? monday}`;
+    weeks.push({ monday, days, label, limits: limitsOfWeek(legalLimits, monday) });
+  }
+  return weeks;
+}
+
 /**
  * One employee's rows: each day of the range with a punch, and after the days of each
  * Monday–Sunday week its regular, double and triple hours by the limits of that week. A
@@ -67,18 +89,14 @@ function personRows(
   person: Person,
   days: Map<string, PayrollPunchRow[]>,
   range: DayRange,
-  legalLimits: readonly LegalLimitRow[],
+  weeks: readonly PayWeek[],
 ) {
   const rows: Cell[][] = [];
   const who = [person.id, person.full_name, person.phone_digits, person.workplace_name];
-  for (
-    let monday = weekBounds(range.from).monday;
-    monday <= range.to;
-    monday = addDays(monday, 7)
-  ) {
+  for (const { days: weekDays, label, limits } of weeks) {
     let weekMinutes = 0;
     let inRange = false;
-    for (let day = monday; day <= addDays(monday, 6); day = addDays(day, 1)) {
+    for (const day of weekDays) {
       const punches = days.get(day);
       if (!punches) continue;
       const net = netOf(punches);
@@ -89,12 +107,12 @@ function personRows(
       rows.push([...who, DAY_ROW, day, ...times, hours(net), null, null, null]);
     }
     if (!inRange) continue;
-    const week = weeklySummary(weekMinutes, limitsOfWeek(legalLimits, monday));
+    const week = weeklySummary(weekMinutes, limits);
     const regular = week.totalWorkedHours - week.overtimeDoubleHours - week.overtimeTripleHours;
     rows.push([
       ...who,
       WEEK_ROW,
-      `${monday} – ${addDays(monday, 6)}`,
+      label,
       null,
       null,
       null,
@@ -117,10 +135,11 @@ async function* payrollLines(
   range: DayRange,
   legalLimits: readonly LegalLimitRow[],
 ): AsyncGenerator<string> {
+  const weeks = payWeeks(range, legalLimits);
   let person: Person | undefined;
   let days = new Map<string, PayrollPunchRow[]>();
   const personLines = () =>
-    person ? personRows(person, days, range, legalLimits).map(csvLine).join('') : '';
+    person ? personRows(person, days, range, weeks).map(csvLine).join('') : '';
   for await (const batch of rows) {
     let lines = '';
     for (const row of batch) {
