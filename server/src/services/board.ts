@@ -110,7 +110,14 @@ export async function adminOverview(
   const [employeesAt, approvalsAt, leavesAt] = wanted.cursor
     ? placesOfCursor(wanted.cursor, [2, 2, 2])
     : [];
-  const [employees, approvals, leaves] = await Promise.all([
+  // The counts go on while the pages are read: on PostgreSQL each on a connection of its own.
+  const counting = Promise.all([
+    repos.employees.activeCount(scope),
+    repos.punches.punchedCount(scope, { from, to }),
+    repos.approvals.pendingCount(scope),
+    repos.leaves.pendingCount(scope),
+  ]);
+  const listing = Promise.all([
     overviewPage(
       employeesAt,
       (after) => repos.employees.overviewPage(scope, after as NameKey | undefined, OVERVIEW_READ),
@@ -126,20 +133,16 @@ export async function adminOverview(
       (after) => repos.leaves.forOverview(scope, from, to, filedPage(after)),
       filingKeys,
     ),
+  ]).then(async ([employees, approvals, leaves]) => {
+    const ids = employees.rows.map((e) => e.id);
+    const punches = await repos.punches.punchedDays(scope.tenantId, ids, from, to);
+    return { employees, approvals, leaves, punches };
+  });
+  const [[activeEmployees, punched, pendingApprovals, pendingLeaves], lists] = await Promise.all([
+    counting,
+    listing,
   ]);
-  const range = { from, to };
-  const [punches, activeEmployees, punched, pendingApprovals, pendingLeaves] = await Promise.all([
-    repos.punches.punchedDays(
-      scope.tenantId,
-      employees.rows.map((e) => e.id),
-      from,
-      to,
-    ),
-    repos.employees.activeCount(scope),
-    repos.punches.punchedCount(scope, range),
-    repos.approvals.pendingCount(scope),
-    repos.leaves.pendingCount(scope),
-  ]);
+  const { employees, approvals, leaves, punches } = lists;
   const places = [employees.place, approvals.place, leaves.place];
   return {
     employees: employees.rows.map(overviewEmployee),
