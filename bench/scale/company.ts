@@ -10,7 +10,14 @@ import type { DatabaseTarget, Db } from '../../server/src/db/connect';
 import type { DayRange } from '../../server/src/domain/dayRange';
 import { addDays, localDayAndTime, weekday } from '../../server/src/domain/localTime';
 import { newToken, tokenHash } from '../../server/src/security/secrets';
-import { insertInBatches, insertTenant, TENANT_ID, TIME_ZONE, WORKPLACE } from '../server/seed';
+import {
+  insertAnnouncement,
+  insertInBatches,
+  insertTenant,
+  TENANT_ID,
+  TIME_ZONE,
+  WORKPLACE,
+} from '../server/seed';
 import type { SeededEmployee } from '../server/seed';
 
 export const STAFF = 50_000;
@@ -111,17 +118,7 @@ async function insertPeople(db: Db, staff: StaffMember[], createdAt: string) {
       location_id: SUPERVISED_WORKPLACE,
     })
     .execute();
-  await db
-    .insertInto('announcements')
-    .values({
-      tenant_id: TENANT_ID,
-      id: randomUUID(),
-      title: 'Aviso',
-      body: 'Inventario el viernes.',
-      force_popup: 1,
-      created_at: createdAt,
-    })
-    .execute();
+  await insertAnnouncement(db, createdAt);
 }
 
 /** The employee tokens (a second session for the first active ones) and the two administrators'. */
