@@ -1,10 +1,16 @@
 // The payroll tab's data: the CSV of a range, handed to the browser as a download.
 
 import * as routes from '@orv/contract/routes';
-import type { PanelApi } from '../shared/panelApi';
+import type { FileOptions, PanelApi } from '../shared/panelApi';
 
-export async function downloadPayroll(api: PanelApi, from: string, to: string): Promise<void> {
-  const blob = await api.file(routes.exportPayroll, { query: { from, to } });
+/** `options` follow the bytes as they come and can give the download up. */
+export async function downloadPayroll(
+  api: PanelApi,
+  from: string,
+  to: string,
+  options: FileOptions = {},
+): Promise<void> {
+  const blob = await api.file(routes.exportPayroll, { query: { from, to } }, options);
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
