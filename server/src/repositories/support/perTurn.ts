@@ -16,7 +16,7 @@ export const KEEPING_UP = 4;
 export const GATHER_MS = 1;
 
 /** A batch this large goes at once: a longer wait would only lengthen the answers. */
-export const MOST_PER_BATCH = 256;
+const MOST_PER_BATCH = 256;
 
 /**
  * Hands the items added over in batches. A batch opens with its first item and goes once
