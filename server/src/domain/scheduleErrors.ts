@@ -66,4 +66,23 @@ export const scheduleFailures = {
       `${label.zh}每天不得超过 ${durationZh(max)}（LFT 第61条），该班次不含午休为 ${durationZh(workMinutes)}`,
     );
   },
+  notFound: () => new ApiFailure(404, 'Horario no encontrado', '未找到该排班'),
+  assignedInPast: (todayISO: string) =>
+    new ApiFailure(
+      400,
+      `Un horario se asigna desde hoy (${todayISO}) en adelante: los días pasados conservan el que tenían`,
+      `排班只能从今天（${todayISO}）起分配，过去的日期保留原有排班`,
+    ),
+  weeklyMaxWithoutDate: () =>
+    new ApiFailure(
+      400,
+      'Indique desde qué fecha rige el máximo semanal de la empresa',
+      '请填写公司每周上限的生效日期',
+    ),
+  weeklyMaxAboveLaw: (lawHours: number) =>
+    new ApiFailure(
+      400,
+      `El máximo semanal de la empresa no puede ser mayor que el de la ley (${lawHours} h)`,
+      `公司每周上限不得高于法定上限（${lawHours} 小时）`,
+    ),
 };
