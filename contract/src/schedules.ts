@@ -5,6 +5,7 @@ import type { Static } from 'typebox';
 import { Anomaly } from './attendance';
 import { DayISO, Id, Nullable, OneOf, endpoint, refusals } from './common';
 import * as routes from './routes';
+import { JORNADA_TYPES } from './rules';
 
 // Checked by the server's schedule rules, which name the day and the reason.
 const Time = Type.String({ maxLength: 5 });
@@ -20,9 +21,6 @@ export type ScheduleShift = Static<typeof ScheduleShift>;
 
 export const ScheduleDay = Type.Union([Type.Literal('rest'), ScheduleShift]);
 export type ScheduleDay = Static<typeof ScheduleDay>;
-
-export const JORNADA_TYPES = ['diurna', 'nocturna', 'mixta'] as const;
-export type JornadaType = (typeof JORNADA_TYPES)[number];
 
 /** Seven days, Monday first. */
 export const ScheduleBody = Type.Object({

@@ -333,3 +333,64 @@ describe('a day judged against its schedule', () => {
     ]);
   });
 });
+
+describe('the timesheet', () => {
+  it("shows each day's schedule beside its punches, net time, flags, pending approvals and leave", async () => {
+    const hr = await panelCaller();
+    await assign(hr, 'workplace', 'plant', await created(hr, OFFICE_WEEK));
+    const me = await signedIn(h);
+    await punchAt(me, '2026-03-02', '09:30', 'arrival');
+    await punchAt(me, '2026-03-02', '14:00', 'lunch_out');
+    await punchAt(me, '2026-03-02', '15:00', 'lunch_back');
+    await punchAt(me, '2026-03-02', '18:00', 'departure');
+    await punchAt(me, '2026-03-03', '09:00', 'arrival');
+    h.clock.at('2026-03-04', '08:00');
+    const makeup = await h.app.inject({
+      method: 'POST',
+      url: '/v1/makeups',
+      headers: me.auth,
+      payload: {
+        tenantId: me.tenantId,
+        employeeId: me.employeeId,
+        date: '2026-03-03',
+        type: 'departure',
+        timeHHMM: '18:00',
+        reason: 'Olvidé marcar',
+      },
+    });
+    expect(makeup.statusCode, makeup.body).toBe(201);
+    h.clock.at('2026-03-05', '09:00');
+    const sheet = await (
+      await panelCaller()
+    )('GET', `/employees/${me.employeeId}/timesheet?week=2026-03-04`);
+    expect(sheet.statusCode, sheet.body).toBe(200);
+    const { monday, days } = sheet.json();
+    expect(monday).toBe('2026-03-02');
+    expect(days).toHaveLength(7);
+    expect(days[0]).toMatchObject({
+      scheduled: OFFICE,
+      scheduleName: 'Oficina',
+      jornada: 'diurna',
+      netWorkMinutes: 450,
+      flags: [expect.objectContaining({ kind: 'late_arrival' })],
+      pendingApprovals: [],
+    });
+    expect(days[0].punches.map((p: { type: string }) => p.type)).toEqual([
+      'arrival',
+      'lunch_out',
+      'lunch_back',
+      'departure',
+    ]);
+    expect(days[1].pendingApprovals).toEqual([
+      expect.objectContaining({ kind: 'makeup', punchType: 'departure', timeHHMM: '18:00' }),
+    ]);
+    expect(days[2].flags.map((f: { kind: string }) => f.kind)).toEqual(['absence']);
+    expect(days[3].flags).toEqual([]);
+    expect(days[5]).toMatchObject({ scheduled: 'rest', jornada: null, flags: [] });
+
+    const outsider = await panelCaller({ role: 'supervisor', supervises: [] });
+    expect(
+      (await outsider('GET', `/employees/${me.employeeId}/timesheet?week=2026-03-04`)).statusCode,
+    ).toBe(404);
+  });
+});

@@ -1,18 +1,9 @@
+import { JORNADA_LABELS } from '@orv/contract/labels';
 import type { BilingualLabel } from '@orv/contract/rules';
 import { ApiFailure } from './errors';
-import { JORNADA_LABELS, JORNADA_MAX_MINUTES } from './jornada';
+import { JORNADA_MAX_MINUTES } from './jornada';
 import type { JornadaType } from './jornada';
 
-/** Monday first, as a schedule's days. */
-export const WEEKDAY_LABELS: readonly BilingualLabel[] = [
-  { es: 'Lunes', zh: '周一' },
-  { es: 'Martes', zh: '周二' },
-  { es: 'Miércoles', zh: '周三' },
-  { es: 'Jueves', zh: '周四' },
-  { es: 'Viernes', zh: '周五' },
-  { es: 'Sábado', zh: '周六' },
-  { es: 'Domingo', zh: '周日' },
-];
 
 const durationEs = (minutes: number) =>
   minutes % 60 === 0 ? `${minutes / 60} h` : `${Math.floor(minutes / 60)} h ${minutes % 60} min`;

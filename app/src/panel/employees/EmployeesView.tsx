@@ -14,6 +14,7 @@ import { EmployeeTable } from './EmployeeTable';
 import { PAGE_SIZE, useEmployeesData } from './employeesData';
 import { PasswordHelpSection } from './PasswordHelpSection';
 import { TempCodeDialog } from './TempCodeDialog';
+import { TimesheetDialog } from '../timesheet/TimesheetDialog';
 
 type Editing = { employee?: PanelEmployee } | undefined;
 
@@ -22,6 +23,7 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
   const [editing, setEditing] = useState<Editing>();
   const [issued, setIssued] = useState<TempCodeAnswer & { name: string }>();
   const [message, setMessage] = useState<{ ok: boolean; text: string }>();
+  const [timesheetOf, setTimesheetOf] = useState<PanelEmployee>();
 
   async function save(body: EmployeeBody) {
     await writes.save(editing?.employee, body);
@@ -102,6 +104,7 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
             edit={(employee) => setEditing({ employee })}
             issueCode={(e) => void issueCode(e.id, e.fullName)}
             releaseDevice={(e) => void releaseDevice(e)}
+            showTimesheet={setTimesheetOf}
           />
         )}
         <TablePagination
@@ -116,6 +119,14 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
           }
         />
       </Section>
+      {timesheetOf && (
+        <TimesheetDialog
+          api={api}
+          employee={timesheetOf}
+          today={signIn.admin.todayISO}
+          close={() => setTimesheetOf(undefined)}
+        />
+      )}
       {editing && places.data && (
         <EmployeeDialog
           employee={editing.employee}
