@@ -4,7 +4,6 @@ import { ApiFailure } from './errors';
 import { JORNADA_MAX_MINUTES } from './jornada';
 import type { JornadaType } from './jornada';
 
-
 const durationEs = (minutes: number) =>
   minutes % 60 === 0 ? `${minutes / 60} h` : `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
 const durationZh = (minutes: number) =>
