@@ -14,6 +14,7 @@ import { EmployeeTable } from './EmployeeTable';
 import { PAGE_SIZE, useEmployeesData } from './employeesData';
 import { PasswordHelpSection } from './PasswordHelpSection';
 import { TempCodeDialog } from './TempCodeDialog';
+import { EmployeeScheduleField } from '../schedules/EmployeeScheduleField';
 import { TimesheetDialog } from '../timesheet/TimesheetDialog';
 
 type Editing = { employee?: PanelEmployee } | undefined;
@@ -134,6 +135,15 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
           defaultRadiusM={places.data.defaultRadiusM}
           today={signIn.admin.todayISO}
           save={save}
+          scheduleField={
+            editing.employee && (
+              <EmployeeScheduleField
+                api={api}
+                employeeId={editing.employee.id}
+                canManage={canManage}
+              />
+            )
+          }
           close={() => setEditing(undefined)}
         />
       )}
