@@ -8,6 +8,7 @@ import {
   signedIn,
   useHarness,
 } from './support/harness';
+import { csvRows, hoursColumns } from './support/csv';
 import type { EmployeeSetup, SignedIn } from './support/harness';
 
 // Monday 2 March 2026; the 16th, the third Monday of March, is an official holiday.
@@ -392,5 +393,112 @@ describe('the timesheet', () => {
     expect(
       (await outsider('GET', `/employees/${me.employeeId}/timesheet?week=2026-03-04`)).statusCode,
     ).toBe(404);
+  });
+});
+
+describe('what HR sees of the schedules', () => {
+  async function officeWeekWithThree() {
+    const hr = await panelCaller();
+    await assign(hr, 'workplace', 'plant', await created(hr, OFFICE_WEEK));
+    const [late, absent, onLeave] = [await signedIn(h), await signedIn(h), await signedIn(h)];
+    await h.db
+      .insertInto('leaves')
+      .values({
+        tenant_id: onLeave.tenantId,
+        id: 'leave-week',
+        employee_id: onLeave.employeeId,
+        kind: 'vacation',
+        starts_on: '2026-03-02',
+        ends_on: '2026-03-06',
+        note: null,
+        status: 'approved',
+        decided_by: null,
+        decided_at: null,
+        created_at: h.clock.now.toISOString(),
+      })
+      .execute();
+    await punchAt(late, '2026-03-02', '09:40', 'arrival');
+    await punchAt(late, '2026-03-02', '19:00', 'departure');
+    await punchAt(onLeave, '2026-03-07', '10:00', 'arrival');
+    await punchAt(onLeave, '2026-03-07', '12:00', 'departure');
+    return { late, absent, onLeave };
+  }
+
+  it("lists the day's late, absent and rest-day workers and counts a range per employee", async () => {
+    const { late, absent, onLeave } = await officeWeekWithThree();
+    h.clock.at('2026-03-07', '20:00');
+    const hr = await panelCaller();
+    const board = async (from: string, to: string) => {
+      const response = await hr('GET', `/board/schedule?from=${from}&to=${to}`);
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json();
+    };
+    const monday = await board('2026-03-02', '2026-03-02');
+    expect(monday.late).toEqual([
+      expect.objectContaining({ employeeId: late.employeeId, minutes: 40 }),
+    ]);
+    // The administrators work at the plant too; of the three, only one is absent.
+    const three = [late, absent, onLeave].map((e) => e.employeeId);
+    expect(
+      monday.absent
+        .map((a: { employeeId: string }) => a.employeeId)
+        .filter((id: string) => three.includes(id)),
+    ).toEqual([absent.employeeId]);
+
+    const week = await board('2026-03-02', '2026-03-08');
+    expect(week.nonWorkingDayWork).toEqual([
+      expect.objectContaining({
+        employeeId: onLeave.employeeId,
+        dayISO: '2026-03-07',
+        restDay: true,
+        sunday: false,
+      }),
+    ]);
+    const counts = new Map(week.perEmployee.map((c: { employeeId: string }) => [c.employeeId, c]));
+    expect(counts.get(late.employeeId)).toMatchObject({ late: 1, lateMinutes: 40, absences: 4 });
+    expect(counts.get(absent.employeeId)).toMatchObject({ late: 0, absences: 5 });
+    expect(counts.get(onLeave.employeeId)).toMatchObject({ absences: 0, restDaysWorked: 1 });
+  });
+
+  it('adds to the payroll each day against its schedule, absences too, and the week by jornada', async () => {
+    const { late } = await officeWeekWithThree();
+    h.clock.at('2026-03-09', '09:00');
+    const response = await (
+      await panelCaller()
+    )('GET', '/payroll.csv?from=2026-03-02&to=2026-03-08');
+    const rows = csvRows(response.rawPayload.subarray(3).toString('utf8'));
+    expect(rows[0]?.slice(14)).toEqual([
+      'Horario / 排班',
+      'Jornada / 班次类型',
+      'Retardo (min) / 迟到（分钟）',
+      'Salida anticipada (min) / 早退（分钟）',
+      'Falta / 缺勤',
+      'Descanso laborado / 休息日上班',
+      'Domingo laborado / 周日上班',
+      'Festivo laborado / 节假日上班',
+      'Horas extra por jornada dobles / 按班次双倍加班',
+      'Horas extra por jornada triples / 按班次三倍加班',
+    ]);
+    const mine = rows.filter((row) => row[0] === late.employeeId);
+    expect(mine.map((row) => [row[5], ...row.slice(14)])).toEqual([
+      // 09:40 to 19:00 with no lunch punched: 9 h 20 min, 1 h 20 min past the 8 h jornada.
+      ['2026-03-02', '09:00–18:00', 'Diurna / 日班', '40', '0', '', '', '', '', '', ''],
+      ...['2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06'].map((day) => [
+        day,
+        '09:00–18:00',
+        'Diurna / 日班',
+        '0',
+        '0',
+        'Sí / 是',
+        '',
+        '',
+        '',
+        '',
+        '',
+      ]),
+      ['2026-03-02 – 2026-03-08', '', '', '', '', '', '', '', '', '1.33', '0.00'],
+    ]);
+    // The old columns of an absent day stay empty.
+    expect(hoursColumns(mine[1] ?? []).slice(6)).toEqual(['', '', '', '', '', '', '', '']);
   });
 });
