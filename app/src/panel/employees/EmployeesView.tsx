@@ -10,11 +10,11 @@ import { failureText } from '../../services/transport';
 import type { TabProps } from '../shared/tabProps';
 import { Empty, LoadState, Section } from '../shared/widgets';
 import { EmployeeDialog } from './EmployeeDialog';
+import { EmployeeScheduleField } from './EmployeeScheduleField';
 import { EmployeeTable } from './EmployeeTable';
 import { PAGE_SIZE, useEmployeesData } from './employeesData';
 import { PasswordHelpSection } from './PasswordHelpSection';
 import { TempCodeDialog } from './TempCodeDialog';
-import { EmployeeScheduleField } from '../schedules/EmployeeScheduleField';
 import { TimesheetDialog } from '../timesheet/TimesheetDialog';
 
 type Editing = { employee?: PanelEmployee } | undefined;

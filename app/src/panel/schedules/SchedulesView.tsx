@@ -11,7 +11,7 @@ import { S } from '../../services/i18n';
 import { failureText } from '../../services/transport';
 import type { TabProps } from '../shared/tabProps';
 import { Empty, LoadState, Section } from '../shared/widgets';
-import { AssignmentControl } from './AssignmentControl';
+import { AssignmentControl } from '../shared/AssignmentControl';
 import { RulesForm } from './RulesForm';
 import { ScheduleDialog } from './ScheduleDialog';
 import { daySummary } from './scheduleTexts';
