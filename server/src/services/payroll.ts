@@ -6,14 +6,14 @@ import { checkedRange } from '../domain/dayRange';
 import type { DayRange } from '../domain/dayRange';
 import { limitsOfWeek } from '../domain/legalLimits';
 import type { LegalLimits } from '../domain/legalLimits';
-import { addDays, localDayAndTime, minutesOf, weekBounds } from '../domain/localTime';
+import { addDays, weekBounds } from '../domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
 import type { PayrollPunchRow } from '../repositories/punches';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 import { SCHEDULE_HEADER, scheduleDayCells, scheduleWeekCells } from './payrollSchedule';
 import { punchesByEmployeeAndDay } from './scheduleBoard';
-import { assignmentsOf, companyLimitsOfWeek, judgedDays } from './scheduleJudgement';
+import { companyJudging, companyLimitsOfWeek, employeeJudgedDays } from './scheduleJudgement';
 import type { JudgedDay } from './scheduleJudgement';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'config' | 'clock'>;
@@ -153,8 +153,7 @@ export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange):
     repos.leaves.forOverview(scope, weeks.from, weeks.to),
   ]);
   const grouped = punchesByEmployeeAndDay(punches);
-  const clock = localDayAndTime(ctx.clock(), tenant.time_zone);
-  const now = { dayISO: clock.dayISO, minutes: minutesOf(clock.timeHHMM) };
+  const judging = companyJudging(assignmentRows, leaves, tenant, ctx.clock());
   const limitsOf = {
     legal: (dayISO: string) => limitsOfWeek(ctx.config.legalLimits, dayISO),
     company: (dayISO: string) => companyLimitsOfWeek(ctx.config.legalLimits, tenant, dayISO),
@@ -162,19 +161,7 @@ export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange):
   const rows: Cell[][] = [PAYROLL_HEADER];
   for (const person of people) {
     const days = grouped.get(person.id) ?? new Map<string, PayrollPunchRow[]>();
-    const assignments = assignmentsOf(assignmentRows, {
-      id: person.id,
-      workplaceId: person.home_location_id,
-    });
-    const approved = leaves.filter((l) => l.employee_id === person.id && l.status === 'approved');
-    const judged = judgedDays(
-      assignments,
-      weeks,
-      days,
-      approved,
-      tenant.late_tolerance_minutes,
-      now,
-    );
+    const judged = employeeJudgedDays(judging, person, weeks, days);
     rows.push(...personRows(person, { punches: days, judged }, range, limitsOf));
   }
   return csvDocument(rows);

@@ -8,12 +8,11 @@ import type {
 import { MAX_PAGE_SIZE, MAX_RANGE_DAYS } from '@orv/contract/panel';
 import { checkedRange } from '../domain/dayRange';
 import type { DayRange } from '../domain/dayRange';
-import { localDayAndTime, minutesOf } from '../domain/localTime';
 import type { PayrollPunchRow } from '../repositories/punches';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 import type { EmployeeLabel } from './employeeLabels';
-import { assignmentsOf, judgedDays } from './scheduleJudgement';
+import { companyJudging, employeeJudgedDays } from './scheduleJudgement';
 import type { JudgedDay } from './scheduleJudgement';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
@@ -112,23 +111,10 @@ export async function scheduleBoard(
       repos.punches.forPayroll(scope, range),
       repos.leaves.forOverview(scope, range.from, range.to),
     ]);
-    const clock = localDayAndTime(ctx.clock(), tenant.time_zone);
-    const now = { dayISO: clock.dayISO, minutes: minutesOf(clock.timeHHMM) };
+    const judging = companyJudging(assignmentRows, leaves, tenant, ctx.clock());
     const byEmployee = punchesByEmployeeAndDay(punches);
     for (const e of employees) {
-      const assignments = assignmentsOf(assignmentRows, {
-        id: e.id,
-        workplaceId: e.home_location_id,
-      });
-      const approved = leaves.filter((l) => l.employee_id === e.id && l.status === 'approved');
-      const days = judgedDays(
-        assignments,
-        range,
-        byEmployee.get(e.id) ?? new Map(),
-        approved,
-        tenant.late_tolerance_minutes,
-        now,
-      );
+      const days = employeeJudgedDays(judging, e, range, byEmployee.get(e.id) ?? new Map());
       const who = { employeeId: e.id, fullName: e.full_name, workplaceName: e.workplace_name };
       const counts = countDays(who, days, marks);
       if (hasMarks(counts)) perEmployee.push(counts);

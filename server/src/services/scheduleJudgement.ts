@@ -3,7 +3,7 @@ import type { PunchKind } from '@orv/contract/rules';
 import { judgeDay } from '../domain/dayJudgement';
 import type { DayJudgement } from '../domain/dayJudgement';
 import { limitsOfWeek, withCompanyMaximum } from '../domain/legalLimits';
-import { addDays } from '../domain/localTime';
+import { addDays, localDayAndTime, minutesOf } from '../domain/localTime';
 import type { CompanyMaximum, LegalLimitRow, LegalLimits } from '../domain/legalLimits';
 import { scheduleOn, scheduledDayOf } from '../domain/schedule';
 import type {
@@ -137,4 +137,44 @@ export function judgedDays(
     if (result) judged.set(dayISO, result);
   }
   return judged;
+}
+
+/** What a company's days are judged with: who follows which schedule, leaves, tolerance, clock. */
+export interface CompanyJudging {
+  assignmentRows: readonly AssignmentRow[];
+  leaves: readonly { employee_id: string; status: string; starts_on: string; ends_on: string }[];
+  toleranceMinutes: number;
+  now: { dayISO: string; minutes: number };
+}
+
+export function companyJudging(
+  assignmentRows: CompanyJudging['assignmentRows'],
+  leaves: CompanyJudging['leaves'],
+  tenant: { late_tolerance_minutes: number; time_zone: string },
+  instant: Date,
+): CompanyJudging {
+  const clock = localDayAndTime(instant, tenant.time_zone);
+  return {
+    assignmentRows,
+    leaves,
+    toleranceMinutes: tenant.late_tolerance_minutes,
+    now: { dayISO: clock.dayISO, minutes: minutesOf(clock.timeHHMM) },
+  };
+}
+
+/** One employee's days of the range that a schedule judges, out of the company's. */
+export function employeeJudgedDays(
+  judging: CompanyJudging,
+  employee: { id: string; home_location_id: string | null },
+  range: { from: string; to: string },
+  punches: ReadonlyMap<string, readonly EmployeeDay['punches'][number][]>,
+): Map<string, JudgedDay> {
+  const assignments = assignmentsOf(judging.assignmentRows, {
+    id: employee.id,
+    workplaceId: employee.home_location_id,
+  });
+  const approved = judging.leaves.filter(
+    (l) => l.employee_id === employee.id && l.status === 'approved',
+  );
+  return judgedDays(assignments, range, punches, approved, judging.toleranceMinutes, judging.now);
 }
