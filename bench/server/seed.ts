@@ -114,6 +114,21 @@ async function insertSchedule(db: Db, createdAt: string): Promise<void> {
     .execute();
 }
 
+/** One announcement that opens by itself: every day view shows it unread. */
+export async function insertAnnouncement(db: Db, createdAt: string): Promise<void> {
+  await db
+    .insertInto('announcements')
+    .values({
+      tenant_id: TENANT_ID,
+      id: randomUUID(),
+      title: 'Aviso',
+      body: 'Inventario el viernes.',
+      force_popup: 1,
+      created_at: createdAt,
+    })
+    .execute();
+}
+
 async function seedInto(db: Db, punchers: number): Promise<Seeded> {
   const now = new Date();
   const createdAt = now.toISOString();
@@ -126,17 +141,7 @@ async function seedInto(db: Db, punchers: number): Promise<Seeded> {
     .values({ tenant_id: TENANT_ID, id: LOCATION_ID, name: 'Almacén', ...WORKPLACE })
     .execute();
   if (process.env.BENCH_SCHEDULE === '1') await insertSchedule(db, createdAt);
-  await db
-    .insertInto('announcements')
-    .values({
-      tenant_id: TENANT_ID,
-      id: randomUUID(),
-      title: 'Aviso',
-      body: 'Inventario el viernes.',
-      force_popup: 1,
-      created_at: createdAt,
-    })
-    .execute();
+  await insertAnnouncement(db, createdAt);
 
   const employees = Array.from({ length: punchers + 2 }, (_, i) => ({
     id: randomUUID(),
