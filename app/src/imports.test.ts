@@ -32,7 +32,10 @@ const RANKS: Record<string, number> = {
 };
 
 /** Folders under pages/ that hold a feature shown inside one screen, by the screen's folder. */
-const HOSTED_BY: Record<string, string> = { 'pages/fieldWork': 'pages/punch' };
+const HOSTED_BY: Record<string, string> = {
+  'pages/fieldWork': 'pages/punch',
+  'panel/timesheet': 'panel/employees',
+};
 
 /** Below the panel's frame: its tabs, a folder each, and below them what the tabs share. */
 const PANEL_TAB_RANK = 5.9;

@@ -11,6 +11,7 @@ import type * as fieldWork from './fieldWork';
 import type * as panel from './panel';
 import type * as requests from './requests';
 import type { Route } from './routes';
+import type * as schedules from './schedules';
 import type * as support from './support';
 import type * as system from './system';
 
@@ -24,6 +25,7 @@ type AnyEndpoint =
   | EndpointsIn<typeof fieldWork>
   | EndpointsIn<typeof panel>
   | EndpointsIn<typeof requests>
+  | EndpointsIn<typeof schedules>
   | EndpointsIn<typeof support>
   | EndpointsIn<typeof system>;
 

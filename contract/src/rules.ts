@@ -112,3 +112,7 @@ export function whatsAppDigits(text: string): string | undefined {
   const { min, max } = WHATSAPP_DIGITS;
   return new RegExp(`^[0-9]{${min},${max}}$`).test(digits) ? digits : undefined;
 }
+
+/** The types of jornada by LFT Art. 60. */
+export const JORNADA_TYPES = ['diurna', 'nocturna', 'mixta'] as const;
+export type JornadaType = (typeof JORNADA_TYPES)[number];

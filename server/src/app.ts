@@ -25,6 +25,7 @@ import { registerBoardRoutes } from './routes/board';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
 import { registerPayrollRoutes } from './routes/payroll';
 import { registerRequestRoutes } from './routes/requests';
+import { registerScheduleRoutes } from './routes/schedules';
 import { registerEmployeeRoutes } from './routes/employees';
 import { registerSupportRoutes } from './routes/support';
 import { registerSystemRoutes } from './routes/system';
@@ -103,5 +104,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerSupportRoutes(routes, ctx);
   registerBoardRoutes(routes, ctx);
   registerPayrollRoutes(routes, ctx);
+  registerScheduleRoutes(routes, ctx);
   return app;
 }

@@ -53,7 +53,11 @@ async function monthOfPunches(harness: Harness): Promise<string[]> {
 const ofEveryone = { tenantId: 'acme', locationIds: 'all', employeeId: 'hr', role: 'hr' } as const;
 const payrollOf = (harness: Harness) =>
   payrollCsv(
-    { repos: createRepositories(harness.db), config: harness.deps.config },
+    {
+      repos: createRepositories(harness.db),
+      config: harness.deps.config,
+      clock: () => harness.clock.now,
+    },
     ofEveryone,
     MARCH,
   );

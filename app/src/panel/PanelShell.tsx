@@ -38,6 +38,12 @@ const TABS = [
     load: tabScreen(() => import('./workplaces/WorkplacesView').then((m) => m.WorkplacesView)),
   },
   {
+    key: 'schedules',
+    es: 'Horarios',
+    zh: '排班',
+    load: tabScreen(() => import('./schedules/SchedulesView').then((m) => m.SchedulesView)),
+  },
+  {
     key: 'announcements',
     es: 'Avisos',
     zh: '公告',

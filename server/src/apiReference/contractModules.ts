@@ -8,6 +8,7 @@ import * as common from '@orv/contract/common';
 import * as fieldWork from '@orv/contract/fieldWork';
 import * as panel from '@orv/contract/panel';
 import * as requests from '@orv/contract/requests';
+import * as schedules from '@orv/contract/schedules';
 import * as support from '@orv/contract/support';
 import * as system from '@orv/contract/system';
 
@@ -22,4 +23,5 @@ export const CONTRACT_MODULES = {
   support,
   admin,
   panel,
+  schedules,
 } as const;

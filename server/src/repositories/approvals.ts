@@ -126,6 +126,18 @@ const requestsBetween = compiledOnce<
 );
 
 /** What waits for an administrator, and the employees' own requests among it. */
+/** What an approval list shows of the punch under review, read from `p`. */
+const REVIEWED_PUNCH = [
+  'p.day_iso as punch_day_iso',
+  'p.time_hhmm as punch_time_hhmm',
+  'p.after_midnight as punch_after_midnight',
+  'p.type as punch_kind',
+  'p.distance_m as punch_distance_m',
+  'p.accuracy_m as punch_accuracy_m',
+  'p.is_mocked as punch_is_mocked',
+  'p.late_reason as punch_late_reason',
+] as const;
+
 export function approvalsRepository(db: Db) {
   const requests = decidableRequests(db, 'approvals');
   const requestsOfKind = (owner: EmployeeRef, kind: RequestKind) =>
@@ -177,16 +189,7 @@ export function approvalsRepository(db: Db) {
             join.onRef('p.tenant_id', '=', 'r.tenant_id').onRef('p.id', '=', 'r.punch_id'),
           )
           .selectAll('r')
-          .select([
-            'p.day_iso as punch_day_iso',
-            'p.time_hhmm as punch_time_hhmm',
-            'p.after_midnight as punch_after_midnight',
-            'p.type as punch_kind',
-            'p.distance_m as punch_distance_m',
-            'p.accuracy_m as punch_accuracy_m',
-            'p.is_mocked as punch_is_mocked',
-            'p.late_reason as punch_late_reason',
-          ])
+          .select(REVIEWED_PUNCH)
           .where(where)
           .orderBy('r.created_at')
           .orderBy('r.id')
@@ -265,6 +268,26 @@ export function approvalsRepository(db: Db) {
       return requestsOfKind(owner, kind)
         .where('client_request_id', '=', clientRequestId)
         .executeTakeFirst();
+    },
+
+    /**
+     * The employee's requests still waiting for a decision, with the punch under review when
+     * there is one; in the order they were filed.
+     */
+    pendingOf(owner: EmployeeRef): Promise<ApprovalOverviewRow[]> {
+      return db
+        .selectFrom('approvals as r')
+        .leftJoin('punches as p', (join) =>
+          join.onRef('p.tenant_id', '=', 'r.tenant_id').onRef('p.id', '=', 'r.punch_id'),
+        )
+        .selectAll('r')
+        .select(REVIEWED_PUNCH)
+        .where('r.tenant_id', '=', owner.tenantId)
+        .where('r.employee_id', '=', owner.employeeId)
+        .where('r.status', '=', 'pending')
+        .orderBy('r.created_at')
+        .orderBy('r.id')
+        .execute();
     },
 
     /** In the order they were filed. */

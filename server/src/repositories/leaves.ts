@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
 import type { LeavesTable } from '../db/schema';
 import type { AdminReach } from './adminReach';
+import { ofEmployeesInReach } from './adminReach';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
@@ -103,6 +104,18 @@ export function leavesRepository(db: Db) {
       );
     },
 
+    /** The approved leaves within reach that touch a day of the range: what schedules excuse. */
+    approvedTouching(reach: AdminReach, fromDay: string, toDay: string) {
+      return db
+        .selectFrom('leaves as r')
+        .select(['employee_id', 'status', 'starts_on', 'ends_on'])
+        .where('status', '=', 'approved')
+        .where('starts_on', '<=', toDay)
+        .where('ends_on', '>=', fromDay)
+        .where(ofEmployeesInReach(db, reach))
+        .execute();
+    },
+
     /** The first `limit` pending within reach filed after `after`, the oldest first. */
     pendingPage(reach: AdminReach, { after, limit }: FilingPage): Promise<PendingLeaveRow[]> {
       return db
@@ -121,10 +134,10 @@ export function leavesRepository(db: Db) {
     inReach: requests.inReach,
     stamp: requests.stamp,
 
-    /** Approved leaves of a kind that touch the days from `fromDay` to `toDay`. */
+    /** Approved leaves of a kind (any without one) that touch the days from `fromDay` to `toDay`. */
     approvedBetween(
       owner: EmployeeRef,
-      kind: string,
+      kind: string | undefined,
       fromDay: string,
       toDay: string,
     ): Promise<Pick<LeaveRow, 'starts_on' | 'ends_on'>[]> {
@@ -133,7 +146,7 @@ export function leavesRepository(db: Db) {
         .select(['starts_on', 'ends_on'])
         .where('tenant_id', '=', owner.tenantId)
         .where('employee_id', '=', owner.employeeId)
-        .where('kind', '=', kind)
+        .$if(kind !== undefined, (query) => query.where('kind', '=', kind ?? ''))
         .where('status', '=', 'approved')
         .where('starts_on', '<=', toDay)
         .where('ends_on', '>=', fromDay)

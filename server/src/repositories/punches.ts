@@ -103,11 +103,16 @@ export type PayrollPunchRow = Pick<
   'employee_id' | 'day_iso' | 'time_hhmm' | 'type' | 'lunch_mode' | 'after_midnight'
 >;
 
-/** A punch as the payroll reads it, with its employee's name, phone and workplace. */
-export interface PayrollRow extends PayrollPunchRow {
+/**
+ * A punch as the payroll reads it, with its employee's name, phone and workplace; an
+ * employee without punches in the range comes once with `day_iso` null.
+ */
+export interface PayrollRow extends Omit<PayrollPunchRow, 'day_iso'> {
+  day_iso: string | null;
   full_name: string;
   phone_digits: string;
   workplace_name: string | null;
+  home_location_id: string | null;
 }
 
 /** Rows a batch of the payroll's read holds: some fifty employees' worth of a month. */
@@ -122,19 +127,18 @@ function employeesReached(reach: AdminReach) {
 }
 
 /**
- * SQLite: the cross join keeps the employees the outer loop, walked by the index by name,
+ * SQLite: the left join keeps the employees the outer loop, walked by the index by name,
  * and each one's punches looked up by the index by employee and day; only each employee's
  * few punches are sorted.
  */
 const sqlitePayroll = (reach: AdminReach, range: DayRange) => sql<PayrollRow>`
   select e.id as employee_id, e.full_name, e.phone_digits, l.name as workplace_name,
-    p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
+    e.home_location_id, p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
   from employees e
   left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
-  cross join punches p
-  where ${employeesReached(reach)}
-    and p.tenant_id = e.tenant_id and p.employee_id = e.id
+  left join punches p on p.tenant_id = e.tenant_id and p.employee_id = e.id
     and p.day_iso >= ${range.from} and p.day_iso <= ${range.to}
+  where ${employeesReached(reach)}
   order by e.full_name, e.id, p.day_iso, p.after_midnight, p.time_hhmm`;
 
 /**
@@ -143,21 +147,22 @@ const sqlitePayroll = (reach: AdminReach, range: DayRange) => sql<PayrollRow>`
  */
 const postgresPayroll = (reach: AdminReach, range: DayRange) => sql<PayrollRow>`
   select e.id as employee_id, e.full_name, e.phone_digits, e.workplace_name,
-    p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
+    e.home_location_id, p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
   from (
-    select e.tenant_id, e.id, e.full_name, e.phone_digits, l.name as workplace_name
+    select e.tenant_id, e.id, e.full_name, e.phone_digits, l.name as workplace_name,
+      e.home_location_id
     from employees e
     left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
     where ${employeesReached(reach)}
     order by e.full_name, e.id
     offset 0) e
-  cross join lateral (
+  left join lateral (
     select p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
     from punches p
     where p.tenant_id = e.tenant_id and p.employee_id = e.id
       and p.day_iso >= ${range.from} and p.day_iso <= ${range.to}
     order by p.day_iso, p.after_midnight, p.time_hhmm
-    offset 0) p
+    offset 0) p on true
   order by e.full_name, e.id, p.day_iso, p.after_midnight, p.time_hhmm`;
 
 type OwnerValues = 'tenantId' | 'employeeId';
@@ -509,6 +514,21 @@ export function punchesRepository(db: Db) {
     payrollRows(reach: AdminReach, range: DayRange): AsyncIterable<PayrollRow[]> {
       const query = sqliteWriter(db) ? sqlitePayroll(reach, range) : postgresPayroll(reach, range);
       return rowBatches(db, query.compile(db), PAYROLL_BATCH_ROWS);
+    },
+
+    /** Every punch of the range within reach, by employee, day and time: what schedules judge. */
+    ofRange(reach: AdminReach, range: DayRange): Promise<PayrollPunchRow[]> {
+      return db
+        .selectFrom('punches as r')
+        .select(['employee_id', 'day_iso', 'time_hhmm', 'type', 'lunch_mode', 'after_midnight'])
+        .where('day_iso', '>=', range.from)
+        .where('day_iso', '<=', range.to)
+        .where(ofEmployeesInReach(db, reach))
+        .orderBy('employee_id')
+        .orderBy('day_iso')
+        .orderBy('after_midnight')
+        .orderBy('time_hhmm')
+        .execute();
     },
 
     /** What moves with every punch of the day within reach. */

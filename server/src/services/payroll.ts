@@ -9,10 +9,14 @@ import type { LegalLimitRow, LegalLimits } from '../domain/legalLimits';
 import { addDays, weekBounds } from '../domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
 import type { PayrollPunchRow, PayrollRow } from '../repositories/punches';
+import type { ScheduleRulesRow } from '../repositories/tenants';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { SCHEDULE_HEADER, scheduleDayCells, scheduleWeekCells } from './payrollSchedule';
+import { companyJudging, companyLimitsOfWeek, employeeJudgedDays } from './scheduleJudgement';
+import type { CompanyJudging, JudgedDay } from './scheduleJudgement';
 
-type Ctx = Pick<ServiceContext, 'repos' | 'config'>;
+type Ctx = Pick<ServiceContext, 'repos' | 'config' | 'clock'>;
 type Cell = string | number | null;
 
 export const PAYROLL_HEADER = [
@@ -28,6 +32,7 @@ export const PAYROLL_HEADER = [
   'Horas regulares / 正常工时',
   'Horas extra dobles / 双倍加班',
   'Horas extra triples / 三倍加班',
+  ...SCHEDULE_HEADER,
 ];
 export const DAY_ROW = 'Día / 日';
 export const WEEK_ROW = 'Semana / 周';
@@ -40,6 +45,14 @@ interface Person {
   full_name: string;
   phone_digits: string;
   workplace_name: string | null;
+  home_location_id: string | null;
+}
+
+/** What one employee's rows are made of. */
+interface PersonDays {
+  punches: Map<string, PayrollPunchRow[]>;
+  /** The days a schedule judges. */
+  judged: Map<string, JudgedDay>;
 }
 
 const netOf = (punches: PayrollPunchRow[]) =>
@@ -64,9 +77,15 @@ interface PayWeek {
   days: string[];
   label: string;
   limits: LegalLimits;
+  /** The law's, or the company's own lower weekly maximum: what the jornada overtime uses. */
+  companyLimits: LegalLimits;
 }
 
-function payWeeks(range: DayRange, legalLimits: readonly LegalLimitRow[]): PayWeek[] {
+function payWeeks(
+  range: DayRange,
+  legalLimits: readonly LegalLimitRow[],
+  rules: ScheduleRulesRow,
+): PayWeek[] {
   const weeks: PayWeek[] = [];
   for (
     let monday = weekBounds(range.from).monday;
@@ -75,40 +94,60 @@ function payWeeks(range: DayRange, legalLimits: readonly LegalLimitRow[]): PayWe
   ) {
     const days = [0, 1, 2, 3, 4, 5, 6].map((n) => addDays(monday, n));
     const label = `${monday} – ${days[6] ?? monday}`;
-    weeks.push({ monday, days, label, limits: limitsOfWeek(legalLimits, monday) });
+    weeks.push({
+      monday,
+      days,
+      label,
+      limits: limitsOfWeek(legalLimits, monday),
+      companyLimits: companyLimitsOfWeek(legalLimits, rules, monday),
+    });
   }
   return weeks;
 }
 
 /**
- * One employee's rows: each day of the range with a punch, and after the days of each
- * Monday–Sunday week its regular, double and triple hours by the limits of that week. A
- * week is counted whole, also its days outside the range, since the legal cap is a week's.
+ * One employee's day rows and a week row after each week with a day in the range; a
+ * week's hours count its days outside the range too. Days a schedule judges absent get a
+ * row of their own.
  */
 function personRows(
   person: Person,
-  days: Map<string, PayrollPunchRow[]>,
+  { punches: days, judged }: PersonDays,
   range: DayRange,
   weeks: readonly PayWeek[],
 ) {
   const rows: Cell[][] = [];
   const who = [person.id, person.full_name, person.phone_digits, person.workplace_name];
-  for (const { days: weekDays, label, limits } of weeks) {
+  for (const { days: weekDays, label, limits, companyLimits } of weeks) {
     let weekMinutes = 0;
     let inRange = false;
+    const week: Parameters<typeof scheduleWeekCells>[0][number][] = [];
     for (const day of weekDays) {
       const punches = days.get(day);
-      if (!punches) continue;
-      const net = netOf(punches);
+      const judgedDay = judged.get(day);
+      const net = punches ? netOf(punches) : null;
+      week.push({ dayISO: day, workedMinutes: net ?? 0, judged: judgedDay });
+      if (!punches && !judgedDay?.judgement.absent) continue;
       weekMinutes += net ?? 0;
       if (day < range.from || day > range.to) continue;
       inRange = true;
-      const times = PUNCH_KINDS.map((kind) => timeCell(punches, kind));
-      rows.push([...who, DAY_ROW, day, ...times, hours(net), null, null, null]);
+      const times = PUNCH_KINDS.map((kind) => timeCell(punches ?? [], kind));
+      rows.push([
+        ...who,
+        DAY_ROW,
+        day,
+        ...times,
+        hours(net),
+        null,
+        null,
+        null,
+        ...scheduleDayCells(day, judgedDay, punches !== undefined),
+      ]);
     }
     if (!inRange) continue;
-    const week = weeklySummary(weekMinutes, limits);
-    const regular = week.totalWorkedHours - week.overtimeDoubleHours - week.overtimeTripleHours;
+    const summary = weeklySummary(weekMinutes, limits);
+    const regular =
+      summary.totalWorkedHours - summary.overtimeDoubleHours - summary.overtimeTripleHours;
     rows.push([
       ...who,
       WEEK_ROW,
@@ -119,8 +158,9 @@ function personRows(
       null,
       hours(weekMinutes),
       regular.toFixed(2),
-      week.overtimeDoubleHours.toFixed(2),
-      week.overtimeTripleHours.toFixed(2),
+      summary.overtimeDoubleHours.toFixed(2),
+      summary.overtimeTripleHours.toFixed(2),
+      ...scheduleWeekCells(week, companyLimits),
     ]);
   }
   return rows;
@@ -128,18 +168,23 @@ function personRows(
 
 /**
  * The payroll's lines after the header: one employee's rows once their punches have all
- * come, since a week's hours need the whole week.
+ * come, since a week's hours need the whole week. An employee without punches in the
+ * weeks comes as one row without a day, for the absences a schedule may find.
  */
 async function* payrollLines(
   rows: AsyncIterable<PayrollRow[]>,
   range: DayRange,
-  legalLimits: readonly LegalLimitRow[],
+  weeks: readonly PayWeek[],
+  judging: CompanyJudging,
 ): AsyncGenerator<string> {
-  const weeks = payWeeks(range, legalLimits);
+  const judgedRange = { from: weeks[0]?.monday ?? range.from, to: weekBounds(range.to).sunday };
   let person: Person | undefined;
   let days = new Map<string, PayrollPunchRow[]>();
-  const personLines = () =>
-    person ? personRows(person, days, range, weeks).map(csvLine).join('') : '';
+  const personLines = () => {
+    if (!person) return '';
+    const judged = employeeJudgedDays(judging, person, judgedRange, days);
+    return personRows(person, { punches: days, judged }, range, weeks).map(csvLine).join('');
+  };
   for await (const batch of rows) {
     let lines = '';
     for (const row of batch) {
@@ -148,9 +193,11 @@ async function* payrollLines(
         person = { ...row, id: row.employee_id };
         days = new Map();
       }
+      if (row.day_iso === null) continue;
+      const punch = row as PayrollPunchRow;
       const day = days.get(row.day_iso);
-      if (day) day.push(row);
-      else days.set(row.day_iso, [row]);
+      if (day) day.push(punch);
+      else days.set(row.day_iso, [punch]);
     }
     if (lines) yield lines;
   }
@@ -159,17 +206,23 @@ async function* payrollLines(
 }
 
 /**
- * The payroll of a range as CSV, for the employees within reach who punched in it, written
- * as the database reads the punches. A wrong range fails here, before any line.
+ * The payroll of a range as CSV, for the employees within reach who punched in it or were
+ * absent from a scheduled day, written as the database reads the punches. A wrong range
+ * fails here, before any line.
  */
 export function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): AsyncIterable<string> {
   const range = checkedRange(wanted, MAX_RANGE_DAYS);
-  const rows = ctx.repos.punches.payrollRows(scope, {
-    from: weekBounds(range.from).monday,
-    to: weekBounds(range.to).sunday,
-  });
+  const { repos } = ctx;
+  const span = { from: weekBounds(range.from).monday, to: weekBounds(range.to).sunday };
   return (async function* () {
+    const [tenant, assignmentRows, leaves] = await Promise.all([
+      repos.tenants.get(scope.tenantId),
+      repos.schedules.ofTenant(scope.tenantId),
+      repos.leaves.approvedTouching(scope, span.from, span.to),
+    ]);
+    const judging = companyJudging(assignmentRows, leaves, tenant, ctx.clock());
+    const weeks = payWeeks(range, ctx.config.legalLimits, tenant);
     yield BYTE_ORDER_MARK + csvLine(PAYROLL_HEADER);
-    yield* payrollLines(rows, range, ctx.config.legalLimits);
+    yield* payrollLines(repos.punches.payrollRows(scope, span), range, weeks, judging);
   })();
 }

@@ -14,6 +14,7 @@ import { useBoardWatch } from './boardWatch';
 import { Figures, LateSection, NotPunchedSection } from './DaySections';
 import { useDecisions } from './decisions';
 import { ApprovalsSection, LeavesSection } from './PendingSections';
+import { ScheduleSections } from './ScheduleSections';
 
 /** The board tab: a range of days, today's kept current, and what waits to be decided. */
 export function BoardView({ api, signIn }: TabProps) {
@@ -81,6 +82,7 @@ export function BoardView({ api, signIn }: TabProps) {
           />
           <LateSection board={data} onMore={more('late')} />
           <NotPunchedSection board={data} onMore={more('notPunched')} />
+          <ScheduleSections api={api} from={range.from} to={range.to} board={data} />
         </>
       )}
     </>
