@@ -1,7 +1,14 @@
 // The one wording of each value the phone and the panel show, beyond those in rules.ts. Apart
 // from it because only screens loaded later show these, so the phone's first load does not
 // carry them. Plain values only, like rules.ts.
-import type { ApprovalKind, BilingualLabel, IncidentKind, LeaveKind, Role } from './rules';
+import type {
+  ApprovalKind,
+  BilingualLabel,
+  IncidentKind,
+  LeaveKind,
+  PayPeriodKind,
+  Role,
+} from './rules';
 
 export const APPROVAL_KIND_LABELS: Readonly<Record<ApprovalKind, BilingualLabel>> = {
   out_of_range: { es: 'Fuera de rango', zh: '超范围打卡' },
@@ -31,3 +38,20 @@ export const ROLE_LABELS: Readonly<Record<Role, BilingualLabel>> = {
   hr: { es: 'RH', zh: '人事' },
   owner: { es: 'Propietario', zh: '所有者' },
 };
+
+export const PAY_PERIOD_KIND_LABELS: Readonly<Record<PayPeriodKind, BilingualLabel>> = {
+  weekly: { es: 'Semanal', zh: '每周' },
+  biweekly: { es: 'Quincenal (1–15 y 16–fin de mes)', zh: '半月（1–15 日与 16 日至月底）' },
+  monthly: { es: 'Mensual', zh: '每月' },
+};
+
+/** Monday first, as `first_weekday` counts them from 1. */
+export const WEEKDAY_LABELS: readonly BilingualLabel[] = [
+  { es: 'lunes', zh: '星期一' },
+  { es: 'martes', zh: '星期二' },
+  { es: 'miércoles', zh: '星期三' },
+  { es: 'jueves', zh: '星期四' },
+  { es: 'viernes', zh: '星期五' },
+  { es: 'sábado', zh: '星期六' },
+  { es: 'domingo', zh: '星期日' },
+];

@@ -112,3 +112,18 @@ export function whatsAppDigits(text: string): string | undefined {
   const { min, max } = WHATSAPP_DIGITS;
   return new RegExp(`^[0-9]{${min},${max}}$`).test(digits) ? digits : undefined;
 }
+
+/** How a company cuts its pay periods: biweekly is 1st–15th and 16th–end of month. */
+export const PAY_PERIOD_KINDS = ['weekly', 'biweekly', 'monthly'] as const;
+export type PayPeriodKind = (typeof PAY_PERIOD_KINDS)[number];
+
+/** Open until HR closes it; an owner may reopen it. */
+export const PAY_PERIOD_STATES = ['open', 'closed'] as const;
+export type PayPeriodState = (typeof PAY_PERIOD_STATES)[number];
+
+/** What HR may do to a punch; none deletes it. */
+export const CORRECTION_ACTIONS = ['add', 'change', 'void'] as const;
+export type CorrectionAction = (typeof CORRECTION_ACTIONS)[number];
+
+/** The fewest characters a correction's or a reopening's reason has, once trimmed. */
+export const MIN_CORRECTION_REASON = 5;

@@ -15,6 +15,7 @@ import { placedPunch } from '../repositories/punches';
 import type { PunchRow } from '../repositories/punches';
 import type { DayRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { correctionAnomalies } from './correctionAnomalies';
 import { dayFieldVisit } from './fieldWork';
 import { legalOvertimeAnomalies } from './overtime';
 import { punchView } from './punches';
@@ -24,20 +25,20 @@ import { vacationBalanceOf } from './vacationBalance';
 const LUNCH_RETURN_DUE_MINUTES = 60;
 const ANNOUNCEMENTS_SHOWN = 20;
 
-const timed = (p: PunchRow) => ({
+export const timed = (p: PunchRow) => ({
   type: p.type as PunchKind,
   timeHHMM: p.time_hhmm,
   lunchMode: p.lunch_mode as LunchMode | null,
   afterMidnight: p.after_midnight === 1,
 });
 
-function groupByDay(punches: PunchRow[]): Map<string, PunchRow[]> {
+export function groupByDay(punches: PunchRow[]): Map<string, PunchRow[]> {
   const days = new Map<string, PunchRow[]>();
   for (const punch of punches) days.set(punch.day_iso, [...(days.get(punch.day_iso) ?? []), punch]);
   return days;
 }
 
-function weekAnomalies(rules: DayRules, days: Map<string, PunchRow[]>, today: string) {
+export function weekAnomalies(rules: DayRules, days: Map<string, PunchRow[]>, today: string) {
   const anomalies: Anomaly[] = [];
   for (const [date, punches] of days) {
     const arrival = punches.find((p) => p.type === 'arrival');
@@ -143,13 +144,14 @@ async function dayContent(
   legalLimits: readonly LegalLimitRow[],
 ): Promise<ShownDay> {
   const yesterday = addDays(today.dayISO, -1);
-  const [near, announcements, visits, vacationBalance] = await Promise.all([
+  const [near, announcements, visits, vacationBalance, corrections] = await Promise.all([
     repos.punches.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
     unreadAnnouncements(repos, owner),
     repos.fieldWork.visitsOfDays(owner, yesterday, today.dayISO),
     repos.employees
       .datesOf(owner)
       .then((dates) => vacationBalanceOf(repos, owner, dates?.hired_on ?? null, today.dayISO)),
+    repos.corrections.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
   ]);
   const shown = shownShiftDay(today, near.map(placedPunch), rules.time_zone);
   const { dayISO } = shown;
@@ -175,6 +177,7 @@ async function dayContent(
     ...(holiday && { holiday: { nameEs: holiday.nameEs, nameZh: holiday.nameZh } }),
     anomalies: [
       ...weekAnomalies(rules, days, dayISO),
+      ...correctionAnomalies(corrections.filter((c) => c.day_iso >= monday && c.day_iso <= dayISO)),
       ...(await legalOvertimeAnomalies(repos, owner, rules, monday, week, limits)),
     ].sort((a, b) => a.date.localeCompare(b.date)),
     // A visit checked in after midnight is on the shift's screen too.

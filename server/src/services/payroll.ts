@@ -13,7 +13,7 @@ import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'config'>;
-type Cell = string | number | null;
+export type Cell = string | number | null;
 
 export const PAYROLL_HEADER = [
   'ID empleado / 员工编号',
@@ -120,6 +120,15 @@ function personRows(
 
 /** The payroll of a range as CSV, for the employees within reach who punched in it. */
 export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): Promise<string> {
+  return csvDocument(await payrollRows(ctx, scope, wanted));
+}
+
+/** The payroll's header and rows; each row after the header starts with the employee's id. */
+export async function payrollRows(
+  ctx: Ctx,
+  scope: AdminScope,
+  wanted: DayRange,
+): Promise<Cell[][]> {
   const range = checkedRange(wanted, MAX_RANGE_DAYS);
   const { repos } = ctx;
   const people = await repos.employees.labelsWithPhones(scope);
@@ -133,5 +142,5 @@ export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange):
     const days = grouped.get(person.id);
     if (days) rows.push(...personRows(person, days, range, ctx.config.legalLimits));
   }
-  return csvDocument(rows);
+  return rows;
 }
