@@ -134,7 +134,10 @@ export const getPeriodPending = {
   method: 'GET',
   path: '/v1/admin/panel/pay-periods/pending',
 } as const;
-export const closePayPeriod = { method: 'POST', path: '/v1/admin/panel/pay-periods/close' } as const;
+export const closePayPeriod = {
+  method: 'POST',
+  path: '/v1/admin/panel/pay-periods/close',
+} as const;
 export const reopenPayPeriod = {
   method: 'POST',
   path: '/v1/admin/panel/pay-periods/reopen',

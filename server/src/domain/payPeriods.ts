@@ -29,16 +29,6 @@ export function periodOf(rule: PayPeriodRule, dayISO: string): DayRange {
   return { from, to: addDays(from, 6) };
 }
 
-/** The periods that touch the range, the latest first. */
-export function periodsBetween(rule: PayPeriodRule, range: DayRange): DayRange[] {
-  const periods: DayRange[] = [];
-  for (let period = periodOf(rule, range.to); period.to >= range.from;) {
-    periods.push(period);
-    period = periodOf(rule, addDays(period.from, -1));
-  }
-  return periods;
-}
-
 const MONTHS: readonly BilingualLabel[] = [
   'enero',
   'febrero',
