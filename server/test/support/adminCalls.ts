@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { addEmployee, login } from './harness';
 import type { Harness, TestEmployee } from './harness';
@@ -7,7 +8,7 @@ export type AdminCall = (
   url: string,
   payload?: object,
   app?: FastifyInstance,
-) => ReturnType<FastifyInstance['inject']>;
+) => Promise<LightMyRequestResponse>;
 
 /** An administrator of `role` signed in, and a way to call the API with their token. */
 export async function adminCalls(
