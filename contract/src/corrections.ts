@@ -5,13 +5,13 @@ import type { Static } from 'typebox';
 import { PunchView } from './attendance';
 import { DayISO, Id, Nullable, OneOf, TimeHHMM, endpoint, refusals } from './common';
 import * as routes from './routes';
-import { CORRECTION_ACTIONS, PUNCH_KINDS } from './rules';
+import { CORRECTION_ACTIONS, MIN_CORRECTION_REASON, PUNCH_KINDS } from './rules';
 
 /** Checked once trimmed against `MIN_CORRECTION_REASON`. */
-export const Reason = Type.String({ maxLength: 500 });
+export const Reason = Type.String({ minLength: MIN_CORRECTION_REASON, maxLength: 500 });
 
+/** An employee's id, or a punch's for a change of it. */
 export const EmployeeParams = Type.Object({ id: Id });
-export const PunchParams = Type.Object({ id: Id, punchId: Id });
 
 export const AddPunchBody = Type.Object({
   /** The working day, as the timesheet shows it; a time before its arrival is after midnight. */
@@ -81,13 +81,13 @@ export const addPunch = endpoint(routes.addPunch, {
 });
 
 export const changePunch = endpoint(routes.changePunch, {
-  params: PunchParams,
+  params: EmployeeParams,
   body: ChangePunchBody,
   response: { 200: CorrectionAnswer, ...refusals },
 });
 
 export const voidPunch = endpoint(routes.voidPunch, {
-  params: PunchParams,
+  params: EmployeeParams,
   body: VoidPunchBody,
   response: { 200: CorrectionAnswer, ...refusals },
 });

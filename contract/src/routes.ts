@@ -115,14 +115,8 @@ export const getEmployeePunches = {
   path: '/v1/admin/panel/employees/:id/punches',
 } as const;
 export const addPunch = { method: 'POST', path: '/v1/admin/panel/employees/:id/punches' } as const;
-export const changePunch = {
-  method: 'PUT',
-  path: '/v1/admin/panel/employees/:id/punches/:punchId',
-} as const;
-export const voidPunch = {
-  method: 'POST',
-  path: '/v1/admin/panel/employees/:id/punches/:punchId/void',
-} as const;
+export const changePunch = { method: 'PUT', path: '/v1/admin/panel/punches/:id' } as const;
+export const voidPunch = { method: 'POST', path: '/v1/admin/panel/punches/:id/void' } as const;
 
 // Pay periods: how they are cut, closing and reopening, and the payroll and attendance list of one.
 export const listPayPeriods = { method: 'GET', path: '/v1/admin/panel/pay-periods' } as const;

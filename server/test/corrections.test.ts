@@ -1,12 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  addEmployee,
-  bilingualError,
-  getDay,
-  postPunch,
-  signedIn,
-  useHarness,
-} from './support/harness';
+import { bilingualError, getDay, postPunch, signedIn, useHarness } from './support/harness';
 import type { SignedIn } from './support/harness';
 import { adminCalls } from './support/adminCalls';
 import type { AdminCall } from './support/adminCalls';
@@ -86,7 +79,7 @@ describe('corrections by HR', () => {
   });
 
   it('changes a punch in place, keeping the original in the audit log and the correction', async () => {
-    const response = await hr('PUT', `${punchesUrl()}/${arrivalId}`, {
+    const response = await hr('PUT', `/v1/admin/panel/punches/${arrivalId}`, {
       type: 'arrival',
       timeHHMM: '07:55',
       reason: 'El reloj del turno se atrasó',
@@ -113,7 +106,7 @@ describe('corrections by HR', () => {
   });
 
   it('voids a punch: it leaves the day, and its whole row stays in the record', async () => {
-    const response = await hr('POST', `${punchesUrl()}/${arrivalId}/void`, {
+    const response = await hr('POST', `/v1/admin/panel/punches/${arrivalId}/void`, {
       reason: 'Marcó por error desde casa',
     });
     expect(response.statusCode, response.body).toBe(200);
@@ -146,14 +139,14 @@ describe('corrections by HR', () => {
 
   it('refuses what is no correction, changing nothing', async () => {
     const supervisor = (await adminCalls(h, 'supervisor')).call;
-    const stranger = await addEmployee(h, { tenantId: 'acme' });
     const added = (await addDeparture()).json() as { correction: { punchId: string } };
     const departureId = added.correction.punchId;
     const cases: [string, () => ReturnType<AdminCall>, number][] = [
       ['a supervisor adding', () => addDeparture({}, supervisor), 403],
       [
         'a supervisor voiding',
-        () => supervisor('POST', `${punchesUrl()}/${arrivalId}/void`, { reason: 'Por error' }),
+        () =>
+          supervisor('POST', `/v1/admin/panel/punches/${arrivalId}/void`, { reason: 'Por error' }),
         403,
       ],
       ['a reason of four characters', () => addDeparture({ reason: '  abcd  ' }), 400],
@@ -161,7 +154,7 @@ describe('corrections by HR', () => {
       [
         'changing to a kind the day has',
         () =>
-          hr('PUT', `${punchesUrl()}/${departureId}`, {
+          hr('PUT', `/v1/admin/panel/punches/${departureId}`, {
             type: 'arrival',
             timeHHMM: '09:00',
             reason: 'Cambio de tipo',
@@ -171,7 +164,7 @@ describe('corrections by HR', () => {
       [
         'the same time and kind',
         () =>
-          hr('PUT', `${punchesUrl()}/${arrivalId}`, {
+          hr('PUT', `/v1/admin/panel/punches/${arrivalId}`, {
             type: 'arrival',
             timeHHMM: '08:10',
             reason: 'Sin cambio',
@@ -179,9 +172,9 @@ describe('corrections by HR', () => {
         400,
       ],
       [
-        "another employee's punch",
+        'a punch that is not there',
         () =>
-          hr('POST', `${punchesUrl(stranger.employeeId)}/${arrivalId}/void`, {
+          hr('POST', '/v1/admin/panel/punches/no-such-punch/void', {
             reason: 'Por error',
           }),
         404,

@@ -165,9 +165,17 @@ describe('pay periods', () => {
       ],
       [
         'changing a punch',
-        () => hr('PUT', `${punches}/${arrivalId}`, { type: 'arrival', timeHHMM: '07:50', reason }),
+        () =>
+          hr('PUT', `/v1/admin/panel/punches/${arrivalId}`, {
+            type: 'arrival',
+            timeHHMM: '07:50',
+            reason,
+          }),
       ],
-      ['voiding a punch', () => hr('POST', `${punches}/${arrivalId}/void`, { reason })],
+      [
+        'voiding a punch',
+        () => hr('POST', `/v1/admin/panel/punches/${arrivalId}/void`, { reason }),
+      ],
       [
         'a makeup request',
         () => asEmployee('/v1/makeups', { date: '2026-02-26', type: 'arrival', timeHHMM: '08:00' }),
@@ -285,7 +293,7 @@ describe('pay periods', () => {
     answers.forEach((answer, index) => {
       const worker = others[index]?.employeeId;
       const inPayroll = payroll.some((row) => row[0] === worker && row[5] === '2026-02-28');
-      if (answer.statusCode === 200) expect(inPayroll, worker).toBe(true);
+      if (answer.statusCode === 201) expect(inPayroll, worker).toBe(true);
       else {
         expect(answer.statusCode, answer.body).toBe(409);
         expect(bilingualError(answer)).toBe(CLOSED);

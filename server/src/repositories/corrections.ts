@@ -14,12 +14,11 @@ export type PunchChange = Pick<PunchRow, 'type' | 'time_hhmm' | 'subtype' | 'aft
 /** HR's corrections of punches, and the punch reads and writes they make in their transaction. */
 export function correctionsRepository(db: Db) {
   return {
-    punchOf(owner: EmployeeRef, punchId: string, tx: Transaction): Promise<PunchRow | undefined> {
+    punchOf(tenantId: string, punchId: string, tx: Transaction): Promise<PunchRow | undefined> {
       return tx.db
         .selectFrom('punches')
         .selectAll()
-        .where('tenant_id', '=', owner.tenantId)
-        .where('employee_id', '=', owner.employeeId)
+        .where('tenant_id', '=', tenantId)
         .where('id', '=', punchId)
         .executeTakeFirst();
     },

@@ -21,14 +21,12 @@ export function registerCorrectionRoutes(app: TypedApp, ctx: ServiceContext): vo
   app.route({
     ...corrections.changePunch,
     preHandler: requireAdmin(ctx, changePunch.roles),
-    handler: (request) =>
-      changePunch(ctx, adminOf(request), request.params.id, request.params.punchId, request.body),
+    handler: (request) => changePunch(ctx, adminOf(request), request.params.id, request.body),
   });
 
   app.route({
     ...corrections.voidPunch,
     preHandler: requireAdmin(ctx, voidPunch.roles),
-    handler: (request) =>
-      voidPunch(ctx, adminOf(request), request.params.id, request.params.punchId, request.body),
+    handler: (request) => voidPunch(ctx, adminOf(request), request.params.id, request.body),
   });
 }

@@ -23,6 +23,7 @@ import type { PunchRow } from '../repositories/punches';
 import type { AdminScope } from './access';
 import { forRoles, MANAGERS } from './access';
 import type { ServiceContext } from './context';
+import { employeeToChange } from './ownerRule';
 import { refuseClosedDays } from './periodLock';
 import { punchView } from './punches';
 import { recordCorrection } from './recordedChange';
@@ -106,24 +107,25 @@ async function recorded(
 
 /**
  * One correction of an employee's punches, alone against a close of its period: the
- * employee within the administrator's reach, the day outside any closed period.
+ * employee `subject` finds (and its punch, for a change or a void) within the
+ * administrator's reach, an owner's only for an owner.
  */
-async function correcting(
+async function correcting<Found extends { employeeId: string }>(
   ctx: Ctx,
   scope: AdminScope,
-  employeeId: string,
   rawReason: string,
-  work: (c: Correcting) => Promise<CorrectionRow>,
+  subject: (tx: Transaction) => Promise<Found>,
+  work: (c: Correcting, found: Found) => Promise<CorrectionRow>,
 ): Promise<{ correction: CorrectionView }> {
   const { repos } = ctx;
   const reason = checkedReason(rawReason);
   const now = ctx.clock();
-  const owner = { tenantId: scope.tenantId, employeeId };
   const correction = await repos.payPeriods.whileNoClose(scope.tenantId, () =>
     repos.transaction(async (tx) => {
-      if (!(await repos.employees.inReach(scope, employeeId, tx)))
-        throw failures.employeeNotFound();
-      return work({ scope, owner, reason, now, tx });
+      const found = await subject(tx);
+      await employeeToChange(repos, scope, found.employeeId, tx);
+      const owner = { tenantId: scope.tenantId, employeeId: found.employeeId };
+      return work({ scope, owner, reason, now, tx }, found);
     }),
   );
   return {
@@ -143,7 +145,8 @@ export const addPunch = forRoles(
     if (dayISO > localDayAndTime(ctx.clock(), tenant.time_zone).dayISO) {
       throw failures.invalidRequestDay();
     }
-    return correcting(ctx, scope, employeeId, body.reason, async (c) => {
+    const subject = () => Promise.resolve({ employeeId });
+    return correcting(ctx, scope, body.reason, subject, async (c) => {
       const { repos } = ctx;
       await refuseClosedDays(repos, scope.tenantId, { from: dayISO, to: dayISO }, c.tx);
       const day = await repos.corrections.punchesOfDay(c.owner, dayISO, c.tx);
@@ -167,28 +170,23 @@ export const addPunch = forRoles(
   },
 );
 
-/** Reads the punch to correct, refused when its day lies in a closed period. */
-async function punchToCorrect(repos: Repositories, c: Correcting, punchId: string) {
-  const punch = await repos.corrections.punchOf(c.owner, punchId, c.tx);
-  if (!punch) throw failures.punchNotFound();
-  await refuseClosedDays(repos, c.owner.tenantId, { from: punch.day_iso, to: punch.day_iso }, c.tx);
-  return punch;
-}
+/** The punch to correct and its employee; refused when its day lies in a closed period. */
+const punchToCorrect =
+  (repos: Repositories, tenantId: string, punchId: string) => async (tx: Transaction) => {
+    const punch = await repos.corrections.punchOf(tenantId, punchId, tx);
+    if (!punch) throw failures.punchNotFound();
+    await refuseClosedDays(repos, tenantId, { from: punch.day_iso, to: punch.day_iso }, tx);
+    return { employeeId: punch.employee_id, punch };
+  };
 
 /** A punch's time or kind; it stays on its working day. */
 export const changePunch = forRoles(
   MANAGERS,
-  async (
-    ctx: Ctx,
-    scope: AdminScope,
-    employeeId: string,
-    punchId: string,
-    body: ChangePunchBody,
-  ) => {
-    const tenant = await ctx.repos.tenants.get(scope.tenantId);
-    return correcting(ctx, scope, employeeId, body.reason, async (c) => {
-      const { repos } = ctx;
-      const punch = await punchToCorrect(repos, c, punchId);
+  async (ctx: Ctx, scope: AdminScope, punchId: string, body: ChangePunchBody) => {
+    const { repos } = ctx;
+    const tenant = await repos.tenants.get(scope.tenantId);
+    const subject = punchToCorrect(repos, scope.tenantId, punchId);
+    return correcting(ctx, scope, body.reason, subject, async (c, { punch }) => {
       if (punch.type === body.type && punch.time_hhmm === body.timeHHMM) {
         throw failures.correctionUnchanged();
       }
@@ -205,13 +203,14 @@ export const changePunch = forRoles(
 /** A wrong punch leaves the day; the correction and the audit log keep it. */
 export const voidPunch = forRoles(
   MANAGERS,
-  async (ctx: Ctx, scope: AdminScope, employeeId: string, punchId: string, body: VoidPunchBody) =>
-    correcting(ctx, scope, employeeId, body.reason, async (c) => {
-      const { repos } = ctx;
-      const punch = await punchToCorrect(repos, c, punchId);
+  async (ctx: Ctx, scope: AdminScope, punchId: string, body: VoidPunchBody) => {
+    const { repos } = ctx;
+    const subject = punchToCorrect(repos, scope.tenantId, punchId);
+    return correcting(ctx, scope, body.reason, subject, async (c, { punch }) => {
       await repos.corrections.voidPunch(punch, c.tx);
       return recorded(repos, c, 'void', punch, null);
-    }),
+    });
+  },
 );
 
 /** The names of the administrators who made the corrections. */

@@ -3,8 +3,18 @@
 import * as routes from '@orv/contract/routes';
 import type { PanelApi } from '../shared/panelApi';
 
-export async function downloadPayroll(api: PanelApi, from: string, to: string): Promise<void> {
-  const blob = await api.file(routes.exportPayroll, { query: { from, to } });
+export function downloadPayroll(api: PanelApi, from: string, to: string): Promise<void> {
+  return downloadRangeCsv(api, routes.exportPayroll, from, to);
+}
+
+/** A payroll CSV of the range (or of the pay period it spans), as a download. */
+export async function downloadRangeCsv(
+  api: PanelApi,
+  route: typeof routes.exportPayroll | typeof routes.exportPeriodPayroll,
+  from: string,
+  to: string,
+): Promise<void> {
+  const blob = await api.file(route, { query: { from, to } });
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
