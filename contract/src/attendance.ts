@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import {
+  BilingualMessage,
   DayISO,
   EmployeeIds,
   Id,
@@ -96,8 +97,7 @@ export type Holiday = Static<typeof Holiday>;
 export const Anomaly = Type.Object({
   date: Type.String(),
   kind: Type.String(),
-  messageEs: Type.String(),
-  messageZh: Type.String(),
+  ...BilingualMessage,
 });
 export type Anomaly = Static<typeof Anomaly>;
 
@@ -105,8 +105,7 @@ export const Reminder = Type.Object({
   kind: Type.String(),
   titleEs: Type.String(),
   titleZh: Type.String(),
-  messageEs: Type.String(),
-  messageZh: Type.String(),
+  ...BilingualMessage,
 });
 export type Reminder = Static<typeof Reminder>;
 

@@ -48,6 +48,9 @@ export const ClientRequestId = Type.Optional(Type.String({ minLength: 1, maxLeng
 /** Every employee request names its tenant and employee; the token must match both. */
 export const EmployeeIds = { tenantId: Id, employeeId: Id };
 
+/** A message to show the employee, in both languages. */
+export const BilingualMessage = { messageEs: Type.String(), messageZh: Type.String() };
+
 /** The schemas of one endpoint, as Fastify takes them; answers keyed by status. */
 export interface EndpointSchema {
   body?: TSchema;

@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import {
+  BilingualMessage,
   ClientRequestId,
   DayISO,
   EmployeeIds,
@@ -122,10 +123,7 @@ export const OvertimeRequestView = Type.Object({
 });
 export type OvertimeRequestView = Static<typeof OvertimeRequestView>;
 
-export const LegalLimitWarning = Type.Object({
-  messageEs: Type.String(),
-  messageZh: Type.String(),
-});
+export const LegalLimitWarning = Type.Object(BilingualMessage);
 export type LegalLimitWarning = Static<typeof LegalLimitWarning>;
 
 export const OvertimeRequestAnswer = Type.Object({

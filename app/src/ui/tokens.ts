@@ -1,5 +1,7 @@
 // Colours (ARGB) and sizes that mean something. Models name a meaning; views look it up here.
 
+import type { PunchType } from '../services/i18n';
+
 export const COLORS = {
   brand: 0xff0f4c81,
   brandDark: 0xff0b2e59,
@@ -14,6 +16,14 @@ export const COLORS = {
   warning: 0xffffa000,
   whatsapp: 0xff25d366,
 } as const;
+
+/** Each punch kind's own colour, on its button and in the day's records alike. */
+export const PUNCH_COLORS: Record<PunchType['name'], number> = {
+  arrival: 0xff16a34a,
+  lunchOut: 0xffea580c,
+  lunchBack: 0xff0284c7,
+  departure: 0xff0f4c81,
+};
 
 /** What the one-button result dialog reports. */
 export type Outcome = 'signIn' | 'success' | 'pending' | 'offline' | 'failed' | 'reminder';

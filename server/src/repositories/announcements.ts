@@ -28,6 +28,15 @@ export interface ReaderRow {
   read_at: string | null;
 }
 
+/** An announcement's own columns, selected and grouped by alike. */
+const ANNOUNCEMENT_COLUMNS = [
+  'a.id',
+  'a.title',
+  'a.body',
+  'a.force_popup',
+  'a.created_at',
+] as const;
+
 /** Announcements of a tenant, and who has read each. */
 export function announcementsRepository(db: Db) {
   const activeInReach = (reach: AdminReach) =>
@@ -92,15 +101,11 @@ export function announcementsRepository(db: Db) {
             .on('r.employee_id', 'in', activeInReach(reach)),
         )
         .select((eb) => [
-          'a.id',
-          'a.title',
-          'a.body',
-          'a.force_popup',
-          'a.created_at',
+          ...ANNOUNCEMENT_COLUMNS,
           eb.fn.count<number>('r.employee_id').as('read_by'),
         ])
         .where('a.tenant_id', '=', reach.tenantId)
-        .groupBy(['a.id', 'a.title', 'a.body', 'a.force_popup', 'a.created_at'])
+        .groupBy(ANNOUNCEMENT_COLUMNS)
         .orderBy('a.created_at', 'desc')
         .orderBy('a.id', 'desc')
         .limit(limit)

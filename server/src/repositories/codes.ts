@@ -1,6 +1,8 @@
+import type { ExpressionBuilder } from 'kysely';
 import { sqliteWriter } from '../db/connect';
 import type { Db } from '../db/connect';
 import { newRowId } from '../db/rowIds';
+import type { Database } from '../db/schema';
 import type { EmployeeRef } from './employees';
 import { insertForPhone } from './support/rowForPhone';
 import { executorOf } from './transaction';
@@ -15,6 +17,15 @@ export interface StoredCode {
 export interface LiveOtp extends StoredCode {
   attempts: number;
 }
+
+/** The employee's codes not used yet, temporary or one-time alike. */
+const unusedOf =
+  (employee: EmployeeRef) => (eb: ExpressionBuilder<Database, 'temp_codes' | 'otp_codes'>) =>
+    eb.and([
+      eb('tenant_id', '=', employee.tenantId),
+      eb('employee_id', '=', employee.employeeId),
+      eb('used_at', 'is', null),
+    ]);
 
 /** Temporary codes HR hands out, and one-time codes sent to the phone; both kept as hashes. */
 export function codesRepository(db: Db) {
@@ -57,9 +68,7 @@ export function codesRepository(db: Db) {
       await executor
         .updateTable('temp_codes')
         .set({ used_at: now.toISOString() })
-        .where('tenant_id', '=', employee.tenantId)
-        .where('employee_id', '=', employee.employeeId)
-        .where('used_at', 'is', null)
+        .where(unusedOf(employee))
         .execute();
     },
 
@@ -67,9 +76,7 @@ export function codesRepository(db: Db) {
       return db
         .selectFrom('temp_codes')
         .select(['id', 'code_hash'])
-        .where('tenant_id', '=', employee.tenantId)
-        .where('employee_id', '=', employee.employeeId)
-        .where('used_at', 'is', null)
+        .where(unusedOf(employee))
         .where('expires_at', '>', now.toISOString())
         .execute();
     },
@@ -118,9 +125,7 @@ export function codesRepository(db: Db) {
       return db
         .selectFrom('otp_codes')
         .select(['id', 'code_hash', 'attempts'])
-        .where('tenant_id', '=', employee.tenantId)
-        .where('employee_id', '=', employee.employeeId)
-        .where('used_at', 'is', null)
+        .where(unusedOf(employee))
         .where('expires_at', '>', now.toISOString())
         .where('attempts', '<', maxTries)
         .orderBy('created_at', 'desc')
@@ -144,9 +149,7 @@ export function codesRepository(db: Db) {
       await executorOf(db, tx)
         .updateTable('otp_codes')
         .set({ used_at: now.toISOString() })
-        .where('tenant_id', '=', employee.tenantId)
-        .where('employee_id', '=', employee.employeeId)
-        .where('used_at', 'is', null)
+        .where(unusedOf(employee))
         .execute();
     },
   };

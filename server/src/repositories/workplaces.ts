@@ -16,6 +16,9 @@ export interface WorkplaceRow extends WorkplaceFields {
   employees: number;
 }
 
+/** A workplace's own columns, selected and grouped by alike. */
+const WORKPLACE_COLUMNS = ['l.id', 'l.name', 'l.lat', 'l.lon', 'l.radius_m'] as const;
+
 /** The tenant's workplaces; a supervisor sees only those they look after. */
 export function workplacesRepository(db: Db) {
   return {
@@ -38,16 +41,9 @@ export function workplacesRepository(db: Db) {
             .onRef('e.home_location_id', '=', 'l.id')
             .on('e.employment_active', '=', 1),
         )
-        .select((eb) => [
-          'l.id',
-          'l.name',
-          'l.lat',
-          'l.lon',
-          'l.radius_m',
-          eb.fn.count<number>('e.id').as('n'),
-        ])
+        .select((eb) => [...WORKPLACE_COLUMNS, eb.fn.count<number>('e.id').as('n')])
         .where('l.tenant_id', '=', reach.tenantId)
-        .groupBy(['l.id', 'l.name', 'l.lat', 'l.lon', 'l.radius_m'])
+        .groupBy(WORKPLACE_COLUMNS)
         .orderBy('l.name')
         .orderBy('l.id');
       if (reach.locationIds !== 'all') query = query.where('l.id', 'in', reach.locationIds);

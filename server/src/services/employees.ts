@@ -24,27 +24,29 @@ type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
 
 const DEFAULT_PAGE_SIZE = 50;
 
-/** An employee as the phone's administration tab lists them. */
-export const overviewEmployee = (row: EmployeeOverviewRow): OverviewEmployee => ({
+/** What the phone's administration tab and the panel both show of an employee, alike named. */
+const employeeBasics = (row: EmployeeOverviewRow) => ({
   id: row.id,
   fullName: row.full_name,
   phone: row.phone_digits,
-  locationName: row.workplace_name,
   homeOfficeEnabled: Number(row.home_office_enabled) === 1,
+});
+
+/** An employee as the phone's administration tab lists them. */
+export const overviewEmployee = (row: EmployeeOverviewRow): OverviewEmployee => ({
+  ...employeeBasics(row),
+  locationName: row.workplace_name,
   employmentActive: Number(row.employment_active) === 1,
 });
 
 /** An employee as the panel lists them. */
 function panelEmployee(row: DirectoryRow, supervised: string[]): PanelEmployee {
   return {
-    id: row.id,
-    fullName: row.full_name,
-    phone: row.phone_digits,
+    ...employeeBasics(row),
     workplaceId: row.home_location_id,
     workplaceName: row.workplace_name,
     radiusOverrideM: row.radius_override_m,
     role: row.admin_role,
-    homeOfficeEnabled: Number(row.home_office_enabled) === 1,
     active: Number(row.employment_active) === 1,
     deviceBound: row.bound_device_id !== null,
     supervisedWorkplaceIds: supervised,

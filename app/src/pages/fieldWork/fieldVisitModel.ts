@@ -1,44 +1,36 @@
 // Client visits: the check-in with the client's name, an on-site photo and a fix, and the
 // check-out of a visit still open.
 
-import { ClientRequestIds } from '../../services/clientRequestIds';
 import { getCurrentPosition } from '../../services/currentPosition';
-import { S, type Bilingual } from '../../services/i18n';
+import { S } from '../../services/i18n';
 import { idText, type JsonObject } from '../../services/json';
-import { ScreenModel } from '../../ui/screenModel';
 import type { FieldWorkFormDeps, FieldWorkScreen } from './fieldWorkScreen';
-import { sendUnderKey, takeOnSitePhoto } from './fieldWorkSteps';
+import { takeOnSitePhoto } from './fieldWorkSteps';
+import { OnSiteForm, type OnSiteState } from './onSiteForm';
 
 const PHOTO_QUALITY = 78;
 
-export interface FieldVisitState {
+export interface FieldVisitState extends OnSiteState {
   clientName: string;
   note: string;
   /** The check-in also counts as the day's arrival. */
   countAsArrival: boolean;
-  /** Base64 JPEG. */
-  photo: string | undefined;
   photoType: string | undefined;
   saving: boolean;
-  error: Bilingual | undefined;
 }
 
 export type FieldVisitDeps = FieldWorkFormDeps<
   'api' | 'device' | 'showResult' | 'refreshAfterVisit'
 >;
 
-export class FieldVisitForm extends ScreenModel<FieldVisitState> {
-  private readonly requestIds = new ClientRequestIds();
-
-  constructor(private readonly deps: FieldVisitDeps) {
-    super({
+export class FieldVisitForm extends OnSiteForm<FieldVisitState, FieldVisitDeps> {
+  constructor(deps: FieldVisitDeps) {
+    super(deps, {
       clientName: '',
       note: '',
       countAsArrival: false,
-      photo: undefined,
       photoType: undefined,
       saving: false,
-      error: undefined,
     });
   }
 
@@ -81,21 +73,21 @@ export class FieldVisitForm extends ScreenModel<FieldVisitState> {
       countAsAttendance: countAsArrival,
     };
     // Each try takes a fix of its own.
-    const failure = await sendUnderKey(this.requestIds, visit, async (clientRequestId) => {
-      const fix = await getCurrentPosition(device);
-      await api.postFieldVisit({
-        ...visit,
-        lat: fix.lat,
-        lon: fix.lon,
-        isMocked: fix.isMocked,
-        clientRequestId,
-      });
-    });
-    if (failure) {
-      this.update({ saving: false, error: failure });
-      return;
-    }
-    if (!this.disposed) this.deps.close();
+    const sent = await this.sendUnderKey(
+      visit,
+      async (clientRequestId) => {
+        const fix = await getCurrentPosition(device);
+        await api.postFieldVisit({
+          ...visit,
+          lat: fix.lat,
+          lon: fix.lon,
+          isMocked: fix.isMocked,
+          clientRequestId,
+        });
+      },
+      { saving: false },
+    );
+    if (!sent) return;
     await refreshAfterVisit();
     await showResult({
       outcome: 'success',

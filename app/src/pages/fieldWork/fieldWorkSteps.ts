@@ -1,8 +1,7 @@
-// Steps both field-work dialogs take: the on-site photo, the sending and the text of a failure.
+// Steps both field-work dialogs take: the on-site photo and the text of a failure.
 
 import type { ImagePickerPort } from '../../platform';
 import { base64OfBytes } from '../../services/base64';
-import type { ClientRequestIds } from '../../services/clientRequestIds';
 import { LocalizedError, type Bilingual } from '../../services/i18n';
 import { ApiError, failureTexts } from '../../services/transport';
 
@@ -31,22 +30,4 @@ export function fullFailureTexts(error: unknown): Bilingual {
   if (error instanceof ApiError || !(error instanceof LocalizedError)) return failureTexts(error);
   const { es, zh } = error.texts;
   return { es: `${error.name}: ${es}`, zh: `${error.name}: ${zh}` };
-}
-
-/**
- * Sends a form's record under its key: a new try of the same record keeps it, whatever fix it
- * takes, and a changed one gets another. The failure's text, or undefined once it went through.
- */
-export async function sendUnderKey(
-  keys: ClientRequestIds,
-  record: object,
-  send: (clientRequestId: string) => Promise<unknown>,
-): Promise<Bilingual | undefined> {
-  try {
-    await send(keys.idFor(record));
-  } catch (error) {
-    return fullFailureTexts(error);
-  }
-  keys.done();
-  return undefined;
 }

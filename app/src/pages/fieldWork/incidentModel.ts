@@ -3,38 +3,26 @@
 
 import type { GeoPosition, PositionRequest } from '../../platform';
 import type { IncidentKind } from '@orv/contract/rules';
-import { ClientRequestIds } from '../../services/clientRequestIds';
-import { S, type Bilingual } from '../../services/i18n';
-import { ScreenModel } from '../../ui/screenModel';
+import { S } from '../../services/i18n';
 import type { FieldWorkFormDeps } from './fieldWorkScreen';
-import { fullFailureTexts, sendUnderKey, takeOnSitePhoto } from './fieldWorkSteps';
+import { fullFailureTexts, takeOnSitePhoto } from './fieldWorkSteps';
+import { OnSiteForm, type OnSiteState } from './onSiteForm';
 
 const PHOTO_QUALITY = 72;
 /** One try, no fallbacks: the report matters more than where it was sent from. */
 const POSITION: PositionRequest = { accuracy: 'high', distanceFilterM: 0, timeoutMs: 10_000 };
 
-export interface IncidentState {
+export interface IncidentState extends OnSiteState {
   reason: IncidentKind;
   description: string;
-  /** Base64 JPEG. */
-  photo: string | undefined;
   sending: boolean;
-  error: Bilingual | undefined;
 }
 
 export type IncidentDeps = FieldWorkFormDeps<'api' | 'device' | 'showResult'>;
 
-export class IncidentForm extends ScreenModel<IncidentState> {
-  private readonly requestIds = new ClientRequestIds();
-
-  constructor(private readonly deps: IncidentDeps) {
-    super({
-      reason: 'metro',
-      description: '',
-      photo: undefined,
-      sending: false,
-      error: undefined,
-    });
+export class IncidentForm extends OnSiteForm<IncidentState, IncidentDeps> {
+  constructor(deps: IncidentDeps) {
+    super(deps, { reason: 'metro', description: '', sending: false });
   }
 
   choose(reason: IncidentKind): void {
@@ -66,20 +54,19 @@ export class IncidentForm extends ScreenModel<IncidentState> {
     const { api, showResult } = this.deps.screen;
     const position = await this.bestEffortPosition();
     const report = { ...this.deps.ids, kind: reason, note: note || undefined, photoBase64: photo };
-    const failure = await sendUnderKey(this.requestIds, report, (clientRequestId) =>
-      api.postIncident({
-        ...report,
-        lat: position?.lat,
-        lon: position?.lon,
-        isMocked: position?.isMocked ?? false,
-        clientRequestId,
-      }),
+    const sent = await this.sendUnderKey(
+      report,
+      (clientRequestId) =>
+        api.postIncident({
+          ...report,
+          lat: position?.lat,
+          lon: position?.lon,
+          isMocked: position?.isMocked ?? false,
+          clientRequestId,
+        }),
+      { sending: false },
     );
-    if (failure) {
-      this.update({ sending: false, error: failure });
-      return;
-    }
-    if (!this.disposed) this.deps.close();
+    if (!sent) return;
     await showResult({
       outcome: 'success',
       title: S.t('Reporte enviado', '已上报'),

@@ -4,35 +4,20 @@ import LoginRounded from '@mui/icons-material/LoginRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import ReplayCircleFilledRounded from '@mui/icons-material/ReplayCircleFilledRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
-import { S, type PunchType } from '../../services/i18n';
+import { PunchType, S } from '../../services/i18n';
 import { argb } from '../../ui/color';
+import { PUNCH_COLORS } from '../../ui/tokens';
 import type { Shown } from '../../ui/shown';
 import './punchTile.css';
 
 const TILES: Record<
   PunchType['name'],
-  { accent: number; icon: ComponentType<SvgIconProps>; subtitle: readonly [string, string] }
+  { icon: ComponentType<SvgIconProps>; subtitle: readonly [string, string] }
 > = {
-  arrival: {
-    accent: 0xff16a34a,
-    icon: LoginRounded,
-    subtitle: ['Inicio de jornada', '开始今日工时'],
-  },
-  lunchOut: {
-    accent: 0xffea580c,
-    icon: RestaurantRounded,
-    subtitle: ['13:30 – 15:30', '外出 / 餐厅用餐'],
-  },
-  lunchBack: {
-    accent: 0xff0284c7,
-    icon: ReplayCircleFilledRounded,
-    subtitle: ['Retomar labores', '结束午休返岗'],
-  },
-  departure: {
-    accent: 0xff0f4c81,
-    icon: LogoutRounded,
-    subtitle: ['Fin de jornada', '结束今日考勤'],
-  },
+  arrival: { icon: LoginRounded, subtitle: ['Inicio de jornada', '开始今日工时'] },
+  lunchOut: { icon: RestaurantRounded, subtitle: ['13:30 – 15:30', '外出 / 餐厅用餐'] },
+  lunchBack: { icon: ReplayCircleFilledRounded, subtitle: ['Retomar labores', '结束午休返岗'] },
+  departure: { icon: LogoutRounded, subtitle: ['Fin de jornada', '结束今日考勤'] },
 };
 
 function _punchSubtitle(type: PunchType): string {
@@ -51,10 +36,13 @@ function accentVariables(accent: number): CSSProperties {
 
 // Made once: a tile's render then leaves its icon and accent untouched.
 const LOOKS = Object.fromEntries(
-  Object.entries(TILES).map(([name, { accent, icon: Icon }]) => [
-    name,
-    { style: accentVariables(accent), icon: <Icon fontSize="inherit" /> },
-  ]),
+  PunchType.values.map(({ name }) => {
+    const Icon = TILES[name].icon;
+    return [
+      name,
+      { style: accentVariables(PUNCH_COLORS[name]), icon: <Icon fontSize="inherit" /> },
+    ];
+  }),
 ) as Record<PunchType['name'], { style: CSSProperties; icon: ReactElement }>;
 
 /** One of the four punch buttons; greyed and inert while a punch is being taken. Memoised: it renders only when its look or the language changes. */

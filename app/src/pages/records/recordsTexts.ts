@@ -1,8 +1,9 @@
 // How the records tab writes its figures, colours its bar and labels its punches.
 
 import { shiftTimeText } from '@orv/contract/rules';
-import { S } from '../../services/i18n';
+import { PunchType, S } from '../../services/i18n';
 import type { PillContent } from '../../ui/StatusPill';
+import { PUNCH_COLORS } from '../../ui/tokens';
 import type { RecordAnomaly, RecordHoliday, RecordPunch, RecordWeek } from './dayRecords';
 
 /** An hour figure in its shortest exact form, always with a fraction: 40 → "40.0". */
@@ -90,22 +91,19 @@ export function alertLines(anomalies: readonly RecordAnomaly[]): string[] {
     .map((a) => `• [${a.date}] ${S.lang === 'zh' ? a.messageZh : a.messageEs}`);
 }
 
-export type PunchIcon = 'arrival' | 'lunchOut' | 'lunchBack' | 'departure' | 'other';
+export type PunchIcon = PunchType['name'] | 'other';
 
-const TYPE_LOOKS: Readonly<Record<string, { color: number; icon: PunchIcon }>> = {
-  arrival: { color: 0xff16a34a, icon: 'arrival' },
-  lunch_out: { color: 0xffea580c, icon: 'lunchOut' },
-  lunch_back: { color: 0xff0284c7, icon: 'lunchBack' },
-  departure: { color: 0xff0f4c81, icon: 'departure' },
-};
-const OTHER_TYPE = { color: 0xff64748b, icon: 'other' } as const;
+/** A type the phone does not know, sent by a newer server. */
+const OTHER_COLOR = 0xff64748b;
 
-const lookOf = (type: string) =>
-  (Object.hasOwn(TYPE_LOOKS, type) ? TYPE_LOOKS[type] : undefined) ?? OTHER_TYPE;
+const punchTypeOf = (type: string) => PunchType.values.find((punch) => punch.wireName === type);
 
-export const typeColor = (type: string): number => lookOf(type).color;
+export function typeColor(type: string): number {
+  const punch = punchTypeOf(type);
+  return punch ? PUNCH_COLORS[punch.name] : OTHER_COLOR;
+}
 
-export const typeIcon = (type: string): PunchIcon => lookOf(type).icon;
+export const typeIcon = (type: string): PunchIcon => punchTypeOf(type)?.name ?? 'other';
 
 export function punchPill(punch: RecordPunch): PillContent {
   return punch.pendingApproval

@@ -67,6 +67,14 @@ export interface FieldVisitArgs extends FiledRequest {
 
 export function attendanceApi(context: ApiContext) {
   const { call } = context;
+  /** A record filed from this device: whose it is and the device first, its key last. */
+  const fromThisDevice = async <Fields extends object>(record: FiledRequest, fields: Fields) => ({
+    tenantId: record.tenantId,
+    employeeId: record.employeeId,
+    deviceId: await context.deviceId(),
+    ...fields,
+    clientRequestId: record.clientRequestId,
+  });
   return {
     getDay({ employeeId, tenantId }: EmployeeIds): Promise<DayView> {
       return call(routes.getDay, {
@@ -115,12 +123,8 @@ export function attendanceApi(context: ApiContext) {
     },
 
     async postIncident(args: IncidentArgs): Promise<JsonObject> {
-      const deviceId = await context.deviceId();
       return call(routes.postIncident, {
-        body: {
-          tenantId: args.tenantId,
-          employeeId: args.employeeId,
-          deviceId,
+        body: await fromThisDevice(args, {
           kind: args.kind,
           note: trimmedOrNone(args.note),
           lat: args.lat ?? undefined,
@@ -128,19 +132,14 @@ export function attendanceApi(context: ApiContext) {
           isMocked: args.isMocked,
           photoBase64: nonEmptyOrNone(args.photoBase64),
           photoMime: 'image/jpeg',
-          clientRequestId: args.clientRequestId,
-        },
+        }),
         token: context.employeeToken(),
       });
     },
 
     async postFieldVisit(args: FieldVisitArgs): Promise<JsonObject> {
-      const deviceId = await context.deviceId();
       return call(routes.postFieldVisit, {
-        body: {
-          tenantId: args.tenantId,
-          employeeId: args.employeeId,
-          deviceId,
+        body: await fromThisDevice(args, {
           clientName: args.clientName,
           note: trimmedOrNone(args.note),
           lat: args.lat,
@@ -149,8 +148,7 @@ export function attendanceApi(context: ApiContext) {
           photoBase64: args.photoBase64 ?? undefined,
           photoMime: args.photoMime ?? undefined,
           countAsAttendance: args.countAsAttendance,
-          clientRequestId: args.clientRequestId,
-        },
+        }),
         token: context.employeeToken(),
       });
     },
