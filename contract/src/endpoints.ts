@@ -13,6 +13,7 @@ import type * as panel from './panel';
 import type * as payPeriods from './payPeriods';
 import type * as requests from './requests';
 import type { Route } from './routes';
+import type * as schedules from './schedules';
 import type * as support from './support';
 import type * as system from './system';
 
@@ -28,6 +29,7 @@ type AnyEndpoint =
   | EndpointsIn<typeof panel>
   | EndpointsIn<typeof payPeriods>
   | EndpointsIn<typeof requests>
+  | EndpointsIn<typeof schedules>
   | EndpointsIn<typeof support>
   | EndpointsIn<typeof system>;
 

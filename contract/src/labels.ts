@@ -5,6 +5,7 @@ import type {
   ApprovalKind,
   BilingualLabel,
   IncidentKind,
+  JornadaType,
   LeaveKind,
   PayPeriodKind,
   Role,
@@ -45,13 +46,19 @@ export const PAY_PERIOD_KIND_LABELS: Readonly<Record<PayPeriodKind, BilingualLab
   monthly: { es: 'Mensual', zh: '每月' },
 };
 
-/** Monday first, as `first_weekday` counts them from 1. */
+export const JORNADA_LABELS: Readonly<Record<JornadaType, BilingualLabel>> = {
+  diurna: { es: 'Diurna', zh: '日班' },
+  nocturna: { es: 'Nocturna', zh: '夜班' },
+  mixta: { es: 'Mixta', zh: '混合班' },
+};
+
+/** Monday first, as a schedule's days. */
 export const WEEKDAY_LABELS: readonly BilingualLabel[] = [
-  { es: 'lunes', zh: '星期一' },
-  { es: 'martes', zh: '星期二' },
-  { es: 'miércoles', zh: '星期三' },
-  { es: 'jueves', zh: '星期四' },
-  { es: 'viernes', zh: '星期五' },
-  { es: 'sábado', zh: '星期六' },
-  { es: 'domingo', zh: '星期日' },
+  { es: 'Lunes', zh: '周一' },
+  { es: 'Martes', zh: '周二' },
+  { es: 'Miércoles', zh: '周三' },
+  { es: 'Jueves', zh: '周四' },
+  { es: 'Viernes', zh: '周五' },
+  { es: 'Sábado', zh: '周六' },
+  { es: 'Domingo', zh: '周日' },
 ];

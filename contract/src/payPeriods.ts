@@ -8,6 +8,7 @@ import { CorrectionView, PunchState, Reason } from './corrections';
 import { CsvText } from './panel';
 import * as routes from './routes';
 import { PAY_PERIOD_KINDS, PAY_PERIOD_STATES } from './rules';
+import { ScheduleDay } from './schedules';
 
 export const PayPeriodRule = Type.Object({
   kind: OneOf(PAY_PERIOD_KINDS),
@@ -93,6 +94,8 @@ export const exportPeriodPayroll = endpoint(routes.exportPeriodPayroll, {
 
 export const AttendanceDay = Type.Object({
   dayISO: Type.String(),
+  /** The day as its schedule has it; null without a schedule. */
+  scheduled: Type.Union([ScheduleDay, Type.Null()]),
   punches: Type.Array(PunchState),
   netMinutes: Nullable(Type.Number()),
   flags: Type.Array(Anomaly),

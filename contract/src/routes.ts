@@ -148,3 +148,17 @@ export const saveSupportContacts = {
   method: 'PUT',
   path: '/v1/admin/panel/support-contacts',
 } as const;
+
+// Work schedules: the patterns, who follows which from when, and the company's rules for them.
+export const listSchedules = { method: 'GET', path: '/v1/admin/panel/schedules' } as const;
+export const createSchedule = { method: 'POST', path: '/v1/admin/panel/schedules' } as const;
+export const updateSchedule = { method: 'PUT', path: '/v1/admin/panel/schedules/:id' } as const;
+export const assignSchedule = {
+  method: 'PUT',
+  path: '/v1/admin/panel/schedule-assignments',
+} as const;
+export const saveScheduleRules = { method: 'PUT', path: '/v1/admin/panel/schedule-rules' } as const;
+export const getTimesheet = {
+  method: 'GET',
+  path: '/v1/admin/panel/employees/:id/timesheet',
+} as const;

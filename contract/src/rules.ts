@@ -127,3 +127,6 @@ export type CorrectionAction = (typeof CORRECTION_ACTIONS)[number];
 
 /** The fewest characters a correction's or a reopening's reason has, once trimmed. */
 export const MIN_CORRECTION_REASON = 5;
+/** The types of jornada by LFT Art. 60. */
+export const JORNADA_TYPES = ['diurna', 'nocturna', 'mixta'] as const;
+export type JornadaType = (typeof JORNADA_TYPES)[number];

@@ -27,6 +27,7 @@ import { registerFieldWorkRoutes } from './routes/fieldWork';
 import { registerPayPeriodRoutes } from './routes/payPeriods';
 import { registerPayrollRoutes } from './routes/payroll';
 import { registerRequestRoutes } from './routes/requests';
+import { registerScheduleRoutes } from './routes/schedules';
 import { registerEmployeeRoutes } from './routes/employees';
 import { registerSupportRoutes } from './routes/support';
 import { registerSystemRoutes } from './routes/system';
@@ -107,5 +108,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerPayrollRoutes(routes, ctx);
   registerCorrectionRoutes(routes, ctx);
   registerPayPeriodRoutes(routes, ctx);
+  registerScheduleRoutes(routes, ctx);
   return app;
 }

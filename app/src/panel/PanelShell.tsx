@@ -19,6 +19,7 @@ import { FieldWorkView } from './fieldWork/FieldWorkView';
 import type { PanelApi } from './shared/panelApi';
 import type { PanelSession, PanelSignIn } from './shared/panelSession';
 import { PayrollView } from './payroll/PayrollView';
+import { SchedulesView } from './schedules/SchedulesView';
 import { labelOf } from './shared/widgets';
 import { WorkplacesView } from './workplaces/WorkplacesView';
 
@@ -26,6 +27,7 @@ const TABS = [
   { key: 'board', es: 'Tablero', zh: '看板', View: BoardView },
   { key: 'employees', es: 'Empleados', zh: '员工', View: EmployeesView },
   { key: 'workplaces', es: 'Centros de trabajo', zh: '工作地点', View: WorkplacesView },
+  { key: 'schedules', es: 'Horarios', zh: '排班', View: SchedulesView },
   { key: 'announcements', es: 'Avisos', zh: '公告', View: AnnouncementsView },
   { key: 'fieldWork', es: 'Incidencias y visitas', zh: '异常与外勤', View: FieldWorkView },
   { key: 'payroll', es: 'Nómina', zh: '工资导出', View: PayrollView },

@@ -10,6 +10,7 @@ import * as fieldWork from '@orv/contract/fieldWork';
 import * as panel from '@orv/contract/panel';
 import * as payPeriods from '@orv/contract/payPeriods';
 import * as requests from '@orv/contract/requests';
+import * as schedules from '@orv/contract/schedules';
 import * as support from '@orv/contract/support';
 import * as system from '@orv/contract/system';
 
@@ -26,4 +27,5 @@ export const CONTRACT_MODULES = {
   panel,
   corrections,
   payPeriods,
+  schedules,
 } as const;

@@ -17,6 +17,7 @@ import * as m0014 from './migrations/0014_photo_allowances';
 import * as m0016 from './migrations/0016_otp_outbox';
 import * as m0021 from './migrations/0021_punch_corrections';
 import * as m0022 from './migrations/0022_pay_periods';
+import * as m0017 from './migrations/0017_schedules';
 
 // One file each, named by the order they run in; a database records the names it has run.
 const MIGRATIONS: Record<string, Migration> = {
@@ -37,6 +38,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0016_otp_outbox': m0016,
   '0021_punch_corrections': m0021,
   '0022_pay_periods': m0022,
+  '0017_schedules': m0017,
 };
 
 const provider: MigrationProvider = {

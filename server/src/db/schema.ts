@@ -15,6 +15,9 @@ export interface TenantsTable {
   workday_start_hhmm: string;
   workday_end_hhmm: string;
   late_tolerance_minutes: number;
+  /** The company's own weekly maximum, below the law's, from `weekly_max_from` on. */
+  weekly_max_hours: number | null;
+  weekly_max_from: string | null;
   created_at: InstantText;
 }
 
@@ -390,6 +393,28 @@ export interface PayPeriodClosesTable {
   payroll_json: string;
 }
 
+/** A weekly pattern of work. */
+export interface SchedulesTable {
+  tenant_id: string;
+  id: string;
+  name: string;
+  /** Seven days, Monday first: "rest" or `{ startHHMM, endHHMM, lunch }`. */
+  days_json: string;
+  created_at: InstantText;
+}
+
+export type ScheduleHolderKind = 'workplace' | 'employee';
+
+/** Who follows a schedule from a day on, until their next assignment. */
+export interface ScheduleAssignmentsTable {
+  tenant_id: string;
+  holder_kind: ScheduleHolderKind;
+  holder_id: string;
+  from_day: string;
+  /** Null: none of the holder's own from that day (an employee follows the workplace again). */
+  schedule_id: string | null;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -418,4 +443,6 @@ export interface Database {
   punch_corrections: PunchCorrectionsTable;
   pay_period_settings: PayPeriodSettingsTable;
   pay_period_closes: PayPeriodClosesTable;
+  schedules: SchedulesTable;
+  schedule_assignments: ScheduleAssignmentsTable;
 }

@@ -17,6 +17,7 @@ import { photoAllowancesRepository } from './photoAllowances';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
 import { readinessRepository } from './readiness';
+import { schedulesRepository } from './schedules';
 import { supervisorsRepository } from './supervisors';
 import { supportContactsRepository } from './supportContacts';
 import { tenantsRepository } from './tenants';
@@ -54,6 +55,7 @@ export function createRepositories(db: Db) {
     photos: photosRepository(db),
     punches: punchesRepository(db),
     readiness: readinessRepository(db),
+    schedules: schedulesRepository(db),
     supervisors: supervisorsRepository(db),
     supportContacts: supportContactsRepository(db),
     tenants: tenantsRepository(db),

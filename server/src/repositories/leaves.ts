@@ -107,10 +107,10 @@ export function leavesRepository(db: Db) {
     inReach: requests.inReach,
     stamp: requests.stamp,
 
-    /** Approved leaves of a kind that touch the days from `fromDay` to `toDay`. */
+    /** Approved leaves of a kind (any without one) that touch the days from `fromDay` to `toDay`. */
     approvedBetween(
       owner: EmployeeRef,
-      kind: string,
+      kind: string | undefined,
       fromDay: string,
       toDay: string,
     ): Promise<Pick<LeaveRow, 'starts_on' | 'ends_on'>[]> {
@@ -119,7 +119,7 @@ export function leavesRepository(db: Db) {
         .select(['starts_on', 'ends_on'])
         .where('tenant_id', '=', owner.tenantId)
         .where('employee_id', '=', owner.employeeId)
-        .where('kind', '=', kind)
+        .$if(kind !== undefined, (query) => query.where('kind', '=', kind ?? ''))
         .where('status', '=', 'approved')
         .where('starts_on', '<=', toDay)
         .where('ends_on', '>=', fromDay)

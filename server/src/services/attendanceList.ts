@@ -1,19 +1,26 @@
+import type { Anomaly } from '@orv/contract/attendance';
 import type { AttendanceDay, AttendanceListAnswer, PeriodQuery } from '@orv/contract/payPeriods';
 import { failures } from '../domain/errors';
-import { addDays, localDayAndTime } from '../domain/localTime';
+import { addDays, localDayAndTime, weekBounds } from '../domain/localTime';
 import { periodName } from '../domain/payPeriods';
-import { netWorkMinutes } from '../domain/workTime';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 import { correctionsOf } from './corrections';
-import { groupByDay, timed, weekAnomalies } from './dayView';
+import { groupByDay, weekAnomalies } from './dayView';
 import { knownPeriod } from './payPeriods';
+import { timesheet } from './timesheet';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
 
+/** The flags of both judgements once each: the schedule's, and the company's workday's. */
+const distinctFlags = (flags: Anomaly[]) =>
+  flags.filter(
+    (f, i) => flags.findIndex((g) => g.kind === f.kind && g.messageEs === f.messageEs) === i,
+  );
+
 /**
  * The attendance list of an employee and a pay period, for signing: every day with its
- * punches, net time, flags and HR's corrections, and the period's totals.
+ * schedule, punches, net time, flags and HR's corrections, and the period's totals.
  */
 export async function attendanceList(
   ctx: Ctx,
@@ -27,29 +34,35 @@ export async function attendanceList(
   if (!employee) throw failures.employeeNotFound();
   const owner = { tenantId: scope.tenantId, employeeId };
   const now = ctx.clock();
-  const [punches, corrections, rules] = await Promise.all([
+  const mondays: string[] = [];
+  for (let day = weekBounds(period.from).monday; day <= period.to; day = addDays(day, 7)) {
+    mondays.push(day);
+  }
+  const [weeks, punches, corrections, rules] = await Promise.all([
+    Promise.all(mondays.map((monday) => timesheet(ctx, scope, employeeId, monday))),
     repos.punches.ofDays(owner, period.from, period.to),
     correctionsOf(repos, scope, owner, period),
     repos.tenants.dayRules(scope.tenantId, now),
   ]);
   if (!rules) throw failures.employeeNotFound();
-  const byDay = groupByDay(punches);
-  const flags = weekAnomalies(rules, byDay, localDayAndTime(now, rules.time_zone).dayISO);
-  const days: AttendanceDay[] = [];
-  for (let day = period.from; day <= period.to; day = addDays(day, 1)) {
-    const ofDay = byDay.get(day) ?? [];
-    days.push({
-      dayISO: day,
-      punches: ofDay.map((p) => ({
-        type: p.type,
-        timeHHMM: p.time_hhmm,
-        afterMidnight: p.after_midnight === 1,
-      })),
-      netMinutes: netWorkMinutes(ofDay.map(timed)),
-      flags: flags.filter((f) => f.date === day),
-      corrections: corrections.filter((c) => c.dayISO === day),
-    });
-  }
+  const sheetDays = weeks
+    .flatMap((week) => week.days)
+    .filter((d) => d.dayISO >= period.from && d.dayISO <= period.to);
+  const scheduled = new Set(sheetDays.filter((d) => d.scheduled !== null).map((d) => d.dayISO));
+  const today = localDayAndTime(now, rules.time_zone).dayISO;
+  const workdayFlags = weekAnomalies(rules, groupByDay(punches), today, scheduled);
+  const days: AttendanceDay[] = sheetDays.map((d) => ({
+    dayISO: d.dayISO,
+    scheduled: d.scheduled,
+    punches: d.punches.map((p) => ({
+      type: p.type,
+      timeHHMM: p.timeHHMM,
+      afterMidnight: p.afterMidnight,
+    })),
+    netMinutes: d.netWorkMinutes,
+    flags: distinctFlags([...d.flags, ...workdayFlags.filter((f) => f.date === d.dayISO)]),
+    corrections: corrections.filter((c) => c.dayISO === d.dayISO),
+  }));
   const name = periodName(period);
   return {
     employee: {

@@ -41,6 +41,8 @@ interface WeekOfOvertime {
   punches: readonly PunchRow[];
   /** The requests of these statuses count. */
   counted: readonly RequestStatus[];
+  /** By a schedule's jornadas, when the employee has one. */
+  worked?: ReadonlyMap<string, number>;
 }
 
 /** The overtime of each day of a week, from its punches and requests. */
@@ -57,6 +59,7 @@ async function overtimeOfWeek(repos: Repositories, week: WeekOfOvertime) {
     })),
     authorised: requests.map((r) => ({ dayISO: r.day_iso ?? '', hours: r.overtime_hours ?? 0 })),
     workdayEndHHMM: week.tenant.workday_end_hhmm,
+    ...(week.worked && { worked: week.worked }),
   });
 }
 
@@ -119,7 +122,10 @@ export async function overtimeRequestsOf(
   return (await ctx.repos.approvals.requestsOf(owner, 'overtime')).map(overtimeRequestView);
 }
 
-/** The days of the week from `monday` that pass the legal limit, by punches and approved overtime. */
+/**
+ * The days of the week from `monday` that pass the legal limit, by punches (or the overtime
+ * `worked` beyond a schedule's jornadas) and approved overtime.
+ */
 export async function legalOvertimeAnomalies(
   repos: Repositories,
   owner: EmployeeRef,
@@ -127,6 +133,7 @@ export async function legalOvertimeAnomalies(
   monday: string,
   weekPunches: readonly PunchRow[],
   limits: OvertimeLimits,
+  worked?: ReadonlyMap<string, number>,
 ): Promise<Anomaly[]> {
   const byDay = await overtimeOfWeek(repos, {
     owner,
@@ -134,6 +141,7 @@ export async function legalOvertimeAnomalies(
     monday,
     punches: weekPunches,
     counted: ['approved'],
+    ...(worked && { worked }),
   });
   return daysOverLegalLimit(byDay, limits).map((date) => ({ date, ...LEGAL_LIMIT_ANOMALY }));
 }

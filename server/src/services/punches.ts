@@ -1,5 +1,5 @@
 import type { PunchBody, PunchView } from '@orv/contract/attendance';
-import type { PunchKind } from '@orv/contract/rules';
+import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { PUNCH_KINDS } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
@@ -18,6 +18,14 @@ import type { NearPunchRow, PunchRow, PunchRows } from '../repositories/punches'
 import type { WorkplaceRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
 import { whilePlacedOpen } from './periodLock';
+
+/** A stored punch as the net time counts it. */
+export const timedPunch = (p: PunchRow) => ({
+  type: p.type as PunchKind,
+  timeHHMM: p.time_hhmm,
+  lunchMode: p.lunch_mode as LunchMode | null,
+  afterMidnight: p.after_midnight === 1,
+});
 
 export function punchView(row: PunchRow): PunchView {
   return {

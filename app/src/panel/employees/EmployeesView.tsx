@@ -14,6 +14,8 @@ import { EmployeeTable } from './EmployeeTable';
 import { PAGE_SIZE, useEmployeesData } from './employeesData';
 import { PasswordHelpSection } from './PasswordHelpSection';
 import { TempCodeDialog } from './TempCodeDialog';
+import { EmployeeScheduleField } from '../schedules/EmployeeScheduleField';
+import { TimesheetDialog } from '../timesheet/TimesheetDialog';
 
 type Editing = { employee?: PanelEmployee } | undefined;
 
@@ -22,6 +24,7 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
   const [editing, setEditing] = useState<Editing>();
   const [issued, setIssued] = useState<TempCodeAnswer & { name: string }>();
   const [message, setMessage] = useState<{ ok: boolean; text: string }>();
+  const [timesheetOf, setTimesheetOf] = useState<PanelEmployee>();
 
   async function save(body: EmployeeBody) {
     await writes.save(editing?.employee, body);
@@ -102,6 +105,7 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
             edit={(employee) => setEditing({ employee })}
             issueCode={(e) => void issueCode(e.id, e.fullName)}
             releaseDevice={(e) => void releaseDevice(e)}
+            showTimesheet={setTimesheetOf}
           />
         )}
         <TablePagination
@@ -116,6 +120,14 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
           }
         />
       </Section>
+      {timesheetOf && (
+        <TimesheetDialog
+          api={api}
+          employee={timesheetOf}
+          today={signIn.admin.todayISO}
+          close={() => setTimesheetOf(undefined)}
+        />
+      )}
       {editing && places.data && (
         <EmployeeDialog
           employee={editing.employee}
@@ -123,6 +135,15 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
           defaultRadiusM={places.data.defaultRadiusM}
           today={signIn.admin.todayISO}
           save={save}
+          scheduleField={
+            editing.employee && (
+              <EmployeeScheduleField
+                api={api}
+                employeeId={editing.employee.id}
+                canManage={canManage}
+              />
+            )
+          }
           close={() => setEditing(undefined)}
         />
       )}
