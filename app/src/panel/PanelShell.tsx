@@ -19,6 +19,7 @@ import { FieldWorkView } from './fieldWork/FieldWorkView';
 import type { PanelApi } from './shared/panelApi';
 import type { PanelSession, PanelSignIn } from './shared/panelSession';
 import { PayrollView } from './payroll/PayrollView';
+import { PeriodsView } from './periods/PeriodsView';
 import { SchedulesView } from './schedules/SchedulesView';
 import { labelOf } from './shared/widgets';
 import { WorkplacesView } from './workplaces/WorkplacesView';
@@ -31,6 +32,7 @@ const TABS = [
   { key: 'announcements', es: 'Avisos', zh: '公告', View: AnnouncementsView },
   { key: 'fieldWork', es: 'Incidencias y visitas', zh: '异常与外勤', View: FieldWorkView },
   { key: 'payroll', es: 'Nómina', zh: '工资导出', View: PayrollView },
+  { key: 'periods', es: 'Periodos', zh: '工资周期', View: PeriodsView, managersOnly: true },
   // The company's settings are its managers' alone.
   { key: 'company', es: 'Empresa', zh: '公司设置', View: CompanyView, managersOnly: true },
 ] as const;
