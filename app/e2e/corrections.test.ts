@@ -14,22 +14,10 @@ import {
   punchArrival,
   submitSignIn,
 } from './pageActions';
+import { cdmx, openPanel } from './panelActions';
 
-// Mexico City (UTC−6): the arrival on Tuesday, the correction on Thursday.
-const cdmx = (dayISO: string, timeHHMM: string) => new Date(`${dayISO}T${timeHHMM}:00-06:00`);
 const TUESDAY = '2026-03-03';
 const REASON = 'Olvidó marcar la salida';
-
-async function openPanel(browser: Browser, server: TestServer): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const hr = await context.newPage();
-  await hr.goto(`${server.url}/admin`);
-  await hr.getByLabel('Teléfono').fill(DEMO.hrPhone);
-  await hr.getByLabel('Contraseña').fill(DEMO.password);
-  await hr.getByRole('button', { name: 'Entrar' }).click();
-  await hr.getByText('Panel de administración · Demo Logística S.A. de C.V.').waitFor();
-  return hr;
-}
 
 /** The PDF's first page size in points, and how many pages it has. */
 function pdfPages(pdf: Buffer) {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bilingualError, postPunch, signedIn, useHarness } from './support/harness';
 import type { SignedIn } from './support/harness';
+import { pendingApproval } from '../src/repositories/approvals';
 import { adminCalls } from './support/adminCalls';
 import type { AdminCall } from './support/adminCalls';
 
@@ -42,45 +43,39 @@ function asEmployee(url: string, body: Record<string, unknown>) {
   });
 }
 
+/** A pending request left in the database as a close could not have seen it. */
 async function pendingRow(table: 'approvals' | 'leaves', days: Record<string, string>) {
   const id = `${table}-stray`;
-  const common = { tenant_id: 'acme', id, employee_id: me.employeeId, status: 'pending' };
+  const facts = { tenant_id: 'acme', id, employee_id: me.employeeId };
   const created_at = h.clock.now.toISOString();
   if (table === 'approvals') {
+    const row = pendingApproval({
+      ...facts,
+      kind: 'overtime',
+      day_iso: days['day'] ?? null,
+      created_at,
+    });
     await h.db
       .insertInto('approvals')
-      .values({
-        ...common,
-        kind: 'overtime',
-        punch_id: null,
-        reason: null,
-        day_iso: days['day'] ?? null,
-        punch_type: null,
-        time_hhmm: null,
-        overtime_hours: 2,
-        note: null,
-        decided_by: null,
-        decided_at: null,
-        created_at,
-        client_request_id: null,
-      })
+      .values({ ...row, overtime_hours: 2 })
       .execute();
-  } else {
-    await h.db
-      .insertInto('leaves')
-      .values({
-        ...common,
-        kind: 'vacation',
-        starts_on: days['from'] ?? '',
-        ends_on: days['to'] ?? '',
-        note: null,
-        decided_by: null,
-        decided_at: null,
-        created_at,
-        client_request_id: null,
-      })
-      .execute();
+    return id;
   }
+  await h.db
+    .insertInto('leaves')
+    .values({
+      ...facts,
+      kind: 'vacation',
+      starts_on: days['from'] ?? '',
+      ends_on: days['to'] ?? '',
+      note: null,
+      status: 'pending',
+      decided_by: null,
+      decided_at: null,
+      created_at,
+      client_request_id: null,
+    })
+    .execute();
   return id;
 }
 

@@ -58,6 +58,15 @@ export function payPeriodsRepository(db: Db) {
   const inProcess = sharedOrAlone();
   const guardSlot = limited(GUARDS_AT_ONCE);
 
+  /** Runs `step` while a transaction on a connection of its own holds the tenant's lock. */
+  const holdingLock = <T>(mode: 'shared' | 'alone', tenantId: string, step: () => Promise<T>) =>
+    inTransaction(db, async (tx) => {
+      const lock =
+        mode === 'shared' ? sql`pg_advisory_xact_lock_shared` : sql`pg_advisory_xact_lock`;
+      await sql`select ${lock}(${lockKey(tenantId)})`.execute(tx.db);
+      return step();
+    });
+
   const closesIn = (tenantId: string, range: DayRange, tx?: Transaction) =>
     executorOf(db, tx)
       .selectFrom('pay_period_closes')
@@ -163,14 +172,7 @@ export function payPeriodsRepository(db: Db) {
      */
     whileNoClose<T>(tenantId: string, step: () => Promise<T>): Promise<T> {
       return inProcess.shared(tenantId, () =>
-        onPostgres
-          ? guardSlot(() =>
-              inTransaction(db, async (tx) => {
-                await sql`select pg_advisory_xact_lock_shared(${lockKey(tenantId)})`.execute(tx.db);
-                return step();
-              }),
-            )
-          : step(),
+        onPostgres ? guardSlot(() => holdingLock('shared', tenantId, step)) : step(),
       );
     },
 
@@ -180,12 +182,7 @@ export function payPeriodsRepository(db: Db) {
      */
     alone<T>(tenantId: string, step: () => Promise<T>): Promise<T> {
       return inProcess.alone(tenantId, () =>
-        onPostgres
-          ? inTransaction(db, async (tx) => {
-              await sql`select pg_advisory_xact_lock(${lockKey(tenantId)})`.execute(tx.db);
-              return step();
-            })
-          : step(),
+        onPostgres ? holdingLock('alone', tenantId, step) : step(),
       );
     },
   };
