@@ -30,8 +30,11 @@ export function shiftTimeText(timeHHMM: string, afterMidnight: boolean): string 
 export const DEPARTURE_SUBTYPES = ['early', 'normal', 'overtime'] as const;
 export type DepartureSubtype = (typeof DEPARTURE_SUBTYPES)[number];
 
-/** Where a punch came from: taken and sent at once, sent later, or added by an approved makeup. */
-export const PUNCH_SOURCES = ['live', 'offline', 'makeup_approved'] as const;
+/**
+ * Where a punch came from: taken and sent at once, sent later, added by an approved makeup,
+ * or added by HR's correction.
+ */
+export const PUNCH_SOURCES = ['live', 'offline', 'makeup_approved', 'hr_correction'] as const;
 export type PunchSource = (typeof PUNCH_SOURCES)[number];
 
 /** A lunch away from the workplace, or at it (which counts as worked time, LFT Art. 64). */

@@ -6,7 +6,7 @@ import type {
   PunchState,
   VoidPunchBody,
 } from '@orv/contract/corrections';
-import type { CorrectionAction, PunchKind } from '@orv/contract/rules';
+import type { CorrectionAction, PunchKind, PunchSource } from '@orv/contract/rules';
 import { MAX_RANGE_DAYS } from '@orv/contract/panel';
 import { newRowId } from '../db/rowIds';
 import { checkedDay, checkedRange } from '../domain/dayRange';
@@ -158,7 +158,7 @@ export const addPunch = forRoles(
         client_event_id: `correction:${newRowId(c.now.getTime())}`,
         day_iso: dayISO,
         ...placed(body.type, body.timeHHMM, day, tenant.workday_end_hhmm),
-        source: 'hr_correction',
+        source: 'hr_correction' satisfies PunchSource,
         lat: 0,
         lon: 0,
         created_at: c.now.toISOString(),
