@@ -94,5 +94,10 @@ describe.skipIf(!hasChromium())('work schedules in the panel', () => {
     expect(
       await sheet.locator('tr[data-day="2026-03-02"]').getByRole('cell').nth(1).textContent(),
     ).toBe('—');
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+
+    await hr.getByRole('tab', { name: 'Tablero' }).click();
+    const late = hr.getByRole('table', { name: 'Retardos según horario' });
+    await late.getByRole('row', { name: new RegExp(`${WAREHOUSE_EMPLOYEE}.*40 min`) }).waitFor();
   });
 });

@@ -50,7 +50,8 @@ export const panelMe = endpoint(routes.panelMe, { response: { 200: PanelMeAnswer
 export const RangeQuery = Type.Object({ from: DayISO, to: DayISO });
 export type RangeQuery = Static<typeof RangeQuery>;
 
-const EmployeeLabel = {
+/** Who a row of the board is about. */
+export const EmployeeLabel = {
   employeeId: Type.String(),
   fullName: Type.String(),
   workplaceName: Nullable(Type.String()),

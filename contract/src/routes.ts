@@ -158,6 +158,10 @@ export const assignSchedule = {
   path: '/v1/admin/panel/schedule-assignments',
 } as const;
 export const saveScheduleRules = { method: 'PUT', path: '/v1/admin/panel/schedule-rules' } as const;
+export const getScheduleBoard = {
+  method: 'GET',
+  path: '/v1/admin/panel/board/schedule',
+} as const;
 export const getTimesheet = {
   method: 'GET',
   path: '/v1/admin/panel/employees/:id/timesheet',

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { Anomaly } from './attendance';
 import { DayISO, Id, Nullable, OneOf, endpoint, refusals } from './common';
+import { EmployeeLabel, RangeQuery } from './panel';
 import * as routes from './routes';
 import { JORNADA_TYPES } from './rules';
 
@@ -161,4 +162,58 @@ export const getTimesheet = endpoint(routes.getTimesheet, {
   params: Type.Object({ id: Id }),
   querystring: TimesheetQuery,
   response: { 200: TimesheetAnswer, ...refusals },
+});
+
+/** A late arrival or an early departure, by its minutes. */
+export const ScheduleMark = Type.Object({
+  ...EmployeeLabel,
+  dayISO: Type.String(),
+  minutes: Type.Number(),
+});
+export type ScheduleMark = Static<typeof ScheduleMark>;
+
+export const ScheduleAbsence = Type.Object({ ...EmployeeLabel, dayISO: Type.String() });
+export type ScheduleAbsence = Static<typeof ScheduleAbsence>;
+
+/** Work on a scheduled rest day, a Sunday or an official holiday (its name). */
+export const NonWorkingDayWork = Type.Object({
+  ...EmployeeLabel,
+  dayISO: Type.String(),
+  restDay: Type.Boolean(),
+  sunday: Type.Boolean(),
+  holidayEs: Nullable(Type.String()),
+  holidayZh: Nullable(Type.String()),
+});
+export type NonWorkingDayWork = Static<typeof NonWorkingDayWork>;
+
+/** One employee's marks over the range. */
+export const ScheduleCounts = Type.Object({
+  ...EmployeeLabel,
+  late: Type.Number(),
+  lateMinutes: Type.Number(),
+  earlyDepartures: Type.Number(),
+  earlyDepartureMinutes: Type.Number(),
+  absences: Type.Number(),
+  restDaysWorked: Type.Number(),
+  sundaysWorked: Type.Number(),
+  holidaysWorked: Type.Number(),
+});
+export type ScheduleCounts = Static<typeof ScheduleCounts>;
+
+/** Days judged against schedules; lists are cut at the panel's page size, counts are whole. */
+export const ScheduleBoardAnswer = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  late: Type.Array(ScheduleMark),
+  earlyDepartures: Type.Array(ScheduleMark),
+  absent: Type.Array(ScheduleAbsence),
+  nonWorkingDayWork: Type.Array(NonWorkingDayWork),
+  /** The employees with any mark, by name. */
+  perEmployee: Type.Array(ScheduleCounts),
+});
+export type ScheduleBoardAnswer = Static<typeof ScheduleBoardAnswer>;
+
+export const getScheduleBoard = endpoint(routes.getScheduleBoard, {
+  querystring: RangeQuery,
+  response: { 200: ScheduleBoardAnswer, ...refusals },
 });

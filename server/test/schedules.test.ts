@@ -4,11 +4,13 @@ import {
   addEmployee,
   bilingualError,
   getDay,
+  panelCaller,
   postPunch,
   signedIn,
   useHarness,
 } from './support/harness';
-import type { EmployeeSetup, SignedIn } from './support/harness';
+import { csvRows, hoursColumns } from './support/csv';
+import type { EmployeeSetup, PanelMethod, SignedIn } from './support/harness';
 
 // Monday 2 March 2026; the 16th, the third Monday of March, is an official holiday.
 const h = useHarness({ at: { dayISO: '2026-03-02', timeHHMM: '07:00' } });
@@ -26,26 +28,13 @@ const OFFICE_WEEK = {
 const NIGHT = shift('22:00', '05:00');
 const NIGHT_WEEK = { name: 'Noche', days: [NIGHT, NIGHT, NIGHT, NIGHT, NIGHT, NIGHT, 'rest'] };
 
-type Method = 'GET' | 'POST' | 'PUT';
-
-/** A panel token of an administrator, and a way to call with it. */
-async function panelCaller(wanted: EmployeeSetup = { role: 'hr' }) {
-  const admin = await addEmployee(h, wanted);
-  const response = await h.app.inject({
-    method: 'POST',
-    url: '/v1/admin/panel/login',
-    payload: { phone: admin.phone, password: admin.password },
-  });
-  const { token } = response.json() as { token: string };
-  return (method: Method, url: string, payload?: object) =>
-    h.app.inject({
-      method,
-      url: `/v1/admin/panel${url}`,
-      headers: { authorization: `Bearer ${token}` },
-      ...(payload && { payload }),
-    });
+/** A panel token of an administrator, and a way to call the panel's API with it. */
+async function panelAt(wanted: EmployeeSetup = { role: 'hr' }) {
+  const call = await panelCaller(h, wanted);
+  return (method: PanelMethod, url: string, payload?: object) =>
+    call(method, `/v1/admin/panel${url}`, payload);
 }
-type Caller = Awaited<ReturnType<typeof panelCaller>>;
+type Caller = Awaited<ReturnType<typeof panelAt>>;
 
 async function created(hr: Caller, body: object): Promise<string> {
   const response = await hr('POST', '/schedules', body);
@@ -67,6 +56,25 @@ async function assign(
     scheduleId,
   });
   expect(response.statusCode, response.body).toBe(200);
+}
+
+async function approvedLeave(me: SignedIn, kind: string, startsOn: string, endsOn: string) {
+  await h.db
+    .insertInto('leaves')
+    .values({
+      tenant_id: me.tenantId,
+      id: crypto.randomUUID(),
+      employee_id: me.employeeId,
+      kind,
+      starts_on: startsOn,
+      ends_on: endsOn,
+      note: null,
+      status: 'approved',
+      decided_by: null,
+      decided_at: null,
+      created_at: h.clock.now.toISOString(),
+    })
+    .execute();
 }
 
 async function punchAt(me: SignedIn, dayISO: string, timeHHMM: string, requestedType: string) {
@@ -102,7 +110,7 @@ const kindsOn = (view: Awaited<ReturnType<typeof dayAt>>, date: string) =>
 
 describe('schedules in the panel', () => {
   it('are kept with their jornadas, listed, edited and audited; a supervisor only looks', async () => {
-    const hr = await panelCaller();
+    const hr = await panelAt();
     const id = await created(hr, OFFICE_WEEK);
     await assign(hr, 'workplace', 'plant', id);
     const list = (await hr('GET', '/schedules')).json();
@@ -132,7 +140,7 @@ describe('schedules in the panel', () => {
       'schedule.update',
     ]);
 
-    const supervisor = await panelCaller({ role: 'supervisor', supervises: ['plant'] });
+    const supervisor = await panelAt({ role: 'supervisor', supervises: ['plant'] });
     expect((await supervisor('GET', '/schedules')).json().assignments).toHaveLength(1);
     for (const [method, url] of [
       ['POST', '/schedules'],
@@ -161,7 +169,7 @@ describe('schedules in the panel', () => {
     ],
     ['an hour that is no time', [shift('9:00', '18:00')], 'Lunes: escriba cada hora como HH:MM'],
   ])('refuse %s with the reason in both languages', async (_case, firstDays, reason) => {
-    const hr = await panelCaller();
+    const hr = await panelAt();
     const days = [...firstDays, ...Array(7).fill(shift('09:00', '13:00'))].slice(0, 7);
     const response = await hr('POST', '/schedules', { name: 'Mal', days });
     expect(response.statusCode).toBe(400);
@@ -169,7 +177,7 @@ describe('schedules in the panel', () => {
   });
 
   it('are assigned from today on; a past day, an unknown schedule or an owner by HR is refused', async () => {
-    const hr = await panelCaller();
+    const hr = await panelAt();
     const id = await created(hr, OFFICE_WEEK);
     const owner = await addEmployee(h, { role: 'owner' });
     const body = {
@@ -204,7 +212,7 @@ describe('schedules in the panel', () => {
   });
 
   it("hold the company's weekly maximum below the law's from its date", async () => {
-    const hr = await panelCaller();
+    const hr = await panelAt();
     const me = await signedIn(h);
     const save = (rules: object) =>
       hr('PUT', '/schedule-rules', { lateToleranceMinutes: 10, ...rules });
@@ -222,7 +230,7 @@ describe('schedules in the panel', () => {
 
 describe('a day judged against its schedule', () => {
   it('marks late beyond the tolerance and early departures with their minutes, and an absence once the shift has ended', async () => {
-    const hr = await panelCaller();
+    const hr = await panelAt();
     await assign(hr, 'workplace', 'plant', await created(hr, OFFICE_WEEK));
     const me = await signedIn(h);
     // Monday within the tolerance; Tuesday late and early; Wednesday nothing.
@@ -257,25 +265,10 @@ describe('a day judged against its schedule', () => {
   });
 
   it('sees no absence on leave or a holiday, and marks work on a rest day, a Sunday and a holiday', async () => {
-    const hr = await panelCaller();
+    const hr = await panelAt();
     await assign(hr, 'workplace', 'plant', await created(hr, OFFICE_WEEK));
     const me = await signedIn(h);
-    await h.db
-      .insertInto('leaves')
-      .values({
-        tenant_id: me.tenantId,
-        id: 'leave-1',
-        employee_id: me.employeeId,
-        kind: 'sick',
-        starts_on: '2026-03-09',
-        ends_on: '2026-03-10',
-        note: null,
-        status: 'approved',
-        decided_by: null,
-        decided_at: null,
-        created_at: h.clock.now.toISOString(),
-      })
-      .execute();
+    await approvedLeave(me, 'sick', '2026-03-09', '2026-03-10');
     for (const day of ['2026-03-14', '2026-03-15']) {
       await punchAt(me, day, '10:00', 'arrival');
       await punchAt(me, day, '12:00', 'departure');
@@ -296,12 +289,12 @@ describe('a day judged against its schedule', () => {
   });
 
   it("follows an employee's own schedule from its date while past days keep the workplace's", async () => {
-    const hr = await panelCaller();
+    const hr = await panelAt();
     await assign(hr, 'workplace', 'plant', await created(hr, OFFICE_WEEK));
     const night = await created(hr, NIGHT_WEEK);
     const me = await signedIn(h);
     h.clock.at('2026-03-04', '08:00');
-    await assign(await panelCaller(), 'employee', me.employeeId, night, '2026-03-04');
+    await assign(await panelAt(), 'employee', me.employeeId, night, '2026-03-04');
     const view = await dayAt(me, '2026-03-05', '07:00');
     // Monday and Tuesday were office days with no punch; Wednesday's night shift ended at 05:00 today.
     expect(kindsOn(view, '2026-03-02')).toEqual(['absence']);
@@ -312,7 +305,7 @@ describe('a day judged against its schedule', () => {
   });
 
   it('judges a night shift on the day it starts, its departure after midnight too', async () => {
-    const hr = await panelCaller();
+    const hr = await panelAt();
     await assign(hr, 'workplace', 'plant', await created(hr, NIGHT_WEEK));
     const me = await signedIn(h);
     await punchAt(me, '2026-03-02', '22:20', 'arrival');
@@ -336,7 +329,7 @@ describe('a day judged against its schedule', () => {
 
 describe('the timesheet', () => {
   it("shows each day's schedule beside its punches, net time, flags, pending approvals and leave", async () => {
-    const hr = await panelCaller();
+    const hr = await panelAt();
     await assign(hr, 'workplace', 'plant', await created(hr, OFFICE_WEEK));
     const me = await signedIn(h);
     await punchAt(me, '2026-03-02', '09:30', 'arrival');
@@ -361,7 +354,7 @@ describe('the timesheet', () => {
     expect(makeup.statusCode, makeup.body).toBe(201);
     h.clock.at('2026-03-05', '09:00');
     const sheet = await (
-      await panelCaller()
+      await panelAt()
     )('GET', `/employees/${me.employeeId}/timesheet?week=2026-03-04`);
     expect(sheet.statusCode, sheet.body).toBe(200);
     const { monday, days } = sheet.json();
@@ -388,9 +381,99 @@ describe('the timesheet', () => {
     expect(days[3].flags).toEqual([]);
     expect(days[5]).toMatchObject({ scheduled: 'rest', jornada: null, flags: [] });
 
-    const outsider = await panelCaller({ role: 'supervisor', supervises: [] });
+    const outsider = await panelAt({ role: 'supervisor', supervises: [] });
     expect(
       (await outsider('GET', `/employees/${me.employeeId}/timesheet?week=2026-03-04`)).statusCode,
     ).toBe(404);
+  });
+});
+
+describe('what HR sees of the schedules', () => {
+  async function officeWeekWithThree() {
+    const hr = await panelAt();
+    await assign(hr, 'workplace', 'plant', await created(hr, OFFICE_WEEK));
+    const [late, absent, onLeave] = [await signedIn(h), await signedIn(h), await signedIn(h)];
+    await approvedLeave(onLeave, 'vacation', '2026-03-02', '2026-03-06');
+    await punchAt(late, '2026-03-02', '09:40', 'arrival');
+    await punchAt(late, '2026-03-02', '19:00', 'departure');
+    await punchAt(onLeave, '2026-03-07', '10:00', 'arrival');
+    await punchAt(onLeave, '2026-03-07', '12:00', 'departure');
+    return { late, absent, onLeave };
+  }
+
+  it("lists the day's late, absent and rest-day workers and counts a range per employee", async () => {
+    const { late, absent, onLeave } = await officeWeekWithThree();
+    h.clock.at('2026-03-07', '20:00');
+    const hr = await panelAt();
+    const board = async (from: string, to: string) => {
+      const response = await hr('GET', `/board/schedule?from=${from}&to=${to}`);
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json();
+    };
+    const monday = await board('2026-03-02', '2026-03-02');
+    expect(monday.late).toEqual([
+      expect.objectContaining({ employeeId: late.employeeId, minutes: 40 }),
+    ]);
+    // The administrators work at the plant too; of the three, only one is absent.
+    const three = [late, absent, onLeave].map((e) => e.employeeId);
+    expect(
+      monday.absent
+        .map((a: { employeeId: string }) => a.employeeId)
+        .filter((id: string) => three.includes(id)),
+    ).toEqual([absent.employeeId]);
+
+    const week = await board('2026-03-02', '2026-03-08');
+    expect(week.nonWorkingDayWork).toEqual([
+      expect.objectContaining({
+        employeeId: onLeave.employeeId,
+        dayISO: '2026-03-07',
+        restDay: true,
+        sunday: false,
+      }),
+    ]);
+    const counts = new Map(week.perEmployee.map((c: { employeeId: string }) => [c.employeeId, c]));
+    expect(counts.get(late.employeeId)).toMatchObject({ late: 1, lateMinutes: 40, absences: 4 });
+    expect(counts.get(absent.employeeId)).toMatchObject({ late: 0, absences: 5 });
+    expect(counts.get(onLeave.employeeId)).toMatchObject({ absences: 0, restDaysWorked: 1 });
+  });
+
+  it('adds to the payroll each day against its schedule, absences too, and the week by jornada', async () => {
+    const { late } = await officeWeekWithThree();
+    h.clock.at('2026-03-09', '09:00');
+    const response = await (await panelAt())('GET', '/payroll.csv?from=2026-03-02&to=2026-03-08');
+    const rows = csvRows(response.rawPayload.subarray(3).toString('utf8'));
+    expect(rows[0]?.slice(14)).toEqual([
+      'Horario / 排班',
+      'Jornada / 班次类型',
+      'Retardo (min) / 迟到（分钟）',
+      'Salida anticipada (min) / 早退（分钟）',
+      'Falta / 缺勤',
+      'Descanso laborado / 休息日上班',
+      'Domingo laborado / 周日上班',
+      'Festivo laborado / 节假日上班',
+      'Horas extra por jornada dobles / 按班次双倍加班',
+      'Horas extra por jornada triples / 按班次三倍加班',
+    ]);
+    const mine = rows.filter((row) => row[0] === late.employeeId);
+    expect(mine.map((row) => [row[5], ...row.slice(14)])).toEqual([
+      // 09:40 to 19:00 with no lunch punched: 9 h 20 min, 1 h 20 min past the 8 h jornada.
+      ['2026-03-02', '09:00–18:00', 'Diurna / 日班', '40', '0', '', '', '', '', '', ''],
+      ...['2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06'].map((day) => [
+        day,
+        '09:00–18:00',
+        'Diurna / 日班',
+        '0',
+        '0',
+        'Sí / 是',
+        '',
+        '',
+        '',
+        '',
+        '',
+      ]),
+      ['2026-03-02 – 2026-03-08', '', '', '', '', '', '', '', '', '1.33', '0.00'],
+    ]);
+    // The old columns of an absent day stay empty.
+    expect(hoursColumns(mine[1] ?? []).slice(6)).toEqual(['', '', '', '', '', '', '', '']);
   });
 });

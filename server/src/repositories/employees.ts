@@ -340,10 +340,31 @@ export function employeesRepository(db: Db, cachedSettings: number) {
         .execute();
     },
 
-    /** As `labels` of everyone within reach, with their phones: the payroll's people. */
-    labelsWithPhones(reach: AdminReach): Promise<(EmployeeLabelRow & { phone_digits: string })[]> {
+    /** As `labels`, with the workplace whose schedule an employee without their own follows. */
+    labelsWithWorkplaceIds(
+      reach: AdminReach,
+      which: 'active' | 'all',
+    ): Promise<(EmployeeLabelRow & { home_location_id: string | null })[]> {
       return employeesWithWorkplace(db, reach)
-        .select(['e.id', 'e.full_name', 'e.phone_digits', 'l.name as workplace_name'])
+        .select(['e.id', 'e.full_name', 'l.name as workplace_name', 'e.home_location_id'])
+        .$if(which === 'active', (query) => query.where('e.employment_active', '=', 1))
+        .orderBy('e.full_name')
+        .orderBy('e.id')
+        .execute();
+    },
+
+    /** As `labels` of everyone within reach, with their phones: the payroll's people. */
+    labelsWithPhones(
+      reach: AdminReach,
+    ): Promise<(EmployeeLabelRow & { phone_digits: string; home_location_id: string | null })[]> {
+      return employeesWithWorkplace(db, reach)
+        .select([
+          'e.id',
+          'e.full_name',
+          'e.phone_digits',
+          'l.name as workplace_name',
+          'e.home_location_id',
+        ])
         .orderBy('e.full_name')
         .orderBy('e.id')
         .execute();

@@ -7,6 +7,7 @@ import {
   schedules,
   updateSchedule,
 } from '../services/schedules';
+import { scheduleBoard } from '../services/scheduleBoard';
 import { timesheet } from '../services/timesheet';
 import { adminOf, requireAdmin } from './access';
 import type { TypedApp } from './typedApp';
@@ -51,6 +52,12 @@ export function registerScheduleRoutes(app: TypedApp, ctx: ServiceContext): void
     handler: async (request) => ({
       rules: await saveScheduleRules(ctx, adminOf(request), request.body),
     }),
+  });
+
+  app.route({
+    ...schedulesContract.getScheduleBoard,
+    preHandler: anyAdmin,
+    handler: (request) => scheduleBoard(ctx, adminOf(request), request.query),
   });
 
   app.route({

@@ -5,14 +5,18 @@ import { csvDocument } from '../domain/csv';
 import { checkedRange } from '../domain/dayRange';
 import type { DayRange } from '../domain/dayRange';
 import { limitsOfWeek } from '../domain/legalLimits';
-import type { LegalLimitRow } from '../domain/legalLimits';
+import type { LegalLimits } from '../domain/legalLimits';
 import { addDays, weekBounds } from '../domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
 import type { PayrollPunchRow } from '../repositories/punches';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
+import { SCHEDULE_HEADER, scheduleDayCells, scheduleWeekCells } from './payrollSchedule';
+import { punchesByEmployeeAndDay } from './scheduleBoard';
+import { companyJudging, companyLimitsOfWeek, employeeJudgedDays } from './scheduleJudgement';
+import type { JudgedDay } from './scheduleJudgement';
 
-type Ctx = Pick<ServiceContext, 'repos' | 'config'>;
+type Ctx = Pick<ServiceContext, 'repos' | 'config' | 'clock'>;
 export type Cell = string | number | null;
 
 export const PAYROLL_HEADER = [
@@ -28,6 +32,7 @@ export const PAYROLL_HEADER = [
   'Horas regulares / 正常工时',
   'Horas extra dobles / 双倍加班',
   'Horas extra triples / 三倍加班',
+  ...SCHEDULE_HEADER,
 ];
 export const DAY_ROW = 'Día / 日';
 export const WEEK_ROW = 'Semana / 周';
@@ -40,16 +45,7 @@ interface Person {
   full_name: string;
   phone_digits: string;
   workplace_name: string | null;
-}
-
-function byEmployeeAndDay(punches: PayrollPunchRow[]) {
-  const found = new Map<string, Map<string, PayrollPunchRow[]>>();
-  for (const punch of punches) {
-    const days = found.get(punch.employee_id) ?? new Map<string, PayrollPunchRow[]>();
-    days.set(punch.day_iso, [...(days.get(punch.day_iso) ?? []), punch]);
-    found.set(punch.employee_id, days);
-  }
-  return found;
+  home_location_id: string | null;
 }
 
 const netOf = (punches: PayrollPunchRow[]) =>
@@ -68,16 +64,24 @@ function timeCell(punches: PayrollPunchRow[], kind: PunchKind): string | null {
   return punch ? shiftTimeText(punch.time_hhmm, Number(punch.after_midnight) === 1) : null;
 }
 
+/** What one employee's rows are made of. */
+interface PersonDays {
+  punches: Map<string, PayrollPunchRow[]>;
+  /** The days a schedule judges. */
+  judged: Map<string, JudgedDay>;
+}
+
 /**
- * One employee's rows: each day of the range with a punch, and after the days of each
- * Monday–Sunday week its regular, double and triple hours by the limits of that week. A
- * week is counted whole, also its days outside the range, since the legal cap is a week's.
+ * One employee's rows: each day of the range with a punch or an absence, and after the days
+ * of each Monday–Sunday week its regular, double and triple hours by the limits of that
+ * week. A week is counted whole, also its days outside the range, since the legal cap is a
+ * week's.
  */
 function personRows(
   person: Person,
-  days: Map<string, PayrollPunchRow[]>,
+  { punches: days, judged }: PersonDays,
   range: DayRange,
-  legalLimits: readonly LegalLimitRow[],
+  limitsOf: { legal: (dayISO: string) => LegalLimits; company: (dayISO: string) => LegalLimits },
 ) {
   const rows: Cell[][] = [];
   const who = [person.id, person.full_name, person.phone_digits, person.workplace_name];
@@ -88,19 +92,33 @@ function personRows(
   ) {
     let weekMinutes = 0;
     let inRange = false;
+    const week: Parameters<typeof scheduleWeekCells>[0][number][] = [];
     for (let day = monday; day <= addDays(monday, 6); day = addDays(day, 1)) {
       const punches = days.get(day);
-      if (!punches) continue;
-      const net = netOf(punches);
+      const judgedDay = judged.get(day);
+      const net = punches ? netOf(punches) : null;
+      week.push({ dayISO: day, workedMinutes: net ?? 0, judged: judgedDay });
+      if (!punches && !judgedDay?.judgement.absent) continue;
       weekMinutes += net ?? 0;
       if (day < range.from || day > range.to) continue;
       inRange = true;
-      const times = PUNCH_KINDS.map((kind) => timeCell(punches, kind));
-      rows.push([...who, DAY_ROW, day, ...times, hours(net), null, null, null]);
+      const times = PUNCH_KINDS.map((kind) => timeCell(punches ?? [], kind));
+      rows.push([
+        ...who,
+        DAY_ROW,
+        day,
+        ...times,
+        hours(net),
+        null,
+        null,
+        null,
+        ...scheduleDayCells(day, judgedDay, punches !== undefined),
+      ]);
     }
     if (!inRange) continue;
-    const week = weeklySummary(weekMinutes, limitsOfWeek(legalLimits, monday));
-    const regular = week.totalWorkedHours - week.overtimeDoubleHours - week.overtimeTripleHours;
+    const summary = weeklySummary(weekMinutes, limitsOf.legal(monday));
+    const regular =
+      summary.totalWorkedHours - summary.overtimeDoubleHours - summary.overtimeTripleHours;
     rows.push([
       ...who,
       WEEK_ROW,
@@ -111,14 +129,18 @@ function personRows(
       null,
       hours(weekMinutes),
       regular.toFixed(2),
-      week.overtimeDoubleHours.toFixed(2),
-      week.overtimeTripleHours.toFixed(2),
+      summary.overtimeDoubleHours.toFixed(2),
+      summary.overtimeTripleHours.toFixed(2),
+      ...scheduleWeekCells(week, limitsOf.company(monday)),
     ]);
   }
   return rows;
 }
 
-/** The payroll of a range as CSV, for the employees within reach who punched in it. */
+/**
+ * The payroll of a range as CSV, for the employees within reach who punched in it or were
+ * absent from a scheduled day.
+ */
 export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): Promise<string> {
   return csvDocument(await payrollRows(ctx, scope, wanted));
 }
@@ -131,16 +153,25 @@ export async function payrollRows(
 ): Promise<Cell[][]> {
   const range = checkedRange(wanted, MAX_RANGE_DAYS);
   const { repos } = ctx;
-  const people = await repos.employees.labelsWithPhones(scope);
-  const punches = await repos.punches.forPayroll(scope, {
-    from: weekBounds(range.from).monday,
-    to: weekBounds(range.to).sunday,
-  });
-  const grouped = byEmployeeAndDay(punches);
+  const weeks = { from: weekBounds(range.from).monday, to: weekBounds(range.to).sunday };
+  const [people, punches, tenant, assignmentRows, leaves] = await Promise.all([
+    repos.employees.labelsWithPhones(scope),
+    repos.punches.forPayroll(scope, weeks),
+    repos.tenants.get(scope.tenantId),
+    repos.schedules.ofTenant(scope.tenantId),
+    repos.leaves.forOverview(scope, weeks.from, weeks.to),
+  ]);
+  const grouped = punchesByEmployeeAndDay(punches);
+  const judging = companyJudging(assignmentRows, leaves, tenant, ctx.clock());
+  const limitsOf = {
+    legal: (dayISO: string) => limitsOfWeek(ctx.config.legalLimits, dayISO),
+    company: (dayISO: string) => companyLimitsOfWeek(ctx.config.legalLimits, tenant, dayISO),
+  };
   const rows: Cell[][] = [PAYROLL_HEADER];
   for (const person of people) {
-    const days = grouped.get(person.id);
-    if (days) rows.push(...personRows(person, days, range, ctx.config.legalLimits));
+    const days = grouped.get(person.id) ?? new Map<string, PayrollPunchRow[]>();
+    const judged = employeeJudgedDays(judging, person, weeks, days);
+    rows.push(...personRows(person, { punches: days, judged }, range, limitsOf));
   }
   return rows;
 }

@@ -6,7 +6,7 @@ import { knownPeriod } from './payPeriods';
 import { payrollCsv } from './payroll';
 import type { Cell } from './payroll';
 
-type Ctx = Pick<ServiceContext, 'repos' | 'config'>;
+type Ctx = Pick<ServiceContext, 'repos' | 'config' | 'clock'>;
 
 /**
  * The payroll of a pay period: an open one's as of now, a closed one's as it closed, the

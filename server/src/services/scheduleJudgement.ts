@@ -3,6 +3,7 @@ import type { PunchKind } from '@orv/contract/rules';
 import { judgeDay } from '../domain/dayJudgement';
 import type { DayJudgement } from '../domain/dayJudgement';
 import { limitsOfWeek, withCompanyMaximum } from '../domain/legalLimits';
+import { addDays, localDayAndTime, minutesOf } from '../domain/localTime';
 import type { CompanyMaximum, LegalLimitRow, LegalLimits } from '../domain/legalLimits';
 import { scheduleOn, scheduledDayOf } from '../domain/schedule';
 import type {
@@ -111,4 +112,69 @@ export function scheduleJudgement(
     now,
   });
   return { scheduled, judgement };
+}
+
+/** A day of an employee as judged against the schedule holding on it. */
+export type JudgedDay = NonNullable<ReturnType<typeof scheduleJudgement>>;
+
+/**
+ * The employee's days from `from` to `to` that a schedule judges, by day; `punches` by
+ * working day, `leaves` the approved ones.
+ */
+export function judgedDays(
+  assignments: ScheduleAssignments,
+  days: { from: string; to: string },
+  punches: ReadonlyMap<string, readonly EmployeeDay['punches'][number][]>,
+  leaves: readonly { starts_on: string; ends_on: string }[],
+  toleranceMinutes: number,
+  now: { dayISO: string; minutes: number },
+): Map<string, JudgedDay> {
+  const judged = new Map<string, JudgedDay>();
+  if (!hasAnySchedule(assignments)) return judged;
+  for (let dayISO = days.from; dayISO <= days.to; dayISO = addDays(dayISO, 1)) {
+    const day = { dayISO, punches: punches.get(dayISO) ?? [], onLeave: onLeaveOn(leaves, dayISO) };
+    const result = scheduleJudgement(assignments, day, toleranceMinutes, now);
+    if (result) judged.set(dayISO, result);
+  }
+  return judged;
+}
+
+/** What a company's days are judged with: who follows which schedule, leaves, tolerance, clock. */
+export interface CompanyJudging {
+  assignmentRows: readonly AssignmentRow[];
+  leaves: readonly { employee_id: string; status: string; starts_on: string; ends_on: string }[];
+  toleranceMinutes: number;
+  now: { dayISO: string; minutes: number };
+}
+
+export function companyJudging(
+  assignmentRows: CompanyJudging['assignmentRows'],
+  leaves: CompanyJudging['leaves'],
+  tenant: { late_tolerance_minutes: number; time_zone: string },
+  instant: Date,
+): CompanyJudging {
+  const clock = localDayAndTime(instant, tenant.time_zone);
+  return {
+    assignmentRows,
+    leaves,
+    toleranceMinutes: tenant.late_tolerance_minutes,
+    now: { dayISO: clock.dayISO, minutes: minutesOf(clock.timeHHMM) },
+  };
+}
+
+/** One employee's days of the range that a schedule judges, out of the company's. */
+export function employeeJudgedDays(
+  judging: CompanyJudging,
+  employee: { id: string; home_location_id: string | null },
+  range: { from: string; to: string },
+  punches: ReadonlyMap<string, readonly EmployeeDay['punches'][number][]>,
+): Map<string, JudgedDay> {
+  const assignments = assignmentsOf(judging.assignmentRows, {
+    id: employee.id,
+    workplaceId: employee.home_location_id,
+  });
+  const approved = judging.leaves.filter(
+    (l) => l.employee_id === employee.id && l.status === 'approved',
+  );
+  return judgedDays(assignments, range, punches, approved, judging.toleranceMinutes, judging.now);
 }

@@ -12,6 +12,7 @@ import { useBoardWatch } from './boardWatch';
 import { Figures, LateSection, NotPunchedSection } from './DaySections';
 import { useDecisions } from './decisions';
 import { ApprovalsSection, LeavesSection } from './PendingSections';
+import { ScheduleSections } from './ScheduleSections';
 
 /** The board tab: a range of days, today's kept current, and what waits to be decided. */
 export function BoardView({ api, signIn }: TabProps) {
@@ -58,6 +59,7 @@ export function BoardView({ api, signIn }: TabProps) {
           <LeavesSection board={data} selection={leaves} decisions={decisions} />
           <LateSection board={data} />
           <NotPunchedSection board={data} />
+          <ScheduleSections api={api} from={range.from} to={range.to} board={data} />
         </>
       )}
     </>

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TablePagination from '@mui/material/TablePagination';
@@ -8,13 +7,14 @@ import type { EmployeeBody, PanelEmployee, TempCodeAnswer } from '@orv/contract/
 import { S } from '../../services/i18n';
 import { failureText } from '../../services/transport';
 import type { TabProps } from '../shared/tabProps';
-import { Empty, LoadState, Section } from '../shared/widgets';
+import { Empty, LoadState, OutcomeAlert, Section } from '../shared/widgets';
+import type { Outcome } from '../shared/widgets';
 import { EmployeeDialog } from './EmployeeDialog';
+import { EmployeeScheduleField } from './EmployeeScheduleField';
 import { EmployeeTable } from './EmployeeTable';
 import { PAGE_SIZE, useEmployeesData } from './employeesData';
 import { PasswordHelpSection } from './PasswordHelpSection';
 import { TempCodeDialog } from './TempCodeDialog';
-import { EmployeeScheduleField } from '../schedules/EmployeeScheduleField';
 import { TimesheetDialog } from '../timesheet/TimesheetDialog';
 
 type Editing = { employee?: PanelEmployee } | undefined;
@@ -23,7 +23,7 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
   const { paging, employees, places, help, writes } = useEmployeesData(api, canManage);
   const [editing, setEditing] = useState<Editing>();
   const [issued, setIssued] = useState<TempCodeAnswer & { name: string }>();
-  const [message, setMessage] = useState<{ ok: boolean; text: string }>();
+  const [message, setMessage] = useState<Outcome>();
   const [timesheetOf, setTimesheetOf] = useState<PanelEmployee>();
 
   async function save(body: EmployeeBody) {
@@ -58,15 +58,7 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
   const requests = help.data?.requests ?? [];
   return (
     <>
-      {message && (
-        <Alert
-          severity={message.ok ? 'success' : 'error'}
-          sx={{ mb: 1 }}
-          onClose={() => setMessage(undefined)}
-        >
-          {message.text}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={message} close={() => setMessage(undefined)} />
       {canManage && requests.length > 0 && (
         <PasswordHelpSection
           requests={requests}

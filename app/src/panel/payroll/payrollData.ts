@@ -2,24 +2,8 @@
 
 import * as routes from '@orv/contract/routes';
 import type { PanelApi } from '../shared/panelApi';
+import { downloadRangeCsv } from '../shared/payrollDownload';
 
 export function downloadPayroll(api: PanelApi, from: string, to: string): Promise<void> {
   return downloadRangeCsv(api, routes.exportPayroll, from, to);
-}
-
-/** A payroll CSV of the range (or of the pay period it spans), as a download. */
-export async function downloadRangeCsv(
-  api: PanelApi,
-  route: typeof routes.exportPayroll | typeof routes.exportPeriodPayroll,
-  from: string,
-  to: string,
-): Promise<void> {
-  const blob = await api.file(route, { query: { from, to } });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = `nomina_${from}_${to}.csv`;
-  link.click();
-  // The click has handed the file over; the address is not needed after this task.
-  setTimeout(() => URL.revokeObjectURL(url));
 }

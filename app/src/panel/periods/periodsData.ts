@@ -4,7 +4,7 @@
 import { useCallback } from 'react';
 import type { PayPeriodRule, PayPeriodView } from '@orv/contract/payPeriods';
 import * as routes from '@orv/contract/routes';
-import { downloadRangeCsv } from '../payroll/payrollData';
+import { downloadRangeCsv } from '../shared/payrollDownload';
 import type { PanelApi } from '../shared/panelApi';
 import { useLoaded } from '../shared/usePanel';
 

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -10,8 +9,9 @@ import type { PanelSchedule, ScheduleBody } from '@orv/contract/schedules';
 import { S } from '../../services/i18n';
 import { failureText } from '../../services/transport';
 import type { TabProps } from '../shared/tabProps';
-import { Empty, LoadState, Section } from '../shared/widgets';
-import { AssignmentControl } from './AssignmentControl';
+import { Empty, LoadState, OutcomeAlert, Section } from '../shared/widgets';
+import type { Outcome } from '../shared/widgets';
+import { AssignmentControl } from '../shared/AssignmentControl';
 import { RulesForm } from './RulesForm';
 import { ScheduleDialog } from './ScheduleDialog';
 import { daySummary } from './scheduleTexts';
@@ -21,7 +21,7 @@ import { useSchedulesData } from './schedulesData';
 export function SchedulesView({ api, canManage }: TabProps) {
   const { listed, places, writes } = useSchedulesData(api);
   const [editing, setEditing] = useState<{ schedule?: PanelSchedule }>();
-  const [message, setMessage] = useState<{ ok: boolean; text: string }>();
+  const [message, setMessage] = useState<Outcome>();
 
   async function save(body: ScheduleBody) {
     await writes.save(editing?.schedule, body);
@@ -44,15 +44,7 @@ export function SchedulesView({ api, canManage }: TabProps) {
   const data = listed.data;
   return (
     <>
-      {message && (
-        <Alert
-          severity={message.ok ? 'success' : 'error'}
-          sx={{ mb: 1 }}
-          onClose={() => setMessage(undefined)}
-        >
-          {message.text}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={message} close={() => setMessage(undefined)} />
       <Section
         title={S.t('Horarios', '排班')}
         actions={

@@ -11,12 +11,8 @@ import type {
 import type { PanelApi } from '../shared/panelApi';
 import { useLoaded } from '../shared/usePanel';
 
-export function useScheduleList(api: PanelApi) {
-  return useLoaded(useCallback(() => api.call(routes.listSchedules), [api]));
-}
-
 export function useSchedulesData(api: PanelApi) {
-  const listed = useScheduleList(api);
+  const listed = useLoaded(useCallback(() => api.call(routes.listSchedules), [api]));
   const places = useLoaded(useCallback(() => api.call(routes.listWorkplaces), [api]));
   const writes = {
     /** Changes `target`, or adds a new schedule when there is none. */

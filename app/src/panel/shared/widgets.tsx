@@ -48,6 +48,21 @@ export function LoadState({ loading, error }: { loading: boolean; error?: Biling
   );
 }
 
+/** What an action came to, in words: done, or why not; closed by the user. */
+export interface Outcome {
+  ok: boolean;
+  text: string;
+}
+
+export function OutcomeAlert({ outcome, close }: { outcome?: Outcome; close: () => void }) {
+  if (!outcome) return null;
+  return (
+    <Alert severity={outcome.ok ? 'success' : 'error'} sx={{ mb: 1 }} onClose={close}>
+      {outcome.text}
+    </Alert>
+  );
+}
+
 export function Empty({ children }: { children: ReactNode }) {
   return (
     <Typography variant="body2" color="text.secondary" sx={{ py: 1 }}>

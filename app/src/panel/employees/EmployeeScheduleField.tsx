@@ -1,12 +1,12 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
 import * as routes from '@orv/contract/routes';
 import { S } from '../../services/i18n';
 import { failureText } from '../../services/transport';
 import type { PanelApi } from '../shared/panelApi';
-import { AssignmentControl } from './AssignmentControl';
-import { useScheduleList } from './schedulesData';
+import { AssignmentControl } from '../shared/AssignmentControl';
+import { useLoaded } from '../shared/usePanel';
 
 interface Props {
   api: PanelApi;
@@ -16,7 +16,7 @@ interface Props {
 
 /** An employee's own schedule from a day on; without one they follow their workplace's. */
 export function EmployeeScheduleField({ api, employeeId, canManage }: Props) {
-  const listed = useScheduleList(api);
+  const listed = useLoaded(useCallback(() => api.call(routes.listSchedules), [api]));
   const [message, setMessage] = useState<{ ok: boolean; text: string }>();
   const data = listed.data;
   if (!data) return null;

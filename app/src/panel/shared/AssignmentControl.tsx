@@ -10,8 +10,8 @@ import type {
   ScheduleAssignmentBody,
 } from '@orv/contract/schedules';
 import { S } from '../../services/i18n';
-import { DayField } from '../shared/widgets';
-import { assignmentsAround } from './assignments';
+import { assignmentsAround } from './scheduleAssignments';
+import { DayField } from './widgets';
 
 const NONE = '';
 

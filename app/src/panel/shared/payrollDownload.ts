@@ -1,0 +1,20 @@
+// A payroll CSV of a range, or of the pay period it spans, handed to the browser as a download.
+
+import * as routes from '@orv/contract/routes';
+import type { PanelApi } from './panelApi';
+
+export async function downloadRangeCsv(
+  api: PanelApi,
+  route: typeof routes.exportPayroll | typeof routes.exportPeriodPayroll,
+  from: string,
+  to: string,
+): Promise<void> {
+  const blob = await api.file(route, { query: { from, to } });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `nomina_${from}_${to}.csv`;
+  link.click();
+  // The click has handed the file over; the address is not needed after this task.
+  setTimeout(() => URL.revokeObjectURL(url));
+}
