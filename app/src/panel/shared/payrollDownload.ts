@@ -1,6 +1,6 @@
 // A payroll CSV of a range, or of the pay period it spans, handed to the browser as a download.
 
-import * as routes from '@orv/contract/routes';
+import type * as routes from '@orv/contract/routes';
 import type { PanelApi } from './panelApi';
 
 export async function downloadRangeCsv(
