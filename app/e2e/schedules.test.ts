@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
   DEMO,
   WAREHOUSE_EMPLOYEE,
@@ -14,21 +14,9 @@ import {
   punchArrival,
   submitSignIn,
 } from './pageActions';
+import { cdmx, openPanel } from './panelActions';
 
-// A Wednesday in Mexico City (UTC−6).
-const cdmx = (dayISO: string, timeHHMM: string) => new Date(`${dayISO}T${timeHHMM}:00-06:00`);
 const TODAY = '2026-03-04';
-
-async function openPanel(browser: Browser, server: TestServer): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const hr = await context.newPage();
-  await hr.goto(`${server.url}/admin`);
-  await hr.getByLabel('Teléfono').fill(DEMO.hrPhone);
-  await hr.getByLabel('Contraseña').fill(DEMO.password);
-  await hr.getByRole('button', { name: 'Entrar' }).click();
-  await hr.getByText('Panel de administración · Demo Logística S.A. de C.V.').waitFor();
-  return hr;
-}
 
 describe.skipIf(!hasChromium())('work schedules in the panel', () => {
   let browser: Browser;

@@ -7,6 +7,7 @@ import type {
   IncidentKind,
   JornadaType,
   LeaveKind,
+  PayPeriodKind,
   Role,
 } from './rules';
 
@@ -37,6 +38,12 @@ export const ROLE_LABELS: Readonly<Record<Role, BilingualLabel>> = {
   supervisor: { es: 'Supervisor', zh: '主管' },
   hr: { es: 'RH', zh: '人事' },
   owner: { es: 'Propietario', zh: '所有者' },
+};
+
+export const PAY_PERIOD_KIND_LABELS: Readonly<Record<PayPeriodKind, BilingualLabel>> = {
+  weekly: { es: 'Semanal', zh: '每周' },
+  biweekly: { es: 'Quincenal (1–15 y 16–fin de mes)', zh: '半月（1–15 日与 16 日至月底）' },
+  monthly: { es: 'Mensual', zh: '每月' },
 };
 
 export const JORNADA_LABELS: Readonly<Record<JornadaType, BilingualLabel>> = {

@@ -109,6 +109,42 @@ export const listSupportContacts = {
   method: 'GET',
   path: '/v1/admin/panel/support-contacts',
 } as const;
+
+// HR's corrections of an employee's punches.
+export const getEmployeePunches = {
+  method: 'GET',
+  path: '/v1/admin/panel/employees/:id/punches',
+} as const;
+export const addPunch = { method: 'POST', path: '/v1/admin/panel/employees/:id/punches' } as const;
+export const changePunch = { method: 'PUT', path: '/v1/admin/panel/punches/:id' } as const;
+export const voidPunch = { method: 'POST', path: '/v1/admin/panel/punches/:id/void' } as const;
+
+// Pay periods: how they are cut, closing and reopening, and the payroll and attendance list of one.
+export const listPayPeriods = { method: 'GET', path: '/v1/admin/panel/pay-periods' } as const;
+export const savePayPeriodRule = {
+  method: 'PUT',
+  path: '/v1/admin/panel/pay-periods/rule',
+} as const;
+export const getPeriodPending = {
+  method: 'GET',
+  path: '/v1/admin/panel/pay-periods/pending',
+} as const;
+export const closePayPeriod = {
+  method: 'POST',
+  path: '/v1/admin/panel/pay-periods/close',
+} as const;
+export const reopenPayPeriod = {
+  method: 'POST',
+  path: '/v1/admin/panel/pay-periods/reopen',
+} as const;
+export const exportPeriodPayroll = {
+  method: 'GET',
+  path: '/v1/admin/panel/pay-periods/payroll.csv',
+} as const;
+export const getAttendanceList = {
+  method: 'GET',
+  path: '/v1/admin/panel/pay-periods/attendance/:id',
+} as const;
 export const saveSupportContacts = {
   method: 'PUT',
   path: '/v1/admin/panel/support-contacts',

@@ -63,6 +63,13 @@ const TABS = [
     zh: '工资导出',
     load: tabScreen(() => import('./payroll/PayrollView').then((m) => m.PayrollView)),
   },
+  {
+    key: 'periods',
+    es: 'Periodos',
+    zh: '工资周期',
+    load: tabScreen(() => import('./periods/PeriodsView').then((m) => m.PeriodsView)),
+    managersOnly: true,
+  },
   // The company's settings are its managers' alone.
   {
     key: 'company',

@@ -33,6 +33,7 @@ export const FIELD_LABELS: Readonly<Record<string, FieldLabel>> = {
   employeeId: { es: 'el identificador del empleado', zh: '员工标识' },
   employeeName: { es: 'el nombre del empleado', zh: '员工姓名' },
   endsOn: { es: 'la fecha de fin', zh: '结束日期' },
+  firstWeekday: { es: 'el primer día de la semana de pago', zh: '工资周的起始日' },
   forcePopup: { es: 'la ventana emergente', zh: '弹窗提示' },
   from: { es: 'la fecha inicial', zh: '开始日期' },
   fromDay: { es: 'la fecha desde la que rige', zh: '生效日期' },

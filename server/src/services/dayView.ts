@@ -15,6 +15,7 @@ import { placedPunch } from '../repositories/punches';
 import type { PunchRow } from '../repositories/punches';
 import type { DayRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { correctionAnomalies } from './correctionAnomalies';
 import { dayFieldVisit } from './fieldWork';
 import { legalOvertimeAnomalies } from './overtime';
 import { punchView, timedPunch } from './punches';
@@ -27,14 +28,14 @@ import { vacationBalanceOf } from './vacationBalance';
 const LUNCH_RETURN_DUE_MINUTES = 60;
 const ANNOUNCEMENTS_SHOWN = 20;
 
-function groupByDay(punches: PunchRow[]): Map<string, PunchRow[]> {
+export function groupByDay(punches: PunchRow[]): Map<string, PunchRow[]> {
   const days = new Map<string, PunchRow[]>();
   for (const punch of punches) days.set(punch.day_iso, [...(days.get(punch.day_iso) ?? []), punch]);
   return days;
 }
 
 /** `scheduled`: the days a schedule judges lateness on, in place of the company's workday. */
-function weekAnomalies(
+export function weekAnomalies(
   rules: DayRules,
   days: Map<string, PunchRow[]>,
   today: string,
@@ -146,15 +147,17 @@ async function dayContent(
   legalLimits: readonly LegalLimitRow[],
 ): Promise<ShownDay> {
   const yesterday = addDays(today.dayISO, -1);
-  const [near, announcements, visits, vacationBalance, assignmentRows] = await Promise.all([
-    repos.punches.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
-    unreadAnnouncements(repos, owner),
-    repos.fieldWork.visitsOfDays(owner, yesterday, today.dayISO),
-    repos.employees
-      .datesOf(owner)
-      .then((dates) => vacationBalanceOf(repos, owner, dates?.hired_on ?? null, today.dayISO)),
-    repos.schedules.ofEmployee(owner),
-  ]);
+  const [near, announcements, visits, vacationBalance, assignmentRows, corrections] =
+    await Promise.all([
+      repos.punches.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
+      unreadAnnouncements(repos, owner),
+      repos.fieldWork.visitsOfDays(owner, yesterday, today.dayISO),
+      repos.employees
+        .datesOf(owner)
+        .then((dates) => vacationBalanceOf(repos, owner, dates?.hired_on ?? null, today.dayISO)),
+      repos.schedules.ofEmployee(owner),
+      repos.corrections.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
+    ]);
   const shown = shownShiftDay(today, near.map(placedPunch), rules.time_zone);
   const { dayISO } = shown;
   const { monday } = weekBounds(dayISO);
@@ -188,6 +191,7 @@ async function dayContent(
     anomalies: [
       ...weekAnomalies(rules, days, dayISO, scheduled?.judged ?? new Set()),
       ...(scheduled?.anomalies ?? []),
+      ...correctionAnomalies(corrections.filter((c) => c.day_iso >= monday && c.day_iso <= dayISO)),
       ...(await legalOvertimeAnomalies(
         repos,
         owner,

@@ -21,6 +21,7 @@ import type { EmployeeRef } from '../repositories/employees';
 import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { whileOpen } from './periodLock';
 import { refuseOvertimeOfMinor } from './minorOvertime';
 import { checkRequestDay, fileOnce } from './filing';
 
@@ -78,23 +79,24 @@ export async function fileOvertimeRequest(
   const filed = await fileOnce(
     clientRequestId,
     (id) => repos.approvals.requestByClientId(owner, 'overtime', id),
-    async () => {
-      await refuseOvertimeOfMinor(repos, owner, date);
-      await checkRequestDay(repos, owner, date);
-      const row = pendingApproval({
-        tenant_id: owner.tenantId,
-        id: newRowId(),
-        employee_id: owner.employeeId,
-        kind: 'overtime',
-        day_iso: date,
-        overtime_hours: hours,
-        note: body.reason?.trim() || null,
-        created_at: ctx.clock().toISOString(),
-        client_request_id: clientRequestId ?? null,
-      });
-      if (!(await repos.approvals.addRequest(row))) throw failures.requestRepeated();
-      return row;
-    },
+    () =>
+      whileOpen(repos, owner.tenantId, { from: date, to: date }, async () => {
+        await refuseOvertimeOfMinor(repos, owner, date);
+        await checkRequestDay(repos, owner, date);
+        const row = pendingApproval({
+          tenant_id: owner.tenantId,
+          id: newRowId(),
+          employee_id: owner.employeeId,
+          kind: 'overtime',
+          day_iso: date,
+          overtime_hours: hours,
+          note: body.reason?.trim() || null,
+          created_at: ctx.clock().toISOString(),
+          client_request_id: clientRequestId ?? null,
+        });
+        if (!(await repos.approvals.addRequest(row))) throw failures.requestRepeated();
+        return row;
+      }),
   );
   // Counted once filed, so a repeat answers the warning its first copy got.
   const tenant = await repos.tenants.get(owner.tenantId);

@@ -17,7 +17,7 @@ import { companyJudging, companyLimitsOfWeek, employeeJudgedDays } from './sched
 import type { CompanyJudging, JudgedDay } from './scheduleJudgement';
 
 type Ctx = Pick<ServiceContext, 'repos' | 'config' | 'clock'>;
-type Cell = string | number | null;
+export type Cell = string | number | null;
 
 export const PAYROLL_HEADER = [
   'ID empleado / 员工编号',
@@ -167,29 +167,29 @@ function personRows(
 }
 
 /**
- * The payroll's lines after the header: one employee's rows once their punches have all
- * come, since a week's hours need the whole week. An employee without punches in the
- * weeks comes as one row without a day, for the absences a schedule may find.
+ * The rows of the employees whose punches have all come, a batch at a time: a week's
+ * hours need the whole week. An employee without punches in the weeks comes as one row
+ * without a day, for the absences a schedule may find.
  */
-async function* payrollLines(
+async function* peopleRows(
   rows: AsyncIterable<PayrollRow[]>,
   range: DayRange,
   weeks: readonly PayWeek[],
   judging: CompanyJudging,
-): AsyncGenerator<string> {
+): AsyncGenerator<Cell[][]> {
   const judgedRange = { from: weeks[0]?.monday ?? range.from, to: weekBounds(range.to).sunday };
   let person: Person | undefined;
   let days = new Map<string, PayrollPunchRow[]>();
-  const personLines = () => {
-    if (!person) return '';
+  const personRowsSoFar = () => {
+    if (!person) return [];
     const judged = employeeJudgedDays(judging, person, judgedRange, days);
-    return personRows(person, { punches: days, judged }, range, weeks).map(csvLine).join('');
+    return personRows(person, { punches: days, judged }, range, weeks);
   };
   for await (const batch of rows) {
-    let lines = '';
+    const done: Cell[][] = [];
     for (const row of batch) {
       if (row.employee_id !== person?.id) {
-        lines += personLines();
+        done.push(...personRowsSoFar());
         person = { ...row, id: row.employee_id };
         days = new Map();
       }
@@ -199,18 +199,18 @@ async function* payrollLines(
       if (day) day.push(punch);
       else days.set(row.day_iso, [punch]);
     }
-    if (lines) yield lines;
+    if (done.length > 0) yield done;
   }
-  const last = personLines();
-  if (last) yield last;
+  const last = personRowsSoFar();
+  if (last.length > 0) yield last;
 }
 
 /**
- * The payroll of a range as CSV, for the employees within reach who punched in it or were
- * absent from a scheduled day, written as the database reads the punches. A wrong range
- * fails here, before any line.
+ * The payroll of a range, for the employees within reach who punched in it or were absent
+ * from a scheduled day: its header, then rows as the database reads the punches, each
+ * starting with the employee's id. A wrong range fails here, before any row.
  */
-export function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): AsyncIterable<string> {
+function payrollTable(ctx: Ctx, scope: AdminScope, wanted: DayRange): AsyncIterable<Cell[][]> {
   const range = checkedRange(wanted, MAX_RANGE_DAYS);
   const { repos } = ctx;
   const span = { from: weekBounds(range.from).monday, to: weekBounds(range.to).sunday };
@@ -222,7 +222,30 @@ export function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): Async
     ]);
     const judging = companyJudging(assignmentRows, leaves, tenant, ctx.clock());
     const weeks = payWeeks(range, ctx.config.legalLimits, tenant);
-    yield BYTE_ORDER_MARK + csvLine(PAYROLL_HEADER);
-    yield* payrollLines(repos.punches.payrollRows(scope, span), range, weeks, judging);
+    yield [PAYROLL_HEADER];
+    yield* peopleRows(repos.punches.payrollRows(scope, span), range, weeks, judging);
   })();
+}
+
+/** The payroll as CSV, written as it is read, so a company's month never sits whole in memory. */
+export function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): AsyncIterable<string> {
+  const table = payrollTable(ctx, scope, wanted);
+  return (async function* () {
+    let mark = BYTE_ORDER_MARK;
+    for await (const rows of table) {
+      yield mark + rows.map(csvLine).join('');
+      mark = '';
+    }
+  })();
+}
+
+/** The payroll's header and rows whole: what a pay period keeps when it closes. */
+export async function payrollRows(
+  ctx: Ctx,
+  scope: AdminScope,
+  wanted: DayRange,
+): Promise<Cell[][]> {
+  const all: Cell[][] = [];
+  for await (const rows of payrollTable(ctx, scope, wanted)) all.push(...rows);
+  return all;
 }

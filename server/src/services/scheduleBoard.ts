@@ -18,7 +18,7 @@ import type { JudgedDay } from './scheduleJudgement';
 type Ctx = Pick<ServiceContext, 'repos' | 'clock'>;
 
 /** The punches of each employee by working day. */
-export function punchesByEmployeeAndDay(
+function punchesByEmployeeAndDay(
   punches: readonly PayrollPunchRow[],
 ): Map<string, Map<string, PayrollPunchRow[]>> {
   const found = new Map<string, Map<string, PayrollPunchRow[]>>();

@@ -117,6 +117,7 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
           api={api}
           employee={timesheetOf}
           today={signIn.admin.todayISO}
+          canCorrect={canManage}
           close={() => setTimesheetOf(undefined)}
         />
       )}

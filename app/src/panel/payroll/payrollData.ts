@@ -2,20 +2,14 @@
 
 import * as routes from '@orv/contract/routes';
 import type { FileOptions, PanelApi } from '../shared/panelApi';
+import { downloadRangeCsv } from '../shared/payrollDownload';
 
 /** `options` follow the bytes as they come and can give the download up. */
-export async function downloadPayroll(
+export function downloadPayroll(
   api: PanelApi,
   from: string,
   to: string,
   options: FileOptions = {},
 ): Promise<void> {
-  const blob = await api.file(routes.exportPayroll, { query: { from, to } }, options);
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = `nomina_${from}_${to}.csv`;
-  link.click();
-  // The click has handed the file over; the address is not needed after this task.
-  setTimeout(() => URL.revokeObjectURL(url));
+  return downloadRangeCsv(api, routes.exportPayroll, from, to, options);
 }

@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { S } from '../../services/i18n';
+import { DayCorrections } from '../corrections/DayCorrections';
 import type { PanelApi } from '../shared/panelApi';
 import { DayField } from '../shared/widgets';
 import { Timesheet } from './Timesheet';
@@ -16,12 +17,16 @@ interface Props {
   employee: { id: string; fullName: string };
   /** The week first shown: today's. */
   today: string;
+  /** Owners and HR correct punches from it; supervisors see the corrections. */
+  canCorrect: boolean;
   close: () => void;
 }
 
 /** An employee's timesheet, a week at a time. */
-export function TimesheetDialog({ api, employee, today, close }: Props) {
+export function TimesheetDialog({ api, employee, today, canCorrect, close }: Props) {
   const [week, setWeek] = useState(today);
+  // A correction reads the week again.
+  const [version, setVersion] = useState(0);
   return (
     <Dialog open onClose={close} fullWidth maxWidth="lg">
       <DialogTitle>
@@ -37,7 +42,21 @@ export function TimesheetDialog({ api, employee, today, close }: Props) {
             {S.t('Semana siguiente', '下一周')}
           </Button>
         </Box>
-        <Timesheet api={api} employeeId={employee.id} week={week} />
+        <Timesheet
+          key={version}
+          api={api}
+          employeeId={employee.id}
+          week={week}
+          dayActions={(day) => (
+            <DayCorrections
+              api={api}
+              employeeId={employee.id}
+              dayISO={day.dayISO}
+              canCorrect={canCorrect}
+              onChanged={() => setVersion((v) => v + 1)}
+            />
+          )}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>{S.t('Cerrar', '关闭')}</Button>
