@@ -13,6 +13,7 @@ export const appDir = join(repoDir, 'app');
 
 export const DEMO_PASSWORD = 'Bench-2026!';
 export const DEMO_WAREHOUSE_PHONE = '5512345678';
+export const DEMO_HR_PHONE = '5510000001';
 
 /** The client's own modules in Node, with the build's configuration values. */
 export async function clientModules() {
@@ -33,16 +34,24 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-/** The client as production builds it, talking to whichever host serves it. */
-export async function buildClient(outDir: string): Promise<void> {
+/**
+ * The client as production builds it, talking to whichever host serves it; with the
+ * administration panel beside it (a second run, as `npm run build` makes it) when asked.
+ */
+export async function buildClient(outDir: string, { withPanel = false } = {}): Promise<void> {
   process.env.ORV_PRODUCTION_ORIGIN = '';
   process.env.ORV_FALLBACK_ORIGIN = '';
-  await build({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
+  const run = (mode: string | undefined, manifest: boolean) =>
+    build({
+      root: appDir,
+      configFile: join(appDir, 'vite.config.ts'),
+      logLevel: 'error',
+      mode,
+      build: { outDir, emptyOutDir: mode === undefined, manifest },
+    });
+  await run(undefined, true);
+  // The panel's manifest would replace the client's, which the size benchmark reads.
+  if (withPanel) await run('panel', false);
 }
 
 export interface BenchServer {

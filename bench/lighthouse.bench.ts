@@ -1,155 +1,80 @@
 // Lighthouse on the production client served by the real server: mobile emulation with
-// its default throttling, three runs, the median of each figure.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+// its default throttling, three runs, the median of each figure. The phone client is held
+// to its category goals; the administration panel, as a new visitor opens it and as someone
+// signed in sees it on reload, to its total blocking time.
 import { rmSync } from 'node:fs';
-import type { Result } from 'lighthouse';
-import { buildClient, chromiumPath, startBenchServer, tempDir, verdict } from './clientSupport';
-import { benchTool } from './tools';
-
-const { default: lighthouse } = await benchTool('lighthouse');
+import {
+  audit,
+  auditSignedInPanel,
+  CATEGORIES,
+  figuresRow,
+  HEADER,
+  medianFigures,
+  startChromium,
+  TBT,
+} from './client/lighthouse';
+import type { Audit, Figures } from './client/lighthouse';
+import {
+  buildClient,
+  DEMO_HR_PHONE,
+  DEMO_PASSWORD,
+  startBenchServer,
+  tempDir,
+  verdict,
+} from './clientSupport';
 
 const RUNS = 3;
-const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const METRICS = [
-  ['first-contentful-paint', 'FCP'],
-  ['largest-contentful-paint', 'LCP'],
-  ['total-blocking-time', 'TBT'],
-] as const;
 const TARGETS: Record<(typeof CATEGORIES)[number], number> = {
   performance: 95,
   accessibility: 100,
   'best-practices': 100,
   seo: 100,
 };
+const PANEL_TBT_MS = 30;
 
-interface Figures {
-  scores: number[];
-  metricsMs: number[];
-}
-
-/** Chromium with a debugging port for Lighthouse to drive, on a profile of its own. */
-async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
-  const profile = tempDir('orv-bench-chromium-');
-  const browser: ChildProcess = spawn(
-    chromiumPath(),
-    [
-      '--headless=new',
-      '--no-sandbox',
-      '--no-first-run',
-      '--disable-gpu',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const stop = async () => {
-    // Chromium still writes into its profile while it ends.
-    if (browser.exitCode === null && browser.signalCode === null) {
-      const exited = new Promise((resolve) => browser.once('exit', resolve));
-      browser.kill();
-      await exited;
-    }
-    rmSync(profile, { recursive: true, force: true });
-  };
-  const port = await new Promise<number>((resolve, reject) => {
-    let seen = '';
-    browser.stderr?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
-      if (found) resolve(Number(found[1]));
-    });
-    browser.once('exit', (code) => reject(new Error(`Chromium ended (${code}): ${seen}`)));
-  }).catch(async (error: unknown) => {
-    await stop();
-    throw error;
-  });
-  return { port, stop };
-}
-
-/** Runtime errors Lighthouse itself says to run again for: a trace that missed the page's start. */
-const RETRIED_ERRORS = new Set(['NO_NAVSTART']);
-const ATTEMPTS = 3;
-
-/** One audit of the page; an audit whose trace failed is run again. */
-async function audit(url: string, port: number): Promise<Result> {
-  for (let attempt = 1; ; attempt += 1) {
-    const result = await lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { runtimeError } = result.lhr;
-    if (!runtimeError) return result.lhr;
-    if (attempt === ATTEMPTS || !RETRIED_ERRORS.has(runtimeError.code)) {
-      throw new Error(`Lighthouse: ${runtimeError.message}`);
-    }
-    console.log(`          ${runtimeError.code}: audited again`);
+/** `RUNS` audits, each printed as it comes, and their medians. */
+async function auditRuns(title: string, auditOnce: () => Promise<Audit>): Promise<Figures> {
+  console.log(`\n${title}\n${HEADER}`);
+  const runs: Figures[] = [];
+  for (let i = 1; i <= RUNS; i += 1) {
+    const { figures, losses } = await auditOnce();
+    runs.push(figures);
+    console.log(figuresRow(`#${i}`, figures));
+    for (const [id, failing] of losses)
+      console.log(`          ${id} loses on: ${failing.join(', ')}`);
   }
+  const medians = medianFigures(runs);
+  console.log(figuresRow('median', medians));
+  return medians;
 }
-
-function figuresOf(lhr: Result): Figures {
-  return {
-    scores: CATEGORIES.map((id) => Math.round((lhr.categories[id]?.score ?? 0) * 100)),
-    metricsMs: METRICS.map(([id]) => lhr.audits[id]?.numericValue ?? Number.NaN),
-  };
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
-const row = (label: string, { scores, metricsMs }: Figures) =>
-  [
-    label.padEnd(8),
-    ...scores.map((score) => String(score).padStart(4)),
-    ...metricsMs.map((ms) => `${(ms / 1000).toFixed(2)} s`.padStart(8)),
-  ].join('  ');
 
 const clientDir = tempDir('orv-bench-lighthouse-');
-await buildClient(clientDir);
+await buildClient(clientDir, { withPanel: true });
 const server = await startBenchServer(clientDir);
 const chromium = await startChromium();
 try {
-  const runs: Figures[] = [];
-  console.log(
-    [
-      'run'.padEnd(8),
-      'perf',
-      'a11y',
-      'b.p.',
-      ' seo',
-      ...METRICS.map(([, name]) => name.padStart(8)),
-    ]
-      .join('  ')
-      .trimEnd(),
-  );
-  for (let i = 1; i <= RUNS; i += 1) {
-    const lhr = await audit(`${server.url}/`, chromium.port);
-    const figures = figuresOf(lhr);
-    runs.push(figures);
-    console.log(row(`#${i}`, figures));
-    for (const id of CATEGORIES) {
-      const failing = lhr.categories[id]?.auditRefs
-        .filter((ref) => ref.weight > 0 && ref.group !== 'metrics')
-        .filter((ref) => (lhr.audits[ref.id]?.score ?? 1) < 1)
-        .map((ref) => ref.id);
-      if (failing?.length) console.log(`          ${id} loses on: ${failing.join(', ')}`);
-    }
-  }
-  const medians: Figures = {
-    scores: CATEGORIES.map((_, c) => median(runs.map((run) => run.scores[c] ?? 0))),
-    metricsMs: METRICS.map((_, m) => median(runs.map((run) => run.metricsMs[m] ?? 0))),
-  };
-  console.log(row('median', medians));
+  const phone = await auditRuns('phone client, /', () => audit(chromium.port, `${server.url}/`));
   for (const [c, id] of CATEGORIES.entries()) {
-    const score = medians.scores[c] ?? 0;
+    const score = phone.scores[c] ?? 0;
     console.log(`${id} ${score} (goal ≥ ${TARGETS[id]}): ${verdict(score >= TARGETS[id])}`);
     if (score < TARGETS[id]) process.exitCode = 1;
+  }
+  const panels = [
+    await auditRuns('administration panel, /admin, a new visitor', () =>
+      audit(chromium.port, `${server.url}/admin`),
+    ),
+    await auditRuns('administration panel, /admin, signed in, the tab loaded again', () =>
+      auditSignedInPanel(chromium.port, server.url, DEMO_HR_PHONE, DEMO_PASSWORD),
+    ),
+  ];
+  for (const [i, panel] of panels.entries()) {
+    const blocking = panel.metricsMs[TBT] ?? Number.NaN;
+    const holds = blocking < PANEL_TBT_MS;
+    console.log(
+      `/admin ${i === 0 ? 'new visitor' : 'signed in'} total blocking time ${blocking.toFixed(0)} ms` +
+        ` (goal < ${PANEL_TBT_MS} ms): ${verdict(holds)}`,
+    );
+    if (!holds) process.exitCode = 1;
   }
 } finally {
   await chromium.stop();

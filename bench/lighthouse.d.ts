@@ -1,6 +1,8 @@
 // The part of Lighthouse's API the benchmarks use. It is installed apart, in bench/tools, so its
 // own types are not there for the type check.
 declare module 'lighthouse' {
+  import type { Page } from 'puppeteer-core';
+
   export interface Flags {
     port?: number;
     output?: 'json' | 'html';
@@ -24,6 +26,12 @@ declare module 'lighthouse' {
     lhr: Result;
   }
 
-  function lighthouse(url: string, flags?: Flags): Promise<RunnerResult | undefined>;
+  /** `page`: audited in that tab instead of a new one. */
+  function lighthouse(
+    url: string,
+    flags?: Flags,
+    config?: unknown,
+    page?: Page,
+  ): Promise<RunnerResult | undefined>;
   export default lighthouse;
 }

@@ -3,18 +3,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Request } from 'autocannon';
 import type { SqliteSynchronous } from '../server/src/db/connect';
-import { PUNCH_KINDS } from '@orv/contract/rules';
 import { startChild } from './server/childProcess';
 import { serverEnv } from './server/serverEnv';
 import type { RunningChild } from './server/childProcess';
 import { measure } from './server/load';
 import type { LoadResult } from './server/load';
 import { findPgBin } from '../server/test/support/pgBin';
+import { onCleanup, runCleanups } from './server/cleanups';
 import { startPgCluster } from './server/pgCluster';
-import { seed, TENANT_ID, WORKPLACE } from './server/seed';
-import type { SeededEmployee } from './server/seed';
+import { dayRequest, punchRequest } from './server/requests';
+import { seed } from './server/seed';
 import { printReport } from './server/report';
 import type { DatabaseFigures } from './server/report';
 
@@ -25,56 +24,6 @@ const MEASURE_SECONDS = 5;
 const WARM_UP_SECONDS = 2;
 // `BENCH_SERVER_QUICK=1` measures SQLite alone (both commit modes), for quick rounds while tuning.
 const QUICK = process.env.BENCH_SERVER_QUICK === '1';
-
-const cleanups: (() => void)[] = [];
-function runCleanups() {
-  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    runCleanups();
-    process.exit(130);
-  });
-}
-
-const bearer = (employee: SeededEmployee) => ({ authorization: `Bearer ${employee.token}` });
-
-/** Every request a new punch: all arrivals first, then each later kind in turn. */
-function punchRequest(origin: string, punchers: SeededEmployee[]) {
-  let sent = 0;
-  const setupRequest = (request: Request): Request => {
-    const employee = punchers[sent % punchers.length] as SeededEmployee;
-    const type = PUNCH_KINDS[Math.floor(sent / punchers.length) % PUNCH_KINDS.length];
-    sent += 1;
-    const body = {
-      tenantId: TENANT_ID,
-      employeeId: employee.id,
-      lat: WORKPLACE.lat + 0.0002,
-      lon: WORKPLACE.lon,
-      isMocked: false,
-      deviceId: employee.deviceId,
-      requestedType: type,
-      lunchMode: type === 'lunch_out' ? 'left' : undefined,
-      clientEventId: `${employee.id}_${type}`,
-    };
-    return {
-      ...request,
-      headers: { ...bearer(employee), 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    };
-  };
-  return {
-    url: `${origin}/v1/punches`,
-    method: 'POST',
-    amount: punchers.length * PUNCH_KINDS.length,
-    requests: [{ setupRequest }],
-  };
-}
-
-function dayRequest(origin: string, employee: SeededEmployee, duration: number) {
-  const query = new URLSearchParams({ tenantId: TENANT_ID, employeeId: employee.id });
-  return { url: `${origin}/v1/day?${query}`, headers: bearer(employee), duration };
-}
 
 /** One measured round of the bare route; a round is taken right before and after each punch load. */
 type BareRound = () => Promise<LoadResult>;
@@ -113,7 +62,7 @@ async function onFreshServer<T>(
 ): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const removeDataDir = () => rmSync(dataDir, { recursive: true, force: true });
-  cleanups.push(removeDataDir);
+  onCleanup(removeDataDir);
   try {
     const target = { databaseUrl, dataDir };
     const seeded = await seed(target, PUNCHERS + WARM_UP_PUNCHERS);
@@ -151,7 +100,7 @@ function benchSqlitePunches(synchronous: SqliteSynchronous): Promise<LoadResult>
 
 async function benchPostgres(pgBin: string, bareRound: BareRound): Promise<DatabaseFigures> {
   const cluster = await startPgCluster(pgBin);
-  cleanups.push(cluster.stop);
+  onCleanup(cluster.stop);
   try {
     return await benchDatabase('PostgreSQL', 0.2, bareRound, cluster.url);
   } finally {

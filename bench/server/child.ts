@@ -1,6 +1,8 @@
-// Runs one server for the benchmark in its own process and answers memory questions over IPC.
+// Runs one server for the benchmark in its own process (the real one, a bare Fastify, or the
+// scale benchmark's floors) and answers memory questions over IPC.
 import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
+import { startFloors } from '../scale/floors';
 import { readConfig } from '../../server/src/config';
 import { startServer } from '../../server/src/server';
 import type { ChildMessage } from './childProcess';
@@ -42,7 +44,12 @@ async function startAttendance(): Promise<Started> {
   return { origin: `http://127.0.0.1:${port}`, close: () => running.close() };
 }
 
-const server = process.argv[2] === 'bare' ? await startBare() : await startAttendance();
+const starters: Record<string, () => Promise<Started>> = {
+  bare: startBare,
+  floor: () => startFloors(process.env),
+  server: startAttendance,
+};
+const server = await (starters[process.argv[2] ?? ''] ?? startAttendance)();
 
 process.on('message', (message: { type?: string }) => {
   if (message.type !== 'memory') return;

@@ -8,8 +8,11 @@ export type ChildMessage =
 
 export interface RunningChild {
   origin: string;
+  pid: number;
   memory(): Promise<{ rssBytes: number; peakRssBytes: number }>;
   stop(): Promise<void>;
+  /** Ends it at once, busy or not. */
+  kill(): Promise<void>;
 }
 
 const CHILD_ENTRY = fileURLToPath(new URL('./child.ts', import.meta.url));
@@ -57,20 +60,27 @@ export async function startChild(
   });
   try {
     const { origin } = await nextMessage(child, 'ready');
+    const exited = new Promise<void>((resolve) => {
+      if (child.exitCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    });
     return {
       origin,
+      pid: child.pid ?? 0,
       memory: async () => {
         const reply = nextMessage(child, 'memory');
         child.send({ type: 'memory' });
         const { rssBytes, peakRssBytes } = await reply;
         return { rssBytes, peakRssBytes };
       },
-      stop: () =>
-        new Promise((resolve) => {
-          if (child.exitCode !== null) return resolve();
-          child.once('exit', () => resolve());
-          child.disconnect();
-        }),
+      stop: () => {
+        if (child.connected) child.disconnect();
+        return exited;
+      },
+      kill: () => {
+        child.kill('SIGKILL');
+        return exited;
+      },
     };
   } catch (error) {
     child.kill();

@@ -85,17 +85,8 @@ export async function insertTenant(db: Db, createdAt: string): Promise<void> {
     .execute();
 }
 
-async function seedInto(db: Db, punchers: number): Promise<Seeded> {
-  const now = new Date();
-  const createdAt = now.toISOString();
-  const expiresAt = new Date(now.getTime() + 86_400_000).toISOString();
-  const today = localDayAndTime(now, TIME_ZONE).dayISO;
-
-  await insertTenant(db, createdAt);
-  await db
-    .insertInto('locations')
-    .values({ tenant_id: TENANT_ID, id: LOCATION_ID, name: 'Almacén', ...WORKPLACE })
-    .execute();
+/** One announcement that opens by itself: every day view shows it unread. */
+export async function insertAnnouncement(db: Db, createdAt: string): Promise<void> {
   await db
     .insertInto('announcements')
     .values({
@@ -107,6 +98,20 @@ async function seedInto(db: Db, punchers: number): Promise<Seeded> {
       created_at: createdAt,
     })
     .execute();
+}
+
+async function seedInto(db: Db, punchers: number): Promise<Seeded> {
+  const now = new Date();
+  const createdAt = now.toISOString();
+  const expiresAt = new Date(now.getTime() + 86_400_000).toISOString();
+  const today = localDayAndTime(now, TIME_ZONE).dayISO;
+
+  await insertTenant(db, createdAt);
+  await db
+    .insertInto('locations')
+    .values({ tenant_id: TENANT_ID, id: LOCATION_ID, name: 'Almacén', ...WORKPLACE })
+    .execute();
+  await insertAnnouncement(db, createdAt);
 
   const employees = Array.from({ length: punchers + 2 }, (_, i) => ({
     id: randomUUID(),

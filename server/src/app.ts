@@ -71,7 +71,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerPages(app, deps.config);
   registerInstaller(app, deps.config.apkFile);
 
-  const repos = createRepositories(deps.db);
+  const repos = createRepositories(deps.db, deps.config.caches);
   const otpOutbox = startOtpOutbox({
     outbox: repos.otpOutbox,
     sender: deps.otpSender,

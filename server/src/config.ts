@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CacheSizes } from './cacheSizes';
 import type { SqliteSynchronous } from './db/connect';
 import { LEGAL_LIMITS_TABLE, withOverrides } from './domain/legalLimits';
 import type { LegalLimitRow } from './domain/legalLimits';
@@ -116,6 +117,7 @@ export interface ServerConfig {
   photoLimits: PhotoLimits;
   /** Tests shorten the wait. */
   uploads: UploadLimits;
+  caches: CacheSizes;
 }
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -258,5 +260,10 @@ export function readConfig(
       perMinute: s.PHOTOS_PER_MINUTE,
     },
     uploads: { parallel: s.MAX_PARALLEL_UPLOADS, waitMs: 5_000 },
+    caches: {
+      sessions: s.SESSION_CACHE_ENTRIES,
+      dayViews: s.DAY_VIEW_CACHE_ENTRIES,
+      workplaces: s.WORKPLACE_CACHE_ENTRIES,
+    },
   };
 }

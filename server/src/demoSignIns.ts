@@ -10,7 +10,7 @@ const config = configOrExit();
 const db = await openDatabase(config);
 try {
   const signIns = await resetDemoSignIns({
-    repos: createRepositories(db),
+    repos: createRepositories(db, config.caches),
     clock: () => new Date(),
     config,
   });

@@ -77,7 +77,7 @@ export async function startServer(
       listeners.push(fallback);
     }
     // Only once both ports listen: a generated demo sign-in is shown once, by a start that runs.
-    const repos = createRepositories(db);
+    const repos = createRepositories(db, config.caches);
     const demoSignIns = config.demo.enabled ? await seedDemoCompany({ ...deps, repos }) : undefined;
     return {
       mainUrl: urlOf(app.server),

@@ -265,23 +265,27 @@ describe('a day view asked for again', () => {
       payload: { tenantId: me.tenantId, employeeId: me.employeeId, ...payload },
     });
 
+  /** An announcement written straight to the database, as no server process sees it. */
+  const announce = () =>
+    h.db
+      .insertInto('announcements')
+      .values({
+        tenant_id: 'acme',
+        id: 'a1',
+        title: 'Aviso',
+        body: 'Texto',
+        force_popup: 0,
+        created_at: h.clock.now.toISOString(),
+      })
+      .execute();
+
   it.each([
     ['this server', false],
     ['another server on the same database', true],
   ])('shows every change made through %s', async (_, elsewhere) => {
     await withOtherServer(async (other) => {
       const via = elsewhere ? other : h.app;
-      await h.db
-        .insertInto('announcements')
-        .values({
-          tenant_id: 'acme',
-          id: 'a1',
-          title: 'Aviso',
-          body: 'Texto',
-          force_popup: 0,
-          created_at: h.clock.now.toISOString(),
-        })
-        .execute();
+      await announce();
       const before = await day();
       expect(before.punches).toEqual([]);
       expect(before.unreadAnnouncements).toHaveLength(1);
@@ -316,5 +320,35 @@ describe('a day view asked for again', () => {
       expect(read.statusCode, read.body).toBe(200);
       expect((await day()).unreadAnnouncements).toEqual([]);
     });
+  });
+
+  it('keeps, once full, the views asked for most recently', async () => {
+    const { caches } = h.deps.config;
+    const small = await buildApp({
+      ...h.deps,
+      config: { ...h.deps.config, caches: { ...caches, dayViews: 2 } },
+    });
+    const unread = async (who: SignedIn) => {
+      const response = await small.inject({
+        method: 'GET',
+        url: `/v1/day?tenantId=${who.tenantId}&employeeId=${who.employeeId}`,
+        headers: who.auth,
+      });
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json().unreadAnnouncements.length;
+    };
+    try {
+      const [first, second, third] = [me, await signedIn(h), await signedIn(h)];
+      await unread(first);
+      await unread(second);
+      // Written behind the views' back: a kept view does not show it, a view built anew does.
+      await announce();
+      expect(await unread(first)).toBe(0);
+      expect(await unread(third)).toBe(1);
+      expect(await unread(first)).toBe(0);
+      expect(await unread(second)).toBe(1);
+    } finally {
+      await small.close();
+    }
   });
 });

@@ -85,7 +85,6 @@ const punchSettingsOf = forKeyList<PunchSettings & { id: string }>((db, value, i
 
 /** A changed radius or home-office permission reaches the punches within this time. */
 const PUNCH_SETTINGS_CACHE_MS = 5_000;
-const PUNCH_SETTINGS_CACHE_ENTRIES = 20_000;
 
 export type EmployeesRepository = ReturnType<typeof employeesRepository>;
 
@@ -139,8 +138,9 @@ const employeeInReach = (executor: Db, reach: AdminReach, employeeId: string) =>
     .where('id', '=', employeeId)
     .where('id', 'in', reachableEmployeeIds(executor, reach));
 
-export function employeesRepository(db: Db) {
-  const punchSettings = new ShortCache<PunchSettings>(PUNCH_SETTINGS_CACHE_ENTRIES);
+/** `cachedSettings`: employees whose punch settings one process keeps. */
+export function employeesRepository(db: Db, cachedSettings: number) {
+  const punchSettings = new ShortCache<PunchSettings>(cachedSettings);
   // The punches of a morning rush come from many employees at once; one turn's share a read.
   const settingsOfKey = readsPerTurn((keys) =>
     readByTenant(keys, async (tenantId, ids) => {

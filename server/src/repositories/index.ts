@@ -1,3 +1,5 @@
+import { DEFAULT_CACHE_SIZES } from '../cacheSizes';
+import type { CacheSizes } from '../cacheSizes';
 import type { Db } from '../db/connect';
 import { announcementsRepository } from './announcements';
 import { approvalsRepository } from './approvals';
@@ -29,8 +31,8 @@ import type { Transaction } from './transaction';
  * workplaces, the line of punches per employee, the throttle's last sweep) lives in
  * these objects, so two apps share nothing.
  */
-export function createRepositories(db: Db) {
-  const employees = employeesRepository(db);
+export function createRepositories(db: Db, caches: CacheSizes = DEFAULT_CACHE_SIZES) {
+  const employees = employeesRepository(db, caches.sessions);
   return {
     /** Runs `work` in one transaction; each repository takes it as its last argument. */
     transaction: <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => inTransaction(db, work),
@@ -52,9 +54,9 @@ export function createRepositories(db: Db) {
     readiness: readinessRepository(db),
     supervisors: supervisorsRepository(db),
     supportContacts: supportContactsRepository(db),
-    tenants: tenantsRepository(db),
+    tenants: tenantsRepository(db, caches.workplaces),
     throttle: throttleRepository(db),
-    tokens: tokensRepository(db, employees),
+    tokens: tokensRepository(db, employees, caches.sessions),
     workplaces: workplacesRepository(db),
   };
 }

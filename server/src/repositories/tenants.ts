@@ -52,16 +52,14 @@ const dayRulesOf = compiledOnce<'tenantId', DayRules>((db, value) =>
 
 /** A moved workplace or a changed rule reaches the punches and day views within this time. */
 const RULES_CACHE_MS = 5_000;
-const WORKPLACE_CACHE_ENTRIES = 10_000;
-const TENANT_CACHE_ENTRIES = 1_000;
 
 const workplaceKey = (tenantId: string, locationId: string | null) =>
   `${tenantId}\n${locationId ?? ''}`;
 
-/** Tenants and their workplaces. */
-export function tenantsRepository(db: Db) {
-  const workplaces = new ShortCache<WorkplaceRules>(WORKPLACE_CACHE_ENTRIES);
-  const dayRulesKept = new ShortCache<DayRules>(TENANT_CACHE_ENTRIES);
+/** Tenants and their workplaces; `cachedRules`: workplaces (and tenants) whose rules are kept. */
+export function tenantsRepository(db: Db, cachedRules: number) {
+  const workplaces = new ShortCache<WorkplaceRules>(cachedRules);
+  const dayRulesKept = new ShortCache<DayRules>(cachedRules);
   return {
     get(tenantId: string): Promise<Tenant> {
       return db

@@ -24,7 +24,6 @@ const PANEL_LIFETIME_MS = 12 * 3600_000;
  * ended token read until its own entry runs out, at most this long. Writes always read it.
  */
 const CACHE_MS = 5_000;
-const CACHE_ENTRIES = 20_000;
 
 /** What a valid token stands for: the sign-in that issued it. */
 export interface Session extends EmployeeRef {
@@ -117,8 +116,9 @@ const cacheKey = (kind: TokenKind, hash: string) => `${kind}:${hash}`;
 export function tokensRepository(
   db: Db,
   employees: Pick<EmployeesRepository, 'keeperOfPunchSettings'>,
+  cachedSessions: number,
 ) {
-  const sessions = new ShortCache<Session>(CACHE_ENTRIES);
+  const sessions = new ShortCache<Session>(cachedSessions);
   // Every request checks a token; those of one turn share a read.
   const tokenOfHash = readsPerTurn(async (hashes) => {
     const rows = await tokensOf(db, hashes);

@@ -1,5 +1,6 @@
 import type { Anomaly, DayView, PunchView, Reminder } from '@orv/contract/attendance';
 import { PUNCH_KIND_LABELS, shiftTimeText } from '@orv/contract/rules';
+import { LRUCache } from 'lru-cache';
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
 import { holidayOn } from '../domain/holidays';
@@ -194,9 +195,6 @@ interface Kept {
   shown: Promise<ShownDay>;
 }
 
-/** Employees whose day views are kept; the one built longest ago goes first. */
-const KEPT_VIEWS = 10_000;
-
 const sameRules = (a: DayRules, b: DayRules) =>
   a.time_zone === b.time_zone &&
   a.workday_start_hhmm === b.workday_start_hhmm &&
@@ -211,12 +209,11 @@ const sameRules = (a: DayRules, b: DayRules) =>
  * never older than what the request could see.
  */
 export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock' | 'config'>) {
-  const kept = new Map<string, Kept>();
+  // When full, the view asked for longest ago makes room.
+  const kept = new LRUCache<string, Kept>({ max: ctx.config.caches.dayViews });
   const keep = (key: string, entry: Kept) => {
-    kept.delete(key);
-    if (kept.size >= KEPT_VIEWS) kept.delete(kept.keys().next().value as string);
     kept.set(key, entry);
-    entry.shown.catch(() => kept.get(key) === entry && kept.delete(key));
+    entry.shown.catch(() => kept.peek(key) === entry && kept.delete(key));
   };
 
   return async function dayViewOf(owner: EmployeeRef): Promise<DayView> {

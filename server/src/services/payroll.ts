@@ -29,8 +29,8 @@ export const PAYROLL_HEADER = [
   'Horas extra dobles / 双倍加班',
   'Horas extra triples / 三倍加班',
 ];
-const DAY_ROW = 'Día / 日';
-const WEEK_ROW = 'Semana / 周';
+export const DAY_ROW = 'Día / 日';
+export const WEEK_ROW = 'Semana / 周';
 
 const hours = (minutes: number | null): string | null =>
   minutes === null ? null : (minutes / 60).toFixed(2);

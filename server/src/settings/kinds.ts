@@ -55,6 +55,10 @@ export const port = integer('a port number (0-65535)', 0, 65535);
 export const wholeNumber = (min: 0 | 1): Kind<number> =>
   integer(min === 0 ? 'a whole number (0 or more)' : 'at least 1 (a whole number)', min);
 
+/** A size that something sets aside room for when it is made. */
+export const wholeNumberUpTo = (max: number): Kind<number> =>
+  integer(`1 to ${max} (a whole number)`, 1, max);
+
 /** One of the values, in any case; answered as listed. */
 export function oneOf<const T extends string>(values: readonly T[]): Kind<T> {
   return {

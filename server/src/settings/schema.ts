@@ -1,3 +1,4 @@
+import { DEFAULT_CACHE_SIZES, MAX_CACHE_ENTRIES } from '../cacheSizes';
 import { DEFAULT_POSTGRES_POOL_SIZE } from '../db/connect';
 import {
   existingFile,
@@ -13,6 +14,7 @@ import {
   text,
   webAddress,
   wholeNumber,
+  wholeNumberUpTo,
 } from './kinds';
 import type { Kind } from './kinds';
 import { legalLimitRows } from './legalLimitRows';
@@ -194,6 +196,21 @@ export const SETTINGS = {
   MAX_PARALLEL_UPLOADS: setting(wholeNumber(1), {
     default: '2',
     meaning: 'photo uploads one server process reads and stores at once; the others wait up to 5 s',
+  }),
+  SESSION_CACHE_ENTRIES: setting(wholeNumberUpTo(MAX_CACHE_ENTRIES), {
+    default: String(DEFAULT_CACHE_SIZES.sessions),
+    meaning:
+      "sessions, and employees' punch settings, one server process keeps; when full, the one used longest ago goes",
+  }),
+  DAY_VIEW_CACHE_ENTRIES: setting(wholeNumberUpTo(MAX_CACHE_ENTRIES), {
+    default: String(DEFAULT_CACHE_SIZES.dayViews),
+    meaning:
+      "employees' day views one server process keeps; when full, the one asked for longest ago goes",
+  }),
+  WORKPLACE_CACHE_ENTRIES: setting(wholeNumberUpTo(MAX_CACHE_ENTRIES), {
+    default: String(DEFAULT_CACHE_SIZES.workplaces),
+    meaning:
+      'workplaces (and tenants) whose rules one server process keeps; when full, the one used longest ago goes',
   }),
   SQLITE_SYNCHRONOUS: setting(oneOf(['FULL', 'NORMAL']), {
     default: 'FULL',

@@ -27,6 +27,7 @@ describe('readConfig', () => {
       panelSignInSecret: undefined,
       photoLimits: { perMinute: 10, perDay: 100, bytesPerDay: 200 * 1024 * 1024 },
       uploads: { parallel: 2 },
+      caches: { sessions: 20_000, dayViews: 10_000, workplaces: 10_000 },
       postgresNamedStatements: true,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '../../../app/dist'));
@@ -49,6 +50,9 @@ describe('readConfig', () => {
       PHOTOS_PER_DAY: '60',
       PHOTO_MB_PER_DAY: '50',
       MAX_PARALLEL_UPLOADS: '8',
+      SESSION_CACHE_ENTRIES: '60000',
+      DAY_VIEW_CACHE_ENTRIES: '55000',
+      WORKPLACE_CACHE_ENTRIES: '300',
       PG_NAMED_STATEMENTS: '0',
     });
     expect(config).toMatchObject({
@@ -65,6 +69,7 @@ describe('readConfig', () => {
       panelSignInSecret: 's'.repeat(32),
       photoLimits: { perMinute: 4, perDay: 60, bytesPerDay: 50 * 1024 * 1024 },
       uploads: { parallel: 8 },
+      caches: { sessions: 60_000, dayViews: 55_000, workplaces: 300 },
       postgresNamedStatements: false,
     });
   });
@@ -146,6 +151,10 @@ describe('readConfig', () => {
     [{ PHOTOS_PER_DAY: '0' }, /PHOTOS_PER_DAY must be at least 1/],
     [{ PHOTO_MB_PER_DAY: '1.5' }, /PHOTO_MB_PER_DAY/],
     [{ MAX_PARALLEL_UPLOADS: '0' }, /MAX_PARALLEL_UPLOADS/],
+    // A cache of none would keep nothing it was just handed; one sets its room aside at once.
+    [{ SESSION_CACHE_ENTRIES: '0' }, /SESSION_CACHE_ENTRIES must be 1 to 1000000/],
+    [{ DAY_VIEW_CACHE_ENTRIES: '1000001' }, /DAY_VIEW_CACHE_ENTRIES must be 1 to 1000000/],
+    [{ WORKPLACE_CACHE_ENTRIES: 'many' }, /WORKPLACE_CACHE_ENTRIES/],
     [{ PG_NAMED_STATEMENTS: 'off' }, /PG_NAMED_STATEMENTS must be 1 or 0/],
     // The key would travel in the clear.
     [{ SUPPORT_LLM_URL: 'http://llm.example/v1', SUPPORT_LLM_MODEL: 'm' }, /SUPPORT_LLM_URL/],

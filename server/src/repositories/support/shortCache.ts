@@ -1,20 +1,28 @@
+import { LRUCache } from 'lru-cache';
+
 interface Entry<V> {
   value: V;
   validUntilMs: number;
 }
 
+/** How often the entries that ran out are swept away, whether asked for again or not. */
+const SWEEP_EVERY_MS = 10_000;
+
 /**
  * Rows that change seldom, trusted for a short while instead of read on every request:
  * on SQLite the serving connection's page cache is dropped after each commit of the
- * writer thread, so even a lookup by key costs tens of microseconds. The oldest entry
- * goes first when it is full.
+ * writer thread, so even a lookup by key costs tens of microseconds. When it is full, the
+ * entry used longest ago goes first, at the same cost however full it is.
  */
 export class ShortCache<V> {
-  private readonly entries = new Map<string, Entry<V>>();
+  private readonly entries: LRUCache<string, Entry<V>>;
   /** Raised by every delete: a value read before one may be stale and must not be kept. */
   private deletes = 0;
+  private sweptAtMs = -Infinity;
 
-  constructor(private readonly maxEntries: number) {}
+  constructor(maxEntries: number) {
+    this.entries = new LRUCache({ max: maxEntries });
+  }
 
   get(key: string, nowMs: number): V | undefined {
     const entry = this.entries.get(key);
@@ -24,11 +32,8 @@ export class ShortCache<V> {
     return undefined;
   }
 
-  set(key: string, value: V, validUntilMs: number): void {
-    // A Map keeps insertion order: the first key is the oldest.
-    if (this.entries.size >= this.maxEntries) {
-      this.entries.delete(this.entries.keys().next().value as string);
-    }
+  set(key: string, value: V, validUntilMs: number, nowMs: number): void {
+    this.sweep(nowMs);
     this.entries.set(key, { value, validUntilMs });
   }
 
@@ -40,7 +45,7 @@ export class ShortCache<V> {
     const deletesBefore = this.deletes;
     return (key, value, untilMs = Infinity) => {
       if (this.deletes === deletesBefore) {
-        this.set(key, value, Math.min(nowMs + lifetimeMs, untilMs));
+        this.set(key, value, Math.min(nowMs + lifetimeMs, untilMs), nowMs);
       }
     };
   }
@@ -63,5 +68,16 @@ export class ShortCache<V> {
   delete(key: string): void {
     this.deletes += 1;
     this.entries.delete(key);
+  }
+
+  /** Every so often, the entries that ran out go, so they hold no memory until pushed out. */
+  private sweep(nowMs: number): void {
+    if (nowMs - this.sweptAtMs < SWEEP_EVERY_MS) return;
+    this.sweptAtMs = nowMs;
+    const expired: string[] = [];
+    for (const [key, entry] of this.entries.entries()) {
+      if (nowMs >= entry.validUntilMs) expired.push(key);
+    }
+    for (const key of expired) this.entries.delete(key);
   }
 }
