@@ -24,6 +24,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerBoardRoutes } from './routes/board';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
 import { registerPayrollRoutes } from './routes/payroll';
+import { registerRecordRoutes } from './routes/record';
 import { registerRequestRoutes } from './routes/requests';
 import { registerEmployeeRoutes } from './routes/employees';
 import { registerSupportRoutes } from './routes/support';
@@ -103,5 +104,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerSupportRoutes(routes, ctx);
   registerBoardRoutes(routes, ctx);
   registerPayrollRoutes(routes, ctx);
+  registerRecordRoutes(routes, ctx);
   return app;
 }

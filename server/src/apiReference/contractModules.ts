@@ -7,6 +7,7 @@ import * as avatar from '@orv/contract/avatar';
 import * as common from '@orv/contract/common';
 import * as fieldWork from '@orv/contract/fieldWork';
 import * as panel from '@orv/contract/panel';
+import * as record from '@orv/contract/record';
 import * as requests from '@orv/contract/requests';
 import * as support from '@orv/contract/support';
 import * as system from '@orv/contract/system';
@@ -22,4 +23,5 @@ export const CONTRACT_MODULES = {
   support,
   admin,
   panel,
+  record,
 } as const;

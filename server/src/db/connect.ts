@@ -13,7 +13,7 @@ import { migrateToLatest } from './migrate';
 import { TransactionScopedDialect } from './postgresDialect';
 import { retryWhileUnreachable } from './postgresWait';
 import { preparingPool } from './preparedStatements';
-import { registerRecordHash } from './recordHashFunction';
+import { registerRecordHash } from './migrations/recordHash';
 import { startGroupWriter } from './groupWriter';
 import { checkDataFolder, postgresStartFailure, sqliteStartFailure } from './startFailures';
 import type { GroupWriter, SqliteSynchronous } from './groupWriter';

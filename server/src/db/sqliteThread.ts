@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import { RECORD_HASH_IN_THREAD } from './recordHashFunction';
+import { RECORD_HASH_IN_THREAD } from './migrations/recordHash';
 
 /** Closing waits this long at most for the thread to let go of the file. */
 const STOP_WAIT_MS = 2_000;

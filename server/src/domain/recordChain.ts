@@ -57,3 +57,78 @@ export function linkFault(
   if (entry.hash !== linkHash(entry.prevHash, entry.seq, bodySha)) return 'hash';
   return undefined;
 }
+
+/** Where a record stops matching: the entry, and the row it records when that is the fault. */
+export interface RecordFault {
+  seq: number;
+  problem: LinkFault | 'head' | 'changed' | 'deleted' | 'unrecorded';
+  rowId?: string;
+}
+
+/** An entry as a walk along the chain sees it: a stub of an entry not shown carries its body hash. */
+export type WalkedEntry =
+  ChainedEntry | { seq: number; bodyHash: string; prevHash: string; hash: string };
+
+export const bodyHashOf = (entry: WalkedEntry): string =>
+  'bodyHash' in entry ? entry.bodyHash : bodyHash(entry);
+
+/** Follows a chain entry by entry from `start` (the entry before the first, or the genesis). */
+export class ChainWalk {
+  constructor(public end: { seq: number; hash: string }) {}
+
+  /** The fault of the next entry, or undefined once it follows the one before it. */
+  step(entry: WalkedEntry): RecordFault | undefined {
+    const problem = linkFault(this.end, entry, bodyHashOf(entry));
+    if (problem) return { seq: entry.seq, problem };
+    this.end = { seq: entry.seq, hash: entry.hash };
+    return undefined;
+  }
+}
+
+/** A recorded row as it is now. */
+export interface RowState {
+  subject: string;
+  rowId: string;
+  content: string;
+}
+
+const subjectOf = (kind: string) => kind.slice(0, kind.indexOf('.'));
+const rowKey = (subject: string, rowId: string) => `${subject}\n${rowId}`;
+
+/**
+ * Compares the rows with what the chain last says of each: a row whose content differs
+ * was changed, one the chain holds but the table lacks was deleted, and one the chain
+ * never heard of was written past it. The fault names the entry it is about (for a row
+ * never recorded, the last entry).
+ */
+export class RowStateCheck {
+  private readonly latest = new Map<string, { seq: number; kind: string; content: string }>();
+  private lastSeq = 0;
+
+  /** Called with every entry of the chain, in order. */
+  add(entry: ChainedEntry): void {
+    this.latest.set(rowKey(subjectOf(entry.kind), entry.rowId), entry);
+    this.lastSeq = entry.seq;
+  }
+
+  firstFault(states: Iterable<RowState>): RecordFault | undefined {
+    const faults: RecordFault[] = [];
+    const seen = new Set<string>();
+    for (const state of states) {
+      const key = rowKey(state.subject, state.rowId);
+      seen.add(key);
+      const entry = this.latest.get(key);
+      if (!entry || entry.kind.endsWith('.removed')) {
+        faults.push({ seq: entry?.seq ?? this.lastSeq, problem: 'unrecorded', rowId: state.rowId });
+      } else if (entry.content !== state.content) {
+        faults.push({ seq: entry.seq, problem: 'changed', rowId: state.rowId });
+      }
+    }
+    for (const [key, entry] of this.latest) {
+      if (!seen.has(key) && !entry.kind.endsWith('.removed')) {
+        faults.push({ seq: entry.seq, problem: 'deleted', rowId: key.split('\n')[1] });
+      }
+    }
+    return faults.sort((a, b) => a.seq - b.seq)[0];
+  }
+}

@@ -17,6 +17,7 @@ import { photoAllowancesRepository } from './photoAllowances';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
 import { readinessRepository } from './readiness';
+import { recordRepository } from './record';
 import { supervisorsRepository } from './supervisors';
 import { supportContactsRepository } from './supportContacts';
 import { tenantsRepository } from './tenants';
@@ -52,6 +53,7 @@ export function createRepositories(db: Db, caches: CacheSizes = DEFAULT_CACHE_SI
     photos: photosRepository(db),
     punches: punchesRepository(db),
     readiness: readinessRepository(db),
+    record: recordRepository(db),
     supervisors: supervisorsRepository(db),
     supportContacts: supportContactsRepository(db),
     tenants: tenantsRepository(db, caches.workplaces),

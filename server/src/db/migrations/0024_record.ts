@@ -1,6 +1,11 @@
 import { PostgresAdapter, sql } from 'kysely';
-import { bodyHash, linkHash, RECORD_GENESIS } from '../../domain/recordChain';
+import { recordLink } from './recordHash';
 import type { AnyDb } from './columnTypes';
+
+/** The hash the first entry of a tenant's record follows. */
+const RECORD_GENESIS = '0'.repeat(64);
+/** Ten values a row: within SQLite's and PostgreSQL's limits of parameters. */
+const SEED_ROWS_PER_STATEMENT = 500;
 
 /** The rows the record keeps, each as JSON of its columns, and the day it is about. */
 const SUBJECTS = [
@@ -56,7 +61,16 @@ const SUBJECTS = [
     subject: 'leave',
     table: 'leaves',
     day: 'starts_on',
-    columns: ['id', 'employee_id', 'kind', 'starts_on', 'ends_on', 'status', 'decided_by', 'decided_at'],
+    columns: [
+      'id',
+      'employee_id',
+      'kind',
+      'starts_on',
+      'ends_on',
+      'status',
+      'decided_by',
+      'decided_at',
+    ],
   },
 ] as const;
 
@@ -92,22 +106,36 @@ const statesView = (d: Dialect) =>
       `${contentOf(d, s, 't')} as content from ${s.table} t where ${recordedWhere(s, 't')}`,
   ).join(' union all ');
 
-/** The events each table appends: the kind of entry and whether the row is the new one. */
+const decided = (old: string, row: string) =>
+  `${old}.status = 'pending' and ${row}.status <> 'pending'`;
+
+/**
+ * The events each table appends: the kind of entry, whether the row is the new one, and
+ * which changes count (over the row as it was and became). A decision is the change of a
+ * request's status away from pending; a decided request changed later (the punch an
+ * approved makeup added is linked to it) is appended too.
+ */
 const EVENTS = [
   { s: SUBJECTS[0], event: 'insert', kind: 'punch.stored', row: 'new' },
   { s: SUBJECTS[0], event: 'update', kind: 'punch.changed', row: 'new' },
   { s: SUBJECTS[0], event: 'delete', kind: 'punch.removed', row: 'old' },
-  { s: SUBJECTS[1], event: 'update', kind: 'approval.decided', row: 'new' },
-  { s: SUBJECTS[2], event: 'update', kind: 'leave.decided', row: 'new' },
+  { s: SUBJECTS[1], event: 'update', kind: 'approval.decided', row: 'new', when: decided },
+  {
+    s: SUBJECTS[1],
+    event: 'update',
+    kind: 'approval.changed',
+    row: 'new',
+    when: (old: string, row: string) =>
+      `${old}.status <> 'pending' and ${old}.punch_id is distinct from ${row}.punch_id`,
+  },
+  { s: SUBJECTS[2], event: 'update', kind: 'leave.decided', row: 'new', when: decided },
 ] as const;
 
 type Event = (typeof EVENTS)[number];
 
-const triggerName = (e: Event) => `record_${e.s.table}_${e.event}`;
+const triggerName = (e: Event) => `record_${e.kind.replace('.', '_')}`;
 
-/** A decision is the one change of a request's status away from pending. */
-const decidedOnly = (e: Event, old: string, row: string) =>
-  e.s.subject === 'punch' ? '' : `${old}.status = 'pending' and ${row}.status <> 'pending'`;
+const whenOf = (e: Event, old: string, row: string) => ('when' in e ? e.when(old, row) : '');
 
 const SQLITE_NOW = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 
@@ -119,7 +147,7 @@ const SQLITE_NOW = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 function sqliteTrigger(e: Event): string {
   const d = SQLITE;
   const r = e.row;
-  const when = decidedOnly(e, 'old', 'new');
+  const when = whenOf(e, 'old', 'new');
   return `create trigger ${triggerName(e)} after ${e.event} on ${e.s.table}
   for each row ${when ? `when ${when}` : ''}
   begin
@@ -200,7 +228,7 @@ $$`;
 function postgresTrigger(e: Event): string[] {
   const d = POSTGRES;
   const name = triggerName(e);
-  const decided = decidedOnly(e, 'o', 'r');
+  const only = whenOf(e, 'o', 'r');
   const from =
     e.event === 'update'
       ? `changed r join before o on o.tenant_id = r.tenant_id and o.id = r.id`
@@ -216,7 +244,7 @@ function postgresTrigger(e: Event): string[] {
     begin
       perform record_append('${e.kind}', array(
         select row(r.tenant_id, r.id, r.employee_id, r.${e.s.day}, ${contentOf(d, e.s, 'r')})::record_item
-        from ${from} ${decided ? `where ${decided}` : ''}
+        from ${from} ${only ? `where ${only}` : ''}
         order by r.tenant_id, r.id));
       return null;
     end $$`,
@@ -239,41 +267,23 @@ async function recordWhatIsStored(db: AnyDb): Promise<void> {
     .execute(db);
   const recordedAt = new Date().toISOString();
   const heads = new Map<string, { seq: number; hash: string }>();
-  for (const row of rows) {
+  const entries = rows.map((row) => {
     const head = heads.get(row.tenant_id) ?? { seq: 0, hash: RECORD_GENESIS };
     const kind = row.subject === 'punch' ? 'punch.stored' : `${row.subject}.decided`;
-    const facts = {
-      kind,
-      rowId: row.row_id,
-      employeeId: row.employee_id,
-      dayISO: row.day_iso,
-      recordedAt,
-      content: row.content,
-    };
+    const body = [kind, row.row_id, row.employee_id, row.day_iso ?? '', recordedAt, row.content];
     const seq = head.seq + 1;
-    const hash = linkHash(head.hash, seq, bodyHash(facts));
-    await db
-      .insertInto('record_entries')
-      .values({
-        tenant_id: row.tenant_id,
-        seq,
-        kind,
-        row_id: row.row_id,
-        employee_id: row.employee_id,
-        day_iso: row.day_iso,
-        recorded_at: recordedAt,
-        content: row.content,
-        prev_hash: head.hash,
-        hash,
-      })
-      .execute();
+    const hash = recordLink(head.hash, seq, body.join('\n'));
     heads.set(row.tenant_id, { seq, hash });
+    return sql`(${sql.join([row.tenant_id, seq, kind, row.row_id, row.employee_id, row.day_iso, recordedAt, row.content, head.hash, hash])})`;
+  });
+  for (let i = 0; i < entries.length; i += SEED_ROWS_PER_STATEMENT) {
+    await sql`insert into record_entries
+      (tenant_id, seq, kind, row_id, employee_id, day_iso, recorded_at, content, prev_hash, hash)
+      values ${sql.join(entries.slice(i, i + SEED_ROWS_PER_STATEMENT))}`.execute(db);
   }
   for (const [tenantId, head] of heads) {
-    await db
-      .insertInto('record_heads')
-      .values({ tenant_id: tenantId, seq: head.seq, hash: head.hash })
-      .execute();
+    await sql`insert into record_heads (tenant_id, seq, hash)
+      values (${tenantId}, ${head.seq}, ${head.hash})`.execute(db);
   }
 }
 
