@@ -9,6 +9,7 @@ import type * as avatar from './avatar';
 import type { Endpoint } from './common';
 import type * as fieldWork from './fieldWork';
 import type * as panel from './panel';
+import type * as record from './record';
 import type * as requests from './requests';
 import type { Route } from './routes';
 import type * as support from './support';
@@ -23,6 +24,7 @@ type AnyEndpoint =
   | EndpointsIn<typeof avatar>
   | EndpointsIn<typeof fieldWork>
   | EndpointsIn<typeof panel>
+  | EndpointsIn<typeof record>
   | EndpointsIn<typeof requests>
   | EndpointsIn<typeof support>
   | EndpointsIn<typeof system>;

@@ -19,6 +19,7 @@ import { FieldWorkView } from './fieldWork/FieldWorkView';
 import type { PanelApi } from './shared/panelApi';
 import type { PanelSession, PanelSignIn } from './shared/panelSession';
 import { PayrollView } from './payroll/PayrollView';
+import { RecordView } from './record/RecordView';
 import { labelOf } from './shared/widgets';
 import { WorkplacesView } from './workplaces/WorkplacesView';
 
@@ -29,6 +30,7 @@ const TABS = [
   { key: 'announcements', es: 'Avisos', zh: '公告', View: AnnouncementsView },
   { key: 'fieldWork', es: 'Incidencias y visitas', zh: '异常与外勤', View: FieldWorkView },
   { key: 'payroll', es: 'Nómina', zh: '工资导出', View: PayrollView },
+  { key: 'record', es: 'Registro', zh: '考勤记录', View: RecordView, managersOnly: true },
   // The company's settings are its managers' alone.
   { key: 'company', es: 'Empresa', zh: '公司设置', View: CompanyView, managersOnly: true },
 ] as const;

@@ -1,15 +1,12 @@
 // The payroll tab's data: the CSV of a range, handed to the browser as a download.
 
 import * as routes from '@orv/contract/routes';
+import { saveFile } from '../shared/download';
 import type { PanelApi } from '../shared/panelApi';
 
 export async function downloadPayroll(api: PanelApi, from: string, to: string): Promise<void> {
-  const blob = await api.file(routes.exportPayroll, { query: { from, to } });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = `nomina_${from}_${to}.csv`;
-  link.click();
-  // The click has handed the file over; the address is not needed after this task.
-  setTimeout(() => URL.revokeObjectURL(url));
+  saveFile(
+    await api.file(routes.exportPayroll, { query: { from, to } }),
+    `nomina_${from}_${to}.csv`,
+  );
 }
