@@ -2,13 +2,22 @@ import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { sql } from 'kysely';
+import BetterSqlite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SQLITE_FILE } from '../src/db/connect';
+import { migrateTo, migrateToLatest } from '../src/db/migrate';
+import type { Database } from '../src/db/schema';
 import { verifyRecordExport } from '../src/domain/recordExport';
 import type { RecordExport } from '../src/domain/recordExport';
+import { punchRow } from '../src/repositories/punches';
+import { recordRepository } from '../src/repositories/record';
+import { verifyTenantRecord } from '../src/services/recordVerification';
 import { WORKPLACE, addEmployee, login, postPunch, signedIn, useHarness } from './support/harness';
 import type { SignedIn } from './support/harness';
+import { createTestDatabase } from './support/testDatabase';
 
 const TODAY = '2026-03-04';
 const h = useHarness({ at: { dayISO: TODAY, timeHHMM: '08:00' } });
@@ -327,5 +336,57 @@ describe('the export', () => {
     const lines = answer.body.trim().split('\r\n');
     expect(lines).toHaveLength(8);
     expect(lines[7]).toMatch(/^"7","approval.changed",.*"[0-9a-f]{64}","\d{4}-\d{2}-\d{2}"$/);
+  });
+});
+
+describe('an existing database', () => {
+  it('starts the record of each company with the punches it holds', async () => {
+    const database = await createTestDatabase();
+    const { databaseUrl, dataDir } = database.target;
+    const db = new Kysely<Database>({
+      dialect: databaseUrl
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) })
+        : new SqliteDialect({ database: new BetterSqlite(join(dataDir, SQLITE_FILE)) }),
+    });
+    try {
+      await migrateTo(db as Kysely<unknown>, '0016_otp_outbox');
+      const punch = (id: string, tenantId: string, type: string) =>
+        punchRow({
+          tenant_id: tenantId,
+          id,
+          employee_id: 'e-1',
+          client_event_id: id,
+          day_iso: TODAY,
+          time_hhmm: '08:00',
+          type,
+          source: 'live',
+          lat: 19.4326,
+          lon: -99.1332,
+          created_at: '2026-03-04T14:00:00.000Z',
+        });
+      await db
+        .insertInto('punches')
+        .values([
+          punch('p1', 'acme', 'arrival'),
+          punch('p2', 'acme', 'departure'),
+          punch('p3', 'beta', 'arrival'),
+        ])
+        .execute();
+      await migrateToLatest(db as Kysely<unknown>);
+      const repos = { record: recordRepository(db) };
+      expect(await verifyTenantRecord(repos, 'acme')).toEqual({
+        headSeq: 2,
+        checked: 2,
+        fault: null,
+      });
+      expect(await verifyTenantRecord(repos, 'beta')).toEqual({
+        headSeq: 1,
+        checked: 1,
+        fault: null,
+      });
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
   });
 });
