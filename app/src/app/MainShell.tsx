@@ -12,10 +12,11 @@ import { S } from '../services/i18n';
 import { AppSession } from '../services/session';
 import { roomForSupportFab, SupportFab } from '../ui/SupportFab';
 import { SIZES } from '../ui/tokens';
+import { tabScreen } from '../ui/lazyScreen';
 import { useLanguage, useSessionValue } from '../ui/useSession';
 import { PunchPage } from '../pages/punch/PunchPage';
 import { openAiSupport, showAiSupportDialog } from '../pages/support/aiSupport';
-import { LazyTab, tabScreen, type LoadScreen } from './LazyTab';
+import { LazyTab, type LoadScreen } from './LazyTab';
 
 // Fetched once shown, or earlier when the browser is idle.
 const loadRecords = tabScreen(() =>

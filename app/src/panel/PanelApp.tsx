@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
@@ -39,7 +39,8 @@ export function PanelApp({ session, api }: Props) {
       .call(routes.panelMe)
       .then(({ admin }) => session.signedIn({ token, admin }))
       .catch(() => session.signedOut())
-      .finally(() => setRestoring(false));
+      // The spinner stays until then, so the shell's first render yields as it goes.
+      .finally(() => startTransition(() => setRestoring(false)));
   }, [api, session, restoring]);
 
   return (

@@ -10,29 +10,68 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { ROLE_LABELS } from '@orv/contract/labels';
 import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
-import { LanguageSwitch } from '../ui/LanguageSwitch';
-import { AnnouncementsView } from './announcements/AnnouncementsView';
-import { BoardView } from './board/BoardView';
-import { CompanyView } from './company/CompanyView';
-import { EmployeesView } from './employees/EmployeesView';
-import { FieldWorkView } from './fieldWork/FieldWorkView';
+import { LanguageButton } from '../ui/LanguageButton';
+import { tabScreen } from '../ui/lazyScreen';
 import type { PanelApi } from './shared/panelApi';
 import type { PanelSession, PanelSignIn } from './shared/panelSession';
-import { PayrollView } from './payroll/PayrollView';
-import { RecordView } from './record/RecordView';
+import { PanelTab } from './shared/PanelTab';
 import { labelOf } from './shared/widgets';
-import { WorkplacesView } from './workplaces/WorkplacesView';
 
+// Each tab's view is a chunk of its own, fetched when first opened or when the browser is idle.
 const TABS = [
-  { key: 'board', es: 'Tablero', zh: '看板', View: BoardView },
-  { key: 'employees', es: 'Empleados', zh: '员工', View: EmployeesView },
-  { key: 'workplaces', es: 'Centros de trabajo', zh: '工作地点', View: WorkplacesView },
-  { key: 'announcements', es: 'Avisos', zh: '公告', View: AnnouncementsView },
-  { key: 'fieldWork', es: 'Incidencias y visitas', zh: '异常与外勤', View: FieldWorkView },
-  { key: 'payroll', es: 'Nómina', zh: '工资导出', View: PayrollView },
-  { key: 'record', es: 'Registro', zh: '考勤记录', View: RecordView, managersOnly: true },
+  {
+    key: 'board',
+    es: 'Tablero',
+    zh: '看板',
+    load: tabScreen(() => import('./board/BoardView').then((m) => m.BoardView)),
+  },
+  {
+    key: 'employees',
+    es: 'Empleados',
+    zh: '员工',
+    load: tabScreen(() => import('./employees/EmployeesView').then((m) => m.EmployeesView)),
+  },
+  {
+    key: 'workplaces',
+    es: 'Centros de trabajo',
+    zh: '工作地点',
+    load: tabScreen(() => import('./workplaces/WorkplacesView').then((m) => m.WorkplacesView)),
+  },
+  {
+    key: 'announcements',
+    es: 'Avisos',
+    zh: '公告',
+    load: tabScreen(() =>
+      import('./announcements/AnnouncementsView').then((m) => m.AnnouncementsView),
+    ),
+  },
+  {
+    key: 'fieldWork',
+    es: 'Incidencias y visitas',
+    zh: '异常与外勤',
+    load: tabScreen(() => import('./fieldWork/FieldWorkView').then((m) => m.FieldWorkView)),
+  },
+  {
+    key: 'payroll',
+    es: 'Nómina',
+    zh: '工资导出',
+    load: tabScreen(() => import('./payroll/PayrollView').then((m) => m.PayrollView)),
+  },
+  {
+    key: 'record',
+    es: 'Registro',
+    zh: '考勤记录',
+    load: tabScreen(() => import('./record/RecordView').then((m) => m.RecordView)),
+    managersOnly: true,
+  },
   // The company's settings are its managers' alone.
-  { key: 'company', es: 'Empresa', zh: '公司设置', View: CompanyView, managersOnly: true },
+  {
+    key: 'company',
+    es: 'Empresa',
+    zh: '公司设置',
+    load: tabScreen(() => import('./company/CompanyView').then((m) => m.CompanyView)),
+    managersOnly: true,
+  },
 ] as const;
 
 interface Props {
@@ -62,7 +101,7 @@ export function PanelShell({ session, api, signIn }: Props) {
           <Typography variant="body2">
             {signIn.admin.fullName} ({labelOf(ROLE_LABELS, signIn.admin.role)})
           </Typography>
-          <LanguageSwitch onToggle={() => session.toggleLanguage()} />
+          <LanguageButton onToggle={() => session.toggleLanguage()} />
           <Button color="inherit" startIcon={<LogoutRounded />} onClick={() => void signOut()}>
             {S.t('Cerrar sesión', '退出登录')}
           </Button>
@@ -83,8 +122,10 @@ export function PanelShell({ session, api, signIn }: Props) {
       </AppBar>
       <Box component="main" sx={{ p: { xs: 1.5, md: 3 }, maxWidth: 1280, mx: 'auto' }}>
         {shownTabs.map(
-          ({ key, View }) =>
-            key === tab && <View key={key} api={api} signIn={signIn} canManage={canManage} />,
+          ({ key, load }) =>
+            key === tab && (
+              <PanelTab key={key} load={load} api={api} signIn={signIn} canManage={canManage} />
+            ),
         )}
       </Box>
     </Box>

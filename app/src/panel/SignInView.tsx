@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import * as routes from '@orv/contract/routes';
 import { S } from '../services/i18n';
 import type { PanelApi } from './shared/panelApi';
-import { LanguageSwitch } from '../ui/LanguageSwitch';
+import { LanguageButton } from '../ui/LanguageButton';
 import type { PanelSession } from './shared/panelSession';
 import { useSubmit } from './shared/usePanel';
 import { FormField } from './shared/widgets';
@@ -35,7 +35,7 @@ export function SignInView({ session, api }: { session: PanelSession; api: Panel
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             {S.t('Panel de administración', '管理后台')}
           </Typography>
-          <LanguageSwitch onToggle={() => session.toggleLanguage()} />
+          <LanguageButton onToggle={() => session.toggleLanguage()} />
         </Toolbar>
       </AppBar>
       <Card component="main" sx={{ maxWidth: 420, mx: 'auto', mt: 6 }}>

@@ -1,5 +1,6 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { prefetchModules } from '../ui/lazyModule';
 import { PanelApp } from './PanelApp';
 import { panelApi } from './shared/panelApi';
 import { PanelSession } from './shared/panelSession';
@@ -12,8 +13,14 @@ const api = panelApi({
   onSignedOut: () => session.signedOut(),
 });
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <PanelApp session={session} api={api} />
-  </StrictMode>,
+const root = createRoot(document.getElementById('root') as HTMLElement);
+// As a transition the first render yields to the browser every few milliseconds.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <PanelApp session={session} api={api} />
+    </StrictMode>,
+  ),
 );
+// The tabs' chunks come once the first view is up, one per idle moment.
+void prefetchModules();

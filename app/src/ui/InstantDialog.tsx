@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './instantDialog.css';
 
@@ -16,7 +16,9 @@ export function InstantDialog({
   onDismiss: (() => void) | undefined;
 }) {
   const paper = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // In the commit that opens it: a passive effect would have React schedule a task of its own
+  // between the answer and the dialog.
+  useLayoutEffect(() => {
     const before = document.activeElement;
     // After the first frame: focusing at once would force a layout before the dialog is drawn.
     const frame = requestAnimationFrame(() =>

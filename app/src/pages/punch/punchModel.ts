@@ -114,11 +114,11 @@ export class PunchModel extends ScreenModel<PunchState> {
       if (dialog) await this.showResultDialog(dialog);
       return;
     }
-    void this.deps.platform.haptics.impact('medium').catch(() => undefined);
-    // The verdict is committed alone and painted first; the screen behind it and the day
-    // refresh follow in the next frame. A device without haptics still shows it.
+    // The verdict is committed alone and painted first; the vibration, the screen behind it
+    // and the day refresh follow in the next frame. A device without haptics still shows it.
     const verdict = this.showResultDialog(dialog);
     await afterNextPaint();
+    void this.deps.platform.haptics.impact('medium').catch(() => undefined);
     if (!this.disposed) {
       this.deps.session.bumpRefresh();
       this.update(status);

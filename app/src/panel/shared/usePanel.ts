@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { failureTexts } from '../../services/transport';
 import type { Bilingual } from '../../services/i18n';
 import type { PanelSession } from './panelSession';
@@ -31,12 +38,16 @@ export function useLoaded<T>(load: () => Promise<T>): Loaded<T> {
     try {
       const answer = await load();
       if (mine !== latest.current) return;
-      setData(answer);
-      setError(undefined);
+      // A long answer's render yields to the browser as it goes.
+      startTransition(() => {
+        setData(answer);
+        setError(undefined);
+        setLoading(false);
+      });
     } catch (failure) {
-      if (mine === latest.current) setError(failureTexts(failure));
-    } finally {
-      if (mine === latest.current) setLoading(false);
+      if (mine !== latest.current) return;
+      setError(failureTexts(failure));
+      setLoading(false);
     }
   }, [load]);
 
