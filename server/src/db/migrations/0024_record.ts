@@ -169,13 +169,12 @@ function sqliteTrigger(e: Event): string {
 }
 
 /**
- * PostgreSQL: one trigger call per statement appends every row the statement changed,
- * tenant by tenant in a fixed order. The head row is locked first, so appends of one
- * tenant from any server process follow one another, and the lock holds until commit.
+ * PostgreSQL: one trigger call per statement appends every row the statement changed (read
+ * from the transition table as it goes, never held whole), tenant by tenant in a fixed
+ * order. The head row is locked first, so appends of one tenant from any server process
+ * follow one another, and the lock holds until commit.
  */
-const POSTGRES_APPEND = `
-create function record_append(entry_kind text, items record_item[]) returns void
-language plpgsql as $$
+const postgresAppend = (kind: string, rows: string) => `
 declare
   item record;
   tenant text;
@@ -184,9 +183,7 @@ declare
   at text;
   next_hash text;
 begin
-  for item in
-    select * from unnest(items) with ordinality as u order by u.tenant_id, u.ordinality
-  loop
+  for item in ${rows} loop
     if tenant is distinct from item.tenant_id then
       if tenant is not null then
         update record_heads set seq = head_seq, hash = head_hash where tenant_id = tenant;
@@ -204,18 +201,19 @@ begin
       at := to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"');
     end if;
     head_seq := head_seq + 1;
-    next_hash := record_hash(head_hash, head_seq, concat_ws(chr(10), entry_kind, item.row_id,
+    next_hash := record_hash(head_hash, head_seq, concat_ws(chr(10), '${kind}', item.row_id,
       item.employee_id, coalesce(item.day_iso, ''), at, item.content));
     insert into record_entries
       (tenant_id, seq, kind, row_id, employee_id, day_iso, recorded_at, content, prev_hash, hash)
-      values (tenant, head_seq, entry_kind, item.row_id, item.employee_id, item.day_iso, at,
+      values (tenant, head_seq, '${kind}', item.row_id, item.employee_id, item.day_iso, at,
         item.content, head_hash, next_hash);
     head_hash := next_hash;
   end loop;
   if tenant is not null then
     update record_heads set seq = head_seq, hash = head_hash where tenant_id = tenant;
   end if;
-end $$`;
+  return null;
+end`;
 
 const POSTGRES_HASH = `
 create function record_hash(prev text, seq bigint, body text) returns text
@@ -240,14 +238,12 @@ function postgresTrigger(e: Event): string[] {
         ? 'old table as changed'
         : 'new table as changed old table as before';
   return [
-    `create function ${name}() returns trigger language plpgsql as $$
-    begin
-      perform record_append('${e.kind}', array(
-        select row(r.tenant_id, r.id, r.employee_id, r.${e.s.day}, ${contentOf(d, e.s, 'r')})::record_item
-        from ${from} ${only ? `where ${only}` : ''}
-        order by r.tenant_id, r.id));
-      return null;
-    end $$`,
+    `create function ${name}() returns trigger language plpgsql as $$${postgresAppend(
+      e.kind,
+      `select r.tenant_id, r.id as row_id, r.employee_id, r.${e.s.day} as day_iso,
+        ${contentOf(d, e.s, 'r')} as content
+      from ${from} ${only ? `where ${only}` : ''} order by r.tenant_id, r.id`,
+    )}$$`,
     `create trigger ${name} after ${e.event} on ${e.s.table}
       referencing ${transition} for each statement execute function ${name}()`,
   ];
@@ -330,13 +326,7 @@ export async function up(db: AnyDb): Promise<void> {
   await sql.raw(`create view record_states as ${statesView(d)}`).execute(db);
   await recordWhatIsStored(db);
   if (postgres) {
-    await sql
-      .raw(
-        'create type record_item as (tenant_id text, row_id text, employee_id text, day_iso text, content text)',
-      )
-      .execute(db);
     await sql.raw(POSTGRES_HASH).execute(db);
-    await sql.raw(POSTGRES_APPEND).execute(db);
     for (const e of EVENTS) for (const part of postgresTrigger(e)) await sql.raw(part).execute(db);
   } else {
     for (const e of EVENTS) await sql.raw(sqliteTrigger(e)).execute(db);
