@@ -1,6 +1,7 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
-import type { RecordEntriesTable } from '../db/schema';
+import type { RecordEntriesTable, RecordStatesView } from '../db/schema';
 import type { ChainedEntry, RowState } from '../domain/recordChain';
 
 type EntryRow = Selectable<RecordEntriesTable>;
@@ -32,6 +33,9 @@ export interface RecordSelection {
 /** The record's chain; its entries are appended by the database itself (see its migration). */
 export function recordRepository(db: Db) {
   const entries = () => db.selectFrom('record_entries').selectAll();
+  // A view on SQLite, a function on PostgreSQL (see the migration).
+  const states =
+    db.getExecutor().adapter instanceof PostgresAdapter ? sql`record_states()` : sql`record_states`;
   return {
     async head(tenantId: string): Promise<{ seq: number; hash: string } | undefined> {
       const head = await db
@@ -92,11 +96,8 @@ export function recordRepository(db: Db) {
 
     /** Every recorded row of the tenant as it is now. */
     async states(tenantId: string): Promise<RowState[]> {
-      const rows = await db
-        .selectFrom('record_states')
-        .select(['subject', 'row_id', 'content'])
-        .where('tenant_id', '=', tenantId)
-        .execute();
+      const { rows } = await sql<Pick<RecordStatesView, 'subject' | 'row_id' | 'content'>>`
+        select subject, row_id, content from ${states} where tenant_id = ${tenantId}`.execute(db);
       return rows.map((row) => ({ subject: row.subject, rowId: row.row_id, content: row.content }));
     },
 

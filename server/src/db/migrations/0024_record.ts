@@ -250,7 +250,7 @@ function postgresTrigger(e: Event): string[] {
 }
 
 /** The record so far: every row already stored, appended in the order it was stored. */
-async function recordWhatIsStored(db: AnyDb): Promise<void> {
+async function recordWhatIsStored(db: AnyDb, states: string): Promise<void> {
   const { rows } = await sql
     .raw<{
       tenant_id: string;
@@ -259,7 +259,7 @@ async function recordWhatIsStored(db: AnyDb): Promise<void> {
       employee_id: string;
       day_iso: string | null;
       content: string;
-    }>(`select * from record_states order by tenant_id, subject desc, row_id`)
+    }>(`select * from ${states} order by tenant_id, subject desc, row_id`)
     .execute(db);
   const recordedAt = new Date().toISOString();
   const heads = new Map<string, { seq: number; hash: string }>();
@@ -323,8 +323,13 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('seq', 'bigint', (c) => c.notNull())
     .addColumn('hash', text, (c) => c.notNull())
     .execute();
-  await sql.raw(`create view record_states as ${statesView(d)}`).execute(db);
-  await recordWhatIsStored(db);
+  // PostgreSQL: a function, which (unlike a view) keeps no hold on the tables it reads.
+  const states = postgres
+    ? `create function record_states() returns table (tenant_id text, subject text, row_id text,
+        employee_id text, day_iso text, content text) language sql stable as $$ ${statesView(d)} $$`
+    : `create view record_states as ${statesView(d)}`;
+  await sql.raw(states).execute(db);
+  await recordWhatIsStored(db, postgres ? 'record_states()' : 'record_states');
   if (postgres) {
     await sql.raw(POSTGRES_HASH).execute(db);
     for (const e of EVENTS) for (const part of postgresTrigger(e)) await sql.raw(part).execute(db);
