@@ -82,6 +82,7 @@ export const panelLogin = { method: 'POST', path: '/v1/admin/panel/login' } as c
 export const panelMe = { method: 'GET', path: '/v1/admin/panel/me' } as const;
 export const getBoard = { method: 'GET', path: '/v1/admin/panel/board' } as const;
 export const getBoardChanges = { method: 'GET', path: '/v1/admin/panel/board/changes' } as const;
+export const getBoardMore = { method: 'GET', path: '/v1/admin/panel/board/more' } as const;
 export const listEmployees = { method: 'GET', path: '/v1/admin/panel/employees' } as const;
 export const createEmployee = { method: 'POST', path: '/v1/admin/panel/employees' } as const;
 export const updateEmployee = { method: 'PUT', path: '/v1/admin/panel/employees/:id' } as const;

@@ -15,6 +15,7 @@ import * as m0012 from './migrations/0012_client_requests_and_accuracy';
 import * as m0013 from './migrations/0013_support_contacts';
 import * as m0014 from './migrations/0014_photo_allowances';
 import * as m0016 from './migrations/0016_otp_outbox';
+import * as m0019 from './migrations/0019_employee_names';
 import * as m0024 from './migrations/0024_record';
 
 // One file each, named by the order they run in; a database records the names it has run.
@@ -34,6 +35,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0013_support_contacts': m0013,
   '0014_photo_allowances': m0014,
   '0016_otp_outbox': m0016,
+  '0019_employee_names': m0019,
   '0024_record': m0024,
 };
 

@@ -9,7 +9,10 @@ import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import type { ColumnTypes } from './support/jsonRows';
-import { decidableRequests } from './support/decidable';
+import { decidableRequests, filedAfter } from './support/decidable';
+import type { FilingPage } from './support/decidable';
+
+export type { FilingKey } from './support/decidable';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
@@ -157,12 +160,17 @@ export function approvalsRepository(db: Db) {
      * The approvals within reach that are pending, and those about a day of the range
      * whatever their status; in the order they were filed.
      */
-    forOverview(reach: AdminReach, fromDay: string, toDay: string): Promise<ApprovalOverviewRow[]> {
+    forOverview(
+      reach: AdminReach,
+      fromDay: string,
+      toDay: string,
+      page: FilingPage,
+    ): Promise<ApprovalOverviewRow[]> {
       const about = approval.and([
         approval('r.day_iso', '>=', fromDay),
         approval('r.day_iso', '<=', toDay),
       ]);
-      return requests.pendingOrDecided(reach, about, (where) =>
+      return requests.pendingOrDecided(reach, about, page, (where) =>
         db
           .selectFrom('approvals as r')
           .leftJoin('punches as p', (join) =>
@@ -180,20 +188,24 @@ export function approvalsRepository(db: Db) {
             'p.late_reason as punch_late_reason',
           ])
           .where(where)
+          .orderBy('r.created_at')
+          .orderBy('r.id')
+          .limit(page.limit)
           .execute(),
       );
     },
 
     /**
-     * The first `limit` pending within reach, the oldest first, with the punch under review
-     * when there is one. The page is picked before the join, so only its punches are read,
-     * however many the tenant keeps.
+     * The first `limit` pending within reach filed after `after`, the oldest first, with the
+     * punch under review when there is one. The page is picked before the join, so only its
+     * punches are read, however many the tenant keeps.
      */
-    pendingPage(reach: AdminReach, limit: number): Promise<PendingApprovalRow[]> {
+    pendingPage(reach: AdminReach, { after, limit }: FilingPage): Promise<PendingApprovalRow[]> {
       const page = db
         .selectFrom('approvals as r')
         .selectAll()
         .where(requests.pendingInReach(reach))
+        .$if(after !== undefined, (query) => query.where(filedAfter(after ?? ['', ''])))
         .orderBy('created_at')
         .orderBy('id')
         .limit(limit);

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import * as panel from '@orv/contract/panel';
 import type { ServiceContext } from '../services/context';
 import { payrollCsv } from '../services/payroll';
@@ -10,7 +11,10 @@ export function registerPayrollRoutes(app: TypedApp, ctx: ServiceContext): void 
     preHandler: requireAdmin(ctx),
     handler: async (request, reply) => {
       const { from, to } = request.query;
-      const csv = await payrollCsv(ctx, adminOf(request), { from, to });
+      // Written as the punches are read, so a company's month never sits whole in memory.
+      const csv = Readable.from(payrollCsv(ctx, adminOf(request), { from, to }), {
+        objectMode: false,
+      });
       // Pay data: no cache keeps it.
       return reply
         .type('text/csv; charset=utf-8')

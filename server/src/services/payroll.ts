@@ -1,14 +1,14 @@
 import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { PUNCH_KIND_LABELS, PUNCH_KINDS, shiftTimeText } from '@orv/contract/rules';
 import { MAX_RANGE_DAYS } from '@orv/contract/panel';
-import { csvDocument } from '../domain/csv';
+import { BYTE_ORDER_MARK, csvLine } from '../domain/csv';
 import { checkedRange } from '../domain/dayRange';
 import type { DayRange } from '../domain/dayRange';
 import { limitsOfWeek } from '../domain/legalLimits';
-import type { LegalLimitRow } from '../domain/legalLimits';
+import type { LegalLimitRow, LegalLimits } from '../domain/legalLimits';
 import { addDays, weekBounds } from '../domain/localTime';
 import { netWorkMinutes, weeklySummary } from '../domain/workTime';
-import type { PayrollPunchRow } from '../repositories/punches';
+import type { PayrollPunchRow, PayrollRow } from '../repositories/punches';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 
@@ -42,16 +42,6 @@ interface Person {
   workplace_name: string | null;
 }
 
-function byEmployeeAndDay(punches: PayrollPunchRow[]) {
-  const found = new Map<string, Map<string, PayrollPunchRow[]>>();
-  for (const punch of punches) {
-    const days = found.get(punch.employee_id) ?? new Map<string, PayrollPunchRow[]>();
-    days.set(punch.day_iso, [...(days.get(punch.day_iso) ?? []), punch]);
-    found.set(punch.employee_id, days);
-  }
-  return found;
-}
-
 const netOf = (punches: PayrollPunchRow[]) =>
   netWorkMinutes(
     punches.map((p) => ({
@@ -68,6 +58,28 @@ function timeCell(punches: PayrollPunchRow[], kind: PunchKind): string | null {
   return punch ? shiftTimeText(punch.time_hhmm, Number(punch.after_midnight) === 1) : null;
 }
 
+/** A Monday–Sunday week that touches the range, worked out once for every employee. */
+interface PayWeek {
+  monday: string;
+  days: string[];
+  label: string;
+  limits: LegalLimits;
+}
+
+function payWeeks(range: DayRange, legalLimits: readonly LegalLimitRow[]): PayWeek[] {
+  const weeks: PayWeek[] = [];
+  for (
+    let monday = weekBounds(range.from).monday;
+    monday <= range.to;
+    monday = addDays(monday, 7)
+  ) {
+    const days = [0, 1, 2, 3, 4, 5, 6].map((n) => addDays(monday, n));
+    const label = `${monday} – ${days[6] ?? monday}`;
+    weeks.push({ monday, days, label, limits: limitsOfWeek(legalLimits, monday) });
+  }
+  return weeks;
+}
+
 /**
  * One employee's rows: each day of the range with a punch, and after the days of each
  * Monday–Sunday week its regular, double and triple hours by the limits of that week. A
@@ -77,18 +89,14 @@ function personRows(
   person: Person,
   days: Map<string, PayrollPunchRow[]>,
   range: DayRange,
-  legalLimits: readonly LegalLimitRow[],
+  weeks: readonly PayWeek[],
 ) {
   const rows: Cell[][] = [];
   const who = [person.id, person.full_name, person.phone_digits, person.workplace_name];
-  for (
-    let monday = weekBounds(range.from).monday;
-    monday <= range.to;
-    monday = addDays(monday, 7)
-  ) {
+  for (const { days: weekDays, label, limits } of weeks) {
     let weekMinutes = 0;
     let inRange = false;
-    for (let day = monday; day <= addDays(monday, 6); day = addDays(day, 1)) {
+    for (const day of weekDays) {
       const punches = days.get(day);
       if (!punches) continue;
       const net = netOf(punches);
@@ -99,12 +107,12 @@ function personRows(
       rows.push([...who, DAY_ROW, day, ...times, hours(net), null, null, null]);
     }
     if (!inRange) continue;
-    const week = weeklySummary(weekMinutes, limitsOfWeek(legalLimits, monday));
+    const week = weeklySummary(weekMinutes, limits);
     const regular = week.totalWorkedHours - week.overtimeDoubleHours - week.overtimeTripleHours;
     rows.push([
       ...who,
       WEEK_ROW,
-      `${monday} – ${addDays(monday, 6)}`,
+      label,
       null,
       null,
       null,
@@ -118,20 +126,50 @@ function personRows(
   return rows;
 }
 
-/** The payroll of a range as CSV, for the employees within reach who punched in it. */
-export async function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): Promise<string> {
+/**
+ * The payroll's lines after the header: one employee's rows once their punches have all
+ * come, since a week's hours need the whole week.
+ */
+async function* payrollLines(
+  rows: AsyncIterable<PayrollRow[]>,
+  range: DayRange,
+  legalLimits: readonly LegalLimitRow[],
+): AsyncGenerator<string> {
+  const weeks = payWeeks(range, legalLimits);
+  let person: Person | undefined;
+  let days = new Map<string, PayrollPunchRow[]>();
+  const personLines = () =>
+    person ? personRows(person, days, range, weeks).map(csvLine).join('') : '';
+  for await (const batch of rows) {
+    let lines = '';
+    for (const row of batch) {
+      if (row.employee_id !== person?.id) {
+        lines += personLines();
+        person = { ...row, id: row.employee_id };
+        days = new Map();
+      }
+      const day = days.get(row.day_iso);
+      if (day) day.push(row);
+      else days.set(row.day_iso, [row]);
+    }
+    if (lines) yield lines;
+  }
+  const last = personLines();
+  if (last) yield last;
+}
+
+/**
+ * The payroll of a range as CSV, for the employees within reach who punched in it, written
+ * as the database reads the punches. A wrong range fails here, before any line.
+ */
+export function payrollCsv(ctx: Ctx, scope: AdminScope, wanted: DayRange): AsyncIterable<string> {
   const range = checkedRange(wanted, MAX_RANGE_DAYS);
-  const { repos } = ctx;
-  const people = await repos.employees.labelsWithPhones(scope);
-  const punches = await repos.punches.forPayroll(scope, {
+  const rows = ctx.repos.punches.payrollRows(scope, {
     from: weekBounds(range.from).monday,
     to: weekBounds(range.to).sunday,
   });
-  const grouped = byEmployeeAndDay(punches);
-  const rows: Cell[][] = [PAYROLL_HEADER];
-  for (const person of people) {
-    const days = grouped.get(person.id);
-    if (days) rows.push(...personRows(person, days, range, ctx.config.legalLimits));
-  }
-  return csvDocument(rows);
+  return (async function* () {
+    yield BYTE_ORDER_MARK + csvLine(PAYROLL_HEADER);
+    yield* payrollLines(rows, range, ctx.config.legalLimits);
+  })();
 }

@@ -2,11 +2,15 @@
 
 import * as routes from '@orv/contract/routes';
 import { saveFile } from '../shared/download';
-import type { PanelApi } from '../shared/panelApi';
+import type { FileOptions, PanelApi } from '../shared/panelApi';
 
-export async function downloadPayroll(api: PanelApi, from: string, to: string): Promise<void> {
-  saveFile(
-    await api.file(routes.exportPayroll, { query: { from, to } }),
-    `nomina_${from}_${to}.csv`,
-  );
+/** `options` follow the bytes as they come and can give the download up. */
+export async function downloadPayroll(
+  api: PanelApi,
+  from: string,
+  to: string,
+  options: FileOptions = {},
+): Promise<void> {
+  const blob = await api.file(routes.exportPayroll, { query: { from, to } }, options);
+  saveFile(blob, `nomina_${from}_${to}.csv`);
 }
