@@ -47,7 +47,14 @@ export class FaultProxy {
 
   static async start(targetPort: () => number, port = 0): Promise<FaultProxy> {
     const proxy = new FaultProxy(targetPort);
-    await new Promise<void>((resolve) => proxy.server.listen(port, '127.0.0.1', resolve));
+    // A port taken meanwhile fails the test at once instead of leaving it to time out.
+    await new Promise<void>((resolve, reject) => {
+      proxy.server.once('error', reject);
+      proxy.server.listen(port, '127.0.0.1', () => {
+        proxy.server.off('error', reject);
+        resolve();
+      });
+    });
     return proxy;
   }
 

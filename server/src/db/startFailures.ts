@@ -40,14 +40,29 @@ export function checkDataFolder(dataDir: string): void {
 
 const NOT_A_DATABASE = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
 
+/** The rebuild against the running Node's own headers, as the README gives it. */
+const REBUILD_DRIVER =
+  'npm rebuild better-sqlite3 --nodedir="$(dirname "$(dirname "$(command -v node)")")"';
+
+/** The driver's compiled part does not load in this Node: most often built for another one. */
+function driverDoesNotLoad(message: string): string {
+  const what = message.includes('NODE_MODULE_VERSION')
+    ? `was built for another Node version than this one (${process.version})`
+    : `does not load in this Node ${process.version} (${message.split('\n')[0]})`;
+  return `The SQLite driver better-sqlite3 ${what}: rebuild it with ${REBUILD_DRIVER} and start again (npm start rebuilds it by itself).`;
+}
+
 /** What stopped SQLite from opening `file` at start. */
 export function sqliteStartFailure(file: string, error: unknown): DatabaseUnavailable {
   const { code, message } = codeOf(error);
-  const line = NOT_A_DATABASE.has(code)
-    ? `${file} is not a usable SQLite database (${message}): move it out of the data folder, and an empty database is made in its place, or set DATA_DIR to the folder of the right one.`
-    : code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN')
-      ? `${file} cannot be opened for writing (${message}): make the file and its folder writable for the user that runs the server, or set DATA_DIR to another folder.`
-      : `The database ${file} failed at start (${code || 'no code'}): ${message}.`;
+  const line =
+    code === 'ERR_DLOPEN_FAILED'
+      ? driverDoesNotLoad(message)
+      : NOT_A_DATABASE.has(code)
+        ? `${file} is not a usable SQLite database (${message}): move it out of the data folder, and an empty database is made in its place, or set DATA_DIR to the folder of the right one.`
+        : code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN')
+          ? `${file} cannot be opened for writing (${message}): make the file and its folder writable for the user that runs the server, or set DATA_DIR to another folder.`
+          : `The database ${file} failed at start (${code || 'no code'}): ${message}.`;
   return new DatabaseUnavailable(line, { cause: error });
 }
 

@@ -69,12 +69,13 @@ export const SETTINGS = {
   }),
   PG_NAMED_STATEMENTS: setting(flag, {
     default: '1',
-    meaning: '`0` behind a pooler in transaction mode (see [Operating it](#operating-it))',
+    meaning:
+      '`0` behind a pooler in transaction mode (see [Behind PgBouncer or another pooler](#behind-pgbouncer-or-another-pooler))',
   }),
   PG_START_WAIT_S: setting(wholeNumber(0), {
     default: '60',
     meaning:
-      'seconds a start waits for a PostgreSQL it cannot reach, trying again, before it stops (see [Operating it](#operating-it))',
+      'seconds a start waits for a PostgreSQL it cannot reach, trying again, before it stops (see [PostgreSQL from nothing](#postgresql-from-nothing))',
   }),
   STATIC_DIR: setting(folder, { defaultText: '`app/dist`', meaning: 'the built client to serve' }),
   ORV_ALLOWED_ORIGINS: setting(originList, {
