@@ -31,8 +31,12 @@ const RANKS: Record<string, number> = {
   assets: 0,
 };
 
-/** Folders under pages/ that hold a feature shown inside one screen, by the screen's folder. */
-const HOSTED_BY: Record<string, string> = { 'pages/fieldWork': 'pages/punch' };
+/** Folders that hold a feature shown inside other screens or tabs, by the folders showing it. */
+const HOSTED_BY: Record<string, readonly string[]> = {
+  'pages/fieldWork': ['pages/punch'],
+  'panel/timesheet': ['panel/employees', 'panel/periods'],
+  'panel/corrections': ['panel/timesheet', 'panel/periods'],
+};
 
 /** Below the panel's frame: its tabs, a folder each, and below them what the tabs share. */
 const PANEL_TAB_RANK = 5.9;
@@ -55,7 +59,7 @@ function layerOf(path: string): { name: string; rank: number } {
 function mayImport(from: string, to: string): boolean {
   const a = layerOf(from);
   const b = layerOf(to);
-  return a.name === b.name || a.rank > b.rank || HOSTED_BY[b.name] === a.name;
+  return a.name === b.name || a.rank > b.rank || (HOSTED_BY[b.name]?.includes(a.name) ?? false);
 }
 
 interface Edge {

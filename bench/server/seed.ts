@@ -85,6 +85,35 @@ export async function insertTenant(db: Db, createdAt: string): Promise<void> {
     .execute();
 }
 
+/** `BENCH_SCHEDULE=1`: the workplace follows a schedule, so every day is judged against it. */
+async function insertSchedule(db: Db, createdAt: string): Promise<void> {
+  const shift = {
+    startHHMM: '08:00',
+    endHHMM: '17:00',
+    lunch: { startHHMM: '13:00', endHHMM: '14:00' },
+  };
+  await db
+    .insertInto('schedules')
+    .values({
+      tenant_id: TENANT_ID,
+      id: 'bench-schedule',
+      name: 'Almacén',
+      days_json: JSON.stringify([shift, shift, shift, shift, shift, shift, 'rest']),
+      created_at: createdAt,
+    })
+    .execute();
+  await db
+    .insertInto('schedule_assignments')
+    .values({
+      tenant_id: TENANT_ID,
+      holder_kind: 'workplace',
+      holder_id: LOCATION_ID,
+      from_day: '2020-01-01',
+      schedule_id: 'bench-schedule',
+    })
+    .execute();
+}
+
 /** One announcement that opens by itself: every day view shows it unread. */
 export async function insertAnnouncement(db: Db, createdAt: string): Promise<void> {
   await db
@@ -111,6 +140,7 @@ async function seedInto(db: Db, punchers: number): Promise<Seeded> {
     .insertInto('locations')
     .values({ tenant_id: TENANT_ID, id: LOCATION_ID, name: 'Almacén', ...WORKPLACE })
     .execute();
+  if (process.env.BENCH_SCHEDULE === '1') await insertSchedule(db, createdAt);
   await insertAnnouncement(db, createdAt);
 
   const employees = Array.from({ length: punchers + 2 }, (_, i) => ({

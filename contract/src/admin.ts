@@ -1,15 +1,22 @@
 // The administration endpoints: the day's overview of a company and the decisions taken on it.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { DayISO, Id, Nullable, OneOf, endpoint, refusals } from './common';
+import { DayISO, Id, Nullable, OneOf, PageCursor, endpoint, refusals } from './common';
 import * as routes from './routes';
 import { DECISIONS } from './rules';
 
-export const OverviewQuery = Type.Object({ from: DayISO, to: DayISO });
+export const OverviewQuery = Type.Object({
+  from: DayISO,
+  to: DayISO,
+  /** The `next` of the page before; absent for the first page. */
+  cursor: Type.Optional(PageCursor),
+});
 export type OverviewQuery = Static<typeof OverviewQuery>;
 
 /** The longest range one overview covers. */
 export const OVERVIEW_MAX_DAYS = 31;
+/** The most employees, approvals and leaves one page of the overview holds, of each. */
+export const OVERVIEW_PAGE_SIZE = 100;
 
 export const OverviewEmployee = Type.Object({
   id: Type.String(),
@@ -71,16 +78,32 @@ export const OverviewLeave = Type.Object({
 });
 export type OverviewLeave = Static<typeof OverviewLeave>;
 
+/** The counts of the whole overview, however many pages its lists take. */
+export const OverviewFigures = Type.Object({
+  /** Employees within reach who still work here. */
+  activeEmployees: Type.Integer(),
+  /** Of them, those with a punch in the range. */
+  punched: Type.Integer(),
+  pendingApprovals: Type.Integer(),
+  pendingLeaves: Type.Integer(),
+});
+export type OverviewFigures = Static<typeof OverviewFigures>;
+
 /**
- * The employees within the administrator's reach, who of them punched on which day of the
- * range (a company's day of punches would be tens of thousands of rows to a phone), every
- * approval and leave still pending and those filed within the range, whatever their status.
+ * The employees within the administrator's reach by name, who of them punched on which day
+ * of the range (a company's day of punches would be tens of thousands of rows to a phone),
+ * every approval and leave still pending and those filed within the range, whatever their
+ * status, in the order filed. The lists come a page at a time, each up to
+ * `OVERVIEW_PAGE_SIZE`, the punches those of the page's employees; `next` asks for the next
+ * page of each, null after the last.
  */
 export const Overview = Type.Object({
   employees: Type.Array(OverviewEmployee),
   punches: Type.Array(OverviewPunch),
   approvals: Type.Array(OverviewApproval),
   leaves: Type.Array(OverviewLeave),
+  figures: OverviewFigures,
+  next: Nullable(Type.String()),
 });
 export type Overview = Static<typeof Overview>;
 

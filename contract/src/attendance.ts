@@ -126,6 +126,20 @@ export const Announcement = Type.Object({
 });
 export type Announcement = Static<typeof Announcement>;
 
+/** What the day's schedule asks, for the phone's reminders to punch. */
+export const ScheduledDayPlan = Type.Object({
+  dayISO: Type.String(),
+  /** Null on a rest day; an end before its start is the next morning. */
+  shift: Type.Union([
+    Type.Object({ startHHMM: Type.String(), endHHMM: Type.String() }),
+    Type.Null(),
+  ]),
+  restDay: Type.Boolean(),
+  holiday: Type.Boolean(),
+  onLeave: Type.Boolean(),
+});
+export type ScheduledDayPlan = Static<typeof ScheduledDayPlan>;
+
 export const DayView = Type.Object({
   dayISO: Type.String(),
   /** Today's punches in time order. */
@@ -142,6 +156,8 @@ export const DayView = Type.Object({
   unreadAnnouncements: Type.Array(Announcement),
   /** As at sign-in, so a vacation approved since shows; absent without a hire date. */
   vacationBalance: Type.Optional(VacationBalance),
+  /** The day shown and the next ones, where the employee has a schedule. */
+  schedule: Type.Optional(Type.Array(ScheduledDayPlan)),
 });
 export type DayView = Static<typeof DayView>;
 

@@ -31,6 +31,9 @@ export const Ok = Type.Object({ ok: Type.Literal(true) });
 export type Ok = Static<typeof Ok>;
 
 export const Id = Type.String({ minLength: 1, maxLength: 100 });
+
+/** What a page of a list answered as `next`, to go on after it. */
+export const PageCursor = Type.String({ minLength: 1, maxLength: 2000 });
 export const DeviceId = Type.String({ minLength: 1, maxLength: 200 });
 export const Phone = Type.String({ maxLength: 40 });
 

@@ -7,10 +7,13 @@ import type * as attendance from './attendance';
 import type * as auth from './auth';
 import type * as avatar from './avatar';
 import type { Endpoint } from './common';
+import type * as corrections from './corrections';
 import type * as fieldWork from './fieldWork';
 import type * as panel from './panel';
+import type * as payPeriods from './payPeriods';
 import type * as requests from './requests';
 import type { Route } from './routes';
+import type * as schedules from './schedules';
 import type * as support from './support';
 import type * as system from './system';
 
@@ -21,9 +24,12 @@ type AnyEndpoint =
   | EndpointsIn<typeof attendance>
   | EndpointsIn<typeof auth>
   | EndpointsIn<typeof avatar>
+  | EndpointsIn<typeof corrections>
   | EndpointsIn<typeof fieldWork>
   | EndpointsIn<typeof panel>
+  | EndpointsIn<typeof payPeriods>
   | EndpointsIn<typeof requests>
+  | EndpointsIn<typeof schedules>
   | EndpointsIn<typeof support>
   | EndpointsIn<typeof system>;
 

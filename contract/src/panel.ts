@@ -3,7 +3,17 @@
 // administrator's tenant, and a supervisor's to the employees of their workplaces.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { DayISO, Id, MediaAnswer, Nullable, OneOf, Phone, endpoint, refusals } from './common';
+import {
+  DayISO,
+  Id,
+  MediaAnswer,
+  Nullable,
+  OneOf,
+  PageCursor,
+  Phone,
+  endpoint,
+  refusals,
+} from './common';
 import * as routes from './routes';
 import { MAX_SUPPORT_CONTACTS, RADIUS_LIMITS_M, ROLES } from './rules';
 
@@ -50,7 +60,8 @@ export const panelMe = endpoint(routes.panelMe, { response: { 200: PanelMeAnswer
 export const RangeQuery = Type.Object({ from: DayISO, to: DayISO });
 export type RangeQuery = Static<typeof RangeQuery>;
 
-const EmployeeLabel = {
+/** Who a row of the board is about. */
+export const EmployeeLabel = {
   employeeId: Type.String(),
   fullName: Type.String(),
   workplaceName: Nullable(Type.String()),
@@ -114,7 +125,19 @@ export const BoardFigures = Type.Object({
 });
 export type BoardFigures = Static<typeof BoardFigures>;
 
-/** Lists are cut at `MAX_PAGE_SIZE`; the figures count them all. */
+export const BOARD_LISTS = ['late', 'notPunched', 'approvals', 'leaves'] as const;
+export type BoardList = (typeof BOARD_LISTS)[number];
+
+/** Each list's cursor to its next page, null after its last. */
+export const BoardCursors = Type.Object({
+  late: Nullable(Type.String()),
+  notPunched: Nullable(Type.String()),
+  approvals: Nullable(Type.String()),
+  leaves: Nullable(Type.String()),
+});
+export type BoardCursors = Static<typeof BoardCursors>;
+
+/** The first page of each list, of up to `MAX_PAGE_SIZE`; the figures count them all. */
 export const BoardAnswer = Type.Object({
   from: Type.String(),
   to: Type.String(),
@@ -123,12 +146,37 @@ export const BoardAnswer = Type.Object({
   notPunched: Type.Array(BoardEmployee),
   approvals: Type.Array(PendingApproval),
   leaves: Type.Array(PendingLeave),
+  next: BoardCursors,
 });
 export type BoardAnswer = Static<typeof BoardAnswer>;
 
 export const getBoard = endpoint(routes.getBoard, {
   querystring: RangeQuery,
   response: { 200: BoardAnswer, ...refusals },
+});
+
+export const BoardMoreQuery = Type.Object({
+  from: DayISO,
+  to: DayISO,
+  list: OneOf(BOARD_LISTS),
+  /** The list's cursor the board or its page before answered. */
+  cursor: PageCursor,
+});
+export type BoardMoreQuery = Static<typeof BoardMoreQuery>;
+
+/** The next page of the list asked for; the other lists are empty. */
+export const BoardMore = Type.Object({
+  late: Type.Array(LateArrival),
+  notPunched: Type.Array(BoardEmployee),
+  approvals: Type.Array(PendingApproval),
+  leaves: Type.Array(PendingLeave),
+  next: Nullable(Type.String()),
+});
+export type BoardMore = Static<typeof BoardMore>;
+
+export const getBoardMore = endpoint(routes.getBoardMore, {
+  querystring: BoardMoreQuery,
+  response: { 200: BoardMore, ...refusals },
 });
 
 export const ChangesQuery = Type.Object({ day: DayISO });
@@ -382,8 +430,11 @@ export const getFieldWork = endpoint(routes.getFieldWork, {
   response: { 200: FieldWorkAnswer, ...refusals },
 });
 
-/** UTF-8 text with a byte-order mark, answered as `text/csv` rather than JSON. */
-export const CsvText = MediaAnswer<string>('text/csv');
+/**
+ * UTF-8 text with a byte-order mark, answered as `text/csv` rather than JSON; a long one is
+ * written as it is read.
+ */
+export const CsvText = MediaAnswer<string | AsyncIterable<Uint8Array>>('text/csv');
 
 export const exportPayroll = endpoint(routes.exportPayroll, {
   querystring: RangeQuery,

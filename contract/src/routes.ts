@@ -82,6 +82,7 @@ export const panelLogin = { method: 'POST', path: '/v1/admin/panel/login' } as c
 export const panelMe = { method: 'GET', path: '/v1/admin/panel/me' } as const;
 export const getBoard = { method: 'GET', path: '/v1/admin/panel/board' } as const;
 export const getBoardChanges = { method: 'GET', path: '/v1/admin/panel/board/changes' } as const;
+export const getBoardMore = { method: 'GET', path: '/v1/admin/panel/board/more' } as const;
 export const listEmployees = { method: 'GET', path: '/v1/admin/panel/employees' } as const;
 export const createEmployee = { method: 'POST', path: '/v1/admin/panel/employees' } as const;
 export const updateEmployee = { method: 'PUT', path: '/v1/admin/panel/employees/:id' } as const;
@@ -108,7 +109,61 @@ export const listSupportContacts = {
   method: 'GET',
   path: '/v1/admin/panel/support-contacts',
 } as const;
+
+// HR's corrections of an employee's punches.
+export const getEmployeePunches = {
+  method: 'GET',
+  path: '/v1/admin/panel/employees/:id/punches',
+} as const;
+export const addPunch = { method: 'POST', path: '/v1/admin/panel/employees/:id/punches' } as const;
+export const changePunch = { method: 'PUT', path: '/v1/admin/panel/punches/:id' } as const;
+export const voidPunch = { method: 'POST', path: '/v1/admin/panel/punches/:id/void' } as const;
+
+// Pay periods: how they are cut, closing and reopening, and the payroll and attendance list of one.
+export const listPayPeriods = { method: 'GET', path: '/v1/admin/panel/pay-periods' } as const;
+export const savePayPeriodRule = {
+  method: 'PUT',
+  path: '/v1/admin/panel/pay-periods/rule',
+} as const;
+export const getPeriodPending = {
+  method: 'GET',
+  path: '/v1/admin/panel/pay-periods/pending',
+} as const;
+export const closePayPeriod = {
+  method: 'POST',
+  path: '/v1/admin/panel/pay-periods/close',
+} as const;
+export const reopenPayPeriod = {
+  method: 'POST',
+  path: '/v1/admin/panel/pay-periods/reopen',
+} as const;
+export const exportPeriodPayroll = {
+  method: 'GET',
+  path: '/v1/admin/panel/pay-periods/payroll.csv',
+} as const;
+export const getAttendanceList = {
+  method: 'GET',
+  path: '/v1/admin/panel/pay-periods/attendance/:id',
+} as const;
 export const saveSupportContacts = {
   method: 'PUT',
   path: '/v1/admin/panel/support-contacts',
+} as const;
+
+// Work schedules: the patterns, who follows which from when, and the company's rules for them.
+export const listSchedules = { method: 'GET', path: '/v1/admin/panel/schedules' } as const;
+export const createSchedule = { method: 'POST', path: '/v1/admin/panel/schedules' } as const;
+export const updateSchedule = { method: 'PUT', path: '/v1/admin/panel/schedules/:id' } as const;
+export const assignSchedule = {
+  method: 'PUT',
+  path: '/v1/admin/panel/schedule-assignments',
+} as const;
+export const saveScheduleRules = { method: 'PUT', path: '/v1/admin/panel/schedule-rules' } as const;
+export const getScheduleBoard = {
+  method: 'GET',
+  path: '/v1/admin/panel/board/schedule',
+} as const;
+export const getTimesheet = {
+  method: 'GET',
+  path: '/v1/admin/panel/employees/:id/timesheet',
 } as const;

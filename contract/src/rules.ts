@@ -30,8 +30,11 @@ export function shiftTimeText(timeHHMM: string, afterMidnight: boolean): string 
 export const DEPARTURE_SUBTYPES = ['early', 'normal', 'overtime'] as const;
 export type DepartureSubtype = (typeof DEPARTURE_SUBTYPES)[number];
 
-/** Where a punch came from: taken and sent at once, sent later, or added by an approved makeup. */
-export const PUNCH_SOURCES = ['live', 'offline', 'makeup_approved'] as const;
+/**
+ * Where a punch came from: taken and sent at once, sent later, added by an approved makeup,
+ * or added by HR's correction.
+ */
+export const PUNCH_SOURCES = ['live', 'offline', 'makeup_approved', 'hr_correction'] as const;
 export type PunchSource = (typeof PUNCH_SOURCES)[number];
 
 /** A lunch away from the workplace, or at it (which counts as worked time, LFT Art. 64). */
@@ -112,3 +115,21 @@ export function whatsAppDigits(text: string): string | undefined {
   const { min, max } = WHATSAPP_DIGITS;
   return new RegExp(`^[0-9]{${min},${max}}$`).test(digits) ? digits : undefined;
 }
+
+/** How a company cuts its pay periods: biweekly is 1st–15th and 16th–end of month. */
+export const PAY_PERIOD_KINDS = ['weekly', 'biweekly', 'monthly'] as const;
+export type PayPeriodKind = (typeof PAY_PERIOD_KINDS)[number];
+
+/** Open until HR closes it; an owner may reopen it. */
+export const PAY_PERIOD_STATES = ['open', 'closed'] as const;
+export type PayPeriodState = (typeof PAY_PERIOD_STATES)[number];
+
+/** What HR may do to a punch; none deletes it. */
+export const CORRECTION_ACTIONS = ['add', 'change', 'void'] as const;
+export type CorrectionAction = (typeof CORRECTION_ACTIONS)[number];
+
+/** The fewest characters a correction's or a reopening's reason has, once trimmed. */
+export const MIN_CORRECTION_REASON = 5;
+/** The types of jornada by LFT Art. 60. */
+export const JORNADA_TYPES = ['diurna', 'nocturna', 'mixta'] as const;
+export type JornadaType = (typeof JORNADA_TYPES)[number];

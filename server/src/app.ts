@@ -22,9 +22,12 @@ import { registerApiReference } from './routes/apiReference';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBoardRoutes } from './routes/board';
+import { registerCorrectionRoutes } from './routes/corrections';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
+import { registerPayPeriodRoutes } from './routes/payPeriods';
 import { registerPayrollRoutes } from './routes/payroll';
 import { registerRequestRoutes } from './routes/requests';
+import { registerScheduleRoutes } from './routes/schedules';
 import { registerEmployeeRoutes } from './routes/employees';
 import { registerSupportRoutes } from './routes/support';
 import { registerSystemRoutes } from './routes/system';
@@ -103,5 +106,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerSupportRoutes(routes, ctx);
   registerBoardRoutes(routes, ctx);
   registerPayrollRoutes(routes, ctx);
+  registerCorrectionRoutes(routes, ctx);
+  registerPayPeriodRoutes(routes, ctx);
+  registerScheduleRoutes(routes, ctx);
   return app;
 }

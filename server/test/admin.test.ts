@@ -341,7 +341,14 @@ describe('a supervisor', () => {
   it('with no workplace assigned sees nobody', async () => {
     await outOfRangeArrival();
     const overview = await overviewOf(await adminToken({ role: 'supervisor' }));
-    expect(overview).toEqual({ employees: [], punches: [], approvals: [], leaves: [] });
+    expect(overview).toEqual({
+      employees: [],
+      punches: [],
+      approvals: [],
+      leaves: [],
+      figures: { activeEmployees: 0, punched: 0, pendingApprovals: 0, pendingLeaves: 0 },
+      next: null,
+    });
   });
 });
 

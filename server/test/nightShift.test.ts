@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { DayView, PunchView } from '@orv/contract/attendance';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { csvRows } from './support/csv';
+import { csvRows, hoursColumns } from './support/csv';
 import {
   addEmployee,
   getDay,
@@ -73,7 +73,7 @@ async function payrollRows(from: string, to: string): Promise<string[][]> {
   expect(response.statusCode, response.body).toBe(200);
   return csvRows(response.rawPayload.subarray(3).toString('utf8'))
     .filter((row) => row[0] === me.employeeId)
-    .map((row) => row.slice(4));
+    .map((row) => hoursColumns(row).slice(4));
 }
 
 const EVENING_SHIFT_ROWS = [

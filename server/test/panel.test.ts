@@ -12,7 +12,7 @@ import {
   WORKPLACE,
 } from './support/harness';
 import type { EmployeeSetup, Harness } from './support/harness';
-import { csvRows } from './support/csv';
+import { csvRows, hoursColumns } from './support/csv';
 
 // 09:00 on a Wednesday in the tenant's zone: late for an 08:00 start with 15 minutes' grace.
 const h = useHarness({ at: { dayISO: '2026-03-04', timeHHMM: '09:00' } });
@@ -911,7 +911,7 @@ describe('the payroll export', () => {
     expect(cells[0]?.[0]).toBe('ID empleado / 员工编号');
     const mine = cells.filter((row) => row[0] === worker.employeeId);
     expect(mine).toHaveLength(7);
-    expect(mine[0]).toEqual([
+    expect(hoursColumns(mine[0] ?? [])).toEqual([
       worker.employeeId,
       `'=HYPERLINK("x") 李`,
       worker.phone,
@@ -927,7 +927,7 @@ describe('the payroll export', () => {
       '',
       '',
     ]);
-    expect(mine[6]?.slice(4)).toEqual([
+    expect(hoursColumns(mine[6] ?? []).slice(4)).toEqual([
       'Semana / 周',
       '2026-03-02 – 2026-03-08',
       '',
@@ -956,7 +956,7 @@ describe('the payroll export', () => {
     const weeks = csvRows(csv).filter(
       (row) => row[0] === worker.employeeId && row[4] === 'Semana / 周',
     );
-    expect(weeks.map((row) => row.slice(5))).toEqual([
+    expect(weeks.map((row) => hoursColumns(row).slice(5))).toEqual([
       // The week with 1 January keeps the lower figure of each: 46 h, and 9 h paid double.
       ['2026-12-28 – 2027-01-03', '', '', '', '', '63.00', '46.00', '9.00', '8.00'],
       ['2027-01-04 – 2027-01-10', '', '', '', '', '63.00', '46.00', '12.00', '5.00'],
@@ -977,6 +977,6 @@ describe('the payroll export', () => {
       ['Día / 日', '2026-03-05'],
       ['Semana / 周', '2026-03-02 – 2026-03-08'],
     ]);
-    expect(mine[1]?.slice(10)).toEqual(['50.00', '48.00', '2.00', '0.00']);
+    expect(hoursColumns(mine[1] ?? []).slice(10)).toEqual(['50.00', '48.00', '2.00', '0.00']);
   });
 });

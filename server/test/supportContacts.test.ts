@@ -4,6 +4,7 @@ import {
   addTenant,
   bilingualError,
   login,
+  panelCaller,
   postPunch,
   signedIn,
   useHarness,
@@ -14,22 +15,10 @@ import type { EmployeeSetup } from './support/harness';
 const h = useHarness();
 const PATH = '/v1/admin/panel/support-contacts';
 
-/** A panel token of an administrator, and a way to call with it. */
-async function panelCaller(wanted: EmployeeSetup = { role: 'hr' }) {
-  const admin = await addEmployee(h, wanted);
-  const response = await h.app.inject({
-    method: 'POST',
-    url: '/v1/admin/panel/login',
-    payload: { phone: admin.phone, password: admin.password },
-  });
-  const { token } = response.json() as { token: string };
-  return (method: 'GET' | 'PUT', payload?: object) =>
-    h.app.inject({
-      method,
-      url: PATH,
-      headers: { authorization: `Bearer ${token}` },
-      ...(payload && { payload }),
-    });
+/** A panel token of an administrator, and a way to call the contacts with it. */
+async function contactsCaller(wanted: EmployeeSetup = { role: 'hr' }) {
+  const call = await panelCaller(h, wanted);
+  return (method: 'GET' | 'PUT', payload?: object) => call(method, PATH, payload);
 }
 
 async function addDepot(tenantId = 'acme') {
@@ -45,7 +34,7 @@ const DEPOT_DESK = { name: 'Mesa del depósito', phone: '52 55 3333 4444', workp
 describe('the company settings in the panel', () => {
   it('keep the contacts in order with their numbers in digits, audited, and list them back', async () => {
     await addDepot();
-    const hr = await panelCaller();
+    const hr = await contactsCaller();
     expect((await hr('GET')).json()).toEqual({ contacts: [] });
 
     const saved = await hr('PUT', {
@@ -97,7 +86,7 @@ describe('the company settings in the panel', () => {
   ])('refuse %s and keep the list as it was', async (_case, contacts, status, said) => {
     await addTenant(h, 'globex');
     await addDepot('globex');
-    const hr = await panelCaller();
+    const hr = await contactsCaller();
     await hr('PUT', { contacts: [HR] });
     const refused = await hr('PUT', { contacts });
     expect(refused.statusCode).toBe(status);
@@ -106,15 +95,15 @@ describe('the company settings in the panel', () => {
   });
 
   it('are for owners and HR only', async () => {
-    const supervisor = await panelCaller({ role: 'supervisor', supervises: ['plant'] });
+    const supervisor = await contactsCaller({ role: 'supervisor', supervises: ['plant'] });
     expect((await supervisor('GET')).statusCode).toBe(403);
     expect((await supervisor('PUT', { contacts: [HR] })).statusCode).toBe(403);
-    const owner = await panelCaller({ role: 'owner' });
+    const owner = await contactsCaller({ role: 'owner' });
     expect((await owner('PUT', { contacts: [HR] })).statusCode).toBe(200);
   });
 
   it('leave one whole list when saves meet', async () => {
-    const hr = await panelCaller();
+    const hr = await contactsCaller();
     const lists = Array.from({ length: 8 }, (_, n) =>
       Array.from({ length: 1 + (n % 3) }, (_c, i) => ({ ...HR, name: `Lista ${n} · ${i}` })),
     );
@@ -156,7 +145,7 @@ describe('the contacts an employee is offered', () => {
     ['the whole company’s without a workplace', [HR, DEPOT_DESK], null, ['RH Central']],
   ])('are %s, at sign-in and when asked later', async (_case, contacts, locationId, names) => {
     await addDepot();
-    const hr = await panelCaller();
+    const hr = await contactsCaller();
     await hr('PUT', { contacts });
     const employee = await addEmployee(h, { locationId });
     const answer = (await login(h, employee.phone, 'secreto-1')).json() as {
@@ -168,7 +157,7 @@ describe('the contacts an employee is offered', () => {
   });
 
   it('follow a change in the panel without signing in again', async () => {
-    const hr = await panelCaller();
+    const hr = await contactsCaller();
     const me = await signedIn(h);
     expect(await offered(me.token, me)).toEqual([]);
     await hr('PUT', { contacts: [HR] });

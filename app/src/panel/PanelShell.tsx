@@ -38,6 +38,12 @@ const TABS = [
     load: tabScreen(() => import('./workplaces/WorkplacesView').then((m) => m.WorkplacesView)),
   },
   {
+    key: 'schedules',
+    es: 'Horarios',
+    zh: '排班',
+    load: tabScreen(() => import('./schedules/SchedulesView').then((m) => m.SchedulesView)),
+  },
+  {
     key: 'announcements',
     es: 'Avisos',
     zh: '公告',
@@ -56,6 +62,13 @@ const TABS = [
     es: 'Nómina',
     zh: '工资导出',
     load: tabScreen(() => import('./payroll/PayrollView').then((m) => m.PayrollView)),
+  },
+  {
+    key: 'periods',
+    es: 'Periodos',
+    zh: '工资周期',
+    load: tabScreen(() => import('./periods/PeriodsView').then((m) => m.PeriodsView)),
+    managersOnly: true,
   },
   // The company's settings are its managers' alone.
   {

@@ -5,9 +5,12 @@ import * as attendance from '@orv/contract/attendance';
 import * as auth from '@orv/contract/auth';
 import * as avatar from '@orv/contract/avatar';
 import * as common from '@orv/contract/common';
+import * as corrections from '@orv/contract/corrections';
 import * as fieldWork from '@orv/contract/fieldWork';
 import * as panel from '@orv/contract/panel';
+import * as payPeriods from '@orv/contract/payPeriods';
 import * as requests from '@orv/contract/requests';
+import * as schedules from '@orv/contract/schedules';
 import * as support from '@orv/contract/support';
 import * as system from '@orv/contract/system';
 
@@ -22,4 +25,7 @@ export const CONTRACT_MODULES = {
   support,
   admin,
   panel,
+  corrections,
+  payPeriods,
+  schedules,
 } as const;

@@ -97,6 +97,7 @@ class LockingTransactionsDialect extends SqliteDialect {
 }
 
 interface SqliteParts {
+  file: string;
   connection: SqliteDatabase;
   writer: GroupWriter;
 }
@@ -107,6 +108,19 @@ const sqliteParts = new WeakMap<Db, SqliteParts>();
 /** The thread that group-commits this SQLite database's hot writes; undefined on PostgreSQL. */
 export function sqliteWriter(db: Db): GroupWriter | undefined {
   return sqliteParts.get(db)?.writer;
+}
+
+/** The SQLite file behind the database; undefined on PostgreSQL. */
+export function sqliteFileOf(db: Db): string | undefined {
+  return sqliteParts.get(db)?.file;
+}
+
+/** The PostgreSQL connections behind each database. */
+const postgresPools = new WeakMap<Db, pg.Pool>();
+
+/** The pool of PostgreSQL connections behind the database; undefined on SQLite. */
+export function postgresPoolOf(db: Db): pg.Pool | undefined {
+  return postgresPools.get(db);
 }
 
 /**
@@ -161,7 +175,7 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous): Db {
   const db = new Kysely<Database>({
     dialect: new LockingTransactionsDialect({ database: connection }),
   });
-  sqliteParts.set(db, { connection, writer });
+  sqliteParts.set(db, { file, connection, writer });
   return db;
 }
 
@@ -179,9 +193,11 @@ function openPostgres(connectionString: string, poolSize: number, named: boolean
   // and is replaced when needed; unheard, its error would end the process.
   const report = reportTo('database connection lost');
   pool.on('error', (error) => report(error.message));
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new TransactionScopedDialect({ pool: named ? preparingPool(pool) : pool }),
   });
+  postgresPools.set(db, pool);
+  return db;
 }
 
 /** One connection with a time limit: an address that never answers fails the start in time. */

@@ -15,6 +15,10 @@ import * as m0012 from './migrations/0012_client_requests_and_accuracy';
 import * as m0013 from './migrations/0013_support_contacts';
 import * as m0014 from './migrations/0014_photo_allowances';
 import * as m0016 from './migrations/0016_otp_outbox';
+import * as m0021 from './migrations/0021_punch_corrections';
+import * as m0022 from './migrations/0022_pay_periods';
+import * as m0017 from './migrations/0017_schedules';
+import * as m0019 from './migrations/0019_employee_names';
 
 // One file each, named by the order they run in; a database records the names it has run.
 const MIGRATIONS: Record<string, Migration> = {
@@ -33,6 +37,10 @@ const MIGRATIONS: Record<string, Migration> = {
   '0013_support_contacts': m0013,
   '0014_photo_allowances': m0014,
   '0016_otp_outbox': m0016,
+  '0021_punch_corrections': m0021,
+  '0022_pay_periods': m0022,
+  '0017_schedules': m0017,
+  '0019_employee_names': m0019,
 };
 
 const provider: MigrationProvider = {

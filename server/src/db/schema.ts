@@ -15,6 +15,9 @@ export interface TenantsTable {
   workday_start_hhmm: string;
   workday_end_hhmm: string;
   late_tolerance_minutes: number;
+  /** The company's own weekly maximum, below the law's, from `weekly_max_from` on. */
+  weekly_max_hours: number | null;
+  weekly_max_from: string | null;
   created_at: InstantText;
 }
 
@@ -354,6 +357,64 @@ export interface SupportContactsTable {
   location_id: string | null;
 }
 
+/** A punch HR added, changed or voided, with why and the punch before and after. */
+export interface PunchCorrectionsTable {
+  tenant_id: string;
+  id: string;
+  employee_id: string;
+  punch_id: string;
+  day_iso: string;
+  /** `add`, `change` or `void`. */
+  action: string;
+  reason: string;
+  before_json: string | null;
+  after_json: string | null;
+  corrected_by: string;
+  corrected_at: InstantText;
+}
+
+/** How the company's pay periods are cut; without a row, biweekly. */
+export interface PayPeriodSettingsTable {
+  tenant_id: string;
+  /** `weekly`, `biweekly` or `monthly`. */
+  kind: string;
+  /** 1 Monday … 7 Sunday, for weekly periods. */
+  first_weekday: number;
+}
+
+/** A closed pay period; reopening removes the row (the audit log keeps it). */
+export interface PayPeriodClosesTable {
+  tenant_id: string;
+  starts_on: string;
+  ends_on: string;
+  closed_by: string;
+  closed_at: InstantText;
+  /** The payroll's header and rows at the close, so its export never changes. */
+  payroll_json: string;
+}
+
+/** A weekly pattern of work. */
+export interface SchedulesTable {
+  tenant_id: string;
+  id: string;
+  name: string;
+  /** Seven days, Monday first: "rest" or `{ startHHMM, endHHMM, lunch }`. */
+  days_json: string;
+  created_at: InstantText;
+}
+
+export type ScheduleHolderKind = 'workplace' | 'employee';
+
+/** Who follows a schedule from a day on, until their next assignment. */
+export interface ScheduleAssignmentsTable {
+  tenant_id: string;
+  holder_kind: ScheduleHolderKind;
+  holder_id: string;
+  from_day: string;
+  /** Null: none of the holder's own from that day (an employee follows the workplace again). */
+  schedule_id: string | null;
+}
+
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -379,4 +440,9 @@ export interface Database {
   supervisor_locations: SupervisorLocationsTable;
   audit_log: AuditLogTable;
   support_contacts: SupportContactsTable;
+  punch_corrections: PunchCorrectionsTable;
+  pay_period_settings: PayPeriodSettingsTable;
+  pay_period_closes: PayPeriodClosesTable;
+  schedules: SchedulesTable;
+  schedule_assignments: ScheduleAssignmentsTable;
 }

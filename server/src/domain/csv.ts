@@ -18,7 +18,12 @@ export function csvCell(value: string | number | null): string {
   return `"${safe.replace(/"/g, '""')}"`;
 }
 
+type Row = readonly (string | number | null)[];
+
+/** One row as a CSV line, with its CRLF line end. */
+export const csvLine = (row: Row): string => row.map(csvCell).join(',') + '\r\n';
+
 /** Rows as CSV with CRLF line ends, behind a byte-order mark. */
-export function csvDocument(rows: readonly (readonly (string | number | null)[])[]): string {
-  return BYTE_ORDER_MARK + rows.map((row) => row.map(csvCell).join(',') + '\r\n').join('');
+export function csvDocument(rows: readonly Row[]): string {
+  return BYTE_ORDER_MARK + rows.map(csvLine).join('');
 }

@@ -220,6 +220,45 @@ export const failures = {
     'El empleado ya tiene esa marca ese día; rechace la aclaración',
     '该员工当天已有这一类型的打卡，请驳回此补卡申请',
   ),
+  // Corrections and pay periods; a period is named as "del 1 al 15 de marzo" / "3月1日至3月15日".
+  periodClosed: (es: string, zh: string) =>
+    new ApiFailure(409, `El periodo de nómina ${es} está cerrado`, `${zh}的工资周期已关闭`),
+  periodNotOver: (es: string, zh: string) =>
+    new ApiFailure(
+      409,
+      `El periodo de nómina ${es} se puede cerrar a partir del segundo día después de su último día`,
+      `${zh}的工资周期须在其最后一天之后的第二天起才能关闭`,
+    ),
+  periodPending: (es: string, zh: string, count: number) =>
+    new ApiFailure(
+      409,
+      `El periodo de nómina ${es} tiene ${count} pendientes; resuélvalos antes de cerrarlo`,
+      `${zh}的工资周期还有 ${count} 项待处理，请处理后再关闭`,
+    ),
+  periodNotClosed: (es: string, zh: string) =>
+    new ApiFailure(409, `El periodo de nómina ${es} no está cerrado`, `${zh}的工资周期未关闭`),
+  notAPayPeriod: failure(
+    400,
+    'Esas fechas no son un periodo de nómina de la empresa',
+    '该日期范围不是公司的工资周期',
+  ),
+  reasonTooShort: (minLength: number) =>
+    new ApiFailure(
+      400,
+      `Escriba un motivo de al menos ${minLength} caracteres`,
+      `请填写至少 ${minLength} 个字符的原因`,
+    ),
+  punchNotFound: failure(404, 'Marca no encontrada', '未找到该打卡'),
+  correctionKindTaken: failure(
+    409,
+    'Ese día ya tiene esa marca; corrija la que existe',
+    '该日已有这一类型的打卡，请更正已有的打卡',
+  ),
+  correctionUnchanged: failure(
+    400,
+    'La corrección no cambia la marca; cambie la hora o el tipo',
+    '此更正未改变打卡，请修改时间或类型',
+  ),
   notAnAdministrator: failure(
     403,
     'Esta cuenta no tiene acceso al panel de administración',

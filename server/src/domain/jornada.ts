@@ -1,8 +1,8 @@
-import type { BilingualLabel } from '@orv/contract/rules';
+import type { JornadaType } from '@orv/contract/rules';
 import { shiftSpan, shiftWorkMinutes, workedStretches } from './schedule';
 import type { Shift } from './schedule';
 
-export type JornadaType = 'diurna' | 'nocturna' | 'mixta';
+export type { JornadaType };
 
 const HOUR = 60;
 const DAY_MINUTES = 24 * HOUR;
@@ -21,12 +21,6 @@ export const JORNADA_MAX_MINUTES: Readonly<Record<JornadaType, number>> = {
   diurna: 8 * HOUR,
   nocturna: 7 * HOUR,
   mixta: 7.5 * HOUR,
-};
-
-export const JORNADA_LABELS: Readonly<Record<JornadaType, BilingualLabel>> = {
-  diurna: { es: 'Diurna', zh: '日班' },
-  nocturna: { es: 'Nocturna', zh: '夜班' },
-  mixta: { es: 'Mixta', zh: '混合班' },
 };
 
 const overlap = (a: { start: number; end: number }, b: { start: number; end: number }) =>

@@ -83,3 +83,22 @@ export function limitsOfWeek(table: readonly LegalLimitRow[], dayISO: string): L
     overtimeDaysPerWeek: lowest('overtimeDaysPerWeek'),
   };
 }
+
+/** A company's own weekly maximum from a day on, below the law's. */
+export interface CompanyMaximum {
+  hours: number;
+  from: string;
+}
+
+/**
+ * The week's limits with the company's own maximum where it is lower; a week it starts
+ * within takes it whole, as a lower figure of the law does.
+ */
+export function withCompanyMaximum(
+  limits: LegalLimits,
+  company: CompanyMaximum | undefined,
+  dayISO: string,
+): LegalLimits {
+  if (!company || company.from > weekBounds(dayISO).sunday) return limits;
+  return { ...limits, weeklyMaxHours: Math.min(limits.weeklyMaxHours, company.hours) };
+}

@@ -12,6 +12,8 @@ export interface WeekOvertime {
   /** Overtime granted (or asked for) by day; several on one day add up. */
   authorised: readonly { dayISO: string; hours: number }[];
   workdayEndHHMM: string;
+  /** Worked overtime by day as a schedule's jornadas count it, in place of the departures'. */
+  worked?: ReadonlyMap<string, number>;
 }
 
 /**
@@ -20,8 +22,8 @@ export interface WeekOvertime {
  * overtime and the punches that work it off are the same time, so a day counts the larger.
  */
 export function overtimeMinutesByDay(week: WeekOvertime): Map<string, number> {
-  const punched = new Map<string, number>();
-  for (const punch of week.punches) {
+  const punched = new Map(week.worked);
+  for (const punch of week.worked ? [] : week.punches) {
     if (punch.type === 'departure' && departureSubtype(punch, week.workdayEndHHMM) === 'overtime') {
       punched.set(punch.dayISO, shiftMinutesOf(punch) - minutesOf(week.workdayEndHHMM));
     }

@@ -1,18 +1,8 @@
+import { JORNADA_LABELS } from '@orv/contract/labels';
 import type { BilingualLabel } from '@orv/contract/rules';
 import { ApiFailure } from './errors';
-import { JORNADA_LABELS, JORNADA_MAX_MINUTES } from './jornada';
+import { JORNADA_MAX_MINUTES } from './jornada';
 import type { JornadaType } from './jornada';
-
-/** Monday first, as a schedule's days. */
-export const WEEKDAY_LABELS: readonly BilingualLabel[] = [
-  { es: 'Lunes', zh: '周一' },
-  { es: 'Martes', zh: '周二' },
-  { es: 'Miércoles', zh: '周三' },
-  { es: 'Jueves', zh: '周四' },
-  { es: 'Viernes', zh: '周五' },
-  { es: 'Sábado', zh: '周六' },
-  { es: 'Domingo', zh: '周日' },
-];
 
 const durationEs = (minutes: number) =>
   minutes % 60 === 0 ? `${minutes / 60} h` : `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
@@ -66,4 +56,23 @@ export const scheduleFailures = {
       `${label.zh}每天不得超过 ${durationZh(max)}（LFT 第61条），该班次不含午休为 ${durationZh(workMinutes)}`,
     );
   },
+  notFound: () => new ApiFailure(404, 'Horario no encontrado', '未找到该排班'),
+  assignedInPast: (todayISO: string) =>
+    new ApiFailure(
+      400,
+      `Un horario se asigna desde hoy (${todayISO}) en adelante: los días pasados conservan el que tenían`,
+      `排班只能从今天（${todayISO}）起分配，过去的日期保留原有排班`,
+    ),
+  weeklyMaxWithoutDate: () =>
+    new ApiFailure(
+      400,
+      'Indique desde qué fecha rige el máximo semanal de la empresa',
+      '请填写公司每周上限的生效日期',
+    ),
+  weeklyMaxAboveLaw: (lawHours: number) =>
+    new ApiFailure(
+      400,
+      `El máximo semanal de la empresa no puede ser mayor que el de la ley (${lawHours} h)`,
+      `公司每周上限不得高于法定上限（${lawHours} 小时）`,
+    ),
 };

@@ -1,8 +1,9 @@
+import { WEEKDAY_LABELS } from '@orv/contract/labels';
 import { JORNADA_MAX_MINUTES, jornadaOf } from './jornada';
 import { isValidTimeHHMM } from './localTime';
 import { shiftSpan, shiftWorkMinutes } from './schedule';
 import type { Shift, WeeklySchedule } from './schedule';
-import { WEEKDAY_LABELS, scheduleFailures } from './scheduleErrors';
+import { scheduleFailures } from './scheduleErrors';
 
 const DAYS_OF_A_WEEK = 7;
 

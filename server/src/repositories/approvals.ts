@@ -9,7 +9,10 @@ import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import type { ColumnTypes } from './support/jsonRows';
-import { decidableRequests } from './support/decidable';
+import { decidableRequests, filedAfter } from './support/decidable';
+import type { FilingPage } from './support/decidable';
+
+export type { FilingKey } from './support/decidable';
 import { compiledInsert, compiledOnce } from './support/compiledOnce';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
@@ -123,6 +126,18 @@ const requestsBetween = compiledOnce<
 );
 
 /** What waits for an administrator, and the employees' own requests among it. */
+/** What an approval list shows of the punch under review, read from `p`. */
+const REVIEWED_PUNCH = [
+  'p.day_iso as punch_day_iso',
+  'p.time_hhmm as punch_time_hhmm',
+  'p.after_midnight as punch_after_midnight',
+  'p.type as punch_kind',
+  'p.distance_m as punch_distance_m',
+  'p.accuracy_m as punch_accuracy_m',
+  'p.is_mocked as punch_is_mocked',
+  'p.late_reason as punch_late_reason',
+] as const;
+
 export function approvalsRepository(db: Db) {
   const requests = decidableRequests(db, 'approvals');
   const requestsOfKind = (owner: EmployeeRef, kind: RequestKind) =>
@@ -157,43 +172,43 @@ export function approvalsRepository(db: Db) {
      * The approvals within reach that are pending, and those about a day of the range
      * whatever their status; in the order they were filed.
      */
-    forOverview(reach: AdminReach, fromDay: string, toDay: string): Promise<ApprovalOverviewRow[]> {
+    forOverview(
+      reach: AdminReach,
+      fromDay: string,
+      toDay: string,
+      page: FilingPage,
+    ): Promise<ApprovalOverviewRow[]> {
       const about = approval.and([
         approval('r.day_iso', '>=', fromDay),
         approval('r.day_iso', '<=', toDay),
       ]);
-      return requests.pendingOrDecided(reach, about, (where) =>
+      return requests.pendingOrDecided(reach, about, page, (where) =>
         db
           .selectFrom('approvals as r')
           .leftJoin('punches as p', (join) =>
             join.onRef('p.tenant_id', '=', 'r.tenant_id').onRef('p.id', '=', 'r.punch_id'),
           )
           .selectAll('r')
-          .select([
-            'p.day_iso as punch_day_iso',
-            'p.time_hhmm as punch_time_hhmm',
-            'p.after_midnight as punch_after_midnight',
-            'p.type as punch_kind',
-            'p.distance_m as punch_distance_m',
-            'p.accuracy_m as punch_accuracy_m',
-            'p.is_mocked as punch_is_mocked',
-            'p.late_reason as punch_late_reason',
-          ])
+          .select(REVIEWED_PUNCH)
           .where(where)
+          .orderBy('r.created_at')
+          .orderBy('r.id')
+          .limit(page.limit)
           .execute(),
       );
     },
 
     /**
-     * The first `limit` pending within reach, the oldest first, with the punch under review
-     * when there is one. The page is picked before the join, so only its punches are read,
-     * however many the tenant keeps.
+     * The first `limit` pending within reach filed after `after`, the oldest first, with the
+     * punch under review when there is one. The page is picked before the join, so only its
+     * punches are read, however many the tenant keeps.
      */
-    pendingPage(reach: AdminReach, limit: number): Promise<PendingApprovalRow[]> {
+    pendingPage(reach: AdminReach, { after, limit }: FilingPage): Promise<PendingApprovalRow[]> {
       const page = db
         .selectFrom('approvals as r')
         .selectAll()
         .where(requests.pendingInReach(reach))
+        .$if(after !== undefined, (query) => query.where(filedAfter(after ?? ['', ''])))
         .orderBy('created_at')
         .orderBy('id')
         .limit(limit);
@@ -253,6 +268,26 @@ export function approvalsRepository(db: Db) {
       return requestsOfKind(owner, kind)
         .where('client_request_id', '=', clientRequestId)
         .executeTakeFirst();
+    },
+
+    /**
+     * The employee's requests still waiting for a decision, with the punch under review when
+     * there is one; in the order they were filed.
+     */
+    pendingOf(owner: EmployeeRef): Promise<ApprovalOverviewRow[]> {
+      return db
+        .selectFrom('approvals as r')
+        .leftJoin('punches as p', (join) =>
+          join.onRef('p.tenant_id', '=', 'r.tenant_id').onRef('p.id', '=', 'r.punch_id'),
+        )
+        .selectAll('r')
+        .select(REVIEWED_PUNCH)
+        .where('r.tenant_id', '=', owner.tenantId)
+        .where('r.employee_id', '=', owner.employeeId)
+        .where('r.status', '=', 'pending')
+        .orderBy('r.created_at')
+        .orderBy('r.id')
+        .execute();
     },
 
     /** In the order they were filed. */

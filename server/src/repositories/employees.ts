@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Insertable, Selectable, SqlBool, Updateable } from 'kysely';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
 import type { Db } from '../db/connect';
 import type { EmployeesTable, Flag } from '../db/schema';
+import type { DayRange } from '../domain/dayRange';
 import { reachableEmployeeIds } from './adminReach';
 import type { AdminReach } from './adminReach';
 import { forKeyList, readByTenant, tenantKey } from './support/keyLists';
@@ -106,6 +107,19 @@ export const employeesWithWorkplace = (executor: Db, reach: AdminReach) =>
     .$if(reach.locationIds !== 'all', (query) =>
       query.where('e.id', 'in', reachableEmployeeIds(executor, reach)),
     );
+
+/** Where a list by name stopped: the last name and id it gave. */
+export type NameKey = readonly [fullName: string, id: string];
+
+/**
+ * Before every employee: no id is empty. The first page starts after it too, since only a
+ * bound on name and id makes SQLite walk the index by name rather than sort the company.
+ */
+const BEFORE_EVERYONE: NameKey = ['', ''];
+
+/** The employees, read as `e`, after `key` in the order by name, then id. */
+const afterName = (key: NameKey = BEFORE_EVERYONE) =>
+  sql<SqlBool>`(e.full_name, e.id) > (${key[0]}, ${key[1]})`;
 
 const DIRECTORY_COLUMNS = [
   'e.id',
@@ -279,22 +293,6 @@ export function employeesRepository(db: Db, cachedSettings: number) {
       return (sqliteWriter(db) ? query : query.forUpdate()).executeTakeFirst();
     },
 
-    /** The employees within reach, by name. */
-    forOverview(reach: AdminReach): Promise<EmployeeOverviewRow[]> {
-      return employeesWithWorkplace(db, reach)
-        .select([
-          'e.id',
-          'e.full_name',
-          'e.phone_digits',
-          'l.name as workplace_name',
-          'e.home_office_enabled',
-          'e.employment_active',
-        ])
-        .orderBy('e.full_name')
-        .orderBy('e.id')
-        .execute();
-    },
-
     /** One page of the employees within reach whose name or phone holds `search`, by name. */
     async directoryPage(reach: AdminReach, search: string, offset: number, limit: number) {
       let query = employeesWithWorkplace(db, reach);
@@ -340,10 +338,93 @@ export function employeesRepository(db: Db, cachedSettings: number) {
         .execute();
     },
 
-    /** As `labels` of everyone within reach, with their phones: the payroll's people. */
-    labelsWithPhones(reach: AdminReach): Promise<(EmployeeLabelRow & { phone_digits: string })[]> {
+    /** How many employees within reach still work here. */
+    async activeCount(reach: AdminReach): Promise<number> {
+      // Without the workplaces: the index by name answers alone.
+      const row = await db
+        .selectFrom('employees as e')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('e.tenant_id', '=', reach.tenantId)
+        .where('e.employment_active', '=', 1)
+        .$if(reach.locationIds !== 'all', (query) =>
+          query.where('e.id', 'in', reachableEmployeeIds(db, reach)),
+        )
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
+    /** As `labels`, of the active ones among `ids` only: what one page of a list names. */
+    labelsOf(reach: AdminReach, ids: readonly string[]): Promise<EmployeeLabelRow[]> {
+      if (ids.length === 0) return Promise.resolve([]);
       return employeesWithWorkplace(db, reach)
-        .select(['e.id', 'e.full_name', 'e.phone_digits', 'l.name as workplace_name'])
+        .select(['e.id', 'e.full_name', 'l.name as workplace_name'])
+        .where('e.employment_active', '=', 1)
+        .where('e.id', 'in', [...new Set(ids)])
+        .execute();
+    },
+
+    /**
+     * The active employees within reach without a punch in the range, by name: the first
+     * `limit` after the name and id `after`.
+     */
+    notPunchedPage(
+      reach: AdminReach,
+      range: DayRange,
+      after: NameKey | undefined,
+      limit: number,
+    ): Promise<EmployeeLabelRow[]> {
+      return employeesWithWorkplace(db, reach)
+        .select(['e.id', 'e.full_name', 'l.name as workplace_name'])
+        .where('e.employment_active', '=', 1)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('punches as p')
+                .select('p.id')
+                .whereRef('p.tenant_id', '=', 'e.tenant_id')
+                .whereRef('p.employee_id', '=', 'e.id')
+                .where('p.day_iso', '>=', range.from)
+                .where('p.day_iso', '<=', range.to),
+            ),
+          ),
+        )
+        .where(afterName(after))
+        .orderBy('e.full_name')
+        .orderBy('e.id')
+        .limit(limit)
+        .execute();
+    },
+
+    /** The employees within reach, by name: the first `limit` after the name and id `after`. */
+    overviewPage(
+      reach: AdminReach,
+      after: NameKey | undefined,
+      limit: number,
+    ): Promise<EmployeeOverviewRow[]> {
+      return employeesWithWorkplace(db, reach)
+        .select([
+          'e.id',
+          'e.full_name',
+          'e.phone_digits',
+          'l.name as workplace_name',
+          'e.home_office_enabled',
+          'e.employment_active',
+        ])
+        .where(afterName(after))
+        .orderBy('e.full_name')
+        .orderBy('e.id')
+        .limit(limit)
+        .execute();
+    },
+
+    /** As `labels`, with the workplace whose schedule an employee without their own follows. */
+    labelsWithWorkplaceIds(
+      reach: AdminReach,
+      which: 'active' | 'all',
+    ): Promise<(EmployeeLabelRow & { home_location_id: string | null })[]> {
+      return employeesWithWorkplace(db, reach)
+        .select(['e.id', 'e.full_name', 'l.name as workplace_name', 'e.home_location_id'])
+        .$if(which === 'active', (query) => query.where('e.employment_active', '=', 1))
         .orderBy('e.full_name')
         .orderBy('e.id')
         .execute();

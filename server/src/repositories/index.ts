@@ -7,16 +7,19 @@ import { auditLogRepository } from './auditLog';
 import { avatarsRepository } from './avatars';
 import { codesRepository } from './codes';
 import { consentsRepository } from './consents';
+import { correctionsRepository } from './corrections';
 import { dayViewsRepository } from './dayViews';
 import { employeesRepository } from './employees';
 import { fieldWorkRepository } from './fieldWork';
 import { leavesRepository } from './leaves';
 import { otpOutboxRepository } from './otpOutbox';
 import { passwordHelpRepository } from './passwordHelp';
+import { payPeriodsRepository } from './payPeriods';
 import { photoAllowancesRepository } from './photoAllowances';
 import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
 import { readinessRepository } from './readiness';
+import { schedulesRepository } from './schedules';
 import { supervisorsRepository } from './supervisors';
 import { supportContactsRepository } from './supportContacts';
 import { tenantsRepository } from './tenants';
@@ -42,16 +45,19 @@ export function createRepositories(db: Db, caches: CacheSizes = DEFAULT_CACHE_SI
     avatars: avatarsRepository(db),
     codes: codesRepository(db),
     consents: consentsRepository(db),
+    corrections: correctionsRepository(db),
     dayViews: dayViewsRepository(db),
     employees,
     fieldWork: fieldWorkRepository(db),
     leaves: leavesRepository(db),
     otpOutbox: otpOutboxRepository(db),
     passwordHelp: passwordHelpRepository(db),
+    payPeriods: payPeriodsRepository(db),
     photoAllowances: photoAllowancesRepository(db),
     photos: photosRepository(db),
     punches: punchesRepository(db),
     readiness: readinessRepository(db),
+    schedules: schedulesRepository(db),
     supervisors: supervisorsRepository(db),
     supportContacts: supportContactsRepository(db),
     tenants: tenantsRepository(db, caches.workplaces),

@@ -3,11 +3,13 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect';
 import type { LeavesTable } from '../db/schema';
 import type { AdminReach } from './adminReach';
+import { ofEmployeesInReach } from './adminReach';
 import { dayViewChange } from './dayViews';
 import type { EmployeeRef } from './employees';
 import { writeAtomically } from './support/atomicWrites';
 import { filedUnder } from './support/filedUnder';
-import { decidableRequests } from './support/decidable';
+import { decidableRequests, filedAfter } from './support/decidable';
+import type { FilingPage } from './support/decidable';
 import { compiledInsert } from './support/compiledOnce';
 import { oneAtATime } from './support/oneAtATime';
 
@@ -80,22 +82,47 @@ export function leavesRepository(db: Db) {
      * The leaves within reach that are pending, and those that touch a day of the range
      * whatever their status; in the order they were filed.
      */
-    forOverview(reach: AdminReach, fromDay: string, toDay: string): Promise<LeaveRow[]> {
+    forOverview(
+      reach: AdminReach,
+      fromDay: string,
+      toDay: string,
+      page: FilingPage,
+    ): Promise<LeaveRow[]> {
       const touching = leave.and([
         leave('r.starts_on', '<=', toDay),
         leave('r.ends_on', '>=', fromDay),
       ]);
-      return requests.pendingOrDecided(reach, touching, (where) =>
-        db.selectFrom('leaves as r').selectAll().where(where).execute(),
+      return requests.pendingOrDecided(reach, touching, page, (where) =>
+        db
+          .selectFrom('leaves as r')
+          .selectAll()
+          .where(where)
+          .orderBy('r.created_at')
+          .orderBy('r.id')
+          .limit(page.limit)
+          .execute(),
       );
     },
 
-    /** The first `limit` pending within reach, the oldest first. */
-    pendingPage(reach: AdminReach, limit: number): Promise<PendingLeaveRow[]> {
+    /** The approved leaves within reach that touch a day of the range: what schedules excuse. */
+    approvedTouching(reach: AdminReach, fromDay: string, toDay: string) {
+      return db
+        .selectFrom('leaves as r')
+        .select(['employee_id', 'status', 'starts_on', 'ends_on'])
+        .where('status', '=', 'approved')
+        .where('starts_on', '<=', toDay)
+        .where('ends_on', '>=', fromDay)
+        .where(ofEmployeesInReach(db, reach))
+        .execute();
+    },
+
+    /** The first `limit` pending within reach filed after `after`, the oldest first. */
+    pendingPage(reach: AdminReach, { after, limit }: FilingPage): Promise<PendingLeaveRow[]> {
       return db
         .selectFrom('leaves as r')
         .select(['id', 'employee_id', 'kind', 'starts_on', 'ends_on', 'note', 'created_at'])
         .where(requests.pendingInReach(reach))
+        .$if(after !== undefined, (query) => query.where(filedAfter(after ?? ['', ''])))
         .orderBy('created_at')
         .orderBy('id')
         .limit(limit)
@@ -107,10 +134,10 @@ export function leavesRepository(db: Db) {
     inReach: requests.inReach,
     stamp: requests.stamp,
 
-    /** Approved leaves of a kind that touch the days from `fromDay` to `toDay`. */
+    /** Approved leaves of a kind (any without one) that touch the days from `fromDay` to `toDay`. */
     approvedBetween(
       owner: EmployeeRef,
-      kind: string,
+      kind: string | undefined,
       fromDay: string,
       toDay: string,
     ): Promise<Pick<LeaveRow, 'starts_on' | 'ends_on'>[]> {
@@ -119,7 +146,7 @@ export function leavesRepository(db: Db) {
         .select(['starts_on', 'ends_on'])
         .where('tenant_id', '=', owner.tenantId)
         .where('employee_id', '=', owner.employeeId)
-        .where('kind', '=', kind)
+        .$if(kind !== undefined, (query) => query.where('kind', '=', kind ?? ''))
         .where('status', '=', 'approved')
         .where('starts_on', '<=', toDay)
         .where('ends_on', '>=', fromDay)

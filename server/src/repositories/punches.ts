@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import type { Selectable } from 'kysely';
+import type { Selectable, SqlBool } from 'kysely';
 import type { Db } from '../db/connect';
 import { isUniqueViolation, sqliteWriter } from '../db/connect';
+import { rowBatches } from '../db/rowStream';
 import { addDays } from '../domain/localTime';
 import { holds } from '../domain/shiftDay';
 import type { Holder, PlacedPunch } from '../domain/shiftDay';
@@ -101,6 +102,68 @@ export type PayrollPunchRow = Pick<
   PunchRow,
   'employee_id' | 'day_iso' | 'time_hhmm' | 'type' | 'lunch_mode' | 'after_midnight'
 >;
+
+/**
+ * A punch as the payroll reads it, with its employee's name, phone and workplace; an
+ * employee without punches in the range comes once with `day_iso` null.
+ */
+export interface PayrollRow extends Omit<PayrollPunchRow, 'day_iso'> {
+  day_iso: string | null;
+  full_name: string;
+  phone_digits: string;
+  workplace_name: string | null;
+  home_location_id: string | null;
+}
+
+/** Rows a batch of the payroll's read holds: some fifty employees' worth of a month. */
+const PAYROLL_BATCH_ROWS = 5_000;
+
+/** The employees within reach, read as `e`; owners and HR reach the whole tenant. */
+function employeesReached(reach: AdminReach) {
+  if (reach.locationIds === 'all') return sql`e.tenant_id = ${reach.tenantId}`;
+  if (reach.locationIds.length === 0) return sql`1 = 0`;
+  return sql`e.tenant_id = ${reach.tenantId}
+    and e.home_location_id in (${sql.join([...reach.locationIds])})`;
+}
+
+/**
+ * SQLite: the left join keeps the employees the outer loop, walked by the index by name,
+ * and each one's punches looked up by the index by employee and day; only each employee's
+ * few punches are sorted.
+ */
+const sqlitePayroll = (reach: AdminReach, range: DayRange) => sql<PayrollRow>`
+  select e.id as employee_id, e.full_name, e.phone_digits, l.name as workplace_name,
+    e.home_location_id, p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
+  from employees e
+  left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
+  left join punches p on p.tenant_id = e.tenant_id and p.employee_id = e.id
+    and p.day_iso >= ${range.from} and p.day_iso <= ${range.to}
+  where ${employeesReached(reach)}
+  order by e.full_name, e.id, p.day_iso, p.after_midnight, p.time_hhmm`;
+
+/**
+ * PostgreSQL: the employees in order, and each one's punches by index, `offset 0` keeping
+ * each part a query of its own, so the first rows come before the last are read.
+ */
+const postgresPayroll = (reach: AdminReach, range: DayRange) => sql<PayrollRow>`
+  select e.id as employee_id, e.full_name, e.phone_digits, e.workplace_name,
+    e.home_location_id, p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
+  from (
+    select e.tenant_id, e.id, e.full_name, e.phone_digits, l.name as workplace_name,
+      e.home_location_id
+    from employees e
+    left join locations l on l.tenant_id = e.tenant_id and l.id = e.home_location_id
+    where ${employeesReached(reach)}
+    order by e.full_name, e.id
+    offset 0) e
+  left join lateral (
+    select p.day_iso, p.time_hhmm, p.type, p.lunch_mode, p.after_midnight
+    from punches p
+    where p.tenant_id = e.tenant_id and p.employee_id = e.id
+      and p.day_iso >= ${range.from} and p.day_iso <= ${range.to}
+    order by p.day_iso, p.after_midnight, p.time_hhmm
+    offset 0) p on true
+  order by e.full_name, e.id, p.day_iso, p.after_midnight, p.time_hhmm`;
 
 type OwnerValues = 'tenantId' | 'employeeId';
 
@@ -280,6 +343,20 @@ async function unlessTaken(writing: Promise<StoreOutcome>): Promise<StoreOutcome
   }
 }
 
+/** Where a list of late arrivals stopped: the last day, time and employee it gave. */
+export type LateKey = readonly [dayISO: string, timeHHMM: string, employeeId: string];
+
+/** The arrivals within reach after `lateAfterHHMM`, read as `r`. */
+const lateIn = (reach: AdminReach, range: DayRange, lateAfterHHMM: string, db: Db) =>
+  db
+    .selectFrom('punches as r')
+    .where('day_iso', '>=', range.from)
+    .where('day_iso', '<=', range.to)
+    .where('type', '=', 'arrival')
+    // Zero-padded wall times compare as text in time order.
+    .where('time_hhmm', '>', lateAfterHHMM)
+    .where(ofEmployeesInReach(db, reach));
+
 const ownerValues = (owner: EmployeeRef) => ({
   tenantId: owner.tenantId,
   employeeId: owner.employeeId,
@@ -351,69 +428,96 @@ export function punchesRepository(db: Db) {
       return punchesBetween.rows(db, { ...ownerValues(owner), fromDay, toDay });
     },
 
-    /** Which employees within reach punched on which days of the range. */
+    /** Which of `employeeIds` punched on which days of the range. */
     punchedDays(
-      reach: AdminReach,
+      tenantId: string,
+      employeeIds: readonly string[],
       fromDay: string,
       toDay: string,
     ): Promise<Pick<PunchRow, 'employee_id' | 'day_iso'>[]> {
-      let query = db
+      if (employeeIds.length === 0) return Promise.resolve([]);
+      return db
         .selectFrom('punches')
         .select(['employee_id', 'day_iso'])
         .distinct()
-        .where('tenant_id', '=', reach.tenantId)
+        .where('tenant_id', '=', tenantId)
+        .where('employee_id', 'in', employeeIds)
         .where('day_iso', '>=', fromDay)
-        .where('day_iso', '<=', toDay);
-      if (reach.locationIds !== 'all') {
-        query = query.where('employee_id', 'in', reachableEmployeeIds(db, reach));
-      }
-      return query.execute();
+        .where('day_iso', '<=', toDay)
+        .orderBy('employee_id')
+        .orderBy('day_iso')
+        .execute();
     },
 
-    /** Who within reach punched at least once in the range. */
-    async employeesWhoPunched(reach: AdminReach, range: DayRange): Promise<Set<string>> {
-      const rows = await db
+    /** How many active employees within reach punched at least once in the range. */
+    async punchedCount(reach: AdminReach, range: DayRange): Promise<number> {
+      // The distinct employees of the range come from the index by day alone.
+      const punched = db
         .selectFrom('punches')
         .select('employee_id')
         .distinct()
         .where('tenant_id', '=', reach.tenantId)
         .where('day_iso', '>=', range.from)
-        .where('day_iso', '<=', range.to)
-        // Through the employees for owners and HR too: SQLite then looks up each one's
-        // punches by index, where without them it reads and sorts every punch of the range.
-        .where('employee_id', 'in', reachableEmployeeIds(db, reach))
-        .execute();
-      return new Set(rows.map((row) => row.employee_id));
+        .where('day_iso', '<=', range.to);
+      const row = await db
+        .selectFrom(punched.as('p'))
+        .innerJoin('employees as e', (join) =>
+          join.on('e.tenant_id', '=', reach.tenantId).onRef('e.id', '=', 'p.employee_id'),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('e.employment_active', '=', 1)
+        .$if(reach.locationIds !== 'all', (query) =>
+          query.where('e.id', 'in', reachableEmployeeIds(db, reach)),
+        )
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
     },
 
-    /** Arrivals after `lateAfterHHMM`: how many, and the first `limit`, the latest days first. */
-    async lateArrivals(
+    /** How many arrivals within reach came after `lateAfterHHMM`. */
+    async lateCount(reach: AdminReach, range: DayRange, lateAfterHHMM: string): Promise<number> {
+      const row = await lateIn(reach, range, lateAfterHHMM, db)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
+    /**
+     * Arrivals after `lateAfterHHMM`, the latest first (the index by day and time read
+     * backwards): the first `limit` after the day, time and employee `after`.
+     */
+    latePage(
       reach: AdminReach,
       range: DayRange,
       lateAfterHHMM: string,
+      after: LateKey | undefined,
       limit: number,
-    ): Promise<{ total: number; rows: LateRow[] }> {
-      const late = db
-        .selectFrom('punches as r')
-        .where('day_iso', '>=', range.from)
-        .where('day_iso', '<=', range.to)
-        .where('type', '=', 'arrival')
-        // Zero-padded wall times compare as text in time order.
-        .where('time_hhmm', '>', lateAfterHHMM)
-        .where(ofEmployeesInReach(db, reach));
-      const total = await late.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-      const rows = await late
+    ): Promise<LateRow[]> {
+      return lateIn(reach, range, lateAfterHHMM, db)
         .select(['employee_id', 'day_iso', 'time_hhmm', 'late_reason'])
+        .$if(after !== undefined, (query) => {
+          const [day, time, employeeId] = after ?? ['', '', ''];
+          return query.where(
+            sql<SqlBool>`(r.day_iso, r.time_hhmm, r.employee_id) < (${day}, ${time}, ${employeeId})`,
+          );
+        })
         .orderBy('day_iso', 'desc')
         .orderBy('time_hhmm', 'desc')
-        .orderBy('employee_id')
+        .orderBy('employee_id', 'desc')
         .limit(limit)
         .execute();
-      return { total: Number(total?.n ?? 0), rows };
     },
 
-    /** The punches of the employees within reach, by employee, day and time. */
-    forPayroll(reach: AdminReach, range: DayRange): Promise<PayrollPunchRow[]> {
+    /**
+     * Every punch of the range within reach with its employee, a batch at a time as the
+     * database reads them: by employee (by name, then id), then day and time.
+     */
+    payrollRows(reach: AdminReach, range: DayRange): AsyncIterable<PayrollRow[]> {
+      const query = sqliteWriter(db) ? sqlitePayroll(reach, range) : postgresPayroll(reach, range);
+      return rowBatches(db, query.compile(db), PAYROLL_BATCH_ROWS);
+    },
+
+    /** Every punch of the range within reach, by employee, day and time: what schedules judge. */
+    ofRange(reach: AdminReach, range: DayRange): Promise<PayrollPunchRow[]> {
       return db
         .selectFrom('punches as r')
         .select(['employee_id', 'day_iso', 'time_hhmm', 'type', 'lunch_mode', 'after_midnight'])

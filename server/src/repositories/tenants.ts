@@ -40,13 +40,31 @@ const workplaceRulesOf = compiledOnce<'tenantId' | 'locationId', WorkplaceRules>
 /** The tenant's rules a day view applies. */
 export type DayRules = Pick<
   Tenant,
-  'time_zone' | 'workday_start_hhmm' | 'late_tolerance_minutes' | 'workday_end_hhmm'
+  | 'time_zone'
+  | 'workday_start_hhmm'
+  | 'late_tolerance_minutes'
+  | 'workday_end_hhmm'
+  | 'weekly_max_hours'
+  | 'weekly_max_from'
+>;
+
+/** What the company sets for judging days against schedules. */
+export type ScheduleRulesRow = Pick<
+  Tenant,
+  'late_tolerance_minutes' | 'weekly_max_hours' | 'weekly_max_from'
 >;
 
 const dayRulesOf = compiledOnce<'tenantId', DayRules>((db, value) =>
   db
     .selectFrom('tenants')
-    .select(['time_zone', 'workday_start_hhmm', 'late_tolerance_minutes', 'workday_end_hhmm'])
+    .select([
+      'time_zone',
+      'workday_start_hhmm',
+      'late_tolerance_minutes',
+      'workday_end_hhmm',
+      'weekly_max_hours',
+      'weekly_max_from',
+    ])
     .where('tenant_id', '=', value('tenantId')),
 );
 
@@ -117,6 +135,22 @@ export function tenantsRepository(db: Db, cachedRules: number) {
         const [rules] = await dayRulesOf.rows(db, { tenantId });
         return rules;
       });
+    },
+
+    /** Answers the rules as they were; the day views of this process read them anew. */
+    async setScheduleRules(
+      tenantId: string,
+      rules: ScheduleRulesRow,
+      tx: Transaction,
+    ): Promise<ScheduleRulesRow> {
+      const before = await tx.db
+        .selectFrom('tenants')
+        .select(['late_tolerance_minutes', 'weekly_max_hours', 'weekly_max_from'])
+        .where('tenant_id', '=', tenantId)
+        .executeTakeFirstOrThrow();
+      await tx.db.updateTable('tenants').set(rules).where('tenant_id', '=', tenantId).execute();
+      whenCommitted(tx, () => dayRulesKept.delete(tenantId));
+      return before;
     },
 
     async add(tenant: Insertable<TenantsTable>, tx?: Transaction): Promise<void> {

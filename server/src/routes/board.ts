@@ -1,6 +1,6 @@
 import * as admin from '@orv/contract/admin';
 import * as panel from '@orv/contract/panel';
-import { adminOverview, board, boardStamp } from '../services/board';
+import { adminOverview, board, boardMore, boardStamp } from '../services/board';
 import type { ServiceContext } from '../services/context';
 import { decideApproval, decideLeave } from '../services/decisions';
 import { adminOf, requireAdmin } from './access';
@@ -20,6 +20,12 @@ export function registerBoardRoutes(app: TypedApp, ctx: ServiceContext): void {
     ...panel.getBoard,
     preHandler: anyAdmin,
     handler: (request) => board(ctx, adminOf(request), request.query),
+  });
+
+  app.route({
+    ...panel.getBoardMore,
+    preHandler: anyAdmin,
+    handler: (request) => boardMore(ctx, adminOf(request), request.query),
   });
 
   app.route({

@@ -1,16 +1,27 @@
 import crypto from 'node:crypto';
-import type { ApprovalPayload, Overview } from '@orv/contract/admin';
-import { OVERVIEW_MAX_DAYS } from '@orv/contract/admin';
-import type { BoardAnswer, PendingApproval } from '@orv/contract/panel';
-import { MAX_PAGE_SIZE, MAX_RANGE_DAYS } from '@orv/contract/panel';
+import type {
+  ApprovalPayload,
+  Overview,
+  OverviewApproval,
+  OverviewLeave,
+  OverviewQuery,
+} from '@orv/contract/admin';
+import { OVERVIEW_MAX_DAYS, OVERVIEW_PAGE_SIZE } from '@orv/contract/admin';
+import type { BoardAnswer, BoardList, BoardMore, BoardMoreQuery } from '@orv/contract/panel';
+import { MAX_RANGE_DAYS } from '@orv/contract/panel';
 import { checkedDay, checkedRange } from '../domain/dayRange';
 import type { DayRange } from '../domain/dayRange';
 import { minutesOf } from '../domain/localTime';
-import type { ApprovalOverviewRow, PendingApprovalRow } from '../repositories/approvals';
+import { cursorOf, pageOf, placesOfCursor } from '../domain/pageCursor';
+import type { ListPlace } from '../domain/pageCursor';
+import type { ApprovalOverviewRow } from '../repositories/approvals';
+import type { NameKey } from '../repositories/employees';
+import type { LeaveRow } from '../repositories/leaves';
+import type { FilingKey } from '../repositories/approvals';
 import type { AdminScope } from './access';
+import { BOARD_LIST_READERS, filingKeys } from './boardLists';
+import type { BoardOf, ListPage } from './boardLists';
 import type { ServiceContext } from './context';
-import { labeller } from './employeeLabels';
-import type { EmployeeLabel } from './employeeLabels';
 import { overviewEmployee } from './employees';
 
 // What the company's days look like and what waits for a decision, within the administrator's
@@ -46,41 +57,100 @@ function approvalPayload(row: ApprovalOverviewRow): ApprovalPayload {
   return { ...payload, ...(row.overtime_hours !== null && { hours: row.overtime_hours }) };
 }
 
-/** Everything the phone's administration tab shows for the days from `from` to `to`. */
+const overviewApproval = (a: ApprovalOverviewRow): OverviewApproval => ({
+  id: a.id,
+  employeeId: a.employee_id,
+  kind: a.kind,
+  status: a.status,
+  payload: approvalPayload(a),
+  createdAt: a.created_at,
+});
+
+const overviewLeave = (l: LeaveRow): OverviewLeave => ({
+  id: l.id,
+  employeeId: l.employee_id,
+  kind: l.kind,
+  startsOn: l.starts_on,
+  endsOn: l.ends_on,
+  reason: l.note ?? '',
+  status: l.status,
+  createdAt: l.created_at,
+});
+
+/** One past the page: whether more follow shows without a count. */
+const OVERVIEW_READ = OVERVIEW_PAGE_SIZE + 1;
+
+/** A page of requests in filing order after `after`, read one past it. */
+const filedPage = (after: readonly string[] | undefined) => ({
+  after: after as FilingKey | undefined,
+  limit: OVERVIEW_READ,
+});
+
+/** A list's page after `place`; none once the list has ended. */
+function overviewPage<Row>(
+  place: ListPlace | undefined,
+  read: (after: readonly string[] | undefined) => Promise<Row[]>,
+  keysOf: (row: Row) => readonly string[],
+): Promise<{ rows: Row[]; place: ListPlace }> {
+  if (place === null) return Promise.resolve({ rows: [], place: null });
+  return read(place).then((rows) => pageOf(rows, OVERVIEW_PAGE_SIZE, keysOf));
+}
+
+/**
+ * What the phone's administration tab shows for the days from `from` to `to`: the figures,
+ * counted by the database, and a page of each list, the first or the one after `cursor`.
+ */
 export async function adminOverview(
   ctx: Ctx,
   scope: AdminScope,
-  wanted: DayRange,
+  wanted: OverviewQuery,
 ): Promise<Overview> {
   const { from, to } = checkedRange(wanted, OVERVIEW_MAX_DAYS);
   const { repos } = ctx;
-  const [employees, punches, approvals, leaves] = await Promise.all([
-    repos.employees.forOverview(scope),
-    repos.punches.punchedDays(scope, from, to),
-    repos.approvals.forOverview(scope, from, to),
-    repos.leaves.forOverview(scope, from, to),
+  const [employeesAt, approvalsAt, leavesAt] = wanted.cursor
+    ? placesOfCursor(wanted.cursor, [2, 2, 2])
+    : [];
+  // The counts go on while the pages are read: on PostgreSQL each on a connection of its own.
+  const counting = Promise.all([
+    repos.employees.activeCount(scope),
+    repos.punches.punchedCount(scope, { from, to }),
+    repos.approvals.pendingCount(scope),
+    repos.leaves.pendingCount(scope),
   ]);
+  const listing = Promise.all([
+    overviewPage(
+      employeesAt,
+      (after) => repos.employees.overviewPage(scope, after as NameKey | undefined, OVERVIEW_READ),
+      (e) => [e.full_name, e.id],
+    ),
+    overviewPage(
+      approvalsAt,
+      (after) => repos.approvals.forOverview(scope, from, to, filedPage(after)),
+      filingKeys,
+    ),
+    overviewPage(
+      leavesAt,
+      (after) => repos.leaves.forOverview(scope, from, to, filedPage(after)),
+      filingKeys,
+    ),
+  ]).then(async ([employees, approvals, leaves]) => {
+    const ids = employees.rows.map((e) => e.id);
+    const punches = await repos.punches.punchedDays(scope.tenantId, ids, from, to);
+    return { employees, approvals, leaves, punches };
+  });
+  const [[activeEmployees, punched, pendingApprovals, pendingLeaves], lists] = await Promise.all([
+    counting,
+    listing,
+  ]);
+  const { employees, approvals, leaves, punches } = lists;
+  const places = [employees.place, approvals.place, leaves.place];
   return {
-    employees: employees.map(overviewEmployee),
+    employees: employees.rows.map(overviewEmployee),
     punches: punches.map((p) => ({ employeeId: p.employee_id, dayISO: p.day_iso })),
-    approvals: approvals.map((a) => ({
-      id: a.id,
-      employeeId: a.employee_id,
-      kind: a.kind,
-      status: a.status,
-      payload: approvalPayload(a),
-      createdAt: a.created_at,
-    })),
-    leaves: leaves.map((l) => ({
-      id: l.id,
-      employeeId: l.employee_id,
-      kind: l.kind,
-      startsOn: l.starts_on,
-      endsOn: l.ends_on,
-      reason: l.note ?? '',
-      status: l.status,
-      createdAt: l.created_at,
-    })),
+    approvals: approvals.rows.map(overviewApproval),
+    leaves: leaves.rows.map(overviewLeave),
+    figures: { activeEmployees, punched, pendingApprovals, pendingLeaves },
+    next: places.every((place) => place === null) ? null : cursorOf(places),
   };
 }
 
@@ -92,100 +162,72 @@ function lateAfter(startHHMM: string, toleranceMinutes: number): string {
   return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
 
-/** The visit a punch was recorded for, from the event id the visit gives it. */
-const visitOfEvent = (eventId: string | null) =>
-  /^visit_(.+)_(arrival|departure)$/.exec(eventId ?? '')?.[1];
-
-async function approvalsWithEvidence(
-  ctx: Ctx,
-  scope: AdminScope,
-  rows: PendingApprovalRow[],
-  label: (employeeId: string) => EmployeeLabel,
-): Promise<PendingApproval[]> {
-  const { fieldWork } = ctx.repos;
-  const visitPhotos = await fieldWork.visitPhotos(
-    scope.tenantId,
-    rows.map((row) => visitOfEvent(row.client_event_id)).filter((id) => id !== undefined),
-  );
-  const incidentPhotos = await fieldWork.incidentPhotos(
-    scope.tenantId,
-    rows
-      .filter((row) => row.punch_day !== null)
-      .map((row) => ({ employeeId: row.employee_id, dayISO: row.punch_day ?? '' })),
-  );
-  return rows.map((row) => {
-    const visitId = visitOfEvent(row.client_event_id);
-    const photoId =
-      (visitId && visitPhotos.get(visitId)) ||
-      incidentPhotos.get(`${row.employee_id}\n${row.punch_day ?? ''}`) ||
-      null;
-    return {
-      ...label(row.employee_id),
-      id: row.id,
-      kind: row.kind,
-      reason: row.reason,
-      dayISO: row.day_iso ?? row.punch_day,
-      timeHHMM: row.time_hhmm ?? row.punch_time,
-      afterMidnight: row.time_hhmm === null && Number(row.punch_after_midnight) === 1,
-      punchType: row.punch_type ?? row.punch_kind,
-      overtimeHours: row.overtime_hours,
-      note: row.note,
-      distanceM: row.distance_m,
-      accuracyM: row.accuracy_m === null ? null : Math.round(row.accuracy_m),
-      lat: row.lat,
-      lon: row.lon,
-      isMocked: row.is_mocked === null ? null : Number(row.is_mocked) === 1,
-      photoId,
-      createdAt: row.created_at,
-    };
-  });
+/** What the board's lists of a range are of: the scope, the range and when arrivals are late. */
+async function boardOf(ctx: Ctx, scope: AdminScope, wanted: DayRange): Promise<BoardOf> {
+  const range = checkedRange(wanted, MAX_RANGE_DAYS);
+  const tenant = await ctx.repos.tenants.get(scope.tenantId);
+  const lateAfterHHMM = lateAfter(tenant.workday_start_hhmm, tenant.late_tolerance_minutes);
+  return { scope, range, lateAfterHHMM };
 }
 
-/** The panel's board of a range: figures, late arrivals, who has not punched, what waits. */
+const nextOf = (page: ListPage<BoardList>) => (page.place ? cursorOf([page.place]) : null);
+
+/**
+ * The panel's board of a range: figures counted by the database, and the first page of the
+ * late arrivals, who has not punched and what waits.
+ */
 export async function board(ctx: Ctx, scope: AdminScope, wanted: DayRange): Promise<BoardAnswer> {
-  const range = checkedRange(wanted, MAX_RANGE_DAYS);
+  const of = await boardOf(ctx, scope, wanted);
   const { repos } = ctx;
-  const tenant = await repos.tenants.get(scope.tenantId);
-  const employees = await repos.employees.labels(scope, 'active');
-  const label = labeller(employees);
-  const punched = await repos.punches.employeesWhoPunched(scope, range);
-  const late = await repos.punches.lateArrivals(
-    scope,
-    range,
-    lateAfter(tenant.workday_start_hhmm, tenant.late_tolerance_minutes),
-    MAX_PAGE_SIZE,
-  );
-  const notPunched = employees.filter((e) => !punched.has(e.id));
-  const approvals = await repos.approvals.pendingPage(scope, MAX_PAGE_SIZE);
-  const leaves = await repos.leaves.pendingPage(scope, MAX_PAGE_SIZE);
+  const { range } = of;
+  const [active, punched, lateCount, pendingApprovals, pendingLeaves] = await Promise.all([
+    repos.employees.activeCount(scope),
+    repos.punches.punchedCount(scope, range),
+    repos.punches.lateCount(scope, range, of.lateAfterHHMM),
+    repos.approvals.pendingCount(scope),
+    repos.leaves.pendingCount(scope),
+  ]);
+  const [late, notPunched, approvals, leaves] = await Promise.all([
+    BOARD_LIST_READERS.late.read(ctx, of, undefined),
+    BOARD_LIST_READERS.notPunched.read(ctx, of, undefined),
+    BOARD_LIST_READERS.approvals.read(ctx, of, undefined),
+    BOARD_LIST_READERS.leaves.read(ctx, of, undefined),
+  ]);
   return {
     ...range,
     figures: {
-      activeEmployees: employees.length,
-      punched: employees.length - notPunched.length,
-      notPunched: notPunched.length,
-      late: late.total,
-      pendingApprovals: await repos.approvals.pendingCount(scope),
-      pendingLeaves: await repos.leaves.pendingCount(scope),
+      activeEmployees: active,
+      punched,
+      notPunched: active - punched,
+      late: lateCount,
+      pendingApprovals,
+      pendingLeaves,
     },
-    late: late.rows.map((row) => ({
-      ...label(row.employee_id),
-      dayISO: row.day_iso,
-      timeHHMM: row.time_hhmm,
-      lateReason: row.late_reason,
-    })),
-    notPunched: notPunched.slice(0, MAX_PAGE_SIZE).map((e) => label(e.id)),
-    approvals: await approvalsWithEvidence(ctx, scope, approvals, label),
-    leaves: leaves.map((row) => ({
-      ...label(row.employee_id),
-      id: row.id,
-      kind: row.kind,
-      startsOn: row.starts_on,
-      endsOn: row.ends_on,
-      note: row.note,
-      createdAt: row.created_at,
-    })),
+    late: late.items,
+    notPunched: notPunched.items,
+    approvals: approvals.items,
+    leaves: leaves.items,
+    next: {
+      late: nextOf(late),
+      notPunched: nextOf(notPunched),
+      approvals: nextOf(approvals),
+      leaves: nextOf(leaves),
+    },
   };
+}
+
+/** The next page of one of the board's lists, after the place its cursor names. */
+export async function boardMore(
+  ctx: Ctx,
+  scope: AdminScope,
+  { list, cursor, ...wanted }: BoardMoreQuery,
+): Promise<BoardMore> {
+  const reader = BOARD_LIST_READERS[list];
+  const [place] = placesOfCursor(cursor, [reader.keys]);
+  const answer: BoardMore = { late: [], notPunched: [], approvals: [], leaves: [], next: null };
+  if (!place) return answer;
+  const page = await reader.read(ctx, await boardOf(ctx, scope, wanted), place);
+  return { ...answer, [list]: page.items, next: nextOf(page) };
 }
 
 /**

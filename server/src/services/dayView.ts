@@ -1,10 +1,9 @@
 import type { Anomaly, DayView, PunchView, Reminder } from '@orv/contract/attendance';
 import { PUNCH_KIND_LABELS, shiftTimeText } from '@orv/contract/rules';
 import { LRUCache } from 'lru-cache';
-import type { LunchMode, PunchKind } from '@orv/contract/rules';
+import type { PunchKind } from '@orv/contract/rules';
 import { failures } from '../domain/errors';
 import { holidayOn } from '../domain/holidays';
-import { limitsOfWeek } from '../domain/legalLimits';
 import type { LegalLimitRow } from '../domain/legalLimits';
 import { addDays, localDayAndTime, minutesOf, weekBounds } from '../domain/localTime';
 import { isLateArrival } from '../domain/punchRules';
@@ -16,35 +15,39 @@ import { placedPunch } from '../repositories/punches';
 import type { PunchRow } from '../repositories/punches';
 import type { DayRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { correctionAnomalies } from './correctionAnomalies';
 import { dayFieldVisit } from './fieldWork';
 import { legalOvertimeAnomalies } from './overtime';
-import { punchView } from './punches';
+import { punchView, timedPunch } from './punches';
+import { companyLimitsOfWeek, hasAnySchedule, ownAndWorkplace } from './scheduleJudgement';
+import { PLANNED_DAYS, scheduledWeek } from './scheduledWeek';
+import type { ScheduledWeek, ScheduledWeekInput } from './scheduledWeek';
 import { vacationBalanceOf } from './vacationBalance';
 
 /** A lunch away from work longer than this is due back. */
 const LUNCH_RETURN_DUE_MINUTES = 60;
 const ANNOUNCEMENTS_SHOWN = 20;
 
-const timed = (p: PunchRow) => ({
-  type: p.type as PunchKind,
-  timeHHMM: p.time_hhmm,
-  lunchMode: p.lunch_mode as LunchMode | null,
-  afterMidnight: p.after_midnight === 1,
-});
-
-function groupByDay(punches: PunchRow[]): Map<string, PunchRow[]> {
+export function groupByDay(punches: PunchRow[]): Map<string, PunchRow[]> {
   const days = new Map<string, PunchRow[]>();
   for (const punch of punches) days.set(punch.day_iso, [...(days.get(punch.day_iso) ?? []), punch]);
   return days;
 }
 
-function weekAnomalies(rules: DayRules, days: Map<string, PunchRow[]>, today: string) {
+/** `scheduled`: the days a schedule judges lateness on, in place of the company's workday. */
+export function weekAnomalies(
+  rules: DayRules,
+  days: Map<string, PunchRow[]>,
+  today: string,
+  scheduled: ReadonlySet<string>,
+) {
   const anomalies: Anomaly[] = [];
   for (const [date, punches] of days) {
     const arrival = punches.find((p) => p.type === 'arrival');
     const hasDeparture = punches.some((p) => p.type === 'departure');
     if (
       arrival &&
+      !scheduled.has(date) &&
       isLateArrival(arrival.time_hhmm, rules.workday_start_hhmm, rules.late_tolerance_minutes)
     ) {
       anomalies.push({
@@ -144,25 +147,36 @@ async function dayContent(
   legalLimits: readonly LegalLimitRow[],
 ): Promise<ShownDay> {
   const yesterday = addDays(today.dayISO, -1);
-  const [near, announcements, visits, vacationBalance] = await Promise.all([
-    repos.punches.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
-    unreadAnnouncements(repos, owner),
-    repos.fieldWork.visitsOfDays(owner, yesterday, today.dayISO),
-    repos.employees
-      .datesOf(owner)
-      .then((dates) => vacationBalanceOf(repos, owner, dates?.hired_on ?? null, today.dayISO)),
-  ]);
+  const [near, announcements, visits, vacationBalance, assignmentRows, corrections] =
+    await Promise.all([
+      repos.punches.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
+      unreadAnnouncements(repos, owner),
+      repos.fieldWork.visitsOfDays(owner, yesterday, today.dayISO),
+      repos.employees
+        .datesOf(owner)
+        .then((dates) => vacationBalanceOf(repos, owner, dates?.hired_on ?? null, today.dayISO)),
+      repos.schedules.ofEmployee(owner),
+      repos.corrections.ofDays(owner, weekBounds(yesterday).monday, today.dayISO),
+    ]);
   const shown = shownShiftDay(today, near.map(placedPunch), rules.time_zone);
   const { dayISO } = shown;
   const { monday } = weekBounds(dayISO);
-  const limits = limitsOfWeek(legalLimits, dayISO);
+  const limits = companyLimitsOfWeek(legalLimits, rules, dayISO);
   const days = groupByDay(near.filter((p) => p.day_iso >= monday && p.day_iso <= dayISO));
   const week = [...days.values()].flat();
   const shownDay = days.get(dayISO) ?? [];
+  const scheduled = await scheduledWeekOf(repos, owner, rules, {
+    assignments: ownAndWorkplace(assignmentRows),
+    days,
+    monday,
+    dayISO,
+    now: today,
+    limits,
+  });
 
   let weekMinutes = 0;
   for (let day = monday; day <= dayISO; day = addDays(day, 1)) {
-    weekMinutes += netWorkMinutes((days.get(day) ?? []).map(timed)) ?? 0;
+    weekMinutes += netWorkMinutes((days.get(day) ?? []).map(timedPunch)) ?? 0;
   }
   const holiday = holidayOn(dayISO);
   const has = (type: PunchKind) => shownDay.some((p) => p.type === type);
@@ -170,20 +184,61 @@ async function dayContent(
   const content: DayContent = {
     dayISO,
     punches: shownDay.map(punchView),
-    netWorkMinutes: netWorkMinutes(shownDay.map(timed)),
+    netWorkMinutes: netWorkMinutes(shownDay.map(timedPunch)),
     lunchMissingReturn: has('lunch_out') && !has('lunch_back'),
-    weeklySummary: weeklySummary(weekMinutes, limits),
+    weeklySummary: scheduled?.weeklySummary ?? weeklySummary(weekMinutes, limits),
     ...(holiday && { holiday: { nameEs: holiday.nameEs, nameZh: holiday.nameZh } }),
     anomalies: [
-      ...weekAnomalies(rules, days, dayISO),
-      ...(await legalOvertimeAnomalies(repos, owner, rules, monday, week, limits)),
+      ...weekAnomalies(rules, days, dayISO, scheduled?.judged ?? new Set()),
+      ...(scheduled?.anomalies ?? []),
+      ...correctionAnomalies(corrections.filter((c) => c.day_iso >= monday && c.day_iso <= dayISO)),
+      ...(await legalOvertimeAnomalies(
+        repos,
+        owner,
+        rules,
+        monday,
+        week,
+        limits,
+        scheduled?.overtimeByDay,
+      )),
     ].sort((a, b) => a.date.localeCompare(b.date)),
     // A visit checked in after midnight is on the shift's screen too.
     fieldVisits: visits.filter((v) => v.day_iso >= dayISO).map(dayFieldVisit),
     unreadAnnouncements: announcements,
     ...(vacationBalance && { vacationBalance }),
+    ...(scheduled && { schedule: scheduled.plan }),
   };
-  return { content, untilMs: shown.untilMs };
+  const untilMs = [shown.untilMs, scheduled?.untilMs].filter((ms) => ms !== undefined);
+  return { content, untilMs: untilMs.length > 0 ? Math.min(...untilMs) : undefined };
+}
+
+/**
+ * The week judged against the employee's schedules; undefined without any, where the
+ * company-wide workday judges as before and no leave is read.
+ */
+async function scheduledWeekOf(
+  repos: Repositories,
+  owner: EmployeeRef,
+  rules: DayRules,
+  week: Pick<ScheduledWeekInput, 'assignments' | 'days' | 'monday' | 'dayISO' | 'limits'> & {
+    now: { dayISO: string; atMs: number };
+  },
+): Promise<ScheduledWeek | undefined> {
+  if (!hasAnySchedule(week.assignments)) return undefined;
+  const clock = localDayAndTime(new Date(week.now.atMs), rules.time_zone);
+  const leaves = await repos.leaves.approvedBetween(
+    owner,
+    undefined,
+    week.monday,
+    addDays(week.dayISO, PLANNED_DAYS),
+  );
+  return scheduledWeek({
+    ...week,
+    leaves,
+    toleranceMinutes: rules.late_tolerance_minutes,
+    timeZone: rules.time_zone,
+    now: { dayISO: clock.dayISO, minutes: minutesOf(clock.timeHHMM), atMs: week.now.atMs },
+  });
 }
 
 /** A day view kept for the next request, with what it was built from. */
@@ -199,7 +254,9 @@ const sameRules = (a: DayRules, b: DayRules) =>
   a.time_zone === b.time_zone &&
   a.workday_start_hhmm === b.workday_start_hhmm &&
   a.late_tolerance_minutes === b.late_tolerance_minutes &&
-  a.workday_end_hhmm === b.workday_end_hhmm;
+  a.workday_end_hhmm === b.workday_end_hhmm &&
+  a.weekly_max_hours === b.weekly_max_hours &&
+  a.weekly_max_from === b.weekly_max_from;
 
 /**
  * The day views of one app. Each is built once per employee and day and kept until its

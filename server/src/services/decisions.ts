@@ -3,6 +3,7 @@ import type { Decision } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
 import type { ApiFailure } from '../domain/errors';
+import type { DayRange } from '../domain/dayRange';
 import { weekBounds } from '../domain/localTime';
 import { departureSubtype } from '../domain/punchRules';
 import type { Repositories, Transaction } from '../repositories';
@@ -13,6 +14,7 @@ import type { Tenant } from '../repositories/tenants';
 import type { AdminScope } from './access';
 import type { ServiceContext } from './context';
 import { refuseOvertimeOfMinor } from './minorOvertime';
+import { refuseClosedDays } from './periodLock';
 
 type Decisions = Pick<ServiceContext, 'repos' | 'clock'>;
 
@@ -88,6 +90,8 @@ interface Decidable<Row extends DecidedRow> {
   decide(taken: DecisionTaken, tx: Transaction): Promise<Row | undefined>;
   existsInReach(tx: Transaction): Promise<boolean>;
   notFound(): ApiFailure;
+  /** The days the request is about; a decision on one in a closed pay period is refused. */
+  days(row: Row): DayRange | undefined;
   effect(row: Row, tx: Transaction): Promise<Effect>;
 }
 
@@ -109,27 +113,33 @@ async function decideOnce<Row extends DecidedRow>(
     decidedBy: scope.employeeId,
     decidedAt: now.toISOString(),
   };
-  return repos.transaction(async (tx) => {
-    const row = await decidable.decide(taken, tx);
-    if (!row) {
-      throw (await decidable.existsInReach(tx)) ? failures.alreadyDecided() : decidable.notFound();
-    }
-    const effect = await decidable.effect(row, tx);
-    await repos.dayViews.changed({ tenantId: row.tenant_id, employeeId: row.employee_id }, tx);
-    await repos.auditLog.record(
-      scope,
-      {
-        action: `${decidable.targetKind}.decide`,
-        targetKind: decidable.targetKind,
-        targetId: row.id,
-        before: { status: 'pending', kind: row.kind, employeeId: row.employee_id },
-        after: { status: decision, ...effect },
-      },
-      now,
-      tx,
-    );
-    return { id: row.id, status: decision, decidedAt: taken.decidedAt };
-  });
+  return repos.payPeriods.whileNoClose(scope.tenantId, () =>
+    repos.transaction(async (tx) => {
+      const row = await decidable.decide(taken, tx);
+      if (!row) {
+        throw (await decidable.existsInReach(tx))
+          ? failures.alreadyDecided()
+          : decidable.notFound();
+      }
+      const days = decidable.days(row);
+      if (days) await refuseClosedDays(repos, row.tenant_id, days, tx);
+      const effect = await decidable.effect(row, tx);
+      await repos.dayViews.changed({ tenantId: row.tenant_id, employeeId: row.employee_id }, tx);
+      await repos.auditLog.record(
+        scope,
+        {
+          action: `${decidable.targetKind}.decide`,
+          targetKind: decidable.targetKind,
+          targetId: row.id,
+          before: { status: 'pending', kind: row.kind, employeeId: row.employee_id },
+          after: { status: decision, ...effect },
+        },
+        now,
+        tx,
+      );
+      return { id: row.id, status: decision, decidedAt: taken.decidedAt };
+    }),
+  );
 }
 
 /** An out-of-range punch, a makeup or an overtime request. */
@@ -148,6 +158,8 @@ export async function decideApproval(
     decide: (taken, tx) => repos.approvals.decide(scope, approvalId, taken, tx),
     existsInReach: (tx) => repos.approvals.inReach(scope, approvalId, tx),
     notFound: failures.approvalNotFound,
+    days: (approval) =>
+      approval.day_iso === null ? undefined : { from: approval.day_iso, to: approval.day_iso },
     effect: (approval, tx) => applyApprovalEffect(repos, tenant, approval, decision, now, tx),
   });
 }
@@ -165,6 +177,7 @@ export async function decideLeave(
     decide: (taken, tx) => repos.leaves.decide(scope, leaveId, taken, tx),
     existsInReach: (tx) => repos.leaves.inReach(scope, leaveId, tx),
     notFound: failures.leaveNotFound,
+    days: (leave) => ({ from: leave.starts_on, to: leave.ends_on }),
     effect: async (leave) => ({ startsOn: leave.starts_on, endsOn: leave.ends_on }),
   });
 }

@@ -5,6 +5,7 @@ import { addDays, isValidDayISO } from '../domain/localTime';
 import type { EmployeeRef } from '../repositories/employees';
 import type { LeaveRow } from '../repositories/leaves';
 import type { ServiceContext } from './context';
+import { whileOpen } from './periodLock';
 import { checkRequestDay, fileOnce } from './filing';
 
 /** Longer absences are arranged with HR, not asked for from the phone. */
@@ -39,26 +40,27 @@ export async function fileLeave(
   const filed = await fileOnce(
     clientRequestId,
     (id) => repos.leaves.byClientRequest(owner, id),
-    async () => {
-      await checkRequestDay(repos, owner, startsOn);
-      const row: LeaveRow = {
-        tenant_id: owner.tenantId,
-        id: newRowId(),
-        employee_id: owner.employeeId,
-        kind: body.kind,
-        starts_on: startsOn,
-        ends_on: endsOn,
-        note: body.note?.trim() || null,
-        status: 'pending',
-        decided_by: null,
-        decided_at: null,
-        created_at: ctx.clock().toISOString(),
-        client_request_id: clientRequestId ?? null,
-      };
-      const overlapping = await repos.leaves.addUnlessOverlapping(row);
-      if (overlapping) throw failures.leaveOverlaps(overlapping.starts_on, overlapping.ends_on);
-      return row;
-    },
+    () =>
+      whileOpen(repos, owner.tenantId, { from: startsOn, to: endsOn }, async () => {
+        await checkRequestDay(repos, owner, startsOn);
+        const row: LeaveRow = {
+          tenant_id: owner.tenantId,
+          id: newRowId(),
+          employee_id: owner.employeeId,
+          kind: body.kind,
+          starts_on: startsOn,
+          ends_on: endsOn,
+          note: body.note?.trim() || null,
+          status: 'pending',
+          decided_by: null,
+          decided_at: null,
+          created_at: ctx.clock().toISOString(),
+          client_request_id: clientRequestId ?? null,
+        };
+        const overlapping = await repos.leaves.addUnlessOverlapping(row);
+        if (overlapping) throw failures.leaveOverlaps(overlapping.starts_on, overlapping.ends_on);
+        return row;
+      }),
   );
   return leaveView(filed);
 }

@@ -7,6 +7,7 @@ import type { ApprovalRow } from '../repositories/approvals';
 import type { EmployeeRef } from '../repositories/employees';
 import type { ServiceContext } from './context';
 import { checkRequestDay, fileOnce } from './filing';
+import { whileOpen } from './periodLock';
 
 type Makeups = Pick<ServiceContext, 'repos' | 'clock'>;
 
@@ -38,32 +39,33 @@ export async function fileMakeup(
   const filed = await fileOnce(
     clientRequestId,
     (id) => repos.approvals.requestByClientId(owner, 'makeup', id),
-    async () => {
-      await checkRequestDay(repos, owner, date);
-      const now = ctx.clock();
-      const tenant = await repos.tenants.get(owner.tenantId);
-      const today = localDayAndTime(now, tenant.time_zone);
-      if (date > today.dayISO || (date === today.dayISO && timeHHMM > today.timeHHMM)) {
-        throw failures.makeupInFuture();
-      }
-      const punches = await repos.punches.ofDays(owner, date, date);
-      if (punches.some((punch) => punch.type === type)) throw failures.makeupPunchExists();
+    () =>
+      whileOpen(repos, owner.tenantId, { from: date, to: date }, async () => {
+        await checkRequestDay(repos, owner, date);
+        const now = ctx.clock();
+        const tenant = await repos.tenants.get(owner.tenantId);
+        const today = localDayAndTime(now, tenant.time_zone);
+        if (date > today.dayISO || (date === today.dayISO && timeHHMM > today.timeHHMM)) {
+          throw failures.makeupInFuture();
+        }
+        const punches = await repos.punches.ofDays(owner, date, date);
+        if (punches.some((punch) => punch.type === type)) throw failures.makeupPunchExists();
 
-      const row = pendingApproval({
-        tenant_id: owner.tenantId,
-        id: newRowId(),
-        employee_id: owner.employeeId,
-        kind: 'makeup',
-        day_iso: date,
-        punch_type: type,
-        time_hhmm: timeHHMM,
-        note: body.reason?.trim() || null,
-        created_at: now.toISOString(),
-        client_request_id: clientRequestId ?? null,
-      });
-      if (!(await repos.approvals.addRequest(row))) throw failures.makeupPending();
-      return row;
-    },
+        const row = pendingApproval({
+          tenant_id: owner.tenantId,
+          id: newRowId(),
+          employee_id: owner.employeeId,
+          kind: 'makeup',
+          day_iso: date,
+          punch_type: type,
+          time_hhmm: timeHHMM,
+          note: body.reason?.trim() || null,
+          created_at: now.toISOString(),
+          client_request_id: clientRequestId ?? null,
+        });
+        if (!(await repos.approvals.addRequest(row))) throw failures.makeupPending();
+        return row;
+      }),
   );
   return makeupView(filed);
 }

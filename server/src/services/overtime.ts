@@ -21,6 +21,7 @@ import type { EmployeeRef } from '../repositories/employees';
 import type { PunchRow } from '../repositories/punches';
 import type { Tenant } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { whileOpen } from './periodLock';
 import { refuseOvertimeOfMinor } from './minorOvertime';
 import { checkRequestDay, fileOnce } from './filing';
 
@@ -40,6 +41,8 @@ interface WeekOfOvertime {
   punches: readonly PunchRow[];
   /** The requests of these statuses count. */
   counted: readonly RequestStatus[];
+  /** By a schedule's jornadas, when the employee has one. */
+  worked?: ReadonlyMap<string, number>;
 }
 
 /** The overtime of each day of a week, from its punches and requests. */
@@ -56,6 +59,7 @@ async function overtimeOfWeek(repos: Repositories, week: WeekOfOvertime) {
     })),
     authorised: requests.map((r) => ({ dayISO: r.day_iso ?? '', hours: r.overtime_hours ?? 0 })),
     workdayEndHHMM: week.tenant.workday_end_hhmm,
+    ...(week.worked && { worked: week.worked }),
   });
 }
 
@@ -75,23 +79,24 @@ export async function fileOvertimeRequest(
   const filed = await fileOnce(
     clientRequestId,
     (id) => repos.approvals.requestByClientId(owner, 'overtime', id),
-    async () => {
-      await refuseOvertimeOfMinor(repos, owner, date);
-      await checkRequestDay(repos, owner, date);
-      const row = pendingApproval({
-        tenant_id: owner.tenantId,
-        id: newRowId(),
-        employee_id: owner.employeeId,
-        kind: 'overtime',
-        day_iso: date,
-        overtime_hours: hours,
-        note: body.reason?.trim() || null,
-        created_at: ctx.clock().toISOString(),
-        client_request_id: clientRequestId ?? null,
-      });
-      if (!(await repos.approvals.addRequest(row))) throw failures.requestRepeated();
-      return row;
-    },
+    () =>
+      whileOpen(repos, owner.tenantId, { from: date, to: date }, async () => {
+        await refuseOvertimeOfMinor(repos, owner, date);
+        await checkRequestDay(repos, owner, date);
+        const row = pendingApproval({
+          tenant_id: owner.tenantId,
+          id: newRowId(),
+          employee_id: owner.employeeId,
+          kind: 'overtime',
+          day_iso: date,
+          overtime_hours: hours,
+          note: body.reason?.trim() || null,
+          created_at: ctx.clock().toISOString(),
+          client_request_id: clientRequestId ?? null,
+        });
+        if (!(await repos.approvals.addRequest(row))) throw failures.requestRepeated();
+        return row;
+      }),
   );
   // Counted once filed, so a repeat answers the warning its first copy got.
   const tenant = await repos.tenants.get(owner.tenantId);
@@ -117,7 +122,10 @@ export async function overtimeRequestsOf(
   return (await ctx.repos.approvals.requestsOf(owner, 'overtime')).map(overtimeRequestView);
 }
 
-/** The days of the week from `monday` that pass the legal limit, by punches and approved overtime. */
+/**
+ * The days of the week from `monday` that pass the legal limit, by punches (or the overtime
+ * `worked` beyond a schedule's jornadas) and approved overtime.
+ */
 export async function legalOvertimeAnomalies(
   repos: Repositories,
   owner: EmployeeRef,
@@ -125,6 +133,7 @@ export async function legalOvertimeAnomalies(
   monday: string,
   weekPunches: readonly PunchRow[],
   limits: OvertimeLimits,
+  worked?: ReadonlyMap<string, number>,
 ): Promise<Anomaly[]> {
   const byDay = await overtimeOfWeek(repos, {
     owner,
@@ -132,6 +141,7 @@ export async function legalOvertimeAnomalies(
     monday,
     punches: weekPunches,
     counted: ['approved'],
+    ...(worked && { worked }),
   });
   return daysOverLegalLimit(byDay, limits).map((date) => ({ date, ...LEGAL_LIMIT_ANOMALY }));
 }

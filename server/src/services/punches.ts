@@ -1,9 +1,10 @@
 import type { PunchBody, PunchView } from '@orv/contract/attendance';
-import type { PunchKind } from '@orv/contract/rules';
+import type { LunchMode, PunchKind } from '@orv/contract/rules';
 import { PUNCH_KINDS } from '@orv/contract/rules';
 import { newRowId } from '../db/rowIds';
 import { failures } from '../domain/errors';
 import { haversineMeters } from '../domain/geo';
+import { addDays, localDayAndTime } from '../domain/localTime';
 import { departureSubtype } from '../domain/punchRules';
 import { resolvePunchTime } from '../domain/punchTime';
 import type { PunchTime } from '../domain/punchTime';
@@ -16,6 +17,15 @@ import { placedPunch, punchRow } from '../repositories/punches';
 import type { NearPunchRow, PunchRow, PunchRows } from '../repositories/punches';
 import type { WorkplaceRules } from '../repositories/tenants';
 import type { ServiceContext } from './context';
+import { whilePlacedOpen } from './periodLock';
+
+/** A stored punch as the net time counts it. */
+export const timedPunch = (p: PunchRow) => ({
+  type: p.type as PunchKind,
+  timeHHMM: p.time_hhmm,
+  lunchMode: p.lunch_mode as LunchMode | null,
+  afterMidnight: p.after_midnight === 1,
+});
 
 export function punchView(row: PunchRow): PunchView {
   return {
@@ -159,6 +169,26 @@ function storeOnShiftDay(
   });
 }
 
+const isFromAnEarlierDay = (when: PunchTime, now: Date, timeZone: string) =>
+  when.deferred && when.dayISO < localDayAndTime(now, timeZone).dayISO;
+
+/** A late punch lands on its calendar day or the one before, unless that day is closed. */
+function storeUnlessClosed<T>(
+  repos: Repositories,
+  tenantId: string,
+  dayISO: string,
+  draft: PunchDraft,
+  store: (placed: PunchDraft) => Promise<T>,
+): Promise<T> {
+  const range = { from: addDays(dayISO, -1), to: dayISO };
+  return whilePlacedOpen(repos, tenantId, range, (refuseIfClosed) =>
+    store((type, day) => {
+      refuseIfClosed(day.dayISO);
+      return draft(type, day);
+    }),
+  );
+}
+
 /**
  * Judges and stores one punch. The same event id again answers the stored punch;
  * `created` tells the two apart. `radiusM` is the radius the punch is judged by.
@@ -177,7 +207,12 @@ export async function recordPunch(
   const when = resolvePunchTime(request, now, timeZone);
   const judged = judgePosition(context, request);
   const draft = punchDraft(owner, request, context, judged, when, clientEventId, now);
-  const outcome = await storeOnShiftDay(repos, owner, request.requestedType, when, draft, timeZone);
+  const store = (placed: PunchDraft) =>
+    storeOnShiftDay(repos, owner, request.requestedType, when, placed, timeZone);
+  // Only a punch sent a day late or more can land in a closed pay period.
+  const outcome = await (isFromAnEarlierDay(when, now, timeZone)
+    ? storeUnlessClosed(repos, owner.tenantId, when.dayISO, draft, store)
+    : store(draft));
   const { radiusM } = judged;
   if ('stored' in outcome) return { punch: outcome.stored, created: true, radiusM };
   // A retry of a stored event gets its punch, whether it came first or long before.

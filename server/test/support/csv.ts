@@ -7,3 +7,6 @@ export function csvRows(text: string): string[][] {
       [...line.matchAll(/"((?:[^"]|"")*)"(?:,|$)/g)].map((m) => (m[1] ?? '').replace(/""/g, '"')),
     );
 }
+
+/** A payroll row's columns before those about schedules, which come after them. */
+export const hoursColumns = (row: string[]): string[] => row.slice(0, 14);

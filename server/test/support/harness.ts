@@ -328,6 +328,27 @@ export function getDay(h: Harness, me: SignedIn) {
   });
 }
 
+export type PanelMethod = 'GET' | 'POST' | 'PUT';
+
+/** A panel token of a new administrator, and a way to call the API with it. */
+export async function panelCaller(h: Harness, wanted: EmployeeSetup = { role: 'hr' }) {
+  const admin = await addEmployee(h, wanted);
+  const response = await h.app.inject({
+    method: 'POST',
+    url: '/v1/admin/panel/login',
+    payload: { phone: admin.phone, password: admin.password },
+  });
+  const { token } = response.json() as { token: string };
+  rememberSecrets(token);
+  return (method: PanelMethod, url: string, payload?: object) =>
+    h.app.inject({
+      method,
+      url,
+      headers: { authorization: `Bearer ${token}` },
+      ...(payload && { payload }),
+    });
+}
+
 /** The error text of a refusal, checked to be bilingual. */
 export function bilingualError(response: { json(): unknown }): string {
   const { error } = response.json() as { error: unknown };

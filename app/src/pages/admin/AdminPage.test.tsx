@@ -114,6 +114,26 @@ describe('AdminPage', () => {
     expect(fetch.mock.calls[3]?.[1]?.method).toBe('PATCH');
   });
 
+  it('shows the counts over every page and loads the next page at the end of the list', async () => {
+    const page = (name: string, next: string | null) => ({
+      employees: [{ id: name, fullName: name, employmentActive: true }],
+      figures: { activeEmployees: 500, punched: 120, pendingApprovals: 3, pendingLeaves: 1 },
+      next,
+    });
+    const fetch = vi.fn(async (url: string, _init?: RequestInit) =>
+      jsonResponse(String(url).includes('cursor=') ? page('Beto', null) : page('Ana', 'c/1')),
+    );
+    vi.stubGlobal('fetch', fetch);
+    render(<AdminPage session={session} />);
+    expect(await screen.findByText('Ana')).toBeTruthy();
+    expect(figures()).toEqual(['500', '120', '4']);
+    fireEvent.click(screen.getByRole('button', { name: 'Cargar más' }));
+    expect(await screen.findByText('Beto')).toBeTruthy();
+    expect(String(fetch.mock.calls[1]?.[0])).toMatch(/[?&]cursor=c%2F1(&|$)/);
+    expect(screen.getAllByRole('switch')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Cargar más' })).toBeNull();
+  });
+
   it('has refresh and web-panel buttons and no language switch', async () => {
     const fetch = serve({});
     render(<AdminPage session={session} />);

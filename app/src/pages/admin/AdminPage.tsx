@@ -16,6 +16,7 @@ import { S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { AppSession } from '../../services/session';
 import { argb } from '../../ui/color';
+import { MoreOnScroll } from '../../ui/MoreOnScroll';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useScreenModel } from '../../ui/screenModel';
 import { TitleBar } from '../../ui/TitleBar';
@@ -27,8 +28,8 @@ import {
   kindLabel,
   homeOfficeSubtitle,
   leaveDetail,
-  pendingCount,
   punchedToday,
+  shownFigures,
   textForm,
 } from './adminOverview';
 
@@ -140,9 +141,10 @@ function createModel(session: AppSession): AdminModel {
 export function AdminPage({ session = AppSession.instance }: { session?: AppSession }) {
   useSession(session);
   const model = useScreenModel(() => createModel(session));
-  const { loading, errorText, lists } = model.state;
+  const { loading, errorText, lists, figures, next } = model.state;
   const punched = punchedToday(lists.punches);
-  const pending = pendingCount(lists);
+  const counted = shownFigures(lists, figures);
+  const pending = counted.pending;
   const name = (employeeId: unknown) => empName(lists.employees, employeeId);
   return (
     <Box>
@@ -179,8 +181,8 @@ export function AdminPage({ session = AppSession.instance }: { session?: AppSess
             </Card>
           )}
           <Box sx={{ display: 'flex', gap: 1 }}>
-            {_kpiBox(S.t('Activos', '在职'), lists.employees.length, BLUE)}
-            {_kpiBox(S.t('Hoy', '今日打卡'), punched.size, GREEN)}
+            {_kpiBox(S.t('Activos', '在职'), counted.active, BLUE)}
+            {_kpiBox(S.t('Hoy', '今日打卡'), counted.punched, GREEN)}
             {_kpiBox(S.t('Pendientes', '待审批'), pending, ORANGE)}
           </Box>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mt: 0.5 }}>
@@ -222,6 +224,7 @@ export function AdminPage({ session = AppSession.instance }: { session?: AppSess
               />
             ))}
           </Card>
+          {next !== undefined && <MoreOnScroll onMore={() => void model.loadMore()} />}
         </Box>
       </PullToRefresh>
     </Box>

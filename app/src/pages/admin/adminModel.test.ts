@@ -138,6 +138,59 @@ describe('loading', () => {
   });
 });
 
+describe('pages', () => {
+  const page = (ids: string[], next: string | null): JsonObject => ({
+    employees: ids.map((id) => ({ id, fullName: id, employmentActive: true })),
+    punches: [],
+    approvals: [{ id: `a-${ids[0]}`, status: 'pending' }],
+    leaves: [],
+    figures: { activeEmployees: 40, punched: 12, pendingApprovals: 3, pendingLeaves: 4 },
+    next,
+  });
+
+  it('adds the next page after those shown, of the day first shown, until the last', async () => {
+    api.fetchAdminOverview
+      .mockResolvedValueOnce(page(['e1', 'e2'], 'c1'))
+      .mockResolvedValueOnce(page(['e3'], 'c2'))
+      .mockResolvedValueOnce(page(['e4'], null));
+    const model = started();
+    await vi.waitFor(() => expect(model.state.next).toBe('c1'));
+    expect(model.state.figures).toEqual({ active: 40, punched: 12, pending: 7 });
+    await Promise.all([model.loadMore(), model.loadMore()]);
+    await model.loadMore();
+    await model.loadMore();
+    expect(model.state.lists.employees.map((e) => e.id)).toEqual(['e1', 'e2', 'e3', 'e4']);
+    expect(model.state.lists.approvals.map((a) => a.id)).toEqual(['a-e1', 'a-e3', 'a-e4']);
+    expect(model.state.next).toBeUndefined();
+    expect(api.fetchAdminOverview.mock.calls.map(([args]) => args)).toEqual([
+      { from: '2026-03-04', to: '2026-03-04', token: 'admin-token' },
+      { from: '2026-03-04', to: '2026-03-04', token: 'admin-token', cursor: 'c1' },
+      { from: '2026-03-04', to: '2026-03-04', token: 'admin-token', cursor: 'c2' },
+    ]);
+  });
+
+  it('drops a page of the lists a reload replaced, and says why a page failed', async () => {
+    api.fetchAdminOverview.mockResolvedValueOnce(page(['e1'], 'c1'));
+    const model = started();
+    await vi.waitFor(() => expect(model.state.next).toBe('c1'));
+    const stale = deferred<JsonObject>();
+    api.fetchAdminOverview
+      .mockReturnValueOnce(stale.promise)
+      .mockResolvedValueOnce(page(['r1'], 'r2'));
+    const more = model.loadMore();
+    await model.load();
+    stale.resolve(page(['old'], 'c2'));
+    await more;
+    expect(model.state.lists.employees.map((e) => e.id)).toEqual(['r1']);
+    expect(model.state.next).toBe('r2');
+
+    api.fetchAdminOverview.mockRejectedValueOnce(new ApiError('Datos no válidos (cursor)', 400));
+    await model.loadMore();
+    expect(said).toEqual(['Datos no válidos (cursor)']);
+    expect(model.state.lists.employees.map((e) => e.id)).toEqual(['r1']);
+  });
+});
+
 describe('decisions', () => {
   it.each([
     ['approval', 'approved', 'Aprobado'],

@@ -1,6 +1,6 @@
-// The administration tab: today's overview of the company, reloaded on every session change,
-// on refresh and after each decision; decisions and home-office switches sent with the
-// session's administrator token.
+// The administration tab: today's overview of the company, a page at a time as the list is
+// scrolled, reloaded from its first page on every session change, on refresh and after each
+// decision; decisions and home-office switches sent with the session's administrator token.
 
 import { config } from '../../config';
 import type { AdminApi } from '../../services/api/admin';
@@ -11,7 +11,15 @@ import { localDayISO } from '../../services/localClock';
 import type { AppSession } from '../../services/session';
 import { failureText } from '../../services/transport';
 import { ScreenModel } from '../../ui/screenModel';
-import { NO_LISTS, readOverview, type AdminLists } from './adminOverview';
+import {
+  followedBy,
+  NO_LISTS,
+  readFigures,
+  readNext,
+  readOverview,
+  type AdminFigures,
+  type AdminLists,
+} from './adminOverview';
 
 export type Decision = 'approved' | 'rejected';
 
@@ -32,12 +40,21 @@ export interface AdminState {
   /** The last load's failure, or the re-login hint; the lists before it stay behind it. */
   errorText: string | undefined;
   lists: AdminLists;
+  /** Counted by the server over every page; undefined where the lists are whole. */
+  figures?: AdminFigures;
+  /** The cursor to the page after those shown; undefined once all are. */
+  next?: string;
 }
 
 const openInApp = (url: string) => openExternalLink(url, 'inAppBrowser');
 
 export class AdminModel extends ScreenModel<AdminState> {
   private unsubscribe: (() => void) | undefined;
+  /** Counts the loads from the first page: a later page of an earlier one is dropped. */
+  private loads = 0;
+  /** The day the pages shown are of, so a page after midnight keeps to it. */
+  private shownDay = '';
+  private loadingMore = false;
 
   constructor(private readonly deps: AdminDeps) {
     super({ loading: false, errorText: undefined, lists: NO_LISTS }, deps.say);
@@ -81,13 +98,43 @@ export class AdminModel extends ScreenModel<AdminState> {
       return;
     }
     this.update({ loading: true, errorText: undefined });
+    this.loads += 1;
     try {
       const today = this._todayISO();
       const answer = await this.deps.api.fetchAdminOverview({ from: today, to: today, token });
       if (this.disposed) return;
-      this.update({ lists: readOverview(answer), loading: false });
+      this.shownDay = today;
+      this.update({
+        lists: readOverview(answer),
+        figures: readFigures(answer),
+        next: readNext(answer),
+        loading: false,
+      });
     } catch (error) {
       this.update({ errorText: failureText(error), loading: false });
+    }
+  }
+
+  /** The page after those shown, once at a time; nothing after the last. */
+  async loadMore(): Promise<void> {
+    const { next: cursor } = this.state;
+    const token = this.token;
+    if (cursor === undefined || token === undefined || this.loadingMore) return;
+    this.loadingMore = true;
+    const load = this.loads;
+    const day = this.shownDay;
+    try {
+      const answer = await this.deps.api.fetchAdminOverview({ from: day, to: day, token, cursor });
+      if (this.disposed || load !== this.loads) return;
+      this.update({
+        lists: followedBy(this.state.lists, readOverview(answer)),
+        figures: readFigures(answer) ?? this.state.figures,
+        next: readNext(answer),
+      });
+    } catch (error) {
+      this.tip(failureText(error));
+    } finally {
+      this.loadingMore = false;
     }
   }
 

@@ -3,7 +3,7 @@
 import { APPROVAL_KIND_LABELS } from '@orv/contract/labels';
 import { shiftTimeText } from '@orv/contract/rules';
 import { lookupLabel, S } from '../../services/i18n';
-import { isJsonObject, listOf, type JsonObject } from '../../services/json';
+import { isJsonObject, listOf, optNumber, optText, type JsonObject } from '../../services/json';
 
 export interface AdminLists {
   /** Active employees only. */
@@ -34,6 +34,39 @@ export function readOverview(answer: JsonObject): AdminLists {
   };
 }
 
+/** A later page's lists after those shown. */
+export const followedBy = (shown: AdminLists, page: AdminLists): AdminLists => ({
+  employees: [...shown.employees, ...page.employees],
+  punches: [...shown.punches, ...page.punches],
+  approvals: [...shown.approvals, ...page.approvals],
+  leaves: [...shown.leaves, ...page.leaves],
+});
+
+/** The three figures over the lists: employees, who punched today, what waits. */
+export interface AdminFigures {
+  readonly active: number;
+  readonly punched: number;
+  readonly pending: number;
+}
+
+/**
+ * The figures the server counted over every page; undefined from a server that sends its
+ * lists whole, whose figures the lists give.
+ */
+export function readFigures(answer: JsonObject): AdminFigures | undefined {
+  const figures = answer.figures;
+  if (!isJsonObject(figures)) return undefined;
+  const count = (key: string) => optNumber(figures, key) ?? 0;
+  return {
+    active: count('activeEmployees'),
+    punched: count('punched'),
+    pending: count('pendingApprovals') + count('pendingLeaves'),
+  };
+}
+
+/** The cursor to the next page, undefined after the last. */
+export const readNext = (answer: JsonObject): string | undefined => optText(answer, 'next');
+
 /** Who punched: punches without an employee id together count as one. */
 export function punchedToday(punches: readonly JsonObject[]): ReadonlySet<unknown> {
   return new Set(punches.map((punch) => punch.employeeId ?? null));
@@ -41,6 +74,14 @@ export function punchedToday(punches: readonly JsonObject[]): ReadonlySet<unknow
 
 export const pendingCount = (lists: AdminLists): number =>
   lists.approvals.length + lists.leaves.length;
+
+/** The server's figures, or those of the lists where it sent none. */
+export const shownFigures = (lists: AdminLists, figures: AdminFigures | undefined): AdminFigures =>
+  figures ?? {
+    active: lists.employees.length,
+    punched: punchedToday(lists.punches).size,
+    pending: pendingCount(lists),
+  };
 
 /** A JSON value as the cards print it. */
 export function textForm(value: unknown): string {

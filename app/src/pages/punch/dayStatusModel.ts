@@ -8,11 +8,13 @@ import type { AttendanceApi } from '../../services/api/attendance';
 import { S } from '../../services/i18n';
 import { idText, listOf, optObject, shownText, type JsonObject } from '../../services/json';
 import type { OfflinePunchQueue } from '../../services/offlinePunchQueue';
+import { punchReminders } from '../../services/punchReminders';
 import { readVacationBalance } from '../../services/session';
 import type { AppSession, VacationCounts } from '../../services/session';
 import type { ResultContent } from '../../ui/ResultDialog';
 import { ScreenModel } from '../../ui/screenModel';
 import { QueueRetry } from './queueRetry';
+import { reminderDaysOf } from './reminderDays';
 
 export interface AnnouncementNotice {
   title: string;
@@ -35,7 +37,7 @@ export interface DayStatusDeps {
   api: Pick<AttendanceApi, 'postPunch' | 'getDay' | 'markAnnouncementRead'>;
   queue: Pick<typeof OfflinePunchQueue, 'flush' | 'loadAll'>;
   dialogs: NoticeDialogs;
-  device: Pick<Platform, 'lifecycle' | 'network'>;
+  device: Pick<Platform, 'lifecycle' | 'network' | 'reminders'>;
   /** Punches of the queue reached the server. */
   onQueueSent?: () => void;
   say?: (text: string) => void;
@@ -57,6 +59,10 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
   private nextSync: Promise<void> | undefined;
   /** The refresh this model asks for itself is no reason to sync again. */
   private bumping = false;
+  /** The last day view, which the reminders to punch are planned from. */
+  private lastDay: JsonObject | undefined;
+  /** Plans one after another, so an older one never lands after a newer. */
+  private planning: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: DayStatusDeps) {
     super({ reminders: [], fieldVisits: [], announcements: [], pendingCount: 0 }, deps.say);
@@ -97,7 +103,10 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
   /** A punch was just kept offline: the banner counts it at once, and a retry is set. */
   showPending(count: number): void {
     this.update({ pendingCount: count });
-    if (!this.disposed) this.retry.soon();
+    if (this.disposed) return;
+    this.retry.soon();
+    // The punch kept takes its reminder away, network or not.
+    if (this.lastDay) void this.planReminders(this.lastDay);
   }
 
   /**
@@ -126,11 +135,16 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     if (sent > 0) this.announceSent(sent);
     const { tenantId, employeeId } = session;
     // Refused until the temporary code is replaced; that change syncs again.
-    if (tenantId === undefined || employeeId === undefined || session.mustChangePin) return;
+    if (tenantId === undefined || employeeId === undefined || session.mustChangePin) {
+      this.lastDay = undefined;
+      void this.planReminders(undefined);
+      return;
+    }
     let lists: Pick<DayStatusState, 'reminders' | 'fieldVisits' | 'announcements'>;
     let vacation: VacationCounts | undefined;
+    let day: JsonObject;
     try {
-      const day = await api.getDay({ employeeId, tenantId });
+      day = await api.getDay({ employeeId, tenantId });
       lists = {
         reminders: listOf(day, 'activeReminders'),
         fieldVisits: listOf(day, 'fieldVisits'),
@@ -143,8 +157,36 @@ export class DayStatusModel extends ScreenModel<DayStatusState> {
     }
     if (this.disposed) return;
     this.update(lists);
+    this.lastDay = day;
+    void this.planReminders(day);
     if (vacation) void session.updateVacationBalance({ tenantId, employeeId }, vacation);
     void this.checkMandatoryPopups();
+  }
+
+  /**
+   * Plans the reminders the day view's schedule calls for, in the app's language, in place of
+   * those planned before; none without a day (signed out). The system is asked once for
+   * leave to show them. A failure keeps the last plan: reminders are a help, not a record.
+   */
+  private planReminders(day: JsonObject | undefined): Promise<void> {
+    this.planning = this.planning.then(() => this.planOnce(day));
+    return this.planning;
+  }
+
+  private async planOnce(day: JsonObject | undefined): Promise<void> {
+    const { reminders } = this.deps.device;
+    const { employeeId } = this.deps.session;
+    try {
+      const queued = day ? await this.deps.queue.loadAll() : [];
+      const own = queued.filter((item) => item.employeeId === employeeId);
+      const planned = day ? punchReminders(reminderDaysOf(day, own), S.lang) : [];
+      if (planned.length > 0 && (await reminders.checkPermission()) === 'undetermined') {
+        await reminders.requestPermission();
+      }
+      await reminders.replaceAll(planned);
+    } catch {
+      // the reminders planned before stay until the next sync
+    }
   }
 
   /** Sends what the queue holds and counts what stays; the punches that went out. */

@@ -164,6 +164,12 @@ describe('a punch row', () => {
       'Distancia: 7.5m · Salió',
     ],
     [
+      "a departure HR added, marked as HR's",
+      { type: 'departure', source: 'hr_correction', distanceM: 0 },
+      'Salida  08:02 [Corrección de RH]',
+      'Distancia: 0m',
+    ],
+    [
       'a lunch at work without a distance',
       { type: 'lunch_back', lunchMode: 'stayed', distanceM: undefined },
       'Regreso de comida  08:02',

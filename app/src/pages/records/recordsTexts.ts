@@ -112,8 +112,13 @@ export function punchPill(punch: RecordPunch): PillContent {
 }
 
 export function punchTitle(punch: RecordPunch): string {
-  const makeup = punch.source === 'makeup_approved' ? S.t(' [Aclaración]', ' [补录]') : '';
-  return `${S.punchLabel(punch.type)}  ${shiftTimeText(punch.timeHHMM, punch.afterMidnight)}${makeup}`;
+  const added =
+    punch.source === 'makeup_approved'
+      ? S.t(' [Aclaración]', ' [补录]')
+      : punch.source === 'hr_correction'
+        ? S.t(' [Corrección de RH]', ' [人事更正]')
+        : '';
+  return `${S.punchLabel(punch.type)}  ${shiftTimeText(punch.timeHHMM, punch.afterMidnight)}${added}`;
 }
 
 export function punchSubtitle(punch: RecordPunch): string {

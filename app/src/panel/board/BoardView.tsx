@@ -1,9 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { BoardList } from '@orv/contract/panel';
 import { S } from '../../services/i18n';
+import { failureText } from '../../services/transport';
 import type { TabProps } from '../shared/tabProps';
 import { DayField, LoadState } from '../shared/widgets';
 import { useBoardData } from './boardData';
@@ -12,12 +14,18 @@ import { useBoardWatch } from './boardWatch';
 import { Figures, LateSection, NotPunchedSection } from './DaySections';
 import { useDecisions } from './decisions';
 import { ApprovalsSection, LeavesSection } from './PendingSections';
+import { ScheduleSections } from './ScheduleSections';
 
 /** The board tab: a range of days, today's kept current, and what waits to be decided. */
 export function BoardView({ api, signIn }: TabProps) {
   const today = signIn.admin.todayISO;
-  const { range, board, stampBefore } = useBoardData(api, today);
+  const { range, board, stampBefore, loadMore } = useBoardData(api, today);
   const { data, error, loading, reload } = board;
+  const [moreFailed, setMoreFailed] = useState<string>();
+  const more = (list: BoardList) => () => {
+    setMoreFailed(undefined);
+    loadMore(list).catch((failure: unknown) => setMoreFailed(failureText(failure)));
+  };
   useBoardWatch(api, today, stampBefore, reload);
 
   const approvals = useSelection(useMemo(() => data?.approvals.map((a) => a.id) ?? [], [data]));
@@ -54,10 +62,27 @@ export function BoardView({ api, signIn }: TabProps) {
       {data && (
         <>
           <Figures board={data} />
-          <ApprovalsSection board={data} selection={approvals} decisions={decisions} api={api} />
-          <LeavesSection board={data} selection={leaves} decisions={decisions} />
-          <LateSection board={data} />
-          <NotPunchedSection board={data} />
+          {moreFailed && (
+            <Alert severity="warning" sx={{ mb: 1 }}>
+              {moreFailed}
+            </Alert>
+          )}
+          <ApprovalsSection
+            board={data}
+            onMore={more('approvals')}
+            selection={approvals}
+            decisions={decisions}
+            api={api}
+          />
+          <LeavesSection
+            board={data}
+            onMore={more('leaves')}
+            selection={leaves}
+            decisions={decisions}
+          />
+          <LateSection board={data} onMore={more('late')} />
+          <NotPunchedSection board={data} onMore={more('notPunched')} />
+          <ScheduleSections api={api} from={range.from} to={range.to} board={data} />
         </>
       )}
     </>

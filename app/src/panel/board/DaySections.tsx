@@ -9,7 +9,13 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import type { BoardAnswer } from '@orv/contract/panel';
 import { S } from '../../services/i18n';
-import { Empty, Section } from '../shared/widgets';
+import { Empty, MoreRows, Section } from '../shared/widgets';
+
+/** A list of the board, and the way to its next page. */
+export interface ListProps {
+  board: BoardAnswer;
+  onMore: () => void;
+}
 
 export function Figures({ board }: { board: BoardAnswer }) {
   const f = board.figures;
@@ -47,7 +53,7 @@ export function Figures({ board }: { board: BoardAnswer }) {
   );
 }
 
-export function LateSection({ board }: { board: BoardAnswer }) {
+export function LateSection({ board, onMore }: ListProps) {
   return (
     <Section title={S.t(`Retardos (${board.figures.late})`, `迟到（${board.figures.late}）`)}>
       {board.late.length === 0 ? (
@@ -68,11 +74,12 @@ export function LateSection({ board }: { board: BoardAnswer }) {
           </TableBody>
         </Table>
       )}
+      {board.next.late !== null && <MoreRows onMore={onMore} />}
     </Section>
   );
 }
 
-export function NotPunchedSection({ board }: { board: BoardAnswer }) {
+export function NotPunchedSection({ board, onMore }: ListProps) {
   return (
     <Section
       title={S.t(
@@ -100,6 +107,7 @@ export function NotPunchedSection({ board }: { board: BoardAnswer }) {
           />
         )}
       </Box>
+      {board.next.notPunched !== null && <MoreRows onMore={onMore} />}
     </Section>
   );
 }

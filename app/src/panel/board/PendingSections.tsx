@@ -8,13 +8,13 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import type { BoardAnswer } from '@orv/contract/panel';
 import { APPROVAL_KIND_LABELS, LEAVE_KIND_LABELS } from '@orv/contract/labels';
 import { shiftTimeText } from '@orv/contract/rules';
 import { S } from '../../services/i18n';
 import type { PanelApi } from '../shared/panelApi';
 import { PhotoButton } from '../shared/PhotoButton';
-import { Empty, Section, labelOf } from '../shared/widgets';
+import { Empty, MoreRows, Section, labelOf } from '../shared/widgets';
+import type { ListProps } from './DaySections';
 import type { Selection } from './boardSelection';
 import { evidence } from './boardTexts';
 import type { Decided, Decisions } from './decisions';
@@ -69,14 +69,14 @@ function RowTick({ selection, id, name }: { selection: Selection; id: string; na
   );
 }
 
-interface PendingProps {
-  board: BoardAnswer;
+interface PendingProps extends ListProps {
   selection: Selection;
   decisions: Decisions;
 }
 
 export function ApprovalsSection({
   board,
+  onMore,
   selection,
   decisions,
   api,
@@ -133,11 +133,12 @@ export function ApprovalsSection({
           </TableBody>
         </Table>
       )}
+      {board.next.approvals !== null && <MoreRows onMore={onMore} />}
     </Section>
   );
 }
 
-export function LeavesSection({ board, selection, decisions }: PendingProps) {
+export function LeavesSection({ board, onMore, selection, decisions }: PendingProps) {
   const title = S.t('Permisos pendientes', '待审批请假');
   return (
     <Section
@@ -166,6 +167,7 @@ export function LeavesSection({ board, selection, decisions }: PendingProps) {
           </TableBody>
         </Table>
       )}
+      {board.next.leaves !== null && <MoreRows onMore={onMore} />}
     </Section>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
@@ -21,6 +22,8 @@ interface Props {
   today: string;
   save: (body: EmployeeBody) => Promise<void>;
   close: () => void;
+  /** The employee's own schedule, changed apart from the form's other fields. */
+  scheduleField?: ReactNode;
 }
 
 /** A day typed in a date field: none, or one from `earliest` to `today`. */
@@ -58,6 +61,7 @@ export function EmployeeDialog({
   today,
   save,
   close,
+  scheduleField,
 }: Props) {
   const [fullName, setFullName] = useState(employee?.fullName ?? '');
   const [phone, setPhone] = useState(employee?.phone ?? '');
@@ -176,6 +180,7 @@ export function EmployeeDialog({
         control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} />}
         label={S.t('Activo', '在职')}
       />
+      {scheduleField}
     </FormDialog>
   );
 }

@@ -16,10 +16,18 @@ interface Props {
   edit: (employee: PanelEmployee) => void;
   issueCode: (employee: PanelEmployee) => void;
   releaseDevice: (employee: PanelEmployee) => void;
+  showTimesheet: (employee: PanelEmployee) => void;
 }
 
-/** A page of employees; managers get a row's actions beside it. */
-export function EmployeeTable({ employees, canManage, edit, issueCode, releaseDevice }: Props) {
+/** A page of employees, each with their timesheet; managers get a row's other actions beside it. */
+export function EmployeeTable({
+  employees,
+  canManage,
+  edit,
+  issueCode,
+  releaseDevice,
+  showTimesheet,
+}: Props) {
   return (
     <Box sx={{ overflowX: 'auto' }}>
       <Table size="small" aria-label={S.t('Empleados', '员工')}>
@@ -51,6 +59,9 @@ export function EmployeeTable({ employees, canManage, edit, issueCode, releaseDe
                 {e.deviceBound && ` · ${S.t('con dispositivo', '已绑定设备')}`}
               </TableCell>
               <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                <Button size="small" onClick={() => showTimesheet(e)}>
+                  {S.t('Hoja semanal', '每周考勤表')}
+                </Button>
                 {canManage && (
                   <>
                     <Button size="small" onClick={() => edit(e)}>

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TablePagination from '@mui/material/TablePagination';
@@ -8,12 +7,15 @@ import type { EmployeeBody, PanelEmployee, TempCodeAnswer } from '@orv/contract/
 import { S } from '../../services/i18n';
 import { failureText } from '../../services/transport';
 import type { TabProps } from '../shared/tabProps';
-import { Empty, LoadState, Section } from '../shared/widgets';
+import { Empty, LoadState, OutcomeAlert, Section } from '../shared/widgets';
+import type { Outcome } from '../shared/widgets';
 import { EmployeeDialog } from './EmployeeDialog';
+import { EmployeeScheduleField } from './EmployeeScheduleField';
 import { EmployeeTable } from './EmployeeTable';
 import { PAGE_SIZE, useEmployeesData } from './employeesData';
 import { PasswordHelpSection } from './PasswordHelpSection';
 import { TempCodeDialog } from './TempCodeDialog';
+import { TimesheetDialog } from '../timesheet/TimesheetDialog';
 
 type Editing = { employee?: PanelEmployee } | undefined;
 
@@ -21,7 +23,8 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
   const { paging, employees, places, help, writes } = useEmployeesData(api, canManage);
   const [editing, setEditing] = useState<Editing>();
   const [issued, setIssued] = useState<TempCodeAnswer & { name: string }>();
-  const [message, setMessage] = useState<{ ok: boolean; text: string }>();
+  const [message, setMessage] = useState<Outcome>();
+  const [timesheetOf, setTimesheetOf] = useState<PanelEmployee>();
 
   async function save(body: EmployeeBody) {
     await writes.save(editing?.employee, body);
@@ -55,15 +58,7 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
   const requests = help.data?.requests ?? [];
   return (
     <>
-      {message && (
-        <Alert
-          severity={message.ok ? 'success' : 'error'}
-          sx={{ mb: 1 }}
-          onClose={() => setMessage(undefined)}
-        >
-          {message.text}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={message} close={() => setMessage(undefined)} />
       {canManage && requests.length > 0 && (
         <PasswordHelpSection
           requests={requests}
@@ -102,6 +97,7 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
             edit={(employee) => setEditing({ employee })}
             issueCode={(e) => void issueCode(e.id, e.fullName)}
             releaseDevice={(e) => void releaseDevice(e)}
+            showTimesheet={setTimesheetOf}
           />
         )}
         <TablePagination
@@ -116,6 +112,15 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
           }
         />
       </Section>
+      {timesheetOf && (
+        <TimesheetDialog
+          api={api}
+          employee={timesheetOf}
+          today={signIn.admin.todayISO}
+          canCorrect={canManage}
+          close={() => setTimesheetOf(undefined)}
+        />
+      )}
       {editing && places.data && (
         <EmployeeDialog
           employee={editing.employee}
@@ -123,6 +128,15 @@ export function EmployeesView({ api, signIn, canManage }: TabProps) {
           defaultRadiusM={places.data.defaultRadiusM}
           today={signIn.admin.todayISO}
           save={save}
+          scheduleField={
+            editing.employee && (
+              <EmployeeScheduleField
+                api={api}
+                employeeId={editing.employee.id}
+                canManage={canManage}
+              />
+            )
+          }
           close={() => setEditing(undefined)}
         />
       )}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +11,12 @@ import type { TabProps } from '../shared/tabProps';
 import { DayField, Section } from '../shared/widgets';
 import { downloadPayroll } from './payrollData';
 
+/** A size as the progress line shows it. */
+const megabytes = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
+
+const isAbort = (failure: unknown) =>
+  failure instanceof DOMException && failure.name === 'AbortError';
+
 /** The first day of the month the day falls in. */
 const monthStart = (dayISO: string) => `${dayISO.slice(0, 8)}01`;
 
@@ -19,16 +25,25 @@ export function PayrollView({ api, signIn }: TabProps) {
   const [from, setFrom] = useState(monthStart(today));
   const [to, setTo] = useState(today);
   const [busy, setBusy] = useState(false);
+  const [received, setReceived] = useState(0);
   const [error, setError] = useState<string>();
+  const [cancelled, setCancelled] = useState(false);
+  const giveUp = useRef<AbortController>(undefined);
 
   async function download() {
+    const controller = new AbortController();
+    giveUp.current = controller;
     setBusy(true);
+    setReceived(0);
     setError(undefined);
+    setCancelled(false);
     try {
-      await downloadPayroll(api, from, to);
+      await downloadPayroll(api, from, to, { signal: controller.signal, onBytes: setReceived });
     } catch (failure) {
-      setError(failureText(failure));
+      if (controller.signal.aborted && isAbort(failure)) setCancelled(true);
+      else setError(failureText(failure));
     } finally {
+      giveUp.current = undefined;
       setBusy(false);
     }
   }
@@ -53,7 +68,25 @@ export function PayrollView({ api, signIn }: TabProps) {
           {S.t('Descargar CSV', '下载 CSV')}
         </Button>
       </Box>
-      {busy && <LinearProgress sx={{ mt: 2 }} />}
+      {busy && (
+        <Box sx={{ mt: 2 }}>
+          <LinearProgress />
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
+            <Typography variant="body2" role="status" sx={{ flexGrow: 1 }}>
+              {S.t(
+                `Descargando: ${megabytes(received)} MB`,
+                `正在下载：已接收 ${megabytes(received)} MB`,
+              )}
+            </Typography>
+            <Button onClick={() => giveUp.current?.abort()}>{S.t('Cancelar', '取消')}</Button>
+          </Box>
+        </Box>
+      )}
+      {cancelled && (
+        <Alert severity="info" sx={{ mt: 2 }}>
+          {S.t('Descarga cancelada', '已取消下载')}
+        </Alert>
+      )}
       {error && (
         <Alert severity="error" sx={{ mt: 2 }}>
           {error}

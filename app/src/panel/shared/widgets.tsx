@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -45,6 +46,30 @@ export function LoadState({ loading, error }: { loading: boolean; error?: Biling
         </Alert>
       )}
     </>
+  );
+}
+
+/** The end of a list shown a page at a time, while more follow. */
+export function MoreRows({ onMore }: { onMore: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+      <Button onClick={onMore}>{S.t('Cargar más', '加载更多')}</Button>
+    </Box>
+  );
+}
+
+/** What an action came to, in words: done, or why not; closed by the user. */
+export interface Outcome {
+  ok: boolean;
+  text: string;
+}
+
+export function OutcomeAlert({ outcome, close }: { outcome?: Outcome; close: () => void }) {
+  if (!outcome) return null;
+  return (
+    <Alert severity={outcome.ok ? 'success' : 'error'} sx={{ mb: 1 }} onClose={close}>
+      {outcome.text}
+    </Alert>
   );
 }
 

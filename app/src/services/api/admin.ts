@@ -9,16 +9,22 @@ type Token = Opt<string>;
 
 export function adminApi({ adminCall: call }: ApiContext) {
   return {
+    /** The first page, or the one after `cursor`. */
     fetchAdminOverview({
       from,
       to,
       token,
+      cursor,
     }: {
       from: string;
       to: string;
       token: Token;
+      cursor?: string;
     }): Promise<JsonObject> {
-      return call(routes.getOverview, { query: { from, to }, token });
+      return call(routes.getOverview, {
+        query: { from, to, ...(cursor !== undefined && { cursor }) },
+        token,
+      });
     },
 
     decideApproval({

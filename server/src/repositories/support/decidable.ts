@@ -19,6 +19,19 @@ export interface DecisionTaken {
   decidedAt: string;
 }
 
+/** Where a list of requests stopped: the last filing instant and id it gave. */
+export type FilingKey = readonly [createdAt: string, id: string];
+
+/** One page of a list of requests in filing order. */
+export interface FilingPage {
+  after: FilingKey | undefined;
+  limit: number;
+}
+
+/** The requests, read as `r`, filed after `key`. */
+export const filedAfter = (key: FilingKey) =>
+  sql<SqlBool>`(r.created_at, r.id) > (${key[0]}, ${key[1]})`;
+
 /** A request of either table, in a query that reads it as `r`. */
 const request = expressionBuilder<{ r: Pick<ApprovalsTable, 'status'> }, 'r'>();
 
@@ -44,28 +57,31 @@ export function decidableRequests<T extends DecidableTable>(db: Db, table: T) {
 
     /**
      * The requests within reach that are pending, and the decided ones `about` picks; in
-     * the order they were filed. `read` reads the table as `r`, under the condition given.
+     * the order they were filed, the first `page.limit` after `page.after`. `read` reads the
+     * table as `r`, under the condition given, in that order and up to that many.
      */
     async pendingOrDecided<Listed extends { created_at: string; id: string }>(
       reach: AdminReach,
       about: Expression<SqlBool>,
+      page: FilingPage,
       read: (where: Expression<SqlBool>) => Promise<Listed[]>,
     ): Promise<Listed[]> {
-      const pending = await read(pendingInReach(reach));
+      const after = page.after ? [filedAfter(page.after)] : [];
+      const pending = await read(request.and([pendingInReach(reach), ...after]));
       const decided = await read(
-        withinReach(reach, request.and([request('r.status', '<>', 'pending'), about])),
+        withinReach(reach, request.and([request('r.status', '<>', 'pending'), about, ...after])),
       );
-      return inFilingOrder([...pending, ...decided]);
+      return inFilingOrder([...pending, ...decided]).slice(0, page.limit);
     },
 
     async pendingCount(reach: AdminReach): Promise<number> {
+      // Owners and HR count from the index by status alone, without the list of everyone.
       return count(
         await db
-          .selectFrom(from)
+          // Either table: only what both have is named.
+          .selectFrom(`${from} as r` as 'approvals as r')
           .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('tenant_id', '=', reach.tenantId)
-          .where('status', '=', 'pending')
-          .where('employee_id', 'in', reachableEmployeeIds(db, reach))
+          .where(pendingInReach(reach))
           .executeTakeFirst(),
       );
     },

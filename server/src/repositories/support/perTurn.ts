@@ -4,21 +4,54 @@ interface Waiting<T> {
 }
 
 /**
- * Hands the items added during one turn of the event loop over together, once the turn's
- * requests have all been taken in.
+ * Batches out at once while the database keeps up. Each goes at the end of its turn, with
+ * no wait; past these, a new batch would only queue behind them, so it gathers instead.
  */
-function collectPerTurn<T>(handOver: (batch: T[]) => void): (item: T) => void {
+export const KEEPING_UP = 4;
+
+/**
+ * The longest a batch gathers while the database is behind. A turn of the event loop takes
+ * in a few requests only; a millisecond gathers several turns' into one round trip.
+ */
+export const GATHER_MS = 1;
+
+/** A batch this large goes at once: a longer wait would only lengthen the answers. */
+const MOST_PER_BATCH = 256;
+
+/**
+ * Hands the items added over in batches. A batch opens with its first item and goes once
+ * the turn's requests have all been taken in, unless `KEEPING_UP` batches are still out:
+ * then it gathers until one of them is answered, for `GATHER_MS` at most.
+ */
+function collectInBatches<T>(handOver: (batch: T[]) => Promise<void>): (item: T) => void {
   let open: T[] | undefined;
+  let gathering: NodeJS.Timeout | undefined;
+  let out = 0;
+  const send = () => {
+    const batch = open;
+    if (!batch) return;
+    open = undefined;
+    clearTimeout(gathering);
+    gathering = undefined;
+    out += 1;
+    void handOver(batch).finally(() => {
+      out -= 1;
+      if (gathering) send();
+    });
+  };
+  const atTurnEnd = (batch: T[]) => {
+    if (open !== batch) return;
+    if (out < KEEPING_UP) send();
+    else gathering = setTimeout(send, GATHER_MS);
+  };
   return (item) => {
     if (!open) {
       const batch: T[] = [];
       open = batch;
-      setImmediate(() => {
-        open = undefined;
-        handOver(batch);
-      });
+      setImmediate(atTurnEnd, batch);
     }
     open.push(item);
+    if (open.length >= MOST_PER_BATCH) send();
   };
 }
 
@@ -31,20 +64,20 @@ async function settle<T>(waiting: Waiting<T>[], answers: () => Promise<T[]>): Pr
     for (const one of waiting) one.reject(error);
     return;
   }
-  waiting.forEach((one, i) => one.resolve(values[i] as T));
+  for (let i = 0; i < waiting.length; i++) (waiting[i] as Waiting<T>).resolve(values[i] as T);
 }
 
 /**
- * Reads by key, asked for on every request, made together: the keys asked for during one
- * turn are read in one go. Each read still starts after it was asked for, so its answer
- * is as fresh as that of a read of its own; a key asked for twice is read once.
+ * Reads by key, asked for on every request, made together: the keys asked for close
+ * together are read in one go. Each read still starts after it was asked for, so its
+ * answer is as fresh as that of a read of its own; a key asked for twice is read once.
  */
 export function readsPerTurn<V>(
   readAll: (keys: string[]) => Promise<Map<string, V>>,
 ): (key: string) => Promise<V | undefined> {
-  const add = collectPerTurn<{ key: string } & Waiting<V | undefined>>((batch) => {
+  const add = collectInBatches<{ key: string } & Waiting<V | undefined>>((batch) => {
     const keys = [...new Set(batch.map((one) => one.key))];
-    void settle(batch, async () => {
+    return settle(batch, async () => {
       const values = await readAll(keys);
       return batch.map((one) => values.get(one.key));
     });
@@ -53,14 +86,14 @@ export function readsPerTurn<V>(
 }
 
 /**
- * Writes handed in during one turn made by one `writeAll`, which answers each write's
+ * Writes handed in close together made by one `writeAll`, which answers each write's
  * outcome in the order given; when it fails, every write of the batch fails with it.
  */
 export function writesPerTurn<W, O>(
   writeAll: (writes: W[]) => Promise<O[]>,
 ): (write: W) => Promise<O> {
-  const add = collectPerTurn<{ write: W } & Waiting<O>>((batch) => {
-    void settle(batch, () => writeAll(batch.map((one) => one.write)));
-  });
+  const add = collectInBatches<{ write: W } & Waiting<O>>((batch) =>
+    settle(batch, () => writeAll(batch.map((one) => one.write))),
+  );
   return (write) => new Promise((resolve, reject) => add({ write, resolve, reject }));
 }
