@@ -15,7 +15,7 @@ const external = [...dependenciesOf('.'), ...dependenciesOf('../contract')]
 
 rmSync(new URL('dist', import.meta.url), { recursive: true, force: true });
 await build({
-  entryPoints: ['src/main.ts', 'src/demoSignIns.ts', 'src/backup.ts', 'src/verifyRecord.ts'],
+  entryPoints: ['src/main.ts', 'src/demoSignIns.ts', 'src/backup.ts'],
   outdir: 'dist',
   bundle: true,
   splitting: true,

@@ -8,7 +8,6 @@ import Fastify from 'fastify';
 import pg from 'pg';
 import type { BoardFigures } from '@orv/contract/panel';
 import { DEFAULT_POSTGRES_POOL_SIZE, SQLITE_FILE } from '../../server/src/db/connect';
-import { registerRecordHash } from '../../server/src/db/migrations/recordHash';
 import { BYTE_ORDER_MARK, csvCell } from '../../server/src/domain/csv';
 import { localDayAndTime, weekBounds } from '../../server/src/domain/localTime';
 import { PAYROLL_HEADER } from '../../server/src/services/payroll';
@@ -33,8 +32,6 @@ const ROWS_PER_FETCH = 10_000;
 function sqliteDb(dataDir: string): PlainDb {
   const db = new BetterSqlite(join(dataDir, SQLITE_FILE));
   db.pragma('busy_timeout = 5000');
-  // The floor's punches are recorded as the server's are.
-  registerRecordHash(db);
   return {
     postgres: false,
     row: async <Row>(text: string, params: Param[]) => db.prepare(text).get(params) as Row,

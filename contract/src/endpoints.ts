@@ -11,7 +11,6 @@ import type * as corrections from './corrections';
 import type * as fieldWork from './fieldWork';
 import type * as panel from './panel';
 import type * as payPeriods from './payPeriods';
-import type * as record from './record';
 import type * as requests from './requests';
 import type { Route } from './routes';
 import type * as schedules from './schedules';
@@ -29,7 +28,6 @@ type AnyEndpoint =
   | EndpointsIn<typeof fieldWork>
   | EndpointsIn<typeof panel>
   | EndpointsIn<typeof payPeriods>
-  | EndpointsIn<typeof record>
   | EndpointsIn<typeof requests>
   | EndpointsIn<typeof schedules>
   | EndpointsIn<typeof support>

@@ -105,10 +105,6 @@ export const getAnnouncementReads = {
 } as const;
 export const getFieldWork = { method: 'GET', path: '/v1/admin/panel/field-work' } as const;
 export const exportPayroll = { method: 'GET', path: '/v1/admin/panel/payroll.csv' } as const;
-export const verifyRecord = { method: 'GET', path: '/v1/admin/panel/record/verify' } as const;
-export const getRecordAnchors = { method: 'GET', path: '/v1/admin/panel/record/anchors' } as const;
-export const exportRecordJson = { method: 'GET', path: '/v1/admin/panel/record.json' } as const;
-export const exportRecordCsv = { method: 'GET', path: '/v1/admin/panel/record.csv' } as const;
 export const listSupportContacts = {
   method: 'GET',
   path: '/v1/admin/panel/support-contacts',

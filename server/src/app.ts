@@ -26,7 +26,6 @@ import { registerCorrectionRoutes } from './routes/corrections';
 import { registerFieldWorkRoutes } from './routes/fieldWork';
 import { registerPayPeriodRoutes } from './routes/payPeriods';
 import { registerPayrollRoutes } from './routes/payroll';
-import { registerRecordRoutes } from './routes/record';
 import { registerRequestRoutes } from './routes/requests';
 import { registerScheduleRoutes } from './routes/schedules';
 import { registerEmployeeRoutes } from './routes/employees';
@@ -110,6 +109,5 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerCorrectionRoutes(routes, ctx);
   registerPayPeriodRoutes(routes, ctx);
   registerScheduleRoutes(routes, ctx);
-  registerRecordRoutes(routes, ctx);
   return app;
 }

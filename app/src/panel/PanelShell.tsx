@@ -70,13 +70,6 @@ const TABS = [
     load: tabScreen(() => import('./periods/PeriodsView').then((m) => m.PeriodsView)),
     managersOnly: true,
   },
-  {
-    key: 'record',
-    es: 'Registro',
-    zh: '考勤记录',
-    load: tabScreen(() => import('./record/RecordView').then((m) => m.RecordView)),
-    managersOnly: true,
-  },
   // The company's settings are its managers' alone.
   {
     key: 'company',

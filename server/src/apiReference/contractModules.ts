@@ -9,7 +9,6 @@ import * as corrections from '@orv/contract/corrections';
 import * as fieldWork from '@orv/contract/fieldWork';
 import * as panel from '@orv/contract/panel';
 import * as payPeriods from '@orv/contract/payPeriods';
-import * as record from '@orv/contract/record';
 import * as requests from '@orv/contract/requests';
 import * as schedules from '@orv/contract/schedules';
 import * as support from '@orv/contract/support';
@@ -29,5 +28,4 @@ export const CONTRACT_MODULES = {
   corrections,
   payPeriods,
   schedules,
-  record,
 } as const;

@@ -13,7 +13,6 @@ import { migrateToLatest } from './migrate';
 import { TransactionScopedDialect } from './postgresDialect';
 import { retryWhileUnreachable } from './postgresWait';
 import { preparingPool } from './preparedStatements';
-import { registerRecordHash } from './migrations/recordHash';
 import { startGroupWriter } from './groupWriter';
 import { checkDataFolder, postgresStartFailure, sqliteStartFailure } from './startFailures';
 import type { GroupWriter, SqliteSynchronous } from './groupWriter';
@@ -144,7 +143,6 @@ function openSqliteFile(dataDir: string): { file: string; database: BetterSqlite
   try {
     const database = new BetterSqlite(file);
     database.pragma('journal_mode = WAL');
-    registerRecordHash(database);
     return { file, database };
   } catch (error) {
     throw sqliteStartFailure(file, error);

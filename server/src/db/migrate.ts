@@ -19,7 +19,6 @@ import * as m0021 from './migrations/0021_punch_corrections';
 import * as m0022 from './migrations/0022_pay_periods';
 import * as m0017 from './migrations/0017_schedules';
 import * as m0019 from './migrations/0019_employee_names';
-import * as m0024 from './migrations/0024_record';
 
 // One file each, named by the order they run in; a database records the names it has run.
 const MIGRATIONS: Record<string, Migration> = {
@@ -42,7 +41,6 @@ const MIGRATIONS: Record<string, Migration> = {
   '0022_pay_periods': m0022,
   '0017_schedules': m0017,
   '0019_employee_names': m0019,
-  '0024_record': m0024,
 };
 
 const provider: MigrationProvider = {

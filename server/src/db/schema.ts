@@ -415,38 +415,6 @@ export interface ScheduleAssignmentsTable {
   schedule_id: string | null;
 }
 
-/** One entry of a tenant's record: the row it records as it became, chained by hash. */
-export interface RecordEntriesTable {
-  tenant_id: string;
-  seq: number;
-  /** `punch.stored`, `punch.changed`, `punch.removed`, `approval.decided`, `leave.decided`. */
-  kind: string;
-  row_id: string;
-  employee_id: string;
-  day_iso: string | null;
-  recorded_at: InstantText;
-  content: string;
-  prev_hash: string;
-  hash: string;
-}
-
-/** The last entry of each tenant's record; its row is the lock appends take. */
-export interface RecordHeadsTable {
-  tenant_id: string;
-  seq: number;
-  hash: string;
-}
-
-/** Each recorded row as it is now, in the form its entries hold it. */
-export interface RecordStatesView {
-  tenant_id: string;
-  subject: string;
-  row_id: string;
-  employee_id: string;
-  day_iso: string | null;
-  content: string;
-}
-
 export interface Database {
   tenants: TenantsTable;
   locations: LocationsTable;
@@ -477,7 +445,4 @@ export interface Database {
   pay_period_closes: PayPeriodClosesTable;
   schedules: SchedulesTable;
   schedule_assignments: ScheduleAssignmentsTable;
-  record_entries: RecordEntriesTable;
-  record_heads: RecordHeadsTable;
-  record_states: RecordStatesView;
 }

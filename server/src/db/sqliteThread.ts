@@ -1,6 +1,5 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import { RECORD_HASH_IN_THREAD } from './migrations/recordHash';
 
 /** Closing waits this long at most for the thread to let go of the file. */
 const STOP_WAIT_MS = 2_000;
@@ -15,7 +14,6 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-${RECORD_HASH_IN_THREAD}
 const finish = () => {
   if (db.open) db.close();
   Atomics.store(workerData.closed, 0, 1);

@@ -20,7 +20,6 @@ import { photosRepository } from './photos';
 import { punchesRepository } from './punches';
 import { readinessRepository } from './readiness';
 import { schedulesRepository } from './schedules';
-import { recordRepository } from './record';
 import { supervisorsRepository } from './supervisors';
 import { supportContactsRepository } from './supportContacts';
 import { tenantsRepository } from './tenants';
@@ -59,7 +58,6 @@ export function createRepositories(db: Db, caches: CacheSizes = DEFAULT_CACHE_SI
     punches: punchesRepository(db),
     readiness: readinessRepository(db),
     schedules: schedulesRepository(db),
-    record: recordRepository(db),
     supervisors: supervisorsRepository(db),
     supportContacts: supportContactsRepository(db),
     tenants: tenantsRepository(db, caches.workplaces),

@@ -1,7 +1,6 @@
 // A payroll CSV of a range, or of the pay period it spans, handed to the browser as a download.
 
 import type * as routes from '@orv/contract/routes';
-import { saveFile } from './download';
 import type { FileOptions, PanelApi } from './panelApi';
 
 export async function downloadRangeCsv(
@@ -12,5 +11,11 @@ export async function downloadRangeCsv(
   options: FileOptions = {},
 ): Promise<void> {
   const blob = await api.file(route, { query: { from, to } }, options);
-  saveFile(blob, `nomina_${from}_${to}.csv`);
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `nomina_${from}_${to}.csv`;
+  link.click();
+  // The click has handed the file over; the address is not needed after this task.
+  setTimeout(() => URL.revokeObjectURL(url));
 }
