@@ -3,7 +3,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '../platform';
 import { AppSession } from '../services/session';
-import { accountApi } from '../services/api/account';
 import { createApiContext } from '../services/api/apiContext';
 import { DialogHost } from '../ui/DialogHost';
 import { dialogStore } from '../ui/dialogStore';
@@ -11,6 +10,7 @@ import { lazyModule } from '../ui/lazyModule';
 import { showTip, TipHost } from '../ui/tips';
 import { useDocumentLanguage, type PageTexts } from '../ui/useDocumentLanguage';
 import { useLanguage, useSessionValue } from '../ui/useSession';
+import { lazyAccountApi } from '../pages/login/lazyAccountApi';
 import { createSignInStepDialogs } from '../pages/login/loginDialogs';
 import { LoginPage } from '../pages/login/LoginPage';
 import { SignInSteps } from '../pages/login/signInSteps';
@@ -45,7 +45,7 @@ function useStartUp(session: AppSession) {
   useEffect(() => {
     const steps = new SignInSteps({
       session,
-      dialogs: createSignInStepDialogs(session, accountApi(createApiContext({ session }))),
+      dialogs: createSignInStepDialogs(session, lazyAccountApi(createApiContext({ session }))),
       holdNotices: (work) => dialogStore.holdQueue(work),
       tip: showTip,
     });

@@ -6,12 +6,17 @@ import { ThemeProvider } from '@mui/material/styles';
 import * as routes from '@orv/contract/routes';
 import { theme } from '../app/theme';
 import { S } from '../services/i18n';
+import { RenderBoundary, tabScreen, useLazyScreen } from '../ui/lazyScreen';
 import { useDocumentLanguage, type PageTexts } from '../ui/useDocumentLanguage';
 import type { PanelApi } from './shared/panelApi';
 import type { PanelSession } from './shared/panelSession';
-import { PanelShell } from './PanelShell';
 import { SignInView } from './SignInView';
+import { RetryNotice } from './shared/PanelTab';
 import { usePanelSession } from './shared/usePanel';
+
+// The shell, its tab bar and what the tabs share come after the sign-in view: that view's
+// script stays small. Fetched at once for a tab that still holds a token, else when idle.
+const loadShell = tabScreen(() => import('./PanelShell').then((m) => m.PanelShell));
 
 const PAGE_TEXTS: PageTexts = {
   title: { es: 'ORV Asistencia · Panel', zh: 'ORV 打卡 · 管理后台' },
@@ -42,16 +47,23 @@ export function PanelApp({ session, api }: Props) {
       // The spinner stays until then, so the shell's first render yields as it goes.
       .finally(() => startTransition(() => setRestoring(false)));
   }, [api, session, restoring]);
+  const signIn = session.signIn;
+  const shell = useLazyScreen(loadShell, restoring || !!signIn);
+  const Shell = shell.Screen;
 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {restoring ? (
+      {signIn && shell.failed ? (
+        <RetryNotice onRetry={shell.retry} />
+      ) : restoring || (signIn && !Shell) ? (
         <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100vh' }}>
           <CircularProgress />
         </Box>
-      ) : session.signIn ? (
-        <PanelShell session={session} api={api} signIn={session.signIn} />
+      ) : signIn && Shell ? (
+        <RenderBoundary key={shell.attempt} fallback={<RetryNotice onRetry={shell.retry} />}>
+          <Shell session={session} api={api} signIn={signIn} />
+        </RenderBoundary>
       ) : (
         <SignInView session={session} api={api} />
       )}

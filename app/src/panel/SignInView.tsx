@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { FormEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Alert from '@mui/material/Alert';
@@ -6,6 +6,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import * as routes from '@orv/contract/routes';
@@ -14,7 +17,32 @@ import type { PanelApi } from './shared/panelApi';
 import { LanguageButton } from '../ui/LanguageButton';
 import type { PanelSession } from './shared/panelSession';
 import { useSubmit } from './shared/usePanel';
-import { FormField } from './shared/widgets';
+
+/**
+ * What a text field draws, without the select that TextField brings along: the sign-in's first
+ * script stays free of the menu and popover code.
+ */
+function SignInField({
+  label,
+  onChange,
+  ...props
+}: Omit<OutlinedInputProps, 'onChange' | 'label' | 'id'> & {
+  label: string;
+  onChange: (value: string) => void;
+}) {
+  const id = useId();
+  return (
+    <FormControl fullWidth margin="normal" variant="outlined">
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        onChange={(event) => onChange(event.target.value)}
+        {...props}
+      />
+    </FormControl>
+  );
+}
 
 export function SignInView({ session, api }: { session: PanelSession; api: PanelApi }) {
   const [phone, setPhone] = useState('');
@@ -49,22 +77,20 @@ export function SignInView({ session, api }: { session: PanelSession; api: Panel
               '供所有者、人事和主管使用个人密码登录。',
             )}
           </Typography>
-          <FormField
+          <SignInField
             label={S.t('Teléfono', '手机号')}
             value={phone}
             onChange={setPhone}
-            margin="normal"
             autoComplete="username"
-            slotProps={{ htmlInput: { inputMode: 'tel', maxLength: 40 } }}
+            inputProps={{ inputMode: 'tel', maxLength: 40 }}
           />
-          <FormField
+          <SignInField
             label={S.t('Contraseña', '密码')}
             type="password"
             value={password}
             onChange={setPassword}
-            margin="normal"
             autoComplete="current-password"
-            slotProps={{ htmlInput: { maxLength: 64 } }}
+            inputProps={{ maxLength: 64 }}
           />
           {error && (
             <Alert severity="error" sx={{ mt: 1 }}>

@@ -5,6 +5,7 @@ import { AppSession } from '../../services/session';
 import { ApiError } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
 import { loginAnswer } from '../../testing/loginAnswer';
+import { started } from '../../testing/started';
 import { AccountModel, type AccountDeps, type AccountDialogs } from './accountModel';
 
 let session: AppSession;
@@ -17,15 +18,15 @@ let api: { [K in keyof AccountDeps['api']]: Mock<AccountDeps['api'][K]> };
 let dialogs: { [K in keyof AccountDialogs]: Mock<AccountDialogs[K]> };
 
 function createModel(): AccountModel {
-  const model = new AccountModel({
-    session,
-    api,
-    dialogs,
-    probing: () => probing,
-    tip: (text) => tips.push(text),
-  });
-  model.start();
-  return model;
+  return started(
+    new AccountModel({
+      session,
+      api,
+      dialogs,
+      probing: () => probing,
+      tip: (text) => tips.push(text),
+    }),
+  );
 }
 
 beforeEach(() => {

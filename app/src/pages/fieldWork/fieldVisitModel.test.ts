@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPosition } from '../../platform';
-import { base64OfBytes } from '../../services/base64';
 import { S } from '../../services/i18n';
 import type { JsonObject } from '../../services/json';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
-import { fakeFieldWorkScreen } from '../../testing/fieldWorkScreen';
+import { expectOnSiteRecord, fakeFieldWorkScreen } from '../../testing/fieldWorkScreen';
 import { loginAnswer } from '../../testing/loginAnswer';
 import { checkOutFieldVisit, FieldVisitForm, type CheckoutChoice } from './fieldVisitModel';
 
@@ -73,22 +72,17 @@ describe('field visit check-in', () => {
       const form = await withPhoto(openForm({ clientName: '  Farmacia Sol ', note: '   ' }));
       form.edit({ countAsArrival });
       await form.checkIn();
-
-      expect(fake.device.imagePicker.requests).toEqual([
-        { source: 'camera', maxWidth: 1280, maxHeight: Number.POSITIVE_INFINITY, jpegQuality: 78 },
-      ]);
-      expect(fake.api.postFieldVisit).toHaveBeenCalledWith({
-        tenantId: 't1',
-        employeeId: 'e1',
-        clientName: 'Farmacia Sol',
-        note: undefined,
-        lat: 19.41,
-        lon: -99.17,
-        isMocked: false,
-        photoBase64: base64OfBytes(PHOTO),
-        photoMime: 'image/jpeg',
-        countAsAttendance: countAsArrival,
-        clientRequestId: expect.any(String),
+      expectOnSiteRecord(fake, {
+        sentBy: 'postFieldVisit',
+        jpegQuality: 78,
+        photo: PHOTO,
+        position: AT_CLIENT,
+        fields: {
+          clientName: 'Farmacia Sol',
+          note: undefined,
+          photoMime: 'image/jpeg',
+          countAsAttendance: countAsArrival,
+        },
       });
     },
   );

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError, type GeoPosition } from '../../platform';
-import { base64OfBytes } from '../../services/base64';
 import { S } from '../../services/i18n';
 import { AppSession } from '../../services/session';
 import { ApiError, RequestFailedException } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
-import { fakeFieldWorkScreen } from '../../testing/fieldWorkScreen';
+import { expectOnSiteRecord, fakeFieldWorkScreen } from '../../testing/fieldWorkScreen';
 import { IncidentForm } from './incidentModel';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -64,20 +63,12 @@ describe('incident report', () => {
     form.choose('weather');
     form.describe('  \t ');
     await form.send();
-
-    expect(fake.device.imagePicker.requests).toEqual([
-      { source: 'camera', maxWidth: 1280, maxHeight: Number.POSITIVE_INFINITY, jpegQuality: 72 },
-    ]);
-    expect(fake.api.postIncident).toHaveBeenCalledWith({
-      tenantId: 't1',
-      employeeId: 'e1',
-      kind: 'weather',
-      note: undefined,
-      lat: 19.44,
-      lon: -99.14,
-      isMocked: true,
-      photoBase64: base64OfBytes(PHOTO),
-      clientRequestId: expect.any(String),
+    expectOnSiteRecord(fake, {
+      sentBy: 'postIncident',
+      jpegQuality: 72,
+      photo: PHOTO,
+      position: HERE,
+      fields: { kind: 'weather', note: undefined },
     });
   });
 

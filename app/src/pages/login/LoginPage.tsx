@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { accountApi } from '../../services/api/account';
 import { createApiContext } from '../../services/api/apiContext';
 import { S } from '../../services/i18n';
 import { AppSession } from '../../services/session';
@@ -14,12 +13,13 @@ import {
 } from '../../ui/SupportFab';
 import { SIZES } from '../../ui/tokens';
 import { useSession } from '../../ui/useSession';
+import { lazyAccountApi } from './lazyAccountApi';
 import { createLoginDialogs } from './loginDialogs';
 import { LoginModel } from './loginModel';
 import { SignInForm } from './SignInForm';
 
 function createModel(session: AppSession, serverPanel: ServerPanelModel, openSupport: OpenSupport) {
-  const api = accountApi(createApiContext({ session }));
+  const api = lazyAccountApi(createApiContext({ session }));
   return new LoginModel({
     session,
     api,

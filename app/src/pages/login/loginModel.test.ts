@@ -5,6 +5,7 @@ import { ApiError, RequestFailedException } from '../../services/transport';
 import { deferred } from '../../testing/deferred';
 import type { LoginAnswer } from '@orv/contract/auth';
 import { loginAnswer } from '../../testing/loginAnswer';
+import { started } from '../../testing/started';
 import { received } from '../../testing/received';
 import { LoginModel, type LoginDeps, type LoginDialogs, type RecoveryRequest } from './loginModel';
 
@@ -15,15 +16,15 @@ let dialogs: { [K in keyof LoginDialogs]: Mock<LoginDialogs[K]> };
 let serverPanel: { applyTypedOrigin: Mock<() => void> };
 
 function createModel(): LoginModel {
-  const model = new LoginModel({
-    session,
-    api,
-    serverPanel,
-    dialogs,
-    tip: (text) => tips.push(text),
-  });
-  model.start();
-  return model;
+  return started(
+    new LoginModel({
+      session,
+      api,
+      serverPanel,
+      dialogs,
+      tip: (text) => tips.push(text),
+    }),
+  );
 }
 
 beforeEach(() => {

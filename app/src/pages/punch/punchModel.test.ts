@@ -72,6 +72,18 @@ const HERE: GeoPosition = {
   isMocked: false,
 };
 
+/** What every punch of the signed-in employee taken at HERE carries, sent or kept. */
+const TAKEN_HERE = {
+  tenantId: 't1',
+  employeeId: 'e1',
+  lat: HERE.lat,
+  lon: HERE.lon,
+  isMocked: false,
+  accuracyM: 14,
+  location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
+  homeLocationId: 'loc1',
+};
+
 let session: AppSession;
 let api: ReturnType<typeof fakeApi>;
 let dialogs: FakeDialogs;
@@ -213,14 +225,7 @@ describe('punch flow', () => {
     const counter = session.refreshCounter;
     await model.onPunchPressed(PunchType.arrival);
     expect(api.postPunch).toHaveBeenCalledWith({
-      tenantId: 't1',
-      employeeId: 'e1',
-      lat: HERE.lat,
-      lon: HERE.lon,
-      isMocked: false,
-      accuracyM: 14,
-      location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
-      homeLocationId: 'loc1',
+      ...TAKEN_HERE,
       radiusOverrideM: undefined,
       lunchMode: undefined,
       requestedType: 'arrival',
@@ -301,14 +306,7 @@ describe('punch flow', () => {
     const stamp = new Date(2026, 11, 21, 9, 5, 30).getTime();
     expect(await OfflinePunchQueue.loadAll()).toEqual([
       {
-        tenantId: 't1',
-        employeeId: 'e1',
-        lat: HERE.lat,
-        lon: HERE.lon,
-        isMocked: false,
-        accuracyM: 14,
-        location: { id: 'loc1', name: 'Almacén Tarvia', lat: 19.4326, lon: -99.1332 },
-        homeLocationId: 'loc1',
+        ...TAKEN_HERE,
         radiusOverrideM: null,
         lunchMode: 'stayed',
         requestedType: 'lunch_out',

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../services/json';
-import { AppSession } from '../../services/session';
-import { loginAnswer } from '../../testing/loginAnswer';
+import type { AppSession } from '../../services/session';
+import { signedInSession, stubFetch } from '../../testing/pageFixture';
 import { RecordsPage } from './RecordsPage';
 import { jsonResponse } from '../../testing/jsonResponse';
 
@@ -15,18 +15,15 @@ afterEach(() => {
 /** Answers each day-view request with the next answer given, the last one from then on. */
 function serveDays(...answers: [number, JsonObject][]) {
   let next = 0;
-  const fetch = vi.fn(async () => {
+  return stubFetch(async () => {
     const [status, body] = answers[Math.min(next++, answers.length - 1)] ?? [200, {}];
     return jsonResponse(body, status);
   });
-  vi.stubGlobal('fetch', fetch);
-  return fetch;
 }
 
 let session: AppSession;
 beforeEach(() => {
-  session = new AppSession();
-  session.applyLogin(loginAnswer(), { persist: false });
+  session = signedInSession();
 });
 
 const PUNCHES = [

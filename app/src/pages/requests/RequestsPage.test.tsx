@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../services/json';
-import { AppSession } from '../../services/session';
+import type { AppSession } from '../../services/session';
 import { deferred } from '../../testing/deferred';
-import { loginAnswer } from '../../testing/loginAnswer';
+import { signedInSession, stubFetch } from '../../testing/pageFixture';
 import { dialogStore } from '../../ui/dialogStore';
 import { DialogHost } from '../../ui/DialogHost';
 import { RequestsPage } from './RequestsPage';
@@ -37,18 +37,15 @@ const LISTS: Record<string, JsonObject> = {
 
 /** The lists as above; a post waits for `posted`. */
 function serve(posted: Promise<Response>) {
-  const fetch = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
+  return stubFetch(async (input, init) => {
     const { pathname } = new URL(String(input));
     return init?.method === 'POST' ? posted : jsonResponse(LISTS[pathname] ?? {});
   });
-  vi.stubGlobal('fetch', fetch);
-  return fetch;
 }
 
 let session: AppSession;
 beforeEach(() => {
-  session = new AppSession();
-  session.applyLogin(loginAnswer(), { persist: false });
+  session = signedInSession();
 });
 
 const segment = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));

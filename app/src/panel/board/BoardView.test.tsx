@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BoardAnswer, BoardMore, LateArrival } from '@orv/contract/panel';
+import type { ScheduleBoardAnswer } from '@orv/contract/schedules';
 import * as routes from '@orv/contract/routes';
 import type { PanelApi } from '../shared/panelApi';
 import { BoardView } from './BoardView';
@@ -44,11 +45,22 @@ const pageOf = (names: string[], next: string | null): BoardMore => ({
   next,
 });
 
+const noScheduleMarks: ScheduleBoardAnswer = {
+  from: TODAY,
+  to: TODAY,
+  late: [],
+  earlyDepartures: [],
+  absent: [],
+  nonWorkingDayWork: [],
+  perEmployee: [],
+};
+
 /** A panel whose board answers come from `boards` in turn and its pages from `pages`. */
 function panel(boards: BoardAnswer[], pages: BoardMore[]) {
   const call = vi.fn(async (route: unknown, _options?: unknown) => {
     if (route === routes.getBoard) return boards.shift();
     if (route === routes.getBoardMore) return pages.shift();
+    if (route === routes.getScheduleBoard) return noScheduleMarks;
     return { stamp: 'same' };
   });
   const api = { call, file: vi.fn() } as unknown as PanelApi;

@@ -8,7 +8,8 @@ import type { TabProps } from './tabProps';
 
 export type LoadTabView = () => Promise<ComponentType<TabProps>>;
 
-function RetryNotice({ onRetry }: { onRetry: () => void }) {
+/** Why a view is missing, with its retry. */
+export function RetryNotice({ onRetry }: { onRetry: () => void }) {
   const texts = screenFailedTexts();
   return (
     <Alert
