@@ -2,9 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { openDatabase } from '../../server/src/db/connect';
 import type { DatabaseTarget, Db } from '../../server/src/db/connect';
 import type { PunchesTable } from '../../server/src/db/schema';
-import { addDays, localDayAndTime } from '../../server/src/domain/localTime';
+import { holidayOn } from '../../server/src/domain/holidays';
+import { addDays, localDayAndTime, weekday } from '../../server/src/domain/localTime';
+import type { ScheduledDay, Shift } from '../../server/src/domain/schedule';
 import { punchRow } from '../../server/src/repositories/punches';
 import { PUNCH_KINDS } from '@orv/contract/rules';
+import type { PunchKind } from '@orv/contract/rules';
 import { newToken, tokenHash } from '../../server/src/security/secrets';
 
 export const TENANT_ID = 'bench';
@@ -26,15 +29,56 @@ export interface Seeded {
 
 const LOCATION_ID = 'warehouse';
 const BATCH_ROWS = 400;
-const HISTORY_TIMES = {
-  arrival: '08:05',
-  lunch_out: '13:00',
-  lunch_back: '14:00',
-  departure: '17:10',
+
+const WEEKDAY = {
+  startHHMM: '08:00',
+  endHHMM: '17:00',
+  lunch: { startHHMM: '13:00', endHHMM: '14:00' },
 };
+const SATURDAY = { startHHMM: '08:00', endHHMM: '14:00', lunch: null };
+/**
+ * The company's week, Monday first: 46 hours, the legal most of 2027, resting on Sunday. The
+ * punch history keeps to it whether or not the workplace has it as a schedule, so the two
+ * runs differ only in the schedule.
+ */
+const COMPANY_WEEK: readonly ScheduledDay[] = [
+  WEEKDAY,
+  WEEKDAY,
+  WEEKDAY,
+  WEEKDAY,
+  WEEKDAY,
+  SATURDAY,
+  'rest',
+];
+/** Within the tolerance of every shift's start, leaving on time: no day runs over its hours. */
+const ARRIVAL_HHMM = '08:02';
 
 export async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>) {
   for (let i = 0; i < rows.length; i += BATCH_ROWS) await insert(rows.slice(i, i + BATCH_ROWS));
+}
+
+/** The punches of a day kept to `shift`. */
+function punchTimes(shift: Shift): Partial<Record<PunchKind, string>> {
+  const arrival = ARRIVAL_HHMM;
+  const lunch = shift.lunch && {
+    lunch_out: shift.lunch.startHHMM,
+    lunch_back: shift.lunch.endHHMM,
+  };
+  return { arrival, ...lunch, departure: shift.endHHMM };
+}
+
+/**
+ * No punches on rest days and official holidays. Today, whatever the day, the employee has
+ * arrived and is at lunch, so the day view has a reminder to compute.
+ */
+function dayPunchTimes(dayISO: string, today: string): Partial<Record<PunchKind, string>> {
+  if (dayISO === today) {
+    const { arrival, lunch_out } = punchTimes(WEEKDAY);
+    return { arrival, lunch_out };
+  }
+  const day = COMPANY_WEEK[weekday(dayISO) - 1];
+  if (day === undefined || day === 'rest' || holidayOn(dayISO)) return {};
+  return punchTimes(day);
 }
 
 function historyPunches(employeeId: string, today: string, days: number): PunchesTable[] {
@@ -42,9 +86,8 @@ function historyPunches(employeeId: string, today: string, days: number): Punche
   const punches: PunchesTable[] = [];
   for (let back = days - 1; back >= 0; back -= 1) {
     const dayISO = addDays(today, -back);
-    // Today the employee is at lunch, so the day view has a reminder to compute.
-    const types = back === 0 ? PUNCH_KINDS.slice(0, 2) : PUNCH_KINDS;
-    for (const type of types) {
+    const times = dayPunchTimes(dayISO, today);
+    for (const type of PUNCH_KINDS.filter((kind) => times[kind] !== undefined)) {
       punches.push(
         punchRow({
           tenant_id: TENANT_ID,
@@ -52,7 +95,7 @@ function historyPunches(employeeId: string, today: string, days: number): Punche
           employee_id: employeeId,
           client_event_id: randomUUID(),
           day_iso: dayISO,
-          time_hhmm: HISTORY_TIMES[type],
+          time_hhmm: times[type] as string,
           type,
           subtype: type === 'departure' ? 'normal' : null,
           lunch_mode: type === 'lunch_out' ? 'left' : null,
@@ -85,20 +128,15 @@ export async function insertTenant(db: Db, createdAt: string): Promise<void> {
     .execute();
 }
 
-/** `BENCH_SCHEDULE=1`: the workplace follows a schedule, so every day is judged against it. */
+/** `BENCH_SCHEDULE=1`: the workplace has the company's week as its schedule, so every day is judged against it. */
 async function insertSchedule(db: Db, createdAt: string): Promise<void> {
-  const shift = {
-    startHHMM: '08:00',
-    endHHMM: '17:00',
-    lunch: { startHHMM: '13:00', endHHMM: '14:00' },
-  };
   await db
     .insertInto('schedules')
     .values({
       tenant_id: TENANT_ID,
       id: 'bench-schedule',
       name: 'Almacén',
-      days_json: JSON.stringify([shift, shift, shift, shift, shift, shift, 'rest']),
+      days_json: JSON.stringify(COMPANY_WEEK),
       created_at: createdAt,
     })
     .execute();

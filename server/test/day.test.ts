@@ -322,6 +322,27 @@ describe('a day view asked for again', () => {
     });
   });
 
+  it('answers a kept view with the same JSON until what it shows changes', async () => {
+    const ask = () =>
+      h.app.inject({
+        method: 'GET',
+        url: `/v1/day?tenantId=${me.tenantId}&employeeId=${me.employeeId}`,
+        headers: me.auth,
+      });
+    await punchAt('2026-03-04', '07:00', 'arrival');
+    const [first, again] = [await ask(), await ask()];
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(again.headers['content-type']).toBe(first.headers['content-type']);
+    expect(again.body).toBe(first.body);
+
+    h.clock.at('2026-03-04', '17:01');
+    const late = await ask();
+    expect(late.json().activeReminders.map((r: { kind: string }) => r.kind)).toEqual([
+      'departure_missing',
+    ]);
+    expect({ ...late.json(), activeReminders: [] }).toEqual(first.json());
+  });
+
   it('keeps, once full, the views asked for most recently', async () => {
     const { caches } = h.deps.config;
     const small = await buildApp({

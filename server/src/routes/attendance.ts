@@ -1,12 +1,15 @@
 import * as attendance from '@orv/contract/attendance';
+import type { DayView } from '@orv/contract/attendance';
 import type { ServiceContext } from '../services/context';
 import { dayViews } from '../services/dayView';
 import { punchView, recordPunch } from '../services/punches';
 import { employeeOf, requireEmployee } from './access';
+import { serialisedOnce } from './serialisedOnce';
 import type { TypedApp } from './typedApp';
 
 export function registerAttendanceRoutes(app: TypedApp, ctx: ServiceContext): void {
   const dayViewOf = dayViews(ctx);
+  const answerDayView = serialisedOnce<DayView>();
   app.route({
     ...attendance.postPunch,
     preHandler: requireEmployee(ctx),
@@ -19,6 +22,7 @@ export function registerAttendanceRoutes(app: TypedApp, ctx: ServiceContext): vo
   app.route({
     ...attendance.getDay,
     preHandler: requireEmployee(ctx),
-    handler: (request) => dayViewOf(employeeOf(request)),
+    // A kept view is answered again and again: its text is written once.
+    handler: async (request, reply) => answerDayView(reply, await dayViewOf(employeeOf(request))),
   });
 }

@@ -131,6 +131,8 @@ type DayContent = Omit<DayView, 'activeReminders'>;
 interface ShownDay {
   content: DayContent;
   untilMs: number | undefined;
+  /** The last view answered from it, handed out again while its reminders are the same. */
+  lastView?: DayView;
 }
 
 /**
@@ -303,11 +305,26 @@ export function dayViews(ctx: Pick<ServiceContext, 'repos' | 'clock' | 'config'>
       entry && entry.stamp >= stamp && entry.dayISO === now.dayISO && sameRules(entry.rules, rules);
     let shown = await (current ? entry.shown : build());
     if (shown.untilMs !== undefined && instant.getTime() >= shown.untilMs) shown = await build();
-    const { content } = shown;
+    const { content, lastView } = shown;
     const nowMinutes = shiftMinutesOf({
       timeHHMM: now.timeHHMM,
       afterMidnight: content.dayISO !== now.dayISO,
     });
-    return { ...content, activeReminders: activeReminders(rules, content.punches, nowMinutes) };
+    const reminders = activeReminders(rules, content.punches, nowMinutes);
+    // The same object while nothing shown changed, so its serialised answer can be kept.
+    if (lastView && sameReminders(lastView.activeReminders, reminders)) return lastView;
+    shown.lastView = { ...content, activeReminders: reminders };
+    return shown.lastView;
   };
 }
+
+const sameReminders = (a: readonly Reminder[], b: readonly Reminder[]) =>
+  a.length === b.length &&
+  a.every(
+    (r, i) =>
+      r.kind === b[i]?.kind &&
+      r.titleEs === b[i].titleEs &&
+      r.titleZh === b[i].titleZh &&
+      r.messageEs === b[i].messageEs &&
+      r.messageZh === b[i].messageZh,
+  );
