@@ -47,6 +47,23 @@ export function auditLogRepository(db: Db) {
         .execute();
     },
 
+    /** A new record of its kind: nothing before it, the fields it was created with. */
+    recordCreated(
+      actor: AuditActor,
+      created: { kind: string; id: string; fields: unknown },
+      at: Date,
+      tx: Transaction,
+    ): Promise<void> {
+      const entry = {
+        action: `${created.kind}.create`,
+        targetKind: created.kind,
+        targetId: created.id,
+        before: null,
+        after: created.fields,
+      };
+      return this.record(actor, entry, at, tx);
+    },
+
     /** The tenant's entries, newest first; about one target when it is named. */
     list(
       tenantId: string,

@@ -3,6 +3,7 @@ import { newRowId } from '../db/rowIds';
 import { insertForPhone } from './support/rowForPhone';
 import { executorOf } from './transaction';
 import type { Transaction } from './transaction';
+import { rowsEmployee } from './support/rowsEmployee';
 
 /** A code to send, with where it goes. */
 export interface OutboxMessage {
@@ -70,9 +71,7 @@ export function otpOutboxRepository(db: Db) {
       const at = now.toISOString();
       const rows = await db
         .selectFrom('otp_outbox as o')
-        .innerJoin('employees as e', (join) =>
-          join.onRef('e.tenant_id', '=', 'o.tenant_id').onRef('e.id', '=', 'o.employee_id'),
-        )
+        .innerJoin('employees as e', rowsEmployee('o'))
         .select(['o.tenant_id', 'o.id', 'e.phone_digits', 'o.code', 'o.expires_at', 'o.attempts'])
         .where('o.next_attempt_at', '<=', at)
         .where((eb) => eb.or([eb('o.claimed_until', 'is', null), eb('o.claimed_until', '<=', at)]))

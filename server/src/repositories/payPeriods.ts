@@ -10,6 +10,7 @@ import type { PayPeriodRule } from '../domain/payPeriods';
 import { sharedOrAlone } from './support/sharedOrAlone';
 import { executorOf, inTransaction } from './transaction';
 import type { Transaction } from './transaction';
+import { rowsEmployee } from './support/rowsEmployee';
 
 export type PeriodCloseRow = Selectable<PayPeriodClosesTable>;
 
@@ -106,9 +107,7 @@ export function payPeriodsRepository(db: Db) {
     async pendingIn(tenantId: string, range: DayRange): Promise<PendingRow[]> {
       const approvals = await db
         .selectFrom('approvals as a')
-        .innerJoin('employees as e', (j) =>
-          j.onRef('e.tenant_id', '=', 'a.tenant_id').onRef('e.id', '=', 'a.employee_id'),
-        )
+        .innerJoin('employees as e', rowsEmployee('a'))
         .select(['a.id', 'a.kind', 'a.employee_id', 'e.full_name', 'a.day_iso'])
         .where('a.tenant_id', '=', tenantId)
         .where('a.status', '=', 'pending')
@@ -119,9 +118,7 @@ export function payPeriodsRepository(db: Db) {
         .execute();
       const leaves = await db
         .selectFrom('leaves as l')
-        .innerJoin('employees as e', (j) =>
-          j.onRef('e.tenant_id', '=', 'l.tenant_id').onRef('e.id', '=', 'l.employee_id'),
-        )
+        .innerJoin('employees as e', rowsEmployee('l'))
         .select(['l.id', 'l.kind', 'l.employee_id', 'e.full_name', 'l.starts_on', 'l.ends_on'])
         .where('l.tenant_id', '=', tenantId)
         .where('l.status', '=', 'pending')

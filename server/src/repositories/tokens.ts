@@ -9,6 +9,7 @@ import { readsPerTurn } from './support/perTurn';
 import { ShortCache } from './support/shortCache';
 import { executorOf, whenCommitted } from './transaction';
 import type { Transaction } from './transaction';
+import { rowsEmployee } from './support/rowsEmployee';
 
 const LIFETIME_MS: Record<TokenKind, number> = {
   employee: 30 * 24 * 3600_000,
@@ -74,11 +75,7 @@ const TOKEN_COLUMNS = [
 const tokensOf = forKeyList<TokenRow>((db, _value, hashes) => {
   const tokens = db.selectFrom('auth_tokens as t').where('t.token_hash', 'in', hashes);
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
-    return tokens
-      .leftJoin('employees as e', (join) =>
-        join.onRef('e.tenant_id', '=', 't.tenant_id').onRef('e.id', '=', 't.employee_id'),
-      )
-      .select(TOKEN_COLUMNS);
+    return tokens.leftJoin('employees as e', rowsEmployee('t')).select(TOKEN_COLUMNS);
   }
   // A plain join lets PostgreSQL hash the whole employee table for a few tokens, a scan
   // that grows with the company. The lateral read looks each employee up by its key; its

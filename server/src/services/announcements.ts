@@ -59,14 +59,12 @@ export const postAnnouncement = forRoles(
     } as const;
     await ctx.repos.transaction(async (tx) => {
       await ctx.repos.announcements.add(row, tx);
-      await ctx.repos.auditLog.record(
+      await ctx.repos.auditLog.recordCreated(
         scope,
         {
-          action: 'announcement.create',
-          targetKind: 'announcement',
-          targetId: row.id,
-          before: null,
-          after: { title, body: text, forcePopup: body.forcePopup },
+          kind: 'announcement',
+          id: row.id,
+          fields: { title, body: text, forcePopup: body.forcePopup },
         },
         now,
         tx,

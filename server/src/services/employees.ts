@@ -148,15 +148,9 @@ export const createEmployee = forRoles(
           tx,
         );
         await repos.supervisors.replace(owner, supervised, tx);
-        await repos.auditLog.record(
+        await repos.auditLog.recordCreated(
           scope,
-          {
-            action: 'employee.create',
-            targetKind: 'employee',
-            targetId: id,
-            before: null,
-            after: { ...fields, supervised },
-          },
+          { kind: 'employee', id, fields: { ...fields, supervised } },
           now,
           tx,
         );

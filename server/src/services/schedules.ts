@@ -100,15 +100,9 @@ export const createSchedule = forRoles(
     };
     await ctx.repos.transaction(async (tx) => {
       await ctx.repos.schedules.add(row, tx);
-      await ctx.repos.auditLog.record(
+      await ctx.repos.auditLog.recordCreated(
         scope,
-        {
-          action: 'schedule.create',
-          targetKind: 'schedule',
-          targetId: row.id,
-          before: null,
-          after: fields,
-        },
+        { kind: 'schedule', id: row.id, fields },
         now,
         tx,
       );

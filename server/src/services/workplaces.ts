@@ -42,18 +42,7 @@ export const createWorkplace = forRoles(
     const id = newRowId(now.getTime());
     await ctx.repos.transaction(async (tx) => {
       await ctx.repos.workplaces.add([{ tenant_id: scope.tenantId, id, ...fields }], tx);
-      await ctx.repos.auditLog.record(
-        scope,
-        {
-          action: 'workplace.create',
-          targetKind: 'workplace',
-          targetId: id,
-          before: null,
-          after: fields,
-        },
-        now,
-        tx,
-      );
+      await ctx.repos.auditLog.recordCreated(scope, { kind: 'workplace', id, fields }, now, tx);
     });
     return stored(ctx, scope, id);
   },

@@ -1,7 +1,7 @@
 // How the records tab writes its figures, colours its bar and labels its punches.
 
 import { shiftTimeText } from '@orv/contract/rules';
-import { PunchType, S } from '../../services/i18n';
+import { lookupLabel, PunchType, S, type Bilingual } from '../../services/i18n';
 import type { PillContent } from '../../ui/StatusPill';
 import { PUNCH_COLORS } from '../../ui/tokens';
 import type { RecordAnomaly, RecordHoliday, RecordPunch, RecordWeek } from './dayRecords';
@@ -111,24 +111,27 @@ export function punchPill(punch: RecordPunch): PillContent {
     : { text: S.t('Válido', '已生效'), tone: 'done' };
 }
 
+/** Marks added after a punch's line; a value without one adds nothing. */
+const SOURCE_MARKS: Readonly<Record<string, Bilingual>> = {
+  makeup_approved: { es: ' [Aclaración]', zh: ' [补录]' },
+  hr_correction: { es: ' [Corrección de RH]', zh: ' [人事更正]' },
+};
+const LUNCH_MARKS: Readonly<Record<string, Bilingual>> = {
+  left: { es: ' · Salió', zh: ' · 离开' },
+  stayed: { es: ' · En centro', zh: ' · 留下' },
+};
+
+const markOf = (marks: Readonly<Record<string, Bilingual>>, value: string | undefined) =>
+  value === undefined ? '' : (lookupLabel(marks, value) ?? '');
+
 export function punchTitle(punch: RecordPunch): string {
-  const added =
-    punch.source === 'makeup_approved'
-      ? S.t(' [Aclaración]', ' [补录]')
-      : punch.source === 'hr_correction'
-        ? S.t(' [Corrección de RH]', ' [人事更正]')
-        : '';
+  const added = markOf(SOURCE_MARKS, punch.source);
   return `${S.punchLabel(punch.type)}  ${shiftTimeText(punch.timeHHMM, punch.afterMidnight)}${added}`;
 }
 
 export function punchSubtitle(punch: RecordPunch): string {
   const distance = punch.distanceM === undefined ? '-' : String(punch.distanceM);
-  const lunch =
-    punch.lunchMode === 'left'
-      ? S.t(' · Salió', ' · 离开')
-      : punch.lunchMode === 'stayed'
-        ? S.t(' · En centro', ' · 留下')
-        : '';
+  const lunch = markOf(LUNCH_MARKS, punch.lunchMode);
   const subtype = punch.subtype === undefined ? '' : ` · ${S.subtypeLabel(punch.subtype)}`;
   return `${S.t('Distancia', '距离')}: ${distance}m${lunch}${subtype}`;
 }

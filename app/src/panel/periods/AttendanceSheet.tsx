@@ -84,23 +84,17 @@ export function AttendanceSheet({ sheet, companyName, back }: Props) {
         </colgroup>
         <thead>
           <tr>
-            <Box component="th" sx={cell}>
-              {S.t('Fecha', '日期')}
-            </Box>
-            <Box component="th" sx={cell}>
-              {S.t('Horario', '排班')}
-            </Box>
-            {PUNCH_KINDS.map((kind) => (
-              <Box component="th" key={kind} sx={cell}>
-                {labelOf(PUNCH_KIND_LABELS, kind)}
+            {[
+              S.t('Fecha', '日期'),
+              S.t('Horario', '排班'),
+              ...PUNCH_KINDS.map((kind) => labelOf(PUNCH_KIND_LABELS, kind)),
+              S.t('Neto', '净工时'),
+              S.t('Señales y correcciones', '标记与更正'),
+            ].map((heading) => (
+              <Box component="th" key={heading} sx={cell}>
+                {heading}
               </Box>
             ))}
-            <Box component="th" sx={cell}>
-              {S.t('Neto', '净工时')}
-            </Box>
-            <Box component="th" sx={cell}>
-              {S.t('Señales y correcciones', '标记与更正')}
-            </Box>
           </tr>
         </thead>
         <tbody>

@@ -1,15 +1,12 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { PanelSchedule, ScheduleBody } from '@orv/contract/schedules';
 import { S } from '../../services/i18n';
 import { failureText } from '../../services/transport';
 import type { TabProps } from '../shared/tabProps';
-import { Empty, LoadState, OutcomeAlert, Section } from '../shared/widgets';
+import { Empty, LoadState, OutcomeAlert, PanelTable, RowAction, Section } from '../shared/widgets';
 import type { Outcome } from '../shared/widgets';
 import { AssignmentControl } from '../shared/AssignmentControl';
 import { RulesForm } from './RulesForm';
@@ -59,63 +56,51 @@ export function SchedulesView({ api, canManage }: TabProps) {
         {data?.schedules.length === 0 ? (
           <Empty>{S.t('Aún no hay horarios', '暂无排班')}</Empty>
         ) : (
-          <Table size="small" aria-label={S.t('Horarios', '排班')}>
-            <TableHead>
-              <TableRow>
-                <TableCell>{S.t('Nombre', '名称')}</TableCell>
-                <TableCell>{S.t('Horas por semana', '每周工时')}</TableCell>
-                <TableCell>{S.t('Días', '每日安排')}</TableCell>
-                <TableCell />
+          <PanelTable
+            label={S.t('Horarios', '排班')}
+            columns={[
+              S.t('Nombre', '名称'),
+              S.t('Horas por semana', '每周工时'),
+              S.t('Días', '每日安排'),
+              '',
+            ]}
+          >
+            {data?.schedules.map((s) => (
+              <TableRow key={s.id}>
+                <TableCell>{s.name}</TableCell>
+                <TableCell>{s.weeklyHours} h</TableCell>
+                <TableCell>{daySummary(s)}</TableCell>
+                <RowAction
+                  label={S.t('Editar', '编辑')}
+                  allowed={canManage}
+                  onClick={() => setEditing({ schedule: s })}
+                />
               </TableRow>
-            </TableHead>
-            <TableBody>
-              {data?.schedules.map((s) => (
-                <TableRow key={s.id}>
-                  <TableCell>{s.name}</TableCell>
-                  <TableCell>{s.weeklyHours} h</TableCell>
-                  <TableCell>{daySummary(s)}</TableCell>
-                  <TableCell align="right">
-                    {canManage && (
-                      <Button size="small" onClick={() => setEditing({ schedule: s })}>
-                        {S.t('Editar', '编辑')}
-                      </Button>
-                    )}
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+            ))}
+          </PanelTable>
         )}
       </Section>
       {data && (
         <Section title={S.t('Horario de cada centro de trabajo', '各工作地点的默认排班')}>
           <LoadState loading={places.loading} error={places.error} />
-          <Table
-            size="small"
-            aria-label={S.t('Horario de cada centro de trabajo', '各工作地点的默认排班')}
-          >
-            <TableBody>
-              {places.data?.workplaces.map((w) => (
-                <TableRow key={w.id}>
-                  <TableCell>{w.name}</TableCell>
-                  <TableCell>
-                    <AssignmentControl
-                      holder={{ holderKind: 'workplace', holderId: w.id }}
-                      noneLabel={S.t(
-                        'Sin horario (jornada de la empresa)',
-                        '无排班（按公司工作日）',
-                      )}
-                      schedules={data.schedules}
-                      assignments={data.assignments}
-                      today={data.todayISO}
-                      canManage={canManage}
-                      assign={(body) => saved(() => writes.assign(body))}
-                    />
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+          <PanelTable label={S.t('Horario de cada centro de trabajo', '各工作地点的默认排班')}>
+            {places.data?.workplaces.map((w) => (
+              <TableRow key={w.id}>
+                <TableCell>{w.name}</TableCell>
+                <TableCell>
+                  <AssignmentControl
+                    holder={{ holderKind: 'workplace', holderId: w.id }}
+                    noneLabel={S.t('Sin horario (jornada de la empresa)', '无排班（按公司工作日）')}
+                    schedules={data.schedules}
+                    assignments={data.assignments}
+                    today={data.todayISO}
+                    canManage={canManage}
+                    assign={(body) => saved(() => writes.assign(body))}
+                  />
+                </TableCell>
+              </TableRow>
+            ))}
+          </PanelTable>
         </Section>
       )}
       {data && (

@@ -7,6 +7,11 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lookupLabel, S, type Bilingual } from '../../services/i18n';
@@ -131,3 +136,50 @@ export const workplaceItems = (workplaces: readonly { id: string; name: string }
       {w.name}
     </MenuItem>
   ));
+
+/** A dense table named for screen readers; a header row when columns are given ('' heads none). */
+export function PanelTable({
+  label,
+  columns,
+  children,
+}: {
+  label?: string;
+  columns?: readonly string[];
+  children: ReactNode;
+}) {
+  return (
+    <Table size="small" aria-label={label}>
+      {columns && (
+        <TableHead>
+          <TableRow>
+            {columns.map((column, i) => (
+              <TableCell key={i}>{column}</TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+      )}
+      <TableBody>{children}</TableBody>
+    </Table>
+  );
+}
+
+/** A row's closing cell: its one action, for those allowed to take it. */
+export function RowAction({
+  label,
+  allowed = true,
+  onClick,
+}: {
+  label: string;
+  allowed?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <TableCell align="right">
+      {allowed && (
+        <Button size="small" onClick={onClick}>
+          {label}
+        </Button>
+      )}
+    </TableCell>
+  );
+}

@@ -1,14 +1,11 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { PanelWorkplace, WorkplaceBody } from '@orv/contract/panel';
 import { S } from '../../services/i18n';
 import type { TabProps } from '../shared/tabProps';
-import { Empty, LoadState, Section } from '../shared/widgets';
+import { Empty, LoadState, PanelTable, RowAction, Section } from '../shared/widgets';
 import { formatCoordinates } from './coordinates';
 import { WorkplaceDialog } from './WorkplaceDialog';
 import { useWorkplacesData } from './workplacesData';
@@ -39,34 +36,30 @@ export function WorkplacesView({ api, canManage }: TabProps) {
       {places.data?.workplaces.length === 0 ? (
         <Empty>{S.t('Aún no hay centros de trabajo', '暂无工作地点')}</Empty>
       ) : (
-        <Table size="small" aria-label={S.t('Centros de trabajo', '工作地点')}>
-          <TableHead>
-            <TableRow>
-              <TableCell>{S.t('Nombre', '名称')}</TableCell>
-              <TableCell>{S.t('Coordenadas', '坐标')}</TableCell>
-              <TableCell>{S.t('Radio', '半径')}</TableCell>
-              <TableCell>{S.t('Empleados', '员工')}</TableCell>
-              <TableCell />
+        <PanelTable
+          label={S.t('Centros de trabajo', '工作地点')}
+          columns={[
+            S.t('Nombre', '名称'),
+            S.t('Coordenadas', '坐标'),
+            S.t('Radio', '半径'),
+            S.t('Empleados', '员工'),
+            '',
+          ]}
+        >
+          {places.data?.workplaces.map((w) => (
+            <TableRow key={w.id}>
+              <TableCell>{w.name}</TableCell>
+              <TableCell>{formatCoordinates(w)}</TableCell>
+              <TableCell>{w.radiusM ?? defaultRadiusM} m</TableCell>
+              <TableCell>{w.employees}</TableCell>
+              <RowAction
+                label={S.t('Editar', '编辑')}
+                allowed={canManage}
+                onClick={() => setEditing({ workplace: w })}
+              />
             </TableRow>
-          </TableHead>
-          <TableBody>
-            {places.data?.workplaces.map((w) => (
-              <TableRow key={w.id}>
-                <TableCell>{w.name}</TableCell>
-                <TableCell>{formatCoordinates(w)}</TableCell>
-                <TableCell>{w.radiusM ?? defaultRadiusM} m</TableCell>
-                <TableCell>{w.employees}</TableCell>
-                <TableCell align="right">
-                  {canManage && (
-                    <Button size="small" onClick={() => setEditing({ workplace: w })}>
-                      {S.t('Editar', '编辑')}
-                    </Button>
-                  )}
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
+          ))}
+        </PanelTable>
       )}
       {editing && (
         <WorkplaceDialog
