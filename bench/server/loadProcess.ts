@@ -5,7 +5,7 @@ import type { LoadResult } from './load';
 import type { SeededEmployee } from './seed';
 
 /** A load `loadChild.ts` runs: the punches of `employees`, or their day views. */
-export type LoadSpec =
+export type LoadPlan =
   | { kind: 'punches'; origin: string; employees: SeededEmployee[]; path?: string }
   | { kind: 'days'; origin: string; employees: SeededEmployee[]; duration?: number };
 
@@ -33,8 +33,8 @@ function nextMessage<T extends LoadMessage['type']>(child: ChildProcess, type: T
  * Loads measured at once, each from a process of its own; they start together once every
  * process is ready, so none runs alone while another is still starting.
  */
-export async function loadsAtOnce(specs: LoadSpec[]): Promise<LoadResult[]> {
-  const children = specs.map(() =>
+export async function loadsAtOnce(plans: LoadPlan[]): Promise<LoadResult[]> {
+  const children = plans.map(() =>
     fork(CHILD_ENTRY, [], {
       execArgv: process.execArgv,
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -44,7 +44,7 @@ export async function loadsAtOnce(specs: LoadSpec[]): Promise<LoadResult[]> {
     await Promise.all(
       children.map((child, i) => {
         const ready = nextMessage(child, 'ready');
-        child.send(specs[i] as LoadSpec);
+        child.send(plans[i] as LoadPlan);
         return ready;
       }),
     );
